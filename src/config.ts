@@ -1,0 +1,59 @@
+// The build's settings. Public values come from Expo's build-time environment
+// (EXPO_PUBLIC_*); every default points at the local back end in server/.
+// Secrets have no committed value: features that need them say so and stay off.
+
+import { Platform } from 'react-native';
+
+export const DEFAULT_LOCAL_PORT = 8640;
+
+function env(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+// The web build is served by the same back end it talks to, so the page's own
+// origin is the right default there whatever port the server was started on.
+function defaultBaseUrl(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    const origin = window.location.origin;
+    if (origin.startsWith('http')) return withTrailingSlash(origin);
+  }
+  return `http://127.0.0.1:${DEFAULT_LOCAL_PORT}/`;
+}
+
+const baseUrl = withTrailingSlash(env(process.env.EXPO_PUBLIC_API_BASE_URL) ?? defaultBaseUrl());
+
+function socketUrlFor(base: string): string {
+  return `${base.replace(/^http/, 'ws')}wss`;
+}
+
+export const config = {
+  /** Base URL of the REST API; every relative member path is appended to it. */
+  apiBaseUrl: baseUrl,
+  /** The one WebSocket endpoint (chat and quiz-room signalling). */
+  socketUrl: env(process.env.EXPO_PUBLIC_SOCKET_URL) ?? socketUrlFor(baseUrl),
+  /** Host of the web pages shown in the in-app web page (agreements, room invitation). */
+  webHost: withTrailingSlash(env(process.env.EXPO_PUBLIC_WEB_HOST) ?? baseUrl),
+  /** Host of the image CDN (service account avatar, thumbnails). */
+  imageHost: withTrailingSlash(env(process.env.EXPO_PUBLIC_IMAGE_HOST) ?? baseUrl),
+  /** Channel text every request carries. */
+  channel: env(process.env.EXPO_PUBLIC_CHANNEL) ?? 'mkqklj002',
+  /** Debug builds log request errors to the console. */
+  debug: (env(process.env.EXPO_PUBLIC_DEBUG) ?? (__DEV__ ? '1' : '0')) === '1',
+  /** Voice room SDK application id; the signing key is a secret and has no default. */
+  voiceSdkAppId: env(process.env.EXPO_PUBLIC_VOICE_SDK_APP_ID) ?? '',
+  voiceSignatureLifetimeSeconds: Number(
+    env(process.env.EXPO_PUBLIC_VOICE_SIGNATURE_LIFETIME) ?? 604800,
+  ),
+  voiceSigningKey: env(process.env.EXPO_PUBLIC_VOICE_SIGNING_KEY) ?? '',
+  /** Keys of the share and push SDKs; empty means the feature reports it is not set up. */
+  weChatAppId: env(process.env.EXPO_PUBLIC_WECHAT_APP_ID) ?? '',
+  qqAppId: env(process.env.EXPO_PUBLIC_QQ_APP_ID) ?? '',
+  weiboAppKey: env(process.env.EXPO_PUBLIC_WEIBO_APP_KEY) ?? '',
+  pushAppKey: env(process.env.EXPO_PUBLIC_PUSH_APP_KEY) ?? '',
+} as const;
+
+export type AppConfig = typeof config;
