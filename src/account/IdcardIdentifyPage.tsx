@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../widgets/PlaceholderPage';
+
+export function IdcardIdentifyPage() {
+  return <PlaceholderPage name="IdcardIdentifyPage" />;
+}

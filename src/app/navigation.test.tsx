@@ -1,0 +1,191 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { AppPageScaffold } from '../widgets/AppPageScaffold';
+import { AppNavigator, pathFromState, stateFromPath } from './AppNavigator';
+import {
+  blockBackNavigation,
+  closeCurrentPage,
+  openNamedRoute,
+  pushPage,
+  rootNavigation,
+  usePageContext,
+  usePopGuard,
+  type PageContext,
+} from './navigation';
+
+// The discover tab's root page reports its context, so a test can push from inside a tab.
+const tabRoot: { context: PageContext | null } = { context: null };
+jest.mock('./DiscoverTab', () => {
+  const { usePageContext: useContext } = jest.requireActual('./navigation');
+  return {
+    DiscoverTab: function DiscoverTab() {
+      tabRoot.context = useContext();
+      return null;
+    },
+  };
+});
+
+/** A page that can close itself with a value and reports its context. */
+function ProbePage({
+  label,
+  guarded = false,
+  onContext,
+}: {
+  label: string;
+  guarded?: boolean;
+  onContext?: (context: PageContext | null) => void;
+}) {
+  const context = usePageContext();
+  onContext?.(context);
+  usePopGuard(guarded ? blockBackNavigation : undefined);
+  return (
+    <AppPageScaffold
+      titleBar={{ title: label, showBack: true }}
+      body={{
+        naturalHeight: false,
+        child: (
+          <Pressable onPress={() => closeCurrentPage(context, `${label} done`)}>
+            <Text>close {label}</Text>
+          </Pressable>
+        ),
+      }}
+    />
+  );
+}
+
+async function renderApp() {
+  render(<AppNavigator />);
+  await waitFor(() => expect(rootNavigation.isReady()).toBe(true));
+}
+
+function rootRoutes() {
+  return rootNavigation.getRootState()!.routes;
+}
+
+describe('route generator', () => {
+  it('opens on the home page with its four tabs', async () => {
+    await renderApp();
+    for (const title of ['发现', '消息', 'Zorvik圈', '我的']) {
+      expect(screen.getByText(title)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByText('我的'));
+    expect(await screen.findByTestId('placeholder-MineTabPage')).toBeTruthy();
+  });
+
+  it('shows only "404" for a name not in the table', async () => {
+    await renderApp();
+    act(() => openNamedRoute('/no_such_page'));
+    expect(await screen.findByText('404')).toBeTruthy();
+  });
+
+  it('hands the argument to the page as the kind it takes', async () => {
+    await renderApp();
+    act(() => openNamedRoute('/user_detail_page', 123));
+    expect(await screen.findByText('user_id: 123')).toBeTruthy();
+    act(() => openNamedRoute('/app_webViews_page', { url: 'https://a.test/x', title: '用户协议' }));
+    expect(await screen.findByText('用户协议 https://a.test/x')).toBeTruthy();
+  });
+});
+
+describe('pushPage', () => {
+  it('answers the value the page is closed with, and nothing when popped without one', async () => {
+    await renderApp();
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = pushPage(null, <ProbePage label="A" />);
+    });
+    fireEvent.press(await screen.findByText('close A'));
+    await expect(closed).resolves.toBe('A done');
+
+    act(() => {
+      closed = pushPage(null, <ProbePage label="B" />);
+    });
+    await screen.findByText('close B');
+    fireEvent.press(screen.getAllByTestId('page-back').at(-1)!);
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('pushes on the root stack by default and on the tab stack with the nearest navigator', async () => {
+    await renderApp();
+    const discoverStack = () => rootRoutes()[0].state!.routes[0].state!.routes;
+
+    act(() => {
+      void pushPage(tabRoot.context, <ProbePage label="in tab" />, true);
+    });
+    await screen.findByText('close in tab');
+    expect(rootRoutes()).toHaveLength(1);
+    expect(discoverStack().map((r) => r.name)).toEqual(['TabRoot', 'Page']);
+
+    act(() => {
+      void pushPage(tabRoot.context, <ProbePage label="over tabs" />);
+    });
+    await screen.findByText('close over tabs');
+    expect(rootRoutes().map((r) => r.name)).toEqual(['Route', 'Page']);
+  });
+
+  it('keeps a guarded page on the back arrow, but code can still close it', async () => {
+    await renderApp();
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = pushPage(null, <ProbePage label="guarded" guarded />);
+    });
+    await screen.findByText('close guarded');
+    fireEvent.press(screen.getAllByTestId('page-back').at(-1)!);
+    await act(async () => {});
+    expect(rootRoutes()).toHaveLength(2);
+
+    fireEvent.press(screen.getByText('close guarded'));
+    await expect(closed).resolves.toBe('guarded done');
+    expect(rootRoutes()).toHaveLength(1);
+  });
+});
+
+describe('web paths', () => {
+  it.each([
+    ['/', [{ name: '/' }]],
+    ['', [{ name: '/' }]],
+    ['/app_login_page', [{ name: '/' }, { name: '/app_login_page' }]],
+    ['/user_detail_page?arg=123', [{ name: '/' }, { name: '/user_detail_page', arg: '123' }]],
+    ['/no_such_page', [{ name: '/' }, { name: '/no_such_page' }]],
+    ['/a/b', [{ name: '/' }, { name: '/a/b' }]],
+    // Pushed pages cannot be rebuilt after a reload.
+    ['/page/7', [{ name: '/' }]],
+  ])('%j opens %j', (path, routes) => {
+    const state = stateFromPath(path);
+    expect(state.routes.map((r) => r.params)).toEqual(routes);
+  });
+
+  it('writes the focused page as the path', () => {
+    expect(
+      pathFromState({
+        index: 1,
+        routes: [
+          { name: 'Route', params: { name: '/' } },
+          { name: 'Route', params: { name: '/user_detail_page', arg: '1 2' } },
+        ],
+      }),
+    ).toBe('/user_detail_page?arg=1%202');
+    expect(
+      pathFromState({
+        routes: [
+          {
+            name: 'Route',
+            params: { name: '/' },
+            state: {
+              routes: [
+                {
+                  name: 'discover',
+                  state: {
+                    index: 1,
+                    routes: [{ name: 'TabRoot' }, { name: 'Page', params: { pageId: '4' } }],
+                  },
+                },
+              ],
+            },
+          },
+        ],
+      }),
+    ).toBe('/page/4');
+  });
+});

@@ -1,0 +1,208 @@
+// Page navigation: pages opened by route name go through the route generator;
+// in-app navigation pushes page elements directly with `pushPage`, whose promise
+// answers the value the page is closed with.
+
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Platform } from 'react-native';
+
+/** Screens of the root stack (and of each tab's own stack, which has `TabRoot` and `Page`). */
+export type RootStackParamList = {
+  /** A page built by the route generator from its name and optional argument. */
+  Route: { name: string; arg?: string; argId?: string };
+  /** A page element pushed with `pushPage`. */
+  Page: { pageId: string };
+};
+
+export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
+type AnyNavigation = NavigationProp<ParamListBase>;
+
+interface PageEntry {
+  element: ReactElement;
+  resolve: (value: unknown) => void;
+  result?: unknown;
+}
+
+const pushedPages = new Map<string, PageEntry>();
+const routeArguments = new Map<string, unknown>();
+let nextId = 1;
+
+/** Where a page sits: the navigator that holds it (its nearest navigator) and its route. */
+export interface PageContext {
+  navigation: AnyNavigation;
+  routeKey: string;
+}
+
+const PageContextReact = createContext<PageContext | null>(null);
+
+export function PageContextProvider({
+  navigation,
+  routeKey,
+  children,
+}: PageContext & { children: ReactNode }) {
+  const value = useMemo<PageContext>(() => ({ navigation, routeKey }), [navigation, routeKey]);
+  return <PageContextReact.Provider value={value}>{children}</PageContextReact.Provider>;
+}
+
+/** The page context of the page a view is drawn in; null outside pages (dialogs, tests). */
+export function usePageContext(): PageContext | null {
+  return useContext(PageContextReact);
+}
+
+/**
+ * Pushes `page` and answers the value it is closed with (undefined when it is
+ * closed without one). By default the root navigator receives it, covering the
+ * tab bar; with `useNearestNavigator` the caller's own stack does.
+ */
+export function pushPage<T = unknown>(
+  context: PageContext | null,
+  page: ReactElement,
+  useNearestNavigator = false,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const pageId = String(nextId++);
+    pushedPages.set(pageId, { element: page, resolve: resolve as (value: unknown) => void });
+    const action = StackActions.push('Page', { pageId });
+    if (useNearestNavigator && context) {
+      context.navigation.dispatch(action);
+    } else if (rootNavigation.isReady()) {
+      dispatchOnRoot(action);
+    } else {
+      pushedPages.delete(pageId);
+      resolve(undefined);
+    }
+  });
+}
+
+/** Opens a page by route name on the root navigator, through the route generator. */
+export function openNamedRoute(name: string, argument?: unknown): void {
+  if (!rootNavigation.isReady()) return;
+  const params: RootStackParamList['Route'] = { name };
+  if (typeof argument === 'string' || typeof argument === 'number') {
+    params.arg = String(argument);
+  } else if (argument !== undefined) {
+    params.argId = String(nextId++);
+    routeArguments.set(params.argId, argument);
+  }
+  dispatchOnRoot(StackActions.push('Route', params));
+}
+
+// Aimed at the root stack itself: the container would hand an untargeted action
+// to the focused tab's stack, which has a `Page` screen too.
+function dispatchOnRoot(action: ReturnType<typeof StackActions.push>): void {
+  rootNavigation.dispatch({ ...action, target: rootNavigation.getRootState()?.key });
+}
+
+/** The argument a named route was opened with (text from a URL, or the object passed in). */
+export function routeArgumentOf(params: RootStackParamList['Route']): unknown {
+  if (params.argId !== undefined) return routeArguments.get(params.argId);
+  return params.arg;
+}
+
+export function releaseRouteArgument(params: RootStackParamList['Route']): void {
+  if (params.argId !== undefined) routeArguments.delete(params.argId);
+}
+
+export function pushedPage(pageId: string): ReactElement | undefined {
+  return pushedPages.get(pageId)?.element;
+}
+
+/** Answers the pushing caller once the page has left its navigator. */
+export function releasePushedPage(pageId: string): void {
+  const entry = pushedPages.get(pageId);
+  if (!entry) return;
+  pushedPages.delete(pageId);
+  entry.resolve(entry.result);
+}
+
+// Routes allowed to leave without asking their pop guard (closed by code).
+const forcedPops = new Set<string>();
+
+/**
+ * Closes the current page of the nearest navigator, answering `result` to
+ * `pushPage`. It does not ask the page's pop guard: code that closes a page
+ * means it.
+ */
+export function closeCurrentPage(context: PageContext | null, result?: unknown): void {
+  if (!context) return;
+  const { navigation, routeKey } = context;
+  const state = navigation.getState();
+  const route = state?.routes.find((r) => r.key === routeKey);
+  const pageId = (route?.params as { pageId?: string } | undefined)?.pageId;
+  if (pageId !== undefined) {
+    const entry = pushedPages.get(pageId);
+    if (entry) entry.result = result;
+  }
+  forcedPops.add(routeKey);
+  navigation.dispatch({ ...StackActions.pop(), source: routeKey });
+}
+
+/** Forgets what was kept for a route once its screen has gone. */
+export function releaseRoute(routeKey: string): void {
+  forcedPops.delete(routeKey);
+}
+
+/** The back arrow's pop: the page's pop guard may refuse it. */
+export function requestPop(context: PageContext | null): void {
+  if (!context) return;
+  if (context.navigation.canGoBack()) {
+    context.navigation.dispatch({ ...StackActions.pop(), source: context.routeKey });
+  }
+}
+
+/** A will-pop handler: answers whether the page may leave. */
+export type PopGuard = () => boolean | Promise<boolean>;
+
+/** Always refuses, so the back gesture, back key and back arrow keep the page. */
+export async function blockBackNavigation(): Promise<boolean> {
+  return false;
+}
+
+/**
+ * Asks `guard` before the back gesture, back key or back arrow leaves the page.
+ * `closeCurrentPage` still closes it.
+ */
+export function usePopGuard(guard: PopGuard | undefined): void {
+  const context = usePageContext();
+  const guardRef = useRef(guard);
+  useEffect(() => {
+    guardRef.current = guard;
+  });
+
+  useEffect(() => {
+    if (!context || !guard) return undefined;
+    const { navigation, routeKey } = context;
+    let allowed = false;
+    if (Platform.OS === 'ios') navigation.setOptions({ gestureEnabled: false });
+    const unsubscribe = navigation.addListener('beforeRemove', (event) => {
+      if (allowed || forcedPops.delete(routeKey)) return;
+      const current = guardRef.current;
+      if (!current) return;
+      event.preventDefault();
+      void Promise.resolve(current()).then((mayLeave) => {
+        if (!mayLeave) return;
+        allowed = true;
+        navigation.dispatch(event.data.action);
+      });
+    });
+    return () => {
+      unsubscribe();
+      if (Platform.OS === 'ios') navigation.setOptions({ gestureEnabled: true });
+    };
+    // The guard is read through the ref; only its presence matters here.
+  }, [context, guard === undefined]); // eslint-disable-line react-hooks/exhaustive-deps
+}

@@ -1,0 +1,153 @@
+// The catalogue of pages that can be opened by name, and the route generator
+// that builds them. A name not in the table gets the "404" page.
+
+import type { ReactElement } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import { AppLoginPage } from '../account/AppLoginPage';
+import { EditUserBaseInfoPage } from '../account/EditUserBaseInfoPage';
+import { IdcardIdentifyPage } from '../account/IdcardIdentifyPage';
+import { NewUserBaseInfoPage } from '../account/NewUserBaseInfoPage';
+import { UserPicturePage } from '../account/UserPicturePage';
+import { UserProfessionPage } from '../account/UserProfessionPage';
+import { WechatIdentifyPage } from '../account/WechatIdentifyPage';
+import { ChatPage } from '../chat/ChatPage';
+import { ChatSessionPage } from '../chat/ChatSessionPage';
+import { AppFilterItemPage } from '../discovery/AppFilterItemPage';
+import { AppFriendPage } from '../discovery/AppFriendPage';
+import { AppWebChatPage } from '../discovery/AppWebChatPage';
+import { UserDetailPage } from '../discovery/UserDetailPage';
+import { AboutPage } from '../mine/AboutPage';
+import { CoinHistoryPage } from '../mine/CoinHistoryPage';
+import { CoinPurchasePage } from '../mine/CoinPurchasePage';
+import { CoinRechargeAgreementPage } from '../mine/CoinRechargeAgreementPage';
+import { SettingsPage } from '../mine/SettingsPage';
+import { VipPurchasePage } from '../mine/VipPurchasePage';
+import { ActivityDetailPage } from '../moments/ActivityDetailPage';
+import { ActivityListPage } from '../moments/ActivityListPage';
+import { CommentPublishPage } from '../moments/CommentPublishPage';
+import { CreateActivityPage } from '../moments/CreateActivityPage';
+import { AppAgoraPage } from '../quiz/AppAgoraPage';
+import { AppOnlinePage } from '../quiz/AppOnlinePage';
+import { AppQuestionPage } from '../quiz/AppQuestionPage';
+import { AppSharePage } from '../quiz/AppSharePage';
+import { AppWebViewsPage } from './AppWebViewsPage';
+import { HomePage } from './HomePage';
+
+/** Builds a page; `argument` is what the route was opened with, if anything. */
+export type RouteBuilder = (argument?: unknown) => ReactElement;
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+/** A generated route: the settings it carries (none for the 404 page) and its page. */
+export interface AppRoute {
+  settings: RouteSettings | null;
+  build: () => ReactElement;
+}
+
+function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function asMap(value: unknown): Record<string, unknown> {
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    return value as Record<string, unknown>;
+  }
+  // Opened from a URL, an argument arrives as JSON text.
+  if (typeof value === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(value);
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+        return parsed as Record<string, unknown>;
+      }
+    } catch {
+      // Not JSON: no usable map.
+    }
+  }
+  return {};
+}
+
+function asInteger(value: unknown): number {
+  const parsed = typeof value === 'number' ? value : Number.parseInt(asText(value), 10);
+  return Number.isFinite(parsed) ? Math.trunc(parsed) : 0;
+}
+
+export class RouteTable {
+  readonly routes = new Map<string, RouteBuilder>([
+    ['/', () => <HomePage />],
+    ['/app_login_page', () => <AppLoginPage />],
+    ['/edit_user_base_info', () => <EditUserBaseInfoPage />],
+    [
+      '/app_webViews_page',
+      (arg) => {
+        const map = asMap(arg);
+        return <AppWebViewsPage url={asText(map.url)} title={asText(map.title)} />;
+      },
+    ],
+    ['/app_webChat_page', (arg) => <AppWebChatPage kind={asInteger(arg)} />],
+    ['/user_detail_page', (arg) => <UserDetailPage userId={asText(arg)} />],
+    ['/new_user_base_info', () => <NewUserBaseInfoPage />],
+    ['/wechat_identify', () => <WechatIdentifyPage />],
+    ['/user_picture', () => <UserPicturePage />],
+    ['/user_profession', () => <UserProfessionPage />],
+    ['/idcard_identify', () => <IdcardIdentifyPage />],
+    ['/active_list_page', () => <ActivityListPage />],
+    ['/create_active_page', () => <CreateActivityPage />],
+    ['/comment_publish_page', () => <CommentPublishPage />],
+    ['/app_share_page', () => <AppSharePage />],
+    ['/app_agora_page', (arg) => <AppAgoraPage room={asMap(arg)} />],
+    ['/app_online_page', (arg) => <AppOnlinePage args={asMap(arg)} />],
+    ['/app_filter_item_page', () => <AppFilterItemPage />],
+    ['/chat_page', (arg) => <ChatPage partner={asMap(arg)} />],
+    ['/chat_session_page', () => <ChatSessionPage />],
+    ['/app_friend_page', () => <AppFriendPage />],
+    ['/app_setting_page', () => <SettingsPage />],
+    ['/app_about_page', () => <AboutPage />],
+    ['/app_question_page', () => <AppQuestionPage />],
+    ['/alipay_vip_page', () => <VipPurchasePage />],
+    ['/app_bean_page', () => <CoinPurchasePage />],
+    ['/zhi_bean_interface', () => <CoinRechargeAgreementPage />],
+    ['/app_beanchange_page', () => <CoinHistoryPage />],
+    ['/active_detail_page', () => <ActivityDetailPage />],
+  ]);
+}
+
+let table: RouteTable | undefined;
+
+export function routeTable(): RouteTable {
+  table ??= new RouteTable();
+  return table;
+}
+
+export function NotFoundPage() {
+  return (
+    <View style={styles.notFound} testID="not-found">
+      <Text style={styles.notFoundText}>404</Text>
+    </View>
+  );
+}
+
+/** Wraps a page in a route without settings. */
+export function buildPageRoute(page: ReactElement): AppRoute {
+  return { settings: null, build: () => page };
+}
+
+/**
+ * The app's route generator: closes the keyboard (every named navigation
+ * starts from a fresh focus), then builds the named page with its argument.
+ */
+export function onGenerateAppRoute(settings: RouteSettings): AppRoute {
+  Keyboard.dismiss();
+  const builder = routeTable().routes.get(settings.name);
+  if (!builder) return buildPageRoute(<NotFoundPage />);
+  if (settings.arguments === undefined) return { settings, build: () => builder() };
+  return { settings, build: () => builder(settings.arguments) };
+}
+
+const styles = StyleSheet.create({
+  notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  notFoundText: { fontSize: 16, color: '#333333' },
+});

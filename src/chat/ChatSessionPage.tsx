@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../widgets/PlaceholderPage';
+
+export function ChatSessionPage() {
+  return <PlaceholderPage name="ChatSessionPage" showBack={false} />;
+}

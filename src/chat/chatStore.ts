@@ -1,0 +1,16 @@
+// The local chat store. Until the chat history is built, it is never ready and
+// holds no sessions, so the unread badge stays empty.
+
+/** False until the logged-in user's chat database is open; never reset within a run. */
+export let chatStoreReady = false;
+
+export function markChatStoreReady(): void {
+  chatStoreReady = true;
+}
+
+export type ChatSessionRow = Record<string, string>;
+
+/** The chat session rows, newest first. */
+export async function loadChatSessions(): Promise<ChatSessionRow[]> {
+  return [];
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../widgets/PlaceholderPage';
+
+export function AppFilterItemPage() {
+  return <PlaceholderPage name="AppFilterItemPage" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../widgets/PlaceholderPage';
+
+export function CreateActivityPage() {
+  return <PlaceholderPage name="CreateActivityPage" />;
+}

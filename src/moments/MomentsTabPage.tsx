@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../widgets/PlaceholderPage';
+
+export function MomentsTabPage() {
+  return <PlaceholderPage name="MomentsTabPage" showBack={false} />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../widgets/PlaceholderPage';
+
+export function AppOnlinePage({ args }: { args: Record<string, unknown> }) {
+  return <PlaceholderPage name="AppOnlinePage" detail={`${Object.keys(args).length}`} />;
+}
