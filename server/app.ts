@@ -1,0 +1,100 @@
+// The local back end: a stand-in for the real one, for running the app on one
+// machine and for the tests. It also serves the web export, so one URL is
+// enough to open the app.
+
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { SocketHub } from './hub';
+import { firstSegment, isApiPath, pathOf } from './paths';
+import { healthRoutes } from './routes/health';
+import { seedFileRoutes } from './routes/seedFiles';
+import type { RouteModule } from './routes/types';
+import { HOST, loadSettings, type Settings } from './settings';
+import { createStore, type Store } from './store';
+import { unknownMember } from './unknownMember';
+import { registerWebExport } from './webExport';
+
+/** One module per back-end area; later areas append theirs. */
+const routeModules: readonly RouteModule[] = [healthRoutes, seedFileRoutes];
+
+export interface RunningServer {
+  /** The origin, without a trailing slash: `http://127.0.0.1:<port>`. */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  store: Store;
+  hub: SocketHub;
+  settings: Settings;
+  app: FastifyInstance;
+}
+
+function withoutUndefined<T extends object>(value: Partial<T>): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+function addCors(app: FastifyInstance): void {
+  // The Expo dev server serves the app from another port, so API replies must
+  // be readable from any origin. Nothing here uses cookies.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApiPath(request.url)) return;
+    reply.header('access-control-allow-origin', '*');
+    if (request.method !== 'OPTIONS') return;
+    const asked = request.headers['access-control-request-headers'];
+    reply
+      .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+      .header('access-control-allow-headers', asked || 'content-type')
+      .header('access-control-max-age', '600')
+      .header('vary', 'access-control-request-headers')
+      .code(204);
+    return reply.send();
+  });
+}
+
+function addRequestLog(app: FastifyInstance, store: Store): void {
+  // After body parsing, so the log holds what the client posted. Picture
+  // requests are not worth keeping.
+  app.addHook('preHandler', async (request) => {
+    if (!isApiPath(request.url) || firstSegment(request.url) === 'seed') return;
+    store.logRequest(request.method, pathOf(request.url), request.query, request.body);
+  });
+}
+
+export async function startServer(opts: Partial<Settings> = {}): Promise<RunningServer> {
+  const settings: Settings = { ...loadSettings(), ...withoutUndefined(opts) };
+  const store = createStore(settings.seedDir);
+  const hub = new SocketHub((userId, token) => store.userWithToken(userId, token) !== undefined);
+  const app = Fastify({ logger: settings.log });
+
+  // Some hand-built calls post forms rather than JSON.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+  addCors(app);
+  addRequestLog(app, store);
+
+  const context = { store, settings, hub };
+  for (const register of routeModules) await register(app, context);
+  registerWebExport(app, settings.webDir);
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url)) return unknownMember(request, reply);
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+  });
+
+  app.server.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head));
+  await app.listen({ host: HOST, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${HOST}:${port}`,
+    port,
+    store,
+    hub,
+    settings: { ...settings, port },
+    app,
+    close: () => (closing ??= hub.close().then(() => app.close())),
+  };
+}

@@ -1,0 +1,16 @@
+// Each back-end area is one module that adds its routes (and socket actions)
+// to the app; app.ts registers the list.
+
+import type { FastifyInstance } from 'fastify';
+
+import type { SocketHub } from '../hub';
+import type { Settings } from '../settings';
+import type { Store } from '../store';
+
+export interface RouteContext {
+  store: Store;
+  settings: Settings;
+  hub: SocketHub;
+}
+
+export type RouteModule = (app: FastifyInstance, context: RouteContext) => void | Promise<void>;

@@ -1,0 +1,45 @@
+import path from 'node:path';
+
+import { DEFAULT_PORT, DEFAULT_SMS_CODE, DEFAULT_WEB_DIR, loadSettings } from './settings';
+
+describe('loadSettings', () => {
+  it('falls back to the defaults when nothing (or only blanks) is set', () => {
+    for (const env of [{}, { PORT: '', SMS_CODE: ' ', WEB_DIR: '' }]) {
+      expect(loadSettings(env)).toMatchObject({
+        port: DEFAULT_PORT,
+        smsCode: DEFAULT_SMS_CODE,
+        webDir: DEFAULT_WEB_DIR,
+        log: false,
+      });
+    }
+  });
+
+  it('reads the environment', () => {
+    expect(
+      loadSettings({
+        PORT: '0',
+        SMS_CODE: '123456',
+        WEB_DIR: 'some/dir',
+        SEED_DIR: '/s',
+        LOG: '1',
+      }),
+    ).toEqual({
+      port: 0,
+      smsCode: '123456',
+      webDir: path.resolve('some/dir'),
+      seedDir: '/s',
+      log: true,
+    });
+  });
+
+  it.each([
+    [{ PORT: '80a' }, /PORT/],
+    [{ PORT: '-1' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ SMS_CODE: '123' }, /SMS_CODE/],
+    [{ SMS_CODE: '1234567' }, /SMS_CODE/],
+    [{ SMS_CODE: '12ab' }, /SMS_CODE/],
+  ])('refuses %p', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});

@@ -1,0 +1,57 @@
+// Settings of the local back end, read from the environment. The host is not a
+// setting: this server is for one machine and never listens beyond loopback.
+
+import path from 'node:path';
+
+export const HOST = '127.0.0.1';
+export const DEFAULT_PORT = 8640;
+/** The one SMS code every demo login accepts; printed on the console at start. */
+export const DEFAULT_SMS_CODE = '8888';
+
+const repoRoot = path.resolve(__dirname, '..');
+export const DEFAULT_WEB_DIR = path.join(repoRoot, 'dist');
+export const DEFAULT_SEED_DIR = path.join(repoRoot, 'server', 'seed');
+
+export interface Settings {
+  port: number;
+  smsCode: string;
+  /** Folder of the web export (`npm run export:web`). */
+  webDir: string;
+  /** Folder of the seed data (users.json, avatars/). */
+  seedDir: string;
+  /** Fastify's request logger. */
+  log: boolean;
+}
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+  }
+  return port;
+}
+
+function parseSmsCode(text: string): string {
+  if (!/^\d{4,6}$/.test(text)) {
+    throw new Error(`SMS_CODE must be 4 to 6 digits, not "${text}"`);
+  }
+  return text;
+}
+
+function given(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const port = given(env.PORT);
+  const smsCode = given(env.SMS_CODE);
+  const webDir = given(env.WEB_DIR);
+  const seedDir = given(env.SEED_DIR);
+  return {
+    port: port === undefined ? DEFAULT_PORT : parsePort(port),
+    smsCode: smsCode === undefined ? DEFAULT_SMS_CODE : parseSmsCode(smsCode),
+    webDir: path.resolve(webDir ?? DEFAULT_WEB_DIR),
+    seedDir: path.resolve(seedDir ?? DEFAULT_SEED_DIR),
+    log: env.LOG === '1',
+  };
+}

@@ -1,0 +1,74 @@
+// Test helpers: raw HTTP requests (fetch would normalise "../" before sending)
+// and small socket helpers.
+
+import http from 'node:http';
+
+import WebSocket from 'ws';
+
+export interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** Sends the path exactly as written, without any client-side normalisation. */
+export function rawGet(port: number, rawPath: string): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: rawPath, method: 'GET' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+export interface SocketOptions {
+  headers?: Record<string, string>;
+  query?: Record<string, string>;
+  path?: string;
+}
+
+/** Opens a socket; rejects with the HTTP status when the upgrade is refused. */
+export function openSocket(baseUrl: string, options: SocketOptions = {}): Promise<WebSocket> {
+  const url = new URL(options.path ?? '/wss', baseUrl.replace(/^http/, 'ws'));
+  for (const [key, value] of Object.entries(options.query ?? {})) {
+    url.searchParams.set(key, value);
+  }
+  const ws = new WebSocket(url.toString(), 'echo-protocol', { headers: options.headers });
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve(ws));
+    ws.once('unexpected-response', (_req, res) => {
+      reject(new Error(`refused with ${res.statusCode}`));
+      ws.terminate();
+    });
+    ws.once('error', reject);
+  });
+}
+
+export function nextFrame(ws: WebSocket): Promise<unknown> {
+  return new Promise((resolve) => ws.once('message', (data) => resolve(JSON.parse(String(data)))));
+}
+
+export function closed(ws: WebSocket): Promise<void> {
+  return new Promise((resolve) => {
+    if (ws.readyState === WebSocket.CLOSED) resolve();
+    else ws.once('close', () => resolve());
+  });
+}
+
+/** Polls until the condition holds; server-side socket events trail the client's. */
+export async function waitFor(condition: () => boolean, timeoutMs = 2000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
