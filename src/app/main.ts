@@ -7,6 +7,7 @@ import { setTransparentStatusBar } from '../platform/statusBar';
 import { loadingOverlay } from '../widgets/loadingOverlay';
 import { configureRefreshDefaults } from '../widgets/refreshDefaults';
 import { RootApp } from './RootApp';
+import { installWebTestHooks } from './webTestHooks';
 
 export const PACKAGE_INFO_DELAY_MS = 5000;
 
@@ -39,6 +40,7 @@ export async function main(
   setTransparentStatusBar();
   configureLoadingOverlay();
   configureRefreshDefaults();
+  installWebTestHooks();
   // A platform that refuses the lock still gets its package information read.
   setTimeout(() => void loadPackageInfoLater(), PACKAGE_INFO_DELAY_MS);
   await lockPortrait();

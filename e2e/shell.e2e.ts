@@ -1,0 +1,101 @@
+import { expect, test } from '@playwright/test';
+
+import { openApp, snap } from './support';
+
+type Widgets = {
+  showToast(message: string): void;
+  showLoading(status?: string): void;
+  hideLoading(): void;
+  showConfirmDialog(
+    message: string,
+    confirmText: string,
+    onCancel?: () => void,
+    onConfirm?: () => void,
+  ): void;
+};
+
+declare global {
+  interface Window {
+    __zorvikWidgets: Widgets;
+  }
+}
+
+const TABS = ['发现', '消息', 'Zorvik圈', '我的'];
+
+test('the app opens on the four home tabs, and each tab can be selected', async ({ page }) => {
+  await openApp(page);
+  for (const title of TABS) await expect(page.getByRole('tab', { name: title })).toBeVisible();
+  await expect(page.getByText('DiscoverTab').first()).toBeVisible();
+  await snap(page, 'home-discover');
+
+  const pages = ['DiscoverTab', 'ChatSessionPage', 'MomentsTabPage', 'MineTabPage'];
+  for (const [index, title] of TABS.entries()) {
+    await page.getByRole('tab', { name: title }).tap();
+    await expect(page.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText(pages[index]).first()).toBeVisible();
+  }
+  await snap(page, 'home-mine');
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('a toast shows in the middle and goes after 2 s; loading blocks taps', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => window.__zorvikWidgets.showToast('保存成功'));
+  const toast = page.getByText('保存成功');
+  await expect(toast).toBeVisible();
+  await snap(page, 'toast');
+  const box = (await toast.boundingBox())!;
+  expect(Math.abs(box.y + box.height / 2 - 422)).toBeLessThan(40);
+  await expect(toast).toBeHidden({ timeout: 4000 });
+
+  await page.evaluate(() => window.__zorvikWidgets.showLoading());
+  await expect(page.getByText('加载中...')).toBeVisible();
+  await snap(page, 'loading');
+  // The tab under the mask does not take the tap.
+  await page.getByRole('tab', { name: '我的' }).tap({ force: true });
+  await expect(page.getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true');
+  await page.evaluate(() => window.__zorvikWidgets.hideLoading());
+  await expect(page.getByText('加载中...')).toBeHidden();
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a confirm dialog shows, confirms and closes', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() =>
+    window.__zorvikWidgets.showConfirmDialog('请完成自拍认证', '去上传', undefined, () =>
+      window.__zorvikWidgets.showToast('已确认'),
+    ),
+  );
+  const dialog = page.getByTestId('confirm-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText('提示')).toBeVisible();
+  await page.waitForTimeout(400);
+  await snap(page, 'confirm-dialog');
+  const card = (await dialog.boundingBox())!;
+  expect(card.width).toBe(320);
+  expect(card.height).toBe(240);
+
+  await page.getByText('去上传').tap();
+  await expect(page.getByText('已确认')).toBeVisible();
+  await expect(dialog).toBeHidden();
+
+  // The close icon shuts it without confirming.
+  await page.evaluate(() => window.__zorvikWidgets.showConfirmDialog('VIP才能访问', '开通VIP'));
+  await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+  await page.getByTestId('confirm-close').tap();
+  await expect(page.getByTestId('confirm-dialog')).toBeHidden();
+});
+
+test('pages open by their route name, and an unknown name shows only "404"', async ({ page }) => {
+  await openApp(page, '/app_login_page');
+  await expect(page.getByText('AppLoginPage').first()).toBeVisible();
+  await snap(page, 'route-login-placeholder');
+  await page.getByTestId('page-back').last().tap();
+  await expect(page.getByRole('tab', { name: '发现' })).toBeVisible();
+
+  await openApp(page, '/no_such_page');
+  await expect(page.getByText('404', { exact: true })).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await snap(page, 'not-found');
+});
