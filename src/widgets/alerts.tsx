@@ -1,0 +1,179 @@
+// iOS-style alert dialogs and action sheets, drawn the same way on every platform.
+
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { openAppSettingsAction } from '../platform/permissions';
+import { AppColors } from './colors';
+import { useDialog } from './DialogHost';
+import { showGeneralDialog } from './dialogs';
+
+const IOS_BLUE = '#007AFF';
+const IOS_RED = '#FF3B30';
+
+export interface AlertAction {
+  text: string;
+  onPress?: () => void;
+  isDefault?: boolean;
+  isDestructive?: boolean;
+}
+
+function AlertCard({
+  title,
+  message,
+  actions,
+}: {
+  title: string;
+  message: string;
+  actions: readonly AlertAction[];
+}) {
+  const dialog = useDialog();
+  const row = actions.length <= 2;
+  return (
+    <View style={styles.center} pointerEvents="box-none">
+      <View style={styles.alert} accessibilityRole="alert" testID="alert-dialog">
+        <View style={styles.alertBody}>
+          {title !== '' && <Text style={styles.alertTitle}>{title}</Text>}
+          {message !== '' && <Text style={styles.alertMessage}>{message}</Text>}
+        </View>
+        <View style={[styles.actions, row && styles.actionsRow]}>
+          {actions.map((action, index) => (
+            <Pressable
+              key={`${index}-${action.text}`}
+              style={[styles.action, row && index > 0 && styles.actionDivider]}
+              accessibilityRole="button"
+              onPress={() => {
+                dialog?.close();
+                action.onPress?.();
+              }}
+            >
+              <Text
+                style={[
+                  styles.actionText,
+                  action.isDefault && styles.actionDefault,
+                  action.isDestructive && { color: IOS_RED },
+                ]}
+              >
+                {action.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** An iOS-style alert; every action closes it before it runs. Not closed by the barrier. */
+export function showAlertDialog(
+  title: string,
+  message: string,
+  actions: readonly AlertAction[],
+): void {
+  void showGeneralDialog(<AlertCard title={title} message={message} actions={actions} />, {
+    barrierDismissible: false,
+    barrierColor: 'rgba(0, 0, 0, 0.4)',
+    transition: 'fadeScale',
+    durationMs: 250,
+  });
+}
+
+/** The alert after a refused permission: "取消" closes, "确认" opens the app's system settings. */
+export function showPermissionDeniedAlert(message: string): void {
+  showAlertDialog('提示', message, [
+    { text: '取消' },
+    { text: '确认', isDefault: true, onPress: openAppSettingsAction },
+  ]);
+}
+
+export interface ActionSheetEntry<K> {
+  key: K;
+  label: string;
+  isDestructive?: boolean;
+}
+
+function ActionSheet<K>({
+  entries,
+  cancelText,
+}: {
+  entries: readonly ActionSheetEntry<K>[];
+  cancelText: string;
+}) {
+  const dialog = useDialog();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.bottom} pointerEvents="box-none">
+      <View style={[styles.sheet, { marginBottom: insets.bottom + 8 }]} testID="action-sheet">
+        <View style={styles.sheetGroup}>
+          {entries.map((entry, index) => (
+            <Pressable
+              key={String(entry.key)}
+              style={[styles.sheetRow, index > 0 && styles.sheetDivider]}
+              accessibilityRole="button"
+              onPress={() => dialog?.close(entry.key)}
+            >
+              <Text style={[styles.sheetText, entry.isDestructive && { color: IOS_RED }]}>
+                {entry.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+        <Pressable
+          style={[styles.sheetGroup, styles.sheetRow, styles.cancelGroup]}
+          accessibilityRole="button"
+          onPress={() => dialog?.close()}
+        >
+          <Text style={[styles.sheetText, styles.actionDefault]}>{cancelText}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** An action sheet that answers the key of the chosen entry, or undefined when cancelled. */
+export function showActionSheet<K>(
+  entries: readonly ActionSheetEntry<K>[],
+  cancelText = '取消',
+): Promise<K | undefined> {
+  return showGeneralDialog<K>(<ActionSheet entries={entries} cancelText={cancelText} />, {
+    transition: 'slideUp',
+    durationMs: 250,
+    barrierColor: 'rgba(0, 0, 0, 0.4)',
+  });
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  alert: {
+    width: 270,
+    borderRadius: 14,
+    backgroundColor: 'rgba(248, 248, 248, 0.98)',
+    overflow: 'hidden',
+  },
+  alertBody: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 18, alignItems: 'center' },
+  alertTitle: { fontSize: 17, fontWeight: '600', color: '#000000', textAlign: 'center' },
+  alertMessage: {
+    marginTop: 4,
+    fontSize: 13,
+    color: '#000000',
+    textAlign: 'center',
+    lineHeight: 18,
+  },
+  actions: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#C8C8CC' },
+  actionsRow: { flexDirection: 'row' },
+  action: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  actionDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#C8C8CC' },
+  actionText: { fontSize: 17, color: IOS_BLUE },
+  actionDefault: { fontWeight: '600' },
+  bottom: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { marginHorizontal: 8 },
+  sheetGroup: {
+    borderRadius: 14,
+    backgroundColor: 'rgba(248, 248, 248, 0.98)',
+    overflow: 'hidden',
+  },
+  sheetRow: { height: 57, alignItems: 'center', justifyContent: 'center' },
+  sheetDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#C8C8CC' },
+  sheetText: { fontSize: 20, color: IOS_BLUE },
+  cancelGroup: { marginTop: 8, backgroundColor: AppColors.white },
+});
