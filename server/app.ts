@@ -9,13 +9,14 @@ import { firstSegment, isApiPath, pathOf } from './paths';
 import { healthRoutes } from './routes/health';
 import { seedFileRoutes } from './routes/seedFiles';
 import type { RouteModule } from './routes/types';
+import { userRoutes } from './routes/users';
 import { HOST, loadSettings, type Settings } from './settings';
 import { createStore, type Store } from './store';
 import { unknownMember } from './unknownMember';
 import { registerWebExport } from './webExport';
 
 /** One module per back-end area; later areas append theirs. */
-const routeModules: readonly RouteModule[] = [healthRoutes, seedFileRoutes];
+const routeModules: readonly RouteModule[] = [healthRoutes, seedFileRoutes, userRoutes];
 
 export interface RunningServer {
   /** The origin, without a trailing slash: `http://127.0.0.1:<port>`. */

@@ -1,5 +1,7 @@
 // App-wide broadcast buses. Delivery is asynchronous (a later microtask, never
-// inside the post) and in posting order; events posted while nobody listens are lost.
+// inside the post) and in posting order. An event reaches the listeners that
+// were subscribed when it was posted and still are when it is delivered, so an
+// event posted while nobody listens is lost.
 
 export type BusHandler<E> = (event: E) => void;
 
@@ -7,8 +9,10 @@ export class EventBus<E> {
   private handlers = new Set<BusHandler<E>>();
 
   post(event: E): void {
+    const receivers = [...this.handlers];
     void Promise.resolve().then(() => {
-      for (const handler of [...this.handlers]) {
+      for (const handler of receivers) {
+        if (!this.handlers.has(handler)) continue;
         try {
           handler(event);
         } catch (error) {
@@ -37,7 +41,7 @@ export interface SessionChangedEvent {
   data: Record<string, unknown>;
 }
 
-/** One decoded WebSocket frame. */
+/** One decoded WebSocket frame; listeners pick frames by `data.action`. */
 export interface SocketMessageEvent {
   data: Record<string, unknown>;
 }

@@ -1,0 +1,84 @@
+import { LOGIN_USER_KEYS } from '../../src/core/loginUser';
+import { startServer, type RunningServer } from '../app';
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, webDir: '/nonexistent-web-export' });
+});
+
+afterAll(() => server.close());
+
+async function getJson(
+  path: string,
+  query: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  const res = await fetch(`${server.url}/${path}?${new URLSearchParams(query)}`);
+  expect(res.status).toBe(200);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+describe('zvchat/zv_user_brief_info', () => {
+  it('answers the logged-in user with the code as text "0"', async () => {
+    const seeded = server.store.user('100002')!;
+    const reply = await getJson('zvchat/zv_user_brief_info', {
+      user_id: '100002',
+      token: seeded.token,
+      channel: 'mkqklj002',
+    });
+    expect(reply.code).toBe('0');
+    const user = reply.result as Record<string, unknown>;
+    expect(Object.keys(user)).toEqual(LOGIN_USER_KEYS);
+    expect(user).toMatchObject({
+      user_id: '100002',
+      luck_name: '陈默',
+      token: seeded.token,
+      member_type_label: 'VIP会员',
+      logo: `${server.url}/seed/avatars/100002.png`,
+    });
+    expect(server.store.requestsTo('/zvchat/zv_user_brief_info').at(-1)?.common).toEqual({
+      channel: 'mkqklj002',
+    });
+  });
+
+  it.each([
+    ['a wrong token', { user_id: '100002', token: 'guess' }],
+    ['no token', { user_id: '100002' }],
+    ['an unknown user', { user_id: '999999', token: 'x' }],
+  ])('refuses %s with a code other than "0" and a message', async (_case, query) => {
+    const reply = await getJson('zvchat/zv_user_brief_info', query);
+    expect(reply.code).not.toBe('0');
+    expect(reply.message).toEqual(expect.any(String));
+    expect(reply.result).toBeNull();
+  });
+});
+
+describe('users/get_user_detail', () => {
+  it('answers the public profile under base_info, without tokens or phone number', async () => {
+    const reply = await getJson('users/get_user_detail', {
+      my_user_id: '100001',
+      user_id: '100003',
+    });
+    expect(reply.code).toBe('0');
+    const base = (reply.result as { base_info: Record<string, unknown> }).base_info;
+    expect(base).toMatchObject({
+      user_id: '100003',
+      header_icon: `${server.url}/seed/avatars/100003.png`,
+    });
+    expect(base.images).toBe(base.header_icon);
+    const text = JSON.stringify(reply);
+    const seeded = server.store.user('100003')!;
+    for (const secret of [seeded.token, seeded.chat_token, seeded.user_name]) {
+      expect(text).not.toContain(secret);
+    }
+  });
+
+  it.each([
+    ['an unknown user', { my_user_id: '999999', user_id: '999999' }],
+    ['no user id', { my_user_id: '100001' }],
+  ])('refuses %s', async (_case, query) => {
+    const reply = await getJson('users/get_user_detail', query);
+    expect(reply.code).not.toBe('0');
+    expect(reply.message).not.toBe('');
+  });
+});

@@ -1,0 +1,103 @@
+// The two user members the session calls outside the request runner: the
+// brief info of the logged-in user and a user's detail. Both answer the code as
+// the text "0", which the runner accepts too.
+
+import type { FastifyRequest } from 'fastify';
+
+import { failText, okText } from '../envelope';
+import type { User } from '../store';
+import { absoluteUrl } from '../urls';
+import type { RouteModule } from './types';
+
+type Query = Record<string, string | string[] | undefined>;
+
+function param(query: Query, key: string): string {
+  const value = query[key];
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+function memberTypeLabel(user: User): string {
+  return Number(user.member_type) >= 3 ? 'VIP会员' : '普通用户';
+}
+
+const CHECK_LABELS: Record<string, string> = { '0': '未认证', '1': '已认证', '2': '认证失败' };
+
+/** The logged-in user's own record, tokens included: the caller proved it holds them. */
+export function briefInfo(request: FastifyRequest, user: User): Record<string, unknown> {
+  return {
+    id: user.user_id,
+    chat_id: user.chat_id,
+    token: user.token,
+    user_id: user.user_id,
+    user_name: user.user_name,
+    logo: absoluteUrl(request, user.logo),
+    luck_name: user.luck_name,
+    credit: user.credit,
+    member_type: user.member_type,
+    identify_check_status: user.identify_check_status,
+    chat_token: user.chat_token,
+    member_type_label: memberTypeLabel(user),
+    identify_check_status_label: CHECK_LABELS[user.identify_check_status] ?? '未认证',
+    bean: user.bean,
+    gender: user.gender,
+    status: user.status,
+    shareUrl: absoluteUrl(request, '/'),
+    age: user.age,
+    location: user.location,
+  };
+}
+
+/** What anyone may see of a user; no tokens, no phone number. */
+export function userBaseInfo(request: FastifyRequest, user: User): Record<string, unknown> {
+  const avatar = absoluteUrl(request, user.logo);
+  return {
+    user_id: user.user_id,
+    luck_name: user.luck_name,
+    age: user.age,
+    star: user.star,
+    header_icon: avatar,
+    gender: user.gender,
+    birthday: user.birthday,
+    height: user.height,
+    current_location: user.current_location,
+    wages: user.wages,
+    degree: user.degree,
+    house: user.house,
+    marray_time: '',
+    national: '',
+    marray_status: user.marray_status,
+    belief: '',
+    drink: '',
+    smoke: '',
+    has_chidren: '',
+    weight: user.weight,
+    profession: user.profession,
+    introduction: user.introduction,
+    // The detail pages read this label as the membership level.
+    member_type_label: user.member_type,
+    isLike: '0',
+    check_status: user.identify_check_status,
+    wxstatus: '0',
+    images: avatar,
+    imageArr: [{ small: avatar, origin: avatar }],
+    comments: [],
+  };
+}
+
+export const userRoutes: RouteModule = (app, { store }) => {
+  app.get('/zvchat/zv_user_brief_info', async (request) => {
+    const query = request.query as Query;
+    const user = store.userWithToken(param(query, 'user_id'), param(query, 'token'));
+    if (!user) return failText('登录已失效，请重新登录', '401');
+    return okText(briefInfo(request, user));
+  });
+
+  app.get('/users/get_user_detail', async (request) => {
+    const query = request.query as Query;
+    const userId = param(query, 'user_id');
+    if (userId === '') return failText('缺少参数 user_id');
+    const user = store.user(userId);
+    if (!user) return failText('用户不存在', '404');
+    return okText({ base_info: userBaseInfo(request, user) });
+  });
+};
