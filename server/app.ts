@@ -2,6 +2,10 @@
 // machine and for the tests. It also serves the web export, so one URL is
 // enough to open the app.
 
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { SocketHub } from './hub';
@@ -9,6 +13,7 @@ import { firstSegment, isApiPath, pathOf } from './paths';
 import { healthRoutes } from './routes/health';
 import { seedFileRoutes } from './routes/seedFiles';
 import type { RouteModule } from './routes/types';
+import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/users';
 import { HOST, loadSettings, type Settings } from './settings';
 import { createStore, type Store } from './store';
@@ -16,7 +21,12 @@ import { unknownMember } from './unknownMember';
 import { registerWebExport } from './webExport';
 
 /** One module per back-end area; later areas append theirs. */
-const routeModules: readonly RouteModule[] = [healthRoutes, seedFileRoutes, userRoutes];
+const routeModules: readonly RouteModule[] = [
+  healthRoutes,
+  seedFileRoutes,
+  userRoutes,
+  uploadRoutes,
+];
 
 export interface RunningServer {
   /** The origin, without a trailing slash: `http://127.0.0.1:<port>`. */
@@ -26,6 +36,8 @@ export interface RunningServer {
   store: Store;
   hub: SocketHub;
   settings: Settings;
+  /** The folder client data (uploads) is kept in. */
+  dataDir: string;
   app: FastifyInstance;
 }
 
@@ -60,6 +72,17 @@ function addRequestLog(app: FastifyInstance, store: Store): void {
   });
 }
 
+// A folder of our own per instance unless one is set, so test servers never
+// share or leave behind what their clients sent.
+function openDataDir(settings: Settings): { dir: string; remove: () => void } {
+  if (settings.dataDir !== null) {
+    fs.mkdirSync(settings.dataDir, { recursive: true });
+    return { dir: settings.dataDir, remove: () => {} };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-data-'));
+  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
 export async function startServer(opts: Partial<Settings> = {}): Promise<RunningServer> {
   const settings: Settings = { ...loadSettings(), ...withoutUndefined(opts) };
   const store = createStore(settings.seedDir);
@@ -75,16 +98,24 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
   addCors(app);
   addRequestLog(app, store);
 
-  const context = { store, settings, hub };
-  for (const register of routeModules) await register(app, context);
-  registerWebExport(app, settings.webDir);
-  app.setNotFoundHandler((request, reply) => {
-    if (isApiPath(request.url)) return unknownMember(request, reply);
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
-  });
+  const data = openDataDir(settings);
+  app.addHook('onClose', async () => data.remove());
+  const context = { store, settings, hub, dataDir: data.dir };
+  try {
+    for (const register of routeModules) await register(app, context);
+    registerWebExport(app, settings.webDir);
+    app.setNotFoundHandler((request, reply) => {
+      if (isApiPath(request.url)) return unknownMember(request, reply);
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    });
 
-  app.server.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head));
-  await app.listen({ host: HOST, port: settings.port });
+    app.server.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head));
+    await app.listen({ host: HOST, port: settings.port });
+  } catch (error) {
+    // A server that never started must not leave its data folder behind.
+    data.remove();
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
 
@@ -95,6 +126,7 @@ export async function startServer(opts: Partial<Settings> = {}): Promise<Running
     store,
     hub,
     settings: { ...settings, port },
+    dataDir: data.dir,
     app,
     close: () => (closing ??= hub.close().then(() => app.close())),
   };

@@ -151,6 +151,32 @@ describe('socket frames', () => {
     errors.mockRestore();
   });
 
+  it('delivers a frame no feature handles to the connections of its addressee, unchanged', async () => {
+    const alice = await connect('100001');
+    const bobs = [await connect('100002'), await connect('100002', 'query')];
+    const arrived = Promise.all(bobs.map(nextFrame));
+    const frame = { action: 'readChatMessage', user_id: '100002', data: { id: 7 } };
+    alice.send(JSON.stringify(frame));
+    expect(await arrived).toEqual([frame, frame]);
+    // To somebody offline it goes nowhere, and the sender keeps its socket.
+    alice.send(JSON.stringify({ ...frame, user_id: '100009' }));
+    const back = nextFrame(alice);
+    bobs[0].send(JSON.stringify({ ...frame, user_id: '100001' }));
+    expect(await back).toEqual({ ...frame, user_id: '100001' });
+  });
+
+  it('lets a feature name other addressees (a room key) for delivery', async () => {
+    const stop = server.hub.addAddressees((key) =>
+      key === 'room-1' ? ['100003', '100004'] : undefined,
+    );
+    const [a, b, c] = [await connect('100003'), await connect('100004'), await connect('100005')];
+    const arrived = Promise.all([nextFrame(a), nextFrame(b)]);
+    const frame = { action: 'syncRoomInfo', user_id: 'room-1', data: {} };
+    c.send(JSON.stringify(frame));
+    expect(await arrived).toEqual([frame, frame]);
+    stop();
+  });
+
   it('sends to every open socket of a user and to nobody offline', async () => {
     const a = await connect('100005');
     const b = await connect('100005', 'query');

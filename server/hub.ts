@@ -1,5 +1,7 @@
-// The /wss socket: who is connected, and the frames they send. Feature areas
-// (chat, quiz rooms) plug in with onAction and talk back with sendTo, so the
+// The /wss socket: who is connected, and the frames they send. A frame goes to
+// the connections of the user it is addressed to, unless a feature area (chat,
+// quiz rooms) handles its action: those plug in with onAction and talk back
+// with sendTo or deliver, and room keys plug in with addAddressees. The
 // connection handling stays in this one file.
 
 import type { IncomingMessage } from 'node:http';
@@ -49,6 +51,13 @@ export interface SocketClient {
   /** Sends one frame as JSON; dropped when the socket is no longer open. */
   send(frame: object): void;
 }
+
+/** The user ids a frame addressed to `key` goes to, or undefined when the key is not this resolver's. */
+export type AddresseeResolver = (
+  key: string,
+  frame: SocketFrame,
+  from: SocketClient,
+) => readonly string[] | undefined;
 
 export type ActionHandler = (frame: SocketFrame, from: SocketClient) => void | Promise<void>;
 export type DisconnectHandler = (client: SocketClient) => void;
@@ -117,6 +126,7 @@ export class SocketHub {
   private readonly clients = new Map<string, Set<SocketClient>>();
   private readonly handlers = new Map<string, Set<ActionHandler>>();
   private readonly disconnectHandlers = new Set<DisconnectHandler>();
+  private readonly addresseeResolvers = new Set<AddresseeResolver>();
 
   constructor(private readonly authenticate: Authenticate) {}
 
@@ -145,12 +155,25 @@ export class SocketHub {
     );
   }
 
-  /** Adds a handler for one action; returns its removal. */
+  /** Adds a handler for one action, which then delivers (or not) frames of that action itself; returns its removal. */
   onAction(action: string, handler: ActionHandler): () => void {
     let set = this.handlers.get(action);
     if (!set) this.handlers.set(action, (set = new Set()));
     set.add(handler);
     return () => set.delete(handler);
+  }
+
+  /** Teaches the hub a kind of addressee other than a user id (a room key); returns its removal. */
+  addAddressees(resolver: AddresseeResolver): () => void {
+    this.addresseeResolvers.add(resolver);
+    return () => this.addresseeResolvers.delete(resolver);
+  }
+
+  /** Forwards a frame unchanged to the open sockets of its addressees; answers how many got it. */
+  deliver(frame: SocketFrame, from: SocketClient): number {
+    let sent = 0;
+    for (const userId of this.addresseesOf(frame, from)) sent += this.sendTo(userId, frame);
+    return sent;
   }
 
   onDisconnect(handler: DisconnectHandler): () => void {
@@ -212,9 +235,21 @@ export class SocketHub {
   }
 
   private dispatch(frame: SocketFrame, from: SocketClient): void {
-    for (const handler of this.handlers.get(frame.action) ?? []) {
-      this.guard(() => handler(frame, from), frame.action);
+    const handlers = this.handlers.get(frame.action);
+    if (!handlers || handlers.size === 0) {
+      this.guard(() => void this.deliver(frame, from), frame.action);
+      return;
     }
+    for (const handler of handlers) this.guard(() => handler(frame, from), frame.action);
+  }
+
+  private addresseesOf(frame: SocketFrame, from: SocketClient): readonly string[] {
+    if (frame.user_id === '') return [];
+    for (const resolve of this.addresseeResolvers) {
+      const userIds = resolve(frame.user_id, frame, from);
+      if (userIds) return [...new Set(userIds)];
+    }
+    return [frame.user_id];
   }
 
   // A failing handler is a bug in one feature; it must not take the socket down.

@@ -1,6 +1,12 @@
 import path from 'node:path';
 
-import { DEFAULT_PORT, DEFAULT_SMS_CODE, DEFAULT_WEB_DIR, loadSettings } from './settings';
+import {
+  DEFAULT_PORT,
+  DEFAULT_SMS_CODE,
+  DEFAULT_UPLOAD_MAX_BYTES,
+  DEFAULT_WEB_DIR,
+  loadSettings,
+} from './settings';
 
 describe('loadSettings', () => {
   it('falls back to the defaults when nothing (or only blanks) is set', () => {
@@ -10,6 +16,8 @@ describe('loadSettings', () => {
         smsCode: DEFAULT_SMS_CODE,
         webDir: DEFAULT_WEB_DIR,
         log: false,
+        dataDir: null,
+        uploadMaxBytes: DEFAULT_UPLOAD_MAX_BYTES,
       });
     }
   });
@@ -22,6 +30,8 @@ describe('loadSettings', () => {
         WEB_DIR: 'some/dir',
         SEED_DIR: '/s',
         LOG: '1',
+        DATA_DIR: '/d',
+        UPLOAD_MAX_BYTES: '1024',
       }),
     ).toEqual({
       port: 0,
@@ -29,6 +39,8 @@ describe('loadSettings', () => {
       webDir: path.resolve('some/dir'),
       seedDir: '/s',
       log: true,
+      dataDir: '/d',
+      uploadMaxBytes: 1024,
     });
   });
 
@@ -39,6 +51,8 @@ describe('loadSettings', () => {
     [{ SMS_CODE: '123' }, /SMS_CODE/],
     [{ SMS_CODE: '1234567' }, /SMS_CODE/],
     [{ SMS_CODE: '12ab' }, /SMS_CODE/],
+    [{ UPLOAD_MAX_BYTES: '0' }, /UPLOAD_MAX_BYTES/],
+    [{ UPLOAD_MAX_BYTES: '2MB' }, /UPLOAD_MAX_BYTES/],
   ])('refuses %p', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

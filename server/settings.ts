@@ -11,6 +11,8 @@ export const DEFAULT_SMS_CODE = '8888';
 const repoRoot = path.resolve(__dirname, '..');
 export const DEFAULT_WEB_DIR = path.join(repoRoot, 'dist');
 export const DEFAULT_SEED_DIR = path.join(repoRoot, 'server', 'seed');
+/** Largest file one upload may carry. */
+export const DEFAULT_UPLOAD_MAX_BYTES = 20 * 1024 * 1024;
 
 export interface Settings {
   port: number;
@@ -21,6 +23,12 @@ export interface Settings {
   seedDir: string;
   /** Fastify's request logger. */
   log: boolean;
+  /**
+   * Folder the server keeps what clients send it (uploads) in; null gives each
+   * server instance a temporary folder of its own, removed when it closes.
+   */
+  dataDir: string | null;
+  uploadMaxBytes: number;
 }
 
 function parsePort(text: string): number {
@@ -38,6 +46,14 @@ function parseSmsCode(text: string): string {
   return text;
 }
 
+function parseByteCount(text: string): number {
+  const bytes = Number(text);
+  if (!/^\d+$/.test(text) || bytes < 1 || !Number.isSafeInteger(bytes)) {
+    throw new Error(`UPLOAD_MAX_BYTES must be a whole number of bytes above 0, not "${text}"`);
+  }
+  return bytes;
+}
+
 function given(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
@@ -47,11 +63,16 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   const smsCode = given(env.SMS_CODE);
   const webDir = given(env.WEB_DIR);
   const seedDir = given(env.SEED_DIR);
+  const dataDir = given(env.DATA_DIR);
+  const uploadMaxBytes = given(env.UPLOAD_MAX_BYTES);
   return {
     port: port === undefined ? DEFAULT_PORT : parsePort(port),
     smsCode: smsCode === undefined ? DEFAULT_SMS_CODE : parseSmsCode(smsCode),
     webDir: path.resolve(webDir ?? DEFAULT_WEB_DIR),
     seedDir: path.resolve(seedDir ?? DEFAULT_SEED_DIR),
     log: env.LOG === '1',
+    dataDir: dataDir === undefined ? null : path.resolve(dataDir),
+    uploadMaxBytes:
+      uploadMaxBytes === undefined ? DEFAULT_UPLOAD_MAX_BYTES : parseByteCount(uploadMaxBytes),
   };
 }

@@ -25,6 +25,15 @@ function defaultBaseUrl(): string {
 }
 
 const baseUrl = withTrailingSlash(env(process.env.EXPO_PUBLIC_API_BASE_URL) ?? defaultBaseUrl());
+const webHost = withTrailingSlash(env(process.env.EXPO_PUBLIC_WEB_HOST) ?? baseUrl);
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
+}
 
 function socketUrlFor(base: string): string {
   return `${base.replace(/^http/, 'ws')}wss`;
@@ -35,8 +44,10 @@ export const config = {
   apiBaseUrl: baseUrl,
   /** The one WebSocket endpoint (chat and quiz-room signalling). */
   socketUrl: env(process.env.EXPO_PUBLIC_SOCKET_URL) ?? socketUrlFor(baseUrl),
+  /** Where media files are posted as a form upload, with the token the back end issues. */
+  uploadHost: env(process.env.EXPO_PUBLIC_UPLOAD_HOST) ?? `${baseUrl}upload`,
   /** Host of the web pages shown in the in-app web page (agreements, room invitation). */
-  webHost: withTrailingSlash(env(process.env.EXPO_PUBLIC_WEB_HOST) ?? baseUrl),
+  webHost,
   /** Host of the image CDN (service account avatar, thumbnails). */
   imageHost: withTrailingSlash(env(process.env.EXPO_PUBLIC_IMAGE_HOST) ?? baseUrl),
   /** Channel text every request carries. */
@@ -54,6 +65,21 @@ export const config = {
   qqAppId: env(process.env.EXPO_PUBLIC_QQ_APP_ID) ?? '',
   weiboAppKey: env(process.env.EXPO_PUBLIC_WEIBO_APP_KEY) ?? '',
   pushAppKey: env(process.env.EXPO_PUBLIC_PUSH_APP_KEY) ?? '',
+  /** Push service channel and environment; pushes go to the development environment unless set. */
+  pushChannel: env(process.env.EXPO_PUBLIC_PUSH_CHANNEL) ?? 'theChannel',
+  pushProduction: env(process.env.EXPO_PUBLIC_PUSH_PRODUCTION) === '1',
+  /** The app's universal link, an address on the web host, handed to the share SDKs. */
+  universalLink: env(process.env.EXPO_PUBLIC_UNIVERSAL_LINK) ?? `${webHost}app/`,
+  /** Weibo's OAuth redirect address; the share layer registers without one when it is unset. */
+  weiboRedirectUrl: env(process.env.EXPO_PUBLIC_WEIBO_REDIRECT_URL) ?? '',
+  /**
+   * Hosts the in-app updater may download an installation package from (https
+   * only), separated by commas; by default the back end's own host.
+   */
+  updateHosts: (env(process.env.EXPO_PUBLIC_UPDATE_HOSTS) ?? hostOf(baseUrl))
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== ''),
 } as const;
 
 export type AppConfig = typeof config;

@@ -11,6 +11,8 @@ export interface RouteContext {
   store: Store;
   settings: Settings;
   hub: SocketHub;
+  /** The folder this server instance keeps client data in (it exists). */
+  dataDir: string;
 }
 
 export type RouteModule = (app: FastifyInstance, context: RouteContext) => void | Promise<void>;

@@ -1,6 +1,7 @@
 import { chatStoreReady, loadChatSessions } from '../chat/chatStore';
 import { sessionEventBus, type SessionChangedEvent } from '../core/eventBus';
 import { loadLoginUser } from '../core/sessionStore';
+import { TimerGroup } from '../core/timerGroup';
 import { ChangeNotifier } from '../widgets/ChangeNotifier';
 
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
@@ -20,13 +21,13 @@ export async function sumUnreadCounts(): Promise<number> {
 /** The home container's state: the unread total shown on the messages tab. */
 export class HomeViewModel extends ChangeNotifier {
   unreadTotal = 0;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerGroup();
   private unsubscribe: (() => void) | undefined;
 
   start(): void {
     this.unsubscribe = sessionEventBus.listen((event) => this.onSessionChanged(event));
     void this.refreshUnreadTotal();
-    this.after(5000, () => void this.refreshUnreadTotal());
+    this.timers.after(5000, () => void this.refreshUnreadTotal());
   }
 
   /** Waits (a second at a time) for the chat store, then takes the current total. */
@@ -38,7 +39,7 @@ export class HomeViewModel extends ChangeNotifier {
     }
     if (this.disposed) return;
     if (!chatStoreReady) {
-      this.after(1000, () => void this.refreshUnreadTotal());
+      this.timers.after(1000, () => void this.refreshUnreadTotal());
       return;
     }
     await this.takeTotal();
@@ -49,7 +50,6 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.unsubscribe?.();
     super.dispose();
@@ -64,13 +64,5 @@ export class HomeViewModel extends ChangeNotifier {
     } catch {
       // A count that is not a number keeps the previous badge.
     }
-  }
-
-  private after(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
   }
 }

@@ -1,14 +1,36 @@
 // The browser tests drive the shared feedback widgets before any page offers a
-// button for them. Web builds only; nothing here reaches a phone build.
+// button for them, store a user the way login will, and send and watch socket
+// frames before the chat and the quiz rooms exist. Web builds only; nothing
+// here reaches a phone build.
 
 import { Platform } from 'react-native';
 
+import { socketEventBus } from '../core/eventBus';
+import type { JsonObject } from '../core/json';
+import { loginUserFromJson } from '../core/loginUser';
+import { saveLoginUser } from '../core/sessionStore';
+import { sendSocketFrame, socketChannel, type SocketFrame } from '../core/socketManager';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { hideLoading, showLoading, showToast } from '../widgets/loadingOverlay';
 
+/** The frames kept for a test to read; older ones are dropped. */
+export const RECEIVED_FRAMES_KEPT = 100;
+
 export function installWebTestHooks(): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  const received: Record<string, unknown>[] = [];
+  // Lives as long as the page, like the socket it watches.
+  socketEventBus.listen((event) => {
+    received.push(event.data);
+    if (received.length > RECEIVED_FRAMES_KEPT) received.shift();
+  });
   Object.assign(window, {
     __zorvikWidgets: { showToast, showLoading, hideLoading, showConfirmDialog },
+    __zorvikSession: { save: (user: JsonObject) => saveLoginUser(loginUserFromJson(user)) },
+    __zorvikSocket: {
+      send: (frame: SocketFrame) => sendSocketFrame(frame),
+      isOpen: () => socketChannel()?.isOpen ?? false,
+      received,
+    },
   });
 }

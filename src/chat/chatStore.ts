@@ -14,3 +14,10 @@ export type ChatSessionRow = Record<string, string>;
 export async function loadChatSessions(): Promise<ChatSessionRow[]> {
   return [];
 }
+
+/**
+ * Opens the chat store for the stored user: the shared audio player, the
+ * user's chat database and the listening for chat frames. A stub until the
+ * chat history is built: it opens nothing and the store stays not ready.
+ */
+export async function openChatStore(): Promise<void> {}

@@ -1,4 +1,345 @@
-// The WebSocket manager. Until the socket is built, start-up hands it control
-// and nothing connects.
+// The app's one WebSocket connection to the back end. It opens once a stored
+// user has an avatar, spreads every incoming frame on socketEventBus, and
+// reconnects whenever the connection ends: at once after a connection that
+// worked, with a growing wait (at most 30 s) while attempts keep failing, so a
+// refused token or a server that is down is not hammered.
 
-export function startSocket(_owner?: unknown): void {}
+import { openChatStore } from '../chat/chatStore';
+import { config } from '../config';
+import { openPlatformSocket } from '../platform/socket';
+import type {
+  OpenPlatformSocket,
+  PlatformSocket,
+  PlatformSocketEvents,
+} from '../platform/socketChannel';
+import { debugLog } from './debugLog';
+import { socketEventBus, type EventBus, type SocketMessageEvent } from './eventBus';
+import { parseJsonObject } from './json';
+import type { LoginUser } from './loginUser';
+import { loadLoginUser, setLogoutSocketCloser } from './sessionStore';
+import {
+  SOCKET_PROTOCOL,
+  socketFrameText,
+  socketUserFields,
+  type SocketFrame,
+} from './socketFrame';
+import { TimerGroup } from './timerGroup';
+
+export type { SocketFrame } from './socketFrame';
+
+/** A stored user connects once the logo text is longer than this. */
+export const SOCKET_LOGO_LONGER_THAN = 10;
+export const USER_CHECK_INTERVAL_MS = 5000;
+export const LISTEN_DELAY_MS = 3000;
+export const CHAT_STORE_DELAY_MS = 3000;
+export const FIRST_BACKOFF_MS = 1000;
+export const MAX_BACKOFF_MS = 30000;
+
+/** The wait before the next attempt: none after a connection that worked, then 1 s, 2 s, 4 s… up to 30 s. */
+export function reconnectDelayMs(failedInARow: number): number {
+  if (failedInARow <= 0) return 0;
+  return Math.min(MAX_BACKOFF_MS, FIRST_BACKOFF_MS * 2 ** (failedInARow - 1));
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : 'connection error';
+}
+
+interface ChannelHandlers {
+  data(text: string): void;
+  error(error: unknown): void;
+  done(): void;
+}
+
+type ChannelEvent =
+  { kind: 'data'; text: string } | { kind: 'error'; error: unknown } | { kind: 'done' };
+
+/**
+ * One connection. What arrives before anyone listens (frames, the error and
+ * the end of a failed attempt) is held in order and handed over when
+ * listening starts.
+ */
+export class SocketChannel {
+  /** True once the connection was established, even if it has ended since. */
+  opened = false;
+  private ended = false;
+  private socket: PlatformSocket | undefined;
+  private handlers: ChannelHandlers | undefined;
+  private held: ChannelEvent[] = [];
+  private closed = false;
+
+  constructor(open: (events: PlatformSocketEvents) => PlatformSocket) {
+    try {
+      this.socket = open({
+        open: () => {
+          this.opened = true;
+        },
+        text: (text) => this.emit({ kind: 'data', text }),
+        error: (error) => this.emit({ kind: 'error', error }),
+        close: () => {
+          if (this.ended) return;
+          this.ended = true;
+          this.emit({ kind: 'done' });
+        },
+      });
+    } catch (error) {
+      // A socket that cannot even be made ends like a refused one, so the
+      // reconnection goes on.
+      this.ended = true;
+      this.held.push({ kind: 'error', error }, { kind: 'done' });
+    }
+  }
+
+  get isOpen(): boolean {
+    return !this.ended && !this.closed && (this.socket?.isOpen ?? false);
+  }
+
+  /** Writes one frame; answers false, and notes it in the debug log, when it could not. */
+  send(frame: SocketFrame): boolean {
+    if (!this.socket || !this.isOpen) {
+      debugLog(`socket frame "${frame.action}" not sent: the connection is not open`);
+      return false;
+    }
+    try {
+      this.socket.send(socketFrameText(frame));
+      return true;
+    } catch (error) {
+      debugLog(`socket frame "${frame.action}" not sent: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  listen(handlers: ChannelHandlers): void {
+    if (this.closed || this.handlers) return;
+    this.handlers = handlers;
+    const held = this.held;
+    this.held = [];
+    for (const event of held) this.deliver(handlers, event);
+  }
+
+  /** Closes the connection; nothing it reports afterwards is handed on. */
+  close(): void {
+    this.closed = true;
+    this.handlers = undefined;
+    this.held = [];
+    try {
+      this.socket?.close();
+    } catch (error) {
+      debugLog(`closing the socket failed: ${errorText(error)}`);
+    }
+  }
+
+  private emit(event: ChannelEvent): void {
+    if (this.closed) return;
+    if (this.handlers) this.deliver(this.handlers, event);
+    else this.held.push(event);
+  }
+
+  private deliver(handlers: ChannelHandlers, event: ChannelEvent): void {
+    if (event.kind === 'data') handlers.data(event.text);
+    else if (event.kind === 'error') handlers.error(event.error);
+    else handlers.done();
+  }
+}
+
+export type SocketStatus =
+  'idle' | 'waitingForUser' | 'connecting' | 'connected' | 'backingOff' | 'stopped';
+
+export interface SocketManagerOptions {
+  socketUrl?: () => string;
+  loadUser?: () => Promise<LoginUser | null>;
+  openSocket?: OpenPlatformSocket;
+  openChatStore?: () => void | Promise<void>;
+  bus?: EventBus<SocketMessageEvent>;
+}
+
+/** The connection's life: waiting for a user, connecting, connected, backing off. */
+export class SocketManager {
+  status: SocketStatus = 'idle';
+  /** The current connection, which every sender writes to; null before the first and after logout. */
+  channel: SocketChannel | null = null;
+  private failedInARow = 0;
+  /** Bumped by every new attempt, logout and stop: an async step of an older one then ends quietly. */
+  private step = 0;
+  private timers = new TimerGroup();
+  private readonly socketUrl: () => string;
+  private readonly loadUserFrom: () => Promise<LoginUser | null>;
+  private readonly openSocket: OpenPlatformSocket;
+  private readonly openChatStoreNow: () => void | Promise<void>;
+  private readonly bus: EventBus<SocketMessageEvent>;
+
+  constructor(options: SocketManagerOptions = {}) {
+    this.socketUrl = options.socketUrl ?? (() => config.socketUrl);
+    this.loadUserFrom = options.loadUser ?? (() => loadLoginUser());
+    this.openSocket = options.openSocket ?? openPlatformSocket;
+    this.openChatStoreNow = options.openChatStore ?? openChatStore;
+    this.bus = options.bus ?? socketEventBus;
+  }
+
+  /** Runs once; later calls do nothing. */
+  start(): void {
+    if (this.status !== 'idle') return;
+    this.status = 'waitingForUser';
+    void this.checkForUser();
+  }
+
+  /** Opens a new connection for the stored user and listens to it 3 s later. */
+  async connectSocket(): Promise<void> {
+    if (this.status === 'stopped') return;
+    const step = ++this.step;
+    this.status = 'connecting';
+    const user = await this.loadUser();
+    if (step !== this.step) return;
+    if (!user) {
+      this.waitForUser();
+      return;
+    }
+    const fields = socketUserFields(user);
+    const url = this.socketUrl();
+    // A channel still open here would end later and start a second chain of reconnections.
+    this.channel?.close();
+    const channel = new SocketChannel((events) =>
+      this.openSocket(url, SOCKET_PROTOCOL, fields, events),
+    );
+    this.channel = channel;
+    this.status = 'connected';
+    this.listenSocket(channel);
+  }
+
+  listenSocket(channel: SocketChannel | null = this.channel): void {
+    if (!channel) return;
+    this.timers.after(LISTEN_DELAY_MS, () => {
+      if (channel !== this.channel) return;
+      channel.listen({
+        data: (text) => this.onSocketData(text),
+        error: (error) => this.onSocketError(error),
+        done: () => this.reconnectSocket(channel),
+      });
+    });
+  }
+
+  /** Posts a frame holding a JSON object on the bus; anything else is dropped. */
+  onSocketData(text: string): void {
+    const data = parseJsonObject(text);
+    if (!data) {
+      debugLog('socket frame dropped: it is not a JSON object');
+      return;
+    }
+    this.bus.post({ data });
+  }
+
+  onSocketError(error: unknown): void {
+    debugLog(`socket: ${errorText(error)}`);
+  }
+
+  /** The connection ended: reconnects at once after one that worked, else after the back-off. */
+  reconnectSocket(channel: SocketChannel | null = this.channel): void {
+    if (!channel || channel !== this.channel || this.status === 'stopped') return;
+    this.failedInARow = channel.opened ? 0 : this.failedInARow + 1;
+    const delay = reconnectDelayMs(this.failedInARow);
+    if (delay === 0) {
+      void this.connectSocket();
+      return;
+    }
+    this.status = 'backingOff';
+    this.timers.after(delay, () => void this.connectSocket());
+  }
+
+  /** Writes one frame to the current connection; false (noted in the debug log) when there is none open. */
+  send(frame: SocketFrame): boolean {
+    if (!this.channel) {
+      debugLog(`socket frame "${frame.action}" not sent: no connection`);
+      return false;
+    }
+    return this.channel.send(frame);
+  }
+
+  /**
+   * Logout: closes the connection for good. The manager goes back to waiting
+   * for a user, as at start, so only a later login connects again.
+   */
+  closeAppSocket(): void {
+    if (this.status === 'idle' || this.status === 'stopped') return;
+    this.step += 1;
+    this.clearTimers();
+    this.channel?.close();
+    this.channel = null;
+    this.failedInARow = 0;
+    this.waitForUser();
+  }
+
+  /** Ends everything: timers, the connection and any step under way. */
+  stop(): void {
+    this.step += 1;
+    this.clearTimers();
+    this.channel?.close();
+    this.channel = null;
+    this.status = 'stopped';
+  }
+
+  private async checkForUser(): Promise<void> {
+    const step = this.step;
+    const user = await this.loadUser();
+    if (step !== this.step || this.status !== 'waitingForUser') return;
+    if (user && user.logo.length > SOCKET_LOGO_LONGER_THAN) {
+      void this.connectSocket();
+      this.timers.after(CHAT_STORE_DELAY_MS, () => {
+        Promise.resolve()
+          .then(() => this.openChatStoreNow())
+          .catch((error: unknown) =>
+            debugLog(`opening the chat store failed: ${errorText(error)}`),
+          );
+      });
+      return;
+    }
+    this.waitForUser();
+  }
+
+  private waitForUser(): void {
+    this.status = 'waitingForUser';
+    this.timers.after(USER_CHECK_INTERVAL_MS, () => void this.checkForUser());
+  }
+
+  // An unreadable stored user counts as nobody, so the checks go on.
+  private async loadUser(): Promise<LoginUser | null> {
+    try {
+      return await this.loadUserFrom();
+    } catch (error) {
+      debugLog(`socket: the stored user could not be read: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  private clearTimers(): void {
+    this.timers.clear();
+    this.timers = new TimerGroup();
+  }
+}
+
+/** The app's socket. */
+export const appSocket = new SocketManager();
+
+/** Starts the app's socket (the root view calls it once on start); it retries and reconnects by itself. */
+export function startSocket(_owner?: unknown): void {
+  setLogoutSocketCloser(closeAppSocket);
+  appSocket.start();
+}
+
+export function connectSocket(): Promise<void> {
+  return appSocket.connectSocket();
+}
+
+/** The logout's socket close: no reconnection until a user is stored again. */
+export function closeAppSocket(): void {
+  appSocket.closeAppSocket();
+}
+
+/** The current connection, or null. */
+export function socketChannel(): SocketChannel | null {
+  return appSocket.channel;
+}
+
+/** Writes a frame to the app's socket; false when it was not sent (no open connection). */
+export function sendSocketFrame(frame: SocketFrame): boolean {
+  return appSocket.send(frame);
+}
