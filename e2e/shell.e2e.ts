@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { openApp, snap } from './support';
+import { givePrivacyConsent, openApp, snap } from './support';
 
 type Widgets = {
   showToast(message: string): void;
@@ -20,15 +20,18 @@ declare global {
   }
 }
 
+// The consent dialog, shown over the home page on a first start, would cover what these tests tap.
+test.beforeEach(({ page }) => givePrivacyConsent(page));
+
 const TABS = ['发现', '消息', 'Zorvik圈', '我的'];
 
 test('the app opens on the four home tabs, and each tab can be selected', async ({ page }) => {
   await openApp(page);
   for (const title of TABS) await expect(page.getByRole('tab', { name: title })).toBeVisible();
-  await expect(page.getByText('DiscoverTab').first()).toBeVisible();
+  await expect(page.getByText('AppOnlinePage').first()).toBeVisible();
   await snap(page, 'home-discover');
 
-  const pages = ['DiscoverTab', 'ChatSessionPage', 'MomentsTabPage', 'MineTabPage'];
+  const pages = ['AppOnlinePage', 'ChatSessionPage', 'MomentsTabPage', 'MineTabPage'];
   for (const [index, title] of TABS.entries()) {
     await page.getByRole('tab', { name: title }).tap();
     await expect(page.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
@@ -88,9 +91,9 @@ test('a confirm dialog shows, confirms and closes', async ({ page }) => {
 });
 
 test('pages open by their route name, and an unknown name shows only "404"', async ({ page }) => {
-  await openApp(page, '/app_login_page');
-  await expect(page.getByText('AppLoginPage').first()).toBeVisible();
-  await snap(page, 'route-login-placeholder');
+  await openApp(page, '/app_about_page');
+  await expect(page.getByText('AboutPage').first()).toBeVisible();
+  await snap(page, 'route-about-placeholder');
   await page.getByTestId('page-back').last().tap();
   await expect(page.getByRole('tab', { name: '发现' })).toBeVisible();
 

@@ -10,8 +10,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { SocketHub } from './hub';
 import { firstSegment, isApiPath, pathOf } from './paths';
+import { accountRoutes } from './routes/account';
 import { healthRoutes } from './routes/health';
+import { identityRoutes } from './routes/identity';
 import { seedFileRoutes } from './routes/seedFiles';
+import { startupRoutes } from './routes/startup';
 import type { RouteModule } from './routes/types';
 import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/users';
@@ -26,6 +29,9 @@ const routeModules: readonly RouteModule[] = [
   seedFileRoutes,
   userRoutes,
   uploadRoutes,
+  accountRoutes,
+  startupRoutes(),
+  identityRoutes,
 ];
 
 export interface RunningServer {

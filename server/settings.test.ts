@@ -4,6 +4,7 @@ import {
   DEFAULT_PORT,
   DEFAULT_SMS_CODE,
   DEFAULT_UPLOAD_MAX_BYTES,
+  DEFAULT_IDENTITY_REVIEW_MS,
   DEFAULT_WEB_DIR,
   loadSettings,
 } from './settings';
@@ -18,6 +19,8 @@ describe('loadSettings', () => {
         log: false,
         dataDir: null,
         uploadMaxBytes: DEFAULT_UPLOAD_MAX_BYTES,
+        identityReview: 'pass',
+        identityReviewMs: DEFAULT_IDENTITY_REVIEW_MS,
       });
     }
   });
@@ -32,6 +35,8 @@ describe('loadSettings', () => {
         LOG: '1',
         DATA_DIR: '/d',
         UPLOAD_MAX_BYTES: '1024',
+        IDENTITY_REVIEW: 'fail',
+        IDENTITY_REVIEW_MS: '0',
       }),
     ).toEqual({
       port: 0,
@@ -41,6 +46,8 @@ describe('loadSettings', () => {
       log: true,
       dataDir: '/d',
       uploadMaxBytes: 1024,
+      identityReview: 'fail',
+      identityReviewMs: 0,
     });
   });
 
@@ -53,6 +60,8 @@ describe('loadSettings', () => {
     [{ SMS_CODE: '12ab' }, /SMS_CODE/],
     [{ UPLOAD_MAX_BYTES: '0' }, /UPLOAD_MAX_BYTES/],
     [{ UPLOAD_MAX_BYTES: '2MB' }, /UPLOAD_MAX_BYTES/],
+    [{ IDENTITY_REVIEW: 'maybe' }, /IDENTITY_REVIEW/],
+    [{ IDENTITY_REVIEW_MS: '1.5' }, /IDENTITY_REVIEW_MS/],
   ])('refuses %p', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

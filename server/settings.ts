@@ -13,6 +13,11 @@ export const DEFAULT_WEB_DIR = path.join(repoRoot, 'dist');
 export const DEFAULT_SEED_DIR = path.join(repoRoot, 'server', 'seed');
 /** Largest file one upload may carry. */
 export const DEFAULT_UPLOAD_MAX_BYTES = 20 * 1024 * 1024;
+/** How long an identity check stays under review before it is decided. */
+export const DEFAULT_IDENTITY_REVIEW_MS = 3000;
+
+/** What the review of a submitted identity check decides. */
+export type IdentityReview = 'pass' | 'fail';
 
 export interface Settings {
   port: number;
@@ -29,6 +34,9 @@ export interface Settings {
    */
   dataDir: string | null;
   uploadMaxBytes: number;
+  identityReview: IdentityReview;
+  /** 0 decides each submitted check at once. */
+  identityReviewMs: number;
 }
 
 function parsePort(text: string): number {
@@ -54,6 +62,21 @@ function parseByteCount(text: string): number {
   return bytes;
 }
 
+function parseReview(text: string): IdentityReview {
+  if (text !== 'pass' && text !== 'fail') {
+    throw new Error(`IDENTITY_REVIEW must be "pass" or "fail", not "${text}"`);
+  }
+  return text;
+}
+
+function parseMilliseconds(text: string): number {
+  const ms = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(ms)) {
+    throw new Error(`IDENTITY_REVIEW_MS must be a whole number of milliseconds, not "${text}"`);
+  }
+  return ms;
+}
+
 function given(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
@@ -65,6 +88,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   const seedDir = given(env.SEED_DIR);
   const dataDir = given(env.DATA_DIR);
   const uploadMaxBytes = given(env.UPLOAD_MAX_BYTES);
+  const identityReview = given(env.IDENTITY_REVIEW);
+  const identityReviewMs = given(env.IDENTITY_REVIEW_MS);
   return {
     port: port === undefined ? DEFAULT_PORT : parsePort(port),
     smsCode: smsCode === undefined ? DEFAULT_SMS_CODE : parseSmsCode(smsCode),
@@ -74,5 +99,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     dataDir: dataDir === undefined ? null : path.resolve(dataDir),
     uploadMaxBytes:
       uploadMaxBytes === undefined ? DEFAULT_UPLOAD_MAX_BYTES : parseByteCount(uploadMaxBytes),
+    identityReview: identityReview === undefined ? 'pass' : parseReview(identityReview),
+    identityReviewMs:
+      identityReviewMs === undefined
+        ? DEFAULT_IDENTITY_REVIEW_MS
+        : parseMilliseconds(identityReviewMs),
   };
 }

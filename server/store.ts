@@ -16,7 +16,8 @@ export interface User {
   /** The login name: the phone number. */
   user_name: string;
   luck_name: string;
-  gender: '男' | '女';
+  /** Empty until a new user has filled in the base info. */
+  gender: '男' | '女' | '';
   age: number;
   birthday: string;
   star: string;
@@ -28,6 +29,13 @@ export interface User {
   degree: string;
   house: string;
   marray_status: string;
+  /** Fields of the profile editor that seed users may lack. */
+  marray_time?: string;
+  national?: string;
+  belief?: string;
+  drink?: string;
+  smoke?: string;
+  has_chidren?: string;
   profession: string;
   introduction: string;
   member_type: string;
@@ -37,6 +45,8 @@ export interface User {
   status: string;
   /** A path on this server; routes make it absolute for the asking host. */
   logo: string;
+  /** Life photos, URLs joined by "|"; a user without any shows the avatar. */
+  images?: string;
 }
 
 function sameText(a: string, b: string): boolean {

@@ -50,6 +50,7 @@ export function briefInfo(request: FastifyRequest, user: User): Record<string, u
 /** What anyone may see of a user; no tokens, no phone number. */
 export function userBaseInfo(request: FastifyRequest, user: User): Record<string, unknown> {
   const avatar = absoluteUrl(request, user.logo);
+  const images = user.images ?? avatar;
   return {
     user_id: user.user_id,
     luck_name: user.luck_name,
@@ -63,13 +64,13 @@ export function userBaseInfo(request: FastifyRequest, user: User): Record<string
     wages: user.wages,
     degree: user.degree,
     house: user.house,
-    marray_time: '',
-    national: '',
+    marray_time: user.marray_time ?? '',
+    national: user.national ?? '',
     marray_status: user.marray_status,
-    belief: '',
-    drink: '',
-    smoke: '',
-    has_chidren: '',
+    belief: user.belief ?? '',
+    drink: user.drink ?? '',
+    smoke: user.smoke ?? '',
+    has_chidren: user.has_chidren ?? '',
     weight: user.weight,
     profession: user.profession,
     introduction: user.introduction,
@@ -78,8 +79,8 @@ export function userBaseInfo(request: FastifyRequest, user: User): Record<string
     isLike: '0',
     check_status: user.identify_check_status,
     wxstatus: '0',
-    images: avatar,
-    imageArr: [{ small: avatar, origin: avatar }],
+    images,
+    imageArr: images === '' ? [] : images.split('|').map((url) => ({ small: url, origin: url })),
     comments: [],
   };
 }

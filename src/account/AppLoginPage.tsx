@@ -1,5 +1,207 @@
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function AppLoginPage() {
-  return <PlaceholderPage name="AppLoginPage" />;
+import {
+  blockBackNavigation,
+  closeCurrentPage,
+  pushPage,
+  usePageContext,
+  usePopGuard,
+  type PageContext,
+} from '../app/navigation';
+import { AppPageScaffold } from '../widgets/AppPageScaffold';
+import { AppColors } from '../widgets/colors';
+import { assetImage } from '../widgets/images';
+import { useViewModel } from '../widgets/useViewModel';
+import { openUserAgreementPage } from './agreementPages';
+import {
+  CODE_MAX_LENGTH,
+  LoginViewModel,
+  PHONE_MAX_LENGTH,
+  type LoginNavigation,
+} from './LoginViewModel';
+import { NewUserBaseInfoPage } from './NewUserBaseInfoPage';
+import { dismissKeyboardAction } from './ProfileRows';
+
+function loginNavigation(context: () => PageContext | null): LoginNavigation {
+  return {
+    close: () => closeCurrentPage(context()),
+    replaceWithNewUserForm: () => {
+      const current = context();
+      closeCurrentPage(current);
+      void pushPage(current, <NewUserBaseInfoPage />);
+    },
+  };
 }
+
+/** A 46-high row of white text: its label, a number field and, at the end, `children`. */
+function LoginField({
+  label,
+  hint,
+  value,
+  onChangeText,
+  maxLength,
+  testID,
+  children,
+}: {
+  label: string;
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  maxLength: number;
+  testID: string;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor="rgba(255, 255, 255, 0.6)"
+        keyboardType="number-pad"
+        maxLength={maxLength}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+      {children}
+    </View>
+  );
+}
+
+/** SMS login and registration in one; the back gesture cannot leave it. */
+export function AppLoginPage() {
+  const context = usePageContext();
+  const contextRef = useRef(context);
+  useEffect(() => {
+    contextRef.current = context;
+  }, [context]);
+  const model = useViewModel(() => new LoginViewModel(loginNavigation(() => contextRef.current)));
+  usePopGuard(blockBackNavigation);
+  useEffect(() => model.start(), [model]);
+
+  return (
+    <AppPageScaffold
+      testID="app-login-page"
+      extendBehindBar
+      titleBar={{ title: '', showBack: false, barColor: 'transparent' }}
+      body={{
+        naturalHeight: false,
+        backgroundColor: '#4B7569',
+        child: (
+          <View style={styles.fill}>
+            <Image
+              source={assetImage('assets/images/voice_bg.png')}
+              resizeMode="cover"
+              style={styles.background}
+            />
+            <Pressable style={styles.form} onPress={dismissKeyboardAction} accessible={false}>
+              <LoginField
+                label="手机号"
+                hint="请输入手机号"
+                value={model.phone}
+                onChangeText={(text) => model.setPhone(text)}
+                maxLength={PHONE_MAX_LENGTH}
+                testID="login-phone"
+              />
+              <View style={[styles.line, { backgroundColor: '#DBD5D5' }]} />
+              <LoginField
+                label="验证码"
+                hint="请输入验证码"
+                value={model.code}
+                onChangeText={(text) => model.setCode(text)}
+                maxLength={CODE_MAX_LENGTH}
+                testID="login-code"
+              >
+                <Pressable
+                  onPress={() => model.sendLoginCode()}
+                  hitSlop={8}
+                  accessibilityRole="button"
+                  testID="login-send-code"
+                >
+                  <Text style={styles.codeButton}>{model.codeButtonText}</Text>
+                </Pressable>
+              </LoginField>
+              <View style={[styles.line, { backgroundColor: AppColors.white }]} />
+              <View style={styles.agreement}>
+                <Pressable
+                  style={styles.agreementToggle}
+                  onPress={() => model.toggleAgreement()}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: model.agreementAccepted }}
+                  testID="login-agreement"
+                >
+                  <Image
+                    source={assetImage(
+                      model.agreementAccepted
+                        ? 'assets/images/icon_xz_image.png'
+                        : 'assets/images/icon_wxz_image.png',
+                    )}
+                    style={styles.tick}
+                  />
+                  <Text style={styles.agreementText}>我已同意并阅读</Text>
+                </Pressable>
+                <Pressable
+                  onPress={() => void openUserAgreementPage(context)}
+                  accessibilityRole="link"
+                  testID="login-agreement-link"
+                >
+                  <Text style={styles.agreementText}>《用户协议》</Text>
+                </Pressable>
+              </View>
+              <Pressable
+                style={styles.loginButton}
+                onPress={() => void model.login()}
+                accessibilityRole="button"
+                testID="login-submit"
+              >
+                <Text style={styles.loginText}>登录/注册</Text>
+              </Pressable>
+            </Pressable>
+          </View>
+        ),
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Sized by the page, not by the picture's own pixels.
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  form: { flex: 1, paddingTop: 180, paddingHorizontal: 40 },
+  row: { height: 46, flexDirection: 'row', alignItems: 'center' },
+  label: { width: 70, flexShrink: 0, fontSize: 15, color: AppColors.white },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: '100%',
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: AppColors.white,
+    borderWidth: 0,
+    outlineWidth: 0,
+  },
+  codeButton: { fontSize: 14, color: AppColors.white },
+  line: { height: 1 },
+  agreement: { marginTop: 15, flexDirection: 'row', alignItems: 'center' },
+  agreementToggle: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  tick: { width: 20, height: 18, marginRight: 4 },
+  agreementText: { fontSize: 12, color: AppColors.white },
+  loginButton: {
+    marginTop: 40,
+    height: 45,
+    borderRadius: 22.5,
+    backgroundColor: '#0ED4C7',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loginText: { fontSize: 18, color: AppColors.white },
+});

@@ -1,5 +1,48 @@
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
+import { useEffect } from 'react';
 
+import { pushPage, type PageContext } from '../app/navigation';
+import { useViewModel } from '../widgets/useViewModel';
+import { reviewPassed } from './identityRecords';
+import {
+  CheckPageFrame,
+  Divider,
+  PictureRow,
+  ReviewStatusText,
+  SampleBlock,
+  SubmitButton,
+} from './IdentityCheckViews';
+import { UserPictureViewModel } from './UserPictureViewModel';
+import { useProfileFormHost } from './useProfileFormHost';
+
+/** The confirm action of the selfie gate "请完成自拍认证", from the context it was made in. */
+export function pushUserPicturePage(context: PageContext | null): Promise<unknown> {
+  return pushPage(context, <UserPicturePage />);
+}
+
+export function openUserPicturePage(): Promise<unknown> {
+  return pushUserPicturePage(null);
+}
+
+/** A selfie for review; a user whose selfie has passed is sent back at once. */
 export function UserPicturePage() {
-  return <PlaceholderPage name="UserPicturePage" />;
+  const host = useProfileFormHost();
+  const model = useViewModel(() => new UserPictureViewModel(host));
+  useEffect(() => {
+    void model.loadPictureCheck();
+  }, [model]);
+  const { record } = model;
+
+  return (
+    <CheckPageFrame title="自拍认证" model={model} testID="user-picture-page">
+      <SampleBlock caption="自拍照示例：" image="assets/images/pic_demo.png" />
+      <Divider />
+      <PictureRow
+        label="自拍照："
+        url={record.image}
+        onPress={() => void model.captureCheckPhoto()}
+      />
+      <ReviewStatusText label={record.status_label} passed={reviewPassed(record.status)} />
+      <SubmitButton onPress={() => model.submitPictureForm()} />
+    </CheckPageFrame>
+  );
 }

@@ -8,6 +8,7 @@ import { loadingOverlay } from '../widgets/loadingOverlay';
 import { configureRefreshDefaults } from '../widgets/refreshDefaults';
 import { RootApp } from './RootApp';
 import { installWebTestHooks } from './webTestHooks';
+import { installGalleryTestHooks } from './webTestHooksGallery';
 
 export const PACKAGE_INFO_DELAY_MS = 5000;
 
@@ -41,6 +42,7 @@ export async function main(
   configureLoadingOverlay();
   configureRefreshDefaults();
   installWebTestHooks();
+  installGalleryTestHooks();
   // A platform that refuses the lock still gets its package information read.
   setTimeout(() => void loadPackageInfoLater(), PACKAGE_INFO_DELAY_MS);
   await lockPortrait();

@@ -84,7 +84,9 @@ describe('route generator', () => {
     act(() => openNamedRoute('/user_detail_page', 123));
     expect(await screen.findByText('user_id: 123')).toBeTruthy();
     act(() => openNamedRoute('/app_webViews_page', { url: 'https://a.test/x', title: '用户协议' }));
-    expect(await screen.findByText('用户协议 https://a.test/x')).toBeTruthy();
+    expect((await screen.findByTestId('app-web-view')).props.source).toEqual({
+      uri: 'https://a.test/x',
+    });
   });
 });
 

@@ -8,7 +8,7 @@ import { Platform } from 'react-native';
 import { socketEventBus } from '../core/eventBus';
 import type { JsonObject } from '../core/json';
 import { loginUserFromJson } from '../core/loginUser';
-import { saveLoginUser } from '../core/sessionStore';
+import { saveLoginUser, sessionStore } from '../core/sessionStore';
 import { sendSocketFrame, socketChannel, type SocketFrame } from '../core/socketManager';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { hideLoading, showLoading, showToast } from '../widgets/loadingOverlay';
@@ -26,7 +26,10 @@ export function installWebTestHooks(): void {
   });
   Object.assign(window, {
     __zorvikWidgets: { showToast, showLoading, hideLoading, showConfirmDialog },
-    __zorvikSession: { save: (user: JsonObject) => saveLoginUser(loginUserFromJson(user)) },
+    __zorvikSession: {
+      save: (user: JsonObject) => saveLoginUser(loginUserFromJson(user)),
+      pictureCheckPassed: () => sessionStore().pictureCheckPassed,
+    },
     __zorvikSocket: {
       send: (frame: SocketFrame) => sendSocketFrame(frame),
       isOpen: () => socketChannel()?.isOpen ?? false,

@@ -92,8 +92,13 @@ beforeEach(() => {
 });
 
 describe('against the local back end', () => {
-  it('POSTs the caller map plus the common parameters in the body, and leaves the tokens out of the query', async () => {
-    const params: ApiParamMap = { user_id: '100001', target_id: '100002', token: 'secret-token' };
+  it('POSTs the caller map plus the common parameters in the body, and leaves the secrets out of the query', async () => {
+    const params: ApiParamMap = {
+      user_id: '100001',
+      target_id: '100002',
+      token: 'secret-token',
+      user_code: '8888',
+    };
     const { calls } = await run('ZorVikUserHeart', 'POST', params);
 
     const [seen] = server.store.requestsTo('/zvchat/zv_user_heart').slice(-1);
@@ -104,10 +109,10 @@ describe('against the local back end', () => {
       latitude: 0,
       longitude: 0,
     };
-    expect(seen.body).toEqual({ ...expected, token: expect.any(String) });
+    expect(seen.body).toEqual({ ...expected, token: expect.any(String), user_code: '8888' });
     expect(seen.query).toEqual({ ...expected, latitude: '0', longitude: '0' });
     // The runner fills the caller's own map.
-    expect(params).toEqual({ ...expected, token: 'secret-token' });
+    expect(params).toEqual({ ...expected, token: 'secret-token', user_code: '8888' });
     // No such member here yet: the back end answers code 1 and its message.
     expect(calls).toEqual(['failure no such member: zvchat/zv_user_heart', 'complete']);
   });

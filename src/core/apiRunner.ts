@@ -18,8 +18,8 @@ import { debugLog } from './debugLog';
 import { packageGlobals } from './packageGlobals';
 import { keptPosition } from './position';
 
-/** Keys that never go into a URL: the POST body carries them. */
-const BODY_ONLY_KEYS = new Set(['token', 'chat_token']);
+/** Secrets that never go into a URL (the tokens and the one-time SMS code): the POST body carries them. */
+const BODY_ONLY_KEYS = new Set(['token', 'chat_token', 'user_code']);
 
 async function addCommonParams(params: ApiParamMap): Promise<void> {
   const latitude = keptPosition?.latitude ?? 0.0;
@@ -28,10 +28,12 @@ async function addCommonParams(params: ApiParamMap): Promise<void> {
   const name = await deviceName();
   params.channel = config.channel;
   params.uuid = uuid;
-  params.appName = packageGlobals.appName ?? null;
-  params.packageName = packageGlobals.packageName ?? null;
-  params.version = packageGlobals.version ?? null;
-  params.buildNumber = packageGlobals.buildNumber ?? null;
+  // Until start-up has read the package information, a value the caller read
+  // itself (the update check does) is kept rather than blanked.
+  params.appName = packageGlobals.appName ?? params.appName ?? null;
+  params.packageName = packageGlobals.packageName ?? params.packageName ?? null;
+  params.version = packageGlobals.version ?? params.version ?? null;
+  params.buildNumber = packageGlobals.buildNumber ?? params.buildNumber ?? null;
   params.deviceName = name;
   params.latitude = latitude;
   params.longitude = longitude;

@@ -16,6 +16,16 @@ export function handBuiltGet(
   return newHandBuiltClient().get(`${config.apiBaseUrl}${path}`, { params: query });
 }
 
+/** POST of a JSON body to a path on the back-end base URL. */
+export function handBuiltPost(
+  path: string,
+  body: Record<string, string>,
+): Promise<AxiosResponse<unknown>> {
+  return newHandBuiltClient().post(`${config.apiBaseUrl}${path}`, body, {
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  });
+}
+
 function textOrAbsent(reply: JsonObject, key: string): string | undefined {
   const value = reply[key];
   if (value === undefined || value === null) return undefined;

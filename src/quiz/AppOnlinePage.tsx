@@ -1,5 +1,6 @@
 import { PlaceholderPage } from '../widgets/PlaceholderPage';
 
-export function AppOnlinePage({ args }: { args: Record<string, unknown> }) {
-  return <PlaceholderPage name="AppOnlinePage" detail={`${Object.keys(args).length}`} />;
+/** The quiz lobby; `args` is the route's argument map (empty when the discover tab hosts it). */
+export function AppOnlinePage(_props: { args: Record<string, unknown> }) {
+  return <PlaceholderPage name="AppOnlinePage" />;
 }

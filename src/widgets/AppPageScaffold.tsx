@@ -21,6 +21,8 @@ export interface PageBodyConfig {
   naturalHeight: boolean;
   child: ReactNode;
   backgroundColor?: string;
+  /** False for a body that scrolls by itself (a web view, a list); default true. */
+  scrolls?: boolean;
 }
 
 export interface PageTitleBarConfig {
@@ -109,25 +111,32 @@ export function AppPageScaffold({
   );
 
   const bodyHeight = visibleBodyHeight(height, insets.top, insets.bottom, extendBehindBar);
+  const bodyBox = (
+    <View
+      style={[
+        { width, backgroundColor: body.backgroundColor ?? 'transparent' },
+        !body.naturalHeight && { height: bodyHeight },
+      ]}
+    >
+      {body.child}
+    </View>
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: pageColor }]} testID={testID}>
       {!extendBehindBar && bar}
-      <ScrollView
-        ref={scrollRef}
-        style={styles.scroll}
-        contentContainerStyle={{ paddingBottom: body.naturalHeight ? insets.bottom : 0 }}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View
-          style={[
-            { width, backgroundColor: body.backgroundColor ?? 'transparent' },
-            !body.naturalHeight && { height: bodyHeight },
-          ]}
+      {body.scrolls === false ? (
+        <View style={styles.scroll}>{bodyBox}</View>
+      ) : (
+        <ScrollView
+          ref={scrollRef}
+          style={styles.scroll}
+          contentContainerStyle={{ paddingBottom: body.naturalHeight ? insets.bottom : 0 }}
+          keyboardShouldPersistTaps="handled"
         >
-          {body.child}
-        </View>
-      </ScrollView>
+          {bodyBox}
+        </ScrollView>
+      )}
       {extendBehindBar && <View style={styles.overlayBar}>{bar}</View>}
     </View>
   );

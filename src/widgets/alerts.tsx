@@ -1,5 +1,6 @@
 // iOS-style alert dialogs and action sheets, drawn the same way on every platform.
 
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +17,8 @@ export interface AlertAction {
   onPress?: () => void;
   isDefault?: boolean;
   isDestructive?: boolean;
+  /** False keeps the alert open after the action runs (default true). */
+  closes?: boolean;
 }
 
 function AlertCard({
@@ -43,7 +46,7 @@ function AlertCard({
               style={[styles.action, row && index > 0 && styles.actionDivider]}
               accessibilityRole="button"
               onPress={() => {
-                dialog?.close();
+                if (action.closes !== false) dialog?.close();
                 action.onPress?.();
               }}
             >
@@ -64,7 +67,7 @@ function AlertCard({
   );
 }
 
-/** An iOS-style alert; every action closes it before it runs. Not closed by the barrier. */
+/** An iOS-style alert; an action closes it before it runs unless it says otherwise. Not closed by the barrier. */
 export function showAlertDialog(
   title: string,
   message: string,
@@ -78,11 +81,14 @@ export function showAlertDialog(
   });
 }
 
-/** The alert after a refused permission: "取消" closes, "确认" opens the app's system settings. */
+/**
+ * The alert after a refused permission: "取消" closes it; "确认" opens the app's
+ * system settings and leaves it open, for the user who comes back unchanged.
+ */
 export function showPermissionDeniedAlert(message: string): void {
   showAlertDialog('提示', message, [
     { text: '取消' },
-    { text: '确认', isDefault: true, onPress: openAppSettingsAction },
+    { text: '确认', isDefault: true, onPress: openAppSettingsAction, closes: false },
   ]);
 }
 
@@ -90,28 +96,45 @@ export interface ActionSheetEntry<K> {
   key: K;
   label: string;
   isDestructive?: boolean;
+  /** Drawn before the label. */
+  icon?: ReactNode;
+}
+
+export interface ActionSheetHeader {
+  title?: string;
+  message?: string;
 }
 
 function ActionSheet<K>({
   entries,
   cancelText,
+  header,
 }: {
   entries: readonly ActionSheetEntry<K>[];
   cancelText: string;
+  header: ActionSheetHeader;
 }) {
   const dialog = useDialog();
   const insets = useSafeAreaInsets();
+  const hasHeader = Boolean(header.title || header.message);
   return (
     <View style={styles.bottom} pointerEvents="box-none">
       <View style={[styles.sheet, { marginBottom: insets.bottom + 8 }]} testID="action-sheet">
         <View style={styles.sheetGroup}>
+          {hasHeader && (
+            <View style={styles.sheetHeader}>
+              {Boolean(header.title) && <Text style={styles.sheetTitle}>{header.title}</Text>}
+              {Boolean(header.message) && <Text style={styles.sheetMessage}>{header.message}</Text>}
+            </View>
+          )}
           {entries.map((entry, index) => (
             <Pressable
               key={String(entry.key)}
-              style={[styles.sheetRow, index > 0 && styles.sheetDivider]}
+              style={[styles.sheetRow, (index > 0 || hasHeader) && styles.sheetDivider]}
               accessibilityRole="button"
               onPress={() => dialog?.close(entry.key)}
             >
+              {entry.icon}
               <Text style={[styles.sheetText, entry.isDestructive && { color: IOS_RED }]}>
                 {entry.label}
               </Text>
@@ -134,12 +157,16 @@ function ActionSheet<K>({
 export function showActionSheet<K>(
   entries: readonly ActionSheetEntry<K>[],
   cancelText = '取消',
+  header: ActionSheetHeader = {},
 ): Promise<K | undefined> {
-  return showGeneralDialog<K>(<ActionSheet entries={entries} cancelText={cancelText} />, {
-    transition: 'slideUp',
-    durationMs: 250,
-    barrierColor: 'rgba(0, 0, 0, 0.4)',
-  });
+  return showGeneralDialog<K>(
+    <ActionSheet entries={entries} cancelText={cancelText} header={header} />,
+    {
+      transition: 'slideUp',
+      durationMs: 250,
+      barrierColor: 'rgba(0, 0, 0, 0.4)',
+    },
+  );
 }
 
 const styles = StyleSheet.create({
@@ -172,7 +199,16 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(248, 248, 248, 0.98)',
     overflow: 'hidden',
   },
-  sheetRow: { height: 57, alignItems: 'center', justifyContent: 'center' },
+  sheetRow: {
+    height: 57,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  sheetHeader: { paddingHorizontal: 16, paddingVertical: 14, alignItems: 'center', gap: 4 },
+  sheetTitle: { fontSize: 13, fontWeight: '600', color: '#8F8F8F', textAlign: 'center' },
+  sheetMessage: { fontSize: 13, color: '#8F8F8F', textAlign: 'center' },
   sheetDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#C8C8CC' },
   sheetText: { fontSize: 20, color: IOS_BLUE },
   cancelGroup: { marginTop: 8, backgroundColor: AppColors.white },

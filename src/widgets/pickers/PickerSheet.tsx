@@ -8,6 +8,7 @@ import { useDialog } from '../DialogHost';
 export interface PickerStyle {
   showTitleBar: boolean;
   title?: string;
+  titleTextStyle?: TextStyle;
   confirmText: string;
   confirmTextStyle?: TextStyle;
   /** Width of the box the confirm text is centred in. */
@@ -54,7 +55,7 @@ export function PickerSheet({
             >
               <Text style={styles.cancel}>{style.cancelText}</Text>
             </Pressable>
-            <Text style={styles.title} numberOfLines={1}>
+            <Text style={[styles.title, style.titleTextStyle]} numberOfLines={1}>
               {style.title ?? ''}
             </Text>
             <Pressable

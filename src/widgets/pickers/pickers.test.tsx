@@ -124,13 +124,24 @@ describe('alerts and action sheets', () => {
     await expect(chosen).resolves.toBeUndefined();
   });
 
-  it('sends a refused permission to the system settings on "确认" only', () => {
+  it('sends a refused permission to the system settings on "确认" only, and stays for the return', () => {
     render(<DialogHost />);
     act(() => showPermissionDeniedAlert('请允许访问相册'));
     fireEvent.press(screen.getByText('取消'));
     expect(mockOpenSettings).not.toHaveBeenCalled();
+    act(() => jest.runOnlyPendingTimers());
     act(() => showPermissionDeniedAlert('请允许访问相册'));
-    fireEvent.press(screen.getAllByText('确认').at(-1)!);
+    fireEvent.press(screen.getByText('确认'));
     expect(mockOpenSettings).toHaveBeenCalledTimes(1);
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByText('请允许访问相册')).toBeTruthy();
+  });
+
+  it('shows an action sheet’s title above its entries', () => {
+    render(<DialogHost />);
+    act(() => {
+      void showActionSheet([{ key: 'male', label: '男' }], '取消', { title: '请选择您的性别' });
+    });
+    expect(screen.getByText('请选择您的性别')).toBeTruthy();
   });
 });

@@ -1,0 +1,271 @@
+// Sign-in and onboarding: the SMS code, the login that also registers a new
+// phone number, the new-user base info, the profile editor's save, and the two
+// agreement pages the login and consent screens link to.
+
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyReply } from 'fastify';
+
+import { fail, failText, ok, okText } from '../envelope';
+import type { Store, User } from '../store';
+import { briefInfo } from './users';
+import type { RouteModule } from './types';
+
+/** How long a requested code can be used, and how many wrong tries it survives. */
+export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
+export const SMS_CODE_MAX_TRIES = 5;
+
+const PHONE = /^1\d{10}$/;
+const NICKNAME_MAX = 20;
+const INTRODUCTION_MIN = 10;
+const PICTURE_URL = /^https?:\/\/\S+$/;
+const PICTURE_URL_MAX = 1000;
+
+type Body = Record<string, unknown>;
+
+function text(body: Body, key: string): string {
+  const value = body[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+function bodyOf(raw: unknown): Body {
+  return raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {};
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+interface PendingCode {
+  expiresAt: number;
+  triesLeft: number;
+}
+
+/** The codes sent and not used yet, by phone number. */
+class SmsCodes {
+  private readonly pending = new Map<string, PendingCode>();
+
+  send(phone: string, now = Date.now()): void {
+    this.pending.set(phone, {
+      expiresAt: now + SMS_CODE_LIFETIME_MS,
+      triesLeft: SMS_CODE_MAX_TRIES,
+    });
+  }
+
+  /** The failure message, or undefined when the code is right (it is then used up). */
+  check(phone: string, typed: string, code: string, now = Date.now()): string | undefined {
+    const entry = this.pending.get(phone);
+    if (!entry || entry.expiresAt <= now) {
+      this.pending.delete(phone);
+      return '验证码已失效，请重新获取';
+    }
+    if (!sameText(typed, code)) {
+      entry.triesLeft -= 1;
+      if (entry.triesLeft <= 0) this.pending.delete(phone);
+      return '验证码错误';
+    }
+    this.pending.delete(phone);
+    return undefined;
+  }
+}
+
+function newUser(store: Store, phone: string): User {
+  const ids = [...store.users.keys()].map(Number).filter(Number.isSafeInteger);
+  const userId = String(Math.max(100000, ...ids) + 1);
+  return {
+    user_id: userId,
+    chat_id: `zv${userId}`,
+    token: randomBytes(16).toString('hex'),
+    chat_token: randomBytes(12).toString('hex'),
+    user_name: phone,
+    luck_name: '',
+    gender: '',
+    age: 0,
+    birthday: '',
+    star: '',
+    height: '',
+    weight: '',
+    current_location: '',
+    location: '',
+    wages: '',
+    degree: '',
+    house: '',
+    marray_status: '',
+    profession: '',
+    introduction: '',
+    // Below 1: the app asks for the base info first.
+    member_type: '0',
+    identify_check_status: '0',
+    credit: 0,
+    bean: 0,
+    status: '1',
+    logo: '',
+    images: '',
+  };
+}
+
+/** Whole years from a "Y-M-D" birthday (unpadded parts allowed) to now; 0 when unreadable. */
+export function ageFrom(birthday: string, now = new Date()): number {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(birthday);
+  if (!match) return 0;
+  const [year, month, day] = match.slice(1).map(Number);
+  let age = now.getFullYear() - year;
+  if (now.getMonth() + 1 < month || (now.getMonth() + 1 === month && now.getDate() < day)) age -= 1;
+  return Math.max(0, age);
+}
+
+function isPictureUrl(value: string): boolean {
+  return value.length <= PICTURE_URL_MAX && PICTURE_URL.test(value);
+}
+
+/** The first problem of the fields every profile needs, or undefined. */
+function baseInfoProblem(body: Body): string | undefined {
+  const nickname = text(body, 'luck_name');
+  if (!isPictureUrl(text(body, 'header_icon'))) return '请上传头像';
+  if (nickname === '') return '请填写昵称';
+  if (nickname.length > NICKNAME_MAX) return '昵称最长20个字符';
+  const required: [string, string][] = [
+    ['birthday', '请选择生日'],
+    ['height', '请选择身高'],
+    ['current_location', '请选择地区'],
+    ['wages', '请选择年收入'],
+    ['degree', '请选择学历'],
+    ['house', '请选择购房情况'],
+  ];
+  for (const [key, message] of required) if (text(body, key) === '') return message;
+  return undefined;
+}
+
+function applyBaseInfo(user: User, body: Body): void {
+  user.luck_name = text(body, 'luck_name');
+  user.logo = text(body, 'header_icon');
+  user.birthday = text(body, 'birthday');
+  user.age = ageFrom(user.birthday);
+  user.height = text(body, 'height');
+  user.current_location = text(body, 'current_location');
+  user.location = user.current_location;
+  user.wages = text(body, 'wages');
+  user.degree = text(body, 'degree');
+  user.house = text(body, 'house');
+}
+
+const EDITOR_TEXT_KEYS = [
+  'marray_time',
+  'marray_status',
+  'profession',
+  'belief',
+  'national',
+  'drink',
+  'smoke',
+  'has_chidren',
+  'weight',
+  'introduction',
+] as const;
+
+const AGREEMENTS = {
+  interzv: {
+    title: '用户协议',
+    body: [
+      '欢迎使用Zorvik。本协议是您与Zorvik之间关于使用本服务的约定。',
+      '您应使用本人手机号注册，并保证所填写的资料真实、准确。',
+      '请文明交友，不得发布违法、骚扰、欺诈或侵犯他人权益的内容。',
+      '我们会依据《隐私政策》保护您的个人信息。',
+    ],
+  },
+  secret: {
+    title: '隐私政策',
+    body: [
+      '我们仅收集为您提供交友服务所必需的信息：手机号、基本资料、照片和位置。',
+      '您的信息仅用于匹配、展示和保障账号安全，未经您同意不会提供给第三方。',
+      '您可以在“关于我们”中撤回同意，撤回后应用将退出。',
+    ],
+  },
+} as const;
+
+function agreementPage(reply: FastifyReply, page: (typeof AGREEMENTS)[keyof typeof AGREEMENTS]) {
+  const paragraphs = page.body.map((line) => `<p>${line}</p>`).join('\n');
+  return reply
+    .type('text/html; charset=utf-8')
+    .send(
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
+        `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+        `<title>${page.title}</title></head>` +
+        `<body style="font:15px/1.7 sans-serif;color:#333;padding:0 16px">` +
+        `<h2>${page.title}</h2>\n${paragraphs}</body></html>`,
+    );
+}
+
+export const accountRoutes: RouteModule = (app, { store, settings }) => {
+  const codes = new SmsCodes();
+
+  app.post('/login/em_code_android', async (request) => {
+    const phone = text(bodyOf(request.body), 'phone');
+    if (!PHONE.test(phone)) return fail('请输入正确的手机号码');
+    codes.send(phone);
+    // No SMS gateway here: every code is the demo code printed at start.
+    return ok(null, { message: '验证码发送成功' });
+  });
+
+  // One request serves login and registration: a new number gets a new user.
+  app.post('/login/em_do_wx_login_android', async (request) => {
+    const body = bodyOf(request.body);
+    const phone = text(body, 'user_name');
+    if (!PHONE.test(phone)) return fail('请输入正确的手机号码');
+    const refused = codes.check(phone, text(body, 'user_code'), settings.smsCode);
+    if (refused) return fail(refused);
+    let user = [...store.users.values()].find((u) => u.user_name === phone);
+    if (!user) {
+      user = newUser(store, phone);
+      store.users.set(user.user_id, user);
+    }
+    return ok(briefInfo(request, user));
+  });
+
+  // The login page asks for the brief info as a POST, so the token stays out of the URL.
+  app.post('/zvchat/zv_user_brief_info', async (request) => {
+    const body = bodyOf(request.body);
+    const user = store.userWithToken(text(body, 'user_id'), text(body, 'token'));
+    if (!user) return fail('登录已失效，请重新登录', 401);
+    return ok(briefInfo(request, user));
+  });
+
+  app.post('/users/create_user_base_info', async (request) => {
+    const body = bodyOf(request.body);
+    const user = store.userWithToken(text(body, 'user_id'), text(body, 'token'));
+    if (!user) return failText('登录已失效，请重新登录', '401');
+    const problem = baseInfoProblem(body);
+    if (problem) return failText(problem);
+    const gender = text(body, 'gender');
+    if (gender !== '男' && gender !== '女') return failText('请选择性别');
+    applyBaseInfo(user, body);
+    user.gender = gender;
+    if (!(Number(user.member_type) >= 1)) user.member_type = '1';
+    return okText(null);
+  });
+
+  // The editor has no gender row: the stored gender stays as it is.
+  app.post('/users/em_update_user_base_info', async (request) => {
+    const body = bodyOf(request.body);
+    const user = store.userWithToken(text(body, 'user_id'), text(body, 'token'));
+    if (!user) return failText('登录已失效，请重新登录', '401');
+    const problem = baseInfoProblem(body);
+    if (problem) return failText(problem);
+    if (text(body, 'profession') === '') return failText('请填写您的职业');
+    if (text(body, 'introduction').length < INTRODUCTION_MIN) {
+      return failText('自我介绍最少10字，认真就能脱单！');
+    }
+    const images = text(body, 'images');
+    if (images === '' || !images.split('|').every(isPictureUrl)) return failText('请上传生活照');
+    applyBaseInfo(user, body);
+    for (const key of EDITOR_TEXT_KEYS) user[key] = text(body, key);
+    user.images = images;
+    return okText(null);
+  });
+
+  app.get('/zvchat/interzv', async (_request, reply) => agreementPage(reply, AGREEMENTS.interzv));
+  app.get('/zvchat/secret', async (_request, reply) => agreementPage(reply, AGREEMENTS.secret));
+};

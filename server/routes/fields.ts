@@ -1,0 +1,32 @@
+// Reading what a client sent: the query and the body as one map of fields,
+// each read as text.
+
+export type Fields = Record<string, unknown>;
+
+/** The fields of the sources in turn; a later source wins. Sources that are no maps add nothing. */
+export function fieldsOf(...sources: unknown[]): Fields {
+  const fields: Fields = {};
+  for (const source of sources) {
+    if (source !== null && typeof source === 'object' && !Array.isArray(source)) {
+      Object.assign(fields, source);
+    }
+  }
+  return fields;
+}
+
+/** A text or number as text (the first of a repeated query key); anything else is "". */
+export function text(fields: Fields, key: string): string {
+  const value = fields[key];
+  const first = Array.isArray(value) ? value[0] : value;
+  if (typeof first === 'string') return first;
+  if (typeof first === 'number') return String(first);
+  return '';
+}
+
+const PICTURE_URL = /^https?:\/\/\S+$/;
+const PICTURE_URL_MAX = 1000;
+
+/** An http(s) address of a picture, of a sane length. */
+export function isPictureUrl(value: string): boolean {
+  return value.length <= PICTURE_URL_MAX && PICTURE_URL.test(value);
+}

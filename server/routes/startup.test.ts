@@ -1,0 +1,104 @@
+import Fastify from 'fastify';
+
+import { startServer, type RunningServer } from '../app';
+import { SocketHub } from '../hub';
+import { createStore } from '../store';
+import { OFFERED_VERSION, startupOptions, startupRoutes } from './startup';
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, webDir: '/nonexistent-web-export' });
+});
+
+afterAll(() => server.close());
+
+async function call(method: 'GET' | 'POST', path: string, params: Record<string, string>) {
+  const query = new URLSearchParams(params);
+  const res = await fetch(`${server.url}/${path}?${query}`, {
+    method,
+    headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
+    body: method === 'POST' ? JSON.stringify(params) : undefined,
+  });
+  expect(res.status).toBe(200);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+describe('the start-up members', () => {
+  it.each([
+    ['a verified user', '100001', '1'],
+    ['an unknown user', '999999', null],
+  ])('answers the picture status of %s', async (_who, userId, result) => {
+    const reply = await call('GET', 'users/em_get_user_picture_status', {
+      user_id: userId,
+      channel: 'mkqklj002',
+    });
+    expect(reply.code).toBe(result === null ? '1' : '0');
+    expect(reply.result).toBe(result);
+  });
+
+  it("answers the user's own detail only with the viewer's own token", async () => {
+    const me = server.store.user('100001')!;
+    const params = {
+      user_id: me.user_id,
+      my_user_id: me.user_id,
+      popularize_id: me.user_id,
+      action: 'app',
+    };
+    const mine = await call('POST', 'users/em_get_user_detail', { ...params, token: me.token });
+    expect(mine.code).toBe(0);
+    expect(mine.result).toMatchObject({
+      base_info: { user_id: '100001', luck_name: me.luck_name },
+    });
+
+    const forged = await call('POST', 'users/em_get_user_detail', { ...params, token: 'not-it' });
+    expect(forged.code).toBe(401);
+  });
+
+  it('answers a matched list of users of the other gender, without their tokens', async () => {
+    const reply = await call('POST', 'zvchat/zv_user_matched', { user_id: '100001' });
+    const list = reply.result as Record<string, unknown>[];
+    expect(list.length).toBeGreaterThan(0);
+    for (const entry of list) {
+      expect(entry.gender).toBe('男');
+      expect(entry).not.toHaveProperty('token');
+    }
+  });
+
+  it('offers no update by default, and acknowledges a device token', async () => {
+    expect(await call('GET', 'check/update_check', { user_id: '100001' })).toMatchObject({
+      code: 0,
+      is_update: 0,
+    });
+    expect(
+      await call('GET', 'login/update_device_token', { user_id: '100001', device_token: '' }),
+    ).toMatchObject({ code: 0 });
+  });
+});
+
+describe('an offered update', () => {
+  it('is read from OFFER_UPDATE and described with a version and a size', async () => {
+    expect(startupOptions({}).offerUpdate).toBe(false);
+    expect(startupOptions({ OFFER_UPDATE: '1' }).offerUpdate).toBe(true);
+
+    const app = Fastify();
+    const store = createStore();
+    await startupRoutes({ offerUpdate: true })(app, {
+      store,
+      settings: server.settings,
+      hub: new SocketHub(() => false),
+      dataDir: server.dataDir,
+    });
+    const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+    const check = await (await fetch(`${origin}/check/update_check`)).json();
+    expect(check).toMatchObject({ code: 0, is_update: 1 });
+    const description = await (await fetch(`${origin}/check/update_custom`)).json();
+    expect(description).toMatchObject({
+      hasUpdate: true,
+      isIgnorable: true,
+      versionCode: OFFERED_VERSION.versionCode,
+      apkSize: 2048,
+    });
+    await app.close();
+  });
+});

@@ -1,0 +1,99 @@
+// What the discover tab's start-up work calls: the user's own detail, the
+// matched list, the update check with its description, and the push
+// registration id. The selfie-check status is one of the identity routes.
+
+import { fail, ok } from '../envelope';
+import type { Store, User } from '../store';
+import { absoluteUrl } from '../urls';
+import type { RouteModule } from './types';
+import { userBaseInfo } from './users';
+
+type Fields = Record<string, unknown>;
+
+function fieldsOf(...sources: unknown[]): Fields {
+  const fields: Fields = {};
+  for (const source of sources) {
+    if (source !== null && typeof source === 'object' && !Array.isArray(source)) {
+      Object.assign(fields, source);
+    }
+  }
+  return fields;
+}
+
+function text(fields: Fields, key: string): string {
+  const value = fields[key];
+  const first = Array.isArray(value) ? value[0] : value;
+  if (typeof first === 'string') return first;
+  if (typeof first === 'number') return String(first);
+  return '';
+}
+
+/** How many users of the other gender every user starts matched with, until hearts are built. */
+const SEEDED_MATCHES = 2;
+
+function seededMatches(store: Store, user: User): User[] {
+  return [...store.users.values()]
+    .filter(
+      (other) =>
+        other.user_id !== user.user_id && other.gender !== '' && other.gender !== user.gender,
+    )
+    .slice(0, SEEDED_MATCHES);
+}
+
+export interface StartupOptions {
+  /** Whether the update check offers an update (OFFER_UPDATE=1); off by default. */
+  offerUpdate: boolean;
+}
+
+export function startupOptions(
+  env: Record<string, string | undefined> = process.env,
+): StartupOptions {
+  return { offerUpdate: env.OFFER_UPDATE === '1' };
+}
+
+export const OFFERED_VERSION = { versionCode: 2, versionName: '1.1.0' } as const;
+
+export function startupRoutes(options: StartupOptions = startupOptions()): RouteModule {
+  return (app, { store }) => {
+    app.post('/users/em_get_user_detail', async (request) => {
+      const fields = fieldsOf(request.query, request.body);
+      const viewer = text(fields, 'my_user_id');
+      const token = text(fields, 'token');
+      if (token !== '' && !store.userWithToken(viewer, token)) {
+        return fail('登录已失效，请重新登录', 401);
+      }
+      const user = store.user(text(fields, 'user_id'));
+      if (!user) return fail('用户不存在');
+      return ok({ base_info: userBaseInfo(request, user) });
+    });
+
+    app.post('/zvchat/zv_user_matched', async (request) => {
+      const user = store.user(text(fieldsOf(request.query, request.body), 'user_id'));
+      if (!user) return fail('用户不存在');
+      return ok(seededMatches(store, user).map((other) => userBaseInfo(request, other)));
+    });
+
+    app.get('/check/update_check', async () =>
+      ok(null, { is_update: options.offerUpdate ? 1 : 0 }),
+    );
+
+    // Not an envelope: the updater reads the description itself. The package
+    // is not served here, and its address is not https, so an updater that
+    // checks where it downloads from refuses it.
+    app.get('/check/update_custom', async (request) => ({
+      hasUpdate: options.offerUpdate,
+      isIgnorable: true,
+      versionCode: OFFERED_VERSION.versionCode,
+      versionName: OFFERED_VERSION.versionName,
+      updateLog: '1. 优化了答题房间的连接速度\n2. 修复了已知问题',
+      apkUrl: absoluteUrl(request, '/check/zorvik-1.1.0.apk'),
+      apkSize: 2048,
+    }));
+
+    app.get('/login/update_device_token', async (request) => {
+      // Nothing sends notifications here; the id is only acknowledged.
+      const user = store.user(text(fieldsOf(request.query), 'user_id'));
+      return user ? ok(null) : fail('用户不存在');
+    });
+  };
+}

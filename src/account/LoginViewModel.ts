@@ -1,0 +1,240 @@
+// SMS login: the code button with its 60 s countdown, the login that also
+// registers a new number, the user's brief record, and the hand-over to the
+// page below or to the new-user form.
+
+import { config } from '../config';
+import { runApiRequest, toastErrorCallback } from '../core/apiRunner';
+import { apiEndpointOf, type ApiResponse } from '../core/apiTable';
+import { isJsonObject } from '../core/json';
+import { loginEventRegistry } from '../core/loginEvents';
+import { loginUserFromJson, type LoginUser } from '../core/loginUser';
+import { saveLoginUser, sessionStore } from '../core/sessionStore';
+import { readShareInfo } from '../core/shareInfo';
+import { TimerGroup } from '../core/timerGroup';
+import { ChangeNotifier } from '../widgets/ChangeNotifier';
+import { showToast } from '../widgets/loadingOverlay';
+import { keepFirstPageOnly } from './firstPageOnly';
+import { captureShareInfo } from './shareCapture';
+
+export const COUNTDOWN_SECONDS = 60;
+export const LOGIN_EVENT_DELAY_MS = 1500;
+export const PHONE_MAX_LENGTH = 11;
+export const CODE_MAX_LENGTH = 6;
+
+/** How the login page leaves: back to the page below, or on to the new-user form. */
+export interface LoginNavigation {
+  close(): void;
+  replaceWithNewUserForm(): void;
+}
+
+const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
+
+/**
+ * The login page's last step. Only a member type that reads as a number below
+ * 1 leads to the new-user form: an unreadable one is no sign of a new user,
+ * and the form cannot be left without filling it in.
+ */
+export function afterLoginNavigate(navigation: LoginNavigation): void {
+  const memberType = sessionStore().currentUser?.member_type ?? '';
+  if (WHOLE_NUMBER.test(memberType) && Number.parseInt(memberType, 10) < 1) {
+    navigation.replaceWithNewUserForm();
+  } else {
+    navigation.close();
+  }
+}
+
+export class LoginViewModel extends ChangeNotifier {
+  agreementAccepted = false;
+  countingDown = false;
+  secondsLeft = COUNTDOWN_SECONDS;
+  countdownTimer: ReturnType<typeof setInterval> | undefined;
+  phone = '';
+  code = '';
+  afterLogin: () => void = () => {};
+
+  /** True from a login request until it failed or the page moved on. */
+  private loggingIn = false;
+  private readonly timers = new TimerGroup();
+
+  constructor(private readonly navigation: LoginNavigation) {
+    super();
+  }
+
+  /** Only the first login page stays; a later one shows itself for 1 s and closes. */
+  start(): void {
+    keepFirstPageOnly('loginPageOpen', this.timers, () => this.navigation.close());
+    void captureShareInfo(this.timers);
+  }
+
+  setPhone(text: string): void {
+    this.phone = text.slice(0, PHONE_MAX_LENGTH);
+    this.notifyListeners();
+  }
+
+  setCode(text: string): void {
+    this.code = text.slice(0, CODE_MAX_LENGTH);
+    this.notifyListeners();
+  }
+
+  toggleAgreement(): void {
+    this.agreementAccepted = !this.agreementAccepted;
+    this.notifyListeners();
+  }
+
+  get codeButtonText(): string {
+    return this.countingDown ? `(${this.secondsLeft}s)` : '获取验证码';
+  }
+
+  sendLoginCode(): void {
+    if (this.countingDown) {
+      showToast('正在获取验码中');
+      return;
+    }
+    if (this.phone === '') {
+      showToast('请输入手机号码');
+      return;
+    }
+    void runApiRequest({
+      api: apiEndpointOf('BrindoGetLoginCodeAPI'),
+      params: { params: { phone: this.phone, type: 1, channel: config.channel } },
+      method: 'POST',
+      showLoading: true,
+      onSuccess: () => this.startCountdown(),
+      onFailure: (message) => !this.disposed && toastErrorCallback(message),
+    });
+  }
+
+  private startCountdown(): void {
+    if (this.disposed) return;
+    showToast('验证码发送成功');
+    clearInterval(this.countdownTimer);
+    this.countingDown = true;
+    this.secondsLeft = COUNTDOWN_SECONDS;
+    this.countdownTimer = setInterval(() => this.tickLoginCountdown(), 1000);
+    this.notifyListeners();
+  }
+
+  tickLoginCountdown(): void {
+    this.secondsLeft -= 1;
+    if (this.secondsLeft <= 0) {
+      this.countingDown = false;
+      clearInterval(this.countdownTimer);
+      this.countdownTimer = undefined;
+    }
+    this.notifyListeners();
+  }
+
+  /** The login button: after a login this page hands over as `afterLoginNavigate` decides. */
+  login(): Promise<void> {
+    this.afterLogin = () => afterLoginNavigate(this.navigation);
+    return this.submitSmsLogin();
+  }
+
+  async submitSmsLogin(): Promise<void> {
+    if (this.loggingIn) return;
+    if (!this.agreementAccepted) {
+      showToast('请仔细阅读用户协议并确认同意勾选');
+      return;
+    }
+    if (this.phone === '') {
+      showToast('请输入手机号码');
+      return;
+    }
+    if (this.code === '') {
+      showToast('请输入验证码');
+      return;
+    }
+    this.loggingIn = true;
+    const shareInfo = (await readShareInfo()) ?? '';
+    void runApiRequest({
+      api: apiEndpointOf('BrindoGetLoginInfoAPI'),
+      params: {
+        params: {
+          user_name: this.phone,
+          user_code: this.code,
+          channel: config.channel,
+          local_cache: shareInfo,
+        },
+      },
+      method: 'POST',
+      showLoading: true,
+      onSuccess: (response) => void this.onSmsLoginResult(response),
+      onFailure: (message) => this.failLogin(message),
+      onError: () => this.failLogin(),
+    });
+  }
+
+  private failLogin(message?: string): void {
+    this.loggingIn = false;
+    if (message !== undefined && !this.disposed) toastErrorCallback(message);
+  }
+
+  async onSmsLoginResult(response: ApiResponse): Promise<void> {
+    if (this.disposed) return;
+    if (!isJsonObject(response.result)) {
+      this.failLogin('登录失败，请重试');
+      return;
+    }
+    const user = loginUserFromJson(response.result);
+    user.user_id = user.id;
+    if (!(await this.store(user))) return;
+    this.fetchLoginUserBrief();
+  }
+
+  fetchLoginUserBrief(): void {
+    const user = sessionStore().currentUser;
+    if (!user) {
+      this.failLogin('登录失败，请重试');
+      return;
+    }
+    const userName = user.user_name;
+    // Sent as a POST, whose body alone carries the token: it stays out of URLs and logs.
+    void runApiRequest({
+      api: apiEndpointOf('BrindoGetCustomerInfoAPI'),
+      params: { params: { user_id: user.user_id, token: user.token } },
+      method: 'POST',
+      showLoading: true,
+      onSuccess: (response) => void this.onLoginBriefLoaded(userName, response),
+      onFailure: (message) => this.failLogin(message),
+      onError: () => this.failLogin(),
+    });
+  }
+
+  async onLoginBriefLoaded(userName: string, response: ApiResponse): Promise<void> {
+    if (this.disposed) return;
+    const previous = sessionStore().currentUser;
+    if (!isJsonObject(response.result) || !previous) {
+      this.failLogin('登录失败，请重试');
+      return;
+    }
+    const user = loginUserFromJson(response.result);
+    user.user_name = userName;
+    // The brief record replaces the login's; what it lacks must not be lost.
+    for (const key of ['user_id', 'token', 'chat_token'] as const) {
+      if (user[key] === '') user[key] = previous[key];
+    }
+    if (!(await this.store(user))) return;
+    showToast('登录成功');
+    this.timers.after(LOGIN_EVENT_DELAY_MS, () => {
+      loginEventRegistry().fireLoginSuccess();
+      this.afterLogin();
+    });
+  }
+
+  private async store(user: LoginUser): Promise<boolean> {
+    try {
+      await saveLoginUser(user);
+      return !this.disposed;
+    } catch {
+      this.failLogin('登录信息保存失败，请重试');
+      return false;
+    }
+  }
+
+  override dispose(): void {
+    clearInterval(this.countdownTimer);
+    this.countdownTimer = undefined;
+    this.timers.clear();
+    super.dispose();
+  }
+}

@@ -1,0 +1,195 @@
+// The rows the two profile forms are made of, and the check mark of their
+// title bars.
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { AppPageScaffold } from '../widgets/AppPageScaffold';
+import { AppColors } from '../widgets/colors';
+import { hasText } from './models';
+
+/** A tap beside the inputs closes the keyboard. */
+export function dismissKeyboardAction(): void {
+  Keyboard.dismiss();
+}
+
+export function CheckMarkButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.checkMark}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="提交"
+      testID="profile-submit"
+    >
+      <MaterialIcons name="check" size={24} color={AppColors.white} />
+    </Pressable>
+  );
+}
+
+/**
+ * The frame of both profile forms: "基本资料" over the editor's green, the check
+ * mark that submits, and a scrolling list where a tap beside an input closes the keyboard.
+ */
+export function ProfileFormFrame({
+  testID,
+  showBack,
+  onSubmit,
+  pageColor,
+  bodyColor,
+  listStyle,
+  children,
+}: {
+  testID: string;
+  showBack: boolean;
+  onSubmit: () => void;
+  pageColor?: string;
+  bodyColor: string;
+  listStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <AppPageScaffold
+      testID={testID}
+      pageColor={pageColor}
+      titleBar={{
+        title: '基本资料',
+        showBack,
+        barColor: '#4B7569',
+        rightView: <CheckMarkButton onPress={onSubmit} />,
+      }}
+      body={{
+        naturalHeight: true,
+        backgroundColor: bodyColor,
+        child: (
+          <Pressable onPress={dismissKeyboardAction} accessible={false} style={listStyle}>
+            {children}
+          </Pressable>
+        ),
+      }}
+    />
+  );
+}
+
+export interface RowLook {
+  labelColor: string;
+  height: number;
+}
+
+/** A choice row: its value when it has one, else "请选择"; a tap anywhere opens its picker. */
+export function ChoiceRow({
+  label,
+  value,
+  onPress,
+  look,
+}: {
+  label: string;
+  value: string;
+  onPress: () => void;
+  look: RowLook;
+}) {
+  const set = hasText(value);
+  return (
+    <Pressable
+      style={[styles.row, { height: look.height }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`row-${label}`}
+    >
+      <Text style={[styles.label, { color: look.labelColor }]}>{label}</Text>
+      <Text style={[styles.value, set ? styles.valueSet : styles.valueEmpty]} numberOfLines={1}>
+        {set ? value : '请选择'}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A label with a borderless one-line input filling the rest of the row. */
+export function TextRow({
+  label,
+  hint,
+  value,
+  onChangeText,
+  look,
+}: {
+  label: string;
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  look: RowLook;
+}) {
+  return (
+    <View style={[styles.row, { height: look.height }]}>
+      <Text style={[styles.label, { color: look.labelColor }]}>{label}</Text>
+      <View style={styles.inputBox}>
+        {/* The hint is smaller than the typed text, which a placeholder cannot be. */}
+        {value === '' && (
+          <Text style={styles.hint} numberOfLines={1} pointerEvents="none">
+            {hint}
+          </Text>
+        )}
+        <TextInput
+          style={styles.input}
+          value={value}
+          onChangeText={onChangeText}
+          accessibilityLabel={label}
+          testID={`input-${label}`}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function NicknameRow({
+  value,
+  onChangeText,
+  look,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  look: RowLook;
+}) {
+  return (
+    <TextRow
+      label="昵称"
+      hint="给自己取一个符合自己气质的昵称"
+      value={value}
+      onChangeText={onChangeText}
+      look={look}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  checkMark: { padding: 8, marginRight: -8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    backgroundColor: AppColors.white,
+  },
+  label: { flexShrink: 0, fontSize: 16 },
+  value: { flex: 1, marginHorizontal: 10, fontSize: 14, textAlign: 'right' },
+  valueSet: { color: AppColors.mainText },
+  valueEmpty: { color: AppColors.secondaryText },
+  inputBox: { flex: 1, height: '100%', marginLeft: 10, justifyContent: 'center' },
+  hint: { position: 'absolute', left: 0, right: 0, fontSize: 12, color: AppColors.hintText },
+  input: {
+    height: '100%',
+    fontSize: 14,
+    color: AppColors.mainText,
+    borderWidth: 0,
+    outlineWidth: 0,
+  },
+});

@@ -1,0 +1,112 @@
+// The discover tab lives as long as the home page, so the app's start-up work
+// for a signed-in user starts here: the selfie-status loop, the update check,
+// the position, the privacy consent and push. Each step waits for a user by
+// itself, so a later login needs no restart.
+
+import { WechatIdentifyPage } from '../account/WechatIdentifyPage';
+import { checkPrivacyConsent } from '../account/privacyConsent';
+import { queryPictureCheckStatus } from '../account/identityApi';
+import { determinePosition } from '../core/location';
+import { setUpPush } from '../core/pushSetup';
+import { loadLoginUser, sessionStore } from '../core/sessionStore';
+import { TimerGroup } from '../core/timerGroup';
+import { checkForUpdate, setUpUpdateChecker, updateDescriptionUrl } from '../core/updateCheck';
+import type { PushClient } from '../platform/push';
+import { readPackageInfo } from '../platform/packageInfo';
+import { ChangeNotifier } from '../widgets/ChangeNotifier';
+import { pushPage, type PageContext } from './navigation';
+import type { DiscoverViewModel } from './DiscoverViewModel';
+import { createElement } from 'react';
+
+export const PICTURE_CHECK_RETRY_MS = 5000;
+export const POSITION_DELAY_MS = 5000;
+export const PUSH_DELAY_MS = 30000;
+/** An avatar URL this long shows the profile is far enough along for the WeChat check. */
+export const WECHAT_CHECK_AVATAR_LENGTH = 8;
+
+export class DiscoverTabState extends ChangeNotifier {
+  viewModel: DiscoverViewModel | undefined;
+  updateCheckStarted = false;
+  wechatCheckDone = false;
+  pushClient: PushClient | undefined;
+  readonly updateUrl = updateDescriptionUrl();
+  readonly timers = new TimerGroup();
+  private started = false;
+
+  /** The tab's start: each step starts without waiting for the one before. */
+  runStartupWork(context: PageContext | null): void {
+    if (this.started) return;
+    this.started = true;
+    void this.startPictureCheckLoop();
+    setUpUpdateChecker(this);
+    this.timers.after(POSITION_DELAY_MS, () => void determinePosition(this.timers));
+    void checkPrivacyConsent(context, this.timers);
+    this.timers.after(PUSH_DELAY_MS, () => setUpPush(this));
+  }
+
+  /** Queries the selfie status every 5 s until the back end answers code "0". */
+  async startPictureCheckLoop(): Promise<void> {
+    const again = () =>
+      this.timers.after(PICTURE_CHECK_RETRY_MS, () => void this.startPictureCheckLoop());
+    const user = await loadLoginUser();
+    if (this.disposed) return;
+    if (!user || user.user_id === '') {
+      again();
+      return;
+    }
+    // This loop repeats the query itself, so the query must not start a second chain.
+    const sent = await queryPictureCheckStatus(
+      (result) => {
+        if (result.code !== '0' && !this.disposed) again();
+      },
+      { rerun: false },
+    );
+    // The user went away meanwhile: wait for one again.
+    if (!sent && !this.disposed) again();
+  }
+
+  /** Run after every build of the tab's content (on a zero-length timer). */
+  scheduleChecks(context: PageContext | null, model: DiscoverViewModel): void {
+    this.viewModel = model;
+    this.timers.after(0, () => void this.runPostBuildChecks(context));
+  }
+
+  async runPostBuildChecks(context: PageContext | null): Promise<void> {
+    const user = await loadLoginUser();
+    if (this.disposed || !user || user.user_id === '') return;
+    if (!this.updateCheckStarted) {
+      this.updateCheckStarted = true;
+      void this.startUpdateCheck();
+    }
+    const detail = sessionStore().currentUserDetail;
+    if (
+      !this.wechatCheckDone &&
+      detail &&
+      detail.header_icon.length >= WECHAT_CHECK_AVATAR_LENGTH
+    ) {
+      this.wechatCheckDone = true;
+      if (detail.check_status !== '0' && detail.check_status !== '1') {
+        void pushPage(context, createElement(WechatIdentifyPage));
+      }
+    }
+  }
+
+  /** Redraws the tab (the updater's error handler, the push answer). */
+  rebuild(): void {
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.timers.clear();
+    super.dispose();
+  }
+
+  private async startUpdateCheck(): Promise<void> {
+    try {
+      const info = await readPackageInfo();
+      await checkForUpdate(info.appName, info.packageName, info.version, info.buildNumber);
+    } catch {
+      // No package information: the check waits for the next start of the tab.
+    }
+  }
+}

@@ -1,0 +1,160 @@
+// The discover tab's own data work: the user's profile, the matched list kept
+// fresh, and the stored user and the selfie flag refreshed once after start.
+// Everything it learns goes to the session store, where the app reads it.
+
+import { runApiRequest } from '../core/apiRunner';
+import {
+  apiEndpointOf,
+  type ApiParamMap,
+  type CommonApiNameType,
+  type NWRequestType,
+} from '../core/apiTable';
+import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../core/json';
+import { loginUserFromJson, type LoginUser } from '../core/loginUser';
+import { loadLoginUser, saveLoginUser, sessionStore } from '../core/sessionStore';
+import { readShareInfo } from '../core/shareInfo';
+import { TimerGroup } from '../core/timerGroup';
+import { userDetailFromJson } from '../core/userDetail';
+import { ChangeNotifier } from '../widgets/ChangeNotifier';
+
+export const USER_RETRY_MS = 5000;
+export const MATCHED_POLL_MS = 60000;
+export const REFRESH_DELAY_MS = 10000;
+
+const hasGender = (user: LoginUser | null | undefined): user is LoginUser =>
+  user !== null && user !== undefined && user.gender.length >= 1;
+
+/** The brief info replaces the stored user; the login name, and what the reply lacks of its keys, stay. */
+function refreshedUser(previous: LoginUser, result: JsonObject): LoginUser {
+  const fresh = loginUserFromJson(result);
+  fresh.user_name = previous.user_name;
+  for (const key of ['token', 'chat_token', 'user_id'] as const) {
+    if (fresh[key] === '') fresh[key] = previous[key];
+  }
+  return fresh;
+}
+
+export class DiscoverViewModel extends ChangeNotifier {
+  readonly timers = new TimerGroup();
+  private started = false;
+
+  /** The view model's creation steps; runs once. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.timers.after(REFRESH_DELAY_MS, () => {
+      this.refreshDiscoverUser();
+      void this.refreshPictureCheckFlag(() => {});
+    });
+    this.pollUserDetail();
+    void this.pollMatchedList();
+  }
+
+  /** Loads the user's own profile once a user with a gender is in the session. */
+  pollUserDetail(): void {
+    const user = sessionStore().currentUser;
+    if (!hasGender(user)) {
+      this.timers.after(USER_RETRY_MS, () => this.pollUserDetail());
+      return;
+    }
+    this.send(
+      'BrindoGetDetailMessageAPI',
+      'POST',
+      {
+        user_id: user.user_id,
+        my_user_id: user.user_id,
+        popularize_id: user.user_id,
+        token: user.token,
+        action: 'app',
+      },
+      (result) => {
+        const base = isJsonObject(result) ? result.base_info : undefined;
+        if (isJsonObject(base)) sessionStore().currentUserDetail = userDetailFromJson(base);
+      },
+    );
+  }
+
+  /** The matched list, again every 60 s after each answer that worked. */
+  async pollMatchedList(): Promise<void> {
+    const user = await loadLoginUser();
+    if (this.disposed) return;
+    if (!hasGender(user)) {
+      this.timers.after(USER_RETRY_MS, () => void this.pollMatchedList());
+      return;
+    }
+    this.send('ZorVikUserMatched', 'POST', { user_id: user.user_id }, (result) => {
+      const list = result ?? [];
+      // Anything but a list is no answer: the list stays and the polling ends.
+      if (!Array.isArray(list)) return;
+      const matched = list.filter(isJsonObject);
+      if (matched.length > 0) sessionStore().matchedList = matched;
+      this.timers.after(MATCHED_POLL_MS, () => void this.pollMatchedList());
+    });
+  }
+
+  /** Replaces the stored user by the back end's brief info, keeping the login name. */
+  refreshDiscoverUser(): void {
+    const store = sessionStore();
+    const user = store.currentUser;
+    if (!hasGender(user)) {
+      this.timers.after(USER_RETRY_MS, () => this.refreshDiscoverUser());
+      return;
+    }
+    const generation = store.generation;
+    this.send(
+      'BrindoGetCustomerInfoAPI',
+      'GET',
+      { user_id: user.user_id, token: user.token },
+      (result) => {
+        // A logout or a newer save while the call ran wins over this answer.
+        if (!isJsonObject(result) || store.generation !== generation) return;
+        void saveLoginUser(refreshedUser(user, result), store).catch(() => {});
+      },
+    );
+  }
+
+  /** Sets the selfie flag from the back end, then runs `done`. */
+  async refreshPictureCheckFlag(done: () => void): Promise<void> {
+    await readShareInfo();
+    if (this.disposed) return;
+    const user = sessionStore().currentUser;
+    if (!hasGender(user)) {
+      this.timers.after(USER_RETRY_MS, () => void this.refreshPictureCheckFlag(() => {}));
+      return;
+    }
+    void runApiRequest({
+      api: apiEndpointOf('GETCheckPictureStatus'),
+      params: { params: { user_id: user.user_id } },
+      method: 'GET',
+      showLoading: false,
+      onSuccess: (response) => {
+        sessionStore().pictureCheckPassed = jsonText(response.raw.result) === '1';
+        done();
+      },
+    });
+  }
+
+  override dispose(): void {
+    this.timers.clear();
+    super.dispose();
+  }
+
+  /** A request without the overlay whose failures show nothing; the page redraws after it. */
+  private send(
+    api: CommonApiNameType,
+    method: NWRequestType,
+    params: ApiParamMap,
+    onResult: (result: JsonValue | null) => void,
+  ): void {
+    void runApiRequest({
+      api: apiEndpointOf(api),
+      params: { params },
+      method,
+      showLoading: false,
+      onSuccess: (response) => {
+        if (!this.disposed) onResult(response.result);
+      },
+      onComplete: () => this.notifyListeners(),
+    });
+  }
+}

@@ -1,0 +1,9 @@
+import { BackHandler, Platform } from 'react-native';
+
+/**
+ * Ends the app at once. Android closes it; iOS gives apps no way to end
+ * themselves, so there the app stays open.
+ */
+export function endApp(): void {
+  if (Platform.OS === 'android') BackHandler.exitApp();
+}

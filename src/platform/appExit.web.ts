@@ -1,0 +1,4 @@
+/** A browser tab cannot be closed by its page; it leaves the app for a blank page instead. */
+export function endApp(): void {
+  if (typeof window !== 'undefined') window.location.replace('about:blank');
+}

@@ -1,0 +1,62 @@
+// The WeChat, Weibo and QQ share SDKs cannot run in this project, so this is a
+// small layer of our own in their call shape: it records every call and
+// answers as the SDKs do in the normal case. An empty identifier fails, as a
+// real registration would.
+
+export type ShareSdkName = 'wechat' | 'weibo' | 'qq';
+
+export interface ShareSdkCall {
+  sdk: ShareSdkName;
+  call: string;
+  args: Record<string, unknown>;
+}
+
+/** What the app asked of the share SDKs, oldest first (for tests and the debug build). */
+export const shareSdkCalls: ShareSdkCall[] = [];
+
+const CALL_LOG_LIMIT = 200;
+
+function record(sdk: ShareSdkName, call: string, args: Record<string, unknown>): void {
+  shareSdkCalls.push({ sdk, call, args });
+  if (shareSdkCalls.length > CALL_LOG_LIMIT) shareSdkCalls.shift();
+}
+
+export interface WeChatRegistration {
+  appId: string;
+  doOnIOS: boolean;
+  doOnAndroid: boolean;
+  universalLink: string;
+}
+
+export const weChatSdk = {
+  /** Answers whether the app id was accepted; registering again is harmless. */
+  async registerApi(options: WeChatRegistration): Promise<boolean> {
+    record('wechat', 'registerApi', { ...options });
+    return options.appId !== '';
+  },
+};
+
+export interface WeiboRegistration {
+  appKey: string;
+  universalLink: string;
+  /** The scopes joined with ",". */
+  scope: string;
+  redirectUrl: string;
+}
+
+export const weiboSdk = {
+  async registerApp(options: WeiboRegistration): Promise<boolean> {
+    record('weibo', 'registerApp', { ...options });
+    return options.appKey !== '';
+  },
+};
+
+export const qqSdk = {
+  async setIsPermissionGranted(granted: boolean): Promise<void> {
+    record('qq', 'setIsPermissionGranted', { granted });
+  },
+  async registerApp(appId: string): Promise<boolean> {
+    record('qq', 'registerApp', { appId });
+    return appId !== '';
+  },
+};
