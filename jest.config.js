@@ -1,6 +1,9 @@
 // Two projects: the app under jest-expo (React Native renderer, fake timers in
 // the tests that need them) and the local back end under plain Node.
 module.exports = {
+  // A fresh machine transforms modules on first require, inside the first test
+  // that reaches them; the default 5 s is too short for that on a cold cache.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
