@@ -49,7 +49,8 @@ export interface User {
   images?: string;
 }
 
-function sameText(a: string, b: string): boolean {
+/** Compares secrets in a time that does not depend on where they differ. */
+export function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);

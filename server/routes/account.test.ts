@@ -107,8 +107,8 @@ describe('SMS login', () => {
       user_id: '100003',
       token: seeded.token,
     });
-    expect(reply).toMatchObject({ code: 0, result: { user_id: '100003', token: seeded.token } });
-    expect((await post('zvchat/zv_user_brief_info', { user_id: '100003' })).code).toBe(401);
+    expect(reply).toMatchObject({ code: '0', result: { user_id: '100003', token: seeded.token } });
+    expect((await post('zvchat/zv_user_brief_info', { user_id: '100003' })).code).toBe('401');
   });
 
   it('logs a seeded user into its own record', async () => {

@@ -2,12 +2,13 @@
 // phone number, the new-user base info, the profile editor's save, and the two
 // agreement pages the login and consent screens link to.
 
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import type { FastifyReply } from 'fastify';
 
 import { fail, failText, ok, okText } from '../envelope';
-import type { Store, User } from '../store';
+import { sameText, type Store, type User } from '../store';
+import { fieldsOf, isPictureUrl, text, type Fields } from './fields';
 import { briefInfo } from './users';
 import type { RouteModule } from './types';
 
@@ -18,27 +19,6 @@ export const SMS_CODE_MAX_TRIES = 5;
 const PHONE = /^1\d{10}$/;
 const NICKNAME_MAX = 20;
 const INTRODUCTION_MIN = 10;
-const PICTURE_URL = /^https?:\/\/\S+$/;
-const PICTURE_URL_MAX = 1000;
-
-type Body = Record<string, unknown>;
-
-function text(body: Body, key: string): string {
-  const value = body[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
-function bodyOf(raw: unknown): Body {
-  return raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {};
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
 
 interface PendingCode {
   expiresAt: number;
@@ -118,12 +98,8 @@ export function ageFrom(birthday: string, now = new Date()): number {
   return Math.max(0, age);
 }
 
-function isPictureUrl(value: string): boolean {
-  return value.length <= PICTURE_URL_MAX && PICTURE_URL.test(value);
-}
-
 /** The first problem of the fields every profile needs, or undefined. */
-function baseInfoProblem(body: Body): string | undefined {
+function baseInfoProblem(body: Fields): string | undefined {
   const nickname = text(body, 'luck_name');
   if (!isPictureUrl(text(body, 'header_icon'))) return '请上传头像';
   if (nickname === '') return '请填写昵称';
@@ -140,7 +116,7 @@ function baseInfoProblem(body: Body): string | undefined {
   return undefined;
 }
 
-function applyBaseInfo(user: User, body: Body): void {
+function applyBaseInfo(user: User, body: Fields): void {
   user.luck_name = text(body, 'luck_name');
   user.logo = text(body, 'header_icon');
   user.birthday = text(body, 'birthday');
@@ -203,7 +179,7 @@ export const accountRoutes: RouteModule = (app, { store, settings }) => {
   const codes = new SmsCodes();
 
   app.post('/login/em_code_android', async (request) => {
-    const phone = text(bodyOf(request.body), 'phone');
+    const phone = text(fieldsOf(request.body), 'phone');
     if (!PHONE.test(phone)) return fail('请输入正确的手机号码');
     codes.send(phone);
     // No SMS gateway here: every code is the demo code printed at start.
@@ -212,7 +188,7 @@ export const accountRoutes: RouteModule = (app, { store, settings }) => {
 
   // One request serves login and registration: a new number gets a new user.
   app.post('/login/em_do_wx_login_android', async (request) => {
-    const body = bodyOf(request.body);
+    const body = fieldsOf(request.body);
     const phone = text(body, 'user_name');
     if (!PHONE.test(phone)) return fail('请输入正确的手机号码');
     const refused = codes.check(phone, text(body, 'user_code'), settings.smsCode);
@@ -225,16 +201,8 @@ export const accountRoutes: RouteModule = (app, { store, settings }) => {
     return ok(briefInfo(request, user));
   });
 
-  // The login page asks for the brief info as a POST, so the token stays out of the URL.
-  app.post('/zvchat/zv_user_brief_info', async (request) => {
-    const body = bodyOf(request.body);
-    const user = store.userWithToken(text(body, 'user_id'), text(body, 'token'));
-    if (!user) return fail('登录已失效，请重新登录', 401);
-    return ok(briefInfo(request, user));
-  });
-
   app.post('/users/create_user_base_info', async (request) => {
-    const body = bodyOf(request.body);
+    const body = fieldsOf(request.body);
     const user = store.userWithToken(text(body, 'user_id'), text(body, 'token'));
     if (!user) return failText('登录已失效，请重新登录', '401');
     const problem = baseInfoProblem(body);
@@ -249,7 +217,7 @@ export const accountRoutes: RouteModule = (app, { store, settings }) => {
 
   // The editor has no gender row: the stored gender stays as it is.
   app.post('/users/em_update_user_base_info', async (request) => {
-    const body = bodyOf(request.body);
+    const body = fieldsOf(request.body);
     const user = store.userWithToken(text(body, 'user_id'), text(body, 'token'));
     if (!user) return failText('登录已失效，请重新登录', '401');
     const problem = baseInfoProblem(body);

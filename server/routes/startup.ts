@@ -5,28 +5,9 @@
 import { fail, ok } from '../envelope';
 import type { Store, User } from '../store';
 import { absoluteUrl } from '../urls';
+import { fieldsOf, text } from './fields';
 import type { RouteModule } from './types';
 import { userBaseInfo } from './users';
-
-type Fields = Record<string, unknown>;
-
-function fieldsOf(...sources: unknown[]): Fields {
-  const fields: Fields = {};
-  for (const source of sources) {
-    if (source !== null && typeof source === 'object' && !Array.isArray(source)) {
-      Object.assign(fields, source);
-    }
-  }
-  return fields;
-}
-
-function text(fields: Fields, key: string): string {
-  const value = fields[key];
-  const first = Array.isArray(value) ? value[0] : value;
-  if (typeof first === 'string') return first;
-  if (typeof first === 'number') return String(first);
-  return '';
-}
 
 /** How many users of the other gender every user starts matched with, until hearts are built. */
 const SEEDED_MATCHES = 2;

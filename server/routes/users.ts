@@ -7,14 +7,8 @@ import type { FastifyRequest } from 'fastify';
 import { failText, okText } from '../envelope';
 import type { User } from '../store';
 import { absoluteUrl } from '../urls';
+import { fieldsOf, text } from './fields';
 import type { RouteModule } from './types';
-
-type Query = Record<string, string | string[] | undefined>;
-
-function param(query: Query, key: string): string {
-  const value = query[key];
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
 
 function memberTypeLabel(user: User): string {
   return Number(user.member_type) >= 3 ? 'VIP会员' : '普通用户';
@@ -86,16 +80,20 @@ export function userBaseInfo(request: FastifyRequest, user: User): Record<string
 }
 
 export const userRoutes: RouteModule = (app, { store }) => {
-  app.get('/zvchat/zv_user_brief_info', async (request) => {
-    const query = request.query as Query;
-    const user = store.userWithToken(param(query, 'user_id'), param(query, 'token'));
-    if (!user) return failText('登录已失效，请重新登录', '401');
-    return okText(briefInfo(request, user));
+  // The app POSTs it, so the token stays out of URLs; a GET still works.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/zvchat/zv_user_brief_info',
+    handler: async (request) => {
+      const fields = fieldsOf(request.query, request.body);
+      const user = store.userWithToken(text(fields, 'user_id'), text(fields, 'token'));
+      if (!user) return failText('登录已失效，请重新登录', '401');
+      return okText(briefInfo(request, user));
+    },
   });
 
   app.get('/users/get_user_detail', async (request) => {
-    const query = request.query as Query;
-    const userId = param(query, 'user_id');
+    const userId = text(fieldsOf(request.query), 'user_id');
     if (userId === '') return failText('缺少参数 user_id');
     const user = store.user(userId);
     if (!user) return failText('用户不存在', '404');

@@ -7,7 +7,7 @@ import { runApiRequest, toastErrorCallback } from '../core/apiRunner';
 import { apiEndpointOf, type ApiResponse } from '../core/apiTable';
 import { isJsonObject } from '../core/json';
 import { loginEventRegistry } from '../core/loginEvents';
-import { loginUserFromJson, type LoginUser } from '../core/loginUser';
+import { loginUserFromJson, refreshedLoginUser, type LoginUser } from '../core/loginUser';
 import { saveLoginUser, sessionStore } from '../core/sessionStore';
 import { readShareInfo } from '../core/shareInfo';
 import { TimerGroup } from '../core/timerGroup';
@@ -207,12 +207,9 @@ export class LoginViewModel extends ChangeNotifier {
       this.failLogin('登录失败，请重试');
       return;
     }
-    const user = loginUserFromJson(response.result);
-    user.user_name = userName;
     // The brief record replaces the login's; what it lacks must not be lost.
-    for (const key of ['user_id', 'token', 'chat_token'] as const) {
-      if (user[key] === '') user[key] = previous[key];
-    }
+    const user = refreshedLoginUser(previous, response.result);
+    user.user_name = userName;
     if (!(await this.store(user))) return;
     showToast('登录成功');
     this.timers.after(LOGIN_EVENT_DELAY_MS, () => {

@@ -10,11 +10,19 @@ import { DiscoverViewModel, MATCHED_POLL_MS } from './DiscoverViewModel';
 
 type Reply = { code: number; result?: JsonValue; raw?: Record<string, JsonValue> } | 'error';
 
-const mockSent: { api: CommonApiNameType; params: Record<string, unknown> }[] = [];
+const mockSent: {
+  api: CommonApiNameType;
+  method: string;
+  params: Record<string, unknown>;
+}[] = [];
 const mockReplies: Partial<Record<CommonApiNameType, Reply>> = {};
 jest.mock('../core/apiRunner', () => ({
   runApiRequest: async (request: ApiRequest) => {
-    mockSent.push({ api: request.api.api, params: { ...request.params.params } });
+    mockSent.push({
+      api: request.api.api,
+      method: request.method,
+      params: { ...request.params.params },
+    });
     const reply = mockReplies[request.api.api] ?? { code: 0, result: null };
     if (reply === 'error') request.onError?.('offline');
     else {
@@ -242,6 +250,8 @@ describe('the 10 s refresh', () => {
       token: 'tok',
     });
     expect(sessionStore().pictureCheckPassed).toBe(true);
+    // The token travels in a POST body, never in a URL.
+    expect(sentTo('BrindoGetCustomerInfoAPI').map((sent) => sent.method)).toEqual(['POST']);
   });
 });
 

@@ -9,8 +9,8 @@ import {
   type CommonApiNameType,
   type NWRequestType,
 } from '../core/apiTable';
-import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../core/json';
-import { loginUserFromJson, type LoginUser } from '../core/loginUser';
+import { isJsonObject, jsonText, type JsonValue } from '../core/json';
+import { refreshedLoginUser, type LoginUser } from '../core/loginUser';
 import { loadLoginUser, saveLoginUser, sessionStore } from '../core/sessionStore';
 import { readShareInfo } from '../core/shareInfo';
 import { TimerGroup } from '../core/timerGroup';
@@ -23,16 +23,6 @@ export const REFRESH_DELAY_MS = 10000;
 
 const hasGender = (user: LoginUser | null | undefined): user is LoginUser =>
   user !== null && user !== undefined && user.gender.length >= 1;
-
-/** The brief info replaces the stored user; the login name, and what the reply lacks of its keys, stay. */
-function refreshedUser(previous: LoginUser, result: JsonObject): LoginUser {
-  const fresh = loginUserFromJson(result);
-  fresh.user_name = previous.user_name;
-  for (const key of ['token', 'chat_token', 'user_id'] as const) {
-    if (fresh[key] === '') fresh[key] = previous[key];
-  }
-  return fresh;
-}
 
 export class DiscoverViewModel extends ChangeNotifier {
   readonly timers = new TimerGroup();
@@ -101,14 +91,15 @@ export class DiscoverViewModel extends ChangeNotifier {
       return;
     }
     const generation = store.generation;
+    // POST keeps the token in the body, out of URLs and their logs.
     this.send(
       'BrindoGetCustomerInfoAPI',
-      'GET',
+      'POST',
       { user_id: user.user_id, token: user.token },
       (result) => {
         // A logout or a newer save while the call ran wins over this answer.
         if (!isJsonObject(result) || store.generation !== generation) return;
-        void saveLoginUser(refreshedUser(user, result), store).catch(() => {});
+        void saveLoginUser(refreshedLoginUser(user, result), store).catch(() => {});
       },
     );
   }

@@ -87,7 +87,7 @@ export function httpErrorText(error: unknown): unknown {
 
 // ---- the log interceptor (debug builds only) ----
 
-const SECRET_IN_TEXT = /("(?:chat_)?token"\s*:\s*)"[^"]*"/gi;
+const SECRET_IN_TEXT = /("(?:(?:chat_)?token|user_code)"\s*:\s*)"[^"]*"/gi;
 
 function printable(value: unknown): string {
   if (typeof value === 'string') return value.replace(SECRET_IN_TEXT, `$1"${SECRET_MASK}"`);

@@ -236,7 +236,7 @@ describe('against a misbehaving server', () => {
       expect(log).not.toHaveBeenCalled();
     });
 
-    it('in debug builds masks both tokens wherever they appear', async () => {
+    it('in debug builds masks both tokens and the SMS code wherever they appear', async () => {
       jest.replaceProperty(config, 'debug', true);
       replies.answer = () => ({
         body: {
@@ -247,6 +247,7 @@ describe('against a misbehaving server', () => {
       });
       await run('BrindoGetLoginInfoAPI', 'POST', {
         token: 'asked-token',
+        user_code: 'sms-4321',
         nested: { chat_token: 'asked-chat' },
       });
       replies.answer = () => ({ status: 500, body: {} });
@@ -258,7 +259,7 @@ describe('against a misbehaving server', () => {
       expect(printed).toContain(
         `❌ 【错误信息】：\nApiHttpError [badResponse]: 请求响应错误【Code:500】\n${'-'.repeat(32)}`,
       );
-      for (const secret of ['reply-token', 'reply-chat', 'asked-token', 'asked-chat']) {
+      for (const secret of ['reply-token', 'reply-chat', 'asked-token', 'asked-chat', 'sms-4321']) {
         expect(printed).not.toContain(secret);
       }
       expect(printed.split('\n').every((line) => line.length <= 150)).toBe(true);

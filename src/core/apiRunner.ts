@@ -14,12 +14,9 @@ import {
   type ApiParamMap,
   type ApiRequest,
 } from './apiTable';
-import { debugLog } from './debugLog';
+import { debugLog, SECRET_KEYS } from './debugLog';
 import { packageGlobals } from './packageGlobals';
 import { keptPosition } from './position';
-
-/** Secrets that never go into a URL (the tokens and the one-time SMS code): the POST body carries them. */
-const BODY_ONLY_KEYS = new Set(['token', 'chat_token', 'user_code']);
 
 async function addCommonParams(params: ApiParamMap): Promise<void> {
   const latitude = keptPosition?.latitude ?? 0.0;
@@ -39,8 +36,9 @@ async function addCommonParams(params: ApiParamMap): Promise<void> {
   params.longitude = longitude;
 }
 
-function withoutBodyOnlyKeys(params: ApiParamMap): ApiParamMap {
-  return Object.fromEntries(Object.entries(params).filter(([key]) => !BODY_ONLY_KEYS.has(key)));
+// Secrets never go into a URL: the POST body alone carries them.
+function withoutSecrets(params: ApiParamMap): ApiParamMap {
+  return Object.fromEntries(Object.entries(params).filter(([key]) => !SECRET_KEYS.has(key)));
 }
 
 /**
@@ -59,7 +57,7 @@ export async function runApiRequest(request: ApiRequest): Promise<void> {
     const reply =
       request.method === 'POST'
         ? await client.http.post(url, params, {
-            params: withoutBodyOnlyKeys(params),
+            params: withoutSecrets(params),
             signal: client.postSignal,
           })
         : await client.http.get(url, { params });

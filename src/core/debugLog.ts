@@ -15,10 +15,11 @@ export function debugLog(message: string): void {
   console.log(`❌ ${message}\n${RULE}`);
 }
 
-const SECRET_KEYS = new Set(['token', 'chat_token']);
+/** Keys whose values are secrets: the two tokens and the one-time SMS code. */
+export const SECRET_KEYS: ReadonlySet<string> = new Set(['token', 'chat_token', 'user_code']);
 export const SECRET_MASK = '******';
 
-/** A copy with the value of every "token" or "chat_token" key masked, at any depth. */
+/** A copy with the value of every secret key masked, at any depth. */
 export function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (value === null || typeof value !== 'object') return value;

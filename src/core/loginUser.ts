@@ -43,3 +43,16 @@ export function loginUserToJson(user: LoginUser): JsonObject {
   for (const key of LOGIN_USER_KEYS) json[key] = user[key];
   return json;
 }
+
+/**
+ * The user a brief-info reply makes of `previous`: the reply replaces it, but
+ * the login name stays, and so do the id and tokens when the reply lacks them.
+ */
+export function refreshedLoginUser(previous: LoginUser, brief: JsonObject): LoginUser {
+  const fresh = loginUserFromJson(brief);
+  fresh.user_name = previous.user_name;
+  for (const key of ['token', 'chat_token', 'user_id'] as const) {
+    if (fresh[key] === '') fresh[key] = previous[key];
+  }
+  return fresh;
+}

@@ -6,6 +6,7 @@ import { readPreference, writePreference } from '../platform/preferences';
 import type { SimpleResult } from './apiTable';
 import type { JsonObject } from './json';
 import { loginUserFromJson, type LoginUser } from './loginUser';
+import { isPickedFile, rememberPickedFile } from './pickedFiles';
 import {
   fetchUserDetail,
   loadLoginUser,
@@ -139,12 +140,14 @@ describe('logout', () => {
     store.pictureCheckPassed = true;
     store.inCallRoom = true;
     store.matchedList = [{ user_id: '100002' }];
+    rememberPickedFile('file:///album/1.jpg');
     let userWhenSocketClosed: LoginUser | null | undefined;
     setLogoutSocketCloser(() => (userWhenSocketClosed = store.currentUser));
 
     await resetSessionOnLogout(store);
 
     expect(userWhenSocketClosed).toBeNull();
+    expect(isPickedFile('file:///album/1.jpg')).toBe(false);
     expect(store.quizUserConfig).toEqual({
       question_num: 12,
       question_left_num: 12,
@@ -208,14 +211,16 @@ describe('the hand-built user calls', () => {
     return results;
   }
 
-  it('sends the user id and token URL-encoded', async () => {
+  it('POSTs the user id and token in the body, never in the URL', async () => {
     const store = new UserSessionStore();
     await saveLoginUser(aUser({ token: 'a&b=c#d' }), store);
     await refreshed(store);
     expect(replies.requests[0]).toMatchObject({
+      method: 'POST',
       path: '/zvchat/zv_user_brief_info',
-      rawQuery: 'user_id=100001&token=a%26b%3Dc%23d',
+      rawQuery: '',
     });
+    expect(JSON.parse(replies.requests[0].body)).toEqual({ user_id: '100001', token: 'a&b=c#d' });
   });
 
   it.each([

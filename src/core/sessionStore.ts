@@ -6,14 +6,16 @@ import { deleteSecureItem, readSecureItem, writeSecureItem } from '../platform/s
 import { readPreference, writePreference } from '../platform/preferences';
 import { SimpleResult } from './apiTable';
 import { debugLog } from './debugLog';
-import { fillSimpleResult, handBuiltGet } from './handBuiltCalls';
+import { fillSimpleResult, handBuiltGet, handBuiltPost } from './handBuiltCalls';
 import { isJsonObject, jsonText, parseJsonObject, type JsonObject, type JsonValue } from './json';
 import {
   LOGIN_USER_TOKEN_KEYS,
   loginUserFromJson,
   loginUserToJson,
+  refreshedLoginUser,
   type LoginUser,
 } from './loginUser';
+import { forgetPickedFiles } from './pickedFiles';
 import type { UserDetail } from './userDetail';
 
 export type { LoginUser } from './loginUser';
@@ -172,6 +174,8 @@ export async function resetSessionOnLogout(
   target.matchedList = [];
   target.quizUserConfig = loggedOutQuizUserConfig();
   target.loginPageOpen = false;
+  // The next user must not be shown, or upload, the files this one picked.
+  forgetPickedFiles();
   try {
     closeSocketOnLogout?.();
   } catch (error) {
@@ -204,7 +208,8 @@ export async function refreshLoginUser(
   const generation = target.generation;
   const result = new SimpleResult();
   try {
-    const reply = await handBuiltGet('zvchat/zv_user_brief_info', {
+    // A POST, whose body alone carries the token: it stays out of URLs and logs.
+    const reply = await handBuiltPost('zvchat/zv_user_brief_info', {
       user_id: user.user_id,
       token: user.token,
     });
@@ -213,11 +218,7 @@ export async function refreshLoginUser(
       const body = fillSimpleResult(read, reply.data);
       if (read.code === '0') {
         if (!isJsonObject(body.result)) throw new Error('the brief info has no user');
-        const fresh = loginUserFromJson(body.result);
-        fresh.user_name = user.user_name;
-        for (const key of ['token', 'chat_token', 'user_id'] as const) {
-          if (fresh[key] === '') fresh[key] = user[key];
-        }
+        const fresh = refreshedLoginUser(user, body.result);
         // A logout or another save while the call ran is newer than this reply.
         if (target.generation === generation) await saveLoginUser(fresh, target);
       }

@@ -50,14 +50,16 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
   }, [entry.closing, entry.id, options.durationMs, progress, useNativeDriver]);
 
   // Registered after the navigators' handlers, so the back key closes the dialog
-  // before it can pop the page underneath.
+  // before it can pop the page underneath. A dialog the barrier may not close
+  // (the privacy consent, a forced update) keeps the key: only its buttons close it.
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       if (dialogStack.top?.id !== entry.id) return false;
+      if (!options.barrierDismissible) return true;
       return dialogStack.close(entry.id);
     });
     return () => sub.remove();
-  }, [entry.id]);
+  }, [entry.id, options.barrierDismissible]);
 
   const [handle] = useState<DialogHandle>(() => ({
     close: (value) => dialogStack.close(entry.id, value),
