@@ -1,4 +1,8 @@
-import { clampOffset, squareCropRect } from './ImageCropPage';
+import { render } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { loadingOverlay } from '../widgets/loadingOverlay';
+import { clampOffset, ImageCropPage, squareCropRect } from './ImageCropPage';
 
 describe('the square crop', () => {
   const wide = { width: 800, height: 600 };
@@ -29,5 +33,26 @@ describe('the square crop', () => {
       width: 300,
       height: 300,
     });
+  });
+});
+
+type SizeAnswer = (ok: (w: number, h: number) => void, fail: (error: unknown) => void) => void;
+
+describe('opening a picture', () => {
+  const cases: [string, SizeAnswer][] = [
+    ['reports no size', (ok) => ok(0, 0)],
+    ['cannot be read', (_ok, fail) => fail(new Error('unreadable'))],
+  ];
+  it.each(cases)('says so and gives up when the picture %s', (_case, answer) => {
+    jest
+      .spyOn(Image, 'getSize')
+      .mockImplementation((_uri, ok, fail) => answer(ok, fail ?? (() => {})));
+    render(
+      <ImageCropPage
+        path="file:///picked.jpg"
+        settings={{ toolbarColor: '#000000', maxSize: 512 }}
+      />,
+    );
+    expect(loadingOverlay.display).toEqual({ kind: 'toast', message: '图片无法打开' });
   });
 });

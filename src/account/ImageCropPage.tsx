@@ -151,14 +151,16 @@ export function ImageCropPage({ path, settings }: { path: string; settings: Crop
 
   useEffect(() => {
     let live = true;
+    const unreadable = () => {
+      if (!live) return;
+      showToast('图片无法打开');
+      closeCurrentPage(context);
+    };
     Image.getSize(
       path,
-      (w, h) => live && w > 0 && h > 0 && setSize({ width: w, height: h }),
-      () => {
-        if (!live) return;
-        showToast('图片无法打开');
-        closeCurrentPage(context);
-      },
+      // A picture without a size cannot be cropped; waiting for one would spin for ever.
+      (w, h) => (w > 0 && h > 0 ? live && setSize({ width: w, height: h }) : unreadable()),
+      unreadable,
     );
     return () => {
       live = false;
