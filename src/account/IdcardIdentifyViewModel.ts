@@ -2,8 +2,6 @@
 // user holding the card, sent for review.
 
 import type { SimpleResult } from '../core/apiTable';
-import type { LoginUser } from '../core/loginUser';
-import { loadLoginUser, sessionStore } from '../core/sessionStore';
 import { fetchIdcardCheck, queryIdentityCheckStatus, submitIdcardCheck } from './identityApi';
 import {
   fillIdcardCheckRecord,
@@ -34,15 +32,14 @@ export class IdcardIdentifyViewModel extends IdentityCheckModel {
   /** The two text fields, as typed. */
   nameInput = '';
   idNumberInput = '';
-  user: LoginUser | null = sessionStore().currentUser;
   record: IdcardCheckRecord = newIdcardCheckRecord();
   protected readonly cameraUploadText = '照片上传中...';
 
   async loadIdcardCheck(): Promise<void> {
     this.showPageLoading();
-    this.user ??= await loadLoginUser();
+    const userId = await this.userId();
     if (this.disposed) return;
-    void fetchIdcardCheck(this.user?.user_id ?? '', (reply) => this.onIdcardCheckFetched(reply));
+    void fetchIdcardCheck(userId, (reply) => this.onIdcardCheckFetched(reply));
     void queryIdentityCheckStatus(ignoreResult);
   }
 

@@ -4,7 +4,9 @@
 
 import type { SimpleResult } from '../core/apiTable';
 import type { JsonObject } from '../core/json';
+import type { LoginUser } from '../core/loginUser';
 import { uploadImage } from '../core/mediaUpload';
+import { loadLoginUser, sessionStore } from '../core/sessionStore';
 import { TimerGroup } from '../core/timerGroup';
 import { newSinglePicturePicker, type SinglePicturePicker } from '../platform/imagePicker';
 import { showAlertDialog } from '../widgets/alerts';
@@ -53,6 +55,8 @@ export abstract class IdentityCheckModel extends ChangeNotifier {
   /** True from a submit until it was refused; a second tap meanwhile sends nothing. */
   protected submitting = false;
   private overlayShown = false;
+  /** The session's user, read once when the page loads its stored form. */
+  user: LoginUser | null = sessionStore().currentUser;
 
   /** The upload overlay of the camera path; null shows none. */
   protected abstract readonly cameraUploadText: string | null;
@@ -62,6 +66,12 @@ export abstract class IdentityCheckModel extends ChangeNotifier {
     readonly imagePicker: SinglePicturePicker = newSinglePicturePicker(),
   ) {
     super();
+  }
+
+  /** The user's id; loads a stored user the session has not read yet. */
+  protected async userId(): Promise<string> {
+    this.user ??= await loadLoginUser();
+    return this.user?.user_id ?? '';
   }
 
   /** Puts an uploaded picture's URL into the page's form. */

@@ -2,8 +2,7 @@
 // selfie has passed is told so and sent back at once.
 
 import type { SimpleResult } from '../core/apiTable';
-import type { LoginUser } from '../core/loginUser';
-import { loadLoginUser, sessionStore } from '../core/sessionStore';
+import { sessionStore } from '../core/sessionStore';
 import { fetchPictureCheck, queryPictureCheckStatus, submitPictureCheck } from './identityApi';
 import {
   fillPictureCheckRecord,
@@ -18,12 +17,11 @@ export const pictureChecks: readonly FormCheck<PictureCheckRecord>[] = [
 
 export class UserPictureViewModel extends IdentityCheckModel {
   record: PictureCheckRecord = newPictureCheckRecord();
-  user: LoginUser | null = sessionStore().currentUser;
   protected readonly cameraUploadText = '图片上传中...';
 
   async loadPictureCheck(): Promise<void> {
     this.showPageLoading();
-    this.user ??= await loadLoginUser();
+    await this.userId();
     if (this.disposed) return;
     // The two answers may come in either order; only the status one decides the gate.
     const [fetched] = await Promise.all([

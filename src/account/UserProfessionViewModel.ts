@@ -2,8 +2,6 @@
 // badge, a contract cover), sent for review.
 
 import type { SimpleResult } from '../core/apiTable';
-import type { LoginUser } from '../core/loginUser';
-import { loadLoginUser, sessionStore } from '../core/sessionStore';
 import {
   fetchProfessionCheck,
   queryIdentityCheckStatus,
@@ -32,16 +30,13 @@ export const professionChecks: readonly FormCheck<ProfessionCheckRecord>[] = [
 export class UserProfessionViewModel extends IdentityCheckModel {
   titleInput = '';
   record: ProfessionCheckRecord = newProfessionCheckRecord();
-  user: LoginUser | null = sessionStore().currentUser;
   // The proof uploads without an overlay.
   protected readonly cameraUploadText = null;
 
   async loadProfessionCheck(): Promise<void> {
-    this.user ??= await loadLoginUser();
+    const userId = await this.userId();
     if (this.disposed) return;
-    void fetchProfessionCheck(this.user?.user_id ?? '', (reply) =>
-      this.onProfessionCheckFetched(reply),
-    );
+    void fetchProfessionCheck(userId, (reply) => this.onProfessionCheckFetched(reply));
     void queryIdentityCheckStatus(ignoreResult);
   }
 

@@ -2,7 +2,7 @@
 // The discover tab opens it by itself for a profile that has not been checked.
 
 import type { SimpleResult } from '../core/apiTable';
-import { loadLoginUser, sessionStore } from '../core/sessionStore';
+import { sessionStore } from '../core/sessionStore';
 import { fetchWechatCheck, queryIdentityCheckStatus, submitWechatCheck } from './identityApi';
 import {
   fillWechatCheckRecord,
@@ -23,11 +23,6 @@ export const wechatChecks: readonly FormCheck<WechatCheckRecord>[] = [
   { fails: (r) => lacksPicture(r.wx_url), toast: '请上传微信二维码' },
 ];
 
-/** The id of the session's user at the moment of the call. */
-async function currentUserId(): Promise<string> {
-  return (await loadLoginUser())?.user_id ?? '';
-}
-
 export class WechatIdentifyViewModel extends IdentityCheckModel {
   wxInput = '';
   record: WechatCheckRecord = newWechatCheckRecord();
@@ -35,7 +30,7 @@ export class WechatIdentifyViewModel extends IdentityCheckModel {
 
   async loadWechatCheck(): Promise<void> {
     this.showPageLoading();
-    const userId = await currentUserId();
+    const userId = await this.userId();
     if (this.disposed) return;
     void fetchWechatCheck(userId, (reply) => this.onWechatCheckFetched(reply));
     void queryIdentityCheckStatus(ignoreResult);
@@ -58,7 +53,7 @@ export class WechatIdentifyViewModel extends IdentityCheckModel {
     if (this.submitting) return;
     this.record.wx = this.wxInput;
     this.sendChecked(this.record, wechatChecks, async () =>
-      submitWechatCheck(this.record, await currentUserId(), (reply) =>
+      submitWechatCheck(this.record, await this.userId(), (reply) =>
         this.onWechatCheckSubmitted(reply),
       ),
     );
