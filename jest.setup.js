@@ -18,3 +18,9 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, WebView: View, default: View };
 });
+// Core code reaches the toast and the overlay through the port the app installs at start.
+require('./src/core/feedback').installFeedback({
+  showToast: (...args) => require('./src/widgets/loadingOverlay').showToast(...args),
+  showLoading: (...args) => require('./src/widgets/loadingOverlay').showLoading(...args),
+  hideLoading: (...args) => require('./src/widgets/loadingOverlay').hideLoading(...args),
+});

@@ -16,7 +16,7 @@ jest.mock('../mine/exitApp', () => ({ exitApp: jest.fn() }));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  sessionStore().loginPageOpen = false;
+  sessionStore().setPageGuard('loginPageOpen', false);
 });
 afterEach(() => jest.useRealTimers());
 

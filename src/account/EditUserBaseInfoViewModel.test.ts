@@ -18,8 +18,8 @@ jest.mock(
 );
 jest.mock('../core/mediaUpload', () => jest.requireActual('./testing/formFakes').mediaUploadModule);
 jest.mock('./api', () => jest.requireActual('./testing/formFakes').apiModule);
-jest.mock('../core/sessionStore', () => ({
-  ...jest.requireActual('../core/sessionStore'),
+jest.mock('../core/userRequests', () => ({
+  ...jest.requireActual('../core/userRequests'),
   ...jest.requireActual('./testing/formFakes').sessionCalls,
 }));
 
@@ -55,11 +55,11 @@ async function load(profile: Record<string, string> = PROFILE, code = '0') {
 beforeEach(() => {
   jest.useFakeTimers();
   fakes.reset();
-  sessionStore().currentUser = loginUserFromJson({
+  sessionStore().setCurrentUser(loginUserFromJson({
     user_id: '100099',
     token: 'tok',
     gender: '男',
-  });
+  }));
   host = fakeHost();
   model = new EditUserBaseInfoViewModel(host);
 });

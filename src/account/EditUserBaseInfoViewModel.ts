@@ -5,11 +5,11 @@
 import type { SimpleResult } from '../core/apiTable';
 import { isJsonObject } from '../core/json';
 import { uploadImage } from '../core/mediaUpload';
-import { fetchUserDetail, refreshLoginUser } from '../core/sessionStore';
+import { fetchUserDetail, refreshLoginUser } from '../core/userRequests';
 import { userDetailFromJson, type UserDetailTextKey } from '../core/userDetail';
 import type { PickedPicture } from '../platform/imagePicker';
 import { showAlertDialog } from '../widgets/alerts';
-import { hideLoading, showLoading, showToast } from '../widgets/loadingOverlay';
+import { showToast } from '../widgets/loadingOverlay';
 import { profilePickerStyle } from '../widgets/pickers/PickerSheet';
 import { pickerDate } from '../widgets/pickers/pickers';
 import { updateUserBaseInfo } from './api';
@@ -107,17 +107,17 @@ export class EditUserBaseInfoViewModel extends ProfileFormModel {
   }
 
   async loadEditableProfile(): Promise<void> {
-    showLoading('加载中...');
+    this.overlay.show('加载中...');
     const user = await this.loadUser();
     if (!user) {
-      hideLoading();
+      this.overlay.hide();
       return;
     }
     await fetchUserDetail(user.user_id, (reply) => this.onEditableProfileLoaded(reply));
   }
 
   onEditableProfileLoaded(reply: SimpleResult): void {
-    hideLoading();
+    this.overlay.hide();
     if (this.disposed || reply.code !== '0') return;
     const result = reply.result;
     if (!isJsonObject(result) || !isJsonObject(result.base_info)) return;
@@ -203,7 +203,7 @@ export class EditUserBaseInfoViewModel extends ProfileFormModel {
     this.submitting = true;
     this.uploadsLeft = paths.length;
     this.uploadFailed = false;
-    showLoading('图片上传中...');
+    this.overlay.show('图片上传中...');
     for (const path of paths) {
       uploadImage(path, (reply, localPath) => this.onPendingPhotoUploaded(reply, localPath));
     }
@@ -236,7 +236,7 @@ export class EditUserBaseInfoViewModel extends ProfileFormModel {
       return;
     }
     this.submitting = true;
-    showLoading('资料修改中...');
+    this.overlay.show('资料修改中...');
     void updateUserBaseInfo(this.detail, this.loggedInUser?.token ?? '', (reply) =>
       this.onProfileUpdated(reply),
     );
@@ -263,20 +263,20 @@ export class EditUserBaseInfoViewModel extends ProfileFormModel {
   onProfileSubmitDone(_reply?: SimpleResult): void {
     if (this.disposed) return;
     this.submitting = false;
-    hideLoading();
+    this.overlay.hide();
     this.host.close();
     showToast('提交成功');
   }
 
   private endSubmit(toast: string): void {
-    if (this.submitting) hideLoading();
+    if (this.submitting) this.overlay.hide();
     this.submitting = false;
     showToast(toast);
   }
 
   override dispose(): void {
     // The overlay of a submit still under way belongs to this page.
-    if (this.submitting) hideLoading();
+    if (this.submitting) this.overlay.hide();
     super.dispose();
   }
 }

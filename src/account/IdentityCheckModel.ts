@@ -6,12 +6,13 @@ import type { SimpleResult } from '../core/apiTable';
 import type { JsonObject } from '../core/json';
 import type { LoginUser } from '../core/loginUser';
 import { uploadImage } from '../core/mediaUpload';
-import { loadLoginUser, sessionStore } from '../core/sessionStore';
+import { loadLoginUser } from '../core/loginUserStorage';
+import { sessionStore } from '../core/sessionStore';
 import { TimerGroup } from '../core/timerGroup';
 import { newSinglePicturePicker, type SinglePicturePicker } from '../platform/imagePicker';
 import { showAlertDialog } from '../widgets/alerts';
-import { ChangeNotifier } from '../widgets/ChangeNotifier';
-import { hideLoading, showLoading, showToast } from '../widgets/loadingOverlay';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { PageOverlay, showToast } from '../widgets/loadingOverlay';
 import { queryIdentityCheckStatus } from './identityApi';
 import { storedForm } from './identityRecords';
 import { UPLOADED_URL_MIN } from './models';
@@ -54,7 +55,7 @@ export abstract class IdentityCheckModel extends ChangeNotifier {
   protected readonly timers = new TimerGroup();
   /** True from a submit until it was refused; a second tap meanwhile sends nothing. */
   protected submitting = false;
-  private overlayShown = false;
+  private readonly overlay = new PageOverlay();
   /** The session's user, read once when the page loads its stored form. */
   user: LoginUser | null = sessionStore().currentUser;
 
@@ -78,15 +79,12 @@ export abstract class IdentityCheckModel extends ChangeNotifier {
   protected abstract setPictureUrl(url: string): void;
 
   protected showPageLoading(status = '加载中...'): void {
-    this.overlayShown = true;
-    showLoading(status);
+    this.overlay.show(status);
   }
 
-  /** Hides the overlay only when this page showed it, so a late answer never hides another's. */
+  /** Hides only this page's overlay, so a late answer never hides another's. */
   protected hidePageLoading(): void {
-    if (!this.overlayShown) return;
-    this.overlayShown = false;
-    hideLoading();
+    this.overlay.hide();
   }
 
   /** A toast in place of this page's overlay; the overlay's tap block goes with it. */

@@ -31,8 +31,8 @@ const review = () => screen.getByTestId('check-review');
 beforeEach(() => {
   jest.useFakeTimers();
   identityFakes.reset();
-  sessionStore().currentUser = loginUserFromJson({ user_id: '100003', token: 'tok' });
-  sessionStore().pictureCheckPassed = false;
+  sessionStore().setCurrentUser(loginUserFromJson({ user_id: '100003', token: 'tok' }));
+  sessionStore().setPictureCheckPassed(false);
 });
 
 afterEach(() => {

@@ -12,6 +12,10 @@ import { shownToast } from './testing/formFakes';
 const mockRequests: ApiRequest[] = [];
 jest.mock('../core/apiRunner', () => ({
   runApiRequest: async (request: ApiRequest) => void mockRequests.push(request),
+  apiRequest: (...args: unknown[]) =>
+    jest.requireActual('../core/testing/capturedRequests').capturingApiRequest(mockRequests)(
+      ...args,
+    ),
   toastErrorCallback: (message: string) =>
     jest.requireActual('../widgets/loadingOverlay').showToast(message),
 }));
@@ -53,7 +57,8 @@ beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
   mockRequests.length = 0;
-  Object.assign(sessionStore(), { loginPageOpen: false, currentUser: null });
+  sessionStore().setPageGuard('loginPageOpen', false);
+  sessionStore().setCurrentUser(null);
   navigation = { close: jest.fn(), replaceWithNewUserForm: jest.fn() };
   model = openPage();
 });

@@ -7,11 +7,13 @@ import { runApiRequest, toastErrorCallback } from '../core/apiRunner';
 import { apiEndpointOf, type ApiResponse } from '../core/apiTable';
 import { isJsonObject } from '../core/json';
 import { loginEventRegistry } from '../core/loginEvents';
-import { loginUserFromJson, refreshedLoginUser, type LoginUser } from '../core/loginUser';
-import { saveLoginUser, sessionStore } from '../core/sessionStore';
+import { loginUserFromJson, type LoginUser } from '../core/loginUser';
+import { saveLoginUser } from '../core/loginUserStorage';
+import { sessionStore } from '../core/sessionStore';
 import { readShareInfo } from '../core/shareInfo';
 import { TimerGroup } from '../core/timerGroup';
-import { ChangeNotifier } from '../widgets/ChangeNotifier';
+import { refreshBriefInfo } from '../core/userRequests';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { showToast } from '../widgets/loadingOverlay';
 import { keepFirstPageOnly } from './firstPageOnly';
 import { captureShareInfo } from './shareCapture';
@@ -178,44 +180,38 @@ export class LoginViewModel extends ChangeNotifier {
     const user = loginUserFromJson(response.result);
     user.user_id = user.id;
     if (!(await this.store(user))) return;
-    this.fetchLoginUserBrief();
+    await this.fetchLoginUserBrief();
   }
 
-  fetchLoginUserBrief(): void {
+  async fetchLoginUserBrief(): Promise<void> {
     const user = sessionStore().currentUser;
     if (!user) {
       this.failLogin('登录失败，请重试');
       return;
     }
-    const userName = user.user_name;
-    // Sent as a POST, whose body alone carries the token: it stays out of URLs and logs.
-    void runApiRequest({
-      api: apiEndpointOf('BrindoGetCustomerInfoAPI'),
-      params: { params: { user_id: user.user_id, token: user.token } },
-      method: 'POST',
-      showLoading: true,
-      onSuccess: (response) => void this.onLoginBriefLoaded(userName, response),
-      onFailure: (message) => this.failLogin(message),
-      onError: () => this.failLogin(),
-    });
-  }
-
-  async onLoginBriefLoaded(userName: string, response: ApiResponse): Promise<void> {
+    // The brief record replaces the login's; what it lacks must not be lost.
+    const refresh = await refreshBriefInfo(user, { loading: true });
     if (this.disposed) return;
-    const previous = sessionStore().currentUser;
-    if (!isJsonObject(response.result) || !previous) {
+    if (refresh.kind === 'saved') {
+      showToast('登录成功');
+      this.timers.after(LOGIN_EVENT_DELAY_MS, () => {
+        loginEventRegistry().fireLoginSuccess();
+        this.afterLogin();
+      });
+      return;
+    }
+    if (refresh.kind === 'stale') {
       this.failLogin('登录失败，请重试');
       return;
     }
-    // The brief record replaces the login's; what it lacks must not be lost.
-    const user = refreshedLoginUser(previous, response.result);
-    user.user_name = userName;
-    if (!(await this.store(user))) return;
-    showToast('登录成功');
-    this.timers.after(LOGIN_EVENT_DELAY_MS, () => {
-      loginEventRegistry().fireLoginSuccess();
-      this.afterLogin();
-    });
+    // A transport failure has shown the runner's toast already.
+    const messages: Record<typeof refresh.reason, string | undefined> = {
+      refused: refresh.message,
+      transport: undefined,
+      noUser: '登录失败，请重试',
+      notStored: '登录信息保存失败，请重试',
+    };
+    this.failLogin(messages[refresh.reason]);
   }
 
   private async store(user: LoginUser): Promise<boolean> {

@@ -27,8 +27,8 @@ jest.mock(
 );
 jest.mock('../core/mediaUpload', () => jest.requireActual('./testing/formFakes').mediaUploadModule);
 jest.mock('./api', () => jest.requireActual('./testing/formFakes').apiModule);
-jest.mock('../core/sessionStore', () => ({
-  ...jest.requireActual('../core/sessionStore'),
+jest.mock('../core/userRequests', () => ({
+  ...jest.requireActual('../core/userRequests'),
   ...jest.requireActual('./testing/formFakes').sessionCalls,
 }));
 
@@ -38,10 +38,10 @@ let model: NewUserBaseInfoViewModel;
 beforeEach(() => {
   jest.useFakeTimers();
   fakes.reset();
-  Object.assign(sessionStore(), {
-    newUserFormOpen: false,
-    currentUser: loginUserFromJson({ user_id: '100099', token: 'tok', member_type: '0' }),
-  });
+  sessionStore().setPageGuard('newUserFormOpen', false);
+  sessionStore().setCurrentUser(
+    loginUserFromJson({ user_id: '100099', token: 'tok', member_type: '0' }),
+  );
   host = fakeHost();
   model = new NewUserBaseInfoViewModel(host);
   model.start();

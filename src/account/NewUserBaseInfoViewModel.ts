@@ -6,9 +6,9 @@ import { createElement } from 'react';
 
 import type { SimpleResult } from '../core/apiTable';
 import { loginEventRegistry } from '../core/loginEvents';
-import { refreshLoginUser } from '../core/sessionStore';
+import { refreshLoginUser } from '../core/userRequests';
 import { showActionSheet } from '../widgets/alerts';
-import { hideLoading, showLoading, showToast } from '../widgets/loadingOverlay';
+import { showToast } from '../widgets/loadingOverlay';
 import type { PickerStyle } from '../widgets/pickers/PickerSheet';
 import { pickerDate } from '../widgets/pickers/pickers';
 import { createUserBaseInfo } from './api';
@@ -160,21 +160,21 @@ export class NewUserBaseInfoViewModel extends ProfileFormModel {
     }
     this.detail.user_id = this.loggedInUser?.user_id ?? '';
     this.submitting = true;
-    showLoading('加载中...');
+    this.overlay.show('加载中...');
     void createUserBaseInfo(this.detail, this.loggedInUser?.token ?? '', (reply) =>
       this.onNewUserBaseInfoCreated(reply),
     );
   }
 
   onNewUserBaseInfoCreated(reply: SimpleResult): void {
-    hideLoading();
+    this.overlay.hide();
     if (this.disposed) return;
     if (reply.code !== '0') {
       this.submitting = false;
       showToast('请求失败，请重试~');
       return;
     }
-    showLoading('更新资料中...');
+    this.overlay.show('更新资料中...');
     let answered = false;
     void refreshLoginUser(() => {
       answered = true;
@@ -188,7 +188,7 @@ export class NewUserBaseInfoViewModel extends ProfileFormModel {
   }
 
   onNewUserFormDone(): void {
-    hideLoading();
+    this.overlay.hide();
     if (this.disposed) return;
     fireLoginSuccessSoon();
     this.host.close();

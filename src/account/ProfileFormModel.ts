@@ -5,12 +5,13 @@
 import type { SimpleResult } from '../core/apiTable';
 import type { LoginUser } from '../core/loginUser';
 import { uploadImage } from '../core/mediaUpload';
-import { loadLoginUser, sessionStore } from '../core/sessionStore';
+import { loadLoginUser } from '../core/loginUserStorage';
+import { sessionStore } from '../core/sessionStore';
 import { TimerGroup } from '../core/timerGroup';
 import type { UserDetail, UserDetailTextKey } from '../core/userDetail';
 import { newSinglePicturePicker, type SinglePicturePicker } from '../platform/imagePicker';
-import { ChangeNotifier } from '../widgets/ChangeNotifier';
-import { hideLoading, showLoading, showToast } from '../widgets/loadingOverlay';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { PageOverlay, showToast } from '../widgets/loadingOverlay';
 import type { PickerStyle } from '../widgets/pickers/PickerSheet';
 import {
   showBirthDatePicker,
@@ -39,6 +40,8 @@ export interface ProfileFormHost {
 }
 
 export abstract class ProfileFormModel extends ChangeNotifier {
+  /** This form's own overlay: a late answer of this page never hides another's. */
+  protected readonly overlay = new PageOverlay();
   detail: UserDetail = emptyUserDetail();
   birthDate: PickerDate = DEFAULT_BIRTH_DATE;
   province: string = DEFAULT_REGION.province;
@@ -127,12 +130,12 @@ export abstract class ProfileFormModel extends ChangeNotifier {
   async cropAndUploadAvatar(path: string): Promise<void> {
     const cropped = await this.host.crop(path, this.cropSettings);
     if (this.disposed || cropped === null || cropped.length <= UPLOADED_URL_MIN) return;
-    showLoading('图片上传中...');
+    this.overlay.show('图片上传中...');
     uploadImage(cropped, (reply) => this.onAvatarUploaded(reply));
   }
 
   onAvatarUploaded(reply: SimpleResult): void {
-    hideLoading();
+    this.overlay.hide();
     if (this.disposed) return;
     if (reply.code === '0' && typeof reply.result === 'string') {
       this.detail.header_icon = reply.result;

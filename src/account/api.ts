@@ -3,9 +3,8 @@
 // reply with status 200. Each carries the user's token in its body, so the
 // back end can tell that the profile is the caller's own.
 
-import { SimpleResult } from '../core/apiTable';
-import { debugLog } from '../core/debugLog';
-import { fillSimpleResult, handBuiltPost } from '../core/handBuiltCalls';
+import type { SimpleResult } from '../core/apiTable';
+import { handBuiltCall } from '../core/handBuiltCalls';
 import type { UserDetail, UserDetailTextKey } from '../core/userDetail';
 
 export type SimpleCallback = (result: SimpleResult) => void;
@@ -64,14 +63,7 @@ async function postProfile(
   body: Record<string, string>,
   callback: SimpleCallback,
 ): Promise<void> {
-  const result = new SimpleResult();
-  try {
-    const reply = await handBuiltPost(path, body);
-    if (reply.status === 200) fillSimpleResult(result, reply.data);
-  } catch (error) {
-    debugLog(`${path} failed: ${String(error)}`);
-  }
-  callback(result);
+  callback(await handBuiltCall('POST', path, body, { only200: true }));
 }
 
 /** Creates the base profile of a new user. */

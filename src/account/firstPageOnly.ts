@@ -1,4 +1,4 @@
-import { sessionStore, type UserSessionStore } from '../core/sessionStore';
+import { sessionStore, type PageGuard } from '../core/sessionStore';
 import type { TimerGroup } from '../core/timerGroup';
 
 export const SECOND_PAGE_CLOSE_MS = 1000;
@@ -8,11 +8,11 @@ export const SECOND_PAGE_CLOSE_MS = 1000;
  * raises the session's flag, a later one shows itself for 1 s and closes.
  */
 export function keepFirstPageOnly(
-  flag: keyof Pick<UserSessionStore, 'loginPageOpen' | 'newUserFormOpen'>,
+  flag: PageGuard,
   timers: TimerGroup,
   close: () => void,
 ): void {
   const session = sessionStore();
   if (session[flag]) timers.after(SECOND_PAGE_CLOSE_MS, close);
-  else session[flag] = true;
+  else session.setPageGuard(flag, true);
 }

@@ -43,8 +43,8 @@ beforeEach(() => {
   replies.requests.length = 0;
   answerAll({ body: { code: '0', message: 'ok', result: null } });
   const session = sessionStore();
-  session.currentUser = loginUserFromJson({ user_id: '1234', token: 'tok', gender: '女' });
-  session.pictureCheckPassed = false;
+  session.setCurrentUser(loginUserFromJson({ user_id: '1234', token: 'tok', gender: '女' }));
+  session.setPictureCheckPassed(false);
 });
 
 afterEach(() => stopStatusQueryReruns());
@@ -210,19 +210,20 @@ describe('what the calls send', () => {
       (cb: IdentityCallback) => fetchPictureCheck(cb),
       '/users/em_get_user_picture',
     ],
-  ])('%s asks with the user in the query', async (_name, call, path) => {
+  ])('%s asks with the user in the query and the token in the header only', async (_name, call, path) => {
     await resultOf(call);
     expect(replies.requests.map((r) => `${r.method} ${r.path}?${r.rawQuery}`)).toEqual([
-      `GET ${path}?user_id=1234&channel=mkqklj002&token=tok`,
+      `GET ${path}?user_id=1234&channel=mkqklj002`,
     ]);
+    expect(replies.requests[0].authorization).toBe('Bearer tok');
   });
 
   it("sends no token for another user than the logged-in one, and the gender of the moment's user", async () => {
     await resultOf((cb) => submitPictureCheck('http://h/s.jpg', '999', cb));
-    sessionStore().currentUser = {
+    sessionStore().setCurrentUser({
       ...loginUserFromJson({ user_id: '1234', token: 'tok' }),
       gender: '男',
-    };
+    });
     await resultOf((cb) => submitPictureCheck('http://h/s.jpg', '1234', cb));
     const [other, own] = replies.requests.map((r) => JSON.parse(r.body));
     expect(other).not.toHaveProperty('token');
@@ -256,8 +257,8 @@ describe('without a logged-in user', () => {
     ['queryPictureCheckStatus', queryPictureCheckStatus],
     ['fetchPictureCheck', fetchPictureCheck],
   ])('%s sends nothing and never calls back', async (_name, call) => {
-    sessionStore().currentUser = null;
-    sessionStore().pictureCheckPassed = true;
+    sessionStore().setCurrentUser(null);
+    sessionStore().setPictureCheckPassed(true);
     const callback = jest.fn();
     await expect(call(callback)).resolves.toBe(false);
     expect(replies.requests).toEqual([]);
@@ -278,7 +279,7 @@ describe('the selfie gate', () => {
     ['a numeric code', { body: { code: 0, message: 'ok', result: '1' } }, true, true],
     ['no message', { body: { code: '0', result: '0' } }, true, true],
   ] as const)('after a result of %s', async (_case, reply: Reply, before, after) => {
-    sessionStore().pictureCheckPassed = before;
+    sessionStore().setPictureCheckPassed(before);
     answerAll(reply);
     await resultOf((cb) => queryPictureCheckStatus(cb));
     expect(sessionStore().pictureCheckPassed).toBe(after);
@@ -286,7 +287,7 @@ describe('the selfie gate', () => {
 
   it('stays shut when the user logged out while the query ran', async () => {
     replies.answer = () => {
-      sessionStore().currentUser = null;
+      sessionStore().setCurrentUser(null);
       return { body: { code: '0', message: 'ok', result: '1' } };
     };
     await resultOf((cb) => queryPictureCheckStatus(cb));

@@ -8,15 +8,15 @@
 // Nothing here writes a form's values to the debug log: failures are logged by
 // path and error kind only.
 
-import type { AxiosResponse } from 'axios';
-
 import { config } from '../config';
-import { ApiReplyError, SimpleResult } from '../core/apiTable';
+import { SimpleResult } from '../core/apiTable';
 import { debugLog } from '../core/debugLog';
-import { handBuiltGet, handBuiltPost } from '../core/handBuiltCalls';
+import { handBuiltRequest } from '../core/handBuiltCalls';
 import { isJsonObject, jsonText } from '../core/json';
+import type { EnvelopeRule } from '../core/request';
 import type { LoginUser } from '../core/loginUser';
-import { loadLoginUser, sessionStore } from '../core/sessionStore';
+import { loadLoginUser } from '../core/loginUserStorage';
+import { sessionStore } from '../core/sessionStore';
 import { writePreference } from '../platform/preferences';
 import type {
   IdcardCheckRecord,
@@ -50,16 +50,16 @@ export function checkStatusKey(userId: string): string {
  * "texts": code and message must be JSON texts (a numeric code is a failure).
  * "textForm": whatever they hold is taken as text; a missing one gives "null".
  */
-type ReadRule = 'texts' | 'textForm';
-
 interface CallShape {
   /** Read the reply only on status 200 (otherwise on any 2xx). */
   only200: boolean;
-  read: ReadRule;
+  rule: EnvelopeRule;
 }
 
-const SUBMIT: CallShape = { only200: true, read: 'texts' };
-const FETCH: CallShape = { only200: false, read: 'texts' };
+const TEXTS: EnvelopeRule = { code: 'text', required: true };
+const SUBMIT: CallShape = { only200: true, rule: TEXTS };
+const FETCH: CallShape = { only200: false, rule: TEXTS };
+const FETCH_TEXT_FORM: CallShape = { only200: false, rule: { code: 'textForm' } };
 
 interface CallOutcome {
   result: SimpleResult;
@@ -69,45 +69,27 @@ interface CallOutcome {
   read: boolean;
 }
 
-function textForm(value: unknown): string {
-  return value === undefined || value === null ? 'null' : jsonText(value);
-}
-
-/** Copies the envelope into `result` as far as it is of the right kind; throws where it stops. */
-function readReply(result: SimpleResult, body: unknown, rule: ReadRule): void {
-  if (!isJsonObject(body)) throw new ApiReplyError('the reply is not a JSON object');
-  if (rule === 'textForm') {
-    result.code = textForm(body.code);
-    result.message = textForm(body.message);
-  } else {
-    if (typeof body.code !== 'string') throw new ApiReplyError("the reply's code is not text");
-    result.code = body.code;
-    if (typeof body.message !== 'string') {
-      throw new ApiReplyError("the reply's message is not text");
-    }
-    result.message = body.message;
-  }
-  result.result = body.result === undefined ? null : body.result;
-}
-
 async function identityCall(
+  method: 'GET' | 'POST',
   path: string,
-  send: () => Promise<AxiosResponse<unknown>>,
+  fields: Record<string, string>,
   shape: CallShape,
 ): Promise<CallOutcome> {
+  const outcome = await handBuiltRequest(method, path, fields, shape);
   const result = new SimpleResult();
-  let status: number | undefined;
-  try {
-    const reply = await send();
-    status = reply.status;
-    if (shape.only200 && status !== 200) return { result, status, read: false };
-    readReply(result, reply.data, shape.read);
-    return { result, status, read: true };
-  } catch (error) {
+  if (outcome.kind === 'transport') {
     // The error's own text: its kind and status, never what was sent.
-    debugLog(`${path} failed: ${error instanceof Error ? error.message : 'unknown error'}`);
-    return { result, status, read: false };
+    debugLog(`${path} failed: ${outcome.error.message}`);
+    // A reply that stops making sense after its code keeps the code it had.
+    if (isJsonObject(outcome.body) && typeof outcome.body.code === 'string') {
+      result.code = outcome.body.code;
+    }
+    return { result, status: outcome.status, read: false };
   }
+  result.code = outcome.envelope.code ?? result.code;
+  result.message = outcome.envelope.message ?? result.message;
+  result.result = outcome.envelope.result;
+  return { result, status: outcome.status, read: true };
 }
 
 async function currentLoginUser(): Promise<LoginUser | null> {
@@ -141,7 +123,7 @@ async function post(
   callback: IdentityCallback,
 ): Promise<void> {
   const body = withToken({ user_id: userId, ...fields }, await loggedInAs(userId));
-  const { result } = await identityCall(path, () => handBuiltPost(path, body), shape);
+  const { result } = await identityCall('POST', path, body, shape);
   callback(result);
 }
 
@@ -193,7 +175,7 @@ export function fetchIdcardCheck(userId: string, callback: IdentityCallback): Pr
     IDENTITY_PATHS.fetchIdcard,
     userId,
     {},
-    { only200: false, read: 'textForm' },
+    FETCH_TEXT_FORM,
     callback,
   );
 }
@@ -297,7 +279,7 @@ export const queryIdentityCheckStatus = statusQuery({
   reruns: identityStatusReruns,
   send: (user) => {
     const path = IDENTITY_PATHS.identityStatus;
-    return identityCall(path, () => handBuiltPost(path, statusBody(user)), SUBMIT);
+    return identityCall('POST', path, statusBody(user), SUBMIT);
   },
   onRead: (user, result) => {
     writePreference(checkStatusKey(user.user_id), JSON.stringify(result.result)).catch(
@@ -314,13 +296,13 @@ export const queryPictureCheckStatus = statusQuery({
   reruns: pictureStatusReruns,
   send: (user) => {
     const path = IDENTITY_PATHS.pictureStatus;
-    return identityCall(path, () => handBuiltGet(path, statusBody(user)), SUBMIT);
+    return identityCall('GET', path, statusBody(user), SUBMIT);
   },
   onRead: (user, result) => {
     const session = sessionStore();
     // A reply about a user who has logged out meanwhile opens no gate.
     if (session.currentUser?.user_id !== user.user_id) return;
-    session.pictureCheckPassed = jsonText(result.result) === '1';
+    session.setPictureCheckPassed(jsonText(result.result) === '1');
   },
 });
 
@@ -329,7 +311,7 @@ export async function fetchPictureCheck(callback: IdentityCallback): Promise<boo
   const user = await currentLoginUser();
   if (!user) return false;
   const path = IDENTITY_PATHS.fetchPicture;
-  const { result } = await identityCall(path, () => handBuiltGet(path, statusBody(user)), SUBMIT);
+  const { result } = await identityCall('GET', path, statusBody(user), SUBMIT);
   callback(result);
   return true;
 }

@@ -70,11 +70,11 @@ beforeEach(() => {
   showAlertDialog.mockClear();
   loadingOverlay.hide();
   models = [];
-  Object.assign(sessionStore(), {
-    currentUser: loginUserFromJson({ user_id: '100003', token: 'tok', gender: '女' }),
-    currentUserDetail: userDetailFromJson({ check_status: '2', header_icon: URL }),
-    pictureCheckPassed: false,
-  });
+  sessionStore().setCurrentUser(
+    loginUserFromJson({ user_id: '100003', token: 'tok', gender: '女' }),
+  );
+  sessionStore().setCurrentUserDetail(userDetailFromJson({ check_status: '2', header_icon: URL }));
+  sessionStore().setPictureCheckPassed(false);
   host = fakeHost();
 });
 
@@ -208,9 +208,9 @@ describe('the start of each page', () => {
   });
 
   it('loads a user the session has not read yet, before fetching', async () => {
-    sessionStore().currentUser = null;
+    sessionStore().setCurrentUser(null);
     const model = pages.idcard();
-    sessionStore().currentUser = loginUserFromJson({ user_id: '100004' });
+    sessionStore().setCurrentUser(loginUserFromJson({ user_id: '100004' }));
     await model.loadIdcardCheck();
     expect(callsTo('fetchIdcardCheck')[0].args[0]).toBe('100004');
   });
@@ -235,7 +235,7 @@ describe('the selfie page and the selfie gate', () => {
     const model = pages.picture();
     await model.loadPictureCheck();
     expect(callsTo('fetchPictureCheck')).toHaveLength(1);
-    sessionStore().pictureCheckPassed = passed;
+    sessionStore().setPictureCheckPassed(passed);
     answer('queryPictureCheckStatus', refused(''));
     expect(host.close).toHaveBeenCalledTimes(passed ? 1 : 0);
     expect(toast()).toBe(passed ? '自拍已认证通过' : '');
@@ -245,7 +245,7 @@ describe('the selfie page and the selfie gate', () => {
   it('a record fetch after the close leaves the toast its full time', async () => {
     const model = pages.picture();
     await model.loadPictureCheck();
-    sessionStore().pictureCheckPassed = true;
+    sessionStore().setPictureCheckPassed(true);
     answer('queryPictureCheckStatus', stored('1'));
     model.dispose();
     answer('fetchPictureCheck', stored({ image: URL, status: '1', status_label: '已通过' }));

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { readShareInfo, SHARE_INFO_KEY } from '../core/shareInfo';
-import { saveLoginUser, sessionStore } from '../core/sessionStore';
+import { saveLoginUser } from '../core/loginUserStorage';
+import { sessionStore } from '../core/sessionStore';
 import { loginUserFromJson } from '../core/loginUser';
 import { TimerGroup } from '../core/timerGroup';
 import { writePreference } from '../platform/preferences';
@@ -26,7 +27,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   mockClipboard.text = '';
   mockClipboard.reads = 0;
-  sessionStore().currentUser = null;
+  sessionStore().setCurrentUser(null);
 });
 
 describe('which share code is kept', () => {

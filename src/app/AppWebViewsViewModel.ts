@@ -4,7 +4,7 @@
 
 import { launchExternalUrl } from '../platform/urlLauncher';
 import { WebViewController } from '../platform/webViewController';
-import { ChangeNotifier } from '../widgets/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { showToast } from '../widgets/loadingOverlay';
 
 export const INITIAL_PAGE_TITLE = '领券中...';

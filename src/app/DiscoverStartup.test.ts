@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { ApiRequest, ApiResponse, CommonApiNameType } from '../core/apiTable';
+import type { CommonApiNameType } from '../core/apiTable';
 import type { JsonValue } from '../core/json';
 import { loginUserFromJson, type LoginUser } from '../core/loginUser';
+import type { RequestSpec } from '../core/request';
 import { sessionStore } from '../core/sessionStore';
 import { userDetailFromJson } from '../core/userDetail';
 import { DiscoverTabState } from './DiscoverTabState';
@@ -16,39 +17,60 @@ const mockSent: {
   params: Record<string, unknown>;
 }[] = [];
 const mockReplies: Partial<Record<CommonApiNameType, Reply>> = {};
-jest.mock('../core/apiRunner', () => ({
-  runApiRequest: async (request: ApiRequest) => {
-    mockSent.push({
-      api: request.api.api,
-      method: request.method,
-      params: { ...request.params.params },
-    });
-    const reply = mockReplies[request.api.api] ?? { code: 0, result: null };
-    if (reply === 'error') request.onError?.('offline');
-    else {
-      const response: ApiResponse = {
-        raw: { code: reply.code, result: reply.result ?? null, ...reply.raw },
-        result: reply.result ?? null,
-        code: reply.code,
-        message: '',
-      };
-      if (reply.code === 0) request.onSuccess?.(response);
-      else request.onFailure?.('no');
-    }
-    request.onComplete?.();
-  },
-}));
-
-// The selfie-status query's own transport: a status and an envelope per call.
+const COMMON_KEYS = [
+  'channel',
+  'uuid',
+  'appName',
+  'packageName',
+  'version',
+  'buildNumber',
+  'deviceName',
+  'latitude',
+  'longitude',
+];
 const mockPictureReplies: { status: number; data: unknown }[] = [];
 let mockPictureCalls = 0;
-jest.mock('../core/handBuiltCalls', () => ({
-  ...jest.requireActual('../core/handBuiltCalls'),
-  handBuiltGet: async () => {
-    mockPictureCalls += 1;
-    return mockPictureReplies.shift() ?? { status: 200, data: { code: '1', message: 'no' } };
-  },
-}));
+// One stand-in for the transport of both roads: the runner's members answer
+// from mockReplies, the selfie-status query's own call from mockPictureReplies.
+jest.mock('../core/request', () => {
+  const actual = jest.requireActual('../core/request');
+  const { apiPathTable } = jest.requireActual('../core/apiTable');
+  const memberOf = (path: string) =>
+    (Object.keys(apiPathTable) as CommonApiNameType[]).find((api) => apiPathTable[api] === path);
+  return {
+    ...actual,
+    sendRequest: async (spec: RequestSpec) => {
+      const path = new URL(spec.url).pathname.slice(1);
+      if (spec.rule.code !== 'number') {
+        mockPictureCalls += 1;
+        const reply = mockPictureReplies.shift() ?? {
+          status: 200,
+          data: { code: '1', message: 'no' },
+        };
+        return actual.readReply(spec, reply.status, reply.data);
+      }
+      const api = memberOf(path) as CommonApiNameType;
+      // What the view model asked for, without the common parameters the runner adds.
+      const sent = (spec.method === 'POST' ? spec.body : spec.query) as Record<string, unknown>;
+      const params = Object.fromEntries(
+        Object.entries(sent).filter(([key]) => !COMMON_KEYS.includes(key)),
+      );
+      mockSent.push({ api, method: spec.method, params });
+      const reply = mockReplies[api] ?? { code: 0, result: null };
+      if (reply === 'error') {
+        return {
+          kind: 'transport',
+          status: undefined,
+          error: new Error('offline'),
+          text: 'offline',
+          unreadable: false,
+        };
+      }
+      const body = { code: reply.code, result: reply.result ?? null, message: '', ...reply.raw };
+      return actual.readReply(spec, 200, body);
+    },
+  };
+});
 
 const mockCalls = { update: 0, position: 0, push: 0, consent: 0, pushedPages: 0 };
 jest.mock('../core/updateCheck', () => ({
@@ -102,10 +124,10 @@ beforeEach(async () => {
   for (const key of Object.keys(mockReplies)) delete mockReplies[key as CommonApiNameType];
   Object.assign(mockCalls, { update: 0, position: 0, push: 0, consent: 0, pushedPages: 0 });
   const store = sessionStore();
-  store.currentUser = null;
-  store.currentUserDetail = null;
-  store.matchedList = [];
-  store.pictureCheckPassed = false;
+  store.setCurrentUser(null);
+  store.setCurrentUserDetail(null);
+  store.setMatchedList([]);
+  store.setPictureCheckPassed(false);
 });
 
 afterEach(() => {
@@ -122,7 +144,7 @@ describe('start-up work while signed out', () => {
     expect(mockPictureCalls).toBe(0);
     expect(mockCalls).toMatchObject({ position: 1, consent: 1, push: 1 });
 
-    sessionStore().currentUser = aUser();
+    sessionStore().setCurrentUser(aUser());
     mockPictureReplies.push({ status: 200, data: { code: '0', message: 'ok', result: '1' } });
     await jest.advanceTimersByTimeAsync(5000);
     expect(mockPictureCalls).toBe(1);
@@ -144,7 +166,7 @@ describe('start-up work while signed out', () => {
   });
 
   it('sends nothing that needs a gender for a user who has none yet', async () => {
-    sessionStore().currentUser = aUser({ gender: '' });
+    sessionStore().setCurrentUser(aUser({ gender: '' }));
     start();
     tab.scheduleChecks(null, model);
     await jest.advanceTimersByTimeAsync(20000);
@@ -156,7 +178,7 @@ describe('start-up work while signed out', () => {
 
 describe('the selfie-status loop', () => {
   it('keeps exactly one chain of queries, whatever 2xx status the server answers', async () => {
-    sessionStore().currentUser = aUser();
+    sessionStore().setCurrentUser(aUser());
     for (let i = 0; i < 20; i += 1) mockPictureReplies.push({ status: 204, data: '' });
     start();
     await jest.advanceTimersByTimeAsync(30000);
@@ -167,7 +189,7 @@ describe('the selfie-status loop', () => {
 
 describe('the matched list', () => {
   beforeEach(() => {
-    sessionStore().currentUser = aUser();
+    sessionStore().setCurrentUser(aUser());
   });
 
   it('polls every 60 s, and an empty list keeps the previous one', async () => {
@@ -197,7 +219,7 @@ describe('the matched list', () => {
 
 describe('after each build', () => {
   beforeEach(() => {
-    sessionStore().currentUser = aUser();
+    sessionStore().setCurrentUser(aUser());
   });
 
   it('starts the update check once, however often the content is built', async () => {
@@ -217,10 +239,12 @@ describe('after each build', () => {
     'opens the WeChat check page for %s as often as it should',
     async (_what, icon, status, pushes) => {
       start();
-      sessionStore().currentUserDetail = userDetailFromJson({
-        header_icon: icon,
-        check_status: status,
-      });
+      sessionStore().setCurrentUserDetail(
+        userDetailFromJson({
+          header_icon: icon,
+          check_status: status,
+        }),
+      );
       for (let i = 0; i < 3; i += 1) {
         tab.scheduleChecks(null, model);
         await jest.advanceTimersByTimeAsync(0);
@@ -232,7 +256,7 @@ describe('after each build', () => {
 
 describe('the 10 s refresh', () => {
   it('keeps the login name and the tokens the brief info lacks, and sets the selfie flag', async () => {
-    sessionStore().currentUser = aUser({ user_name: '13800001001' });
+    sessionStore().setCurrentUser(aUser({ user_name: '13800001001' }));
     mockReplies.BrindoGetCustomerInfoAPI = {
       code: 0,
       result: { user_id: '100001', luck_name: '新名字', gender: '女' },

@@ -10,12 +10,14 @@ import {
   type NWRequestType,
 } from '../core/apiTable';
 import { isJsonObject, jsonText, type JsonValue } from '../core/json';
-import { refreshedLoginUser, type LoginUser } from '../core/loginUser';
-import { loadLoginUser, saveLoginUser, sessionStore } from '../core/sessionStore';
+import type { LoginUser } from '../core/loginUser';
+import { loadLoginUser } from '../core/loginUserStorage';
+import { sessionStore } from '../core/sessionStore';
 import { readShareInfo } from '../core/shareInfo';
 import { TimerGroup } from '../core/timerGroup';
 import { userDetailFromJson } from '../core/userDetail';
-import { ChangeNotifier } from '../widgets/ChangeNotifier';
+import { refreshBriefInfo } from '../core/userRequests';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 
 export const USER_RETRY_MS = 5000;
 export const MATCHED_POLL_MS = 60000;
@@ -59,7 +61,7 @@ export class DiscoverViewModel extends ChangeNotifier {
       },
       (result) => {
         const base = isJsonObject(result) ? result.base_info : undefined;
-        if (isJsonObject(base)) sessionStore().currentUserDetail = userDetailFromJson(base);
+        if (isJsonObject(base)) sessionStore().setCurrentUserDetail(userDetailFromJson(base));
       },
     );
   }
@@ -77,31 +79,19 @@ export class DiscoverViewModel extends ChangeNotifier {
       // Anything but a list is no answer: the list stays and the polling ends.
       if (!Array.isArray(list)) return;
       const matched = list.filter(isJsonObject);
-      if (matched.length > 0) sessionStore().matchedList = matched;
+      if (matched.length > 0) sessionStore().setMatchedList(matched);
       this.timers.after(MATCHED_POLL_MS, () => void this.pollMatchedList());
     });
   }
 
   /** Replaces the stored user by the back end's brief info, keeping the login name. */
   refreshDiscoverUser(): void {
-    const store = sessionStore();
-    const user = store.currentUser;
+    const user = sessionStore().currentUser;
     if (!hasGender(user)) {
       this.timers.after(USER_RETRY_MS, () => this.refreshDiscoverUser());
       return;
     }
-    const generation = store.generation;
-    // POST keeps the token in the body, out of URLs and their logs.
-    this.send(
-      'BrindoGetCustomerInfoAPI',
-      'POST',
-      { user_id: user.user_id, token: user.token },
-      (result) => {
-        // A logout or a newer save while the call ran wins over this answer.
-        if (!isJsonObject(result) || store.generation !== generation) return;
-        void saveLoginUser(refreshedLoginUser(user, result), store).catch(() => {});
-      },
-    );
+    void refreshBriefInfo(user).then(() => this.notifyListeners());
   }
 
   /** Sets the selfie flag from the back end, then runs `done`. */
@@ -119,7 +109,7 @@ export class DiscoverViewModel extends ChangeNotifier {
       method: 'GET',
       showLoading: false,
       onSuccess: (response) => {
-        sessionStore().pictureCheckPassed = jsonText(response.raw.result) === '1';
+        sessionStore().setPictureCheckPassed(jsonText(response.raw.result) === '1');
         done();
       },
     });

@@ -1,8 +1,8 @@
 import { chatStoreReady, loadChatSessions } from '../chat/chatStore';
 import { sessionEventBus, type SessionChangedEvent } from '../core/eventBus';
-import { loadLoginUser } from '../core/sessionStore';
+import { loadLoginUser } from '../core/loginUserStorage';
 import { TimerGroup } from '../core/timerGroup';
-import { ChangeNotifier } from '../widgets/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
 

@@ -4,13 +4,19 @@ import { packageGlobals } from '../core/packageGlobals';
 import { lockPortrait } from '../platform/orientation';
 import { readPackageInfo } from '../platform/packageInfo';
 import { setTransparentStatusBar } from '../platform/statusBar';
-import { loadingOverlay } from '../widgets/loadingOverlay';
+import { installFeedback } from '../core/feedback';
+import { hideLoading, loadingOverlay, showLoading, showToast } from '../widgets/loadingOverlay';
 import { configureRefreshDefaults } from '../widgets/refreshDefaults';
 import { RootApp } from './RootApp';
 import { installWebTestHooks } from './webTestHooks';
 import { installGalleryTestHooks } from './webTestHooksGallery';
 
 export const PACKAGE_INFO_DELAY_MS = 5000;
+
+/** Core code reaches the toast and the overlay through this port. */
+export function installAppFeedback(): void {
+  installFeedback({ showToast, showLoading, hideLoading });
+}
 
 export function configureLoadingOverlay(): void {
   loadingOverlay.configure({ displayDurationMs: 3000, indicatorSize: 45, radius: 5, dark: true });
@@ -37,6 +43,7 @@ export async function loadPackageInfoLater(): Promise<void> {
 export async function main(
   register: (app: typeof RootApp) => void = registerRootComponent,
 ): Promise<void> {
+  installAppFeedback();
   register(RootApp);
   setTransparentStatusBar();
   configureLoadingOverlay();

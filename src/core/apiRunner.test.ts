@@ -3,9 +3,9 @@ import { AxiosError } from 'axios';
 import { startServer, type RunningServer } from '../../server/app';
 import { config } from '../config';
 import { loadingOverlay } from '../widgets/loadingOverlay';
-import { ChangeNotifier } from '../widgets/ChangeNotifier';
+import { ChangeNotifier } from './ChangeNotifier';
 import { apiHttpClient } from './apiHttpClient';
-import { notifyListenersCallback, runApiRequest } from './apiRunner';
+import { apiRequest, notifyListenersCallback, runApiRequest } from './apiRunner';
 import {
   apiEndpointOf,
   type ApiParamMap,
@@ -131,6 +131,8 @@ describe('against the local back end', () => {
       latitude: '31.23',
       longitude: '121.47',
     });
+    // The token travels in the auth header, never in the URL.
+    expect(seen.query.token).toBeUndefined();
     expect(calls[0]).toMatch(/^success .*"luck_name":"林夏"/);
     expect(calls[1]).toBe('complete');
   });
@@ -159,6 +161,74 @@ describe('against a misbehaving server', () => {
     const { calls } = await run('GETUpdateCheck', 'GET', {}, true);
     expect(calls).toEqual([expect.stringMatching(/^error ApiReplyError/), 'complete']);
     expect(loadingOverlay.display.kind).toBe('none');
+  });
+
+  it.each([
+    ['a success', { body: { code: '0', message: 'ok', result: [1] } }, { kind: 'ok' }],
+    [
+      'a refusal',
+      { body: { code: 3, message: '余额不足' } },
+      { kind: 'refused', code: '3', message: '余额不足' },
+    ],
+    ['HTTP 502', { status: 502, body: {} }, { kind: 'transport', status: 502, unreadable: false }],
+    ['a list', { body: [1] }, { kind: 'transport', status: 200, unreadable: true }],
+  ] as const)('apiRequest answers %s as one outcome', async (_case, reply, expected) => {
+    replies.answer = () => reply;
+    const outcome = await apiRequest('ZorVikReport', {}, 'POST', { quiet: true });
+    expect(outcome).toMatchObject(expected);
+  });
+
+  it('ends one call on its own signal, and shows no toast for a quiet call', async () => {
+    replies.answer = () => ({ hang: true });
+    loadingOverlay.hide();
+    const controller = new AbortController();
+    const pending = apiRequest('ZorVikUserMatched', {}, 'GET', {
+      signal: controller.signal,
+      quiet: true,
+    });
+    controller.abort();
+    expect(await pending).toMatchObject({
+      kind: 'transport',
+      text: expect.stringContaining('cancel'),
+    });
+    expect(loadingOverlay.display).toEqual({ kind: 'none' });
+  });
+
+  it('a fault inside a callback still completes once and leaves no overlay up', async () => {
+    replies.answer = () => ({ body: { code: 0, message: 'ok', result: null } });
+    const calls: string[] = [];
+    await expect(
+      runApiRequest({
+        api: apiEndpointOf('ZorVikReport'),
+        params: { params: {} },
+        method: 'POST',
+        showLoading: true,
+        onSuccess: () => {
+          throw new Error('page bug');
+        },
+        onComplete: () => calls.push('complete'),
+      }),
+    ).resolves.toBeUndefined();
+    expect(calls).toEqual(['complete']);
+    expect(loadingOverlay.loadingShown).toBe(false);
+  });
+
+  it('a fault while adding the parameters fails like the transport, without a stuck overlay', async () => {
+    const { calls } = await run(
+      'ZorVikReport',
+      'POST',
+      {
+        get channel(): string {
+          throw new Error('unreadable');
+        },
+        set channel(_value: string) {
+          throw new Error('unwritable');
+        },
+      } as unknown as ApiParamMap,
+      true,
+    );
+    expect(calls).toEqual([expect.stringContaining('unwritable'), 'complete']);
+    expect(loadingOverlay.loadingShown).toBe(false);
   });
 
   describe('transport failures', () => {

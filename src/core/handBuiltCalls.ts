@@ -1,50 +1,75 @@
 // The older calls that bypass the request runner: a fresh client each, no common
 // parameters, and a SimpleResult whose code must come as text ("0" is success).
 
-import type { AxiosResponse } from 'axios';
-
 import { config } from '../config';
 import { newHandBuiltClient } from './apiHttpClient';
-import { ApiReplyError, type SimpleResult } from './apiTable';
-import { isJsonObject, type JsonObject } from './json';
+import { SimpleResult } from './apiTable';
+import { authHeaders } from './authHeaders';
+import {
+  HAND_BUILT_RULE,
+  sendRequest,
+  withoutSecrets,
+  type EnvelopeRule,
+  type RequestOutcome,
+} from './request';
 
-/** GET of a path on the back-end base URL; the query values are URL-encoded. */
-export function handBuiltGet(
-  path: string,
-  query: Record<string, string>,
-): Promise<AxiosResponse<unknown>> {
-  return newHandBuiltClient().get(`${config.apiBaseUrl}${path}`, { params: query });
-}
-
-/** POST of a JSON body to a path on the back-end base URL. */
-export function handBuiltPost(
-  path: string,
-  body: Record<string, string>,
-): Promise<AxiosResponse<unknown>> {
-  return newHandBuiltClient().post(`${config.apiBaseUrl}${path}`, body, {
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-  });
-}
-
-function textOrAbsent(reply: JsonObject, key: string): string | undefined {
-  const value = reply[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') {
-    throw new ApiReplyError(`the reply's ${key} is not text: ${JSON.stringify(value)}`);
-  }
-  return value;
+export interface HandBuiltOptions {
+  rule?: EnvelopeRule;
+  /** Read the reply only when its status is 200. */
+  only200?: boolean;
+  signal?: AbortSignal;
 }
 
 /**
- * Checks the reply's envelope and copies it into `result`. A reply of the wrong
- * shape copies nothing, so `result.code` keeps "1" and nobody mistakes it for success.
+ * One hand-built call to a path on the back-end base URL. A POST sends a JSON
+ * body; a GET sends the fields as query, without the secrets, which go in the
+ * auth header instead.
  */
-export function fillSimpleResult(result: SimpleResult, reply: unknown): JsonObject {
-  if (!isJsonObject(reply)) throw new ApiReplyError('the reply is not a JSON object');
-  const code = textOrAbsent(reply, 'code');
-  const message = textOrAbsent(reply, 'message');
+export function handBuiltRequest(
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, string>,
+  options: HandBuiltOptions = {},
+): Promise<RequestOutcome> {
+  const token = fields.token;
+  const headers: Record<string, string> = {
+    ...authHeaders(token === undefined || token === '' ? undefined : token),
+  };
+  if (method === 'POST') headers['Content-Type'] = 'application/json; charset=utf-8';
+  return sendRequest({
+    client: newHandBuiltClient(),
+    url: `${config.apiBaseUrl}${path}`,
+    method,
+    query: method === 'GET' ? withoutSecrets(fields) : undefined,
+    body: method === 'POST' ? fields : undefined,
+    headers,
+    signal: options.signal,
+    rule: options.rule ?? HAND_BUILT_RULE,
+    only200: options.only200,
+  });
+}
+
+/**
+ * The SimpleResult of an outcome: what the reply's envelope holds, copied over
+ * the defaults. No readable reply copies nothing, so `code` keeps "1" and nobody
+ * mistakes it for success.
+ */
+export function simpleResultOf(outcome: RequestOutcome): SimpleResult {
+  const result = new SimpleResult();
+  if (outcome.kind === 'transport') return result;
+  const { code, message, result: value } = outcome.envelope;
   if (code !== undefined) result.code = code;
   if (message !== undefined) result.message = message;
-  if (reply.result !== undefined && reply.result !== null) result.result = reply.result;
-  return reply;
+  if (value !== null) result.result = value;
+  return result;
+}
+
+/** A hand-built call that answers a SimpleResult; it never throws. */
+export async function handBuiltCall(
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, string>,
+  options: HandBuiltOptions = {},
+): Promise<SimpleResult> {
+  return simpleResultOf(await handBuiltRequest(method, path, fields, options));
 }

@@ -9,7 +9,7 @@ import {
 } from '../platform/location';
 import { debugLog } from './debugLog';
 import { keepPosition, type KeptPosition } from './position';
-import { loadLoginUser } from './sessionStore';
+import { loadLoginUser } from './loginUserStorage';
 import type { TimerGroup } from './timerGroup';
 
 export const LOCATION_USER_RETRY_MS = 5000;

@@ -11,7 +11,7 @@ import { appendFilePart } from '../platform/uploadFile';
 import { newHandBuiltClient } from './apiHttpClient';
 import { SimpleResult } from './apiTable';
 import { debugLog } from './debugLog';
-import { handBuiltGet } from './handBuiltCalls';
+import { handBuiltRequest } from './handBuiltCalls';
 import { isJsonObject, jsonText } from './json';
 
 export type UploadCallback = (result: SimpleResult, localPath: string) => void;
@@ -73,18 +73,15 @@ function grantText(grant: Record<string, unknown>, key: keyof UploadGrant): stri
 
 /** Asks for a token and copies the reply into `result` as it goes. */
 async function fetchUploadGrant(kind: MediaKind, result: SimpleResult): Promise<UploadGrant> {
-  let status: number;
-  let body: unknown;
-  try {
-    const reply = await handBuiltGet(UPLOAD_TOKEN_PATH, kind.tokenQuery);
-    status = reply.status;
-    body = reply.data;
-  } catch (error) {
-    throw new UploadFailure(TOKEN_FAILED, String(error));
+  // Any kind of code is read as its text here; the envelope is checked below.
+  const outcome = await handBuiltRequest('GET', UPLOAD_TOKEN_PATH, kind.tokenQuery, {
+    rule: { code: 'textForm' },
+    only200: true,
+  });
+  if (outcome.kind === 'transport') {
+    throw new UploadFailure(TOKEN_FAILED, `the token reply failed: ${outcome.text}`);
   }
-  if (status !== 200 || !isJsonObject(body)) {
-    throw new UploadFailure(TOKEN_FAILED, `the token reply has status ${status}`);
-  }
+  const body = outcome.envelope.raw;
   if (body.message !== undefined && body.message !== null && typeof body.message !== 'string') {
     throw new UploadFailure(TOKEN_FAILED, "the token reply's message is not text");
   }

@@ -44,7 +44,7 @@ const setPushKey = (key: string) => ((config as { pushAppKey: string }).pushAppK
 
 const position = () => jest.requireActual<typeof import('./position')>('./position').keptPosition;
 const signIn = () => {
-  sessionStore().currentUser = loginUserFromJson({ user_id: '100001', gender: '女' });
+  sessionStore().setCurrentUser(loginUserFromJson({ user_id: '100001', gender: '女' }));
 };
 
 let timers: TimerGroup;
@@ -55,7 +55,7 @@ beforeEach(async () => {
   timers = new TimerGroup();
   mockRequests.length = 0;
   Object.assign(mockLocation, { services: true, status: 'denied', answer: 'denied', requests: 0 });
-  sessionStore().currentUser = null;
+  sessionStore().setCurrentUser(null);
 });
 
 afterEach(() => {

@@ -7,16 +7,9 @@ import type { SimpleResult } from './apiTable';
 import type { JsonObject } from './json';
 import { loginUserFromJson, type LoginUser } from './loginUser';
 import { isPickedFile, rememberPickedFile } from './pickedFiles';
-import {
-  fetchUserDetail,
-  loadLoginUser,
-  LOGIN_USER_INFO_KEY,
-  refreshLoginUser,
-  resetSessionOnLogout,
-  saveLoginUser,
-  setLogoutSocketCloser,
-  UserSessionStore,
-} from './sessionStore';
+import { loadLoginUser, resetSessionOnLogout, saveLoginUser, setLogoutSocketCloser } from './loginUserStorage';
+import { LOGIN_USER_INFO_KEY, UserSessionStore } from './sessionStore';
+import { fetchUserDetail, refreshLoginUser } from './userRequests';
 import { startReplyServer, type ReplyServer } from './testing/replyServer';
 import { userDetailFromJson } from './userDetail';
 
@@ -137,9 +130,9 @@ describe('logout', () => {
   it('drops the user before the socket closes, and for good', async () => {
     const store = new UserSessionStore();
     await saveLoginUser(aUser(), store);
-    store.pictureCheckPassed = true;
-    store.inCallRoom = true;
-    store.matchedList = [{ user_id: '100002' }];
+    store.setPictureCheckPassed(true);
+    store.setInCallRoom(true);
+    store.setMatchedList([{ user_id: '100002' }]);
     rememberPickedFile('file:///album/1.jpg');
     let userWhenSocketClosed: LoginUser | null | undefined;
     setLogoutSocketCloser(() => (userWhenSocketClosed = store.currentUser));

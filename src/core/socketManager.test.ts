@@ -17,7 +17,7 @@ import { openPlatformSocket as openWebSocket } from '../platform/socket.web';
 import type { OpenPlatformSocket } from '../platform/socketChannel';
 import { EventBus, type SocketMessageEvent } from './eventBus';
 import { loginUserFromJson, type LoginUser } from './loginUser';
-import { resetSessionOnLogout, saveLoginUser, setLogoutSocketCloser } from './sessionStore';
+import { resetSessionOnLogout, saveLoginUser, setLogoutSocketCloser } from './loginUserStorage';
 import {
   appSocket,
   LISTEN_DELAY_MS,

@@ -16,7 +16,7 @@ import { debugLog } from './debugLog';
 import { socketEventBus, type EventBus, type SocketMessageEvent } from './eventBus';
 import { parseJsonObject } from './json';
 import type { LoginUser } from './loginUser';
-import { loadLoginUser, setLogoutSocketCloser } from './sessionStore';
+import { loadLoginUser, setLogoutSocketCloser } from './loginUserStorage';
 import {
   SOCKET_PROTOCOL,
   socketFrameText,

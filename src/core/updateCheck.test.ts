@@ -90,7 +90,7 @@ describe('checkForUpdate', () => {
     for (const key of Object.keys(packageGlobals)) {
       delete packageGlobals[key as keyof typeof packageGlobals];
     }
-    sessionStore().currentUser = loginUserFromJson({ user_id: '100001' });
+    sessionStore().setCurrentUser(loginUserFromJson({ user_id: '100001' }));
   });
 
   it('sends the package values it was given, even before start-up has read them', async () => {
@@ -136,7 +136,7 @@ describe('setUpUpdateChecker', () => {
   ])('%s: prepares the updater %d times', (_what, os, userId, times) => {
     init.mockClear();
     setOs(os);
-    sessionStore().currentUser = loginUserFromJson({ user_id: userId });
+    sessionStore().setCurrentUser(loginUserFromJson({ user_id: userId }));
     setUpUpdateChecker({ rebuild: () => {} });
     expect(init).toHaveBeenCalledTimes(times);
   });

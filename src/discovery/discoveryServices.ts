@@ -5,7 +5,7 @@ import type { UserComment, UserDetail } from '../core/userDetail';
 
 /** The quiz lobby runs this once a room page it pushed has closed. */
 export function clearInCallRoom(): void {
-  sessionStore().inCallRoom = false;
+  sessionStore().setInCallRoom(false);
 }
 
 /** The user detail page adds each further page of comments it loads to the profile it shows. */

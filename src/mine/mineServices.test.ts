@@ -25,10 +25,13 @@ jest.mock('./exitApp', () => ({ exitApp: () => mockExit() }));
 
 const mockDetail = { result: { code: '0', message: '', result: {} } as SimpleResult };
 const mockReset = jest.fn(async () => {});
-jest.mock('../core/sessionStore', () => ({
-  ...jest.requireActual('../core/sessionStore'),
+jest.mock('../core/userRequests', () => ({
+  ...jest.requireActual('../core/userRequests'),
   fetchUserDetail: async (_id: string, callback: (result: SimpleResult) => void) =>
     callback(mockDetail.result),
+}));
+jest.mock('../core/loginUserStorage', () => ({
+  ...jest.requireActual('../core/loginUserStorage'),
   resetSessionOnLogout: () => mockReset(),
 }));
 
@@ -43,8 +46,8 @@ beforeEach(async () => {
   timers = new TimerGroup();
   mockExit.mockClear();
   mockReset.mockReset().mockResolvedValue(undefined);
-  sessionStore().currentUser = null;
-  sessionStore().currentUserDetail = null;
+  sessionStore().setCurrentUser(null);
+  sessionStore().setCurrentUserDetail(null);
 });
 
 afterEach(() => {
@@ -102,7 +105,7 @@ describe('checkBaseInfo', () => {
     ['code "1"', { code: '1', message: 'no', result: { base_info: { luck_name: '林夏' } } }, null],
   ])('with %s stores the profile as it should', async (_what, result, name) => {
     mockDetail.result = result;
-    sessionStore().currentUser = loginUserFromJson({ user_id: '100001' });
+    sessionStore().setCurrentUser(loginUserFromJson({ user_id: '100001' }));
     const redraw = jest.fn();
     await checkBaseInfo(redraw, timers);
     expect(sessionStore().currentUserDetail?.luck_name ?? null).toBe(name);

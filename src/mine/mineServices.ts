@@ -11,12 +11,9 @@ import { AppLoginPage } from '../account/AppLoginPage';
 import { pushPage, type PageContext } from '../app/navigation';
 import { debugLog } from '../core/debugLog';
 import { isJsonObject } from '../core/json';
-import {
-  fetchUserDetail,
-  loadLoginUser,
-  resetSessionOnLogout,
-  sessionStore,
-} from '../core/sessionStore';
+import { loadLoginUser, resetSessionOnLogout } from '../core/loginUserStorage';
+import { sessionStore } from '../core/sessionStore';
+import { fetchUserDetail } from '../core/userRequests';
 import { TimerGroup } from '../core/timerGroup';
 import { userDetailFromJson } from '../core/userDetail';
 import { writePreference } from '../platform/preferences';
@@ -63,17 +60,17 @@ export async function logoutAndClearSession(
   done: () => void,
   timers: TimerGroup = new TimerGroup(),
 ): Promise<void> {
-  showLoading();
+  const overlay = showLoading();
   try {
     await resetSessionOnLogout();
   } catch (error) {
     debugLog(`logout: ${String(error)}`);
-    hideLoading();
+    hideLoading(overlay);
     showToast(LOGOUT_FAILED_TEXT);
     return;
   }
   timers.after(LOGOUT_SETTLE_MS, () => {
-    hideLoading();
+    hideLoading(overlay);
     showToast(LOGOUT_DONE_TEXT);
     done();
   });
@@ -104,7 +101,7 @@ export async function checkBaseInfo(
   await fetchUserDetail(user.user_id, (result) => {
     const base = isJsonObject(result.result) ? result.result.base_info : undefined;
     if (result.code !== '0' || !isJsonObject(base)) return;
-    sessionStore().currentUserDetail = userDetailFromJson(base);
+    sessionStore().setCurrentUserDetail(userDetailFromJson(base));
     redraw();
   });
 }

@@ -10,7 +10,7 @@ import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import { config } from '../config';
 import { newHandBuiltClient } from '../core/apiHttpClient';
 import { downloadBytes } from '../core/download';
-import { hideLoading, showLoading, showToast } from '../widgets/loadingOverlay';
+import { PageOverlay, showToast } from '../widgets/loadingOverlay';
 import { showUpdatePrompt } from '../widgets/UpdatePrompt';
 
 /** What the updater knows of an offered version. */
@@ -193,6 +193,8 @@ function hex(buffer: ArrayBuffer): string {
   return Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+const downloadOverlay = new PageOverlay();
+
 const appServices: UpdaterServices = {
   fetchText: async (url, timeoutMs) => {
     const reply = await newHandBuiltClient().get<string>(url, {
@@ -207,7 +209,7 @@ const appServices: UpdaterServices = {
   prompt: (entity) => showUpdatePrompt(entity),
   // The package would go to the system installer here; this layer only records it.
   install: async () => true,
-  busy: (shown) => (shown ? showLoading('下载中...') : hideLoading()),
+  busy: (shown) => (shown ? downloadOverlay.show('下载中...') : downloadOverlay.hide()),
   notify: (text) => showToast(text),
   allowedHosts: () => config.updateHosts,
 };

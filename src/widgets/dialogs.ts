@@ -3,7 +3,7 @@
 
 import type { ReactNode } from 'react';
 
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 
 export type DialogTransition = 'fadeScale' | 'fade' | 'slideUp';
 

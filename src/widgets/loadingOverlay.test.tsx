@@ -11,7 +11,7 @@ import { LoadingOverlayHost } from './LoadingOverlayHost';
 
 beforeEach(() => {
   jest.useFakeTimers();
-  hideLoading();
+  loadingOverlay.hide();
   jest.runOnlyPendingTimers();
 });
 
@@ -20,11 +20,14 @@ afterEach(() => jest.useRealTimers());
 describe('loading overlay', () => {
   it('shows "加载中..." by default and swallows taps until hideLoading', () => {
     render(<LoadingOverlayHost />);
-    act(() => showLoading());
+    let handle = Symbol('none');
+    act(() => {
+      handle = showLoading();
+    });
     expect(screen.getByText('加载中...')).toBeTruthy();
     expect(screen.getByTestId('loading-overlay').props.pointerEvents).toBe('auto');
 
-    act(() => hideLoading());
+    act(() => hideLoading(handle));
     // Taps come back once the closing fade has run.
     expect(loadingOverlay.interactionAllowed).toBe(false);
     act(() => jest.advanceTimersByTime(OVERLAY_FADE_MS));
@@ -53,8 +56,7 @@ describe('loading overlay', () => {
 
   it('gives taps back after hideLoading even when a toast follows at once', () => {
     // The usual failure road: the runner hides the overlay, then toasts the message.
-    showLoading();
-    hideLoading();
+    hideLoading(showLoading());
     showToast('验证码错误');
     jest.advanceTimersByTime(OVERLAY_FADE_MS);
     expect(loadingOverlay.interactionAllowed).toBe(true);
@@ -62,10 +64,36 @@ describe('loading overlay', () => {
   });
 
   it('keeps taps blocked when loading starts again during the closing fade', () => {
-    showLoading();
-    hideLoading();
+    hideLoading(showLoading());
     showLoading();
     jest.advanceTimersByTime(OVERLAY_FADE_MS * 2);
     expect(loadingOverlay.interactionAllowed).toBe(false);
+  });
+
+  it('hides only the display of the owner that ends: two overlapping requests', () => {
+    const first = showLoading('保存中');
+    const second = showLoading('上传中');
+    hideLoading(first);
+    jest.advanceTimersByTime(OVERLAY_FADE_MS);
+    expect(loadingOverlay.display).toEqual({ kind: 'loading', status: '上传中' });
+    expect(loadingOverlay.interactionAllowed).toBe(false);
+
+    // A late second hide of the same handle changes nothing.
+    hideLoading(first);
+    expect(loadingOverlay.display.kind).toBe('loading');
+
+    hideLoading(second);
+    jest.advanceTimersByTime(OVERLAY_FADE_MS);
+    expect(loadingOverlay.display).toEqual({ kind: 'none' });
+    expect(loadingOverlay.interactionAllowed).toBe(true);
+  });
+
+  it('keeps the remaining owner\'s status when the newest one ends first', () => {
+    const first = showLoading('保存中');
+    const second = showLoading('上传中');
+    hideLoading(second);
+    expect(loadingOverlay.display).toEqual({ kind: 'loading', status: '保存中' });
+    hideLoading(first);
+    expect(loadingOverlay.display).toEqual({ kind: 'none' });
   });
 });

@@ -12,6 +12,8 @@ export interface SeenRequest {
   /** The raw query text, to check the encoding. */
   rawQuery: string;
   body: string;
+  /** The Authorization header, when one came. */
+  authorization?: string;
 }
 
 /** `hang` keeps the call open until the server closes; a string body goes out as it is. */
@@ -38,6 +40,7 @@ export async function startReplyServer(): Promise<ReplyServer> {
         query: Object.fromEntries(url.searchParams),
         rawQuery: url.search.replace(/^\?/, ''),
         body: Buffer.concat(chunks).toString('utf8'),
+        authorization: req.headers.authorization,
       };
       requests.push(seen);
       const reply = handle.answer(seen);

@@ -1,0 +1,147 @@
+// Keeps the logged-in user across restarts: the user as JSON text in the
+// preferences, its two tokens in the protected credential store only.
+
+import { deleteSecureItem, readSecureItem, writeSecureItem } from '../platform/secureStore';
+import { readPreference, writePreference } from '../platform/preferences';
+import { debugLog } from './debugLog';
+import { jsonText, parseJsonObject, type JsonObject } from './json';
+import {
+  LOGIN_USER_TOKEN_KEYS,
+  loginUserFromJson,
+  loginUserToJson,
+  type LoginUser,
+} from './loginUser';
+import { forgetPickedFiles } from './pickedFiles';
+import { LOGIN_USER_INFO_KEY, sessionStore, type UserSessionStore } from './sessionStore';
+
+let closeSocketOnLogout: (() => void) | undefined;
+
+/** The socket manager hands over how to end the app's connection when the user logs out. */
+export function setLogoutSocketCloser(close: (() => void) | undefined): void {
+  closeSocketOnLogout = close;
+}
+
+type Tokens = Record<(typeof LOGIN_USER_TOKEN_KEYS)[number], string>;
+
+function tokensOf(json: JsonObject): Tokens {
+  return { token: jsonText(json.token), chat_token: jsonText(json.chat_token) };
+}
+
+function withoutTokens(json: JsonObject): JsonObject {
+  const rest = { ...json };
+  for (const key of LOGIN_USER_TOKEN_KEYS) delete rest[key];
+  return rest;
+}
+
+async function readStoredTokens(): Promise<Tokens | undefined> {
+  try {
+    const text = await readSecureItem(LOGIN_USER_INFO_KEY);
+    if (text === null) return undefined;
+    const entry = parseJsonObject(text);
+    if (!entry) throw new Error('the entry is not a JSON object');
+    return tokensOf(entry);
+  } catch (error) {
+    debugLog(`credential store unreadable: ${String(error)}`);
+    return undefined;
+  }
+}
+
+// Text written before the tokens moved to the credential store still holds
+// them: move them there and drop them from the preference. Failures are only
+// logged; the next load tries again.
+async function moveLegacyTokens(
+  stored: JsonObject,
+  tokens: Tokens,
+  entryExists: boolean,
+): Promise<void> {
+  try {
+    if (!entryExists) await writeSecureItem(LOGIN_USER_INFO_KEY, JSON.stringify(tokens));
+    await writePreference(LOGIN_USER_INFO_KEY, JSON.stringify(withoutTokens(stored)));
+  } catch (error) {
+    debugLog(`moving the stored tokens failed: ${String(error)}`);
+  }
+}
+
+/** The logged-in user, or null; an unreadable stored user counts as nobody (and is logged). */
+export async function loadLoginUser(
+  target: UserSessionStore = sessionStore(),
+): Promise<LoginUser | null> {
+  if (target.currentUser) return target.currentUser;
+  const generation = target.generation;
+  await target.pendingWrite.catch(() => {});
+  let text: string | null;
+  try {
+    text = await readPreference(LOGIN_USER_INFO_KEY);
+  } catch (error) {
+    debugLog(`stored user unreadable: ${String(error)}`);
+    return null;
+  }
+  if (text === null || text === '')
+    return target.generation === generation ? null : target.currentUser;
+  const stored = parseJsonObject(text);
+  if (!stored) {
+    debugLog('stored user unreadable: the text is not a JSON object');
+    return null;
+  }
+  const entry = await readStoredTokens();
+  // A save or logout while this read was waiting wins over what it read.
+  if (target.generation !== generation) return target.currentUser;
+  const tokens = entry ?? tokensOf(stored);
+  if (LOGIN_USER_TOKEN_KEYS.some((key) => key in stored)) {
+    const move = moveLegacyTokens(stored, tokens, entry !== undefined);
+    target.pendingWrite = move;
+    await move;
+    if (target.generation !== generation) return target.currentUser;
+  }
+  const user = loginUserFromJson({ ...stored, ...tokens });
+  target.setCurrentUser(user);
+  return user;
+}
+
+/** Makes `user` the logged-in user at once; resolves when it is stored. */
+export async function saveLoginUser(
+  user: LoginUser,
+  target: UserSessionStore = sessionStore(),
+): Promise<void> {
+  target.generation += 1;
+  target.setCurrentUser(user);
+  const json = loginUserToJson(user);
+  const write = (async () => {
+    await target.pendingWrite.catch(() => {});
+    await writeSecureItem(LOGIN_USER_INFO_KEY, JSON.stringify(tokensOf(json)));
+    await writePreference(LOGIN_USER_INFO_KEY, JSON.stringify(withoutTokens(json)));
+  })();
+  target.pendingWrite = write;
+  await write;
+}
+
+/**
+ * Clears the session. The user goes first, before the socket is closed, so a
+ * reconnect cannot find the logged-out user. Rejects when the stored user could
+ * not be erased (it would be back after a restart).
+ */
+export async function resetSessionOnLogout(
+  target: UserSessionStore = sessionStore(),
+): Promise<void> {
+  target.generation += 1;
+  target.setCurrentUser(null);
+  target.clearForLogout();
+  // The next user must not be shown, or upload, the files this one picked.
+  forgetPickedFiles();
+  try {
+    closeSocketOnLogout?.();
+  } catch (error) {
+    debugLog(`closing the socket on logout failed: ${String(error)}`);
+  }
+  const write = (async () => {
+    await target.pendingWrite.catch(() => {});
+    const outcomes = await Promise.allSettled([
+      writePreference(LOGIN_USER_INFO_KEY, ''),
+      deleteSecureItem(LOGIN_USER_INFO_KEY),
+    ]);
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw new Error(`logout could not erase the stored user: ${String(failed.reason)}`);
+  })();
+  target.pendingWrite = write;
+  await write;
+}
