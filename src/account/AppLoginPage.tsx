@@ -78,9 +78,10 @@ export function AppLoginPage() {
   useEffect(() => {
     contextRef.current = context;
   }, [context]);
-  const model = useViewModel(() => new LoginViewModel(loginNavigation(() => contextRef.current)));
+  const model = useViewModel(() => new LoginViewModel(loginNavigation(() => contextRef.current)), {
+    start: (m) => m.start(),
+  });
   usePopGuard(blockBackNavigation);
-  useEffect(() => model.start(), [model]);
 
   return (
     <AppPageScaffold

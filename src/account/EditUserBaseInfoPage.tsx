@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors } from '../widgets/colors';
@@ -25,8 +24,9 @@ const INTRO_LINE_HEIGHT = 22;
 /** The whole base profile, its avatar and life photos; the back button discards the edits. */
 export function EditUserBaseInfoPage() {
   const host = useProfileFormHost();
-  const model = useViewModel(() => new EditUserBaseInfoViewModel(host));
-  useEffect(() => void model.loadEditableProfile(), [model]);
+  const model = useViewModel(() => new EditUserBaseInfoViewModel(host), {
+    start: (m) => void m.loadEditableProfile(),
+  });
 
   return (
     <ProfileFormFrame

@@ -55,11 +55,13 @@ async function load(profile: Record<string, string> = PROFILE, code = '0') {
 beforeEach(() => {
   jest.useFakeTimers();
   fakes.reset();
-  sessionStore().setCurrentUser(loginUserFromJson({
-    user_id: '100099',
-    token: 'tok',
-    gender: '男',
-  }));
+  sessionStore().setCurrentUser(
+    loginUserFromJson({
+      user_id: '100099',
+      token: 'tok',
+      gender: '男',
+    }),
+  );
   host = fakeHost();
   model = new EditUserBaseInfoViewModel(host);
 });

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pushPage, type PageContext } from '../app/navigation';
@@ -27,10 +26,9 @@ export function openIdcardIdentifyPage(): Promise<unknown> {
 /** The legal name, the ID-card number and a photo holding the card, for review. */
 export function IdcardIdentifyPage() {
   const host = useProfileFormHost();
-  const model = useViewModel(() => new IdcardIdentifyViewModel(host));
-  useEffect(() => {
-    void model.loadIdcardCheck();
-  }, [model]);
+  const model = useViewModel(() => new IdcardIdentifyViewModel(host), {
+    start: (m) => void m.loadIdcardCheck(),
+  });
 
   return (
     <CheckPageFrame title="身份证认证" model={model} testID="idcard-identify-page">

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { blockBackNavigation, usePopGuard } from '../app/navigation';
@@ -14,9 +13,10 @@ const ROW_LOOK: RowLook = { labelColor: '#004C95', height: 50 };
 /** The base profile a new user gives before anything else; only a successful submit leaves it. */
 export function NewUserBaseInfoPage() {
   const host = useProfileFormHost();
-  const model = useViewModel(() => new NewUserBaseInfoViewModel(host));
+  const model = useViewModel(() => new NewUserBaseInfoViewModel(host), {
+    start: (m) => m.start(),
+  });
   usePopGuard(blockBackNavigation);
-  useEffect(() => model.start(), [model]);
 
   return (
     <ProfileFormFrame

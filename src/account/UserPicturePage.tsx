@@ -1,5 +1,3 @@
-import { useEffect } from 'react';
-
 import { pushPage, type PageContext } from '../app/navigation';
 import { useViewModel } from '../widgets/useViewModel';
 import { reviewPassed } from './identityRecords';
@@ -26,10 +24,9 @@ export function openUserPicturePage(): Promise<unknown> {
 /** A selfie for review; a user whose selfie has passed is sent back at once. */
 export function UserPicturePage() {
   const host = useProfileFormHost();
-  const model = useViewModel(() => new UserPictureViewModel(host));
-  useEffect(() => {
-    void model.loadPictureCheck();
-  }, [model]);
+  const model = useViewModel(() => new UserPictureViewModel(host), {
+    start: (m) => void m.loadPictureCheck(),
+  });
   const { record } = model;
 
   return (

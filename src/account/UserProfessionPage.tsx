@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useViewModel } from '../widgets/useViewModel';
@@ -16,10 +15,9 @@ import { useProfileFormHost } from './useProfileFormHost';
 /** A job title and a picture that proves it, for review. Going back is refused. */
 export function UserProfessionPage() {
   const host = useProfileFormHost();
-  const model = useViewModel(() => new UserProfessionViewModel(host));
-  useEffect(() => {
-    void model.loadProfessionCheck();
-  }, [model]);
+  const model = useViewModel(() => new UserProfessionViewModel(host), {
+    start: (m) => void m.loadProfessionCheck(),
+  });
 
   return (
     <CheckPageFrame title="职业认证" model={model} refusesBack testID="user-profession-page">

@@ -1,5 +1,3 @@
-import { useEffect } from 'react';
-
 import { useViewModel } from '../widgets/useViewModel';
 import { reviewPassed } from './identityRecords';
 import {
@@ -18,10 +16,9 @@ import { WechatIdentifyViewModel } from './WechatIdentifyViewModel';
 /** The WeChat id and its QR code, for review. Going back is refused. */
 export function WechatIdentifyPage() {
   const host = useProfileFormHost();
-  const model = useViewModel(() => new WechatIdentifyViewModel(host));
-  useEffect(() => {
-    void model.loadWechatCheck();
-  }, [model]);
+  const model = useViewModel(() => new WechatIdentifyViewModel(host), {
+    start: (m) => void m.loadWechatCheck(),
+  });
   const { record } = model;
   const label = record.check_status_label;
 

@@ -171,13 +171,7 @@ export function submitWechatCheck(
 
 /** Reads the code and message in their text form: a number 0 is "0" here. */
 export function fetchIdcardCheck(userId: string, callback: IdentityCallback): Promise<void> {
-  return post(
-    IDENTITY_PATHS.fetchIdcard,
-    userId,
-    {},
-    FETCH_TEXT_FORM,
-    callback,
-  );
+  return post(IDENTITY_PATHS.fetchIdcard, userId, {}, FETCH_TEXT_FORM, callback);
 }
 
 export function fetchProfessionCheck(userId: string, callback: IdentityCallback): Promise<void> {

@@ -15,10 +15,9 @@ import { usePageContext } from './navigation';
 export function DiscoverTab() {
   const context = usePageContext();
   const tab = useViewModel(() => new DiscoverTabState());
-  const model = useViewModel(() => new DiscoverViewModel());
+  const model = useViewModel(() => new DiscoverViewModel(), { start: (m) => m.start() });
 
   useEffect(() => tab.runStartupWork(context), [tab]); // eslint-disable-line react-hooks/exhaustive-deps
-  useEffect(() => model.start(), [model]);
   // After every build, as the content's checks depend on what the model has loaded by then.
   useEffect(() => tab.scheduleChecks(context, model));
 

@@ -4,7 +4,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, type ComponentProps, type ComponentType } from 'react';
+import { type ComponentProps, type ComponentType } from 'react';
 import { Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -122,9 +122,8 @@ function TabIcon({
 
 /** The frame of the whole app: four tabs, each with its own page stack. */
 export function HomePage() {
-  const model = useViewModel(() => new HomeViewModel());
+  const model = useViewModel(() => new HomeViewModel(), { start: (m) => m.start() });
   const insets = useSafeAreaInsets();
-  useEffect(() => model.start(), [model]);
 
   return (
     <Tabs.Navigator

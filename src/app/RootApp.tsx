@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,14 +21,22 @@ export function RootApp() {
   }, []);
 
   return (
-    <SafeAreaProvider>
-      <View style={styles.app}>
-        <AppNavigator />
-        <DialogHost />
-        <LoadingOverlayHost />
-      </View>
-    </SafeAreaProvider>
+    <DevelopmentChecks>
+      <SafeAreaProvider>
+        <View style={styles.app}>
+          <AppNavigator />
+          <DialogHost />
+          <LoadingOverlayHost />
+        </View>
+      </SafeAreaProvider>
+    </DevelopmentChecks>
   );
+}
+
+// Development builds run every effect twice, so a page that leaks a timer or
+// keeps a disposed model shows it at once.
+function DevelopmentChecks({ children }: { children: ReactNode }) {
+  return __DEV__ ? <StrictMode>{children}</StrictMode> : <>{children}</>;
 }
 
 const styles = StyleSheet.create({
