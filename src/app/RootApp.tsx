@@ -2,6 +2,7 @@ import { StrictMode, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { openChatStore } from '../chat/chatStore';
 import { startSocket } from '../core/socketManager';
 import { AppColors } from '../widgets/colors';
 import { DialogHost } from '../widgets/DialogHost';
@@ -17,7 +18,7 @@ export const APP_TITLE = 'BlindBrindo';
  */
 export function RootApp() {
   useEffect(() => {
-    startSocket();
+    startSocket(openChatStore);
   }, []);
 
   return (

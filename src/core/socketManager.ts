@@ -1,10 +1,10 @@
 // The app's one WebSocket connection to the back end. It opens once a stored
-// user has an avatar, spreads every incoming frame on socketEventBus, and
+// user has an avatar, decodes every incoming frame at the edge and hands it to
+// the features subscribed to its action (and to socketEventBus), and
 // reconnects whenever the connection ends: at once after a connection that
 // worked, with a growing wait (at most 30 s) while attempts keep failing, so a
 // refused token or a server that is down is not hammered.
 
-import { openChatStore } from '../chat/chatStore';
 import { config } from '../config';
 import { openPlatformSocket } from '../platform/socket';
 import type {
@@ -14,7 +14,6 @@ import type {
 } from '../platform/socketChannel';
 import { debugLog } from './debugLog';
 import { socketEventBus, type EventBus, type SocketMessageEvent } from './eventBus';
-import { parseJsonObject } from './json';
 import type { LoginUser } from './loginUser';
 import { loadLoginUser, setLogoutSocketCloser } from './loginUserStorage';
 import {
@@ -23,6 +22,12 @@ import {
   socketUserFields,
   type SocketFrame,
 } from './socketFrame';
+import {
+  decodeIncomingFrame,
+  type FrameAction,
+  type FrameOf,
+  type IncomingFrame,
+} from './socketFrames';
 import { TimerGroup } from './timerGroup';
 
 export type { SocketFrame } from './socketFrame';
@@ -68,11 +73,16 @@ export class SocketChannel {
   private held: ChannelEvent[] = [];
   private closed = false;
 
-  constructor(open: (events: PlatformSocketEvents) => PlatformSocket) {
+  constructor(
+    open: (events: PlatformSocketEvents) => PlatformSocket,
+    private readonly onOpen: () => void = () => {},
+  ) {
     try {
       this.socket = open({
         open: () => {
+          if (this.closed || this.ended) return;
           this.opened = true;
+          this.onOpen();
         },
         text: (text) => this.emit({ kind: 'data', text }),
         error: (error) => this.emit({ kind: 'error', error }),
@@ -149,13 +159,16 @@ export interface SocketManagerOptions {
   socketUrl?: () => string;
   loadUser?: () => Promise<LoginUser | null>;
   openSocket?: OpenPlatformSocket;
+  /** The chat store's opening, which the app hands over (core knows no features). */
   openChatStore?: () => void | Promise<void>;
   bus?: EventBus<SocketMessageEvent>;
 }
 
+type FrameHandler = (frame: IncomingFrame) => void;
+
 /** The connection's life: waiting for a user, connecting, connected, backing off. */
 export class SocketManager {
-  status: SocketStatus = 'idle';
+  private statusNow: SocketStatus = 'idle';
   /** The current connection, which every sender writes to; null before the first and after logout. */
   channel: SocketChannel | null = null;
   private failedInARow = 0;
@@ -165,21 +178,52 @@ export class SocketManager {
   private readonly socketUrl: () => string;
   private readonly loadUserFrom: () => Promise<LoginUser | null>;
   private readonly openSocket: OpenPlatformSocket;
-  private readonly openChatStoreNow: () => void | Promise<void>;
+  private openChatStoreNow: () => void | Promise<void>;
   private readonly bus: EventBus<SocketMessageEvent>;
+  private readonly frameHandlers = new Map<FrameAction, Set<FrameHandler>>();
+  private readonly connectedListeners = new Set<() => void>();
 
   constructor(options: SocketManagerOptions = {}) {
     this.socketUrl = options.socketUrl ?? (() => config.socketUrl);
     this.loadUserFrom = options.loadUser ?? (() => loadLoginUser());
     this.openSocket = options.openSocket ?? openPlatformSocket;
-    this.openChatStoreNow = options.openChatStore ?? openChatStore;
+    this.openChatStoreNow = options.openChatStore ?? (() => {});
     this.bus = options.bus ?? socketEventBus;
+  }
+
+  /** Where the connection's life stands; "connected" only while a socket is open. */
+  get status(): SocketStatus {
+    return this.statusNow;
+  }
+
+  setChatStoreOpener(open: () => void | Promise<void>): void {
+    this.openChatStoreNow = open;
+  }
+
+  /** Calls `handler` with every well-formed incoming frame of `action`; answers its removal. */
+  onFrame<A extends FrameAction>(action: A, handler: (frame: FrameOf<A>) => void): () => void {
+    let handlers = this.frameHandlers.get(action);
+    if (!handlers) this.frameHandlers.set(action, (handlers = new Set()));
+    const entry = handler as FrameHandler;
+    handlers.add(entry);
+    return () => handlers.delete(entry);
+  }
+
+  /** Calls `listener` each time a connection opens (the first and every reconnection), so features can resync. */
+  onConnected(listener: () => void): () => void {
+    this.connectedListeners.add(listener);
+    return () => this.connectedListeners.delete(listener);
+  }
+
+  // The one place the status changes.
+  private setStatus(status: SocketStatus): void {
+    this.statusNow = status;
   }
 
   /** Runs once; later calls do nothing. */
   start(): void {
     if (this.status !== 'idle') return;
-    this.status = 'waitingForUser';
+    this.setStatus('waitingForUser');
     void this.checkForUser();
   }
 
@@ -187,7 +231,7 @@ export class SocketManager {
   async connectSocket(): Promise<void> {
     if (this.status === 'stopped') return;
     const step = ++this.step;
-    this.status = 'connecting';
+    this.setStatus('connecting');
     const user = await this.loadUser();
     if (step !== this.step) return;
     if (!user) {
@@ -198,11 +242,11 @@ export class SocketManager {
     const url = this.socketUrl();
     // A channel still open here would end later and start a second chain of reconnections.
     this.channel?.close();
-    const channel = new SocketChannel((events) =>
-      this.openSocket(url, SOCKET_PROTOCOL, fields, events),
+    const channel: SocketChannel = new SocketChannel(
+      (events) => this.openSocket(url, SOCKET_PROTOCOL, fields, events),
+      () => this.onChannelOpen(channel),
     );
     this.channel = channel;
-    this.status = 'connected';
     this.listenSocket(channel);
   }
 
@@ -218,14 +262,35 @@ export class SocketManager {
     });
   }
 
-  /** Posts a frame holding a JSON object on the bus; anything else is dropped. */
+  private onChannelOpen(channel: SocketChannel): void {
+    if (channel !== this.channel) return;
+    this.setStatus('connected');
+    for (const listener of [...this.connectedListeners]) {
+      this.guard('a reconnection listener', () => listener());
+    }
+  }
+
+  /** Hands a well-formed frame to its action's handlers and the bus; anything else is dropped. */
   onSocketData(text: string): void {
-    const data = parseJsonObject(text);
-    if (!data) {
-      debugLog('socket frame dropped: it is not a JSON object');
+    const decoded = decodeIncomingFrame(text);
+    if (!decoded.ok) {
+      debugLog(`socket frame dropped: ${decoded.reason}`);
       return;
     }
-    this.bus.post({ data });
+    const frame = decoded.frame;
+    for (const handler of [...(this.frameHandlers.get(frame.action) ?? [])]) {
+      this.guard(`the "${frame.action}" handler`, () => handler(frame));
+    }
+    this.guard('a socket bus listener', () => this.bus.post({ data: frame.raw }));
+  }
+
+  // A fault in one feature's handler must not stop the others or the socket.
+  private guard(what: string, run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      debugLog(`socket: ${what} failed: ${errorText(error)}`);
+    }
   }
 
   onSocketError(error: unknown): void {
@@ -241,7 +306,7 @@ export class SocketManager {
       void this.connectSocket();
       return;
     }
-    this.status = 'backingOff';
+    this.setStatus('backingOff');
     this.timers.after(delay, () => void this.connectSocket());
   }
 
@@ -274,7 +339,7 @@ export class SocketManager {
     this.clearTimers();
     this.channel?.close();
     this.channel = null;
-    this.status = 'stopped';
+    this.setStatus('stopped');
   }
 
   private async checkForUser(): Promise<void> {
@@ -296,7 +361,7 @@ export class SocketManager {
   }
 
   private waitForUser(): void {
-    this.status = 'waitingForUser';
+    this.setStatus('waitingForUser');
     this.timers.after(USER_CHECK_INTERVAL_MS, () => void this.checkForUser());
   }
 
@@ -319,10 +384,27 @@ export class SocketManager {
 /** The app's socket. */
 export const appSocket = new SocketManager();
 
-/** Starts the app's socket (the root view calls it once on start); it retries and reconnects by itself. */
-export function startSocket(_owner?: unknown): void {
+/**
+ * Starts the app's socket (the root view calls it once on start, handing over
+ * how to open the chat store); it retries and reconnects by itself.
+ */
+export function startSocket(openChatStore?: () => void | Promise<void>): void {
+  if (openChatStore) appSocket.setChatStoreOpener(openChatStore);
   setLogoutSocketCloser(closeAppSocket);
   appSocket.start();
+}
+
+/** Subscribes to one action's incoming frames on the app's socket. */
+export function onFrame<A extends FrameAction>(
+  action: A,
+  handler: (frame: FrameOf<A>) => void,
+): () => void {
+  return appSocket.onFrame(action, handler);
+}
+
+/** Subscribes to each (re)connection of the app's socket. */
+export function onSocketConnected(listener: () => void): () => void {
+  return appSocket.onConnected(listener);
 }
 
 export function connectSocket(): Promise<void> {
