@@ -49,11 +49,12 @@ export type IncomingFrame =
   | (FrameBase & { action: ObjectFrameAction; data: JsonObject })
   | (FrameBase & { action: typeof ONLINE_LIST_ACTION; data: JsonObject[] });
 
-export type FrameOf<A extends FrameAction> = Extract<IncomingFrame, { action: A }>;
+export type FrameOf<A extends FrameAction> = FrameBase &
+  (A extends typeof ONLINE_LIST_ACTION
+    ? { action: A; data: JsonObject[] }
+    : { action: A; data: JsonObject });
 
-export type FrameDecoding =
-  | { ok: true; frame: IncomingFrame }
-  | { ok: false; reason: string };
+export type FrameDecoding = { ok: true; frame: IncomingFrame } | { ok: false; reason: string };
 
 const OBJECT_ACTIONS: ReadonlySet<string> = new Set([...CHAT_ACTIONS, ...ROOM_ACTIONS]);
 
@@ -81,7 +82,8 @@ export function decodeIncomingFrame(text: string): FrameDecoding {
     if (!Array.isArray(data)) return { ok: false, reason: `"${action}" carries no list` };
     return { ok: true, frame: { ...base, action, data: data.filter(isJsonObject) } };
   }
-  if (!OBJECT_ACTIONS.has(action)) return { ok: false, reason: `"${action.slice(0, 40)}" is unknown` };
+  if (!OBJECT_ACTIONS.has(action))
+    return { ok: false, reason: `"${action.slice(0, 40)}" is unknown` };
   const data = raw.data ?? {};
   if (!isJsonObject(data)) return { ok: false, reason: `"${action}" carries no object` };
   return { ok: true, frame: { ...base, action: action as ObjectFrameAction, data } };
