@@ -122,7 +122,17 @@ describe('the code button', () => {
     expect(model.codeButtonText).toBe('(1s)');
     await jest.advanceTimersByTimeAsync(1000);
     expect(model.codeButtonText).toBe('获取验证码');
-    expect(model.countdownTimer).toBeUndefined();
+    expect(model.countingDown).toBe(false);
+  });
+
+  it('counts to its deadline, so a paused timer does not make it drift', async () => {
+    model.setPhone(PHONE);
+    model.sendLoginCode();
+    await answer(null);
+    // The phone paused the app for 20 s: the clock moved on, no tick ran.
+    jest.setSystemTime(Date.now() + 20000);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(model.codeButtonText).toBe('(39s)');
   });
 
   it('starts no countdown when the back end refuses, and asks for a phone first', async () => {

@@ -11,6 +11,7 @@ import { loginUserFromJson, type LoginUser } from '../core/loginUser';
 import { saveLoginUser } from '../core/loginUserStorage';
 import { sessionStore } from '../core/sessionStore';
 import { readShareInfo } from '../core/shareInfo';
+import { Countdown } from '../core/countdown';
 import { TimerGroup } from '../core/timerGroup';
 import { refreshBriefInfo } from '../core/userRequests';
 import { ChangeNotifier } from '../core/ChangeNotifier';
@@ -47,9 +48,13 @@ export function afterLoginNavigate(navigation: LoginNavigation): void {
 
 export class LoginViewModel extends ChangeNotifier {
   agreementAccepted = false;
-  countingDown = false;
-  secondsLeft = COUNTDOWN_SECONDS;
-  countdownTimer: ReturnType<typeof setInterval> | undefined;
+  /** The code button's 60 s, counted to a deadline so a paused timer cannot make it drift. */
+  readonly countdown = new Countdown(
+    () => this.notifyListeners(),
+    () => this.notifyListeners(),
+  );
+  /** What the button showed when the page went: a disposed page's countdown stands still. */
+  private frozenSeconds: number | undefined;
   phone = '';
   code = '';
   afterLogin: () => void = () => {};
@@ -83,6 +88,15 @@ export class LoginViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  get countingDown(): boolean {
+    return this.countdown.running;
+  }
+
+  get secondsLeft(): number {
+    if (this.frozenSeconds !== undefined) return this.frozenSeconds;
+    return this.countingDown ? this.countdown.secondsLeft : COUNTDOWN_SECONDS;
+  }
+
   get codeButtonText(): string {
     return this.countingDown ? `(${this.secondsLeft}s)` : '获取验证码';
   }
@@ -109,20 +123,7 @@ export class LoginViewModel extends ChangeNotifier {
   private startCountdown(): void {
     if (this.disposed) return;
     showToast('验证码发送成功');
-    clearInterval(this.countdownTimer);
-    this.countingDown = true;
-    this.secondsLeft = COUNTDOWN_SECONDS;
-    this.countdownTimer = setInterval(() => this.tickLoginCountdown(), 1000);
-    this.notifyListeners();
-  }
-
-  tickLoginCountdown(): void {
-    this.secondsLeft -= 1;
-    if (this.secondsLeft <= 0) {
-      this.countingDown = false;
-      clearInterval(this.countdownTimer);
-      this.countdownTimer = undefined;
-    }
+    this.countdown.start(COUNTDOWN_SECONDS);
     this.notifyListeners();
   }
 
@@ -225,8 +226,8 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    clearInterval(this.countdownTimer);
-    this.countdownTimer = undefined;
+    if (this.countingDown) this.frozenSeconds = this.countdown.secondsLeft;
+    this.countdown.stop();
     this.timers.clear();
     super.dispose();
   }
