@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, type ReactNode } from 'react';
+import { isValidElement, useRef, type ReactNode } from 'react';
 import {
   I18nManager,
   Pressable,
@@ -21,7 +21,10 @@ export interface PageBodyConfig {
   naturalHeight: boolean;
   child: ReactNode;
   backgroundColor?: string;
-  /** False for a body that scrolls by itself (a web view, a list); default true. */
+  /**
+   * False for a body that scrolls by itself (a web view, a list). By default a
+   * body scrolls unless it is a list that scrolls itself (a PagedList).
+   */
   scrolls?: boolean;
 }
 
@@ -43,6 +46,12 @@ export interface AppPageScaffoldProps {
   /** Default 0xFFF5F5F5. */
   pageColor?: string;
   testID?: string;
+}
+
+/** A virtualised list must be the scrolling element itself, never inside a scroll view. */
+function scrollsItself(child: ReactNode): boolean {
+  if (!isValidElement(child) || typeof child.type === 'string') return false;
+  return (child.type as { scrollsItself?: boolean }).scrollsItself === true;
 }
 
 /** The visible body height under the title bar and above the bottom inset. */
@@ -125,7 +134,7 @@ export function AppPageScaffold({
   return (
     <View style={[styles.page, { backgroundColor: pageColor }]} testID={testID}>
       {!extendBehindBar && bar}
-      {body.scrolls === false ? (
+      {!(body.scrolls ?? !scrollsItself(body.child)) ? (
         <View style={styles.scroll}>{bodyBox}</View>
       ) : (
         <ScrollView

@@ -1,0 +1,72 @@
+// The virtualised list view of a PagedListModel: pull to refresh, load more
+// near the end, and a footer that says where the list stands. It is itself the
+// scrolling element, so the page frame never wraps it in a scroll view.
+
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { useEffect, type ReactElement } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from './colors';
+import type { PagedListModel } from './PagedListModel';
+import { refreshDefaults } from './refreshDefaults';
+import { useNotifier } from './useViewModel';
+
+export interface PagedListProps<T> {
+  model: PagedListModel<T>;
+  renderRow: ListRenderItem<T>;
+  keyOf: (row: T, index: number) => string;
+  /** Shown when a load has answered and the list is empty. */
+  empty?: ReactElement;
+  header?: ReactElement;
+  testID?: string;
+}
+
+export function PagedList<T>({ model, renderRow, keyOf, empty, header, testID }: PagedListProps<T>) {
+  useNotifier(model);
+  useEffect(() => {
+    if (!model.loadedOnce && !model.refreshing) void model.refresh();
+  }, [model]);
+
+  const footer = model.rows.length === 0 ? null : <PagedListFooter model={model} />;
+  return (
+    <FlashList
+      testID={testID}
+      data={model.rows}
+      renderItem={renderRow}
+      keyExtractor={keyOf}
+      onEndReached={() => void model.loadMore()}
+      onEndReachedThreshold={0.5}
+      ListHeaderComponent={header}
+      ListEmptyComponent={model.loadedOnce ? empty : null}
+      ListFooterComponent={footer}
+      refreshControl={
+        <RefreshControl
+          refreshing={model.refreshing}
+          onRefresh={() => void model.refresh()}
+          title={refreshDefaults.header.refreshing}
+          colors={[AppColors.accent]}
+          tintColor={AppColors.accent}
+        />
+      }
+    />
+  );
+}
+// The page frame reads this: the list scrolls by itself.
+PagedList.scrollsItself = true;
+
+function PagedListFooter<T>({ model }: { model: PagedListModel<T> }) {
+  const texts = refreshDefaults.footer;
+  return (
+    <View style={styles.footer}>
+      {model.loadingMore && <ActivityIndicator size="small" color={AppColors.accent} />}
+      <Text style={[styles.footerText, { color: texts.textColor }]}>
+        {model.loadingMore ? texts.loading : model.noMore ? texts.noMore : texts.loaded}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  footerText: { fontSize: 13, marginLeft: 6 },
+});

@@ -1,0 +1,75 @@
+import { PagedListModel, type PageLoad } from './PagedListModel';
+
+type Row = { id: string };
+const rows = (...ids: string[]): Row[] => ids.map((id) => ({ id }));
+
+/** A loader whose every call the test answers by hand, in any order. */
+function manualLoader() {
+  const calls: { page: number; answer: (load: PageLoad<Row>) => void }[] = [];
+  const load = (page: number) =>
+    new Promise<PageLoad<Row>>((resolve) => calls.push({ page, answer: resolve }));
+  return { calls, load };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('PagedListModel', () => {
+  it('refreshes page 1, loads the next pages, and stops at a short page', async () => {
+    const { calls, load } = manualLoader();
+    const list = new PagedListModel(load, { pageSize: 2, keyOf: (row) => row.id });
+    const refreshed = list.refresh();
+    calls[0].answer({ ok: true, rows: rows('a', 'b') });
+    await refreshed;
+    const more = list.loadMore();
+    expect(calls.map((call) => call.page)).toEqual([1, 2]);
+    // A second load-more while one runs sends nothing.
+    void list.loadMore();
+    expect(calls).toHaveLength(2);
+    calls[1].answer({ ok: true, rows: rows('b', 'c') });
+    await more;
+    // The repeated row is kept once.
+    expect(list.rows.map((row) => row.id)).toEqual(['a', 'b', 'c']);
+    expect(list.noMore).toBe(false);
+    const last = list.loadMore();
+    calls[2].answer({ ok: true, rows: rows('d') });
+    await last;
+    expect(list.noMore).toBe(true);
+    await list.loadMore();
+    expect(calls).toHaveLength(3);
+  });
+
+  it('drops a late page of the list as it was before a refresh', async () => {
+    const { calls, load } = manualLoader();
+    const list = new PagedListModel(load, { pageSize: 2 });
+    const first = list.refresh();
+    calls[0].answer({ ok: true, rows: rows('a', 'b') });
+    await first;
+    const late = list.loadMore();
+    const again = list.refresh();
+    calls[2].answer({ ok: true, rows: rows('x', 'y') });
+    await again;
+    calls[1].answer({ ok: true, rows: rows('c', 'd') });
+    await late;
+    expect(list.rows.map((row) => row.id)).toEqual(['x', 'y']);
+    expect(list.page).toBe(1);
+    expect(list.noMore).toBe(false);
+  });
+
+  it('keeps the list after a failed or throwing load, and clears noMore on a refresh', async () => {
+    let answer: PageLoad<Row> | Error = { ok: true, rows: [] };
+    const list = new PagedListModel<Row>(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    await list.refresh();
+    expect(list.noMore).toBe(true);
+    answer = { ok: true, rows: rows('a') };
+    await list.refresh();
+    expect(list.noMore).toBe(false);
+    answer = new Error('offline');
+    await list.loadMore();
+    await settle();
+    expect(list.rows.map((row) => row.id)).toEqual(['a']);
+    expect(list.loadingMore).toBe(false);
+  });
+});

@@ -1,0 +1,123 @@
+// The one paged list of the app: refresh loads page 1 again, load-more the
+// next page. Every load carries the page it asked for and the refresh it
+// belongs to, so a late reply of an older load can neither reorder nor refill a
+// list that was refreshed since.
+
+import { ChangeNotifier } from '../core/ChangeNotifier';
+
+/** What one page's load answered: its rows, or a failure (the list stays as it was). */
+export type PageLoad<T> = { ok: true; rows: readonly T[] } | { ok: false };
+
+export type PageLoader<T> = (page: number, signal: AbortSignal) => Promise<PageLoad<T>>;
+
+export interface PagedListOptions<T> {
+  /** The first page's number (most of the back end's lists count from 1). */
+  firstPage?: number;
+  /** A page shorter than this means there is no more; default: only an empty page does. */
+  pageSize?: number;
+  /** The key of a row, to drop a row that a later page repeats. */
+  keyOf?: (row: T) => string;
+}
+
+export class PagedListModel<T> extends ChangeNotifier {
+  rows: readonly T[] = [];
+  /** The last page that loaded. */
+  page: number;
+  noMore = false;
+  refreshing = false;
+  loadingMore = false;
+  /** True once any load has answered, so an empty list can show its empty view. */
+  loadedOnce = false;
+
+  private readonly firstPage: number;
+  private generation = 0;
+  private controller: AbortController | undefined;
+
+  constructor(
+    private readonly load: PageLoader<T>,
+    private readonly options: PagedListOptions<T> = {},
+  ) {
+    super();
+    this.firstPage = options.firstPage ?? 1;
+    this.page = this.firstPage - 1;
+  }
+
+  /** Loads the first page again; a load under way is dropped. */
+  async refresh(): Promise<void> {
+    this.controller?.abort();
+    const generation = ++this.generation;
+    const controller = new AbortController();
+    this.controller = controller;
+    this.refreshing = true;
+    this.loadingMore = false;
+    this.notifyListeners();
+    const answer = await this.safeLoad(this.firstPage, controller.signal);
+    if (generation !== this.generation || this.disposed) return;
+    this.refreshing = false;
+    this.loadedOnce = true;
+    if (answer.ok) {
+      this.rows = this.unique(answer.rows);
+      this.page = this.firstPage;
+      this.noMore = this.isLast(answer.rows);
+    }
+    this.notifyListeners();
+  }
+
+  /** Loads the page after the last one; does nothing while a load runs or when there is no more. */
+  async loadMore(): Promise<void> {
+    if (this.noMore || this.refreshing || this.loadingMore || !this.loadedOnce) return;
+    const generation = this.generation;
+    const page = this.page + 1;
+    const controller = new AbortController();
+    this.controller = controller;
+    this.loadingMore = true;
+    this.notifyListeners();
+    const answer = await this.safeLoad(page, controller.signal);
+    // A refresh since then owns the list now.
+    if (generation !== this.generation || this.disposed) return;
+    this.loadingMore = false;
+    if (answer.ok) {
+      this.rows = this.unique([...this.rows, ...answer.rows]);
+      this.page = page;
+      this.noMore = this.isLast(answer.rows);
+    }
+    this.notifyListeners();
+  }
+
+  /** Changes one row in place (a heart, a praise) without a reload. */
+  updateRow(match: (row: T) => boolean, change: (row: T) => T): void {
+    this.rows = this.rows.map((row) => (match(row) ? change(row) : row));
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.generation += 1;
+    this.controller?.abort();
+    super.dispose();
+  }
+
+  private async safeLoad(page: number, signal: AbortSignal): Promise<PageLoad<T>> {
+    try {
+      return await this.load(page, signal);
+    } catch {
+      return { ok: false };
+    }
+  }
+
+  private isLast(rows: readonly T[]): boolean {
+    const size = this.options.pageSize;
+    return rows.length === 0 || (size !== undefined && rows.length < size);
+  }
+
+  private unique(rows: readonly T[]): readonly T[] {
+    const keyOf = this.options.keyOf;
+    if (!keyOf) return rows;
+    const seen = new Set<string>();
+    return rows.filter((row) => {
+      const key = keyOf(row);
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
+  }
+}
