@@ -1,6 +1,49 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Who may import whom. Tests may wire anything; the code itself keeps the layers.
+const features = ['account', 'quiz', 'discovery', 'chat', 'moments', 'mine'];
+const appLayers = ['./src/app', ...features.map((name) => `./src/${name}`)];
+const layerZones = [
+  {
+    target: './src/platform',
+    from: ['./src/core', './src/widgets', './src/navigation', './src/config.ts', ...appLayers],
+    message: 'platform/ wraps libraries only; pass what it needs in as arguments.',
+  },
+  {
+    target: './src/core',
+    from: ['./src/widgets', './src/navigation', ...appLayers],
+    message:
+      'core/ reaches toasts and the overlay through its feedback port, features through the app.',
+  },
+  {
+    target: './src/widgets',
+    from: appLayers,
+    message: 'widgets/ may use core, platform and the navigation helpers only.',
+  },
+  {
+    target: './src/navigation',
+    from: ['./src/widgets', ...appLayers],
+    message: 'the navigation helpers stand below the widgets.',
+  },
+  // A feature reaches another only through that feature's services file.
+  ...features.flatMap((target) =>
+    features
+      .filter((from) => from !== target)
+      .map((from) => ({
+        target: `./src/${target}`,
+        from: `./src/${from}`,
+        except: [`./${from}Services.ts`],
+        message: `use src/${from}/${from}Services.ts`,
+      })),
+  ),
+  ...features.map((target) => ({
+    target: `./src/${target}`,
+    from: './src/app',
+    message: 'features do not import the app that wires them',
+  })),
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'e2e/results/*'] },
@@ -13,5 +56,10 @@ module.exports = defineConfig([
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
 ]);

@@ -1,5 +1,6 @@
-// Two projects: the app under jest-expo (React Native renderer, fake timers in
-// the tests that need them) and the local back end under plain Node.
+// Three projects: the app under jest-expo (React Native renderer, fake timers in
+// the tests that need them), the local back end under plain Node, and the
+// build's own tools (the lint layer rules) under Node.
 module.exports = {
   // A fresh machine transforms modules on first require, inside the first test
   // that reaches them; the default 5 s is too short for that on a cold cache.
@@ -13,6 +14,14 @@ module.exports = {
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg)',
       ],
+    },
+    {
+      displayName: 'tools',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      transform: {
+        '^.+\\.[jt]sx?$': ['babel-jest', { configFile: false, presets: ['babel-preset-expo'] }],
+      },
     },
     {
       displayName: 'server',

@@ -12,7 +12,7 @@ jest.mock('../core/apiRunner', () => ({
 const mockOpenAgreement = jest.fn(async () => undefined);
 jest.mock('./agreementPages', () => ({ openUserAgreementPage: () => mockOpenAgreement() }));
 jest.mock('../platform/clipboard', () => ({ readClipboardText: async () => '' }));
-jest.mock('../mine/exitApp', () => ({ exitApp: jest.fn() }));
+jest.mock('../platform/appExit', () => ({ exitApp: jest.fn() }));
 
 beforeEach(() => {
   jest.useFakeTimers();

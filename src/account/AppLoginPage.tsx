@@ -8,7 +8,7 @@ import {
   usePageContext,
   usePopGuard,
   type PageContext,
-} from '../app/navigation';
+} from '../navigation/navigation';
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppColors } from '../widgets/colors';
 import { assetImage } from '../widgets/images';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pushPage, type PageContext } from '../app/navigation';
+import { pushPage, type PageContext } from '../navigation/navigation';
 import { AppColors } from '../widgets/colors';
 import { useViewModel } from '../widgets/useViewModel';
 import { IdcardIdentifyViewModel } from './IdcardIdentifyViewModel';

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { usePopGuard } from '../app/navigation';
+import { usePopGuard } from '../navigation/navigation';
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppColors } from '../widgets/colors';
 import { assetImage } from '../widgets/images';

@@ -14,7 +14,12 @@ import {
   View,
 } from 'react-native';
 
-import { closeCurrentPage, pushPage, usePageContext, type PageContext } from '../app/navigation';
+import {
+  closeCurrentPage,
+  pushPage,
+  usePageContext,
+  type PageContext,
+} from '../navigation/navigation';
 import { cropPicture, type CropRect } from '../platform/imageCrop';
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppColors } from '../widgets/colors';

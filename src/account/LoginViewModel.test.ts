@@ -25,7 +25,7 @@ jest.mock('../platform/secureStore', () => ({
   deleteSecureItem: async () => {},
 }));
 jest.mock('../platform/clipboard', () => ({ readClipboardText: async () => '' }));
-jest.mock('../mine/exitApp', () => ({ exitApp: jest.fn() }));
+jest.mock('../platform/appExit', () => ({ exitApp: jest.fn() }));
 
 const PHONE = '13900001234';
 

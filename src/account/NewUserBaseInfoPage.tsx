@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { blockBackNavigation, usePopGuard } from '../app/navigation';
+import { blockBackNavigation, usePopGuard } from '../navigation/navigation';
 import { AppColors } from '../widgets/colors';
 import { useViewModel } from '../widgets/useViewModel';
 import { newUserFormRows, NewUserBaseInfoViewModel } from './NewUserBaseInfoViewModel';

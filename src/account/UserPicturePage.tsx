@@ -1,4 +1,4 @@
-import { pushPage, type PageContext } from '../app/navigation';
+import { pushPage, type PageContext } from '../navigation/navigation';
 import { useViewModel } from '../widgets/useViewModel';
 import { reviewPassed } from './identityRecords';
 import {

@@ -1,8 +1,8 @@
 // The user agreement and the privacy policy, web pages of the service shown in
 // the in-app web page.
 
-import { pushPage, type PageContext } from '../app/navigation';
-import { AppWebViewsPage } from '../app/AppWebViewsPage';
+import { pushPage, type PageContext } from '../navigation/navigation';
+import { AppWebViewsPage } from '../widgets/AppWebViewsPage';
 import { config } from '../config';
 
 export const USER_AGREEMENT_PATH = 'zvchat/interzv';

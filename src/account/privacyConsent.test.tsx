@@ -8,7 +8,7 @@ import { dialogStack } from '../widgets/dialogs';
 import { checkPrivacyConsent, PRIVACY_CONSENT_KEY } from './privacyConsent';
 
 const mockExitApp = jest.fn();
-jest.mock('../mine/exitApp', () => ({ exitApp: () => mockExitApp() }));
+jest.mock('../platform/appExit', () => ({ exitApp: () => mockExitApp() }));
 
 let closeAgreement: () => void = () => {};
 const mockOpenAgreement = jest.fn(() => new Promise<void>((resolve) => (closeAgreement = resolve)));

@@ -3,10 +3,10 @@
 
 import { createElement } from 'react';
 
-import type { PageContext } from '../app/navigation';
+import type { PageContext } from '../navigation/navigation';
 import { debugLog } from '../core/debugLog';
 import { TimerGroup } from '../core/timerGroup';
-import { exitApp } from '../mine/exitApp';
+import { exitApp } from '../platform/appExit';
 import { readPreference, writePreference } from '../platform/preferences';
 import { showGeneralDialog } from '../widgets/dialogs';
 import { openPrivacyPolicyPage, openUserAgreementPage } from './agreementPages';

@@ -21,7 +21,7 @@ jest.mock('../platform/secureStore', () => ({
   writeSecureItem: async () => {},
   deleteSecureItem: async () => {},
 }));
-jest.mock('../mine/exitApp', () => ({ exitApp: jest.fn() }));
+jest.mock('../platform/appExit', () => ({ exitApp: jest.fn() }));
 
 beforeEach(async () => {
   await AsyncStorage.clear();

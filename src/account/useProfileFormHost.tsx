@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 
-import { closeCurrentPage, pushPage, usePageContext } from '../app/navigation';
+import { closeCurrentPage, pushPage, usePageContext } from '../navigation/navigation';
 import { galleryItemsOf, PhotoGalleryPage } from '../widgets/PhotoGalleryPage';
 import { cropSquarePicture } from './ImageCropPage';
 import type { ProfileFormHost } from './ProfileFormModel';

@@ -24,7 +24,7 @@ import {
   rootNavigation,
   routeArgumentOf,
   type RootStackParamList,
-} from './navigation';
+} from '../navigation/navigation';
 import { PageScreen } from './PageScreen';
 import { onGenerateAppRoute } from './routeTable';
 

@@ -4,7 +4,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { type ComponentProps, type ComponentType } from 'react';
+import { useEffect, type ComponentProps, type ComponentType } from 'react';
 import { Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,10 +15,15 @@ import { AppContainer } from '../widgets/AppContainer';
 import { colorFromHex } from '../widgets/colorFromHex';
 import { AppColors } from '../widgets/colors';
 import { useViewModel } from '../widgets/useViewModel';
-import { DiscoverTab } from './DiscoverTab';
+import { DiscoverTab } from '../discovery/DiscoverTab';
 import { HomeViewModel } from './HomeViewModel';
-import { PageContextProvider, type RootStackParamList } from './navigation';
+import {
+  PageContextProvider,
+  usePageContext,
+  type RootStackParamList,
+} from '../navigation/navigation';
 import { PageScreen } from './PageScreen';
+import { appStartupWork } from './startupWork';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -124,6 +129,9 @@ function TabIcon({
 export function HomePage() {
   const model = useViewModel(() => new HomeViewModel(), { start: (m) => m.start() });
   const insets = useSafeAreaInsets();
+  const context = usePageContext();
+  // The app's start-up work outlives any one tab: it starts once, with the home page.
+  useEffect(() => appStartupWork().runStartupWork(context), []); // eslint-disable-line react-hooks/exhaustive-deps
 
   return (
     <Tabs.Navigator

@@ -8,7 +8,7 @@ import {
   releasePushedPage,
   releaseRoute,
   type RootStackParamList,
-} from './navigation';
+} from '../navigation/navigation';
 
 /** A page element pushed with `pushPage`, on the root stack or on a tab's own stack. */
 export function PageScreen({

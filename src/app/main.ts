@@ -8,6 +8,7 @@ import { installFeedback } from '../core/feedback';
 import { hideLoading, loadingOverlay, showLoading, showToast } from '../widgets/loadingOverlay';
 import { configureRefreshDefaults } from '../widgets/refreshDefaults';
 import { RootApp } from './RootApp';
+import { installUpdaterServices } from './updaterServices';
 import { installWebTestHooks } from './webTestHooks';
 import { installGalleryTestHooks } from './webTestHooksGallery';
 
@@ -44,6 +45,7 @@ export async function main(
   register: (app: typeof RootApp) => void = registerRootComponent,
 ): Promise<void> {
   installAppFeedback();
+  installUpdaterServices();
   register(RootApp);
   setTransparentStatusBar();
   configureLoadingOverlay();

@@ -12,12 +12,12 @@ import {
   usePageContext,
   usePopGuard,
   type PageContext,
-} from './navigation';
+} from '../navigation/navigation';
 
 // The discover tab's root page reports its context, so a test can push from inside a tab.
 const tabRoot: { context: PageContext | null } = { context: null };
-jest.mock('./DiscoverTab', () => {
-  const { usePageContext: useContext } = jest.requireActual('./navigation');
+jest.mock('../discovery/DiscoverTab', () => {
+  const { usePageContext: useContext } = jest.requireActual('../navigation/navigation');
   return {
     DiscoverTab: function DiscoverTab() {
       tabRoot.context = useContext();

@@ -31,7 +31,7 @@ import { AppAgoraPage } from '../quiz/AppAgoraPage';
 import { AppOnlinePage } from '../quiz/AppOnlinePage';
 import { AppQuestionPage } from '../quiz/AppQuestionPage';
 import { AppSharePage } from '../quiz/AppSharePage';
-import { AppWebViewsPage } from './AppWebViewsPage';
+import { AppWebViewsPage } from '../widgets/AppWebViewsPage';
 import { HomePage } from './HomePage';
 
 /** Builds a page; `argument` is what the route was opened with, if anything. */

@@ -5,7 +5,7 @@ import { createElement } from 'react';
 import { Platform } from 'react-native';
 
 import { galleryItemsOf, PhotoGalleryPage } from '../widgets/PhotoGalleryPage';
-import { pushPage } from './navigation';
+import { pushPage } from '../navigation/navigation';
 
 export function installGalleryTestHooks(): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;

@@ -3,6 +3,8 @@
 
 import { sessionStore } from './sessionStore';
 
-export function authHeaders(token = sessionStore().currentUser?.token ?? ''): Record<string, string> {
+export function authHeaders(
+  token = sessionStore().currentUser?.token ?? '',
+): Record<string, string> {
   return token === '' ? {} : { Authorization: `Bearer ${token}` };
 }

@@ -11,7 +11,7 @@ import {
   loginUserToJson,
   type LoginUser,
 } from './loginUser';
-import { forgetPickedFiles } from './pickedFiles';
+import { forgetPickedFiles } from '../platform/pickedFiles';
 import { LOGIN_USER_INFO_KEY, sessionStore, type UserSessionStore } from './sessionStore';
 
 let closeSocketOnLogout: (() => void) | undefined;

@@ -18,9 +18,7 @@ import { isJsonObject, jsonText, type JsonObject, type JsonValue } from './json'
  * - "textForm": whatever they hold is taken as text, a missing one as "null".
  */
 export type EnvelopeRule =
-  | { code: 'number' }
-  | { code: 'text'; required: boolean }
-  | { code: 'textForm' };
+  { code: 'number' } | { code: 'text'; required: boolean } | { code: 'textForm' };
 
 export const RUNNER_RULE: EnvelopeRule = { code: 'number' };
 export const HAND_BUILT_RULE: EnvelopeRule = { code: 'text', required: false };

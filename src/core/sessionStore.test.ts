@@ -6,8 +6,13 @@ import { readPreference, writePreference } from '../platform/preferences';
 import type { SimpleResult } from './apiTable';
 import type { JsonObject } from './json';
 import { loginUserFromJson, type LoginUser } from './loginUser';
-import { isPickedFile, rememberPickedFile } from './pickedFiles';
-import { loadLoginUser, resetSessionOnLogout, saveLoginUser, setLogoutSocketCloser } from './loginUserStorage';
+import { isPickedFile, rememberPickedFile } from '../platform/pickedFiles';
+import {
+  loadLoginUser,
+  resetSessionOnLogout,
+  saveLoginUser,
+  setLogoutSocketCloser,
+} from './loginUserStorage';
 import { LOGIN_USER_INFO_KEY, UserSessionStore } from './sessionStore';
 import { fetchUserDetail, refreshLoginUser } from './userRequests';
 import { startReplyServer, type ReplyServer } from './testing/replyServer';

@@ -83,7 +83,10 @@ export class UserSessionStore extends ChangeNotifier {
     this.change(() => (this.pictureCheck = passed), this.pictureCheck !== passed);
   }
   setPageGuard(guard: PageGuard, open: boolean): void {
-    this.change(() => (this.guards = { ...this.guards, [guard]: open }), this.guards[guard] !== open);
+    this.change(
+      () => (this.guards = { ...this.guards, [guard]: open }),
+      this.guards[guard] !== open,
+    );
   }
   setMatchedList(list: readonly JsonObject[]): void {
     this.change(() => (this.matched = [...list]), true);

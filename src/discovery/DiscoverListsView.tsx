@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppOnlinePage } from '../quiz/AppOnlinePage';
+import { AppOnlinePage } from '../quiz/quizServices';
 import { AppColors } from '../widgets/colors';
 
 export const DISCOVER_LIST_TABS = ['附近', '推荐', '新人'] as const;

@@ -21,7 +21,7 @@ import {
 } from './mineServices';
 
 const mockExit = jest.fn();
-jest.mock('./exitApp', () => ({ exitApp: () => mockExit() }));
+jest.mock('../platform/appExit', () => ({ exitApp: () => mockExit() }));
 
 const mockDetail = { result: { code: '0', message: '', result: {} } as SimpleResult };
 const mockReset = jest.fn(async () => {});

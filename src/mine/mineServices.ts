@@ -6,9 +6,8 @@ import { Image } from 'expo-image';
 import { createElement, type ReactElement } from 'react';
 import { Keyboard, StyleSheet, type ImageSourcePropType } from 'react-native';
 
-import { PRIVACY_CONSENT_KEY } from '../account/privacyConsent';
-import { AppLoginPage } from '../account/AppLoginPage';
-import { pushPage, type PageContext } from '../app/navigation';
+import { AppLoginPage, PRIVACY_CONSENT_KEY } from '../account/accountServices';
+import { pushPage, type PageContext } from '../navigation/navigation';
 import { debugLog } from '../core/debugLog';
 import { isJsonObject } from '../core/json';
 import { loadLoginUser, resetSessionOnLogout } from '../core/loginUserStorage';
@@ -20,10 +19,10 @@ import { writePreference } from '../platform/preferences';
 import { assetImage } from '../widgets/images';
 import { hideLoading, showLoading, showToast } from '../widgets/loadingOverlay';
 import { CoinPurchasePage } from './CoinPurchasePage';
-import { exitApp } from './exitApp';
+import { exitApp } from '../platform/appExit';
 
 export { closeAppSocket } from '../core/socketManager';
-export { exitApp } from './exitApp';
+export { exitApp } from '../platform/appExit';
 
 export const EXIT_DELAY_MS = 3000;
 export const LOGOUT_SETTLE_MS = 1000;

@@ -5,14 +5,6 @@
 // configured hosts, and installs only a package whose MD5 (or, without one,
 // size) matches the description.
 
-import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
-
-import { config } from '../config';
-import { newHandBuiltClient } from '../core/apiHttpClient';
-import { downloadBytes } from '../core/download';
-import { PageOverlay, showToast } from '../widgets/loadingOverlay';
-import { showUpdatePrompt } from '../widgets/UpdatePrompt';
-
 /** What the updater knows of an offered version. */
 export interface UpdateEntity {
   hasUpdate: boolean;
@@ -120,7 +112,12 @@ export class AppUpdateChecker {
   /** Installation packages handed to the installer (this layer cannot start one itself). */
   readonly installed: UpdateEntity[] = [];
 
-  constructor(private readonly services: UpdaterServices) {}
+  constructor(private services: UpdaterServices) {}
+
+  /** The app hands over how to fetch, ask, show and install (this layer knows none of it). */
+  useServices(services: UpdaterServices): void {
+    this.services = services;
+  }
 
   async init(settings: UpdaterSettings): Promise<boolean> {
     this.settings = { ...settings };
@@ -189,30 +186,18 @@ export class AppUpdateChecker {
   }
 }
 
-function hex(buffer: ArrayBuffer): string {
-  return Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-const downloadOverlay = new PageOverlay();
-
-const appServices: UpdaterServices = {
-  fetchText: async (url, timeoutMs) => {
-    const reply = await newHandBuiltClient().get<string>(url, {
-      timeout: timeoutMs,
-      responseType: 'text',
-      transformResponse: (data: unknown) => data,
-    });
-    return typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data);
-  },
-  download: (url) => downloadBytes(url),
-  md5Hex: async (bytes) => hex(await digest(CryptoDigestAlgorithm.MD5, new Uint8Array(bytes))),
-  prompt: (entity) => showUpdatePrompt(entity),
-  // The package would go to the system installer here; this layer only records it.
-  install: async () => true,
-  busy: (shown) => (shown ? downloadOverlay.show('下载中...') : downloadOverlay.hide()),
-  notify: (text) => showToast(text),
-  allowedHosts: () => config.updateHosts,
+const unavailable = async (): Promise<never> => {
+  throw new Error('the updater has no services yet');
 };
 
-/** The app's one updater. */
-export const appUpdateChecker = new AppUpdateChecker(appServices);
+/** The app's one updater; it does nothing until the app hands over its services. */
+export const appUpdateChecker = new AppUpdateChecker({
+  fetchText: unavailable,
+  download: unavailable,
+  md5Hex: unavailable,
+  prompt: async () => false,
+  install: async () => false,
+  busy: () => {},
+  notify: () => {},
+  allowedHosts: () => [],
+});

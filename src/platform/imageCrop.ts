@@ -3,7 +3,7 @@
 
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { rememberPickedFile } from '../core/pickedFiles';
+import { rememberPickedFile } from './pickedFiles';
 
 export interface CropRect {
   originX: number;

@@ -5,7 +5,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
-import { rememberPickedFile } from '../core/pickedFiles';
+import { rememberPickedFile } from './pickedFiles';
 import { permissionStatusFromExpo, registerPermission } from './permissions';
 
 /** One picture a picker handed over: a local file. */

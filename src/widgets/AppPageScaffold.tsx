@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { requestPop, usePageContext } from '../app/navigation';
+import { requestPop, usePageContext } from '../navigation/navigation';
 import { AppColors } from './colors';
 
 export const TITLE_BAR_HEIGHT = 48;

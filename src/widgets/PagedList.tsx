@@ -21,7 +21,14 @@ export interface PagedListProps<T> {
   testID?: string;
 }
 
-export function PagedList<T>({ model, renderRow, keyOf, empty, header, testID }: PagedListProps<T>) {
+export function PagedList<T>({
+  model,
+  renderRow,
+  keyOf,
+  empty,
+  header,
+  testID,
+}: PagedListProps<T>) {
   useNotifier(model);
   useEffect(() => {
     if (!model.loadedOnce && !model.refreshing) void model.refresh();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
-import { forgetPickedFiles, rememberPickedFile } from '../core/pickedFiles';
+import { forgetPickedFiles, rememberPickedFile } from '../platform/pickedFiles';
 import { registerPermission, type PermissionStatus } from '../platform/permissions';
 import { DialogHost } from './DialogHost';
 import { dialogStack } from './dialogs';

@@ -13,8 +13,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { closeCurrentPage, usePageContext } from '../app/navigation';
-import { isPickedFile } from '../core/pickedFiles';
+import { closeCurrentPage, usePageContext } from '../navigation/navigation';
+import { isPickedFile } from '../platform/pickedFiles';
 import { assetImage, buildLoadErrorImage } from './images';
 import { saveGalleryPicture } from './photoGallerySave';
 import { ZoomableImage } from './ZoomableImage';

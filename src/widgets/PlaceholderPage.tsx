@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { usePageContext } from '../app/navigation';
+import { usePageContext } from '../navigation/navigation';
 import { AppPageScaffold } from './AppPageScaffold';
 import { AppColors } from './colors';
 

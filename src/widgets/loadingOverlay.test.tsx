@@ -88,7 +88,7 @@ describe('loading overlay', () => {
     expect(loadingOverlay.interactionAllowed).toBe(true);
   });
 
-  it('keeps the remaining owner\'s status when the newest one ends first', () => {
+  it("keeps the remaining owner's status when the newest one ends first", () => {
     const first = showLoading('保存中');
     const second = showLoading('上传中');
     hideLoading(second);

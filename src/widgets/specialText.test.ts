@@ -1,4 +1,4 @@
-import { forgetPickedFiles, rememberPickedFile } from '../core/pickedFiles';
+import { forgetPickedFiles, rememberPickedFile } from '../platform/pickedFiles';
 import {
   buildSpecialTextSpans,
   deleteWholePieces,

@@ -3,7 +3,7 @@
 // pieces only change how it is drawn. Each piece keeps its full source text,
 // so the stored and sent message is exactly what was typed.
 
-import { isPickedFile } from '../core/pickedFiles';
+import { isPickedFile } from '../platform/pickedFiles';
 
 export const EMOJI_COUNT = 48;
 

@@ -43,18 +43,21 @@ describe('useViewModel', () => {
   it.each([
     ['plain', (page: React.ReactElement) => page],
     ['StrictMode', (page: React.ReactElement) => <StrictMode>{page}</StrictMode>],
-  ])('%s: the page keeps a live model, redraws on it, and disposes it at the end', (_mode, wrap) => {
-    const view = render(wrap(<CounterPage />));
-    expect(shown?.disposed).toBe(false);
-    // Whatever React ran twice, exactly one model is alive: the page's.
-    expect(alive()).toEqual([shown]);
+  ])(
+    '%s: the page keeps a live model, redraws on it, and disposes it at the end',
+    (_mode, wrap) => {
+      const view = render(wrap(<CounterPage />));
+      expect(shown?.disposed).toBe(false);
+      // Whatever React ran twice, exactly one model is alive: the page's.
+      expect(alive()).toEqual([shown]);
 
-    act(() => shown?.bump());
-    expect(screen.getByText('count 1')).toBeTruthy();
+      act(() => shown?.bump());
+      expect(screen.getByText('count 1')).toBeTruthy();
 
-    view.unmount();
-    expect(alive()).toEqual([]);
-  });
+      view.unmount();
+      expect(alive()).toEqual([]);
+    },
+  );
 });
 
 describe('useSelector', () => {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import type { WebViewBinding, WebViewController } from '../platform/webViewController';
-import { loadingOverlay } from '../widgets/loadingOverlay';
+import { loadingOverlay } from './loadingOverlay';
 import { AppWebViewsPage } from './AppWebViewsPage';
 import {
   AppWebViewsViewModel,

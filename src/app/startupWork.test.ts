@@ -6,8 +6,8 @@ import { loginUserFromJson, type LoginUser } from '../core/loginUser';
 import type { RequestSpec } from '../core/request';
 import { sessionStore } from '../core/sessionStore';
 import { userDetailFromJson } from '../core/userDetail';
-import { DiscoverTabState } from './DiscoverTabState';
-import { DiscoverViewModel, MATCHED_POLL_MS } from './DiscoverViewModel';
+import { DiscoverViewModel, MATCHED_POLL_MS } from '../discovery/DiscoverViewModel';
+import { AppStartupWork } from './startupWork';
 
 type Reply = { code: number; result?: JsonValue; raw?: Record<string, JsonValue> } | 'error';
 
@@ -85,7 +85,7 @@ jest.mock('../core/pushSetup', () => ({ setUpPush: () => void (mockCalls.push +=
 jest.mock('../account/privacyConsent', () => ({
   checkPrivacyConsent: async () => void (mockCalls.consent += 1),
 }));
-jest.mock('./navigation', () => ({
+jest.mock('../navigation/navigation', () => ({
   pushPage: async () => void (mockCalls.pushedPages += 1),
 }));
 jest.mock('../platform/secureStore', () => jest.requireActual('../core/testing/memorySecureStore'));
@@ -105,11 +105,11 @@ const aUser = (fields: Partial<LoginUser> = {}): LoginUser => ({
 
 const sentTo = (api: CommonApiNameType) => mockSent.filter((sent) => sent.api === api);
 
-let tab: DiscoverTabState;
+let tab: AppStartupWork;
 let model: DiscoverViewModel;
 
 function start() {
-  tab = new DiscoverTabState();
+  tab = new AppStartupWork();
   model = new DiscoverViewModel();
   tab.runStartupWork(null);
   model.start();
@@ -168,7 +168,7 @@ describe('start-up work while signed out', () => {
   it('sends nothing that needs a gender for a user who has none yet', async () => {
     sessionStore().setCurrentUser(aUser({ gender: '' }));
     start();
-    tab.scheduleChecks(null, model);
+    tab.scheduleChecks(null);
     await jest.advanceTimersByTimeAsync(20000);
     expect(mockPictureCalls).toBeGreaterThan(0);
     expect(mockCalls.update).toBe(1);
@@ -224,9 +224,9 @@ describe('after each build', () => {
 
   it('starts the update check once, however often the content is built', async () => {
     start();
-    for (let i = 0; i < 5; i += 1) tab.scheduleChecks(null, model);
+    for (let i = 0; i < 5; i += 1) tab.scheduleChecks(null);
     await jest.advanceTimersByTimeAsync(0);
-    tab.scheduleChecks(null, model);
+    tab.scheduleChecks(null);
     await jest.advanceTimersByTimeAsync(0);
     expect(mockCalls.update).toBe(1);
   });
@@ -246,7 +246,7 @@ describe('after each build', () => {
         }),
       );
       for (let i = 0; i < 3; i += 1) {
-        tab.scheduleChecks(null, model);
+        tab.scheduleChecks(null);
         await jest.advanceTimersByTimeAsync(0);
       }
       expect(mockCalls.pushedPages).toBe(pushes);

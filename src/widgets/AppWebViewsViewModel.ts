@@ -5,7 +5,7 @@
 import { launchExternalUrl } from '../platform/urlLauncher';
 import { WebViewController } from '../platform/webViewController';
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import { showToast } from '../widgets/loadingOverlay';
+import { showToast } from './loadingOverlay';
 
 export const INITIAL_PAGE_TITLE = '领券中...';
 

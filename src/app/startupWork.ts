@@ -1,7 +1,8 @@
-// The discover tab lives as long as the home page, so the app's start-up work
-// for a signed-in user starts here: the selfie-status loop, the update check,
-// the position, the privacy consent and push. Each step waits for a user by
-// itself, so a later login needs no restart.
+// The app's start-up work for a signed-in user: the selfie-status loop, the
+// update check, the position, the privacy consent and push, and the WeChat
+// check once the profile has loaded. It runs once for the life of the app
+// (the home page starts it), whatever tab is shown. Each step waits for a user
+// by itself, so a later login needs no restart.
 
 import { WechatIdentifyPage } from '../account/WechatIdentifyPage';
 import { checkPrivacyConsent } from '../account/privacyConsent';
@@ -15,8 +16,7 @@ import { checkForUpdate, setUpUpdateChecker, updateDescriptionUrl } from '../cor
 import type { PushClient } from '../platform/push';
 import { readPackageInfo } from '../platform/packageInfo';
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import { pushPage, type PageContext } from './navigation';
-import type { DiscoverViewModel } from './DiscoverViewModel';
+import { pushPage, type PageContext } from '../navigation/navigation';
 import { createElement } from 'react';
 
 export const PICTURE_CHECK_RETRY_MS = 5000;
@@ -25,14 +25,14 @@ export const PUSH_DELAY_MS = 30000;
 /** An avatar URL this long shows the profile is far enough along for the WeChat check. */
 export const WECHAT_CHECK_AVATAR_LENGTH = 8;
 
-export class DiscoverTabState extends ChangeNotifier {
-  viewModel: DiscoverViewModel | undefined;
+export class AppStartupWork extends ChangeNotifier {
   updateCheckStarted = false;
   wechatCheckDone = false;
   pushClient: PushClient | undefined;
   readonly updateUrl = updateDescriptionUrl();
   readonly timers = new TimerGroup();
   private started = false;
+  private stopWatching: (() => void) | undefined;
 
   /** The tab's start: each step starts without waiting for the one before. */
   runStartupWork(context: PageContext | null): void {
@@ -43,6 +43,9 @@ export class DiscoverTabState extends ChangeNotifier {
     this.timers.after(POSITION_DELAY_MS, () => void determinePosition(this.timers));
     void checkPrivacyConsent(context, this.timers);
     this.timers.after(PUSH_DELAY_MS, () => setUpPush(this));
+    // The checks that wait for what the session learns (a user, the profile).
+    this.stopWatching = sessionStore().addListener(() => this.scheduleChecks(context));
+    this.scheduleChecks(context);
   }
 
   /** Queries the selfie status every 5 s until the back end answers code "0". */
@@ -66,9 +69,8 @@ export class DiscoverTabState extends ChangeNotifier {
     if (!sent && !this.disposed) again();
   }
 
-  /** Run after every build of the tab's content (on a zero-length timer). */
-  scheduleChecks(context: PageContext | null, model: DiscoverViewModel): void {
-    this.viewModel = model;
+  /** Run after every change of the session (on a zero-length timer). */
+  scheduleChecks(context: PageContext | null): void {
     this.timers.after(0, () => void this.runPostBuildChecks(context));
   }
 
@@ -92,12 +94,13 @@ export class DiscoverTabState extends ChangeNotifier {
     }
   }
 
-  /** Redraws the tab (the updater's error handler, the push answer). */
+  /** What the updater's error handler and the push answer call; nothing shows this state. */
   rebuild(): void {
     this.notifyListeners();
   }
 
   override dispose(): void {
+    this.stopWatching?.();
     this.timers.clear();
     super.dispose();
   }
@@ -110,4 +113,12 @@ export class DiscoverTabState extends ChangeNotifier {
       // No package information: the check waits for the next start of the tab.
     }
   }
+}
+
+let work: AppStartupWork | undefined;
+
+/** The app's one start-up work; the home page starts it, later calls change nothing. */
+export function appStartupWork(): AppStartupWork {
+  work ??= new AppStartupWork();
+  return work;
 }

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppWebView } from '../platform/webView';
-import { AppPageScaffold } from '../widgets/AppPageScaffold';
-import { AppColors } from '../widgets/colors';
-import { useViewModel } from '../widgets/useViewModel';
+import { AppPageScaffold } from './AppPageScaffold';
+import { AppColors } from './colors';
+import { useViewModel } from './useViewModel';
 import { AppWebViewsViewModel, webUserAgent } from './AppWebViewsViewModel';
 
 export interface AppWebViewsPageProps {

@@ -1,0 +1,4 @@
+// What other parts of the app may use of the account pages.
+
+export { AppLoginPage } from './AppLoginPage';
+export { PRIVACY_CONSENT_KEY } from './privacyConsent';

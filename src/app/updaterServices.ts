@@ -1,0 +1,40 @@
+// What the in-app updater needs of the app: the HTTP client, the download, the
+// MD5, the update prompt, the overlay and the toast.
+
+import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
+
+import { config } from '../config';
+import { newHandBuiltClient } from '../core/apiHttpClient';
+import { downloadBytes } from '../core/download';
+import { appUpdateChecker, type UpdaterServices } from '../platform/appUpdater';
+import { PageOverlay, showToast } from '../widgets/loadingOverlay';
+import { showUpdatePrompt } from '../widgets/UpdatePrompt';
+
+function hex(buffer: ArrayBuffer): string {
+  return Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+const downloadOverlay = new PageOverlay();
+
+export const appUpdaterServices: UpdaterServices = {
+  fetchText: async (url, timeoutMs) => {
+    const reply = await newHandBuiltClient().get<string>(url, {
+      timeout: timeoutMs,
+      responseType: 'text',
+      transformResponse: (data: unknown) => data,
+    });
+    return typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data);
+  },
+  download: (url) => downloadBytes(url),
+  md5Hex: async (bytes) => hex(await digest(CryptoDigestAlgorithm.MD5, new Uint8Array(bytes))),
+  prompt: (entity) => showUpdatePrompt(entity),
+  // The package would go to the system installer here; this layer only records it.
+  install: async () => true,
+  busy: (shown) => (shown ? downloadOverlay.show('下载中...') : downloadOverlay.hide()),
+  notify: (text) => showToast(text),
+  allowedHosts: () => config.updateHosts,
+};
+
+export function installUpdaterServices(): void {
+  appUpdateChecker.useServices(appUpdaterServices);
+}
