@@ -1,11 +1,11 @@
 import { Platform } from 'react-native';
 
+import { feedback, installFeedback } from '../core/feedback';
 import { packageGlobals } from '../core/packageGlobals';
 import { lockPortrait } from '../platform/orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { setTransparentStatusBar } from '../platform/statusBar';
 import { loadingOverlay } from '../widgets/loadingOverlay';
-import { refreshDefaults } from '../widgets/refreshDefaults';
 import { main } from './main';
 
 jest.mock('../platform/orientation', () => ({ lockPortrait: jest.fn(async () => {}) }));
@@ -29,15 +29,12 @@ afterEach(() => jest.useRealTimers());
 describe('start-up', () => {
   it('starts the view tree first and reads the package information only after 5 s', async () => {
     const register = jest.fn();
+    installFeedback({ showToast: () => {}, showLoading: () => Symbol('x'), hideLoading: () => {} });
     await main(register);
     expect(register).toHaveBeenCalledTimes(1);
-    expect(loadingOverlay.style).toMatchObject({
-      displayDurationMs: 3000,
-      indicatorSize: 45,
-      radius: 5,
-    });
-    expect(refreshDefaults.header.pull).toBe('下拉刷新');
-    expect(refreshDefaults.footer.noMore).toBe('加载完成');
+    // Core code's toasts reach the app's overlay from the start.
+    feedback().showToast('网络错误');
+    expect(loadingOverlay.display).toEqual({ kind: 'toast', message: '网络错误' });
 
     await jest.advanceTimersByTimeAsync(4999);
     expect(packageGlobals.version).toBeUndefined();
