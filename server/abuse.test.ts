@@ -99,7 +99,8 @@ describe('socket memory', () => {
     const ws = await phoneSocket(server, '100001');
     const code = new Promise<number>((resolve) => ws.once('close', (c) => resolve(c)));
     ws.send(`{"action":"readChatMessage","user_id":"100002","data":"${'x'.repeat(64 * MiB)}"}`);
-    expect(await code).toBe(1009);
+    // 1009 "too big"; a client still writing may see the connection cut instead.
+    expect([1009, 1006]).toContain(await code);
     expect(await healthy(server)).toBe(true);
     expect(server.rss() - before).toBeLessThan(32 * MiB);
   });

@@ -210,12 +210,16 @@ describe('what the calls send', () => {
       (cb: IdentityCallback) => fetchPictureCheck(cb),
       '/users/em_get_user_picture',
     ],
-  ])('%s asks with the user in the query', async (_name, call, path) => {
-    await resultOf(call);
-    expect(replies.requests.map((r) => `${r.method} ${r.path}?${r.rawQuery}`)).toEqual([
-      `GET ${path}?user_id=1234&channel=mkqklj002&token=tok`,
-    ]);
-  });
+  ])(
+    '%s asks with the user in the query and the token in the header',
+    async (_name, call, path) => {
+      await resultOf(call);
+      expect(replies.requests.map((r) => `${r.method} ${r.path}?${r.rawQuery}`)).toEqual([
+        `GET ${path}?user_id=1234&channel=mkqklj002`,
+      ]);
+      expect(replies.requests[0].authorization).toBe('Bearer tok');
+    },
+  );
 
   it("sends no token for another user than the logged-in one, and the gender of the moment's user", async () => {
     await resultOf((cb) => submitPictureCheck('http://h/s.jpg', '999', cb));

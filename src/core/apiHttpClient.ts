@@ -140,6 +140,26 @@ function logResponse(response: AxiosResponse): AxiosResponse {
   return response;
 }
 
+// ---- the logged-in user's token, sent in a header on every call to the back end ----
+
+let sessionToken: () => string = () => '';
+
+/** Where the clients read the logged-in user's token; the session store sets it when it loads. */
+export function setSessionTokenSource(source: () => string): void {
+  sessionToken = source;
+}
+
+/** The Authorization header of the logged-in user; none while nobody is. */
+export function authHeaders(): Record<string, string> {
+  const token = sessionToken();
+  return token === '' ? {} : { Authorization: `Bearer ${token}` };
+}
+
+function addAuthHeader(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  for (const [name, value] of Object.entries(authHeaders())) request.headers.set(name, value);
+  return request;
+}
+
 // ---- the clients ----
 
 export class ApiHttpClient {
@@ -157,7 +177,9 @@ export class ApiHttpClient {
       (response) => response,
       (error: unknown) => Promise.reject(httpErrorText(error)),
     );
+    // Axios runs request interceptors last-added first: the header is in before the log.
     this.http.interceptors.request.use(logRequest);
+    this.http.interceptors.request.use(addAuthHeader);
     this.http.interceptors.response.use(logResponse);
   }
 
@@ -180,11 +202,16 @@ export function apiHttpClient(): ApiHttpClient {
   return client;
 }
 
-/** A fresh client for one hand-built call: no interceptors, no common parameters. */
-export function newHandBuiltClient(): AxiosInstance {
+/**
+ * A fresh client for one hand-built call: no interceptors, no common
+ * parameters. `auth` adds the logged-in user's header: only for calls to our
+ * back end, never to another host (the cloud store, an update server).
+ */
+export function newHandBuiltClient(options: { auth?: boolean } = {}): AxiosInstance {
   return create({
     timeout: httpTimeoutMs,
     paramsSerializer,
+    headers: options.auth ? authHeaders() : {},
     transitional: { clarifyTimeoutError: true },
   });
 }

@@ -36,7 +36,7 @@ async function addCommonParams(params: ApiParamMap): Promise<void> {
   params.longitude = longitude;
 }
 
-// Secrets never go into a URL: the POST body alone carries them.
+// Secrets never go into a URL: the POST body and the auth header carry them.
 function withoutSecrets(params: ApiParamMap): ApiParamMap {
   return Object.fromEntries(Object.entries(params).filter(([key]) => !SECRET_KEYS.has(key)));
 }
@@ -60,7 +60,7 @@ export async function runApiRequest(request: ApiRequest): Promise<void> {
             params: withoutSecrets(params),
             signal: client.postSignal,
           })
-        : await client.http.get(url, { params });
+        : await client.http.get(url, { params: withoutSecrets(params) });
     body = reply.data;
   } catch (error) {
     if (!(error instanceof ApiHttpError)) throw error;

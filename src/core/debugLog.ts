@@ -15,8 +15,13 @@ export function debugLog(message: string): void {
   console.log(`❌ ${message}\n${RULE}`);
 }
 
-/** Keys whose values are secrets: the two tokens and the one-time SMS code. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['token', 'chat_token', 'user_code']);
+/** Keys whose values are secrets: the two tokens, the one-time SMS code and the auth header. */
+export const SECRET_KEYS: ReadonlySet<string> = new Set([
+  'token',
+  'chat_token',
+  'user_code',
+  'authorization',
+]);
 export const SECRET_MASK = '******';
 
 /** A copy with the value of every secret key masked, at any depth. */

@@ -6,14 +6,19 @@ import type { AxiosResponse } from 'axios';
 import { config } from '../config';
 import { newHandBuiltClient } from './apiHttpClient';
 import { ApiReplyError, type SimpleResult } from './apiTable';
+import { SECRET_KEYS } from './debugLog';
 import { isJsonObject, type JsonObject } from './json';
 
-/** GET of a path on the back-end base URL; the query values are URL-encoded. */
+/**
+ * GET of a path on the back-end base URL; the query values are URL-encoded.
+ * Tokens never go into the URL: the header carries the logged-in user's.
+ */
 export function handBuiltGet(
   path: string,
   query: Record<string, string>,
 ): Promise<AxiosResponse<unknown>> {
-  return newHandBuiltClient().get(`${config.apiBaseUrl}${path}`, { params: query });
+  const params = Object.fromEntries(Object.entries(query).filter(([key]) => !SECRET_KEYS.has(key)));
+  return newHandBuiltClient({ auth: true }).get(`${config.apiBaseUrl}${path}`, { params });
 }
 
 /** POST of a JSON body to a path on the back-end base URL. */
@@ -21,7 +26,7 @@ export function handBuiltPost(
   path: string,
   body: Record<string, string>,
 ): Promise<AxiosResponse<unknown>> {
-  return newHandBuiltClient().post(`${config.apiBaseUrl}${path}`, body, {
+  return newHandBuiltClient({ auth: true }).post(`${config.apiBaseUrl}${path}`, body, {
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
   });
 }

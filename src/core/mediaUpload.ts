@@ -13,6 +13,7 @@ import { SimpleResult } from './apiTable';
 import { debugLog } from './debugLog';
 import { handBuiltGet } from './handBuiltCalls';
 import { isJsonObject, jsonText } from './json';
+import { sessionStore } from './sessionStore';
 
 export type UploadCallback = (result: SimpleResult, localPath: string) => void;
 
@@ -76,7 +77,9 @@ async function fetchUploadGrant(kind: MediaKind, result: SimpleResult): Promise<
   let status: number;
   let body: unknown;
   try {
-    const reply = await handBuiltGet(UPLOAD_TOKEN_PATH, kind.tokenQuery);
+    // Tokens are handed to the logged-in user only: the id here, the token in the header.
+    const userId = sessionStore().currentUser?.user_id ?? '';
+    const reply = await handBuiltGet(UPLOAD_TOKEN_PATH, { ...kind.tokenQuery, user_id: userId });
     status = reply.status;
     body = reply.data;
   } catch (error) {

@@ -4,6 +4,7 @@
 
 import { deleteSecureItem, readSecureItem, writeSecureItem } from '../platform/secureStore';
 import { readPreference, writePreference } from '../platform/preferences';
+import { setSessionTokenSource } from './apiHttpClient';
 import { SimpleResult } from './apiTable';
 import { debugLog } from './debugLog';
 import { fillSimpleResult, handBuiltGet, handBuiltPost } from './handBuiltCalls';
@@ -52,6 +53,9 @@ export class UserSessionStore {
 }
 
 let store: UserSessionStore | undefined;
+
+// Every call to the back end carries the logged-in user's token in its header.
+setSessionTokenSource(() => sessionStore().currentUser?.token ?? '');
 
 export function sessionStore(): UserSessionStore {
   store ??= new UserSessionStore();

@@ -6,15 +6,16 @@
 
 import { openChatStore } from '../chat/chatStore';
 import { config } from '../config';
-import { openPlatformSocket } from '../platform/socket';
+import { openPlatformSocket, socketUpgradeNeedsTicket } from '../platform/socket';
 import type {
   OpenPlatformSocket,
   PlatformSocket,
   PlatformSocketEvents,
 } from '../platform/socketChannel';
+import { newHandBuiltClient } from './apiHttpClient';
 import { debugLog } from './debugLog';
 import { socketEventBus, type EventBus, type SocketMessageEvent } from './eventBus';
-import { parseJsonObject } from './json';
+import { isJsonObject, parseJsonObject } from './json';
 import type { LoginUser } from './loginUser';
 import { loadLoginUser, setLogoutSocketCloser } from './sessionStore';
 import {
@@ -43,6 +44,30 @@ export function reconnectDelayMs(failedInARow: number): number {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : 'connection error';
+}
+
+export const SOCKET_TICKET_PATH = 'socket/ticket';
+
+/**
+ * A one-time ticket for a browser's socket, fetched with the user's token in
+ * the header: a token in the socket's URL would end up in logs.
+ */
+export async function fetchSocketTicket(user: LoginUser): Promise<string> {
+  const reply = await newHandBuiltClient().post(
+    `${config.apiBaseUrl}${SOCKET_TICKET_PATH}`,
+    { user_id: user.user_id },
+    {
+      headers: {
+        Authorization: `Bearer ${user.token}`,
+        'Content-Type': 'application/json; charset=utf-8',
+      },
+    },
+  );
+  const body: unknown = reply.data;
+  const result = isJsonObject(body) && body.code === '0' ? body.result : undefined;
+  const ticket = isJsonObject(result) ? result.ticket : undefined;
+  if (typeof ticket !== 'string' || ticket === '') throw new Error('no socket ticket');
+  return ticket;
 }
 
 interface ChannelHandlers {
@@ -151,6 +176,8 @@ export interface SocketManagerOptions {
   openSocket?: OpenPlatformSocket;
   openChatStore?: () => void | Promise<void>;
   bus?: EventBus<SocketMessageEvent>;
+  /** Fetches the ticket a browser opens with in place of the token; null where the token is a header. */
+  fetchTicket?: ((user: LoginUser) => Promise<string>) | null;
 }
 
 /** The connection's life: waiting for a user, connecting, connected, backing off. */
@@ -167,6 +194,7 @@ export class SocketManager {
   private readonly openSocket: OpenPlatformSocket;
   private readonly openChatStoreNow: () => void | Promise<void>;
   private readonly bus: EventBus<SocketMessageEvent>;
+  private readonly fetchTicket: ((user: LoginUser) => Promise<string>) | null;
 
   constructor(options: SocketManagerOptions = {}) {
     this.socketUrl = options.socketUrl ?? (() => config.socketUrl);
@@ -174,6 +202,8 @@ export class SocketManager {
     this.openSocket = options.openSocket ?? openPlatformSocket;
     this.openChatStoreNow = options.openChatStore ?? openChatStore;
     this.bus = options.bus ?? socketEventBus;
+    const platformTicket = socketUpgradeNeedsTicket ? fetchSocketTicket : null;
+    this.fetchTicket = options.fetchTicket === undefined ? platformTicket : options.fetchTicket;
   }
 
   /** Runs once; later calls do nothing. */
@@ -194,13 +224,16 @@ export class SocketManager {
       this.waitForUser();
       return;
     }
-    const fields = socketUserFields(user);
+    const fields = await this.upgradeFields(user);
+    if (step !== this.step) return;
     const url = this.socketUrl();
     // A channel still open here would end later and start a second chain of reconnections.
     this.channel?.close();
-    const channel = new SocketChannel((events) =>
-      this.openSocket(url, SOCKET_PROTOCOL, fields, events),
-    );
+    const channel = new SocketChannel((events) => {
+      // Without a ticket the attempt fails like a refused one, and the back-off goes on.
+      if (!fields) throw new Error('no socket ticket');
+      return this.openSocket(url, SOCKET_PROTOCOL, fields, events);
+    });
     this.channel = channel;
     this.status = 'connected';
     this.listenSocket(channel);
@@ -293,6 +326,19 @@ export class SocketManager {
       return;
     }
     this.waitForUser();
+  }
+
+  /** The user's fields; where a ticket stands in for the token, undefined when none came. */
+  private async upgradeFields(user: LoginUser): Promise<Record<string, string> | undefined> {
+    const fields = socketUserFields(user);
+    if (!this.fetchTicket) return fields;
+    const { token: _token, ...rest } = fields;
+    try {
+      return { ...rest, ticket: await this.fetchTicket(user) };
+    } catch (error) {
+      debugLog(`socket: no ticket: ${errorText(error)}`);
+      return undefined;
+    }
   }
 
   private waitForUser(): void {

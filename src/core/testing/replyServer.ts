@@ -11,6 +11,8 @@ export interface SeenRequest {
   query: Record<string, string>;
   /** The raw query text, to check the encoding. */
   rawQuery: string;
+  /** The Authorization header, "" when none came. */
+  authorization: string;
   body: string;
 }
 
@@ -37,6 +39,7 @@ export async function startReplyServer(): Promise<ReplyServer> {
         path: url.pathname,
         query: Object.fromEntries(url.searchParams),
         rawQuery: url.search.replace(/^\?/, ''),
+        authorization: req.headers.authorization ?? '',
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(seen);
