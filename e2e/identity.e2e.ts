@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { openApp, snap } from './support';
+import { logInSeedUser, openApp, snap } from './support';
 
 // The demo back end accepts one SMS code, a setting it prints at start.
 const SMS_CODE = process.env.SMS_CODE?.trim() || '8888';
@@ -15,8 +15,11 @@ const seedUsers: { user_id: string; user_name: string; identify_check_status: st
 
 type SessionHooks = { __zorvikSession: { pictureCheckPassed(): boolean } };
 
-/** Signs in through the app's own login page, after agreeing to the privacy summary. */
-async function logIn(page: Page, phone: string): Promise<void> {
+/**
+ * Signs in through the app's own login page, after agreeing to the privacy
+ * summary; answers the token the login issued.
+ */
+async function logIn(page: Page, phone: string): Promise<string> {
   await openApp(page);
   const consent = page.getByTestId('privacy-consent-dialog');
   await expect(consent).toBeVisible();
@@ -29,15 +32,22 @@ async function logIn(page: Page, phone: string): Promise<void> {
   await expect(page.getByText('验证码发送成功')).toBeVisible();
   await page.getByTestId('login-code').fill(SMS_CODE);
   await page.getByTestId('login-agreement').tap();
+  const loggedIn = page.waitForResponse((reply) =>
+    reply.url().includes('/login/em_do_wx_login_android'),
+  );
   await page.getByTestId('login-submit').tap();
+  const { result } = await (await loggedIn).json();
   await expect(page.getByText('登录成功')).toBeVisible();
   await expect(page.getByTestId('app-login-page')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '发现' })).toBeVisible();
+  return result.token;
 }
 
-async function pictureStatus(page: Page, userId: string): Promise<unknown> {
+/** The selfie status the back end answers the user itself, with its token. */
+async function pictureStatus(page: Page, userId: string, token: string): Promise<unknown> {
   const reply = await page.request.get('/users/em_get_user_picture_status', {
     params: { user_id: userId, channel: 'mkqklj002' },
+    headers: { Authorization: `Bearer ${token}` },
   });
   return (await reply.json()).result;
 }
@@ -62,13 +72,14 @@ test('a selfie sent for review opens the selfie gate once the back end passes it
   // A seed user whose selfie has not passed (a retry finds the first one's passed).
   let user: (typeof seedUsers)[number] | undefined;
   for (const candidate of seedUsers.filter((u) => u.identify_check_status === '0')) {
-    if ((await pictureStatus(page, candidate.user_id)) === '0') {
+    const { token } = await logInSeedUser(page.request, candidate.user_id);
+    if ((await pictureStatus(page, candidate.user_id, token)) === '0') {
       user = candidate;
       break;
     }
   }
   if (!user) throw new Error('every seed user has passed the selfie check already');
-  await logIn(page, user.user_name);
+  const token = await logIn(page, user.user_name);
 
   await openApp(page, '/user_picture');
   const selfiePage = page.getByTestId('user-picture-page');
@@ -90,7 +101,7 @@ test('a selfie sent for review opens the selfie gate once the back end passes it
   await expect(page.getByRole('tab', { name: '发现' })).toBeVisible();
 
   // The local back end reviews for a few seconds, then passes.
-  await expect.poll(() => pictureStatus(page, user.user_id), { timeout: 15_000 }).toBe('1');
+  await expect.poll(() => pictureStatus(page, user.user_id, token), { timeout: 15_000 }).toBe('1');
 
   // Opened again: the stored selfie shows its passed status (the status answer is
   // held back a little, so the page has drawn it), then the page sends the user back.

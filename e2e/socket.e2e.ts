@@ -1,9 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { openApp } from './support';
+import { logInSeedUser, openApp } from './support';
 
 type Frame = { action: string; user_id: string; data: Record<string, unknown> };
 
@@ -14,10 +11,6 @@ declare global {
   }
 }
 
-const seedUsers: { user_id: string; token: string }[] = JSON.parse(
-  fs.readFileSync(path.join(__dirname, '../server/seed/users.json'), 'utf8'),
-);
-
 /**
  * A browser context whose app has a stored seed user, stored the way login
  * stores it (the brief info the back end answers), and has been started again.
@@ -27,12 +20,7 @@ async function appOf(browser: Browser, userId: string): Promise<Page> {
   const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, locale });
   const page = await context.newPage();
   await openApp(page);
-  const seed = seedUsers.find((user) => user.user_id === userId);
-  const reply = await page.request.get('/zvchat/zv_user_brief_info', {
-    params: { user_id: userId, token: seed?.token ?? '' },
-  });
-  const { code, result } = await reply.json();
-  expect(code).toBe('0');
+  const result = await logInSeedUser(page.request, userId);
   await page.evaluate((user) => window.__zorvikSession.save(user), result);
   await page.reload();
   await page.waitForFunction(() => document.querySelector('#root')?.childElementCount);
@@ -50,11 +38,16 @@ test('a frame sent by one user reaches the other through the back end, and back'
 
   const hello: Frame = { action: 'readChatMessage', user_id: '100002', data: { text: '你好' } };
   expect(await alice.evaluate((frame) => window.__zorvikSocket.send(frame), hello)).toBe(true);
-  await expect.poll(() => bob.evaluate(() => window.__zorvikSocket.received)).toContainEqual(hello);
+  // The back end stamps who sent it.
+  await expect
+    .poll(() => bob.evaluate(() => window.__zorvikSocket.received))
+    .toContainEqual({ ...hello, sender_id: '100001' });
 
   const reply: Frame = { action: 'readChatMessage', user_id: '100001', data: { text: '你也好' } };
   expect(await bob.evaluate((frame) => window.__zorvikSocket.send(frame), reply)).toBe(true);
-  await expect.poll(() => alice.evaluate(() => window.__zorvikSocket.received)).toEqual([reply]);
+  await expect
+    .poll(() => alice.evaluate(() => window.__zorvikSocket.received))
+    .toEqual([{ ...reply, sender_id: '100002' }]);
 
   await alice.context().close();
   await bob.context().close();

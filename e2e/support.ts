@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 const shotsDir = path.join(__dirname, 'screenshots');
 
@@ -17,9 +17,37 @@ export async function openApp(page: Page, urlPath = '/'): Promise<void> {
   await page.waitForFunction(() => document.querySelector('#root')?.childElementCount);
 }
 
-const seedUsers: { user_id: string; token: string }[] = JSON.parse(
+const seedUsers: { user_id: string; user_name: string }[] = JSON.parse(
   fs.readFileSync(path.join(__dirname, '../server/seed/users.json'), 'utf8'),
 );
+
+// The demo back end accepts one SMS code, a setting it prints at start.
+const SMS_CODE = process.env.SMS_CODE?.trim() || '8888';
+
+/**
+ * Logs a seed user in through the back end's login members, as the login page
+ * does, and answers the brief info (with the fresh token each login issues).
+ */
+export async function logInSeedUser(
+  request: APIRequestContext,
+  userId: string,
+): Promise<Record<string, string>> {
+  const phone = seedUsers.find((user) => user.user_id === userId)?.user_name ?? '';
+  await request.post('/login/em_code_android', { data: { phone, type: 1 } });
+  const login = await (
+    await request.post('/login/em_do_wx_login_android', {
+      data: { user_name: phone, user_code: SMS_CODE },
+    })
+  ).json();
+  if (login.code !== 0) throw new Error(`seed user ${userId} cannot log in: ${login.message}`);
+  const reply = await request.post('/zvchat/zv_user_brief_info', {
+    data: { user_id: userId },
+    headers: { Authorization: `Bearer ${login.result.token}` },
+  });
+  const { code, result } = await reply.json();
+  if (code !== '0') throw new Error(`seed user ${userId} has no brief info`);
+  return result;
+}
 
 /**
  * Stores a seed user in the app the way login stores it (the brief info the
@@ -27,12 +55,7 @@ const seedUsers: { user_id: string; token: string }[] = JSON.parse(
  */
 export async function openAppAs(page: Page, userId: string): Promise<void> {
   await openApp(page);
-  const seed = seedUsers.find((user) => user.user_id === userId);
-  const reply = await page.request.get('/zvchat/zv_user_brief_info', {
-    params: { user_id: userId, token: seed?.token ?? '' },
-  });
-  const { code, result } = await reply.json();
-  if (code !== '0') throw new Error(`seed user ${userId} has no brief info`);
+  const result = await logInSeedUser(page.request, userId);
   await page.evaluate(
     (user) =>
       (

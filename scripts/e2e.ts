@@ -4,13 +4,15 @@
 import { spawn } from 'node:child_process';
 
 import { startServer } from '../server/app';
+import { E2E_SERVER_SETTINGS } from '../server/settings';
 import { ensureChromium } from './ensure-chromium';
 import { exportWebIfStale, repoRoot, webDir } from './webExport';
 
 export async function runE2e(extraArgs: string[] = []): Promise<number> {
   const chromium = ensureChromium();
   exportWebIfStale();
-  const server = await startServer({ port: 0, webDir });
+  // The browser tests log in many times from one address: loose SMS limits.
+  const server = await startServer({ port: 0, webDir, ...E2E_SERVER_SETTINGS });
   try {
     return await new Promise<number>((resolve) => {
       const child = spawn(

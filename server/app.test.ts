@@ -5,6 +5,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 
 import { startServer, type RunningServer } from './app';
+import { MAX_NESTING, REQUEST_LOG_MAX_BYTES } from './requestLog';
 import { MISSING_BUILD_TEXT } from './webExport';
 import { rawGet } from './testing/http';
 import { absoluteUrl } from './urls';
@@ -191,11 +192,12 @@ describe('CORS', () => {
 });
 
 describe('request log', () => {
-  it('keeps what the client sent, with tokens masked', async () => {
+  it('keeps what the client sent, with tokens and the SMS code masked', async () => {
     const body = {
       user_id: '100001',
       target_id: '100002',
       token: 'body-token-value',
+      user_code: 'sms-code-value',
       profile: { chat_token: 'nested-chat-token' },
       channel: 'mkqklj002',
       uuid: '',
@@ -211,10 +213,49 @@ describe('request log', () => {
     expect(entry).toMatchObject({
       method: 'POST',
       query: { token: '***', version: '1.0.0' },
-      body: { user_id: '100001', token: '***', profile: { chat_token: '***' } },
+      body: { user_id: '100001', token: '***', user_code: '***', profile: { chat_token: '***' } },
       common: { channel: 'mkqklj002', uuid: '', latitude: 0, longitude: 121.5, version: '1.0.0' },
     });
-    expect(JSON.stringify(server.store.requestLog)).not.toMatch(/token-value|nested-chat-token/);
+    expect(JSON.stringify(server.store.requestLog)).not.toMatch(
+      /token-value|nested-chat-token|sms-code-value/,
+    );
+  });
+
+  it('answers a body nested too deep with 400, and a deep one it can take as usual', async () => {
+    const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+    const post = (body: string) =>
+      get('/zvchat/zv_user_heart', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+    for (const depth of [10_000, MAX_NESTING + 1]) {
+      const res = await post(nested(depth));
+      expect(res.status).toBe(400);
+      expect((await res.json()).code).not.toBe(0);
+    }
+    expect((await post(nested(MAX_NESTING - 1))).status).toBe(200);
+    expect((await get('/health')).status).toBe(200);
+  });
+
+  it('stays bounded in bytes under large bodies, keeping a prefix of each', async () => {
+    const big = { user_id: '100001', note: 'z'.repeat(900 * 1024) };
+    await Promise.all(
+      Array.from({ length: 30 }, () =>
+        get('/zvchat/zv_user_heart', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(big),
+        }),
+      ),
+    );
+    expect(server.store.requestLogBytes).toBeLessThanOrEqual(REQUEST_LOG_MAX_BYTES);
+    expect(JSON.stringify(server.store.requestLog).length).toBeLessThanOrEqual(
+      REQUEST_LOG_MAX_BYTES,
+    );
+    const entry = server.store.requestsTo('/zvchat/zv_user_heart').at(-1)!;
+    expect(entry.body).toMatchObject({ truncated: true, chars: expect.any(Number) });
+    expect((entry.body as { prefix: string }).prefix).toMatch(/^\{"user_id":"100001","note":"zzz/);
   });
 
   it('leaves the web page and the pictures out', async () => {

@@ -8,12 +8,17 @@ import path from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import type { Clock } from './clock';
+import { fail } from './envelope';
 import { SocketHub } from './hub';
 import { firstSegment, isApiPath, pathOf } from './paths';
+import { MAX_NESTING, maskUrl, nestsDeeperThan } from './requestLog';
 import { accountRoutes } from './routes/account';
+import { chatRoutes } from './routes/chat';
 import { healthRoutes } from './routes/health';
 import { identityRoutes } from './routes/identity';
 import { seedFileRoutes } from './routes/seedFiles';
+import { socketTicketRoutes } from './routes/socketTicket';
 import { startupRoutes } from './routes/startup';
 import type { RouteModule } from './routes/types';
 import { uploadRoutes } from './routes/upload';
@@ -32,7 +37,12 @@ const routeModules: readonly RouteModule[] = [
   accountRoutes,
   startupRoutes(),
   identityRoutes,
+  socketTicketRoutes,
+  chatRoutes,
 ];
+
+/** What startServer takes: any settings, and the clock every expiry reads. */
+export type ServerOptions = Partial<Settings> & { clock?: Clock };
 
 export interface RunningServer {
   /** The origin, without a trailing slash: `http://127.0.0.1:<port>`. */
@@ -71,11 +81,29 @@ function addCors(app: FastifyInstance): void {
 
 function addRequestLog(app: FastifyInstance, store: Store): void {
   // After body parsing, so the log holds what the client posted. Picture
-  // requests are not worth keeping.
-  app.addHook('preHandler', async (request) => {
+  // requests are not worth keeping. No member takes a body nested deeper
+  // than a few levels, so a deeper one is refused before anything reads it.
+  app.addHook('preHandler', async (request, reply) => {
+    if (nestsDeeperThan(request.body, MAX_NESTING)) {
+      return reply.code(400).send(fail('请求内容嵌套过深'));
+    }
     if (!isApiPath(request.url) || firstSegment(request.url) === 'seed') return;
     store.logRequest(request.method, pathOf(request.url), request.query, request.body);
   });
+}
+
+// Fastify's request log (LOG=1) prints each URL: its secrets are masked.
+function loggerOption(enabled: boolean) {
+  if (!enabled) return false;
+  return {
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: maskUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
 }
 
 // A folder of our own per instance unless one is set, so test servers never
@@ -89,11 +117,24 @@ function openDataDir(settings: Settings): { dir: string; remove: () => void } {
   return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
-export async function startServer(opts: Partial<Settings> = {}): Promise<RunningServer> {
-  const settings: Settings = { ...loadSettings(), ...withoutUndefined(opts) };
-  const store = createStore(settings.seedDir);
-  const hub = new SocketHub((userId, token) => store.userWithToken(userId, token) !== undefined);
-  const app = Fastify({ logger: settings.log });
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const { clock, ...given } = opts;
+  const settings: Settings = { ...loadSettings(), ...withoutUndefined<Settings>(given) };
+  const store = createStore(settings.seedDir, {
+    clock,
+    sms: settings,
+    review: { outcome: settings.identityReview, delayMs: settings.identityReviewMs },
+  });
+  const hub = new SocketHub((userId, token) => store.userWithToken(userId, token) !== undefined, {
+    redeemTicket: (userId, ticket) =>
+      store.socketTickets.claim(ticket, (owner) => owner === userId) !== undefined,
+    pingIntervalMs: settings.socketPingMs,
+    maxFrameBytes: settings.socketMaxFrameBytes,
+    maxBufferedBytes: settings.socketMaxBufferedBytes,
+  });
+  const app = Fastify({ logger: loggerOption(settings.log) });
+  // Reviews are decided by the clock; each request sees the ones now due.
+  app.addHook('onRequest', async () => store.settleReviews());
 
   // Some hand-built calls post forms rather than JSON.
   app.addContentTypeParser(

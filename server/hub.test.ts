@@ -1,15 +1,26 @@
-import type WebSocket from 'ws';
+import * as fc from 'fast-check';
+import WebSocket from 'ws';
 
 import { startServer, type RunningServer } from './app';
-import type { SocketClient, SocketFrame } from './hub';
-import { closed, nextFrame, openSocket, waitFor } from './testing/http';
+import { ManualClock } from './clock';
+import { parseFrame, type SocketClient, type SocketFrame } from './hub';
+import { SOCKET_TICKET_LIFETIME_MS } from './store';
+import { bearer, closed, nextFrame, openSocket, waitFor } from './testing/http';
 
 let server: RunningServer;
 const sockets: WebSocket[] = [];
+const clock = new ManualClock();
+let warnings: jest.SpyInstance;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0 });
+  server = await startServer({ port: 0, clock });
 });
+
+beforeEach(() => {
+  warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => warnings.mockRestore());
 
 afterEach(() => {
   for (const ws of sockets.splice(0)) ws.terminate();
@@ -23,6 +34,19 @@ function userOf(id: string) {
   return user;
 }
 
+/** A browser's ticket for the socket, fetched with the token in the header. */
+async function ticketFor(id: string): Promise<string> {
+  const res = await fetch(`${server.url}/socket/ticket`, {
+    method: 'POST',
+    headers: { ...bearer(userOf(id).token), 'content-type': 'application/json' },
+    body: JSON.stringify({ user_id: id }),
+  });
+  const reply = await res.json();
+  expect(reply).toMatchObject({ code: '0', message: '' });
+  return reply.result.ticket;
+}
+
+/** Connects as a phone does (upgrade headers) or as a browser does (query and a ticket). */
 async function connect(id: string, via: 'headers' | 'query' = 'headers'): Promise<WebSocket> {
   const user = userOf(id);
   const fields = {
@@ -35,11 +59,19 @@ async function connect(id: string, via: 'headers' | 'query' = 'headers'): Promis
     icon: user.logo,
     luckname: encodeURIComponent(user.luck_name),
   };
+  const { token: _token, ...queryFields } = fields;
   const ws = await openSocket(
     server.url,
     via === 'headers'
       ? { headers: fields }
-      : { query: { ...fields, location: user.location, luckname: user.luck_name } },
+      : {
+          query: {
+            ...queryFields,
+            location: user.location,
+            luckname: user.luck_name,
+            ticket: await ticketFor(id),
+          },
+        },
   );
   sockets.push(ws);
   return ws;
@@ -65,11 +97,48 @@ describe('socket upgrade', () => {
     ],
     ['an unknown user', () => ({ userid: '999999', token: 'x' }), '/wss', 401],
     ['no user at all', () => ({}), '/wss', 401],
+    ['a ticket sent as a header', () => ({ userid: '100001', ticket: 'x' }), '/wss', 401],
     ['another path', () => ({ userid: '100001', token: userOf('100001').token }), '/ws', 404],
   ])('refuses %s', async (_case, headers: () => Record<string, string>, path, status) => {
     await expect(openSocket(server.url, { headers: headers(), path })).rejects.toThrow(
       `refused with ${status}`,
     );
+  });
+
+  it.each([
+    ['the right token in the query', async () => ({ token: userOf('100001').token })],
+    ['an unknown ticket', async () => ({ ticket: 'not-issued' })],
+    ["another user's ticket", async () => ({ ticket: await ticketFor('100002') })],
+    [
+      'a ticket next to a token in the query',
+      async () => ({ ticket: await ticketFor('100001'), token: userOf('100001').token }),
+    ],
+    [
+      'a ticket older than its lifetime',
+      async () => {
+        const ticket = await ticketFor('100001');
+        clock.advance(SOCKET_TICKET_LIFETIME_MS);
+        return { ticket };
+      },
+    ],
+  ])('refuses a browser with %s', async (_case, extra) => {
+    const query = { userid: '100001', ...(await extra()) };
+    await expect(openSocket(server.url, { query })).rejects.toThrow('refused with 401');
+  });
+
+  it('lets a ticket open one socket only', async () => {
+    const query = { userid: '100001', ticket: await ticketFor('100001') };
+    sockets.push(await openSocket(server.url, { query }));
+    await expect(openSocket(server.url, { query })).rejects.toThrow('refused with 401');
+  });
+
+  it('hands tickets to a logged-in user only', async () => {
+    const res = await fetch(`${server.url}/socket/ticket`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user_id: '100001', token: 'guess' }),
+    });
+    expect(await res.json()).toMatchObject({ code: '401', result: null });
   });
 
   it('forgets a user whose last socket closed, and tells the listeners', async () => {
@@ -90,37 +159,39 @@ describe('socket upgrade', () => {
 });
 
 describe('socket frames', () => {
-  it('hands a frame to its action handler and delivers what the handler sends', async () => {
+  it('hands a frame, stamped with its sender, to its action handler', async () => {
     const seen: { frame: SocketFrame; from: string }[] = [];
-    const stop = server.hub.onAction('sendChatMessage', (frame, from: SocketClient) => {
+    const stop = server.hub.onAction('probeAction', (frame, from: SocketClient) => {
       seen.push({ frame, from: from.profile.userId });
-      server.hub.sendTo(frame.user_id, {
-        action: 'sendChatMessage',
-        user_id: from.profile.userId,
-        data: frame.data,
-      });
+      server.hub.sendTo(frame.user_id, { action: 'probeAction', user_id: '100002', data: {} });
     });
     const alice = await connect('100001');
     const bob = await connect('100002', 'query');
     const arrived = nextFrame(bob);
     alice.send(
-      JSON.stringify({ action: 'sendChatMessage', user_id: '100002', data: { text: '你好' } }),
+      JSON.stringify({
+        action: 'probeAction',
+        user_id: '100002',
+        sender_id: '100009',
+        data: { text: '你好' },
+      }),
     );
-    expect(await arrived).toEqual({
-      action: 'sendChatMessage',
-      user_id: '100001',
-      data: { text: '你好' },
-    });
+    expect(await arrived).toEqual({ action: 'probeAction', user_id: '100002', data: {} });
     expect(seen).toEqual([
       {
-        frame: { action: 'sendChatMessage', user_id: '100002', data: { text: '你好' } },
+        frame: {
+          action: 'probeAction',
+          user_id: '100002',
+          sender_id: '100001',
+          data: { text: '你好' },
+        },
         from: '100001',
       },
     ]);
     stop();
   });
 
-  it('ignores what it cannot use and keeps the connection', async () => {
+  it('ignores what it cannot use, keeps the connection, and reports unknown actions', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const got: unknown[] = [];
     const stops = [
@@ -131,50 +202,76 @@ describe('socket frames', () => {
         got.push(frame.data);
       }),
     ];
+    const bystander = await connect('100002');
+    const frames: unknown[] = [];
+    bystander.on('message', (data) => frames.push(String(data)));
     const ws = await connect('100004');
     for (const text of [
       'not json',
       '[1,2]',
       '"text"',
       '{"user_id":"1"}',
-      '{"action":"nobodyListens"}',
+      '{"action":"nobodyListens","user_id":"100002"}',
     ]) {
       ws.send(text);
     }
+    ws.send(Buffer.from([0xff, 0x00, 0x7b]), { binary: true });
     ws.send(JSON.stringify({ action: 'boom', user_id: '1', data: {} }));
-    ws.send(JSON.stringify({ action: 'ping', user_id: 100004 }));
+    ws.send(JSON.stringify({ action: 'ping', user_id: 100004, data: [1] }));
     await waitFor(() => got.length > 0);
     expect(got).toEqual([{}]);
     expect(errors).toHaveBeenCalledTimes(1);
     expect(ws.readyState).toBe(ws.OPEN);
+    expect(frames).toEqual([]);
+    expect(warnings).toHaveBeenCalledWith(
+      expect.stringContaining('unknown action "nobodyListens"'),
+    );
     stops.forEach((stop) => stop());
     errors.mockRestore();
   });
 
-  it('delivers a frame no feature handles to the connections of its addressee, unchanged', async () => {
+  it('relays the actions a module registered, stamped with the sender, to every socket of the addressee', async () => {
+    const stop = server.hub.relay(['probeRelay']);
     const alice = await connect('100001');
     const bobs = [await connect('100002'), await connect('100002', 'query')];
     const arrived = Promise.all(bobs.map(nextFrame));
-    const frame = { action: 'readChatMessage', user_id: '100002', data: { id: 7 } };
-    alice.send(JSON.stringify(frame));
-    expect(await arrived).toEqual([frame, frame]);
+    const frame = { action: 'probeRelay', user_id: '100002', data: { id: 7 } };
+    alice.send(JSON.stringify({ ...frame, sender_id: '100005' }));
+    const stamped = { ...frame, sender_id: '100001' };
+    expect(await arrived).toEqual([stamped, stamped]);
     // To somebody offline it goes nowhere, and the sender keeps its socket.
     alice.send(JSON.stringify({ ...frame, user_id: '100009' }));
     const back = nextFrame(alice);
     bobs[0].send(JSON.stringify({ ...frame, user_id: '100001' }));
-    expect(await back).toEqual({ ...frame, user_id: '100001' });
+    expect(await back).toEqual({ ...frame, user_id: '100001', sender_id: '100002' });
+    // Once the module is gone, the action is no longer relayed.
+    stop();
+    const late: unknown[] = [];
+    bobs[0].on('message', (data) => late.push(data));
+    alice.send(JSON.stringify(frame));
+    await waitFor(() => warnings.mock.calls.some(([m]) => String(m).includes('"probeRelay"')));
+    expect(late).toEqual([]);
   });
 
-  it('lets a feature name other addressees (a room key) for delivery', async () => {
+  it('delivers into a room (a key a module names) for its members only', async () => {
     const stop = server.hub.addAddressees((key) =>
       key === 'room-1' ? ['100003', '100004'] : undefined,
     );
+    const relay = server.hub.relay(['syncRoomInfo']);
     const [a, b, c] = [await connect('100003'), await connect('100004'), await connect('100005')];
-    const arrived = Promise.all([nextFrame(a), nextFrame(b)]);
+    const got: unknown[] = [];
+    b.on('message', (data) => got.push(JSON.parse(String(data))));
     const frame = { action: 'syncRoomInfo', user_id: 'room-1', data: {} };
+    // An outsider cannot deliver into the room.
     c.send(JSON.stringify(frame));
-    expect(await arrived).toEqual([frame, frame]);
+    await waitFor(() => warnings.mock.calls.some(([m]) => String(m).includes('not in room')));
+    const arrived = nextFrame(a);
+    b.send(JSON.stringify(frame));
+    expect(await arrived).toEqual({ ...frame, sender_id: '100004' });
+    await waitFor(() => got.length === 1);
+    expect(got).toEqual([{ ...frame, sender_id: '100004' }]);
     stop();
+    relay();
   });
 
   it('sends to every open socket of a user and to nobody offline', async () => {
@@ -187,6 +284,95 @@ describe('socket frames', () => {
     expect(await both).toHaveLength(2);
     expect(server.hub.sendTo('100006', { action: 'syncRoomInfo', user_id: 'r1', data: {} })).toBe(
       0,
+    );
+  });
+});
+
+describe('chat frames', () => {
+  it.each([
+    ['claims no sender', true, {}],
+    ['claims its own sender', true, { from_id: '100001' }],
+    ['claims its own sender as a number', true, { from_id: 100001 }],
+    ['claims another sender', false, { from_id: '100003' }],
+    ['claims a sender that is no text', false, { from_id: { id: '100001' } }],
+  ])('a chat message that %s is delivered: %s', async (_case, delivered, claim) => {
+    const alice = await connect('100001');
+    const bob = await connect('100002');
+    const got: unknown[] = [];
+    bob.on('message', (data) => got.push(JSON.parse(String(data))));
+    const frame = { action: 'sendChatMessage', user_id: '100002', data: { text: '嗨', ...claim } };
+    alice.send(JSON.stringify(frame));
+    // A frame sent after it, to know the first one has been handled.
+    alice.send(JSON.stringify({ action: 'readChatMessage', user_id: '100002', data: {} }));
+    await waitFor(() => got.some((f) => (f as SocketFrame).action === 'readChatMessage'));
+    const chat = got.filter((f) => (f as SocketFrame).action === 'sendChatMessage');
+    expect(chat).toEqual(delivered ? [{ ...frame, sender_id: '100001' }] : []);
+  });
+});
+
+describe('dead connections', () => {
+  it('pings its connections and drops one that misses a pong, so it is no longer online', async () => {
+    const quick = await startServer({ port: 0, socketPingMs: 40 });
+    try {
+      const user = quick.store.user('100006')!;
+      const headers = { userid: user.user_id, token: user.token };
+      const live = await openSocket(quick.url, { headers });
+      const url = `${quick.url.replace(/^http/, 'ws')}/wss`;
+      const dead = new WebSocket(url, 'echo-protocol', { headers, autoPong: false });
+      await new Promise((resolve) => dead.once('open', resolve));
+      await waitFor(() => quick.hub.connections().length === 2);
+      await closed(dead);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(quick.hub.connections()).toHaveLength(1);
+      expect(live.readyState).toBe(WebSocket.OPEN);
+      live.terminate();
+      await waitFor(() => !quick.hub.isOnline('100006'));
+    } finally {
+      await quick.close();
+    }
+  });
+});
+
+describe('the frame reader', () => {
+  it.each([
+    ['a user_id whose toString is no function', '{"action":"a","user_id":{"toString":1}}'],
+    [
+      'a user_id that is a very deep list',
+      `{"action":"a","user_id":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+    ],
+    [
+      'data nested very deep',
+      `{"action":"a","user_id":"1","data":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`,
+    ],
+    ['a user_id that is true', '{"action":"a","user_id":true,"data":"x"}'],
+  ])('reads %s without throwing', (_case, text) => {
+    const frame = parseFrame(text);
+    expect(frame === undefined || frame.user_id === '').toBe(true);
+  });
+
+  it('reads any text without throwing, each field by its type', () => {
+    const texts = fc.oneof(
+      fc.string(),
+      fc.jsonValue().map((value) => JSON.stringify(value)),
+      fc
+        .record(
+          { action: fc.jsonValue(), user_id: fc.jsonValue(), data: fc.jsonValue() },
+          {
+            requiredKeys: [],
+          },
+        )
+        .map((value) => JSON.stringify(value)),
+    );
+    fc.assert(
+      fc.property(texts, (text) => {
+        const frame = parseFrame(text);
+        if (frame === undefined) return;
+        expect(typeof frame.action).toBe('string');
+        expect(typeof frame.user_id).toBe('string');
+        expect(frame.data).toEqual(expect.any(Object));
+        expect(Array.isArray(frame.data)).toBe(false);
+      }),
+      { numRuns: 2000 },
     );
   });
 });

@@ -1,7 +1,11 @@
-// The /wss socket: who is connected, and the frames they send. A frame goes to
-// the connections of the user it is addressed to, unless a feature area (chat,
-// quiz rooms) handles its action: those plug in with onAction and talk back
-// with sendTo or deliver, and room keys plug in with addAddressees. The
+// The /wss socket: who is connected, and the frames they send. Feature areas
+// (chat, quiz rooms) plug in: with onAction for the actions they handle
+// themselves (talking back with sendTo or deliver), with relay for the actions
+// the hub forwards to their addressee, and with addAddressees for room keys.
+// Any other action is dropped. Every frame the hub forwards carries the
+// sender's user id in "sender_id", whatever the client wrote there; a room is
+// delivered into only by its members; a connection that misses a pong, sends
+// an oversized frame or stops reading what it is sent is dropped. The
 // connection handling stays in this one file.
 
 import type { IncomingMessage } from 'node:http';
@@ -9,10 +13,13 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
+import { MAX_NESTING, nestsDeeperThan } from './requestLog';
+import { DEFAULT_LIMITS } from './settings';
+
 export const SOCKET_PATH = '/wss';
 export const SOCKET_PROTOCOL = 'echo-protocol';
 
-/** The user fields a client sends, as upgrade headers or (browsers) as query parameters. */
+/** The user fields a client sends, as upgrade headers or (browsers) as query parameters; the token only as a header. */
 export const SOCKET_USER_FIELDS = [
   'userid',
   'gender',
@@ -30,9 +37,12 @@ export interface SocketFrame {
   action: string;
   /** The addressee or the room key; the sender is the connection's user. */
   user_id: string;
-  data: unknown;
+  data: Record<string, unknown>;
   [key: string]: unknown;
 }
+
+/** A forwarded frame: the hub's stamp of who sent it. */
+export type StampedFrame = SocketFrame & { sender_id: string };
 
 export interface SocketProfile {
   userId: string;
@@ -62,6 +72,20 @@ export type AddresseeResolver = (
 export type ActionHandler = (frame: SocketFrame, from: SocketClient) => void | Promise<void>;
 export type DisconnectHandler = (client: SocketClient) => void;
 export type Authenticate = (userId: string, token: string) => boolean;
+/** Uses up a browser's one-time ticket; true when it was live and issued to that user. */
+export type RedeemTicket = (userId: string, ticket: string) => boolean;
+
+export interface HubOptions {
+  redeemTicket?: RedeemTicket;
+  /** How often connections are pinged; one that has not answered the last ping is dropped. */
+  pingIntervalMs?: number;
+  /** The largest frame; a larger one closes the connection (code 1009). */
+  maxFrameBytes?: number;
+  /** Unsent data a connection may hold here before it is dropped. */
+  maxBufferedBytes?: number;
+  /** Where dropped frames are reported. */
+  log?: (message: string) => void;
+}
 
 // Header values arrive percent-encoded (they cannot hold Chinese text); query
 // values are decoded once already, which leaves them unchanged here.
@@ -73,13 +97,17 @@ function decodeField(value: string): string {
   }
 }
 
-function readFields(req: IncomingMessage): Record<SocketUserField, string> {
-  const query = new URL(req.url ?? '/', 'http://localhost').searchParams;
+function headerText(req: IncomingMessage, key: string): string {
+  const header = req.headers[key];
+  return (Array.isArray(header) ? header[0] : header) ?? '';
+}
+
+// A token in a URL would end up in logs: browsers send a ticket there instead.
+function readFields(req: IncomingMessage, query: URLSearchParams): Record<SocketUserField, string> {
   const fields = {} as Record<SocketUserField, string>;
   for (const key of SOCKET_USER_FIELDS) {
-    const header = req.headers[key];
-    const fromHeader = Array.isArray(header) ? header[0] : header;
-    fields[key] = decodeField(fromHeader || query.get(key) || '');
+    const fromQuery = key === 'token' ? '' : (query.get(key) ?? '');
+    fields[key] = decodeField(headerText(req, key) || fromQuery);
   }
   return fields;
 }
@@ -100,6 +128,15 @@ function rawText(data: RawData): string {
   return Buffer.from(data as ArrayBuffer).toString('utf8');
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The frame in a text, or undefined. Every field is read by its type (an
+ * addressee that is neither text nor a number is none), so no text, however
+ * malformed, makes this throw.
+ */
 export function parseFrame(text: string): SocketFrame | undefined {
   let value: unknown;
   try {
@@ -107,41 +144,73 @@ export function parseFrame(text: string): SocketFrame | undefined {
   } catch {
     return undefined;
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const frame = value as Record<string, unknown>;
-  if (typeof frame.action !== 'string' || frame.action === '') return undefined;
+  if (!isRecord(value) || nestsDeeperThan(value, MAX_NESTING)) return undefined;
+  const { action, user_id: userId, data } = value;
+  if (typeof action !== 'string' || action === '') return undefined;
   return {
-    ...frame,
-    action: frame.action,
-    user_id: frame.user_id == null ? '' : String(frame.user_id),
-    data: frame.data ?? {},
+    ...value,
+    action,
+    user_id: typeof userId === 'string' ? userId : typeof userId === 'number' ? String(userId) : '',
+    data: isRecord(data) ? data : {},
   };
 }
 
+interface Connection extends SocketClient {
+  /** Whether the connection answered since the last ping. */
+  alive: boolean;
+}
+
 export class SocketHub {
-  private readonly server = new WebSocketServer({
-    noServer: true,
-    handleProtocols: (protocols) => (protocols.has(SOCKET_PROTOCOL) ? SOCKET_PROTOCOL : false),
-  });
-  private readonly clients = new Map<string, Set<SocketClient>>();
+  private readonly server: WebSocketServer;
+  private readonly clients = new Map<string, Set<Connection>>();
   private readonly handlers = new Map<string, Set<ActionHandler>>();
+  /** Relayed actions, each with the number of modules that registered it. */
+  private readonly relayed = new Map<string, number>();
   private readonly disconnectHandlers = new Set<DisconnectHandler>();
   private readonly addresseeResolvers = new Set<AddresseeResolver>();
+  private readonly redeemTicket: RedeemTicket;
+  private readonly maxBufferedBytes: number;
+  private readonly log: (message: string) => void;
+  private readonly pinger: ReturnType<typeof setInterval>;
 
-  constructor(private readonly authenticate: Authenticate) {}
+  constructor(
+    private readonly authenticate: Authenticate,
+    options: HubOptions = {},
+  ) {
+    this.redeemTicket = options.redeemTicket ?? (() => false);
+    this.maxBufferedBytes = options.maxBufferedBytes ?? DEFAULT_LIMITS.socketMaxBufferedBytes;
+    this.log = options.log ?? ((message) => console.warn(message));
+    this.server = new WebSocketServer({
+      noServer: true,
+      maxPayload: options.maxFrameBytes ?? DEFAULT_LIMITS.socketMaxFrameBytes,
+      handleProtocols: (protocols) => (protocols.has(SOCKET_PROTOCOL) ? SOCKET_PROTOCOL : false),
+    });
+    this.pinger = setInterval(
+      () => this.pingAll(),
+      options.pingIntervalMs ?? DEFAULT_LIMITS.socketPingMs,
+    );
+    this.pinger.unref();
+  }
 
   /** For the HTTP server's "upgrade" event. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     socket.on('error', () => socket.destroy());
-    if (new URL(req.url ?? '/', 'http://localhost').pathname !== SOCKET_PATH) {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      refuse(socket, 400, 'Bad Request');
+      return;
+    }
+    if (url.pathname !== SOCKET_PATH) {
       refuse(socket, 404, 'Not Found');
       return;
     }
-    const fields = readFields(req);
-    if (fields.userid === '' || !this.authenticate(fields.userid, fields.token)) {
+    if (!this.admits(req, url.searchParams)) {
       refuse(socket, 401, 'Unauthorized');
       return;
     }
+    const fields = readFields(req, url.searchParams);
     this.server.handleUpgrade(req, socket, head, (ws) =>
       this.attach(ws, {
         userId: fields.userid,
@@ -169,11 +238,42 @@ export class SocketHub {
     return () => this.addresseeResolvers.delete(resolver);
   }
 
-  /** Forwards a frame unchanged to the open sockets of its addressees; answers how many got it. */
+  /** Has the hub forward frames of these actions to their addressees; returns the removal. */
+  relay(actions: readonly string[]): () => void {
+    for (const action of actions) this.relayed.set(action, (this.relayed.get(action) ?? 0) + 1);
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      for (const action of actions) {
+        const left = (this.relayed.get(action) ?? 1) - 1;
+        if (left <= 0) this.relayed.delete(action);
+        else this.relayed.set(action, left);
+      }
+    };
+  }
+
+  /**
+   * Forwards a frame, stamped with its sender, to the open sockets of its
+   * addressees; answers how many got it. A room key reaches its members only
+   * when the sender is one of them.
+   */
   deliver(frame: SocketFrame, from: SocketClient): number {
+    const sender = from.profile.userId;
+    const addressees = this.addresseesOf(frame, from);
+    if (addressees === 'outsider') {
+      this.log(`socket: ${sender} is not in room "${clip(frame.user_id)}"; frame dropped`);
+      return 0;
+    }
+    const stamped: StampedFrame = { ...frame, sender_id: sender };
     let sent = 0;
-    for (const userId of this.addresseesOf(frame, from)) sent += this.sendTo(userId, frame);
+    for (const userId of addressees) sent += this.sendTo(userId, stamped);
     return sent;
+  }
+
+  /** Closes every connection of a user (their token has changed). */
+  disconnectUser(userId: string, reason = 'signed in again'): void {
+    for (const client of this.clients.get(userId) ?? []) client.socket.close(4001, reason);
   }
 
   onDisconnect(handler: DisconnectHandler): () => void {
@@ -203,27 +303,56 @@ export class SocketHub {
   }
 
   async close(): Promise<void> {
+    clearInterval(this.pinger);
     for (const client of this.connections()) client.socket.terminate();
     this.clients.clear();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
+  // A phone sends its token as an upgrade header; a browser, which cannot,
+  // a one-time ticket in the query. A token in the query is refused.
+  private admits(req: IncomingMessage, query: URLSearchParams): boolean {
+    const userId = decodeField(headerText(req, 'userid') || (query.get('userid') ?? ''));
+    if (userId === '' || query.has('token')) return false;
+    const token = headerText(req, 'token');
+    if (token !== '') return this.authenticate(userId, token);
+    const ticket = query.get('ticket') ?? '';
+    return ticket !== '' && this.redeemTicket(userId, ticket);
+  }
+
   private attach(ws: WebSocket, profile: SocketProfile): void {
-    const client: SocketClient = {
+    const client: Connection = {
       profile,
       socket: ws,
+      alive: true,
       send: (frame) => {
-        if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame));
+        if (ws.readyState !== WebSocket.OPEN) return;
+        // A receiver that stops reading must not pile its frames up here.
+        if (ws.bufferedAmount > this.maxBufferedBytes) {
+          this.log(`socket: ${profile.userId} is not reading; connection dropped`);
+          ws.terminate();
+          return;
+        }
+        ws.send(JSON.stringify(frame));
       },
     };
     let set = this.clients.get(profile.userId);
     if (!set) this.clients.set(profile.userId, (set = new Set()));
     set.add(client);
 
+    ws.on('pong', () => {
+      client.alive = true;
+    });
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      const frame = parseFrame(rawText(data));
-      if (frame) this.dispatch(frame, client);
+      client.alive = true;
+      // Nothing a client sends may escape from here: it would end the process.
+      try {
+        const frame = isBinary ? undefined : parseFrame(rawText(data));
+        if (frame) this.dispatch(frame, client);
+        else this.log(`socket: unreadable frame from ${profile.userId} dropped`);
+      } catch (error) {
+        this.log(`socket: frame from ${profile.userId} failed: ${String(error)}`);
+      }
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
@@ -234,27 +363,53 @@ export class SocketHub {
     });
   }
 
-  private dispatch(frame: SocketFrame, from: SocketClient): void {
+  private pingAll(): void {
+    for (const set of this.clients.values()) {
+      for (const client of set) {
+        if (!client.alive) {
+          client.socket.terminate();
+          continue;
+        }
+        client.alive = false;
+        try {
+          client.socket.ping();
+        } catch {
+          client.socket.terminate();
+        }
+      }
+    }
+  }
+
+  private dispatch(received: SocketFrame, from: SocketClient): void {
+    // Handlers see the stamp too, so a frame they pass on keeps it.
+    const frame: StampedFrame = { ...received, sender_id: from.profile.userId };
     const handlers = this.handlers.get(frame.action);
-    if (!handlers || handlers.size === 0) {
+    if (handlers && handlers.size > 0) {
+      for (const handler of handlers) this.guard(() => handler(frame, from), frame.action);
+      return;
+    }
+    if (this.relayed.has(frame.action)) {
       this.guard(() => void this.deliver(frame, from), frame.action);
       return;
     }
-    for (const handler of handlers) this.guard(() => handler(frame, from), frame.action);
+    this.log(`socket: unknown action "${clip(frame.action)}" from ${from.profile.userId} dropped`);
   }
 
-  private addresseesOf(frame: SocketFrame, from: SocketClient): readonly string[] {
+  private addresseesOf(frame: SocketFrame, from: SocketClient): readonly string[] | 'outsider' {
     if (frame.user_id === '') return [];
     for (const resolve of this.addresseeResolvers) {
       const userIds = resolve(frame.user_id, frame, from);
-      if (userIds) return [...new Set(userIds)];
+      if (!userIds) continue;
+      if (!userIds.includes(from.profile.userId)) return 'outsider';
+      return [...new Set(userIds)];
     }
     return [frame.user_id];
   }
 
   // A failing handler is a bug in one feature; it must not take the socket down.
   private guard(run: () => void | Promise<void>, what: string): void {
-    const report = (error: unknown) => console.error(`socket handler for "${what}" failed:`, error);
+    const report = (error: unknown) =>
+      console.error(`socket handler for "${clip(what)}" failed:`, error);
     try {
       const result = run();
       if (result instanceof Promise) result.catch(report);
@@ -262,4 +417,9 @@ export class SocketHub {
       report(error);
     }
   }
+}
+
+/** A client's text, short enough for a log line. */
+function clip(text: string): string {
+  return text.length > 64 ? `${text.slice(0, 64)}…` : text;
 }

@@ -16,6 +16,7 @@ export const API_SEGMENTS: ReadonlySet<string> = new Set([
   'seed',
   'health',
   'wss',
+  'socket',
 ]);
 
 /** The path of a raw request URL, without its query, still percent-encoded. */

@@ -1,7 +1,15 @@
-// What the client sent, kept so tests can assert on it. Tokens never reach the
-// log in the clear: the client puts them in query strings and bodies alike.
+// What the client sent, kept so tests can assert on it. Secrets never reach the
+// log in the clear: tokens, tickets and the SMS code are masked wherever they
+// stand (query, body, URL). The log is bounded by entries and by bytes, and a
+// large body keeps only a prefix.
 
 export const REQUEST_LOG_LIMIT = 200;
+/** The most the log holds, counted as JSON text. */
+export const REQUEST_LOG_MAX_BYTES = 1024 * 1024;
+/** A body whose JSON text is longer keeps only this many characters of it. */
+export const LOGGED_BODY_MAX_CHARS = 2048;
+/** Bodies and frames nest no deeper than this; deeper ones are refused. */
+export const MAX_NESTING = 32;
 
 /** The parameters the app's request runner adds to every call. */
 export const COMMON_PARAM_KEYS = [
@@ -23,26 +31,88 @@ export interface RequestLogEntry {
   method: string;
   path: string;
   query: Record<string, unknown>;
+  /** The masked body; for a large one, {truncated: true, chars, prefix}. */
   body: unknown;
   /** The common parameters found, the body's value winning over the query's. */
   common: Partial<Record<CommonParamKey, unknown>>;
 }
 
-const SECRET_KEYS = new Set(['token', 'chat_token']);
+const SECRET_KEYS = new Set(['token', 'chat_token', 'user_code', 'ticket', 'authorization']);
 export const MASK = '***';
+export const TOO_DEEP = '[nested too deep]';
 
-export function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets);
+function isSecret(key: string, value: unknown): boolean {
+  // An empty secret stays visible as empty: "sent no token" is worth seeing.
+  return SECRET_KEYS.has(key.toLowerCase()) && value !== '' && value != null;
+}
+
+function put(target: object, key: string, value: unknown): void {
+  // defineProperty, so a "__proto__" key stays a plain key.
+  Object.defineProperty(target, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
+/** A copy with every secret masked; levels below `maxDepth` become TOO_DEEP. No recursion. */
+export function maskSecrets(value: unknown, maxDepth = MAX_NESTING): unknown {
   if (value === null || typeof value !== 'object') return value;
-  const out: Record<string, unknown> = {};
-  for (const [key, inner] of Object.entries(value)) {
-    // An empty token stays visible as empty: "sent no token" is worth seeing.
-    out[key] =
-      SECRET_KEYS.has(key.toLowerCase()) && inner !== '' && inner != null
-        ? MASK
-        : maskSecrets(inner);
+  const root: object = Array.isArray(value) ? [] : {};
+  const pending: [source: object, target: object, depth: number][] = [[value, root, 1]];
+  while (pending.length > 0) {
+    const [source, target, depth] = pending.pop()!;
+    const list = Array.isArray(source);
+    for (const [key, inner] of Object.entries(source)) {
+      let out: unknown;
+      if (!list && isSecret(key, inner)) out = MASK;
+      else if (inner === null || typeof inner !== 'object') out = inner;
+      else if (depth >= maxDepth) out = TOO_DEEP;
+      else {
+        out = Array.isArray(inner) ? [] : {};
+        pending.push([inner, out as object, depth + 1]);
+      }
+      put(target, key, out);
+    }
   }
-  return out;
+  return root;
+}
+
+/** Whether a parsed JSON value nests deeper than `limit` levels. No recursion. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth > limit) return true;
+    for (const inner of Object.values(item)) {
+      if (inner !== null && typeof inner === 'object') pending.push([inner, depth + 1]);
+    }
+  }
+  return false;
+}
+
+/** The URL with the values of secret query parameters masked. */
+export function maskUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at === -1) return url;
+  const query = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      if (eq === -1) return pair;
+      let key = pair.slice(0, eq);
+      try {
+        key = decodeURIComponent(key.replace(/\+/g, ' '));
+      } catch {
+        // An undecodable key is checked as it stands.
+      }
+      return isSecret(key, pair.slice(eq + 1)) ? `${pair.slice(0, eq)}=${MASK}` : pair;
+    })
+    .join('&');
+  return `${url.slice(0, at)}?${query}`;
 }
 
 function asRecord(value: unknown): Record<string, unknown> {
@@ -51,11 +121,18 @@ function asRecord(value: unknown): Record<string, unknown> {
     : {};
 }
 
+function shortened(body: unknown): unknown {
+  const text = JSON.stringify(body);
+  if (text === undefined || text.length <= LOGGED_BODY_MAX_CHARS) return body;
+  return { truncated: true, chars: text.length, prefix: text.slice(0, LOGGED_BODY_MAX_CHARS) };
+}
+
 export function logEntry(
   method: string,
   path: string,
   query: unknown,
   body: unknown,
+  at: number,
 ): RequestLogEntry {
   const q = asRecord(query);
   const b = asRecord(body);
@@ -65,11 +142,16 @@ export function logEntry(
     else if (key in q) common[key] = q[key];
   }
   return {
-    at: Date.now(),
+    at,
     method,
-    path,
-    query: maskSecrets(q) as Record<string, unknown>,
-    body: maskSecrets(body),
-    common,
+    path: path.length > LOGGED_BODY_MAX_CHARS ? path.slice(0, LOGGED_BODY_MAX_CHARS) : path,
+    query: shortened(maskSecrets(q)) as Record<string, unknown>,
+    body: shortened(maskSecrets(body)),
+    common: shortened(common) as RequestLogEntry['common'],
   };
+}
+
+/** The size an entry counts for in the log's byte bound. */
+export function entryBytes(entry: RequestLogEntry): number {
+  return JSON.stringify(entry).length;
 }

@@ -5,6 +5,7 @@ import {
   DEFAULT_SMS_CODE,
   DEFAULT_UPLOAD_MAX_BYTES,
   DEFAULT_IDENTITY_REVIEW_MS,
+  DEFAULT_LIMITS,
   DEFAULT_WEB_DIR,
   loadSettings,
 } from './settings';
@@ -21,6 +22,7 @@ describe('loadSettings', () => {
         uploadMaxBytes: DEFAULT_UPLOAD_MAX_BYTES,
         identityReview: 'pass',
         identityReviewMs: DEFAULT_IDENTITY_REVIEW_MS,
+        ...DEFAULT_LIMITS,
       });
     }
   });
@@ -37,8 +39,28 @@ describe('loadSettings', () => {
         UPLOAD_MAX_BYTES: '1024',
         IDENTITY_REVIEW: 'fail',
         IDENTITY_REVIEW_MS: '0',
+        SMS_CODE_LIFETIME_MS: '1000',
+        SMS_SEND_INTERVAL_MS: '0',
+        SMS_SENDS_PER_HOUR: '2',
+        SMS_SENDS_PER_ADDRESS_PER_HOUR: '3',
+        SMS_TRIES_PER_CODE: '4',
+        SMS_WRONG_TRIES_BEFORE_LOCK: '5',
+        SMS_LOCK_MS: '6000',
+        SOCKET_PING_MS: '7000',
+        SOCKET_MAX_FRAME_BYTES: '8192',
+        SOCKET_MAX_BUFFERED_BYTES: '9216',
       }),
     ).toEqual({
+      smsCodeLifetimeMs: 1000,
+      smsSendIntervalMs: 0,
+      smsSendsPerHour: 2,
+      smsSendsPerAddressPerHour: 3,
+      smsTriesPerCode: 4,
+      smsWrongTriesBeforeLock: 5,
+      smsLockMs: 6000,
+      socketPingMs: 7000,
+      socketMaxFrameBytes: 8192,
+      socketMaxBufferedBytes: 9216,
       port: 0,
       smsCode: '123456',
       webDir: path.resolve('some/dir'),
@@ -62,6 +84,10 @@ describe('loadSettings', () => {
     [{ UPLOAD_MAX_BYTES: '2MB' }, /UPLOAD_MAX_BYTES/],
     [{ IDENTITY_REVIEW: 'maybe' }, /IDENTITY_REVIEW/],
     [{ IDENTITY_REVIEW_MS: '1.5' }, /IDENTITY_REVIEW_MS/],
+    [{ SMS_SENDS_PER_HOUR: '0' }, /SMS_SENDS_PER_HOUR/],
+    [{ SOCKET_PING_MS: '0' }, /SOCKET_PING_MS/],
+    [{ SOCKET_MAX_FRAME_BYTES: '1MB' }, /SOCKET_MAX_FRAME_BYTES/],
+    [{ SMS_LOCK_MS: '-5' }, /SMS_LOCK_MS/],
   ])('refuses %p', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -16,10 +16,73 @@ export const DEFAULT_UPLOAD_MAX_BYTES = 20 * 1024 * 1024;
 /** How long an identity check stays under review before it is decided. */
 export const DEFAULT_IDENTITY_REVIEW_MS = 3000;
 
+/** The limits of the SMS login, the socket and the request log; each is a setting. */
+export const DEFAULT_LIMITS = {
+  /** How long a sent code can be used. */
+  smsCodeLifetimeMs: 5 * 60 * 1000,
+  /** The shortest wait between two codes sent to one number. */
+  smsSendIntervalMs: 60 * 1000,
+  /** Codes one number may be sent within an hour. */
+  smsSendsPerHour: 5,
+  /** Codes one client address may have sent within an hour, to any numbers. */
+  smsSendsPerAddressPerHour: 20,
+  /** Wrong codes one sent code survives. */
+  smsTriesPerCode: 5,
+  /** Wrong codes for one number, across sends, that lock it. */
+  smsWrongTriesBeforeLock: 10,
+  /** How long a locked number stays locked, and how long wrong tries are remembered. */
+  smsLockMs: 60 * 60 * 1000,
+  /** How often the socket pings its connections; one that misses a pong is dropped. */
+  socketPingMs: 30 * 1000,
+  /** The largest socket frame; a larger one closes the connection. */
+  socketMaxFrameBytes: 1024 * 1024,
+  /** Unsent data one connection may hold on the server before it is dropped. */
+  socketMaxBufferedBytes: 4 * 1024 * 1024,
+} as const;
+
+export type Limits = { -readonly [K in keyof typeof DEFAULT_LIMITS]: number };
+
+/** The environment variable of each limit. */
+const LIMIT_ENV: Readonly<Record<keyof Limits, string>> = {
+  smsCodeLifetimeMs: 'SMS_CODE_LIFETIME_MS',
+  smsSendIntervalMs: 'SMS_SEND_INTERVAL_MS',
+  smsSendsPerHour: 'SMS_SENDS_PER_HOUR',
+  smsSendsPerAddressPerHour: 'SMS_SENDS_PER_ADDRESS_PER_HOUR',
+  smsTriesPerCode: 'SMS_TRIES_PER_CODE',
+  smsWrongTriesBeforeLock: 'SMS_WRONG_TRIES_BEFORE_LOCK',
+  smsLockMs: 'SMS_LOCK_MS',
+  socketPingMs: 'SOCKET_PING_MS',
+  socketMaxFrameBytes: 'SOCKET_MAX_FRAME_BYTES',
+  socketMaxBufferedBytes: 'SOCKET_MAX_BUFFERED_BYTES',
+};
+
+/** Limits that must be at least 1: 0 would refuse everything or ping without pause. */
+const AT_LEAST_ONE: ReadonlySet<keyof Limits> = new Set([
+  'smsCodeLifetimeMs',
+  'smsSendsPerHour',
+  'smsSendsPerAddressPerHour',
+  'smsTriesPerCode',
+  'smsWrongTriesBeforeLock',
+  'socketPingMs',
+  'socketMaxFrameBytes',
+  'socketMaxBufferedBytes',
+]);
+
+/**
+ * Limits loose enough for the browser tests, which log in many times from one
+ * address; pass them to startServer next to the port and the web folder.
+ */
+export const E2E_SERVER_SETTINGS: Readonly<Partial<Limits>> = {
+  smsSendIntervalMs: 0,
+  smsSendsPerHour: 100_000,
+  smsSendsPerAddressPerHour: 1_000_000,
+  smsWrongTriesBeforeLock: 1_000,
+};
+
 /** What the review of a submitted identity check decides. */
 export type IdentityReview = 'pass' | 'fail';
 
-export interface Settings {
+export interface Settings extends Limits {
   port: number;
   smsCode: string;
   /** Folder of the web export (`npm run export:web`). */
@@ -77,6 +140,15 @@ function parseMilliseconds(text: string): number {
   return ms;
 }
 
+function parseLimit(key: keyof Limits, text: string): number {
+  const value = Number(text);
+  const least = AT_LEAST_ONE.has(key) ? 1 : 0;
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < least) {
+    throw new Error(`${LIMIT_ENV[key]} must be a whole number of at least ${least}, not "${text}"`);
+  }
+  return value;
+}
+
 function given(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
@@ -90,7 +162,13 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   const uploadMaxBytes = given(env.UPLOAD_MAX_BYTES);
   const identityReview = given(env.IDENTITY_REVIEW);
   const identityReviewMs = given(env.IDENTITY_REVIEW_MS);
+  const limits = { ...DEFAULT_LIMITS } as Limits;
+  for (const key of Object.keys(LIMIT_ENV) as (keyof Limits)[]) {
+    const value = given(env[LIMIT_ENV[key]]);
+    if (value !== undefined) limits[key] = parseLimit(key, value);
+  }
   return {
+    ...limits,
     port: port === undefined ? DEFAULT_PORT : parsePort(port),
     smsCode: smsCode === undefined ? DEFAULT_SMS_CODE : parseSmsCode(smsCode),
     webDir: path.resolve(webDir ?? DEFAULT_WEB_DIR),

@@ -1,8 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { REQUEST_LOG_LIMIT } from './requestLog';
 import { DEFAULT_SEED_DIR } from './settings';
+import {
+  LOGGED_BODY_MAX_CHARS,
+  maskSecrets,
+  REQUEST_LOG_LIMIT,
+  REQUEST_LOG_MAX_BYTES,
+  TOO_DEEP,
+} from './requestLog';
 import { createStore, readSeedUsers } from './store';
 
 describe('seed users', () => {
@@ -53,5 +59,46 @@ describe('Store', () => {
     expect(log.requestLog).toHaveLength(REQUEST_LOG_LIMIT);
     expect(log.requestLog[0].path).toBe('/check/n5');
     expect(log.requestLog.at(-1)?.path).toBe(`/check/n${REQUEST_LOG_LIMIT + 4}`);
+  });
+
+  it('keeps its bytes bounded, each large body shortened to a prefix', () => {
+    const log = createStore();
+    const body = { text: 'q'.repeat(LOGGED_BODY_MAX_CHARS * 50) };
+    for (let i = 0; i < 1000; i += 1) log.logRequest('POST', `/zvchat/b${i}`, {}, body);
+    expect(log.requestLogBytes).toBeLessThanOrEqual(REQUEST_LOG_MAX_BYTES);
+    expect(log.requestLog.at(-1)?.body).toMatchObject({
+      truncated: true,
+      chars: JSON.stringify(body).length,
+    });
+  });
+});
+
+describe('registration', () => {
+  it('still registers after 130,000 users, with the next id and the phone index', () => {
+    const store = createStore();
+    const first = store.register('15000000000');
+    expect(first.user_id).toBe('100013');
+    for (let i = 1; i < 130_000; i += 1) store.register(String(15000000000 + i));
+    const last = store.register('15999999999');
+    expect(last.user_id).toBe(String(100013 + 130_000));
+    expect(store.userByPhone('15000065000')?.user_id).toBe(String(100013 + 65_000));
+    expect(store.userByPhone('13800001001')?.user_id).toBe('100001');
+  });
+});
+
+describe('maskSecrets', () => {
+  it('masks at any key depth and cuts what nests too deep, without recursion', () => {
+    let deep: unknown = { token: 'deepest' };
+    for (let i = 0; i < 100_000; i += 1) deep = { next: deep };
+    const masked = JSON.stringify(maskSecrets({ a: [{ token: 't1' }], deep }));
+    expect(masked).toContain('"a":[{"token":"***"}]');
+    expect(masked).toContain(TOO_DEEP);
+    expect(masked).not.toContain('deepest');
+  });
+
+  it('keeps a "__proto__" key a plain key', () => {
+    const masked = maskSecrets(JSON.parse('{"__proto__":{"token":"x"}}')) as object;
+    expect(Object.getPrototypeOf(masked)).toBe(Object.prototype);
+    expect(JSON.stringify(masked)).toBe('{"__proto__":{"token":"***"}}');
   });
 });

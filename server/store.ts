@@ -1,12 +1,26 @@
-// In-memory data of the local back end, seeded from JSON files. Every
-// createStore() starts from a fresh copy of the seed, so tests can reset it.
+// In-memory data of the local back end, seeded from JSON files: the users,
+// the SMS codes and their limits, the one-time upload tokens and socket
+// tickets, the identity checks and the request log. Every createStore() starts
+// from a fresh copy of the seed, so tests can reset it; every expiry reads the
+// store's clock.
 
-import { timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { logEntry, REQUEST_LOG_LIMIT, type RequestLogEntry } from './requestLog';
-import { DEFAULT_SEED_DIR } from './settings';
+import { systemClock, type Clock } from './clock';
+import { OneTimeTokens } from './oneTimeTokens';
+import {
+  entryBytes,
+  logEntry,
+  REQUEST_LOG_LIMIT,
+  REQUEST_LOG_MAX_BYTES,
+  type RequestLogEntry,
+} from './requestLog';
+import { CheckBook, type ReviewSettings } from './reviews';
+import { DEFAULT_IDENTITY_REVIEW_MS, DEFAULT_LIMITS, DEFAULT_SEED_DIR } from './settings';
+import { SmsGuard, type SmsLimits } from './smsGuard';
+import { sameText } from './text';
 
 export interface User {
   user_id: string;
@@ -49,12 +63,7 @@ export interface User {
   images?: string;
 }
 
-/** Compares secrets in a time that does not depend on where they differ. */
-export function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
+export { sameText } from './text';
 
 function checkSeedUsers(users: unknown, file: string): User[] {
   if (!Array.isArray(users)) throw new Error(`${file}: expected a list of users`);
@@ -73,17 +82,138 @@ function checkSeedUsers(users: unknown, file: string): User[] {
   return users as User[];
 }
 
+export interface IdcardForm {
+  user_name: string;
+  user_idcard: string;
+  idcard_url: string;
+}
+
+export interface ProfessionForm {
+  title: string;
+  proofUrl: string;
+}
+
+export interface PictureForm {
+  /** A URL, or a path on this server for seeded selfies. */
+  image: string;
+}
+
+export interface WechatForm {
+  wx: string;
+  wx_url: string;
+}
+
+/** How long an upload token and a socket ticket can be used. */
+export const UPLOAD_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+export const SOCKET_TICKET_LIFETIME_MS = 10 * 1000;
+/** Ids of new users follow the seed's, and never go below this. */
+const FIRST_USER_ID = 100001;
+
+export interface StoreOptions {
+  clock?: Clock;
+  sms?: SmsLimits;
+  review?: ReviewSettings;
+}
+
+const newSecret = (bytes: number) => randomBytes(bytes).toString('hex');
+
 export class Store {
   readonly users = new Map<string, User>();
-  /** The latest API requests, oldest first, tokens masked. */
+  /** The latest API requests, oldest first, secrets masked; bounded by count and bytes. */
   readonly requestLog: RequestLogEntry[] = [];
+  readonly clock: Clock;
+  readonly sms: SmsGuard;
+  /** Upload tokens, each for the one storage key it was issued for. */
+  readonly uploadGrants: OneTimeTokens<string>;
+  /** Socket tickets, each for the user id it was issued to. */
+  readonly socketTickets: OneTimeTokens<string>;
+  readonly checks: {
+    idcard: CheckBook<IdcardForm>;
+    profession: CheckBook<ProfessionForm>;
+    picture: CheckBook<PictureForm>;
+    wechat: CheckBook<WechatForm>;
+  };
+  private readonly byPhone = new Map<string, User>();
+  private nextUserId = FIRST_USER_ID;
+  private readonly logBytes: number[] = [];
+  private logTotal = 0;
 
-  constructor(users: readonly User[]) {
-    for (const user of users) this.users.set(user.user_id, structuredClone(user));
+  constructor(users: readonly User[], options: StoreOptions = {}) {
+    this.clock = options.clock ?? systemClock;
+    for (const user of users) this.add(structuredClone(user));
+    this.sms = new SmsGuard(this.clock, options.sms ?? DEFAULT_LIMITS);
+    this.uploadGrants = new OneTimeTokens(this.clock, UPLOAD_TOKEN_LIFETIME_MS);
+    this.socketTickets = new OneTimeTokens(this.clock, SOCKET_TICKET_LIFETIME_MS);
+    const review = options.review ?? { outcome: 'pass', delayMs: DEFAULT_IDENTITY_REVIEW_MS };
+    this.checks = {
+      // The ID card is the identity check the rest of the app knows the user by.
+      idcard: new CheckBook(this.clock, review, (userId, status) => {
+        const user = this.users.get(userId);
+        if (user) user.identify_check_status = status;
+      }),
+      profession: new CheckBook(this.clock, review),
+      picture: new CheckBook(this.clock, review),
+      wechat: new CheckBook(this.clock, review),
+    };
+    // Seed users whose identity is verified have had their selfie passed too.
+    for (const user of this.users.values()) {
+      if (user.identify_check_status === '1') {
+        this.checks.picture.seed(user.user_id, { image: user.logo }, '1');
+      }
+    }
   }
 
   user(userId: string): User | undefined {
     return this.users.get(userId);
+  }
+
+  userByPhone(phone: string): User | undefined {
+    const user = this.byPhone.get(phone);
+    // A user removed from the map (tests do) is gone for logins too.
+    return user && this.users.get(user.user_id) === user ? user : undefined;
+  }
+
+  /** A new user for a phone number, below member type 1 until the base info is in. */
+  register(phone: string): User {
+    const userId = String(this.nextUserId);
+    const user: User = {
+      user_id: userId,
+      chat_id: `zv${userId}`,
+      token: newSecret(16),
+      chat_token: newSecret(12),
+      user_name: phone,
+      luck_name: '',
+      gender: '',
+      age: 0,
+      birthday: '',
+      star: '',
+      height: '',
+      weight: '',
+      current_location: '',
+      location: '',
+      wages: '',
+      degree: '',
+      house: '',
+      marray_status: '',
+      profession: '',
+      introduction: '',
+      // Below 1: the app asks for the base info first.
+      member_type: '0',
+      identify_check_status: '0',
+      credit: 0,
+      bean: 0,
+      status: '1',
+      logo: '',
+      images: '',
+    };
+    this.add(user);
+    return user;
+  }
+
+  /** Gives the user a fresh token and chat token; the old ones stop working. */
+  renewTokens(user: User): void {
+    user.token = newSecret(16);
+    user.chat_token = newSecret(12);
   }
 
   /** The user whose id and token both match, or undefined. */
@@ -92,23 +222,47 @@ export class Store {
     return user && token !== '' && sameText(user.token, token) ? user : undefined;
   }
 
+  /** Decides the identity reviews whose time has come. */
+  settleReviews(): void {
+    for (const book of Object.values(this.checks)) book.settle();
+  }
+
   logRequest(method: string, path: string, query: unknown, body: unknown): void {
-    this.requestLog.push(logEntry(method, path, query, body));
-    if (this.requestLog.length > REQUEST_LOG_LIMIT) {
-      this.requestLog.splice(0, this.requestLog.length - REQUEST_LOG_LIMIT);
+    const entry = logEntry(method, path, query, body, this.clock.now());
+    const bytes = entryBytes(entry);
+    this.requestLog.push(entry);
+    this.logBytes.push(bytes);
+    this.logTotal += bytes;
+    while (
+      this.requestLog.length > REQUEST_LOG_LIMIT ||
+      (this.logTotal > REQUEST_LOG_MAX_BYTES && this.requestLog.length > 1)
+    ) {
+      this.requestLog.shift();
+      this.logTotal -= this.logBytes.shift() ?? 0;
     }
+  }
+
+  /** The log's size in bytes of JSON text. */
+  get requestLogBytes(): number {
+    return this.logTotal;
   }
 
   requestsTo(path: string): RequestLogEntry[] {
     return this.requestLog.filter((entry) => entry.path === path);
   }
-}
 
+  private add(user: User): void {
+    this.users.set(user.user_id, user);
+    if (user.user_name) this.byPhone.set(user.user_name, user);
+    const id = Number(user.user_id);
+    if (Number.isSafeInteger(id) && id >= this.nextUserId) this.nextUserId = id + 1;
+  }
+}
 export function readSeedUsers(seedDir: string = DEFAULT_SEED_DIR): User[] {
   const file = path.join(seedDir, 'users.json');
   return checkSeedUsers(JSON.parse(fs.readFileSync(file, 'utf8')), file);
 }
 
-export function createStore(seedDir: string = DEFAULT_SEED_DIR): Store {
-  return new Store(readSeedUsers(seedDir));
+export function createStore(seedDir: string = DEFAULT_SEED_DIR, options: StoreOptions = {}): Store {
+  return new Store(readSeedUsers(seedDir), options);
 }

@@ -1,19 +1,34 @@
 import { startServer, type RunningServer } from '../app';
-import { ageFrom, SMS_CODE_MAX_TRIES } from './account';
+import { ManualClock } from '../clock';
+import { DEFAULT_LIMITS, E2E_SERVER_SETTINGS } from '../settings';
+import { SMS_EXPIRED, SMS_LOCKED, SMS_TOO_OFTEN, SMS_WRONG } from '../smsGuard';
+import { bearer, closed, openSocket } from '../testing/http';
+import { ageFrom } from './account';
 
 let server: RunningServer;
 const CODE = '4321';
 
+// Most tests here register many users from one address: the loose limits of
+// the browser tests. The limits themselves are tested on a server of their own.
 beforeAll(async () => {
-  server = await startServer({ port: 0, webDir: '/nonexistent-web-export', smsCode: CODE });
+  server = await startServer({
+    port: 0,
+    webDir: '/nonexistent-web-export',
+    smsCode: CODE,
+    ...E2E_SERVER_SETTINGS,
+  });
 });
 
 afterAll(() => server.close());
 
 type Reply = { code: unknown; message: string; result: Record<string, unknown> | null };
 
-async function post(path: string, body: Record<string, unknown>): Promise<Reply> {
-  const res = await fetch(`${server.url}/${path}`, {
+async function post(
+  path: string,
+  body: Record<string, unknown>,
+  on: RunningServer = server,
+): Promise<Reply> {
+  const res = await fetch(`${on.url}/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json; charset=utf-8' },
     body: JSON.stringify(body),
@@ -22,21 +37,24 @@ async function post(path: string, body: Record<string, unknown>): Promise<Reply>
   return (await res.json()) as Reply;
 }
 
-async function get(path: string): Promise<Reply> {
-  return (await (await fetch(`${server.url}/${path}`)).json()) as Reply;
+async function get(path: string, token?: string): Promise<Reply> {
+  const headers = token === undefined ? {} : bearer(token);
+  return (await (await fetch(`${server.url}/${path}`, { headers })).json()) as Reply;
 }
 
 let nextPhone = 13900000000;
 const freshPhone = () => String((nextPhone += 1));
 
-async function login(phone: string, code = CODE): Promise<Reply> {
-  return post('login/em_do_wx_login_android', {
-    user_name: phone,
-    user_code: code,
-    channel: 'mkqklj002',
-    local_cache: '',
-  });
+async function login(phone: string, code = CODE, on: RunningServer = server): Promise<Reply> {
+  return post(
+    'login/em_do_wx_login_android',
+    { user_name: phone, user_code: code, channel: 'mkqklj002', local_cache: '' },
+    on,
+  );
 }
+
+const sendCode = (phone: string, on: RunningServer = server) =>
+  post('login/em_code_android', { phone, type: 1, channel: 'mkqklj002' }, on);
 
 async function newUser(): Promise<{ user_id: string; token: string }> {
   const phone = freshPhone();
@@ -94,11 +112,11 @@ describe('SMS login', () => {
 
   it('refuses wrong codes, and drops the code after too many of them', async () => {
     const phone = freshPhone();
-    await post('login/em_code_android', { phone });
-    for (let i = 0; i < SMS_CODE_MAX_TRIES; i += 1) {
-      expect(await login(phone, '0000')).toMatchObject({ code: 1, message: '验证码错误' });
+    await sendCode(phone);
+    for (let i = 0; i < DEFAULT_LIMITS.smsTriesPerCode; i += 1) {
+      expect(await login(phone, '0000')).toMatchObject({ code: 1, message: SMS_WRONG });
     }
-    expect((await login(phone)).message).toBe('验证码已失效，请重新获取');
+    expect((await login(phone)).message).toBe(SMS_EXPIRED);
   });
 
   it('answers the brief info to a POST whose body carries the token', async () => {
@@ -111,14 +129,107 @@ describe('SMS login', () => {
     expect((await post('zvchat/zv_user_brief_info', { user_id: '100003' })).code).toBe('401');
   });
 
-  it('logs a seeded user into its own record', async () => {
+  it('logs a seeded user into its own record with fresh tokens; the old ones stop working', async () => {
     const seeded = server.store.user('100002')!;
-    await post('login/em_code_android', { phone: seeded.user_name });
-    expect((await login(seeded.user_name)).result).toMatchObject({
-      user_id: '100002',
-      token: seeded.token,
-      member_type: '3',
+    const old = { token: seeded.token, chat_token: seeded.chat_token };
+    const socket = await openSocket(server.url, {
+      headers: { userid: '100002', token: old.token },
     });
+    await sendCode(seeded.user_name);
+    const reply = await login(seeded.user_name);
+    expect(reply.result).toMatchObject({ user_id: '100002', member_type: '3' });
+    const fresh = reply.result as { token: string; chat_token: string };
+    expect(fresh.token).not.toBe(old.token);
+    expect(fresh.chat_token).not.toBe(old.chat_token);
+    const brief = (token: string) =>
+      post('zvchat/zv_user_brief_info', { user_id: '100002', token });
+    expect((await brief(old.token)).code).toBe('401');
+    expect((await brief(fresh.token)).code).toBe('0');
+    // The socket the old token opened is closed, and the old token opens no new one.
+    await closed(socket);
+    await expect(
+      openSocket(server.url, { headers: { userid: '100002', token: old.token } }),
+    ).rejects.toThrow('refused with 401');
+  });
+});
+
+describe('SMS limits', () => {
+  const clock = new ManualClock();
+  let strict: RunningServer;
+  // The demo code of this server is 0042: trying codes in order would reach it at the 43rd try.
+  const DEMO = '0042';
+
+  beforeAll(async () => {
+    strict = await startServer({ port: 0, webDir: '/nonexistent', smsCode: DEMO, clock });
+  });
+  afterAll(() => strict.close());
+
+  const send = (phone: string) => sendCode(phone, strict);
+  const tryCode = (phone: string, code: string) => login(phone, code, strict);
+
+  it('refuses a brute-force run within its first few dozen tries, re-sends included', async () => {
+    const phone = freshPhone();
+    const replies: Reply[] = [];
+    let sends = 0;
+    for (let n = 0; n < 60; n += 1) {
+      const code = String(n).padStart(4, '0');
+      let reply = await tryCode(phone, code);
+      if (reply.message === SMS_EXPIRED) {
+        // The attacker re-sends as soon as the limits let them.
+        clock.advance(DEFAULT_LIMITS.smsSendIntervalMs);
+        if ((await send(phone)).code === 0) sends += 1;
+        reply = await tryCode(phone, code);
+      }
+      replies.push(reply);
+    }
+    expect(replies.every((reply) => reply.code !== 0)).toBe(true);
+    expect(replies[42].message).toBe(SMS_LOCKED);
+    const wrong = replies.filter((reply) => reply.message === SMS_WRONG).length;
+    expect(wrong).toBe(DEFAULT_LIMITS.smsWrongTriesBeforeLock - 1);
+    expect(sends).toBeLessThanOrEqual(2);
+    // Locked: no code is sent and even the right one is refused, until the lock ends.
+    expect((await send(phone)).message).toBe(SMS_LOCKED);
+    expect((await tryCode(phone, DEMO)).message).toBe(SMS_LOCKED);
+    clock.advance(DEFAULT_LIMITS.smsLockMs);
+    expect((await send(phone)).code).toBe(0);
+    expect((await tryCode(phone, DEMO)).code).toBe(0);
+  });
+
+  it('sends one code a minute and a few an hour to a number', async () => {
+    const phone = freshPhone();
+    expect((await send(phone)).code).toBe(0);
+    expect(await send(phone)).toMatchObject({ code: 1, message: SMS_TOO_OFTEN });
+    for (let i = 1; i < DEFAULT_LIMITS.smsSendsPerHour; i += 1) {
+      clock.advance(DEFAULT_LIMITS.smsSendIntervalMs);
+      expect((await send(phone)).code).toBe(0);
+    }
+    clock.advance(DEFAULT_LIMITS.smsSendIntervalMs);
+    expect((await send(phone)).message).toBe(SMS_TOO_OFTEN);
+    clock.advance(60 * 60 * 1000);
+    expect((await send(phone)).code).toBe(0);
+  });
+
+  it('sends a few dozen codes an hour from one address, to any numbers', async () => {
+    clock.advance(60 * 60 * 1000);
+    for (let i = 0; i < DEFAULT_LIMITS.smsSendsPerAddressPerHour; i += 1) {
+      expect((await send(freshPhone())).code).toBe(0);
+    }
+    expect((await send(freshPhone())).message).toBe(SMS_TOO_OFTEN);
+    clock.advance(60 * 60 * 1000);
+    expect((await send(freshPhone())).code).toBe(0);
+  });
+
+  it('lets a code expire, and removes codes never checked', async () => {
+    clock.advance(60 * 60 * 1000);
+    const phone = freshPhone();
+    await send(phone);
+    clock.advance(DEFAULT_LIMITS.smsCodeLifetimeMs);
+    expect((await tryCode(phone, DEMO)).message).toBe(SMS_EXPIRED);
+    for (let i = 0; i < 3; i += 1) await send(freshPhone());
+    expect(strict.store.sms.pendingCount).toBeGreaterThan(0);
+    clock.advance(DEFAULT_LIMITS.smsCodeLifetimeMs + 60 * 1000);
+    await send(freshPhone());
+    expect(strict.store.sms.pendingCount).toBe(1);
   });
 });
 
@@ -128,9 +239,7 @@ describe('users/create_user_base_info', () => {
     expect(await post('users/create_user_base_info', baseInfo(user))).toMatchObject({
       code: '0',
     });
-    const brief = await get(
-      `zvchat/zv_user_brief_info?user_id=${user.user_id}&token=${user.token}`,
-    );
+    const brief = await get(`zvchat/zv_user_brief_info?user_id=${user.user_id}`, user.token);
     expect(brief.result).toMatchObject({ member_type: '1', luck_name: '小雨', logo: AVATAR });
     const detail = await get(
       `users/get_user_detail?my_user_id=${user.user_id}&user_id=${user.user_id}`,

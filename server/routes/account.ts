@@ -2,91 +2,18 @@
 // phone number, the new-user base info, the profile editor's save, and the two
 // agreement pages the login and consent screens link to.
 
-import { randomBytes } from 'node:crypto';
-
 import type { FastifyReply } from 'fastify';
 
+import { forUser } from '../auth';
 import { fail, failText, ok, okText } from '../envelope';
-import { sameText, type Store, type User } from '../store';
+import type { User } from '../store';
 import { fieldsOf, isPictureUrl, text, type Fields } from './fields';
 import { briefInfo } from './users';
 import type { RouteModule } from './types';
 
-/** How long a requested code can be used, and how many wrong tries it survives. */
-export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
-export const SMS_CODE_MAX_TRIES = 5;
-
 const PHONE = /^1\d{10}$/;
 const NICKNAME_MAX = 20;
 const INTRODUCTION_MIN = 10;
-
-interface PendingCode {
-  expiresAt: number;
-  triesLeft: number;
-}
-
-/** The codes sent and not used yet, by phone number. */
-class SmsCodes {
-  private readonly pending = new Map<string, PendingCode>();
-
-  send(phone: string, now = Date.now()): void {
-    this.pending.set(phone, {
-      expiresAt: now + SMS_CODE_LIFETIME_MS,
-      triesLeft: SMS_CODE_MAX_TRIES,
-    });
-  }
-
-  /** The failure message, or undefined when the code is right (it is then used up). */
-  check(phone: string, typed: string, code: string, now = Date.now()): string | undefined {
-    const entry = this.pending.get(phone);
-    if (!entry || entry.expiresAt <= now) {
-      this.pending.delete(phone);
-      return '验证码已失效，请重新获取';
-    }
-    if (!sameText(typed, code)) {
-      entry.triesLeft -= 1;
-      if (entry.triesLeft <= 0) this.pending.delete(phone);
-      return '验证码错误';
-    }
-    this.pending.delete(phone);
-    return undefined;
-  }
-}
-
-function newUser(store: Store, phone: string): User {
-  const ids = [...store.users.keys()].map(Number).filter(Number.isSafeInteger);
-  const userId = String(Math.max(100000, ...ids) + 1);
-  return {
-    user_id: userId,
-    chat_id: `zv${userId}`,
-    token: randomBytes(16).toString('hex'),
-    chat_token: randomBytes(12).toString('hex'),
-    user_name: phone,
-    luck_name: '',
-    gender: '',
-    age: 0,
-    birthday: '',
-    star: '',
-    height: '',
-    weight: '',
-    current_location: '',
-    location: '',
-    wages: '',
-    degree: '',
-    house: '',
-    marray_status: '',
-    profession: '',
-    introduction: '',
-    // Below 1: the app asks for the base info first.
-    member_type: '0',
-    identify_check_status: '0',
-    credit: 0,
-    bean: 0,
-    status: '1',
-    logo: '',
-    images: '',
-  };
-}
 
 /** Whole years from a "Y-M-D" birthday (unpadded parts allowed) to now; 0 when unreadable. */
 export function ageFrom(birthday: string, now = new Date()): number {
@@ -175,13 +102,12 @@ function agreementPage(reply: FastifyReply, page: (typeof AGREEMENTS)[keyof type
     );
 }
 
-export const accountRoutes: RouteModule = (app, { store, settings }) => {
-  const codes = new SmsCodes();
-
+export const accountRoutes: RouteModule = (app, { store, settings, hub }) => {
   app.post('/login/em_code_android', async (request) => {
     const phone = text(fieldsOf(request.body), 'phone');
     if (!PHONE.test(phone)) return fail('请输入正确的手机号码');
-    codes.send(phone);
+    const refused = store.sms.send(phone, request.ip);
+    if (refused) return fail(refused);
     // No SMS gateway here: every code is the demo code printed at start.
     return ok(null, { message: '验证码发送成功' });
   });
@@ -191,48 +117,51 @@ export const accountRoutes: RouteModule = (app, { store, settings }) => {
     const body = fieldsOf(request.body);
     const phone = text(body, 'user_name');
     if (!PHONE.test(phone)) return fail('请输入正确的手机号码');
-    const refused = codes.check(phone, text(body, 'user_code'), settings.smsCode);
+    const refused = store.sms.check(phone, text(body, 'user_code'), settings.smsCode);
     if (refused) return fail(refused);
-    let user = [...store.users.values()].find((u) => u.user_name === phone);
-    if (!user) {
-      user = newUser(store, phone);
-      store.users.set(user.user_id, user);
+    let user = store.userByPhone(phone);
+    if (user) {
+      // Each login is a new session: what the old tokens opened ends with them.
+      store.renewTokens(user);
+      hub.disconnectUser(user.user_id);
+    } else {
+      user = store.register(phone);
     }
     return ok(briefInfo(request, user));
   });
 
-  app.post('/users/create_user_base_info', async (request) => {
-    const body = fieldsOf(request.body);
-    const user = store.userWithToken(text(body, 'user_id'), text(body, 'token'));
-    if (!user) return failText('登录已失效，请重新登录', '401');
-    const problem = baseInfoProblem(body);
-    if (problem) return failText(problem);
-    const gender = text(body, 'gender');
-    if (gender !== '男' && gender !== '女') return failText('请选择性别');
-    applyBaseInfo(user, body);
-    user.gender = gender;
-    if (!(Number(user.member_type) >= 1)) user.member_type = '1';
-    return okText(null);
-  });
+  app.post(
+    '/users/create_user_base_info',
+    forUser(store, (user, body) => {
+      const problem = baseInfoProblem(body);
+      if (problem) return failText(problem);
+      const gender = text(body, 'gender');
+      if (gender !== '男' && gender !== '女') return failText('请选择性别');
+      applyBaseInfo(user, body);
+      user.gender = gender;
+      if (!(Number(user.member_type) >= 1)) user.member_type = '1';
+      return okText(null);
+    }),
+  );
 
   // The editor has no gender row: the stored gender stays as it is.
-  app.post('/users/em_update_user_base_info', async (request) => {
-    const body = fieldsOf(request.body);
-    const user = store.userWithToken(text(body, 'user_id'), text(body, 'token'));
-    if (!user) return failText('登录已失效，请重新登录', '401');
-    const problem = baseInfoProblem(body);
-    if (problem) return failText(problem);
-    if (text(body, 'profession') === '') return failText('请填写您的职业');
-    if (text(body, 'introduction').length < INTRODUCTION_MIN) {
-      return failText('自我介绍最少10字，认真就能脱单！');
-    }
-    const images = text(body, 'images');
-    if (images === '' || !images.split('|').every(isPictureUrl)) return failText('请上传生活照');
-    applyBaseInfo(user, body);
-    for (const key of EDITOR_TEXT_KEYS) user[key] = text(body, key);
-    user.images = images;
-    return okText(null);
-  });
+  app.post(
+    '/users/em_update_user_base_info',
+    forUser(store, (user, body) => {
+      const problem = baseInfoProblem(body);
+      if (problem) return failText(problem);
+      if (text(body, 'profession') === '') return failText('请填写您的职业');
+      if (text(body, 'introduction').length < INTRODUCTION_MIN) {
+        return failText('自我介绍最少10字，认真就能脱单！');
+      }
+      const images = text(body, 'images');
+      if (images === '' || !images.split('|').every(isPictureUrl)) return failText('请上传生活照');
+      applyBaseInfo(user, body);
+      for (const key of EDITOR_TEXT_KEYS) user[key] = text(body, key);
+      user.images = images;
+      return okText(null);
+    }),
+  );
 
   app.get('/zvchat/interzv', async (_request, reply) => agreementPage(reply, AGREEMENTS.interzv));
   app.get('/zvchat/secret', async (_request, reply) => agreementPage(reply, AGREEMENTS.secret));

@@ -1,9 +1,12 @@
 import { startServer, type RunningServer } from '../app';
+import { ManualClock } from '../clock';
 import type { IdentityReview } from '../settings';
+import { bearer } from '../testing/http';
 
 type Reply = { code: unknown; message: string; result: unknown };
 
-const REVIEW_MS = 150;
+const REVIEW_MS = 3000;
+const clock = new ManualClock();
 const servers: Partial<Record<'delayed' | 'passing' | 'failing', RunningServer>> = {};
 
 function start(identityReview: IdentityReview, identityReviewMs: number) {
@@ -12,6 +15,7 @@ function start(identityReview: IdentityReview, identityReviewMs: number) {
     webDir: '/nonexistent-web-export',
     identityReview,
     identityReviewMs,
+    clock,
   });
 }
 
@@ -39,8 +43,12 @@ function on(name: keyof typeof servers) {
     expect(res.status).toBe(200);
     return (await res.json()) as Reply;
   }
-  async function get(path: string, query: Record<string, string>): Promise<Reply> {
-    const res = await fetch(`${server().url}/${path}?${new URLSearchParams(query)}`);
+  /** A GET as the app sends it: the token, when given, in the header. */
+  async function get(path: string, fields: Record<string, string>): Promise<Reply> {
+    const { token, ...query } = fields;
+    const res = await fetch(`${server().url}/${path}?${new URLSearchParams(query)}`, {
+      headers: token === undefined ? {} : bearer(token),
+    });
     expect(res.status).toBe(200);
     return (await res.json()) as Reply;
   }
@@ -82,13 +90,16 @@ describe('who may send and read a form', () => {
   it.each([
     ['GET', 'users/em_get_user_picture_status'],
     ['POST', 'users/em_check_status'],
-  ] as const)('%s %s answers by the id alone, but refuses a forged token', async (method, path) => {
+  ] as const)("%s %s answers the user's own status only", async (method, path) => {
     const call = method === 'GET' ? get : post;
     const me = seed('100002');
-    expect((await call(path, { user_id: me.user_id, channel: 'mkqklj002' })).code).toBe('0');
     expect((await call(path, { ...me, channel: 'mkqklj002' })).code).toBe('0');
+    expect((await call(path, { user_id: me.user_id, channel: 'mkqklj002' })).code).toBe('401');
     expect((await call(path, { user_id: me.user_id, token: 'not-it' })).code).toBe('401');
-    expect(await call(path, { user_id: '999999' })).toMatchObject({ code: '1', result: null });
+    expect(await call(path, { user_id: '999999', token: me.token })).toMatchObject({
+      code: '401',
+      result: null,
+    });
   });
 });
 
@@ -148,7 +159,11 @@ describe('a submitted form under review', () => {
     });
     expect(server().store.user('100005')?.identify_check_status).toBe('0');
 
-    await new Promise((resolve) => setTimeout(resolve, REVIEW_MS + 100));
+    clock.advance(REVIEW_MS - 1);
+    expect((await post('users/em_get_user_idcardcheck', me)).result).toMatchObject({
+      check_status: '0',
+    });
+    clock.advance(1);
     const passed = await post('users/em_get_user_idcardcheck', me);
     expect(passed.result).toMatchObject({ check_status: '1', check_status_label: '审核通过' });
     expect(server().store.user('100005')?.identify_check_status).toBe('1');
@@ -169,7 +184,7 @@ describe('a submitted form under review', () => {
     expect(await status()).toBe('0');
     await post('users/em_add_user_picture', { ...me, image: PHOTO, gender: '女' });
     expect(await status()).toBe('0');
-    await new Promise((resolve) => setTimeout(resolve, REVIEW_MS + 100));
+    clock.advance(REVIEW_MS);
     expect(await status()).toBe('1');
     const form = await get('users/em_get_user_picture', { ...me, channel: 'mkqklj002' });
     expect(form.result).toMatchObject({ image: PHOTO, status: '1', status_label: '审核通过' });

@@ -6,17 +6,15 @@
 // The forms hold a legal name and an ID-card number: they are answered only
 // to the caller who proves with the token to be their user.
 
-import type { FastifyRequest } from 'fastify';
-
+import { forUser } from '../auth';
 import { failText, okText } from '../envelope';
-import type { IdentityReview } from '../settings';
+import type { CheckBook, Reviewed, ReviewStatus } from '../reviews';
 import type { User } from '../store';
 import { absoluteUrl } from '../urls';
-import { fieldsOf, isPictureUrl, text, type Fields } from './fields';
+import { isPictureUrl, text } from './fields';
 import type { RouteModule } from './types';
 
-/** "0" under review, "1" passed, "2" failed. */
-export type ReviewStatus = '0' | '1' | '2';
+export type { ReviewStatus } from '../reviews';
 
 export const REVIEW_LABELS: Readonly<Record<ReviewStatus, string>> = {
   '0': '审核中',
@@ -25,7 +23,6 @@ export const REVIEW_LABELS: Readonly<Record<ReviewStatus, string>> = {
 };
 
 const SUBMITTED = '提交成功，请等待审核';
-const SIGNED_OUT = '登录已失效，请重新登录';
 const NAME = { min: 2, max: 7 };
 const ID_NUMBER = /^\d{17}[\dXx]$/;
 const TITLE = { min: 2, max: 30 };
@@ -34,147 +31,19 @@ function withinLength(value: string, { min, max }: { min: number; max: number })
   return value.length >= min && value.length <= max;
 }
 
-interface Reviewed<F> {
-  form: F;
-  status: ReviewStatus;
-  /** When it was submitted, "YYYY-MM-DD HH:mm:ss". */
-  createTime: string;
-}
-
-function timeText(at: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
-    `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
-  );
-}
-
-interface ReviewSettings {
-  outcome: IdentityReview;
-  delayMs: number;
-}
-
-/** One check's forms by user id, each with its review. */
-class CheckBook<F> {
-  private readonly entries = new Map<string, Reviewed<F>>();
-  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
-
-  constructor(
-    private readonly review: ReviewSettings,
-    private readonly onStatus: (userId: string, status: ReviewStatus) => void = () => {},
-  ) {}
-
-  get(userId: string): Reviewed<F> | undefined {
-    return this.entries.get(userId);
-  }
-
-  status(userId: string): ReviewStatus | '' {
-    return this.entries.get(userId)?.status ?? '';
-  }
-
-  /** A form as if it had been reviewed before the server started. */
-  seed(userId: string, form: F, status: ReviewStatus): void {
-    this.entries.set(userId, { form, status, createTime: timeText(new Date()) });
-  }
-
-  /** Keeps the form in place of an earlier one, under review until the review decides. */
-  submit(userId: string, form: F): void {
-    clearTimeout(this.timers.get(userId));
-    const entry: Reviewed<F> = { form, status: '0', createTime: timeText(new Date()) };
-    this.entries.set(userId, entry);
-    this.setStatus(userId, entry, '0');
-    const decided: ReviewStatus = this.review.outcome === 'pass' ? '1' : '2';
-    if (this.review.delayMs === 0) {
-      this.setStatus(userId, entry, decided);
-      return;
-    }
-    const timer = setTimeout(() => {
-      this.timers.delete(userId);
-      this.setStatus(userId, entry, decided);
-    }, this.review.delayMs);
-    timer.unref();
-    this.timers.set(userId, timer);
-  }
-
-  close(): void {
-    for (const timer of this.timers.values()) clearTimeout(timer);
-    this.timers.clear();
-  }
-
-  private setStatus(userId: string, entry: Reviewed<F>, status: ReviewStatus): void {
-    entry.status = status;
-    this.onStatus(userId, status);
-  }
-}
-
 function reviewOf<F>(entry: Reviewed<F>) {
   return { check_status: entry.status, check_status_label: REVIEW_LABELS[entry.status] };
 }
 
-interface IdcardForm {
-  user_name: string;
-  user_idcard: string;
-  idcard_url: string;
-}
-
-interface ProfessionForm {
-  title: string;
-  proofUrl: string;
-}
-
-interface PictureForm {
-  /** A URL, or a path on this server for seeded selfies. */
-  image: string;
-}
-
-interface WechatForm {
-  wx: string;
-  wx_url: string;
-}
-
-export const identityRoutes: RouteModule = (app, { store, settings }) => {
-  const review: ReviewSettings = {
-    outcome: settings.identityReview,
-    delayMs: settings.identityReviewMs,
-  };
-  // The ID card is the identity check the rest of the app knows the user by.
-  const idcards = new CheckBook<IdcardForm>(review, (userId, status) => {
-    const user = store.user(userId);
-    if (user) user.identify_check_status = status;
-  });
-  const professions = new CheckBook<ProfessionForm>(review);
-  const pictures = new CheckBook<PictureForm>(review);
-  const wechats = new CheckBook<WechatForm>(review);
-  // Seed users whose identity is verified have had their selfie passed too.
-  for (const user of store.users.values()) {
-    if (user.identify_check_status === '1') pictures.seed(user.user_id, { image: user.logo }, '1');
-  }
-  app.addHook('onClose', async () => {
-    for (const book of [idcards, professions, pictures, wechats]) book.close();
-  });
-
-  /** The caller's own user: the id and its token must match. */
-  function owner(fields: Fields): User | undefined {
-    return store.userWithToken(text(fields, 'user_id'), text(fields, 'token'));
-  }
-
-  /** A status says little, so the id is enough; a token, when sent, must be the user's. */
-  function statusUser(fields: Fields): User | 'forged' | undefined {
-    const user = store.user(text(fields, 'user_id'));
-    const token = text(fields, 'token');
-    if (user && token !== '' && !store.userWithToken(user.user_id, token)) return 'forged';
-    return user;
-  }
-
-  type OwnHandler = (user: User, fields: Fields, request: FastifyRequest) => unknown;
-
+export const identityRoutes: RouteModule = (app, { store }) => {
+  const {
+    idcard: idcards,
+    profession: professions,
+    picture: pictures,
+    wechat: wechats,
+  } = store.checks;
   /** A route for the caller's own forms only. */
-  const own = (handler: OwnHandler) => async (request: FastifyRequest) => {
-    const fields = fieldsOf(request.query, request.body);
-    const user = owner(fields);
-    if (!user) return failText(SIGNED_OUT, '401');
-    return handler(user, fields, request);
-  };
+  const own = (handler: Parameters<typeof forUser>[1]) => forUser(store, handler);
 
   /** The refusal of the first check the form fails, else the form is kept for review. */
   function submit<F>(book: CheckBook<F>, user: User, form: F, checks: [boolean, string][]) {
@@ -262,12 +131,10 @@ export const identityRoutes: RouteModule = (app, { store, settings }) => {
   );
 
   // What the selfie gate reads: "1" once the selfie passed, else its review status.
-  app.get('/users/em_get_user_picture_status', async (request) => {
-    const user = statusUser(fieldsOf(request.query));
-    if (user === 'forged') return failText(SIGNED_OUT, '401');
-    if (!user) return failText('用户不存在');
-    return okText(pictures.status(user.user_id) || '0');
-  });
+  app.get(
+    '/users/em_get_user_picture_status',
+    own((user) => okText(pictures.status(user.user_id) || '0')),
+  );
 
   app.post(
     '/users/em_add_user_weixin',
@@ -286,17 +153,17 @@ export const identityRoutes: RouteModule = (app, { store, settings }) => {
   );
 
   // Each check's review status, "" for one never submitted.
-  app.post('/users/em_check_status', async (request) => {
-    const user = statusUser(fieldsOf(request.query, request.body));
-    if (user === 'forged') return failText(SIGNED_OUT, '401');
-    if (!user) return failText('用户不存在');
-    const id = user.user_id;
-    return okText({
-      check_status: user.identify_check_status,
-      idcard_status: idcards.status(id),
-      profession_status: professions.status(id),
-      picture_status: pictures.status(id),
-      wechat_status: wechats.status(id),
-    });
-  });
+  app.post(
+    '/users/em_check_status',
+    own((user) => {
+      const id = user.user_id;
+      return okText({
+        check_status: user.identify_check_status,
+        idcard_status: idcards.status(id),
+        profession_status: professions.status(id),
+        picture_status: pictures.status(id),
+        wechat_status: wechats.status(id),
+      });
+    }),
+  );
 };

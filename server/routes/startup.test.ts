@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import { startServer, type RunningServer } from '../app';
 import { SocketHub } from '../hub';
 import { createStore } from '../store';
+import { callMember } from '../testing/http';
 import { OFFERED_VERSION, startupOptions, startupRoutes } from './startup';
 
 let server: RunningServer;
@@ -13,28 +14,29 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-async function call(method: 'GET' | 'POST', path: string, params: Record<string, string>) {
-  const query = new URLSearchParams(params);
-  const res = await fetch(`${server.url}/${path}?${query}`, {
-    method,
-    headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
-    body: method === 'POST' ? JSON.stringify(params) : undefined,
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as Record<string, unknown>;
+async function call(
+  method: 'GET' | 'POST',
+  path: string,
+  params: Record<string, string>,
+  token?: string,
+) {
+  const query = method === 'GET' ? params : undefined;
+  const reply = await callMember(server.url, method, path, { query, body: params, token });
+  expect(reply.status).toBe(200);
+  return reply.json;
 }
 
+const tokenOf = (userId: string) => server.store.user(userId)!.token;
+
 describe('the start-up members', () => {
-  it.each([
-    ['a verified user', '100001', '1'],
-    ['an unknown user', '999999', null],
-  ])('answers the picture status of %s', async (_who, userId, result) => {
-    const reply = await call('GET', 'users/em_get_user_picture_status', {
-      user_id: userId,
-      channel: 'mkqklj002',
-    });
-    expect(reply.code).toBe(result === null ? '1' : '0');
-    expect(reply.result).toBe(result);
+  it('answers the picture status of a verified user', async () => {
+    const reply = await call(
+      'GET',
+      'users/em_get_user_picture_status',
+      { user_id: '100001', channel: 'mkqklj002' },
+      tokenOf('100001'),
+    );
+    expect(reply).toMatchObject({ code: '0', result: '1' });
   });
 
   it("answers the user's own detail only with the viewer's own token", async () => {
@@ -45,18 +47,26 @@ describe('the start-up members', () => {
       popularize_id: me.user_id,
       action: 'app',
     };
-    const mine = await call('POST', 'users/em_get_user_detail', { ...params, token: me.token });
+    const mine = await call('POST', 'users/em_get_user_detail', params, me.token);
     expect(mine.code).toBe(0);
     expect(mine.result).toMatchObject({
       base_info: { user_id: '100001', luck_name: me.luck_name },
     });
 
-    const forged = await call('POST', 'users/em_get_user_detail', { ...params, token: 'not-it' });
+    const forged = await call('POST', 'users/em_get_user_detail', params, 'not-it');
     expect(forged.code).toBe(401);
+    // Another user's public profile needs no token.
+    const other = await call('POST', 'users/em_get_user_detail', { ...params, user_id: '100002' });
+    expect(other.result).toMatchObject({ base_info: { user_id: '100002' } });
   });
 
   it('answers a matched list of users of the other gender, without their tokens', async () => {
-    const reply = await call('POST', 'zvchat/zv_user_matched', { user_id: '100001' });
+    const reply = await call(
+      'POST',
+      'zvchat/zv_user_matched',
+      { user_id: '100001' },
+      tokenOf('100001'),
+    );
     const list = reply.result as Record<string, unknown>[];
     expect(list.length).toBeGreaterThan(0);
     for (const entry of list) {
@@ -71,7 +81,12 @@ describe('the start-up members', () => {
       is_update: 0,
     });
     expect(
-      await call('GET', 'login/update_device_token', { user_id: '100001', device_token: '' }),
+      await call(
+        'GET',
+        'login/update_device_token',
+        { user_id: '100001', device_token: '' },
+        tokenOf('100001'),
+      ),
     ).toMatchObject({ code: 0 });
   });
 });

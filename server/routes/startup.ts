@@ -2,6 +2,7 @@
 // matched list, the update check with its description, and the push
 // registration id. The selfie-check status is one of the identity routes.
 
+import { authenticate, forUser, presentedToken, SIGNED_OUT } from '../auth';
 import { fail, ok } from '../envelope';
 import type { Store, User } from '../store';
 import { absoluteUrl } from '../urls';
@@ -12,13 +13,17 @@ import { userBaseInfo } from './users';
 /** How many users of the other gender every user starts matched with, until hearts are built. */
 const SEEDED_MATCHES = 2;
 
+// Stops at the first few found: the seed users come first, so this never
+// walks every registered user.
 function seededMatches(store: Store, user: User): User[] {
-  return [...store.users.values()]
-    .filter(
-      (other) =>
-        other.user_id !== user.user_id && other.gender !== '' && other.gender !== user.gender,
-    )
-    .slice(0, SEEDED_MATCHES);
+  const matches: User[] = [];
+  for (const other of store.users.values()) {
+    if (matches.length >= SEEDED_MATCHES) break;
+    if (other.user_id !== user.user_id && other.gender !== '' && other.gender !== user.gender) {
+      matches.push(other);
+    }
+  }
+  return matches;
 }
 
 export interface StartupOptions {
@@ -36,23 +41,29 @@ export const OFFERED_VERSION = { versionCode: 2, versionName: '1.1.0' } as const
 
 export function startupRoutes(options: StartupOptions = startupOptions()): RouteModule {
   return (app, { store }) => {
+    // A profile is public; a viewer who presents a token must be who they say.
     app.post('/users/em_get_user_detail', async (request) => {
-      const fields = fieldsOf(request.query, request.body);
-      const viewer = text(fields, 'my_user_id');
-      const token = text(fields, 'token');
-      if (token !== '' && !store.userWithToken(viewer, token)) {
-        return fail('登录已失效，请重新登录', 401);
+      if (
+        presentedToken(request) !== '' &&
+        !authenticate(request, store, { idKey: 'my_user_id' })
+      ) {
+        return fail(SIGNED_OUT, 401);
       }
-      const user = store.user(text(fields, 'user_id'));
+      const user = store.user(text(fieldsOf(request.query, request.body), 'user_id'));
       if (!user) return fail('用户不存在');
       return ok({ base_info: userBaseInfo(request, user) });
     });
 
-    app.post('/zvchat/zv_user_matched', async (request) => {
-      const user = store.user(text(fieldsOf(request.query, request.body), 'user_id'));
-      if (!user) return fail('用户不存在');
-      return ok(seededMatches(store, user).map((other) => userBaseInfo(request, other)));
-    });
+    // The caller's own matches only.
+    app.post(
+      '/zvchat/zv_user_matched',
+      forUser(
+        store,
+        (user, _fields, request) =>
+          ok(seededMatches(store, user).map((other) => userBaseInfo(request, other))),
+        { code: 'number' },
+      ),
+    );
 
     app.get('/check/update_check', async () =>
       ok(null, { is_update: options.offerUpdate ? 1 : 0 }),
@@ -71,10 +82,10 @@ export function startupRoutes(options: StartupOptions = startupOptions()): Route
       apkSize: 2048,
     }));
 
-    app.get('/login/update_device_token', async (request) => {
-      // Nothing sends notifications here; the id is only acknowledged.
-      const user = store.user(text(fieldsOf(request.query), 'user_id'));
-      return user ? ok(null) : fail('用户不存在');
-    });
+    // Nothing sends notifications here; the id is only acknowledged.
+    app.get(
+      '/login/update_device_token',
+      forUser(store, () => ok(null), { code: 'number' }),
+    );
   };
 }

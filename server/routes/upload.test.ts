@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { startServer, type RunningServer } from '../app';
-import { rawGet } from '../testing/http';
+import { bearer, rawGet } from '../testing/http';
 import { UPLOAD_KEY } from './upload';
 
 let server: RunningServer;
@@ -15,9 +15,15 @@ afterAll(() => server.close());
 
 type Grant = Record<'token' | 'key' | 'domain', string>;
 
+/** The upload-token query of a logged-in user: the id in the query, the token in the header. */
+function askToken(on: RunningServer, query = ''): Promise<Response> {
+  const user = on.store.user('100001')!;
+  const search = `${query === '' ? '?' : `${query}&`}user_id=${user.user_id}`;
+  return fetch(`${on.url}/login/get_qiniu_token${search}`, { headers: bearer(user.token) });
+}
+
 async function tokenFor(query = ''): Promise<Grant> {
-  const res = await fetch(`${server.url}/login/get_qiniu_token${query}`);
-  const body = await res.json();
+  const body = await (await askToken(server, query)).json();
   expect(body.code).toBe('0');
   return body.result;
 }
@@ -52,8 +58,13 @@ describe('upload token', () => {
   });
 
   it.each(['?file_ext=exe', '?file_ext=../../x'])('refuses %s', async (query) => {
-    const body = await (await fetch(`${server.url}/login/get_qiniu_token${query}`)).json();
+    const body = await (await askToken(server, query)).json();
     expect(body).toMatchObject({ code: '1', result: null });
+  });
+
+  it('is handed out to a logged-in user only', async () => {
+    const body = await (await fetch(`${server.url}/login/get_qiniu_token?user_id=100001`)).json();
+    expect(body).toMatchObject({ code: '401', result: null });
   });
 });
 
@@ -84,6 +95,19 @@ describe('form upload', () => {
     expect(res.status).toBe(status);
     expect(await res.json()).toHaveProperty('error');
     expect(storedFiles()).toEqual(before);
+  });
+
+  it('lets ten concurrent uploads with one token store exactly one file', async () => {
+    const grant = await tokenFor();
+    const before = storedFiles();
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => postForm(grant, bytes(`upload ${i}`))),
+    );
+    const statuses = replies.map((res) => res.status).sort();
+    expect(statuses).toEqual([200, ...Array(9).fill(401)]);
+    const winner = replies.findIndex((res) => res.status === 200);
+    expect(storedFiles()).toHaveLength(before.length + 1);
+    expect(await (await fetch(`${grant.domain}/${grant.key}`)).text()).toBe(`upload ${winner}`);
   });
 
   it('refuses a file over the size cap and keeps no part of it', async () => {
@@ -125,7 +149,7 @@ it('keeps each instance in a data folder of its own and removes it on close', as
   const other = await startServer({ port: 0 });
   const dir = other.dataDir;
   expect(dir).not.toBe(server.dataDir);
-  const grant = (await (await fetch(`${other.url}/login/get_qiniu_token`)).json()).result;
+  const grant = (await (await askToken(other)).json()).result;
   const form = new FormData();
   form.append('token', grant.token);
   form.append('key', grant.key);

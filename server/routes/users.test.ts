@@ -1,5 +1,6 @@
 import { LOGIN_USER_KEYS } from '../../src/core/loginUser';
 import { startServer, type RunningServer } from '../app';
+import { bearer } from '../testing/http';
 
 let server: RunningServer;
 
@@ -12,8 +13,11 @@ afterAll(() => server.close());
 async function getJson(
   path: string,
   query: Record<string, string>,
+  token?: string,
 ): Promise<Record<string, unknown>> {
-  const res = await fetch(`${server.url}/${path}?${new URLSearchParams(query)}`);
+  const res = await fetch(`${server.url}/${path}?${new URLSearchParams(query)}`, {
+    headers: token === undefined ? {} : bearer(token),
+  });
   expect(res.status).toBe(200);
   return (await res.json()) as Record<string, unknown>;
 }
@@ -21,11 +25,11 @@ async function getJson(
 describe('zvchat/zv_user_brief_info', () => {
   it('answers the logged-in user with the code as text "0"', async () => {
     const seeded = server.store.user('100002')!;
-    const reply = await getJson('zvchat/zv_user_brief_info', {
-      user_id: '100002',
-      token: seeded.token,
-      channel: 'mkqklj002',
-    });
+    const reply = await getJson(
+      'zvchat/zv_user_brief_info',
+      { user_id: '100002', channel: 'mkqklj002' },
+      seeded.token,
+    );
     expect(reply.code).toBe('0');
     const user = reply.result as Record<string, unknown>;
     expect(Object.keys(user)).toEqual(LOGIN_USER_KEYS);
@@ -41,12 +45,18 @@ describe('zvchat/zv_user_brief_info', () => {
     });
   });
 
-  it.each([
-    ['a wrong token', { user_id: '100002', token: 'guess' }],
-    ['no token', { user_id: '100002' }],
-    ['an unknown user', { user_id: '999999', token: 'x' }],
-  ])('refuses %s with a code other than "0" and a message', async (_case, query) => {
-    const reply = await getJson('zvchat/zv_user_brief_info', query);
+  it.each<[string, () => Record<string, string>, string]>([
+    ['a wrong token', () => ({ user_id: '100002' }), 'guess'],
+    ['no token', () => ({ user_id: '100002' }), ''],
+    ['an unknown user', () => ({ user_id: '999999' }), 'x'],
+    // A token in the URL would end up in logs: it is not accepted.
+    [
+      'the right token in the query',
+      () => ({ user_id: '100002', token: server.store.user('100002')!.token }),
+      '',
+    ],
+  ])('refuses %s with a code other than "0" and a message', async (_case, query, token) => {
+    const reply = await getJson('zvchat/zv_user_brief_info', query(), token || undefined);
     expect(reply.code).not.toBe('0');
     expect(reply.message).toEqual(expect.any(String));
     expect(reply.result).toBeNull();

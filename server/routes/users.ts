@@ -4,6 +4,7 @@
 
 import type { FastifyRequest } from 'fastify';
 
+import { forUser } from '../auth';
 import { failText, okText } from '../envelope';
 import type { User } from '../store';
 import { absoluteUrl } from '../urls';
@@ -80,16 +81,11 @@ export function userBaseInfo(request: FastifyRequest, user: User): Record<string
 }
 
 export const userRoutes: RouteModule = (app, { store }) => {
-  // The app POSTs it, so the token stays out of URLs; a GET still works.
+  // The app POSTs it; a GET works with the token in the header.
   app.route({
     method: ['GET', 'POST'],
     url: '/zvchat/zv_user_brief_info',
-    handler: async (request) => {
-      const fields = fieldsOf(request.query, request.body);
-      const user = store.userWithToken(text(fields, 'user_id'), text(fields, 'token'));
-      if (!user) return failText('登录已失效，请重新登录', '401');
-      return okText(briefInfo(request, user));
-    },
+    handler: forUser(store, (user, _fields, request) => okText(briefInfo(request, user))),
   });
 
   app.get('/users/get_user_detail', async (request) => {

@@ -72,3 +72,39 @@ export async function waitFor(condition: () => boolean, timeoutMs = 2000): Promi
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
+
+/** The header the logged-in app sends its token in. */
+export function bearer(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
+
+export interface CallOptions {
+  query?: Record<string, string>;
+  body?: Record<string, unknown>;
+  token?: string;
+}
+
+/** One call of a member: a JSON body for POST, the token (if any) in the header. */
+export async function callMember(
+  baseUrl: string,
+  method: 'GET' | 'POST',
+  path: string,
+  { query, body, token }: CallOptions = {},
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const search = query ? `?${new URLSearchParams(query)}` : '';
+  const headers: Record<string, string> = token === undefined ? {} : bearer(token);
+  if (method === 'POST') headers['content-type'] = 'application/json';
+  const res = await fetch(`${baseUrl}/${path.replace(/^\//, '')}${search}`, {
+    method,
+    headers,
+    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+  });
+  const text = await res.text();
+  let json: Record<string, unknown> = {};
+  try {
+    json = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    // Not an envelope: the status says enough.
+  }
+  return { status: res.status, json };
+}

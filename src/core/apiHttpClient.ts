@@ -180,7 +180,11 @@ export function apiHttpClient(): ApiHttpClient {
   return client;
 }
 
-/** A fresh client for one hand-built call: no interceptors, no common parameters. */
+/**
+ * A fresh client for one hand-built call: no interceptors, no common
+ * parameters, no auth header (the request road adds that for calls to our own
+ * back end only, never to another host such as the cloud store).
+ */
 export function newHandBuiltClient(): AxiosInstance {
   return create({
     timeout: httpTimeoutMs,

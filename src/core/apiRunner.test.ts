@@ -13,8 +13,10 @@ import {
   type CommonApiNameType,
   type NWRequestType,
 } from './apiTable';
+import { loginUserFromJson } from './loginUser';
 import { packageGlobals } from './packageGlobals';
 import type { KeptPosition } from './position';
+import { sessionStore } from './sessionStore';
 import { startReplyServer, type ReplyServer } from './testing/replyServer';
 
 // jest-expo resolves axios to its browser build, which has no transport under
@@ -109,7 +111,8 @@ describe('against the local back end', () => {
       latitude: 0,
       longitude: 0,
     };
-    expect(seen.body).toEqual({ ...expected, token: expect.any(String), user_code: '8888' });
+    // The back end's log masks the secrets it was sent.
+    expect(seen.body).toEqual({ ...expected, token: '***', user_code: '***' });
     expect(seen.query).toEqual({ ...expected, latitude: '0', longitude: '0' });
     // The runner fills the caller's own map.
     expect(params).toEqual({ ...expected, token: 'secret-token', user_code: '8888' });
@@ -117,13 +120,16 @@ describe('against the local back end', () => {
     expect(calls).toEqual(['failure no such member: zvchat/zv_user_heart', 'complete']);
   });
 
-  it('GETs with the kept position and every value URL-encoded', async () => {
+  it('GETs with the kept position and every value URL-encoded, the token in the header only', async () => {
     setPosition({ latitude: 31.23, longitude: 121.47 });
+    const token = server.store.user('100001')!.token;
+    sessionStore().setCurrentUser(loginUserFromJson({ user_id: '100001', token }));
     const { calls } = await run('BrindoGetCustomerInfoAPI', 'GET', {
       user_id: '100001',
-      token: '652df766e41bb63f37883bfb59b01b08',
+      token,
       note: 'a&b=c#d 中',
     });
+    sessionStore().setCurrentUser(null);
 
     const [seen] = server.store.requestsTo('/zvchat/zv_user_brief_info').slice(-1);
     expect(seen.query).toMatchObject({

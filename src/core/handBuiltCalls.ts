@@ -18,6 +18,8 @@ export interface HandBuiltOptions {
   /** Read the reply only when its status is 200. */
   only200?: boolean;
   signal?: AbortSignal;
+  /** The token for the auth header when it is not the session user's (or the fields'). */
+  token?: string;
 }
 
 /**
@@ -31,7 +33,7 @@ export function handBuiltRequest(
   fields: Record<string, string>,
   options: HandBuiltOptions = {},
 ): Promise<RequestOutcome> {
-  const token = fields.token;
+  const token = options.token ?? fields.token;
   const headers: Record<string, string> = {
     ...authHeaders(token === undefined || token === '' ? undefined : token),
   };

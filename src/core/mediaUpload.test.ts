@@ -7,6 +7,7 @@ import axios from 'axios';
 import { startServer, type RunningServer } from '../../server/app';
 import { config } from '../config';
 import type { SimpleResult } from './apiTable';
+import { loginUserFromJson } from './loginUser';
 import {
   COMPRESS_FAILED,
   TOKEN_FAILED,
@@ -16,6 +17,7 @@ import {
   uploadVoice,
   type UploadCallback,
 } from './mediaUpload';
+import { sessionStore } from './sessionStore';
 import { startReplyServer, type Reply, type ReplyServer } from './testing/replyServer';
 
 jest.mock('axios', () => jest.requireActual('../../node_modules/axios/dist/node/axios.cjs'));
@@ -53,6 +55,16 @@ function useHost(base: string): void {
   jest.replaceProperty(config, 'apiBaseUrl', base);
   jest.replaceProperty(config, 'uploadHost', `${base}upload`);
 }
+
+// Upload tokens are handed to the logged-in user only.
+beforeEach(() => {
+  const seeded = server.store.user('100001')!;
+  sessionStore().setCurrentUser(loginUserFromJson({ user_id: '100001', token: seeded.token }));
+});
+
+afterEach(() => {
+  sessionStore().setCurrentUser(null);
+});
 
 beforeEach(() => {
   jest.spyOn(globalThis, 'fetch').mockImplementation(fetchDataUrl);
@@ -131,9 +143,12 @@ describe('answers the local back end never gives', () => {
       result: 'D/k/1.jpg',
     });
     expect(replies.requests.map((r) => `${r.method} ${r.path}?${r.rawQuery}`)).toEqual([
-      'GET /login/get_qiniu_token?',
+      'GET /login/get_qiniu_token?user_id=100001',
       'POST /upload?',
     ]);
+    // The user's token goes to the back end in the header, never to the cloud store.
+    const token = sessionStore().currentUser!.token;
+    expect(replies.requests.map((r) => r.authorization)).toEqual([`Bearer ${token}`, '']);
   });
 
   it.each([
@@ -171,7 +186,7 @@ describe('answers the local back end never gives', () => {
       result: '',
     });
     expect(replies.requests.map((r) => r.path)).toEqual(['/login/get_qiniu_token']);
-    expect(replies.requests[0].rawQuery).toBe('file_ext=mp3');
+    expect(replies.requests[0].rawQuery).toBe('file_ext=mp3&user_id=100001');
   });
 
   it('calls back when the picture cannot be compressed, without asking for a token', async () => {

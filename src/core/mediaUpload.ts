@@ -13,6 +13,7 @@ import { SimpleResult } from './apiTable';
 import { debugLog } from './debugLog';
 import { handBuiltRequest } from './handBuiltCalls';
 import { isJsonObject, jsonText } from './json';
+import { sessionStore } from './sessionStore';
 
 export type UploadCallback = (result: SimpleResult, localPath: string) => void;
 
@@ -73,11 +74,15 @@ function grantText(grant: Record<string, unknown>, key: keyof UploadGrant): stri
 
 /** Asks for a token and copies the reply into `result` as it goes. */
 async function fetchUploadGrant(kind: MediaKind, result: SimpleResult): Promise<UploadGrant> {
+  // Tokens are handed to the logged-in user only: the id here, the token in the header.
+  const userId = sessionStore().currentUser?.user_id ?? '';
   // Any kind of code is read as its text here; the envelope is checked below.
-  const outcome = await handBuiltRequest('GET', UPLOAD_TOKEN_PATH, kind.tokenQuery, {
-    rule: { code: 'textForm' },
-    only200: true,
-  });
+  const outcome = await handBuiltRequest(
+    'GET',
+    UPLOAD_TOKEN_PATH,
+    { ...kind.tokenQuery, user_id: userId },
+    { rule: { code: 'textForm' }, only200: true },
+  );
   if (outcome.kind === 'transport') {
     throw new UploadFailure(TOKEN_FAILED, `the token reply failed: ${outcome.text}`);
   }

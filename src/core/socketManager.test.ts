@@ -24,9 +24,13 @@ import {
   MAX_BACKOFF_MS,
   SocketManager,
   startSocket,
+  fetchSocketTicket,
   USER_CHECK_INTERVAL_MS,
   type SocketManagerOptions,
 } from './socketManager';
+
+// The browser's ticket is fetched over HTTP: axios's Node form reaches the server.
+jest.mock('axios', () => jest.requireActual('../../node_modules/axios/dist/node/axios.cjs'));
 
 jest.mock('../platform/secureStore', () => {
   const entries = new Map<string, string>();
@@ -228,8 +232,13 @@ describe('incoming frames', () => {
 
 describe('frames between two users', () => {
   it('go both ways through the back end, from a phone and from a browser', async () => {
+    jest.replaceProperty(config, 'apiBaseUrl', `${server.url}/`);
     const alice = managerWith({ loadUser: async () => seedUser('100001') });
-    const bob = managerWith({ loadUser: async () => seedUser('100002'), via: openWebSocket });
+    const bob = managerWith({
+      loadUser: async () => seedUser('100002'),
+      via: openWebSocket,
+      fetchTicket: fetchSocketTicket,
+    });
     alice.manager.start();
     bob.manager.start();
     await until(() => clientsOf('100001').length + clientsOf('100002').length === 2, 'both');
@@ -239,12 +248,31 @@ describe('frames between two users', () => {
     const hello = { action: 'readChatMessage', user_id: '100002', data: { text: '你好' } };
     expect(alice.manager.send(hello)).toBe(true);
     await until(() => bob.frames.length === 1, "bob's frame");
-    expect(bob.frames).toEqual([hello]);
+    // The back end stamps who sent it.
+    expect(bob.frames).toEqual([{ ...hello, sender_id: '100001' }]);
+    // The browser opened with a ticket, never with its token in the URL.
+    expect(bob.attempts[0].fields).toHaveProperty('ticket');
+    expect(bob.attempts[0].fields).not.toHaveProperty('token');
 
     const reply = { action: 'readChatMessage', user_id: '100001', data: { text: '你也好' } };
     expect(bob.manager.send(reply)).toBe(true);
     await until(() => alice.frames.length === 1, "alice's frame");
-    expect(alice.frames).toEqual([reply]);
+    expect(alice.frames).toEqual([{ ...reply, sender_id: '100002' }]);
+  });
+
+  it('keeps backing off while a browser gets no ticket', async () => {
+    const { manager, attempts } = managerWith({
+      loadUser: async () => seedUser('100003'),
+      fetchTicket: async () => {
+        throw new Error('refused');
+      },
+    });
+    manager.start();
+    await until(() => manager.status === 'connecting', 'the failed attempt');
+    await advance(LISTEN_DELAY_MS);
+    await until(() => manager.status === 'backingOff', 'the back-off');
+    expect(attempts).toHaveLength(0);
+    expect(clientsOf('100003')).toHaveLength(0);
   });
 
   it('reports a write with no open connection as not sent, and notes it', async () => {

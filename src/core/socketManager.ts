@@ -6,7 +6,7 @@
 // refused token or a server that is down is not hammered.
 
 import { config } from '../config';
-import { openPlatformSocket } from '../platform/socket';
+import { openPlatformSocket, socketUpgradeNeedsTicket } from '../platform/socket';
 import type {
   OpenPlatformSocket,
   PlatformSocket,
@@ -14,6 +14,8 @@ import type {
 } from '../platform/socketChannel';
 import { debugLog } from './debugLog';
 import { socketEventBus, type EventBus, type SocketMessageEvent } from './eventBus';
+import { handBuiltRequest } from './handBuiltCalls';
+import { isJsonObject } from './json';
 import type { LoginUser } from './loginUser';
 import { loadLoginUser, setLogoutSocketCloser } from './loginUserStorage';
 import {
@@ -48,6 +50,25 @@ export function reconnectDelayMs(failedInARow: number): number {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : 'connection error';
+}
+
+export const SOCKET_TICKET_PATH = 'socket/ticket';
+
+/**
+ * A one-time ticket for a browser's socket, fetched with the user's token in
+ * the header: a token in the socket's URL would end up in logs.
+ */
+export async function fetchSocketTicket(user: LoginUser): Promise<string> {
+  const outcome = await handBuiltRequest(
+    'POST',
+    SOCKET_TICKET_PATH,
+    { user_id: user.user_id },
+    { token: user.token },
+  );
+  const result = outcome.kind === 'ok' ? outcome.envelope.result : undefined;
+  const ticket = isJsonObject(result) ? result.ticket : undefined;
+  if (typeof ticket !== 'string' || ticket === '') throw new Error('no socket ticket');
+  return ticket;
 }
 
 interface ChannelHandlers {
@@ -162,6 +183,8 @@ export interface SocketManagerOptions {
   /** The chat store's opening, which the app hands over (core knows no features). */
   openChatStore?: () => void | Promise<void>;
   bus?: EventBus<SocketMessageEvent>;
+  /** Fetches the ticket a browser opens with in place of the token; null where the token is a header. */
+  fetchTicket?: ((user: LoginUser) => Promise<string>) | null;
 }
 
 type FrameHandler = (frame: IncomingFrame) => void;
@@ -182,6 +205,7 @@ export class SocketManager {
   private readonly bus: EventBus<SocketMessageEvent>;
   private readonly frameHandlers = new Map<FrameAction, Set<FrameHandler>>();
   private readonly connectedListeners = new Set<() => void>();
+  private readonly fetchTicket: ((user: LoginUser) => Promise<string>) | null;
 
   constructor(options: SocketManagerOptions = {}) {
     this.socketUrl = options.socketUrl ?? (() => config.socketUrl);
@@ -189,6 +213,8 @@ export class SocketManager {
     this.openSocket = options.openSocket ?? openPlatformSocket;
     this.openChatStoreNow = options.openChatStore ?? (() => {});
     this.bus = options.bus ?? socketEventBus;
+    const platformTicket = socketUpgradeNeedsTicket ? fetchSocketTicket : null;
+    this.fetchTicket = options.fetchTicket === undefined ? platformTicket : options.fetchTicket;
   }
 
   /** Where the connection's life stands; "connected" only while a socket is open. */
@@ -238,12 +264,17 @@ export class SocketManager {
       this.waitForUser();
       return;
     }
-    const fields = socketUserFields(user);
+    const fields = await this.upgradeFields(user);
+    if (step !== this.step) return;
     const url = this.socketUrl();
     // A channel still open here would end later and start a second chain of reconnections.
     this.channel?.close();
     const channel: SocketChannel = new SocketChannel(
-      (events) => this.openSocket(url, SOCKET_PROTOCOL, fields, events),
+      (events) => {
+        // Without a ticket the attempt fails like a refused one, and the back-off goes on.
+        if (!fields) throw new Error('no socket ticket');
+        return this.openSocket(url, SOCKET_PROTOCOL, fields, events);
+      },
       () => this.onChannelOpen(channel),
     );
     this.channel = channel;
@@ -358,6 +389,19 @@ export class SocketManager {
       return;
     }
     this.waitForUser();
+  }
+
+  /** The user's fields; where a ticket stands in for the token, undefined when none came. */
+  private async upgradeFields(user: LoginUser): Promise<Record<string, string> | undefined> {
+    const fields = socketUserFields(user);
+    if (!this.fetchTicket) return fields;
+    const { token: _token, ...rest } = fields;
+    try {
+      return { ...rest, ticket: await this.fetchTicket(user) };
+    } catch (error) {
+      debugLog(`socket: no ticket: ${errorText(error)}`);
+      return undefined;
+    }
   }
 
   private waitForUser(): void {

@@ -3,6 +3,9 @@
 
 import { attachPlatformSocket, type OpenPlatformSocket } from './socketChannel';
 
+/** Phones send the token itself, as an upgrade header. */
+export const socketUpgradeNeedsTicket = false;
+
 type HeaderWebSocket = new (
   url: string,
   protocols: string | string[],

@@ -1,7 +1,11 @@
 // The socket in a browser, which cannot set upgrade headers: the same fields
-// travel as query parameters of the socket address.
+// travel as query parameters of the socket address. The token must not stand
+// in a URL, so a browser opens with a one-time ticket fetched just before.
 
 import { attachPlatformSocket, type OpenPlatformSocket } from './socketChannel';
+
+/** The manager fetches a ticket and sends it in place of the token. */
+export const socketUpgradeNeedsTicket = true;
 
 export function withQuery(url: string, fields: Record<string, string>): string {
   const address = new URL(url);

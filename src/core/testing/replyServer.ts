@@ -11,9 +11,9 @@ export interface SeenRequest {
   query: Record<string, string>;
   /** The raw query text, to check the encoding. */
   rawQuery: string;
+  /** The Authorization header, "" when none came. */
+  authorization: string;
   body: string;
-  /** The Authorization header, when one came. */
-  authorization?: string;
 }
 
 /** `hang` keeps the call open until the server closes; a string body goes out as it is. */
@@ -39,8 +39,8 @@ export async function startReplyServer(): Promise<ReplyServer> {
         path: url.pathname,
         query: Object.fromEntries(url.searchParams),
         rawQuery: url.search.replace(/^\?/, ''),
+        authorization: req.headers.authorization ?? '',
         body: Buffer.concat(chunks).toString('utf8'),
-        authorization: req.headers.authorization,
       };
       requests.push(seen);
       const reply = handle.answer(seen);

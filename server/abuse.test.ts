@@ -1,0 +1,174 @@
+// The back end in a process of its own, under what an attacker sends: frames
+// that used to end the process, a stream of fuzzed frames, frames too big, a
+// receiver that stops reading, and secrets that must stay out of its log.
+
+import * as fc from 'fast-check';
+import WebSocket from 'ws';
+
+import { readSeedUsers } from './store';
+import { startChildServer, type ChildServer } from './testing/childServer';
+import { bearer, closed, openSocket } from './testing/http';
+
+jest.setTimeout(120_000);
+
+const seed = readSeedUsers();
+const tokenOf = (id: string) => seed.find((user) => user.user_id === id)!.token;
+const MiB = 1024 * 1024;
+
+async function healthy(server: ChildServer): Promise<boolean> {
+  const reply = await fetch(`${server.url}/health`).then((res) => res.json());
+  return reply.code === 0 && server.alive();
+}
+
+function phoneSocket(server: ChildServer, id: string): Promise<WebSocket> {
+  return openSocket(server.url, { headers: { userid: id, token: tokenOf(id) } });
+}
+
+function sendAll(ws: WebSocket, data: string | Buffer, binary = false): Promise<void> {
+  return new Promise((resolve, reject) =>
+    ws.send(data, { binary }, (error) => (error ? reject(error) : resolve())),
+  );
+}
+
+describe('socket frames from an attacker', () => {
+  let server: ChildServer;
+  beforeAll(async () => {
+    server = await startChildServer();
+  });
+  afterAll(() => server.stop());
+
+  it('survives the frames that used to end the process', async () => {
+    const ws = await phoneSocket(server, '100001');
+    for (const text of [
+      '{"action":"readChatMessage","user_id":{"toString":1}}',
+      '{"action":"readChatMessage","user_id":{"toString":null,"valueOf":null}}',
+      `{"action":"readChatMessage","user_id":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+      `{"action":"readChatMessage","user_id":"100002","data":${'{"a":'.repeat(50_000)}1${'}'.repeat(50_000)}}`,
+    ]) {
+      await sendAll(ws, text);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await healthy(server)).toBe(true);
+    expect(ws.readyState).toBe(WebSocket.OPEN);
+    ws.terminate();
+  });
+
+  it('keeps answering /health through a fuzzed stream of text and binary frames', async () => {
+    const ws = await phoneSocket(server, '100002');
+    const jsonText = fc.jsonValue().map((value) => JSON.stringify(value));
+    const frameLike = fc
+      .record(
+        {
+          action: fc.oneof(fc.constantFrom('sendChatMessage', 'readChatMessage'), fc.jsonValue()),
+          user_id: fc.oneof(fc.constantFrom('100002', '100003'), fc.jsonValue()),
+          data: fc.jsonValue(),
+          sender_id: fc.jsonValue(),
+        },
+        { requiredKeys: [] },
+      )
+      .map((value) => JSON.stringify(value));
+    const frames = fc.oneof(
+      fc.string().map((text) => ({ data: text, binary: false })),
+      fc.oneof(jsonText, frameLike).map((text) => ({ data: text, binary: false })),
+      fc
+        .uint8Array({ maxLength: 256 })
+        .map((bytes) => ({ data: Buffer.from(bytes), binary: true })),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(frames, { maxLength: 20 }), async (batch) => {
+        for (const frame of batch) await sendAll(ws, frame.data, frame.binary);
+      }),
+      { numRuns: 150 },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await healthy(server)).toBe(true);
+    expect(ws.readyState).toBe(WebSocket.OPEN);
+    ws.terminate();
+  });
+});
+
+describe('socket memory', () => {
+  let server: ChildServer;
+  beforeAll(async () => {
+    server = await startChildServer();
+  });
+  afterAll(() => server.stop());
+
+  it('refuses a frame far above the largest one (a 64 MiB frame) and closes the connection', async () => {
+    const before = server.rss();
+    const ws = await phoneSocket(server, '100001');
+    const code = new Promise<number>((resolve) => ws.once('close', (c) => resolve(c)));
+    ws.send(`{"action":"readChatMessage","user_id":"100002","data":"${'x'.repeat(64 * MiB)}"}`);
+    // 1009 "too big"; a client still writing may see the connection cut instead.
+    expect([1009, 1006]).toContain(await code);
+    expect(await healthy(server)).toBe(true);
+    expect(server.rss() - before).toBeLessThan(32 * MiB);
+  });
+
+  it('drops a receiver that stops reading instead of holding what it is sent', async () => {
+    const slow = await phoneSocket(server, '100004');
+    // The receiver reads nothing more: what it is sent piles up on the server.
+    (slow as unknown as { _socket: { pause(): void } })._socket.pause();
+    const sender = await phoneSocket(server, '100003');
+    const before = server.rss();
+    const padding = 'y'.repeat(64 * 1024);
+    let peak = before;
+    for (let i = 0; i < 3200 && sender.readyState === WebSocket.OPEN; i += 1) {
+      await sendAll(
+        sender,
+        JSON.stringify({ action: 'readChatMessage', user_id: '100004', data: { padding } }),
+      );
+      if (i % 200 === 0) peak = Math.max(peak, server.rss());
+    }
+    peak = Math.max(peak, server.rss());
+    // 200 MiB were sent to it; the server kept a few MiB of them at most (the
+    // rest of the growth is the garbage of reading the frames).
+    expect(peak - before).toBeLessThan(96 * MiB);
+    expect(server.output()).toContain('100004 is not reading; connection dropped');
+    expect(await healthy(server)).toBe(true);
+    expect(sender.readyState).toBe(WebSocket.OPEN);
+    sender.terminate();
+    slow.terminate();
+    await closed(slow);
+  });
+});
+
+describe('the log with LOG=1', () => {
+  it('holds no token, ticket or SMS code, also where they stood in URLs', async () => {
+    const server = await startChildServer({ LOG: '1', SMS_CODE: '947163' });
+    try {
+      const token = tokenOf('100001');
+      await fetch(`${server.url}/zvchat/zv_user_brief_info?user_id=100001&token=${token}`);
+      await fetch(`${server.url}/users/em_get_user_picture_status?user_id=100001`, {
+        headers: bearer(token),
+      });
+      const post = (path: string, body: object, headers: Record<string, string> = {}) =>
+        fetch(`${server.url}/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...headers },
+          body: JSON.stringify(body),
+        }).then((res) => res.json());
+      await post('login/em_code_android', { phone: '13912345678' });
+      const login = await post('login/em_do_wx_login_android', {
+        user_name: '13912345678',
+        user_code: '947163',
+      });
+      const fresh = login.result.token as string;
+      const ticket = (await post('socket/ticket', { user_id: login.result.user_id }, bearer(fresh)))
+        .result.ticket as string;
+      await fetch(
+        `${server.url}/login/get_qiniu_token?user_id=100001&ticket=${ticket}&user_code=947163`,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const log = server.output();
+      expect(log).toContain('/zvchat/zv_user_brief_info');
+      expect(log).toContain('token=***');
+      for (const secret of [token, fresh, ticket]) expect(log).not.toContain(secret);
+      // The demo code is printed once, at start, by design; never as a client sent it.
+      expect(log.split('947163')).toHaveLength(2);
+      expect(log).toContain('Demo SMS login code: 947163');
+    } finally {
+      await server.stop();
+    }
+  });
+});

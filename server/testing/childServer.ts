@@ -1,0 +1,62 @@
+// The back end in a process of its own, for tests that must see it survive
+// (or measure its memory) apart from the test's own process.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const repoRoot = path.resolve(__dirname, '../..');
+
+export interface ChildServer {
+  url: string;
+  process: ChildProcess;
+  /** Everything the server printed so far. */
+  output(): string;
+  /** Resident memory in bytes (Linux). */
+  rss(): number;
+  alive(): boolean;
+  stop(): Promise<void>;
+}
+
+export function startChildServer(env: Record<string, string> = {}): Promise<ChildServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0', WEB_DIR: '/nonexistent-web-export', LOG: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let printed = '';
+  child.stdout!.on('data', (chunk: Buffer) => (printed += chunk.toString('utf8')));
+  child.stderr!.on('data', (chunk: Buffer) => (printed += chunk.toString('utf8')));
+  let exited = false;
+  const exit = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      exited = true;
+      resolve();
+    }),
+  );
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start in time:\n${printed}`)), 20000);
+    const look = () => {
+      const match = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(printed);
+      if (!match) return;
+      clearTimeout(timer);
+      child.stdout!.off('data', look);
+      resolve({
+        url: match[1],
+        process: child,
+        output: () => printed,
+        rss: () => {
+          const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+          return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+        },
+        alive: () => !exited,
+        stop: async () => {
+          if (!exited) child.kill('SIGTERM');
+          await exit;
+        },
+      });
+    };
+    child.stdout!.on('data', look);
+    void exit.then(() => reject(new Error(`the server ended:\n${printed}`)));
+  });
+}
