@@ -12,6 +12,7 @@ import {
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppColors } from '../widgets/colors';
 import { assetImage } from '../widgets/images';
+import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 import { useViewModel } from '../widgets/useViewModel';
 import { openUserAgreementPage } from './agreementPages';
 import {
@@ -21,7 +22,6 @@ import {
   type LoginNavigation,
 } from './LoginViewModel';
 import { NewUserBaseInfoPage } from './NewUserBaseInfoPage';
-import { dismissKeyboardAction } from './ProfileRows';
 
 function loginNavigation(context: () => PageContext | null): LoginNavigation {
   return {
@@ -97,7 +97,7 @@ export function AppLoginPage() {
               resizeMode="cover"
               style={styles.background}
             />
-            <Pressable style={styles.form} onPress={dismissKeyboardAction} accessible={false}>
+            <KeyboardDismissArea style={styles.form}>
               <LoginField
                 label="手机号"
                 hint="请输入手机号"
@@ -159,7 +159,7 @@ export function AppLoginPage() {
               >
                 <Text style={styles.loginText}>登录/注册</Text>
               </Pressable>
-            </Pressable>
+            </KeyboardDismissArea>
           </View>
         ),
       }}

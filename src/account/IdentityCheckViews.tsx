@@ -9,10 +9,10 @@ import { usePopGuard } from '../app/navigation';
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppColors } from '../widgets/colors';
 import { assetImage } from '../widgets/images';
+import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 import { useNotifier } from '../widgets/useViewModel';
 import type { IdentityCheckModel } from './IdentityCheckModel';
 import { RoundedPictureBox } from './PictureBoxes';
-import { dismissKeyboardAction } from './ProfileRows';
 
 export const REVIEW_PASSED_COLOR = AppColors.accent;
 export const REVIEW_OTHER_COLOR = '#FF6061';
@@ -54,9 +54,7 @@ export function CheckPageFrame({
       body={{
         naturalHeight: true,
         child: (
-          <Pressable onPress={dismissKeyboardAction} accessible={false} style={styles.column}>
-            {children}
-          </Pressable>
+          <KeyboardDismissArea style={styles.column}>{children}</KeyboardDismissArea>
         ),
       }}
     />

@@ -4,7 +4,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import {
-  Keyboard,
   Pressable,
   StyleSheet,
   Text,
@@ -16,12 +15,8 @@ import {
 
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppColors } from '../widgets/colors';
+import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 import { hasText } from './models';
-
-/** A tap beside the inputs closes the keyboard. */
-export function dismissKeyboardAction(): void {
-  Keyboard.dismiss();
-}
 
 export function CheckMarkButton({ onPress }: { onPress: () => void }) {
   return (
@@ -72,9 +67,7 @@ export function ProfileFormFrame({
         naturalHeight: true,
         backgroundColor: bodyColor,
         child: (
-          <Pressable onPress={dismissKeyboardAction} accessible={false} style={listStyle}>
-            {children}
-          </Pressable>
+          <KeyboardDismissArea style={listStyle}>{children}</KeyboardDismissArea>
         ),
       }}
     />
