@@ -1,12 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
-
-import { openApp, snap } from './support';
-
-// The demo back end accepts one SMS code, a setting it prints at start.
-const SMS_CODE = process.env.SMS_CODE?.trim() || '8888';
+import { expect, test, type Page } from './fixtures';
+import { logIn, openApp, snap, tapAndRetype } from './support';
 const SELFIE_FILE = path.join(__dirname, '../server/seed/avatars/100005.png');
 const ID_PHOTO_FILE = path.join(__dirname, '../server/seed/avatars/100008.png');
 
@@ -15,23 +11,9 @@ const seedUsers: { user_id: string; user_name: string; identify_check_status: st
 
 type SessionHooks = { __zorvikSession: { pictureCheckPassed(): boolean } };
 
-/** Signs in through the app's own login page, after agreeing to the privacy summary. */
-async function logIn(page: Page, phone: string): Promise<void> {
-  await openApp(page);
-  const consent = page.getByTestId('privacy-consent-dialog');
-  await expect(consent).toBeVisible();
-  await consent.getByText('同意', { exact: true }).tap();
-  await expect(consent).toBeHidden();
-
-  await openApp(page, '/app_login_page');
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByText('获取验证码').tap();
-  await expect(page.getByText('验证码发送成功')).toBeVisible();
-  await page.getByTestId('login-code').fill(SMS_CODE);
-  await page.getByTestId('login-agreement').tap();
-  await page.getByTestId('login-submit').tap();
-  await expect(page.getByText('登录成功')).toBeVisible();
-  await expect(page.getByTestId('app-login-page')).toHaveCount(0);
+/** Signs in through the login page and waits for the home tabs. */
+async function logInWith(page: Page, phone: string): Promise<void> {
+  await logIn(page, phone);
   await expect(page.getByRole('tab', { name: '发现' })).toBeVisible();
 }
 
@@ -68,7 +50,7 @@ test('a selfie sent for review opens the selfie gate once the back end passes it
     }
   }
   if (!user) throw new Error('every seed user has passed the selfie check already');
-  await logIn(page, user.user_name);
+  await logInWith(page, user.user_name);
 
   await openApp(page, '/user_picture');
   const selfiePage = page.getByTestId('user-picture-page');
@@ -120,7 +102,7 @@ test('an ID card sent for review shows its status when the page is opened again'
   test.setTimeout(90_000);
   const logged = consoleOf(page);
   const user = seedUsers.find((u) => u.user_id === '100008')!;
-  await logIn(page, user.user_name);
+  await logInWith(page, user.user_name);
 
   await openApp(page, '/idcard_identify');
   const idPage = page.getByTestId('idcard-identify-page');
@@ -128,13 +110,14 @@ test('an ID card sent for review shows its status when the page is opened again'
   await expect(page.getByText('加载中...')).toBeHidden();
   await snap(page, 'identity-05-idcard');
 
-  await idPage.getByTestId('idcard-name').fill('林');
+  const name = idPage.getByPlaceholder('请填写您的真实姓名');
+  await tapAndRetype(name, '林');
   await idPage.getByTestId('check-submit').tap();
   await expect(page.getByText('请填写真实姓名')).toBeVisible();
   await expect(page.getByText('请填写真实姓名')).toBeHidden();
 
-  await idPage.getByTestId('idcard-name').fill('林夏');
-  await idPage.getByTestId('idcard-number').fill('11010519491231002X');
+  await tapAndRetype(name, '林夏');
+  await tapAndRetype(idPage.getByPlaceholder('请填写您的身份证号码'), '11010519491231002X');
   await idPage.getByTestId('check-picture').tap();
   await expect(page.getByTestId('alert-dialog').getByText('请选择')).toBeVisible();
   await page.waitForTimeout(300);
@@ -172,7 +155,7 @@ test('the WeChat and profession pages keep the back gesture, yet let the user cl
   page,
 }) => {
   const user = seedUsers.find((u) => u.user_id === '100009')!;
-  await logIn(page, user.user_name);
+  await logInWith(page, user.user_name);
 
   for (const [route, testId, title] of [
     ['/wechat_identify', 'wechat-identify-page', '微信认证'],
@@ -184,6 +167,9 @@ test('the WeChat and profession pages keep the back gesture, yet let the user cl
     await expect(page.getByText('加载中...')).toBeHidden();
     await expect(checkPage.getByTestId('check-leave')).toHaveCount(0);
     await snap(page, `identity-${route.slice(1)}`);
+    // The back arrow takes a fingertip, though it is drawn 20 x 20.
+    const back = (await checkPage.getByTestId('page-back').boundingBox())!;
+    expect(Math.min(back.width, back.height)).toBeGreaterThanOrEqual(44);
 
     // Back is refused: the page stays, and now offers its close action.
     await checkPage.getByTestId('page-back').tap();

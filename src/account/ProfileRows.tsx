@@ -101,7 +101,8 @@ export function ChoiceRow({
       testID={`row-${label}`}
     >
       <Text style={[styles.label, { color: look.labelColor }]}>{label}</Text>
-      <Text style={[styles.value, set ? styles.valueSet : styles.valueEmpty]} numberOfLines={1}>
+      {/* Two lines, so a long region ("新疆维吾尔自治区-...") shows whole. */}
+      <Text style={[styles.value, set ? styles.valueSet : styles.valueEmpty]} numberOfLines={2}>
         {set ? value : '请选择'}
       </Text>
     </Pressable>
@@ -165,7 +166,9 @@ export function NicknameRow({
 }
 
 const styles = StyleSheet.create({
-  checkMark: { padding: 8, marginRight: -8 },
+  // 8 of space around the 24 icon as drawn; the hit area reaches 44 x 44 over
+  // margins that leave the bar's layout as that 40 x 40 box had it.
+  checkMark: { padding: 10, marginVertical: -2, marginLeft: -2, marginRight: -10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,14 +1,12 @@
 // The browser tests drive the shared feedback widgets before any page offers a
-// button for them, store a user the way login will, and send and watch socket
-// frames before the chat and the quiz rooms exist. Web builds only; nothing
-// here reaches a phone build.
+// button for them, read the selfie gate before a page shows it, and send and
+// watch socket frames before the chat and the quiz rooms exist. Only builds
+// made for the browser tests (EXPO_PUBLIC_TEST_HOOKS=1) carry this module.
 
 import { Platform } from 'react-native';
 
 import { socketEventBus } from '../core/eventBus';
-import type { JsonObject } from '../core/json';
-import { loginUserFromJson } from '../core/loginUser';
-import { saveLoginUser, sessionStore } from '../core/sessionStore';
+import { sessionStore } from '../core/sessionStore';
 import { sendSocketFrame, socketChannel, type SocketFrame } from '../core/socketManager';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { hideLoading, showLoading, showToast } from '../widgets/loadingOverlay';
@@ -27,7 +25,6 @@ export function installWebTestHooks(): void {
   Object.assign(window, {
     __zorvikWidgets: { showToast, showLoading, hideLoading, showConfirmDialog },
     __zorvikSession: {
-      save: (user: JsonObject) => saveLoginUser(loginUserFromJson(user)),
       pictureCheckPassed: () => sessionStore().pictureCheckPassed,
     },
     __zorvikSocket: {
