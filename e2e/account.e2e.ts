@@ -1,15 +1,7 @@
 import path from 'node:path';
 
 import { expect, test, type Locator, type Page } from './fixtures';
-import {
-  freshPhone,
-  logInAs,
-  openApp,
-  SMS_CODE,
-  snap,
-  tapAndRetype,
-  tapAndType,
-} from './support';
+import { freshPhone, logInAs, openApp, SMS_CODE, snap, tapAndRetype, tapAndType } from './support';
 const AVATAR_FILE = path.join(__dirname, '../server/seed/avatars/100004.png');
 const PHOTO_FILES = ['100007.png', '100010.png'].map((name) =>
   path.join(__dirname, '../server/seed/avatars', name),
@@ -173,7 +165,10 @@ test('a new user agrees, signs up by SMS, fills the base info and edits the prof
   await editor.getByTestId('life-photo-grid').scrollIntoViewIfNeeded();
   await snap(page, 'account-09-editor-filled');
   await expectFingerSized(editor.getByRole('button', { name: '删除生活照1' }));
-  const mark = (await editor.getByRole('button', { name: '删除生活照1' }).locator('img').boundingBox())!;
+  const mark = (await editor
+    .getByRole('button', { name: '删除生活照1' })
+    .locator('img')
+    .boundingBox())!;
   expect([Math.round(mark.width), Math.round(mark.height)]).toEqual([30, 30]);
 
   await editor.getByTestId('profile-submit').tap();

@@ -15,7 +15,8 @@ export function e2eServerSettings(): Partial<Settings> {
   const loosened = (serverSettings as { E2E_SERVER_SETTINGS?: Partial<Settings> })
     .E2E_SERVER_SETTINGS;
   const webDir = process.env.E2E_WEB_DIR;
-  if (!webDir) throw new Error('E2E_WEB_DIR is not set: run the browser tests with npm run test:e2e');
+  if (!webDir)
+    throw new Error('E2E_WEB_DIR is not set: run the browser tests with npm run test:e2e');
   return { ...loosened, port: 0, webDir };
 }
 

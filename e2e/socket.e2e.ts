@@ -9,7 +9,6 @@ declare global {
   }
 }
 
-
 /** A browser context of its own, signed in as a seed user through the login page. */
 async function appOf(browser: Browser, baseURL: string | undefined, userId: string): Promise<Page> {
   const { viewport, isMobile, hasTouch, locale } = test.info().project.use;

@@ -122,7 +122,6 @@ test.describe('with a finger', () => {
       await tapAndTypeEveryField(page, form, `typing-touch-${form.testId}`);
     });
   }
-
 });
 
 test.describe('with a mouse', () => {

@@ -53,9 +53,7 @@ export function CheckPageFrame({
       titleBar={{ title, showBack: true, rightView: leave || undefined }}
       body={{
         naturalHeight: true,
-        child: (
-          <KeyboardDismissArea style={styles.column}>{children}</KeyboardDismissArea>
-        ),
+        child: <KeyboardDismissArea style={styles.column}>{children}</KeyboardDismissArea>,
       }}
     />
   );

@@ -66,9 +66,7 @@ export function ProfileFormFrame({
       body={{
         naturalHeight: true,
         backgroundColor: bodyColor,
-        child: (
-          <KeyboardDismissArea style={listStyle}>{children}</KeyboardDismissArea>
-        ),
+        child: <KeyboardDismissArea style={listStyle}>{children}</KeyboardDismissArea>,
       }}
     />
   );
