@@ -7,6 +7,22 @@ const PHOTO_FILES = ['100007.png', '100010.png'].map((name) =>
   path.join(__dirname, '../server/seed/avatars', name),
 );
 
+/** A finger drawn from right to left across `box`, as the browser's touch events. */
+async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const touch = await page.context().newCDPSession(page);
+  const y = Math.round(box.y + box.height / 2);
+  const from = Math.round(box.x + box.width * 0.85);
+  const to = Math.round(box.x + box.width * 0.1);
+  const at = (x: number) => [{ x, y, id: 1 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let step = 1; step <= 12; step += 1) {
+    const x = Math.round(from + ((to - from) * step) / 12);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
 /** The control's hit area, as the browser lays it out, is at least a fingertip. */
 async function expectFingerSized(control: Locator): Promise<void> {
   const box = (await control.boundingBox())!;
@@ -200,28 +216,28 @@ test('a life photo tapped in the editor opens the gallery, which counts, saves a
   await openApp(page, '/edit_user_base_info');
   const editor = page.getByTestId('edit-user-base-info-page');
   await expect(page.getByText('加载中...')).toBeHidden();
+  // The seed user may have photos already; three more are added.
+  const before = await editor.getByTestId('life-photo').count();
+  const total = before + 3;
   await pickFiles(page, pictures, () => editor.getByTestId('add-life-photo').tap());
-  await expect(editor.getByTestId('life-photo')).toHaveCount(3);
+  await expect(editor.getByTestId('life-photo')).toHaveCount(total);
+  // Saved, the photos are uploaded; the editor opened again shows them from the back end.
+  await editor.getByTestId('profile-submit').tap();
+  await expect(page.getByText('提交成功')).toBeVisible();
+  await openApp(page, '/edit_user_base_info');
   await expect(page.getByText('加载中...')).toBeHidden();
+  await expect(editor.getByTestId('life-photo')).toHaveCount(total);
 
-  await editor.getByLabel('生活照2', { exact: true }).tap();
+  await editor.getByLabel(`生活照${total - 1}`, { exact: true }).tap();
   const counter = page.getByTestId('photo-gallery-counter');
-  await expect(counter).toHaveText('2/3');
+  await expect(counter).toHaveText(`${total - 1}/${total}`);
   await snap(page, 'gallery-second');
 
   // A swipe to the left, with a finger, shows the last picture.
   const pager = page.getByTestId('photo-gallery-pager');
   const box = (await pager.boundingBox())!;
-  const touch = await page.context().newCDPSession(page);
-  await touch.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width * 0.8),
-    y: Math.round(box.y + box.height / 2),
-    xDistance: -Math.round(box.width * 0.7),
-    yDistance: 0,
-    gestureSourceType: 'touch',
-    speed: 1200,
-  });
-  await expect(counter).toHaveText('3/3');
+  await swipeLeft(page, box);
+  await expect(counter).toHaveText(`${total}/${total}`);
 
   const download = page.waitForEvent('download');
   await page.getByText('保存', { exact: true }).tap();

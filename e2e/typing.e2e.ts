@@ -105,6 +105,8 @@ async function tapAndTypeEveryField(page: Page, form: FormCase, shot: string): P
     await tapAndRetype(input, field.text);
     await expect(input).toHaveValue(field.expected ?? field.text);
     await expect(input).toBeFocused();
+    // No browser outline is drawn around the focused field's text.
+    await expect(input).toHaveCSS('outline-style', 'none');
   }
   await snap(page, shot);
   // A tap beside the fields, on the first field's label, closes the keyboard and keeps the text.

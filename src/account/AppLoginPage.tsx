@@ -15,6 +15,7 @@ import { assetImage } from '../widgets/images';
 import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 import { MIN_TAP_SIZE, TapArea, tapSlopStyle } from '../widgets/TapArea';
 import { useViewModel } from '../widgets/useViewModel';
+import { plainTextFieldStyle } from '../widgets/textFieldStyle';
 import { openUserAgreementPage } from './agreementPages';
 import {
   CODE_MAX_LENGTH,
@@ -190,8 +191,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontWeight: 'bold',
     color: AppColors.white,
-    borderWidth: 0,
-    outlineWidth: 0,
+    ...plainTextFieldStyle,
   },
   codeButton: { fontSize: 14, color: AppColors.white },
   line: { height: 1 },

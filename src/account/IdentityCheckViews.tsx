@@ -11,6 +11,7 @@ import { AppColors } from '../widgets/colors';
 import { assetImage } from '../widgets/images';
 import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 import { useNotifier } from '../widgets/useViewModel';
+import { plainTextFieldStyle } from '../widgets/textFieldStyle';
 import type { IdentityCheckModel } from './IdentityCheckModel';
 import { RoundedPictureBox } from './PictureBoxes';
 
@@ -200,8 +201,7 @@ const styles = StyleSheet.create({
     marginLeft: 10,
     fontSize: 15,
     color: AppColors.mainText,
-    borderWidth: 0,
-    outlineWidth: 0,
+    ...plainTextFieldStyle,
   },
   note: { flexShrink: 1, marginLeft: 8, fontSize: 11, color: AppColors.hintText },
   spacer: { flex: 1, minWidth: 8 },

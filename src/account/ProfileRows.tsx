@@ -16,6 +16,7 @@ import {
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppColors } from '../widgets/colors';
 import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
+import { plainTextFieldStyle } from '../widgets/textFieldStyle';
 import { hasText } from './models';
 
 export function CheckMarkButton({ onPress }: { onPress: () => void }) {
@@ -183,7 +184,6 @@ const styles = StyleSheet.create({
     height: '100%',
     fontSize: 14,
     color: AppColors.mainText,
-    borderWidth: 0,
-    outlineWidth: 0,
+    ...plainTextFieldStyle,
   },
 });
