@@ -1,6 +1,13 @@
-// Three projects: the app under jest-expo (React Native renderer, fake timers in
-// the tests that need them), the local back end under plain Node, and the
-// build's own tools (the lint layer rules) under Node.
+// Four projects: the app under jest-expo (React Native renderer, fake timers in
+// the tests that need them), the few tests that need the browser's own events
+// (`*.dom.test.tsx`: react-native-web in jsdom), the local back end under plain
+// Node, and the build's own tools (the lint layer rules) under Node.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg)',
+];
+
+const webPreset = require('jest-expo/web/jest-preset');
+
 module.exports = {
   // A fresh machine transforms modules on first require, inside the first test
   // that reaches them; the default 5 s is too short for that on a cold cache.
@@ -11,9 +18,27 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg)',
-      ],
+      testPathIgnorePatterns: ['/node_modules/', '\\.dom\\.test\\.tsx$'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.dom.test.tsx'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      // The web preset drops Expo's Babel preset when the project has no Babel config of its own.
+      transform: {
+        ...webPreset.transform,
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            presets: [require.resolve('expo/internal/babel-preset')],
+            caller: { name: 'metro', bundler: 'metro', platform: 'web' },
+          },
+        ],
+      },
+      transformIgnorePatterns,
     },
     {
       displayName: 'tools',

@@ -4,4 +4,13 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 
+// The browser tests' seams (src/app/webTestHooks.ts) are bundled only into a
+// build made for them (EXPO_PUBLIC_TEST_HOOKS=1); elsewhere the module is empty.
+const testHooksBuilt = process.env.EXPO_PUBLIC_TEST_HOOKS === '1';
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!testHooksBuilt && /(^|\/)webTestHooks$/.test(moduleName)) return { type: 'empty' };
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

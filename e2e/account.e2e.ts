@@ -1,18 +1,33 @@
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
-
-import { openApp, snap } from './support';
-
-// The demo back end accepts one SMS code, a setting it prints at start.
-const SMS_CODE = process.env.SMS_CODE?.trim() || '8888';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { freshPhone, logInAs, openApp, SMS_CODE, snap, tapAndRetype, tapAndType } from './support';
 const AVATAR_FILE = path.join(__dirname, '../server/seed/avatars/100004.png');
 const PHOTO_FILES = ['100007.png', '100010.png'].map((name) =>
   path.join(__dirname, '../server/seed/avatars', name),
 );
 
-function freshPhone(): string {
-  return `139${String(Date.now()).slice(-8)}`;
+/** A finger drawn from right to left across `box`, as the browser's touch events. */
+async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const touch = await page.context().newCDPSession(page);
+  const y = Math.round(box.y + box.height / 2);
+  const from = Math.round(box.x + box.width * 0.85);
+  const to = Math.round(box.x + box.width * 0.1);
+  const at = (x: number) => [{ x, y, id: 1 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let step = 1; step <= 12; step += 1) {
+    const x = Math.round(from + ((to - from) * step) / 12);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+/** The control's hit area, as the browser lays it out, is at least a fingertip. */
+async function expectFingerSized(control: Locator): Promise<void> {
+  const box = (await control.boundingBox())!;
+  expect(box.width).toBeGreaterThanOrEqual(44);
+  expect(box.height).toBeGreaterThanOrEqual(44);
 }
 
 async function pickFiles(page: Page, files: string[], open: () => Promise<void>): Promise<void> {
@@ -61,18 +76,28 @@ test('a new user agrees, signs up by SMS, fills the base info and edits the prof
 
   // The login page, as the pages that need a user open it.
   await openApp(page, '/app_login_page');
-  await expect(page.getByTestId('app-login-page')).toBeVisible();
+  const login = page.getByTestId('app-login-page');
+  await expect(login).toBeVisible();
   await expect(page.getByTestId('privacy-consent-dialog')).toHaveCount(0);
   await snap(page, 'account-02-login');
+  for (const control of ['login-send-code', 'login-agreement', 'login-agreement-link']) {
+    await expectFingerSized(login.getByTestId(control));
+  }
+  // The tick is drawn at its own size inside its larger hit area.
+  const tick = (await login.getByTestId('login-agreement').locator('img').first().boundingBox())!;
+  expect([Math.round(tick.width), Math.round(tick.height)]).toEqual([20, 18]);
 
   const phone = freshPhone();
-  await page.getByTestId('login-phone').fill(`${phone}9`);
-  await expect(page.getByTestId('login-phone')).toHaveValue(phone);
+  const phoneField = login.getByPlaceholder('请输入手机号');
+  await tapAndType(phoneField, `${phone}9`);
+  await expect(phoneField).toHaveValue(phone);
+  // A focused field draws no browser outline over the text.
+  await expect(phoneField).toHaveCSS('outline-style', 'none');
   await page.getByText('获取验证码').tap();
   await expect(page.getByText('验证码发送成功')).toBeVisible();
   await expect(page.getByText(/^\(\d+s\)$/)).toBeVisible();
 
-  await page.getByTestId('login-code').fill(SMS_CODE);
+  await tapAndType(login.getByPlaceholder('请输入验证码'), SMS_CODE);
   await page.getByTestId('login-submit').tap();
   await expect(page.getByText('请仔细阅读用户协议并确认同意勾选')).toBeVisible();
   await page.getByTestId('login-agreement').tap();
@@ -85,6 +110,17 @@ test('a new user agrees, signs up by SMS, fills the base info and edits the prof
   await expect(form).toBeVisible();
   await expect(page.getByTestId('app-login-page')).toHaveCount(0);
   await snap(page, 'account-04-new-user-form');
+  await expectFingerSized(form.getByTestId('profile-submit'));
+
+  // The form has the route's URL: a reload opens it again, and so does a URL
+  // that leads elsewhere, as long as the profile is not made.
+  await expect(page).toHaveURL(/\/new_user_base_info$/);
+  await page.reload();
+  await expect(page.getByTestId('new-user-base-info-page')).toBeVisible();
+  await openApp(page, '/');
+  await expect(page.getByTestId('new-user-base-info-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('new-user-base-info-page')).toBeVisible();
 
   await form.getByRole('button', { name: '您的头像' }).tap();
   await expect(page.getByTestId('action-sheet').getByText('请选择')).toBeVisible();
@@ -97,7 +133,7 @@ test('a new user agrees, signs up by SMS, fills the base info and edits the prof
   await expect(cropper).toHaveCount(0);
   await expect(form.getByTestId('avatar-image')).toBeVisible();
 
-  await form.getByTestId('input-昵称').fill('小雨');
+  await tapAndType(form.getByRole('textbox', { name: '昵称' }), '小雨');
   await page.getByTestId('row-性别').tap();
   await expect(page.getByTestId('action-sheet').getByText('请选择您的性别')).toBeVisible();
   await page.waitForTimeout(300);
@@ -138,12 +174,18 @@ test('a new user agrees, signs up by SMS, fills the base info and edits the prof
   await snap(page, 'account-08-editor');
 
   const introduction = '喜欢周末去爬山，也喜欢在家安静地看书。';
-  await editor.getByTestId('input-职业').fill('设计师');
-  await editor.getByTestId('input-自我介绍').fill(introduction);
+  await tapAndRetype(editor.getByRole('textbox', { name: '职业' }), '设计师');
+  await tapAndType(editor.getByRole('textbox', { name: '自我介绍' }), introduction);
   await pickFiles(page, PHOTO_FILES, () => editor.getByTestId('add-life-photo').tap());
   await expect(editor.getByTestId('life-photo')).toHaveCount(2);
   await editor.getByTestId('life-photo-grid').scrollIntoViewIfNeeded();
   await snap(page, 'account-09-editor-filled');
+  await expectFingerSized(editor.getByRole('button', { name: '删除生活照1' }));
+  const mark = (await editor
+    .getByRole('button', { name: '删除生活照1' })
+    .locator('img')
+    .boundingBox())!;
+  expect([Math.round(mark.width), Math.round(mark.height)]).toEqual([30, 30]);
 
   await editor.getByTestId('profile-submit').tap();
   await expect(page.getByText('提交成功')).toBeVisible();
@@ -162,4 +204,48 @@ test('a new user agrees, signs up by SMS, fills the base info and edits the prof
   expect(photoSources.filter((src) => src.includes('/upload/files/image/'))).toHaveLength(2);
   await reopened.getByTestId('life-photo-grid').scrollIntoViewIfNeeded();
   await snap(page, 'account-10-editor-reopened');
+});
+
+test('a life photo tapped in the editor opens the gallery, which counts, saves and closes', async ({
+  page,
+}) => {
+  const pictures = ['100001.png', '100002.png', '100003.png'].map((name) =>
+    path.join(__dirname, '../server/seed/avatars', name),
+  );
+  await logInAs(page, '100003');
+  await openApp(page, '/edit_user_base_info');
+  const editor = page.getByTestId('edit-user-base-info-page');
+  await expect(page.getByText('加载中...')).toBeHidden();
+  // The seed user may have photos already; three more are added.
+  const before = await editor.getByTestId('life-photo').count();
+  const total = before + 3;
+  await pickFiles(page, pictures, () => editor.getByTestId('add-life-photo').tap());
+  await expect(editor.getByTestId('life-photo')).toHaveCount(total);
+  // Saved, the photos are uploaded; the editor opened again shows them from the back end.
+  await editor.getByTestId('profile-submit').tap();
+  await expect(page.getByText('提交成功')).toBeVisible();
+  await openApp(page, '/edit_user_base_info');
+  await expect(page.getByText('加载中...')).toBeHidden();
+  await expect(editor.getByTestId('life-photo')).toHaveCount(total);
+
+  await editor.getByLabel(`生活照${total - 1}`, { exact: true }).tap();
+  const counter = page.getByTestId('photo-gallery-counter');
+  await expect(counter).toHaveText(`${total - 1}/${total}`);
+  await snap(page, 'gallery-second');
+
+  // A swipe to the left, with a finger, shows the last picture.
+  const pager = page.getByTestId('photo-gallery-pager');
+  const box = (await pager.boundingBox())!;
+  await swipeLeft(page, box);
+  await expect(counter).toHaveText(`${total}/${total}`);
+
+  const download = page.waitForEvent('download');
+  await page.getByText('保存', { exact: true }).tap();
+  expect((await download).suggestedFilename()).toMatch(/\.jpg$/);
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await snap(page, 'gallery-saved');
+
+  await page.getByTestId('photo-gallery-close').tap();
+  await expect(page.getByTestId('photo-gallery')).toHaveCount(0);
+  await expect(editor).toBeVisible();
 });

@@ -1,12 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
-
-import { logInSeedUser, openApp, snap } from './support';
-
-// The demo back end accepts one SMS code, a setting it prints at start.
-const SMS_CODE = process.env.SMS_CODE?.trim() || '8888';
+import type { RunningServer } from '../server/app';
+import { expect, test, type Page } from './fixtures';
+import { logIn, openApp, snap, tapAndRetype } from './support';
 const SELFIE_FILE = path.join(__dirname, '../server/seed/avatars/100005.png');
 const ID_PHOTO_FILE = path.join(__dirname, '../server/seed/avatars/100008.png');
 
@@ -15,36 +12,18 @@ const seedUsers: { user_id: string; user_name: string; identify_check_status: st
 
 type SessionHooks = { __zorvikSession: { pictureCheckPassed(): boolean } };
 
-/**
- * Signs in through the app's own login page, after agreeing to the privacy
- * summary; answers the token the login issued.
- */
-async function logIn(page: Page, phone: string): Promise<string> {
-  await openApp(page);
-  const consent = page.getByTestId('privacy-consent-dialog');
-  await expect(consent).toBeVisible();
-  await consent.getByText('同意', { exact: true }).tap();
-  await expect(consent).toBeHidden();
-
-  await openApp(page, '/app_login_page');
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByText('获取验证码').tap();
-  await expect(page.getByText('验证码发送成功')).toBeVisible();
-  await page.getByTestId('login-code').fill(SMS_CODE);
-  await page.getByTestId('login-agreement').tap();
-  const loggedIn = page.waitForResponse((reply) =>
-    reply.url().includes('/login/em_do_wx_login_android'),
-  );
-  await page.getByTestId('login-submit').tap();
-  const { result } = await (await loggedIn).json();
-  await expect(page.getByText('登录成功')).toBeVisible();
-  await expect(page.getByTestId('app-login-page')).toHaveCount(0);
+/** Signs in through the login page and waits for the home tabs. */
+async function logInWith(page: Page, phone: string): Promise<void> {
+  await logIn(page, phone);
   await expect(page.getByRole('tab', { name: '发现' })).toBeVisible();
-  return result.token;
 }
 
-/** The selfie status the back end answers the user itself, with its token. */
-async function pictureStatus(page: Page, userId: string, token: string): Promise<unknown> {
+/**
+ * The selfie status the back end answers the user itself (with the user's
+ * current token, read from this worker's back end): the check of what the app did.
+ */
+async function pictureStatus(page: Page, backEnd: RunningServer, userId: string): Promise<unknown> {
+  const token = backEnd.store.user(userId)?.token ?? '';
   const reply = await page.request.get('/users/em_get_user_picture_status', {
     params: { user_id: userId, channel: 'mkqklj002' },
     headers: { Authorization: `Bearer ${token}` },
@@ -67,19 +46,19 @@ function consoleOf(page: Page): string[] {
 
 test('a selfie sent for review opens the selfie gate once the back end passes it', async ({
   page,
+  backEnd,
 }) => {
   test.setTimeout(90_000);
   // A seed user whose selfie has not passed (a retry finds the first one's passed).
   let user: (typeof seedUsers)[number] | undefined;
   for (const candidate of seedUsers.filter((u) => u.identify_check_status === '0')) {
-    const { token } = await logInSeedUser(page.request, candidate.user_id);
-    if ((await pictureStatus(page, candidate.user_id, token)) === '0') {
+    if ((await pictureStatus(page, backEnd, candidate.user_id)) === '0') {
       user = candidate;
       break;
     }
   }
   if (!user) throw new Error('every seed user has passed the selfie check already');
-  const token = await logIn(page, user.user_name);
+  await logInWith(page, user.user_name);
 
   await openApp(page, '/user_picture');
   const selfiePage = page.getByTestId('user-picture-page');
@@ -101,7 +80,9 @@ test('a selfie sent for review opens the selfie gate once the back end passes it
   await expect(page.getByRole('tab', { name: '发现' })).toBeVisible();
 
   // The local back end reviews for a few seconds, then passes.
-  await expect.poll(() => pictureStatus(page, user.user_id, token), { timeout: 15_000 }).toBe('1');
+  await expect
+    .poll(() => pictureStatus(page, backEnd, user.user_id), { timeout: 15_000 })
+    .toBe('1');
 
   // Opened again: the stored selfie shows its passed status (the status answer is
   // held back a little, so the page has drawn it), then the page sends the user back.
@@ -131,7 +112,7 @@ test('an ID card sent for review shows its status when the page is opened again'
   test.setTimeout(90_000);
   const logged = consoleOf(page);
   const user = seedUsers.find((u) => u.user_id === '100008')!;
-  await logIn(page, user.user_name);
+  await logInWith(page, user.user_name);
 
   await openApp(page, '/idcard_identify');
   const idPage = page.getByTestId('idcard-identify-page');
@@ -139,13 +120,14 @@ test('an ID card sent for review shows its status when the page is opened again'
   await expect(page.getByText('加载中...')).toBeHidden();
   await snap(page, 'identity-05-idcard');
 
-  await idPage.getByTestId('idcard-name').fill('林');
+  const name = idPage.getByPlaceholder('请填写您的真实姓名');
+  await tapAndRetype(name, '林');
   await idPage.getByTestId('check-submit').tap();
   await expect(page.getByText('请填写真实姓名')).toBeVisible();
   await expect(page.getByText('请填写真实姓名')).toBeHidden();
 
-  await idPage.getByTestId('idcard-name').fill('林夏');
-  await idPage.getByTestId('idcard-number').fill('11010519491231002X');
+  await tapAndRetype(name, '林夏');
+  await tapAndRetype(idPage.getByPlaceholder('请填写您的身份证号码'), '11010519491231002X');
   await idPage.getByTestId('check-picture').tap();
   await expect(page.getByTestId('alert-dialog').getByText('请选择')).toBeVisible();
   await page.waitForTimeout(300);
@@ -183,7 +165,7 @@ test('the WeChat and profession pages keep the back gesture, yet let the user cl
   page,
 }) => {
   const user = seedUsers.find((u) => u.user_id === '100009')!;
-  await logIn(page, user.user_name);
+  await logInWith(page, user.user_name);
 
   for (const [route, testId, title] of [
     ['/wechat_identify', 'wechat-identify-page', '微信认证'],
@@ -195,6 +177,9 @@ test('the WeChat and profession pages keep the back gesture, yet let the user cl
     await expect(page.getByText('加载中...')).toBeHidden();
     await expect(checkPage.getByTestId('check-leave')).toHaveCount(0);
     await snap(page, `identity-${route.slice(1)}`);
+    // The back arrow takes a fingertip, though it is drawn 20 x 20.
+    const back = (await checkPage.getByTestId('page-back').boundingBox())!;
+    expect(Math.min(back.width, back.height)).toBeGreaterThanOrEqual(44);
 
     // Back is refused: the page stays, and now offers its close action.
     await checkPage.getByTestId('page-back').tap();

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
-import { givePrivacyConsent, openApp, snap } from './support';
+import { expect, test } from './fixtures';
+import { openApp, openAppAndAgree, snap } from './support';
 
 type Widgets = {
   showToast(message: string): void;
@@ -20,13 +19,13 @@ declare global {
   }
 }
 
-// The consent dialog, shown over the home page on a first start, would cover what these tests tap.
-test.beforeEach(({ page }) => givePrivacyConsent(page));
+// Each test starts as a first start does, agreeing to the privacy summary, which
+// would otherwise cover what the tests tap.
+test.beforeEach(({ page }) => openAppAndAgree(page));
 
 const TABS = ['发现', '消息', 'Zorvik圈', '我的'];
 
 test('the app opens on the four home tabs, and each tab can be selected', async ({ page }) => {
-  await openApp(page);
   for (const title of TABS) await expect(page.getByRole('tab', { name: title })).toBeVisible();
   await expect(page.getByText('AppOnlinePage').first()).toBeVisible();
   await snap(page, 'home-discover');
@@ -42,7 +41,6 @@ test('the app opens on the four home tabs, and each tab can be selected', async 
 });
 
 test('a toast shows in the middle and goes after 2 s; loading blocks taps', async ({ page }) => {
-  await openApp(page);
   await page.evaluate(() => window.__zorvikWidgets.showToast('保存成功'));
   const toast = page.getByText('保存成功');
   await expect(toast).toBeVisible();
@@ -64,7 +62,6 @@ test('a toast shows in the middle and goes after 2 s; loading blocks taps', asyn
 });
 
 test('a confirm dialog shows, confirms and closes', async ({ page }) => {
-  await openApp(page);
   await page.evaluate(() =>
     window.__zorvikWidgets.showConfirmDialog('请完成自拍认证', '去上传', undefined, () =>
       window.__zorvikWidgets.showToast('已确认'),
@@ -78,6 +75,18 @@ test('a confirm dialog shows, confirms and closes', async ({ page }) => {
   const card = (await dialog.boundingBox())!;
   expect(card.width).toBe(320);
   expect(card.height).toBe(240);
+
+  // A toast shown meanwhile stays clear of the dialog's text.
+  await page.evaluate(() => window.__zorvikWidgets.showToast('网络不给力，请稍后重试'));
+  const toast = page.getByText('网络不给力，请稍后重试');
+  await expect(toast).toBeVisible();
+  await snap(page, 'confirm-dialog-with-toast');
+  const toastBox = (await toast.boundingBox())!;
+  for (const text of ['提示', '请完成自拍认证', '去上传']) {
+    const box = (await dialog.getByText(text, { exact: true }).boundingBox())!;
+    const apart = toastBox.y + toastBox.height <= box.y || box.y + box.height <= toastBox.y;
+    expect(apart, `the toast covers "${text}"`).toBe(true);
+  }
 
   await page.getByText('去上传').tap();
   await expect(page.getByText('已确认')).toBeVisible();
@@ -96,6 +105,12 @@ test('pages open by their route name, and an unknown name shows only "404"', asy
   await snap(page, 'route-about-placeholder');
   await page.getByTestId('page-back').last().tap();
   await expect(page.getByRole('tab', { name: '发现' })).toBeVisible();
+  // Back on the tabs, no title bar offers a way back: a tab's first page has none.
+  await expect(page.getByTestId('page-back')).toHaveCount(0);
+  for (const title of TABS) {
+    await page.getByRole('tab', { name: title }).tap();
+    await expect(page.getByTestId('page-back')).toHaveCount(0);
+  }
 
   await openApp(page, '/no_such_page');
   await expect(page.getByText('404', { exact: true })).toBeVisible();

@@ -1,29 +1,20 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-
-import { logInSeedUser, openApp } from './support';
+import { expect, test, type Browser, type Page } from './fixtures';
+import { logInAs } from './support';
 
 type Frame = { action: string; user_id: string; data: Record<string, unknown> };
 
 declare global {
   interface Window {
-    __zorvikSession: { save(user: Record<string, unknown>): Promise<void> };
     __zorvikSocket: { send(frame: Frame): boolean; isOpen(): boolean; received: unknown[] };
   }
 }
 
-/**
- * A browser context whose app has a stored seed user, stored the way login
- * stores it (the brief info the back end answers), and has been started again.
- */
-async function appOf(browser: Browser, userId: string): Promise<Page> {
-  const { baseURL, viewport, isMobile, hasTouch, locale } = test.info().project.use;
+/** A browser context of its own, signed in as a seed user through the login page. */
+async function appOf(browser: Browser, baseURL: string | undefined, userId: string): Promise<Page> {
+  const { viewport, isMobile, hasTouch, locale } = test.info().project.use;
   const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, locale });
   const page = await context.newPage();
-  await openApp(page);
-  const result = await logInSeedUser(page.request, userId);
-  await page.evaluate((user) => window.__zorvikSession.save(user), result);
-  await page.reload();
-  await page.waitForFunction(() => document.querySelector('#root')?.childElementCount);
+  await logInAs(page, userId);
   await expect
     .poll(() => page.evaluate(() => window.__zorvikSocket.isOpen()), { timeout: 15_000 })
     .toBe(true);
@@ -32,9 +23,10 @@ async function appOf(browser: Browser, userId: string): Promise<Page> {
 
 test('a frame sent by one user reaches the other through the back end, and back', async ({
   browser,
+  baseURL,
 }) => {
-  const alice = await appOf(browser, '100001');
-  const bob = await appOf(browser, '100002');
+  const alice = await appOf(browser, baseURL, '100001');
+  const bob = await appOf(browser, baseURL, '100002');
 
   const hello: Frame = { action: 'readChatMessage', user_id: '100002', data: { text: '你好' } };
   expect(await alice.evaluate((frame) => window.__zorvikSocket.send(frame), hello)).toBe(true);

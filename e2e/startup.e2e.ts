@@ -1,24 +1,16 @@
-import { expect, test, type Request } from '@playwright/test';
-
-import { givePrivacyConsent, openApp, openAppAs, snap } from './support';
-
-declare global {
-  interface Window {
-    __zorvikGallery: { open(addresses: string[], initialIndex: number): void };
-  }
-}
-
-// The consent dialog, shown over the home page on a first start, would cover what these tests tap.
-test.beforeEach(({ page }) => givePrivacyConsent(page));
+import { expect, test, type Request } from './fixtures';
+import { logInAs, openApp, openAppAndAgree, snap } from './support';
 
 const memberPath = (request: Request) => new URL(request.url()).pathname;
 
 test('with a stored user the discover tab does its start-up work against the back end', async ({
   page,
 }) => {
+  await logInAs(page, '100001');
+
+  // Started again, now with the stored user: only what this start sends counts.
   const seen: Request[] = [];
   page.on('request', (request) => seen.push(request));
-  // Only what the signed-in start sends counts.
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) seen.length = 0;
   });
@@ -28,7 +20,7 @@ test('with a stored user the discover tab does its start-up work against the bac
   const detail = page.waitForRequest(
     (request) => memberPath(request) === '/users/em_get_user_detail',
   );
-  await openAppAs(page, '100001');
+  await page.reload();
 
   // The matched list is fetched and holds users.
   const matchedReply = await (await matched).json();
@@ -48,7 +40,15 @@ test('with a stored user the discover tab does its start-up work against the bac
   const answer = await pictureQueries().at(-1)?.response();
   expect((await answer?.json())?.code).toBe('0');
   const queried = pictureQueries().length;
-  await page.waitForTimeout(11_000);
+  // The 10 s refresh comes after the loop's next 5 s step would have: by then no
+  // further loop query has gone out.
+  const refreshes = () =>
+    seen.filter(
+      (request) =>
+        memberPath(request) === '/users/em_get_user_picture_status' &&
+        new URL(request.url()).searchParams.has('uuid'),
+    );
+  await expect.poll(() => refreshes().length, { timeout: 15_000 }).toBe(1);
   expect(pictureQueries()).toHaveLength(queried);
 
   // The update check went out with the package information, and the brief info was refreshed.
@@ -63,35 +63,8 @@ test('with a stored user the discover tab does its start-up work against the bac
   await snap(page, 'discover-tab-signed-in');
 });
 
-test('the photo gallery opens, counts, saves and closes', async ({ page }) => {
-  await openApp(page);
-  const origin = new URL(page.url()).origin;
-  const pictures = ['100001', '100002', '100003'].map((id) => `${origin}/seed/avatars/${id}.png`);
-  await page.evaluate((addresses) => window.__zorvikGallery.open(addresses, 1), pictures);
-
-  const counter = page.getByTestId('photo-gallery-counter');
-  await expect(counter).toHaveText('2/3');
-  await snap(page, 'gallery-second');
-
-  // A swipe to the last picture.
-  await page.getByTestId('photo-gallery-pager').evaluate((pager) => {
-    pager.scrollLeft = pager.clientWidth * 2;
-  });
-  await expect(counter).toHaveText('3/3');
-
-  const download = page.waitForEvent('download');
-  await page.getByText('保存', { exact: true }).tap();
-  expect((await download).suggestedFilename()).toMatch(/\.jpg$/);
-  await expect(page.getByText('保存成功')).toBeVisible();
-  await snap(page, 'gallery-saved');
-
-  await page.getByTestId('photo-gallery-close').tap();
-  await expect(page.getByTestId('photo-gallery')).toHaveCount(0);
-  await expect(page.getByRole('tab', { name: '发现' })).toBeVisible();
-});
-
 test('the web page shows the page title and keeps other apps shut', async ({ page }) => {
-  await openApp(page);
+  await openAppAndAgree(page);
   const origin = new URL(page.url()).origin;
   const arg = JSON.stringify({ url: `${origin}/zvchat/interzv`, title: '协议' });
   await openApp(page, `/app_webViews_page?arg=${encodeURIComponent(arg)}`);

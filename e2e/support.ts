@@ -1,9 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './fixtures';
 
 const shotsDir = path.join(__dirname, 'screenshots');
+
+/** The demo back end accepts one SMS code, a setting it prints at start. */
+export const SMS_CODE = process.env.SMS_CODE?.trim() || '8888';
 
 /** Saves a full-screen picture under e2e/screenshots/ for a person to look at. */
 export async function snap(page: Page, name: string): Promise<void> {
@@ -17,59 +20,87 @@ export async function openApp(page: Page, urlPath = '/'): Promise<void> {
   await page.waitForFunction(() => document.querySelector('#root')?.childElementCount);
 }
 
+/** Opens the app on a first start and agrees to the privacy summary, as a new user does. */
+export async function openAppAndAgree(page: Page): Promise<void> {
+  await openApp(page);
+  const consent = page.getByTestId('privacy-consent-dialog');
+  await expect(consent).toBeVisible();
+  await press(consent.getByText('同意', { exact: true }));
+  await expect(consent).toBeHidden();
+}
+
+const touchScreens = new WeakMap<Page, Promise<boolean>>();
+
+/** Presses a control as the person at this browser does: a finger on a touch screen, else the mouse. */
+export async function press(control: Locator): Promise<void> {
+  const page = control.page();
+  let touch = touchScreens.get(page);
+  if (!touch) {
+    touch = page.evaluate(() => navigator.maxTouchPoints > 0);
+    touchScreens.set(page, touch);
+  }
+  if (await touch) await control.tap();
+  else await control.click();
+}
+
+/** Taps a text field and types into it with the keyboard. */
+export async function tapAndType(field: Locator, text: string): Promise<void> {
+  await press(field);
+  await expect(field).toBeFocused();
+  await field.page().keyboard.type(text);
+}
+
+/** Taps a field, empties it with the keyboard and types the new text. */
+export async function tapAndRetype(field: Locator, text: string): Promise<void> {
+  await press(field);
+  await expect(field).toBeFocused();
+  await field.page().keyboard.press('ControlOrMeta+A');
+  await field.page().keyboard.press('Backspace');
+  await field.page().keyboard.type(text);
+}
+
 const seedUsers: { user_id: string; user_name: string }[] = JSON.parse(
   fs.readFileSync(path.join(__dirname, '../server/seed/users.json'), 'utf8'),
 );
 
-// The demo back end accepts one SMS code, a setting it prints at start.
-const SMS_CODE = process.env.SMS_CODE?.trim() || '8888';
+/** The phone number a seed user logs in with. */
+export function seedPhone(userId: string): string {
+  const user = seedUsers.find((seed) => seed.user_id === userId);
+  if (!user) throw new Error(`no seed user ${userId}`);
+  return user.user_name;
+}
 
-/**
- * Logs a seed user in through the back end's login members, as the login page
- * does, and answers the brief info (with the fresh token each login issues).
- */
-export async function logInSeedUser(
-  request: APIRequestContext,
-  userId: string,
-): Promise<Record<string, string>> {
-  const phone = seedUsers.find((user) => user.user_id === userId)?.user_name ?? '';
-  await request.post('/login/em_code_android', { data: { phone, type: 1 } });
-  const login = await (
-    await request.post('/login/em_do_wx_login_android', {
-      data: { user_name: phone, user_code: SMS_CODE },
-    })
-  ).json();
-  if (login.code !== 0) throw new Error(`seed user ${userId} cannot log in: ${login.message}`);
-  const reply = await request.post('/zvchat/zv_user_brief_info', {
-    data: { user_id: userId },
-    headers: { Authorization: `Bearer ${login.result.token}` },
-  });
-  const { code, result } = await reply.json();
-  if (code !== '0') throw new Error(`seed user ${userId} has no brief info`);
-  return result;
+let phoneCount = 0;
+
+/** A phone number no other test of this run uses: a new user. */
+export function freshPhone(): string {
+  phoneCount += 1;
+  const unique = `${process.pid % 1000}${String(Date.now()).slice(-5)}${phoneCount}`;
+  return `139${unique.padStart(8, '0').slice(-8)}`;
 }
 
 /**
- * Stores a seed user in the app the way login stores it (the brief info the
- * back end answers) and starts the app again, now signed in.
+ * Signs in through the login page as a person does: agrees to the privacy
+ * summary, opens the login page, types the number, asks for the code, types
+ * it, ticks the agreement and taps "登录/注册". Answers when the login page has
+ * gone (a new user then sees the base-info form, others the home tabs).
  */
-export async function openAppAs(page: Page, userId: string): Promise<void> {
-  await openApp(page);
-  const result = await logInSeedUser(page.request, userId);
-  await page.evaluate(
-    (user) =>
-      (
-        window as unknown as { __zorvikSession: { save(u: unknown): Promise<void> } }
-      ).__zorvikSession.save(user),
-    result,
-  );
-  await page.reload();
-  await page.waitForFunction(() => document.querySelector('#root')?.childElementCount);
+export async function logIn(page: Page, phone: string): Promise<void> {
+  await openAppAndAgree(page);
+  await openApp(page, '/app_login_page');
+  const login = page.getByTestId('app-login-page');
+  await tapAndType(login.getByPlaceholder('请输入手机号'), phone);
+  await press(login.getByText('获取验证码'));
+  await expect(page.getByText('验证码发送成功')).toBeVisible();
+  await tapAndType(login.getByPlaceholder('请输入验证码'), SMS_CODE);
+  await press(login.getByTestId('login-agreement'));
+  await press(login.getByTestId('login-submit'));
+  await expect(page.getByText('登录成功')).toBeVisible();
+  await expect(login).toHaveCount(0);
 }
 
-const PRIVACY_CONSENT_KEY = '----------USER_INTERFACE_ALERT';
-
-/** Starts every later load of the page with the privacy consent already given. */
-export async function givePrivacyConsent(page: Page): Promise<void> {
-  await page.addInitScript((key) => window.localStorage.setItem(key, key), PRIVACY_CONSENT_KEY);
+/** Signs in as a seed user (whose profile is complete) and waits for the home tabs. */
+export async function logInAs(page: Page, userId: string): Promise<void> {
+  await logIn(page, seedPhone(userId));
+  await expect(page.getByRole('tab', { name: '发现' })).toBeVisible();
 }

@@ -1,35 +1,28 @@
-// `npm run test:e2e`: the browser tests, in Chromium, against the web export
-// served by the local back end on a free loopback port.
+// `npm run test:e2e`: the browser tests, in Chromium, against the web build made
+// for them (test seams on). Each Playwright worker starts its own local back end
+// on a free loopback port (e2e/fixtures.ts).
 
 import { spawn } from 'node:child_process';
 
-import { startServer } from '../server/app';
-import { E2E_SERVER_SETTINGS } from '../server/settings';
 import { ensureChromium } from './ensure-chromium';
-import { exportWebIfStale, repoRoot, webDir } from './webExport';
+import { e2eBuild, exportWebIfStale, repoRoot } from './webExport';
 
 export async function runE2e(extraArgs: string[] = []): Promise<number> {
   const chromium = ensureChromium();
-  exportWebIfStale();
-  // The browser tests log in many times from one address: loose SMS limits.
-  const server = await startServer({ port: 0, webDir, ...E2E_SERVER_SETTINGS });
-  try {
-    return await new Promise<number>((resolve) => {
-      const child = spawn(
-        'npx',
-        ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...extraArgs],
-        {
-          cwd: repoRoot,
-          stdio: 'inherit',
-          env: { ...process.env, E2E_BASE_URL: server.url, CHROMIUM_PATH: chromium },
-        },
-      );
-      child.on('exit', (code) => resolve(code ?? 1));
-      child.on('error', () => resolve(1));
-    });
-  } finally {
-    await server.close();
-  }
+  exportWebIfStale(e2eBuild);
+  return await new Promise<number>((resolve) => {
+    const child = spawn(
+      'npx',
+      ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...extraArgs],
+      {
+        cwd: repoRoot,
+        stdio: 'inherit',
+        env: { ...process.env, E2E_WEB_DIR: e2eBuild.dir, CHROMIUM_PATH: chromium },
+      },
+    );
+    child.on('exit', (code) => resolve(code ?? 1));
+    child.on('error', () => resolve(1));
+  });
 }
 
 if (require.main === module) {

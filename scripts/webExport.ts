@@ -1,13 +1,40 @@
-// Exports the web build into dist/ when the app's sources are newer than it.
+// Exports a web build when the app's sources are newer than it, or when it was
+// built with other settings. `npm start` serves dist/; the browser tests serve
+// dist-e2e/, a build with the test seams on, so neither is mistaken for the other.
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 export const repoRoot = path.resolve(__dirname, '..');
-export const webDir = path.join(repoRoot, 'dist');
+
+export interface WebBuild {
+  /** Folder the build is exported into. */
+  dir: string;
+  /** Build-time settings this build sets on top of the environment's own. */
+  env: Record<string, string>;
+}
+
+/** The build `npm start` serves: no test seams, whatever the shell says. */
+export const appBuild: WebBuild = {
+  dir: path.join(repoRoot, 'dist'),
+  env: { EXPO_PUBLIC_TEST_HOOKS: '0' },
+};
+
+/** The build the browser tests drive: the test seams are in it. */
+export const e2eBuild: WebBuild = {
+  dir: path.join(repoRoot, 'dist-e2e'),
+  env: { EXPO_PUBLIC_TEST_HOOKS: '1' },
+};
+
+export const webDir = appBuild.dir;
 
 const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'metro.config.js', 'package-lock.json'];
+
+/** Where the settings a build was made with are kept: beside it, not among the files it serves. */
+function stampFile(build: WebBuild): string {
+  return path.join(repoRoot, '.expo', `web-export-${path.basename(build.dir)}.json`);
+}
 
 function newestChange(entry: string): number {
   const stat = fs.statSync(entry, { throwIfNoEntry: false });
@@ -20,20 +47,46 @@ function newestChange(entry: string): number {
   return newest;
 }
 
-export function webExportIsStale(): boolean {
-  const built = fs.statSync(path.join(webDir, 'index.html'), { throwIfNoEntry: false });
+/** Every build-time setting of the app the export will see, in a stable order. */
+export function buildSettings(build: WebBuild, environment = process.env): Record<string, string> {
+  const merged: Record<string, string> = {};
+  for (const [name, value] of Object.entries(environment)) {
+    if (name.startsWith('EXPO_PUBLIC_') && value !== undefined) merged[name] = value;
+  }
+  Object.assign(merged, build.env);
+  return Object.fromEntries(Object.entries(merged).sort(([a], [b]) => a.localeCompare(b)));
+}
+
+function readStamp(build: WebBuild): string | undefined {
+  try {
+    return fs.readFileSync(stampFile(build), 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+export function webExportIsStale(build: WebBuild = appBuild): boolean {
+  const built = fs.statSync(path.join(build.dir, 'index.html'), { throwIfNoEntry: false });
   if (!built) return true;
+  if (readStamp(build) !== JSON.stringify(buildSettings(build))) return true;
   return SOURCES.some((source) => newestChange(path.join(repoRoot, source)) > built.mtimeMs);
 }
 
-export function exportWebIfStale(force = false): void {
-  if (!force && !webExportIsStale()) return;
-  console.log('Exporting the web build (dist/)...');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+export function exportWebIfStale(build: WebBuild = appBuild, force = false): void {
+  if (!force && !webExportIsStale(build)) return;
+  const relative = path.relative(repoRoot, build.dir);
+  console.log(`Exporting the web build (${relative}/)...`);
+  const settings = buildSettings(build);
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', relative], {
     cwd: repoRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, ...settings, CI: '1' },
   });
+  fs.mkdirSync(path.dirname(stampFile(build)), { recursive: true });
+  fs.writeFileSync(stampFile(build), JSON.stringify(settings));
 }
 
-if (require.main === module) exportWebIfStale(process.argv.includes('--force'));
+if (require.main === module) {
+  const build = process.argv.includes('--e2e') ? e2eBuild : appBuild;
+  exportWebIfStale(build, process.argv.includes('--force'));
+}

@@ -12,7 +12,10 @@ import {
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppColors } from '../widgets/colors';
 import { assetImage } from '../widgets/images';
+import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
+import { MIN_TAP_SIZE, TapArea, tapSlopStyle } from '../widgets/TapArea';
 import { useViewModel } from '../widgets/useViewModel';
+import { plainTextFieldStyle } from '../widgets/textFieldStyle';
 import { openUserAgreementPage } from './agreementPages';
 import {
   CODE_MAX_LENGTH,
@@ -21,7 +24,12 @@ import {
   type LoginNavigation,
 } from './LoginViewModel';
 import { NewUserBaseInfoPage } from './NewUserBaseInfoPage';
-import { dismissKeyboardAction } from './ProfileRows';
+
+const TICK_HEIGHT = 18;
+// The small texts below are at least this high (size 12 to 14); their hit areas grow from it.
+const SMALL_TEXT_HEIGHT = 16;
+// "(9s)", the code button at its narrowest.
+const SHORTEST_CODE_BUTTON_WIDTH = 24;
 
 function loginNavigation(context: () => PageContext | null): LoginNavigation {
   return {
@@ -98,7 +106,7 @@ export function AppLoginPage() {
               resizeMode="cover"
               style={styles.background}
             />
-            <Pressable style={styles.form} onPress={dismissKeyboardAction} accessible={false}>
+            <KeyboardDismissArea style={styles.form}>
               <LoginField
                 label="手机号"
                 hint="请输入手机号"
@@ -116,19 +124,19 @@ export function AppLoginPage() {
                 maxLength={CODE_MAX_LENGTH}
                 testID="login-code"
               >
-                <Pressable
+                <TapArea
+                  drawnWidth={SHORTEST_CODE_BUTTON_WIDTH}
+                  drawnHeight={SMALL_TEXT_HEIGHT}
                   onPress={() => model.sendLoginCode()}
-                  hitSlop={8}
-                  accessibilityRole="button"
                   testID="login-send-code"
                 >
                   <Text style={styles.codeButton}>{model.codeButtonText}</Text>
-                </Pressable>
+                </TapArea>
               </LoginField>
               <View style={[styles.line, { backgroundColor: AppColors.white }]} />
               <View style={styles.agreement}>
                 <Pressable
-                  style={styles.agreementToggle}
+                  style={[styles.agreementToggle, tapSlopStyle(MIN_TAP_SIZE, TICK_HEIGHT)]}
                   onPress={() => model.toggleAgreement()}
                   accessibilityRole="checkbox"
                   accessibilityState={{ checked: model.agreementAccepted }}
@@ -144,13 +152,15 @@ export function AppLoginPage() {
                   />
                   <Text style={styles.agreementText}>我已同意并阅读</Text>
                 </Pressable>
-                <Pressable
+                <TapArea
+                  drawnWidth={MIN_TAP_SIZE}
+                  drawnHeight={SMALL_TEXT_HEIGHT}
                   onPress={() => void openUserAgreementPage(context)}
                   accessibilityRole="link"
                   testID="login-agreement-link"
                 >
                   <Text style={styles.agreementText}>《用户协议》</Text>
-                </Pressable>
+                </TapArea>
               </View>
               <Pressable
                 style={styles.loginButton}
@@ -160,7 +170,7 @@ export function AppLoginPage() {
               >
                 <Text style={styles.loginText}>登录/注册</Text>
               </Pressable>
-            </Pressable>
+            </KeyboardDismissArea>
           </View>
         ),
       }}
@@ -182,8 +192,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontWeight: 'bold',
     color: AppColors.white,
-    borderWidth: 0,
-    outlineWidth: 0,
+    ...plainTextFieldStyle,
   },
   codeButton: { fontSize: 14, color: AppColors.white },
   line: { height: 1 },
@@ -194,7 +203,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'flex-end',
   },
-  tick: { width: 20, height: 18, marginRight: 4 },
+  tick: { width: 20, height: TICK_HEIGHT, marginRight: 4 },
   agreementText: { fontSize: 12, color: AppColors.white },
   loginButton: {
     marginTop: 40,

@@ -2,6 +2,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors } from '../widgets/colors';
 import { useViewModel } from '../widgets/useViewModel';
+import { plainTextFieldStyle } from '../widgets/textFieldStyle';
 import { EditUserBaseInfoViewModel, profileEditorRows } from './EditUserBaseInfoViewModel';
 import { AvatarBlock, LifePhotoGrid } from './PictureBoxes';
 import { ChoiceRow, NicknameRow, ProfileFormFrame, TextRow, type RowLook } from './ProfileRows';
@@ -129,8 +130,7 @@ const styles = StyleSheet.create({
     lineHeight: INTRO_LINE_HEIGHT,
     color: AppColors.mainText,
     textAlignVertical: 'top',
-    borderWidth: 0,
-    outlineWidth: 0,
+    ...plainTextFieldStyle,
   },
   example: { fontSize: 14, lineHeight: 20, color: AppColors.hintText },
   photoBlock: { marginTop: 9, padding: 10, gap: 10, backgroundColor: AppColors.white },

@@ -9,10 +9,11 @@ import { usePopGuard } from '../navigation/navigation';
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppColors } from '../widgets/colors';
 import { assetImage } from '../widgets/images';
+import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 import { useNotifier } from '../widgets/useViewModel';
+import { plainTextFieldStyle } from '../widgets/textFieldStyle';
 import type { IdentityCheckModel } from './IdentityCheckModel';
 import { RoundedPictureBox } from './PictureBoxes';
-import { dismissKeyboardAction } from './ProfileRows';
 
 export const REVIEW_PASSED_COLOR = AppColors.accent;
 export const REVIEW_OTHER_COLOR = '#FF6061';
@@ -53,11 +54,7 @@ export function CheckPageFrame({
       titleBar={{ title, showBack: true, rightView: leave || undefined }}
       body={{
         naturalHeight: true,
-        child: (
-          <Pressable onPress={dismissKeyboardAction} accessible={false} style={styles.column}>
-            {children}
-          </Pressable>
-        ),
+        child: <KeyboardDismissArea style={styles.column}>{children}</KeyboardDismissArea>,
       }}
     />
   );
@@ -204,8 +201,7 @@ const styles = StyleSheet.create({
     marginLeft: 10,
     fontSize: 15,
     color: AppColors.mainText,
-    borderWidth: 0,
-    outlineWidth: 0,
+    ...plainTextFieldStyle,
   },
   note: { flexShrink: 1, marginLeft: 8, fontSize: 11, color: AppColors.hintText },
   spacer: { flex: 1, minWidth: 8 },

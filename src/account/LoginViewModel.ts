@@ -18,6 +18,7 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 import { showToast } from '../widgets/loadingOverlay';
 import { keepFirstPageOnly } from './firstPageOnly';
 import { captureShareInfo } from './shareCapture';
+import { isNewUser } from './newUserGate';
 
 export const COUNTDOWN_SECONDS = 60;
 export const LOGIN_EVENT_DELAY_MS = 1500;
@@ -30,16 +31,9 @@ export interface LoginNavigation {
   replaceWithNewUserForm(): void;
 }
 
-const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
-
-/**
- * The login page's last step. Only a member type that reads as a number below
- * 1 leads to the new-user form: an unreadable one is no sign of a new user,
- * and the form cannot be left without filling it in.
- */
+/** The login page's last step: a new user goes on to the base-info form. */
 export function afterLoginNavigate(navigation: LoginNavigation): void {
-  const memberType = sessionStore().currentUser?.member_type ?? '';
-  if (WHOLE_NUMBER.test(memberType) && Number.parseInt(memberType, 10) < 1) {
+  if (isNewUser(sessionStore().currentUser)) {
     navigation.replaceWithNewUserForm();
   } else {
     navigation.close();

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { assetImage } from '../widgets/images';
+import { MIN_TAP_SIZE } from '../widgets/TapArea';
 import { MAX_LIFE_PHOTOS, UPLOADED_URL_MIN, type PhotoItem } from './models';
 
 const ADD_PICTURE = 'assets/images/icon_add_logo.png';
@@ -137,6 +138,9 @@ export function LifePhotoGrid({
   );
 }
 
+const DELETE_MARK_SIZE = 30;
+const DELETE_SLOP = (MIN_TAP_SIZE - DELETE_MARK_SIZE) / 2;
+
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   rounded: {
@@ -155,7 +159,15 @@ const styles = StyleSheet.create({
   avatarCaption: { marginTop: 10, fontSize: 16, color: '#004C95' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
   tilePicture: { ...StyleSheet.absoluteFill, margin: 1 },
-  deleteBadge: { position: 'absolute', top: 0, right: 0, width: 30, height: 30 },
+  // The mark is drawn 30 x 30 in the tile's corner; its hit area is 44 x 44 around it.
+  deleteBadge: {
+    position: 'absolute',
+    top: -DELETE_SLOP,
+    right: -DELETE_SLOP,
+    width: DELETE_MARK_SIZE + 2 * DELETE_SLOP,
+    height: DELETE_MARK_SIZE + 2 * DELETE_SLOP,
+    padding: DELETE_SLOP,
+  },
   addTile: { alignItems: 'center', justifyContent: 'center' },
   addPicture: { maxWidth: 100, maxHeight: 100 },
 });

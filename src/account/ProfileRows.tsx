@@ -4,7 +4,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import {
-  Keyboard,
   Pressable,
   StyleSheet,
   Text,
@@ -16,12 +15,9 @@ import {
 
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppColors } from '../widgets/colors';
+import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
+import { plainTextFieldStyle } from '../widgets/textFieldStyle';
 import { hasText } from './models';
-
-/** A tap beside the inputs closes the keyboard. */
-export function dismissKeyboardAction(): void {
-  Keyboard.dismiss();
-}
 
 export function CheckMarkButton({ onPress }: { onPress: () => void }) {
   return (
@@ -71,11 +67,7 @@ export function ProfileFormFrame({
       body={{
         naturalHeight: true,
         backgroundColor: bodyColor,
-        child: (
-          <Pressable onPress={dismissKeyboardAction} accessible={false} style={listStyle}>
-            {children}
-          </Pressable>
-        ),
+        child: <KeyboardDismissArea style={listStyle}>{children}</KeyboardDismissArea>,
       }}
     />
   );
@@ -108,7 +100,8 @@ export function ChoiceRow({
       testID={`row-${label}`}
     >
       <Text style={[styles.label, { color: look.labelColor }]}>{label}</Text>
-      <Text style={[styles.value, set ? styles.valueSet : styles.valueEmpty]} numberOfLines={1}>
+      {/* Two lines, so a long region ("新疆维吾尔自治区-...") shows whole. */}
+      <Text style={[styles.value, set ? styles.valueSet : styles.valueEmpty]} numberOfLines={2}>
         {set ? value : '请选择'}
       </Text>
     </Pressable>
@@ -172,7 +165,9 @@ export function NicknameRow({
 }
 
 const styles = StyleSheet.create({
-  checkMark: { padding: 8, marginRight: -8 },
+  // 8 of space around the 24 icon as drawn; the hit area reaches 44 x 44 over
+  // margins that leave the bar's layout as that 40 x 40 box had it.
+  checkMark: { padding: 10, marginVertical: -2, marginLeft: -2, marginRight: -10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -189,7 +184,6 @@ const styles = StyleSheet.create({
     height: '100%',
     fontSize: 14,
     color: AppColors.mainText,
-    borderWidth: 0,
-    outlineWidth: 0,
+    ...plainTextFieldStyle,
   },
 });

@@ -9,7 +9,13 @@ import {
   newPictureCheckRecord,
   type PictureCheckRecord,
 } from './identityRecords';
-import { IdentityCheckModel, lacksPicture, type FormCheck } from './IdentityCheckModel';
+import { newSinglePicturePicker } from '../platform/imagePicker';
+import {
+  IdentityCheckModel,
+  lacksPicture,
+  type CheckPageHost,
+  type FormCheck,
+} from './IdentityCheckModel';
 
 export const pictureChecks: readonly FormCheck<PictureCheckRecord>[] = [
   { fails: (r) => lacksPicture(r.image), toast: '请上传自拍照' },
@@ -18,6 +24,11 @@ export const pictureChecks: readonly FormCheck<PictureCheckRecord>[] = [
 export class UserPictureViewModel extends IdentityCheckModel {
   record: PictureCheckRecord = newPictureCheckRecord();
   protected readonly cameraUploadText = '图片上传中...';
+
+  // A selfie: the front camera.
+  constructor(host: CheckPageHost, imagePicker = newSinglePicturePicker('front')) {
+    super(host, imagePicker);
+  }
 
   async loadPictureCheck(): Promise<void> {
     this.showPageLoading();

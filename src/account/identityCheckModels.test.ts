@@ -415,6 +415,15 @@ describe('the answers to a submit', () => {
 
 describe('the picture cell', () => {
   it.each([
+    ['the selfie', 'front', pages.picture],
+    ['the ID card', 'rear', pages.idcard],
+    ['the work badge', 'rear', pages.profession],
+    ['the WeChat code', 'rear', pages.wechat],
+  ] as const)('%s is taken with the %s camera', (_case, camera, page) => {
+    expect(page().imagePicker.camera).toBe(camera);
+  });
+
+  it.each([
     ['ID card, camera', pages.idcard, '拍照', '照片上传中...', 'idcard_url'],
     ['ID card, album', pages.idcard, '相册', '加载中...', 'idcard_url'],
     ['WeChat, camera', pages.wechat, '拍照', '照片上传中...', 'wx_url'],

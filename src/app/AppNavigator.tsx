@@ -17,8 +17,11 @@ import {
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
+import { NEW_USER_FORM_ROUTE, reopenNewUserFormIfNeeded } from '../account/newUserGate';
 import {
+  openNamedRoute,
   PageContextProvider,
+  pushedPage,
   releaseRoute,
   releaseRouteArgument,
   rootNavigation,
@@ -26,7 +29,7 @@ import {
   type RootStackParamList,
 } from '../navigation/navigation';
 import { PageScreen } from './PageScreen';
-import { onGenerateAppRoute } from './routeTable';
+import { onGenerateAppRoute, routePathOf } from './routeTable';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
@@ -75,7 +78,11 @@ function focusedPageId(state: StateLike | undefined): string | undefined {
 
 export function pathFromState(state: StateLike): string {
   const pageId = focusedPageId(state);
-  if (pageId !== undefined) return `${PAGE_PATH}${pageId}`;
+  if (pageId !== undefined) {
+    // A pushed page that a route builds has that route's URL, which a reload reopens.
+    const page = pushedPage(pageId);
+    return (page && routePathOf(page)) ?? `${PAGE_PATH}${pageId}`;
+  }
   const route = focusedRoute(state);
   const params = (route?.params ?? { name: HOME_ROUTE }) as RootStackParamList['Route'];
   const query = params.arg !== undefined ? `?arg=${encodeURIComponent(params.arg)}` : '';
@@ -120,10 +127,23 @@ const appTheme: Theme = {
 
 const screenOptions = { headerShown: false, animation: 'default' } as const;
 
+/** The name of the route the app opened on (its URL on the web). */
+function openedRouteName(): string | undefined {
+  const state = rootNavigation.getRootState();
+  const route = state ? focusedRoute(state) : undefined;
+  return route?.name === 'Route' ? (route.params as RootStackParamList['Route']).name : undefined;
+}
+
+// A reload (or a URL typed in) must not let a new user past the base-info form.
+function onNavigationReady(): void {
+  void reopenNewUserFormIfNeeded(openedRouteName, () => openNamedRoute(NEW_USER_FORM_ROUTE));
+}
+
 export function AppNavigator({ children }: { children?: ReactNode }) {
   return (
     <NavigationContainer
       ref={rootNavigation}
+      onReady={onNavigationReady}
       linking={linking}
       theme={appTheme}
       documentTitle={{ formatter: () => 'BlindBrindo' }}

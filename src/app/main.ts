@@ -9,8 +9,6 @@ import { hideLoading, loadingOverlay, showLoading, showToast } from '../widgets/
 import { configureRefreshDefaults } from '../widgets/refreshDefaults';
 import { RootApp } from './RootApp';
 import { installUpdaterServices } from './updaterServices';
-import { installWebTestHooks } from './webTestHooks';
-import { installGalleryTestHooks } from './webTestHooksGallery';
 
 export const PACKAGE_INFO_DELAY_MS = 5000;
 
@@ -38,6 +36,19 @@ export async function loadPackageInfoLater(): Promise<void> {
 }
 
 /**
+ * The browser tests' seams are in the build only when it is made for them: the
+ * setting is inlined at build time, so elsewhere this branch and the module it
+ * requires are dropped from the bundle.
+ */
+function installTestHooksIfBuilt(): void {
+  if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
+    // A require, not an import: an import would put the module in every build.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('./webTestHooks') as typeof import('./webTestHooks')).installWebTestHooks();
+  }
+}
+
+/**
  * The program entry: starts the view tree, styles the status bar, sets the
  * overlay and list defaults, locks portrait and reads the package info later.
  */
@@ -50,8 +61,7 @@ export async function main(
   setTransparentStatusBar();
   configureLoadingOverlay();
   configureRefreshDefaults();
-  installWebTestHooks();
-  installGalleryTestHooks();
+  installTestHooksIfBuilt();
   // A platform that refuses the lock still gets its package information read.
   setTimeout(() => void loadPackageInfoLater(), PACKAGE_INFO_DELAY_MS);
   await lockPortrait();

@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Pressable, Text } from 'react-native';
 
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
+import { AppWebChatPage } from '../discovery/AppWebChatPage';
+import { UserDetailPage } from '../discovery/UserDetailPage';
+import { AboutPage } from '../mine/AboutPage';
 import { AppNavigator, pathFromState, stateFromPath } from './AppNavigator';
+import { AppWebViewsPage } from '../widgets/AppWebViewsPage';
 import {
   blockBackNavigation,
   closeCurrentPage,
@@ -189,5 +193,45 @@ describe('web paths', () => {
         ],
       }),
     ).toBe('/page/4');
+  });
+
+  describe("a pushed page that a route builds has that route's path", () => {
+    it.each([
+      ['a page without argument', () => <AboutPage />, '/app_about_page'],
+      ['a text argument', () => <UserDetailPage userId="12 3" />, '/user_detail_page?arg=12%203'],
+      [
+        'a map argument carried as text',
+        () => <AppWebViewsPage url="http://127.0.0.1/a" title="协议" />,
+        `/app_webViews_page?arg=${encodeURIComponent('{"url":"http://127.0.0.1/a","title":"协议"}')}`,
+      ],
+      // Only a path that rebuilds the very same page will do.
+      ['a page no route builds', () => <ProbePage label="x" />, /^\/page\/\d+$/],
+      ['an integer argument', () => <AppWebChatPage kind={2} />, '/app_webChat_page?arg=2'],
+      // The route builds the page with a text id; another id kind is another page.
+      [
+        'props the route would not give it',
+        () => <UserDetailPage userId={7 as unknown as string} />,
+        /^\/page\/\d+$/,
+      ],
+    ])('%s', async (_name, page, path) => {
+      await renderApp();
+      await act(async () => void pushPage(null, page()));
+      const written = pathFromState(rootNavigation.getRootState()!);
+      if (typeof path === 'string') expect(written).toBe(path);
+      else expect(written).toMatch(path);
+      // And the path opens the page again.
+      if (typeof path === 'string') {
+        const reopened = stateFromPath(written).routes.at(-1)!.params;
+        expect(
+          pathFromState({
+            index: 1,
+            routes: [
+              { name: 'Route', params: { name: '/' } },
+              { name: 'Route', params: reopened },
+            ],
+          }),
+        ).toBe(written);
+      }
+    });
   });
 });

@@ -1,7 +1,7 @@
 // The catalogue of pages that can be opened by name, and the route generator
 // that builds them. A name not in the table gets the "404" page.
 
-import type { ReactElement } from 'react';
+import type { JSXElementConstructor, ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { AppLoginPage } from '../account/AppLoginPage';
@@ -113,6 +113,44 @@ export class RouteTable {
     ['/app_beanchange_page', () => <CoinHistoryPage />],
     ['/active_detail_page', () => <ActivityDetailPage />],
   ]);
+}
+
+// The route arguments that are text, read back from a page's props: a page
+// pushed with these props has a URL that rebuilds it.
+const textArgumentOf = new Map<JSXElementConstructor<never>, (props: never) => string>([
+  [UserDetailPage, (props: { userId: string }) => props.userId],
+  [AppWebChatPage, (props: { kind: number }) => String(props.kind)],
+  [
+    AppWebViewsPage,
+    (props: { url: string; title: string }) =>
+      JSON.stringify({ url: props.url, title: props.title }),
+  ],
+] as [JSXElementConstructor<never>, (props: never) => string][]);
+
+function sameProps(a: object, b: object): boolean {
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  return keysA.every((key) => Object.is((a as never)[key], (b as never)[key]));
+}
+
+/**
+ * The URL path of a page pushed in code, when a route builds that very page
+ * (the same page with the same props, from no argument or a text one), so a
+ * reload of the web page opens it again; undefined otherwise.
+ */
+export function routePathOf(page: ReactElement): string | undefined {
+  const readArgument = textArgumentOf.get(page.type as JSXElementConstructor<never>);
+  const argument = readArgument?.(page.props as never);
+  for (const [name, builder] of routeTable().routes) {
+    if (name === '/') continue;
+    const built = argument === undefined ? builder() : builder(argument);
+    if (built.type !== page.type || !sameProps(built.props as object, page.props as object)) {
+      continue;
+    }
+    return argument === undefined ? name : `${name}?arg=${encodeURIComponent(argument)}`;
+  }
+  return undefined;
 }
 
 let table: RouteTable | undefined;

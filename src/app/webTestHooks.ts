@@ -1,18 +1,15 @@
 // The browser tests drive the shared feedback widgets before any page offers a
-// button for them, store a user the way login will, and send and watch socket
-// frames before the chat and the quiz rooms exist. Web builds only; nothing
-// here reaches a phone build.
+// button for them, read the selfie gate before a page shows it, and send and
+// watch socket frames before the chat and the quiz rooms exist. Only builds
+// made for the browser tests (EXPO_PUBLIC_TEST_HOOKS=1) carry this module.
 
 import { Platform } from 'react-native';
 
 import { socketEventBus } from '../core/eventBus';
-import type { JsonObject } from '../core/json';
-import { loginUserFromJson } from '../core/loginUser';
-import { saveLoginUser } from '../core/loginUserStorage';
 import { sessionStore } from '../core/sessionStore';
 import { sendSocketFrame, socketChannel, type SocketFrame } from '../core/socketManager';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
-import { hideLoading, showLoading, showToast } from '../widgets/loadingOverlay';
+import { loadingOverlay, showLoading, showToast } from '../widgets/loadingOverlay';
 
 /** The frames kept for a test to read; older ones are dropped. */
 export const RECEIVED_FRAMES_KEPT = 100;
@@ -26,9 +23,14 @@ export function installWebTestHooks(): void {
     if (received.length > RECEIVED_FRAMES_KEPT) received.shift();
   });
   Object.assign(window, {
-    __zorvikWidgets: { showToast, showLoading, hideLoading, showConfirmDialog },
+    // The seam hides whatever shows: a test holds no overlay handle across calls.
+    __zorvikWidgets: {
+      showToast,
+      showLoading,
+      hideLoading: () => loadingOverlay.hide(),
+      showConfirmDialog,
+    },
     __zorvikSession: {
-      save: (user: JsonObject) => saveLoginUser(loginUserFromJson(user)),
       pictureCheckPassed: () => sessionStore().pictureCheckPassed,
     },
     __zorvikSocket: {

@@ -10,10 +10,12 @@ import {
 } from '@react-navigation/native';
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
+  useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -61,6 +63,21 @@ export function PageContextProvider({
 /** The page context of the page a view is drawn in; null outside pages (dialogs, tests). */
 export function usePageContext(): PageContext | null {
   return useContext(PageContextReact);
+}
+
+/**
+ * Whether the page's own stack holds a page under it (a tab's root page has
+ * none, whatever the stacks around the tabs hold). Follows the stack as it
+ * changes; true outside pages, where nothing is known.
+ */
+export function useStackCanGoBack(): boolean {
+  const navigation = usePageContext()?.navigation;
+  const subscribe = useCallback(
+    (onChange: () => void) => navigation?.addListener('state', onChange) ?? (() => {}),
+    [navigation],
+  );
+  const read = () => (navigation ? (navigation.getState()?.index ?? 0) > 0 : true);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /**

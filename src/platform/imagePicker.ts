@@ -46,17 +46,22 @@ export async function openAlbumPicker(
   return pictures.length > 0 ? pictures : null;
 }
 
+/** Which camera a picker opens: the rear one, or the front one for a selfie. */
+export type CameraFacing = 'rear' | 'front';
+
 /** Takes one picture at a time with the camera. */
 export interface SinglePicturePicker {
+  readonly camera: CameraFacing;
   takePicture(): Promise<PickedPicture | null>;
 }
 
-export function newSinglePicturePicker(): SinglePicturePicker {
+export function newSinglePicturePicker(camera: CameraFacing = 'rear'): SinglePicturePicker {
   return {
+    camera,
     async takePicture() {
       const result = await ImagePicker.launchCameraAsync({
         mediaTypes: ['images'],
-        cameraType: ImagePicker.CameraType.back,
+        cameraType: camera === 'front' ? ImagePicker.CameraType.front : ImagePicker.CameraType.back,
         quality: 1,
         exif: true,
       });

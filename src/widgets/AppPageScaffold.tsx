@@ -1,20 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { isValidElement, useRef, type ReactNode } from 'react';
-import {
-  I18nManager,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { I18nManager, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { requestPop, usePageContext } from '../navigation/navigation';
+import { requestPop, usePageContext, useStackCanGoBack } from '../navigation/navigation';
 import { AppColors } from './colors';
+import { TapArea } from './TapArea';
 
 export const TITLE_BAR_HEIGHT = 48;
+const BACK_ICON_SIZE = 20;
 
 export interface PageBodyConfig {
   /** True: the body is as tall as its content; false: exactly the visible body height. */
@@ -82,6 +76,9 @@ export function AppPageScaffold({
   const context = usePageContext();
   const scrollRef = useRef<ScrollView>(null);
   const barColor = titleBar.barColor ?? AppColors.titleBar;
+  // No dead arrow on a page with nothing under it in its own stack (a tab's root page).
+  const stackCanGoBack = useStackCanGoBack();
+  const showBack = titleBar.showBack && stackCanGoBack;
 
   const bar = (
     <View style={{ backgroundColor: barColor }} testID="page-title-bar">
@@ -95,23 +92,23 @@ export function AppPageScaffold({
           )}
         </View>
         <View style={styles.side}>
-          {titleBar.showBack && (
-            <Pressable
+          {showBack && (
+            <TapArea
+              drawnWidth={BACK_ICON_SIZE}
+              drawnHeight={BACK_ICON_SIZE}
               onPress={() => requestPop(context)}
-              hitSlop={12}
-              accessibilityRole="button"
               accessibilityLabel="返回"
               testID="page-back"
             >
               {titleBar.backIcon ?? (
                 <MaterialIcons
                   name="arrow-back-ios"
-                  size={20}
+                  size={BACK_ICON_SIZE}
                   color={AppColors.white}
                   style={I18nManager.isRTL ? { transform: [{ scaleX: -1 }] } : undefined}
                 />
               )}
-            </Pressable>
+            </TapArea>
           )}
         </View>
         <View style={styles.side}>{titleBar.rightView}</View>

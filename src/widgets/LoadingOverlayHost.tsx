@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { dialogStack } from './dialogs';
 import { loadingOverlay, OVERLAY_FADE_MS, type OverlayDisplay } from './loadingOverlay';
 import { useNotifier } from './useViewModel';
 
@@ -10,6 +12,10 @@ import { useNotifier } from './useViewModel';
  */
 export function LoadingOverlayHost() {
   useNotifier(loadingOverlay);
+  useNotifier(dialogStack);
+  const insets = useSafeAreaInsets();
+  // Over an open dialog a toast moves up, clear of the dialog's card and its text.
+  const toastAboveDialog = dialogStack.top !== undefined;
   const { display, interactionAllowed, style } = loadingOverlay;
   const [opacity] = useState(() => new Animated.Value(0));
   // Keep drawing the last display while it fades out.
@@ -48,6 +54,11 @@ export function LoadingOverlayHost() {
           style={[
             styles.layer,
             shown.kind === 'loading' && { backgroundColor: style.maskColor },
+            shown.kind === 'toast' &&
+              toastAboveDialog && {
+                justifyContent: 'flex-start',
+                paddingTop: insets.top + TOAST_TOP_OVER_DIALOG,
+              },
             { opacity },
           ]}
         >
@@ -78,6 +89,9 @@ export function LoadingOverlayHost() {
     </View>
   );
 }
+
+/** From the top inset to a toast shown while a dialog is open: below a title bar, above a centred card. */
+export const TOAST_TOP_OVER_DIALOG = 64;
 
 const styles = StyleSheet.create({
   layer: {

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { usePageContext } from '../navigation/navigation';
 import { AppPageScaffold } from './AppPageScaffold';
 import { AppColors } from './colors';
 
@@ -18,12 +17,10 @@ export function PlaceholderPage({
   /** What the page was opened with, when it takes an argument. */
   detail?: string;
 }) {
-  // A placeholder shown inside another page (a tab's lobby) has nothing to go back to.
-  const canGoBack = usePageContext()?.navigation.canGoBack() ?? false;
   return (
     <AppPageScaffold
       testID={`placeholder-${name}`}
-      titleBar={{ title: name, showBack: showBack && canGoBack }}
+      titleBar={{ title: name, showBack }}
       body={{
         naturalHeight: false,
         child: (

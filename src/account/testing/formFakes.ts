@@ -170,7 +170,10 @@ export const imagePickerModule = {
     return fakes.albumAnswer;
   },
   requestPhotoLibraryAccess: async () => {},
-  newSinglePicturePicker: () => ({ takePicture: async () => fakes.cameraAnswer }),
+  newSinglePicturePicker: (camera: 'rear' | 'front' = 'rear') => ({
+    camera,
+    takePicture: async () => fakes.cameraAnswer,
+  }),
 };
 
 export const mediaUploadModule = {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -24,6 +24,36 @@ export interface WheelColumnProps {
   testID?: string;
 }
 
+const ROW_SIDE_PADDING = 4;
+const ROW_FONT = 16;
+const SELECTED_FONT = 18;
+const SMALLEST_FONT = 11;
+
+/** How wide a text is in ems: wide (CJK, full-width) characters one each, others about half. */
+export function textWidthInEms(text: string): number {
+  let ems = 0;
+  for (const character of text) {
+    ems +=
+      /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(
+        character,
+      )
+        ? 1
+        : 0.6;
+  }
+  return ems;
+}
+
+/**
+ * The font size at which `text` fits a row `width` wide: `base` when it fits,
+ * else smaller, down to a size that stays legible (a longer text then wraps).
+ */
+export function fittedFontSize(text: string, base: number, width: number): number {
+  const room = width - 2 * ROW_SIDE_PADDING;
+  const ems = textWidthInEms(text);
+  if (width <= 0 || ems === 0 || ems * base <= room) return base;
+  return Math.max(SMALLEST_FONT, Math.floor(room / ems));
+}
+
 export function clampIndex(index: number, count: number): number {
   if (count === 0) return 0;
   return Math.min(count - 1, Math.max(0, Math.round(index)));
@@ -34,6 +64,7 @@ export function WheelColumn({ items, selectedIndex, onChange, testID }: WheelCol
   const scrollRef = useRef<ScrollView>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const lastReported = useRef(selectedIndex);
+  const [width, setWidth] = useState(0);
 
   useEffect(() => {
     lastReported.current = selectedIndex;
@@ -59,7 +90,11 @@ export function WheelColumn({ items, selectedIndex, onChange, testID }: WheelCol
 
   const pad = ((WHEEL_VISIBLE_ROWS - 1) / 2) * WHEEL_ITEM_HEIGHT;
   return (
-    <View style={styles.column} testID={testID}>
+    <View
+      style={styles.column}
+      testID={testID}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
       <View pointerEvents="none" style={styles.selectionBand} />
       <ScrollView
         ref={scrollRef}
@@ -78,9 +113,20 @@ export function WheelColumn({ items, selectedIndex, onChange, testID }: WheelCol
             accessibilityRole="button"
             accessibilityState={{ selected: index === selectedIndex }}
           >
+            {/* Long names ("新疆维吾尔自治区") shrink to fit the wheel instead of being cut. */}
             <Text
-              numberOfLines={1}
-              style={[styles.text, index === selectedIndex && styles.selectedText]}
+              numberOfLines={2}
+              style={[
+                styles.text,
+                index === selectedIndex && styles.selectedText,
+                {
+                  fontSize: fittedFontSize(
+                    item,
+                    index === selectedIndex ? SELECTED_FONT : ROW_FONT,
+                    width,
+                  ),
+                },
+              ]}
             >
               {item}
             </Text>
@@ -103,7 +149,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: '#DDDDDD',
   },
-  row: { height: WHEEL_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, color: AppColors.hintText },
-  selectedText: { fontSize: 18, color: AppColors.mainText, fontWeight: '500' },
+  row: {
+    height: WHEEL_ITEM_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: ROW_SIDE_PADDING,
+  },
+  text: { fontSize: ROW_FONT, color: AppColors.hintText, textAlign: 'center' },
+  selectedText: { fontSize: SELECTED_FONT, color: AppColors.mainText, fontWeight: '500' },
 });

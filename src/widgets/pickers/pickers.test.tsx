@@ -13,6 +13,7 @@ import {
   withDatePart,
 } from './pickers';
 import { regionIndices, regionTree } from './regionData';
+import { fittedFontSize, textWidthInEms } from './WheelColumn';
 
 const mockOpenSettings = jest.fn();
 jest.mock('../../platform/permissions', () => ({
@@ -143,5 +144,29 @@ describe('alerts and action sheets', () => {
       void showActionSheet([{ key: 'male', label: '男' }], '取消', { title: '请选择您的性别' });
     });
     expect(screen.getByText('请选择您的性别')).toBeTruthy();
+  });
+});
+
+describe('wheel rows fit long names', () => {
+  // A third of a 390-wide sheet.
+  const column = 130;
+  it.each([
+    ['广东省', 18],
+    ['新疆维吾尔自治区', 15],
+    ['澳门特别行政区', 17],
+    ['内蒙古自治区', 18],
+    ['1993年', 18],
+  ])('%s is drawn at %i', (name, size) => {
+    const fitted = fittedFontSize(name, 18, column);
+    expect(fitted).toBe(size);
+    expect(textWidthInEms(name) * fitted).toBeLessThanOrEqual(column - 8);
+  });
+
+  it('never shrinks below a legible size; such a text wraps instead', () => {
+    expect(fittedFontSize('新疆维吾尔自治区新疆维吾尔自治区', 18, 130)).toBe(11);
+  });
+
+  it('keeps the size before the column has been measured', () => {
+    expect(fittedFontSize('新疆维吾尔自治区', 18, 0)).toBe(18);
   });
 });
