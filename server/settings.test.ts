@@ -5,6 +5,7 @@ import {
   DEFAULT_SMS_CODE,
   DEFAULT_UPLOAD_MAX_BYTES,
   DEFAULT_IDENTITY_REVIEW_MS,
+  DEFAULT_VOICE_SDK_APP_ID,
   DEFAULT_WEB_DIR,
   loadSettings,
 } from './settings';
@@ -21,6 +22,9 @@ describe('loadSettings', () => {
         uploadMaxBytes: DEFAULT_UPLOAD_MAX_BYTES,
         identityReview: 'pass',
         identityReviewMs: DEFAULT_IDENTITY_REVIEW_MS,
+        voiceSdkAppId: DEFAULT_VOICE_SDK_APP_ID,
+        voiceSigningKey: '',
+        voiceLoopbackOnly: true,
       });
     }
   });
@@ -37,6 +41,9 @@ describe('loadSettings', () => {
         UPLOAD_MAX_BYTES: '1024',
         IDENTITY_REVIEW: 'fail',
         IDENTITY_REVIEW_MS: '0',
+        VOICE_SDK_APP_ID: '1400',
+        VOICE_SIGNING_KEY: 'a key',
+        VOICE_LOOPBACK_ONLY: '0',
       }),
     ).toEqual({
       port: 0,
@@ -48,6 +55,9 @@ describe('loadSettings', () => {
       uploadMaxBytes: 1024,
       identityReview: 'fail',
       identityReviewMs: 0,
+      voiceSdkAppId: 1400,
+      voiceSigningKey: 'a key',
+      voiceLoopbackOnly: false,
     });
   });
 
@@ -62,6 +72,8 @@ describe('loadSettings', () => {
     [{ UPLOAD_MAX_BYTES: '2MB' }, /UPLOAD_MAX_BYTES/],
     [{ IDENTITY_REVIEW: 'maybe' }, /IDENTITY_REVIEW/],
     [{ IDENTITY_REVIEW_MS: '1.5' }, /IDENTITY_REVIEW_MS/],
+    [{ VOICE_SDK_APP_ID: '0' }, /VOICE_SDK_APP_ID/],
+    [{ VOICE_LOOPBACK_ONLY: 'yes' }, /VOICE_LOOPBACK_ONLY/],
   ])('refuses %p', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
