@@ -18,3 +18,22 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, WebView: View, default: View };
 });
+// react-native-webrtc's native module does not exist under jest: no microphone,
+// and peer connections that tests replace with their own fakes.
+jest.mock('react-native-webrtc', () => ({
+  RTCPeerConnection: class {
+    constructor() {
+      throw new Error('no WebRTC under jest');
+    }
+  },
+  mediaDevices: {
+    getUserMedia: async () => {
+      throw new Error('no microphone under jest');
+    },
+  },
+  permissions: {
+    RESULT: { DENIED: 'denied', GRANTED: 'granted', PROMPT: 'prompt' },
+    request: async () => false,
+    query: async () => 'denied',
+  },
+}));
