@@ -5,10 +5,12 @@ import { spawn } from 'node:child_process';
 
 import { startServer } from '../server/app';
 import { ensureChromium } from './ensure-chromium';
+import { shareRunVoiceKey } from './voiceKey';
 import { exportWebIfStale, repoRoot, webDir } from './webExport';
 
 export async function runE2e(extraArgs: string[] = []): Promise<number> {
   const chromium = ensureChromium();
+  shareRunVoiceKey();
   exportWebIfStale();
   const server = await startServer({ port: 0, webDir });
   try {

@@ -9,6 +9,7 @@ import { configureRefreshDefaults } from '../widgets/refreshDefaults';
 import { RootApp } from './RootApp';
 import { installWebTestHooks } from './webTestHooks';
 import { installGalleryTestHooks } from './webTestHooksGallery';
+import { installVoiceTestHooks } from './webTestHooksVoice';
 
 export const PACKAGE_INFO_DELAY_MS = 5000;
 
@@ -43,6 +44,7 @@ export async function main(
   configureRefreshDefaults();
   installWebTestHooks();
   installGalleryTestHooks();
+  installVoiceTestHooks();
   // A platform that refuses the lock still gets its package information read.
   setTimeout(() => void loadPackageInfoLater(), PACKAGE_INFO_DELAY_MS);
   await lockPortrait();

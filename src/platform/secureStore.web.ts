@@ -81,7 +81,6 @@ function sealingKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
-
 function aadFor(name: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(name);
 }

@@ -247,7 +247,10 @@ export class VoiceLink implements VoiceRoomInstance {
       Number.isSafeInteger(params.roomId) &&
       params.roomId > 0;
     if (!valid) {
-      this.notEntered(VOICE_ERRORS.badParameters, 'a user id, a signature and a room number are needed');
+      this.notEntered(
+        VOICE_ERRORS.badParameters,
+        'a user id, a signature and a room number are needed',
+      );
       return;
     }
     const session = ++this.session;

@@ -6,7 +6,13 @@ import { jsonText, type JsonObject } from '../core/json';
 import type { LoginUser } from '../core/loginUser';
 import { sessionStore } from '../core/sessionStore';
 import { sendSocketFrame } from '../core/socketManager';
-import { invitationDataOf, isRoomOwner, partnerIdOf, quizRoomToJson, type QuizRoom } from './models';
+import {
+  invitationDataOf,
+  isRoomOwner,
+  partnerIdOf,
+  quizRoomToJson,
+  type QuizRoom,
+} from './models';
 
 export const ROOM_ACTIONS = {
   callRoomRequest: 'callRoomRequest',
@@ -94,7 +100,11 @@ export function sendLeaveCallRoom(room: QuizRoom | null): boolean {
 
 /** Accepts to the invitation's "room_id", with the invitation exactly as it came. */
 export function sendAcceptCallRoom(invitation: JsonObject): boolean {
-  return sendSignal(ROOM_ACTIONS.sendAcceptRequestCallRoom, jsonText(invitation.room_id), invitation);
+  return sendSignal(
+    ROOM_ACTIONS.sendAcceptRequestCallRoom,
+    jsonText(invitation.room_id),
+    invitation,
+  );
 }
 
 export function sendRejectCallRoom(inviterId: string): boolean {

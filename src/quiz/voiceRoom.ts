@@ -64,6 +64,26 @@ export function onVoiceRoomEvent(type: VoiceEventType, _param: unknown): void {
   }
 }
 
+/** The enter parameters for the own user: an anchor, who sends audio. */
+export function voiceEnterParams(
+  userId: string,
+  userSig: string,
+  roomId: number,
+): VoiceEnterParams {
+  return {
+    sdkAppId: voiceSignSettings().sdkAppId,
+    userId,
+    userSig,
+    roomId,
+    strRoomId: '',
+    role: VOICE_ROLE_ANCHOR,
+    streamId: '',
+    userDefineRecordId: '',
+    privateMapKey: '',
+    businessInfo: '',
+  };
+}
+
 async function enterSteps(host: VoiceRoomHost): Promise<void> {
   const leavesAtStart = leaveCount(host);
   const roomId = voiceRoomNumber(host.argumentRoom.room_id);
@@ -90,19 +110,7 @@ async function enterSteps(host: VoiceRoomHost): Promise<void> {
   instance.getAudioEffectManager();
   instance.registerListener(onVoiceRoomEvent);
 
-  const params: VoiceEnterParams = {
-    sdkAppId: voiceSignSettings().sdkAppId,
-    userId: user.user_id,
-    userSig,
-    roomId,
-    strRoomId: '',
-    role: VOICE_ROLE_ANCHOR,
-    streamId: '',
-    userDefineRecordId: '',
-    privateMapKey: '',
-    businessInfo: '',
-  };
-  await instance.enterRoom(params, VOICE_SCENE_AUDIO_CALL);
+  await instance.enterRoom(voiceEnterParams(user.user_id, userSig, roomId), VOICE_SCENE_AUDIO_CALL);
   if (leaveCount(host) !== leavesAtStart) return;
   await instance.startLocalAudio(VOICE_AUDIO_QUALITY_DEFAULT);
   if (leaveCount(host) !== leavesAtStart) return;
