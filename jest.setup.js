@@ -24,3 +24,22 @@ require('./src/core/feedback').installFeedback({
   showLoading: (...args) => require('./src/widgets/loadingOverlay').showLoading(...args),
   hideLoading: (...args) => require('./src/widgets/loadingOverlay').hideLoading(...args),
 });
+// react-native-webrtc's native module does not exist under jest: no microphone,
+// and peer connections that tests replace with their own fakes.
+jest.mock('react-native-webrtc', () => ({
+  RTCPeerConnection: class {
+    constructor() {
+      throw new Error('no WebRTC under jest');
+    }
+  },
+  mediaDevices: {
+    getUserMedia: async () => {
+      throw new Error('no microphone under jest');
+    },
+  },
+  permissions: {
+    RESULT: { DENIED: 'denied', GRANTED: 'granted', PROMPT: 'prompt' },
+    request: async () => false,
+    query: async () => 'denied',
+  },
+}));

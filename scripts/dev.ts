@@ -6,8 +6,11 @@
 
 import { spawn } from 'node:child_process';
 
+import { shareRunVoiceKey } from './voiceKey';
 import { repoRoot } from './webExport';
 
+shareRunVoiceKey();
 void import('../server/main');
-const expo = spawn('npx', ['expo', 'start'], { cwd: repoRoot, stdio: 'inherit' });
+// --clear: the run's new voice key is a build setting, which the bundler's cache does not see.
+const expo = spawn('npx', ['expo', 'start', '--clear'], { cwd: repoRoot, stdio: 'inherit' });
 expo.on('exit', (code) => process.exit(code ?? 0));

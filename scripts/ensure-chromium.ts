@@ -44,7 +44,7 @@ function canInstall(): boolean {
 }
 
 function aptInstall(packages: string[]): void {
-  console.log(`Installing ${packages.join(' and ')} from Debian's packages...`);
+  console.log(`Installing ${packages.join(', ')} from Debian's packages...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
   execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], {
@@ -58,6 +58,10 @@ export function ensureChromium(): string {
   const missing: string[] = [];
   if (!findChromium()) missing.push('chromium');
   if (!hasCjkFonts()) missing.push('fonts-noto-cjk');
+  // `ip` brings up loopback in the tests' own network namespace; without it
+  // (and no way to install it) only the voice test is skipped.
+  const hasIp = onPath('ip') || fs.existsSync('/usr/sbin/ip') || fs.existsSync('/sbin/ip');
+  if (!hasIp && canInstall()) missing.push('iproute2');
   if (missing.length > 0) {
     if (!canInstall()) {
       throw new Error(

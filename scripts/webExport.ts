@@ -3,6 +3,7 @@
 // dist-e2e/, a build with the test seams on, so neither is mistaken for the other.
 
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -57,6 +58,15 @@ export function buildSettings(build: WebBuild, environment = process.env): Recor
   return Object.fromEntries(Object.entries(merged).sort(([a], [b]) => a.localeCompare(b)));
 }
 
+// The settings are compiled in (a new voice signing key each run, for one), so
+// a build made with others is stale. Only a digest is kept: a key never lands
+// on disk in clear.
+function settingsDigest(build: WebBuild): string {
+  return createHash('sha256')
+    .update(JSON.stringify(buildSettings(build)))
+    .digest('hex');
+}
+
 function readStamp(build: WebBuild): string | undefined {
   try {
     return fs.readFileSync(stampFile(build), 'utf8');
@@ -68,7 +78,7 @@ function readStamp(build: WebBuild): string | undefined {
 export function webExportIsStale(build: WebBuild = appBuild): boolean {
   const built = fs.statSync(path.join(build.dir, 'index.html'), { throwIfNoEntry: false });
   if (!built) return true;
-  if (readStamp(build) !== JSON.stringify(buildSettings(build))) return true;
+  if (readStamp(build) !== settingsDigest(build)) return true;
   return SOURCES.some((source) => newestChange(path.join(repoRoot, source)) > built.mtimeMs);
 }
 
@@ -77,13 +87,16 @@ export function exportWebIfStale(build: WebBuild = appBuild, force = false): voi
   const relative = path.relative(repoRoot, build.dir);
   console.log(`Exporting the web build (${relative}/)...`);
   const settings = buildSettings(build);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', relative], {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', relative];
+  // The bundler's cache does not see settings: with new ones it must start afresh.
+  if (readStamp(build) !== settingsDigest(build)) args.push('--clear');
+  execFileSync('npx', args, {
     cwd: repoRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...settings, CI: '1' },
   });
   fs.mkdirSync(path.dirname(stampFile(build)), { recursive: true });
-  fs.writeFileSync(stampFile(build), JSON.stringify(settings));
+  fs.writeFileSync(stampFile(build), settingsDigest(build));
 }
 
 if (require.main === module) {

@@ -26,6 +26,7 @@ import { userRoutes } from './routes/users';
 import { HOST, loadSettings, type Settings } from './settings';
 import { createStore, type Store } from './store';
 import { unknownMember } from './unknownMember';
+import { VOICE_PATH, VoiceService } from './voice';
 import { registerWebExport } from './webExport';
 
 /** One module per back-end area; later areas append theirs. */
@@ -51,6 +52,7 @@ export interface RunningServer {
   close(): Promise<void>;
   store: Store;
   hub: SocketHub;
+  voice: VoiceService;
   settings: Settings;
   /** The folder client data (uploads) is kept in. */
   dataDir: string;
@@ -132,6 +134,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     maxFrameBytes: settings.socketMaxFrameBytes,
     maxBufferedBytes: settings.socketMaxBufferedBytes,
   });
+  const voice = new VoiceService(settings);
   const app = Fastify({ logger: loggerOption(settings.log) });
   // Reviews are decided by the clock; each request sees the ones now due.
   app.addHook('onRequest', async () => store.settleReviews());
@@ -156,7 +159,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
     });
 
-    app.server.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head));
+    app.server.on('upgrade', (req, socket, head) => {
+      const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+      if (pathname === VOICE_PATH) voice.handleUpgrade(req, socket, head);
+      else hub.handleUpgrade(req, socket, head);
+    });
     await app.listen({ host: HOST, port: settings.port });
   } catch (error) {
     // A server that never started must not leave its data folder behind.
@@ -172,9 +179,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     port,
     store,
     hub,
+    voice,
     settings: { ...settings, port },
     dataDir: data.dir,
     app,
-    close: () => (closing ??= hub.close().then(() => app.close())),
+    close: () => (closing ??= Promise.all([hub.close(), voice.close()]).then(() => app.close())),
   };
 }

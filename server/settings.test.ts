@@ -6,6 +6,7 @@ import {
   DEFAULT_UPLOAD_MAX_BYTES,
   DEFAULT_IDENTITY_REVIEW_MS,
   DEFAULT_LIMITS,
+  DEFAULT_VOICE_SDK_APP_ID,
   DEFAULT_WEB_DIR,
   loadSettings,
 } from './settings';
@@ -23,6 +24,9 @@ describe('loadSettings', () => {
         identityReview: 'pass',
         identityReviewMs: DEFAULT_IDENTITY_REVIEW_MS,
         ...DEFAULT_LIMITS,
+        voiceSdkAppId: DEFAULT_VOICE_SDK_APP_ID,
+        voiceSigningKey: '',
+        voiceLoopbackOnly: true,
       });
     }
   });
@@ -49,6 +53,9 @@ describe('loadSettings', () => {
         SOCKET_PING_MS: '7000',
         SOCKET_MAX_FRAME_BYTES: '8192',
         SOCKET_MAX_BUFFERED_BYTES: '9216',
+        VOICE_SDK_APP_ID: '1400',
+        VOICE_SIGNING_KEY: 'a key',
+        VOICE_LOOPBACK_ONLY: '0',
       }),
     ).toEqual({
       smsCodeLifetimeMs: 1000,
@@ -70,6 +77,9 @@ describe('loadSettings', () => {
       uploadMaxBytes: 1024,
       identityReview: 'fail',
       identityReviewMs: 0,
+      voiceSdkAppId: 1400,
+      voiceSigningKey: 'a key',
+      voiceLoopbackOnly: false,
     });
   });
 
@@ -88,6 +98,8 @@ describe('loadSettings', () => {
     [{ SOCKET_PING_MS: '0' }, /SOCKET_PING_MS/],
     [{ SOCKET_MAX_FRAME_BYTES: '1MB' }, /SOCKET_MAX_FRAME_BYTES/],
     [{ SMS_LOCK_MS: '-5' }, /SMS_LOCK_MS/],
+    [{ VOICE_SDK_APP_ID: '0' }, /VOICE_SDK_APP_ID/],
+    [{ VOICE_LOOPBACK_ONLY: 'yes' }, /VOICE_LOOPBACK_ONLY/],
   ])('refuses %p', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

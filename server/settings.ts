@@ -78,6 +78,8 @@ export const E2E_SERVER_SETTINGS: Readonly<Partial<Limits>> = {
   smsSendsPerAddressPerHour: 1_000_000,
   smsWrongTriesBeforeLock: 1_000,
 };
+/** The voice room's application id; the app's build uses the same default. */
+export const DEFAULT_VOICE_SDK_APP_ID = 2025001;
 
 /** What the review of a submitted identity check decides. */
 export type IdentityReview = 'pass' | 'fail';
@@ -100,6 +102,11 @@ export interface Settings extends Limits {
   identityReview: IdentityReview;
   /** 0 decides each submitted check at once. */
   identityReviewMs: number;
+  voiceSdkAppId: number;
+  /** The key user signatures are checked with; "" admits nobody to a voice room. */
+  voiceSigningKey: string;
+  /** Relay only ICE candidates on 127.0.0.0/8 or ::1 (media stays on this machine). */
+  voiceLoopbackOnly: boolean;
 }
 
 function parsePort(text: string): number {
@@ -149,6 +156,19 @@ function parseLimit(key: keyof Limits, text: string): number {
   return value;
 }
 
+function parseAppId(text: string): number {
+  const id = Number(text);
+  if (!/^\d+$/.test(text) || id < 1 || !Number.isSafeInteger(id)) {
+    throw new Error(`VOICE_SDK_APP_ID must be a whole number above 0, not "${text}"`);
+  }
+  return id;
+}
+
+function parseSwitch(name: string, text: string): boolean {
+  if (text !== '0' && text !== '1') throw new Error(`${name} must be 0 or 1, not "${text}"`);
+  return text === '1';
+}
+
 function given(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
@@ -167,6 +187,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     const value = given(env[LIMIT_ENV[key]]);
     if (value !== undefined) limits[key] = parseLimit(key, value);
   }
+  const voiceSdkAppId = given(env.VOICE_SDK_APP_ID);
+  const voiceLoopbackOnly = given(env.VOICE_LOOPBACK_ONLY);
   return {
     ...limits,
     port: port === undefined ? DEFAULT_PORT : parsePort(port),
@@ -182,5 +204,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       identityReviewMs === undefined
         ? DEFAULT_IDENTITY_REVIEW_MS
         : parseMilliseconds(identityReviewMs),
+    voiceSdkAppId:
+      voiceSdkAppId === undefined ? DEFAULT_VOICE_SDK_APP_ID : parseAppId(voiceSdkAppId),
+    voiceSigningKey: env.VOICE_SIGNING_KEY ?? '',
+    voiceLoopbackOnly:
+      voiceLoopbackOnly === undefined
+        ? true
+        : parseSwitch('VOICE_LOOPBACK_ONLY', voiceLoopbackOnly),
   };
 }

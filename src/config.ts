@@ -35,15 +35,26 @@ function hostOf(url: string): string {
   }
 }
 
-function socketUrlFor(base: string): string {
-  return `${base.replace(/^http/, 'ws')}wss`;
+/** The local back end's defaults, the same on both sides. */
+export const DEFAULT_VOICE_SDK_APP_ID = 2025001;
+export const DEFAULT_VOICE_SIGNATURE_LIFETIME_SECONDS = 604800;
+
+function wholeNumber(text: string | undefined, fallback: number): number {
+  const given = env(text);
+  if (given === undefined || !/^\d+$/.test(given)) return fallback;
+  const value = Number(given);
+  return Number.isSafeInteger(value) && value > 0 ? value : fallback;
+}
+
+function socketUrlFor(base: string, path: string): string {
+  return `${base.replace(/^http/, 'ws')}${path}`;
 }
 
 export const config = {
   /** Base URL of the REST API; every relative member path is appended to it. */
   apiBaseUrl: baseUrl,
   /** The one WebSocket endpoint (chat and quiz-room signalling). */
-  socketUrl: env(process.env.EXPO_PUBLIC_SOCKET_URL) ?? socketUrlFor(baseUrl),
+  socketUrl: env(process.env.EXPO_PUBLIC_SOCKET_URL) ?? socketUrlFor(baseUrl, 'wss'),
   /** Where media files are posted as a form upload, with the token the back end issues. */
   uploadHost: env(process.env.EXPO_PUBLIC_UPLOAD_HOST) ?? `${baseUrl}upload`,
   /** Host of the web pages shown in the in-app web page (agreements, room invitation). */
@@ -54,12 +65,20 @@ export const config = {
   channel: env(process.env.EXPO_PUBLIC_CHANNEL) ?? 'mkqklj002',
   /** Debug builds log request errors to the console. */
   debug: (env(process.env.EXPO_PUBLIC_DEBUG) ?? (__DEV__ ? '1' : '0')) === '1',
-  /** Voice room SDK application id; the signing key is a secret and has no default. */
-  voiceSdkAppId: env(process.env.EXPO_PUBLIC_VOICE_SDK_APP_ID) ?? '',
-  voiceSignatureLifetimeSeconds: Number(
-    env(process.env.EXPO_PUBLIC_VOICE_SIGNATURE_LIFETIME) ?? 604800,
+  /**
+   * The voice room's application id (an integer) and how long a user
+   * signature is valid, in seconds. A text that is not a whole number above 0
+   * gives the default.
+   */
+  voiceSdkAppId: wholeNumber(process.env.EXPO_PUBLIC_VOICE_SDK_APP_ID, DEFAULT_VOICE_SDK_APP_ID),
+  voiceSignatureLifetimeSeconds: wholeNumber(
+    process.env.EXPO_PUBLIC_VOICE_SIGNATURE_LIFETIME,
+    DEFAULT_VOICE_SIGNATURE_LIFETIME_SECONDS,
   ),
+  /** The secret the user signatures are signed with; no default, so without it there is no voice. */
   voiceSigningKey: env(process.env.EXPO_PUBLIC_VOICE_SIGNING_KEY) ?? '',
+  /** The back end's voice signalling socket (offers, answers, ICE candidates), apart from /wss. */
+  voiceSocketUrl: env(process.env.EXPO_PUBLIC_VOICE_SOCKET_URL) ?? socketUrlFor(baseUrl, 'voice'),
   /** Keys of the share and push SDKs; empty means the feature reports it is not set up. */
   weChatAppId: env(process.env.EXPO_PUBLIC_WECHAT_APP_ID) ?? '',
   qqAppId: env(process.env.EXPO_PUBLIC_QQ_APP_ID) ?? '',

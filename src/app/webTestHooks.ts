@@ -10,6 +10,7 @@ import { sessionStore } from '../core/sessionStore';
 import { sendSocketFrame, socketChannel, type SocketFrame } from '../core/socketManager';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { loadingOverlay, showLoading, showToast } from '../widgets/loadingOverlay';
+import { installVoiceTestHooks } from './webTestHooksVoice';
 
 /** The frames kept for a test to read; older ones are dropped. */
 export const RECEIVED_FRAMES_KEPT = 100;
@@ -39,4 +40,5 @@ export function installWebTestHooks(): void {
       received,
     },
   });
+  installVoiceTestHooks();
 }

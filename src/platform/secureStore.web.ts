@@ -3,6 +3,8 @@
 // script can read it out. The key and the sealed entries live in IndexedDB;
 // each entry is bound to its name, so sealed texts cannot be swapped around.
 
+import { fromBase64, toBase64 } from './base64';
+
 const DB_NAME = 'zorvik-credentials';
 const STORE = 'items';
 const KEY_ID = 'sealing-key';
@@ -77,19 +79,6 @@ function sealingKey(): Promise<CryptoKey> {
     throw error;
   });
   return keyPromise;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 function aadFor(name: string): Uint8Array<ArrayBuffer> {
