@@ -124,6 +124,11 @@ describe('socket memory', () => {
     // 200 MiB were sent to it; the server kept a few MiB of them at most (the
     // rest of the growth is the garbage of reading the frames).
     expect(peak - before).toBeLessThan(96 * MiB);
+    // The child's log line may reach this process a little after the frames.
+    const deadline = Date.now() + 10_000;
+    while (!server.output().includes('100004 is not reading') && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     expect(server.output()).toContain('100004 is not reading; connection dropped');
     expect(await healthy(server)).toBe(true);
     expect(sender.readyState).toBe(WebSocket.OPEN);
