@@ -2,8 +2,8 @@ import path from 'node:path';
 
 import { expect, test, type Locator, type Page } from './fixtures';
 import { freshPhone, logInAs, openApp, SMS_CODE, snap, tapAndRetype, tapAndType } from './support';
-const AVATAR_FILE = path.join(__dirname, '../server/seed/avatars/100004.png');
-const PHOTO_FILES = ['100007.png', '100010.png'].map((name) =>
+const AVATAR_FILE = path.join(__dirname, '../server/seed/avatars/520004.png');
+const PHOTO_FILES = ['520007.png', '520010.png'].map((name) =>
   path.join(__dirname, '../server/seed/avatars', name),
 );
 
@@ -209,10 +209,10 @@ test('a new user agrees, signs up by SMS, fills the base info and edits the prof
 test('a life photo tapped in the editor opens the gallery, which counts, saves and closes', async ({
   page,
 }) => {
-  const pictures = ['100001.png', '100002.png', '100003.png'].map((name) =>
+  const pictures = ['520001.png', '520002.png', '520003.png'].map((name) =>
     path.join(__dirname, '../server/seed/avatars', name),
   );
-  await logInAs(page, '100003');
+  await logInAs(page, '520003');
   await openApp(page, '/edit_user_base_info');
   const editor = page.getByTestId('edit-user-base-info-page');
   await expect(page.getByText('加载中...')).toBeHidden();

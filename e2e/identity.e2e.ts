@@ -4,8 +4,8 @@ import path from 'node:path';
 import type { RunningServer } from '../server/app';
 import { expect, test, type Page } from './fixtures';
 import { logIn, openApp, snap, tapAndRetype } from './support';
-const SELFIE_FILE = path.join(__dirname, '../server/seed/avatars/100005.png');
-const ID_PHOTO_FILE = path.join(__dirname, '../server/seed/avatars/100008.png');
+const SELFIE_FILE = path.join(__dirname, '../server/seed/avatars/520005.png');
+const ID_PHOTO_FILE = path.join(__dirname, '../server/seed/avatars/520008.png');
 
 const seedUsers: { user_id: string; user_name: string; identify_check_status: string }[] =
   JSON.parse(fs.readFileSync(path.join(__dirname, '../server/seed/users.json'), 'utf8'));
@@ -111,7 +111,7 @@ test('an ID card sent for review shows its status when the page is opened again'
 }) => {
   test.setTimeout(90_000);
   const logged = consoleOf(page);
-  const user = seedUsers.find((u) => u.user_id === '100008')!;
+  const user = seedUsers.find((u) => u.user_id === '520008')!;
   await logInWith(page, user.user_name);
 
   await openApp(page, '/idcard_identify');
@@ -164,7 +164,7 @@ test('an ID card sent for review shows its status when the page is opened again'
 test('the WeChat and profession pages keep the back gesture, yet let the user close them', async ({
   page,
 }) => {
-  const user = seedUsers.find((u) => u.user_id === '100009')!;
+  const user = seedUsers.find((u) => u.user_id === '520009')!;
   await logInWith(page, user.user_name);
 
   for (const [route, testId, title] of [

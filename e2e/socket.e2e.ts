@@ -25,21 +25,21 @@ test('a frame sent by one user reaches the other through the back end, and back'
   browser,
   baseURL,
 }) => {
-  const alice = await appOf(browser, baseURL, '100001');
-  const bob = await appOf(browser, baseURL, '100002');
+  const alice = await appOf(browser, baseURL, '520001');
+  const bob = await appOf(browser, baseURL, '520002');
 
-  const hello: Frame = { action: 'readChatMessage', user_id: '100002', data: { text: '你好' } };
+  const hello: Frame = { action: 'readChatMessage', user_id: '520002', data: { text: '你好' } };
   expect(await alice.evaluate((frame) => window.__zorvikSocket.send(frame), hello)).toBe(true);
   // The back end stamps who sent it.
   await expect
     .poll(() => bob.evaluate(() => window.__zorvikSocket.received))
-    .toContainEqual({ ...hello, sender_id: '100001' });
+    .toContainEqual({ ...hello, sender_id: '520001' });
 
-  const reply: Frame = { action: 'readChatMessage', user_id: '100001', data: { text: '你也好' } };
+  const reply: Frame = { action: 'readChatMessage', user_id: '520001', data: { text: '你也好' } };
   expect(await bob.evaluate((frame) => window.__zorvikSocket.send(frame), reply)).toBe(true);
   await expect
     .poll(() => alice.evaluate(() => window.__zorvikSocket.received))
-    .toEqual([{ ...reply, sender_id: '100002' }]);
+    .toEqual([{ ...reply, sender_id: '520002' }]);
 
   await alice.context().close();
   await bob.context().close();

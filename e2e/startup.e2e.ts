@@ -6,7 +6,7 @@ const memberPath = (request: Request) => new URL(request.url()).pathname;
 test('with a stored user the discover tab does its start-up work against the back end', async ({
   page,
 }) => {
-  await logInAs(page, '100001');
+  await logInAs(page, '520001');
 
   // Started again, now with the stored user: only what this start sends counts.
   const seen: Request[] = [];
@@ -26,7 +26,7 @@ test('with a stored user the discover tab does its start-up work against the bac
   const matchedReply = await (await matched).json();
   expect(matchedReply.code).toBe(0);
   expect(matchedReply.result.length).toBeGreaterThan(0);
-  expect((await detail).postDataJSON()).toMatchObject({ user_id: '100001', action: 'app' });
+  expect((await detail).postDataJSON()).toMatchObject({ user_id: '520001', action: 'app' });
 
   // The picture-status loop ends on code "0": no further query in the 5 s steps after it.
   // (The loop's query carries no common parameters; the 10 s refresh's does.)

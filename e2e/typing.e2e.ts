@@ -59,7 +59,7 @@ const forms: FormCase[] = [
     form: 'profile editor',
     testId: 'edit-user-base-info-page',
     open: async (page) => {
-      await logInAs(page, '100003');
+      await logInAs(page, '520003');
       await openApp(page, '/edit_user_base_info');
       await expect(page.getByText('加载中...')).toBeHidden();
     },
@@ -72,7 +72,7 @@ const forms: FormCase[] = [
   {
     form: 'ID-card check',
     testId: 'idcard-identify-page',
-    open: (page) => openCheckPage(page, '/idcard_identify', '100004'),
+    open: (page) => openCheckPage(page, '/idcard_identify', '520004'),
     fields: [
       { label: '真实姓名：', hint: '请填写您的真实姓名', text: '林夏' },
       { label: '身份证号：', hint: '请填写您的身份证号码', text: '11010519491231002X' },
@@ -81,13 +81,13 @@ const forms: FormCase[] = [
   {
     form: 'profession check',
     testId: 'user-profession-page',
-    open: (page) => openCheckPage(page, '/user_profession', '100005'),
+    open: (page) => openCheckPage(page, '/user_profession', '520005'),
     fields: [{ label: '职业/职称：', hint: '请填写您的职业职称', text: '高级工程师' }],
   },
   {
     form: 'WeChat check',
     testId: 'wechat-identify-page',
-    open: (page) => openCheckPage(page, '/wechat_identify', '100006'),
+    open: (page) => openCheckPage(page, '/wechat_identify', '520006'),
     fields: [{ label: '微信号：*', hint: '请填写您的微信号', text: 'linxia_2024' }],
   },
 ];

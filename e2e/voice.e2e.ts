@@ -108,12 +108,12 @@ test('two players hear each other over loopback, leave cleanly, and a forged sig
   test.setTimeout(150_000);
   const owner = await newPhone(browser, baseURL);
   const partner = await newPhone(browser, baseURL);
-  await logInAs(owner, '100001');
-  await logInAs(partner, '100002');
+  await logInAs(owner, '520001');
+  await logInAs(partner, '520002');
 
   // Both enter the voice room numbered by the inviter's user id.
-  await owner.evaluate(() => window.__zorvikVoice.enter('100001'));
-  await partner.evaluate(() => window.__zorvikVoice.enter('100001'));
+  await owner.evaluate(() => window.__zorvikVoice.enter('520001'));
+  await partner.evaluate(() => window.__zorvikVoice.enter('520001'));
   for (const page of [owner, partner]) {
     await expect.poll(() => enterResults(page)).toEqual([expect.any(Number)]);
     expect(((await enterResults(page))[0] as number) > 0).toBe(true);
@@ -148,8 +148,8 @@ test('two players hear each other over loopback, leave cleanly, and a forged sig
 
   // A third user with a signature made for someone else is turned away.
   const third = await newPhone(browser, baseURL);
-  await logInAs(third, '100003');
-  await third.evaluate(() => window.__zorvikVoice.enterSignedAs('100001', '100001'));
+  await logInAs(third, '520003');
+  await third.evaluate(() => window.__zorvikVoice.enterSignedAs('520001', '520001'));
   await expect.poll(() => enterResults(third)).toEqual([-2]);
   const errors = await third.evaluate(() =>
     window.__zorvikVoice.events.filter((e) => e.type === 'onError').map((e) => e.param),

@@ -38,12 +38,12 @@ describe('socket frames from an attacker', () => {
   afterAll(() => server.stop());
 
   it('survives the frames that used to end the process', async () => {
-    const ws = await phoneSocket(server, '100001');
+    const ws = await phoneSocket(server, '520001');
     for (const text of [
       '{"action":"readChatMessage","user_id":{"toString":1}}',
       '{"action":"readChatMessage","user_id":{"toString":null,"valueOf":null}}',
       `{"action":"readChatMessage","user_id":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
-      `{"action":"readChatMessage","user_id":"100002","data":${'{"a":'.repeat(50_000)}1${'}'.repeat(50_000)}}`,
+      `{"action":"readChatMessage","user_id":"520002","data":${'{"a":'.repeat(50_000)}1${'}'.repeat(50_000)}}`,
     ]) {
       await sendAll(ws, text);
     }
@@ -54,13 +54,13 @@ describe('socket frames from an attacker', () => {
   });
 
   it('keeps answering /health through a fuzzed stream of text and binary frames', async () => {
-    const ws = await phoneSocket(server, '100002');
+    const ws = await phoneSocket(server, '520002');
     const jsonText = fc.jsonValue().map((value) => JSON.stringify(value));
     const frameLike = fc
       .record(
         {
           action: fc.oneof(fc.constantFrom('sendChatMessage', 'readChatMessage'), fc.jsonValue()),
-          user_id: fc.oneof(fc.constantFrom('100002', '100003'), fc.jsonValue()),
+          user_id: fc.oneof(fc.constantFrom('520002', '520003'), fc.jsonValue()),
           data: fc.jsonValue(),
           sender_id: fc.jsonValue(),
         },
@@ -96,9 +96,9 @@ describe('socket memory', () => {
 
   it('refuses a frame far above the largest one (a 64 MiB frame) and closes the connection', async () => {
     const before = server.rss();
-    const ws = await phoneSocket(server, '100001');
+    const ws = await phoneSocket(server, '520001');
     const code = new Promise<number>((resolve) => ws.once('close', (c) => resolve(c)));
-    ws.send(`{"action":"readChatMessage","user_id":"100002","data":"${'x'.repeat(64 * MiB)}"}`);
+    ws.send(`{"action":"readChatMessage","user_id":"520002","data":"${'x'.repeat(64 * MiB)}"}`);
     // 1009 "too big"; a client still writing may see the connection cut instead.
     expect([1009, 1006]).toContain(await code);
     expect(await healthy(server)).toBe(true);
@@ -106,17 +106,17 @@ describe('socket memory', () => {
   });
 
   it('drops a receiver that stops reading instead of holding what it is sent', async () => {
-    const slow = await phoneSocket(server, '100004');
+    const slow = await phoneSocket(server, '520004');
     // The receiver reads nothing more: what it is sent piles up on the server.
     (slow as unknown as { _socket: { pause(): void } })._socket.pause();
-    const sender = await phoneSocket(server, '100003');
+    const sender = await phoneSocket(server, '520003');
     const before = server.rss();
     const padding = 'y'.repeat(64 * 1024);
     let peak = before;
     for (let i = 0; i < 3200 && sender.readyState === WebSocket.OPEN; i += 1) {
       await sendAll(
         sender,
-        JSON.stringify({ action: 'readChatMessage', user_id: '100004', data: { padding } }),
+        JSON.stringify({ action: 'readChatMessage', user_id: '520004', data: { padding } }),
       );
       if (i % 200 === 0) peak = Math.max(peak, server.rss());
     }
@@ -126,10 +126,10 @@ describe('socket memory', () => {
     expect(peak - before).toBeLessThan(96 * MiB);
     // The child's log line may reach this process a little after the frames.
     const deadline = Date.now() + 10_000;
-    while (!server.output().includes('100004 is not reading') && Date.now() < deadline) {
+    while (!server.output().includes('520004 is not reading') && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    expect(server.output()).toContain('100004 is not reading; connection dropped');
+    expect(server.output()).toContain('520004 is not reading; connection dropped');
     expect(await healthy(server)).toBe(true);
     expect(sender.readyState).toBe(WebSocket.OPEN);
     sender.terminate();
@@ -142,9 +142,9 @@ describe('the log with LOG=1', () => {
   it('holds no token, ticket or SMS code, also where they stood in URLs', async () => {
     const server = await startChildServer({ LOG: '1', SMS_CODE: '947163' });
     try {
-      const token = tokenOf('100001');
-      await fetch(`${server.url}/zvchat/zv_user_brief_info?user_id=100001&token=${token}`);
-      await fetch(`${server.url}/users/em_get_user_picture_status?user_id=100001`, {
+      const token = tokenOf('520001');
+      await fetch(`${server.url}/zvchat/zv_user_brief_info?user_id=520001&token=${token}`);
+      await fetch(`${server.url}/users/em_get_user_picture_status?user_id=520001`, {
         headers: bearer(token),
       });
       const post = (path: string, body: object, headers: Record<string, string> = {}) =>
@@ -162,7 +162,7 @@ describe('the log with LOG=1', () => {
       const ticket = (await post('socket/ticket', { user_id: login.result.user_id }, bearer(fresh)))
         .result.ticket as string;
       await fetch(
-        `${server.url}/login/get_qiniu_token?user_id=100001&ticket=${ticket}&user_code=947163`,
+        `${server.url}/login/get_qiniu_token?user_id=520001&ticket=${ticket}&user_code=947163`,
       );
       await new Promise((resolve) => setTimeout(resolve, 300));
       const log = server.output();

@@ -46,7 +46,7 @@ describe('API envelope', () => {
 
   it.each([
     ['GET', '/zvchat/no_such_member'],
-    ['GET', '/users/em_nearby_list_x?user_id=100001'],
+    ['GET', '/users/em_nearby_list_x?user_id=520001'],
     ['POST', '/login/nothing_here'],
     ['DELETE', '/callRoom/gone'],
   ])('answers an unknown member %s %s with HTTP 200 and a failure naming it', async (method, p) => {
@@ -54,7 +54,7 @@ describe('API envelope', () => {
     const res = await get(p, {
       method,
       headers: post ? { 'content-type': 'application/json' } : {},
-      body: post ? JSON.stringify({ user_id: '100001' }) : undefined,
+      body: post ? JSON.stringify({ user_id: '520001' }) : undefined,
     });
     expect(res.status).toBe(200);
     const body = await res.json();
@@ -66,10 +66,10 @@ describe('API envelope', () => {
     await get('/zvchat/form_member', {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'user_id=100002&channel=mkqklj002',
+      body: 'user_id=520002&channel=mkqklj002',
     });
     expect(server.store.requestsTo('/zvchat/form_member').at(-1)?.body).toEqual({
-      user_id: '100002',
+      user_id: '520002',
       channel: 'mkqklj002',
     });
   });
@@ -144,7 +144,7 @@ describe('paths that try to leave the served folders', () => {
 
 describe('seed avatars', () => {
   it('serves a seed avatar as PNG and refuses unknown names', async () => {
-    const res = await get('/seed/avatars/100001.png');
+    const res = await get('/seed/avatars/520001.png');
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect((await get('/seed/avatars/999999.png')).status).toBe(404);
@@ -194,8 +194,8 @@ describe('CORS', () => {
 describe('request log', () => {
   it('keeps what the client sent, with tokens and the SMS code masked', async () => {
     const body = {
-      user_id: '100001',
-      target_id: '100002',
+      user_id: '520001',
+      target_id: '520002',
       token: 'body-token-value',
       user_code: 'sms-code-value',
       profile: { chat_token: 'nested-chat-token' },
@@ -213,7 +213,7 @@ describe('request log', () => {
     expect(entry).toMatchObject({
       method: 'POST',
       query: { token: '***', version: '1.0.0' },
-      body: { user_id: '100001', token: '***', user_code: '***', profile: { chat_token: '***' } },
+      body: { user_id: '520001', token: '***', user_code: '***', profile: { chat_token: '***' } },
       common: { channel: 'mkqklj002', uuid: '', latitude: 0, longitude: 121.5, version: '1.0.0' },
     });
     expect(JSON.stringify(server.store.requestLog)).not.toMatch(
@@ -239,7 +239,7 @@ describe('request log', () => {
   });
 
   it('stays bounded in bytes under large bodies, keeping a prefix of each', async () => {
-    const big = { user_id: '100001', note: 'z'.repeat(900 * 1024) };
+    const big = { user_id: '520001', note: 'z'.repeat(900 * 1024) };
     await Promise.all(
       Array.from({ length: 30 }, () =>
         get('/zvchat/zv_user_heart', {
@@ -255,13 +255,13 @@ describe('request log', () => {
     );
     const entry = server.store.requestsTo('/zvchat/zv_user_heart').at(-1)!;
     expect(entry.body).toMatchObject({ truncated: true, chars: expect.any(Number) });
-    expect((entry.body as { prefix: string }).prefix).toMatch(/^\{"user_id":"100001","note":"zzz/);
+    expect((entry.body as { prefix: string }).prefix).toMatch(/^\{"user_id":"520001","note":"zzz/);
   });
 
   it('leaves the web page and the pictures out', async () => {
     const before = server.store.requestLog.length;
     await get('/app_login_page');
-    await get('/seed/avatars/100001.png');
+    await get('/seed/avatars/520001.png');
     expect(server.store.requestLog.length).toBe(before);
   });
 });

@@ -26,6 +26,7 @@ import { userRoutes } from './routes/users';
 import { HOST, loadSettings, type Settings } from './settings';
 import { createStore, type Store } from './store';
 import { unknownMember } from './unknownMember';
+import { QuizRooms, readSeedQuestions } from './rooms';
 import { VOICE_PATH, VoiceService } from './voice';
 import { registerWebExport } from './webExport';
 
@@ -53,6 +54,7 @@ export interface RunningServer {
   store: Store;
   hub: SocketHub;
   voice: VoiceService;
+  rooms: QuizRooms;
   settings: Settings;
   /** The folder client data (uploads) is kept in. */
   dataDir: string;
@@ -135,6 +137,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     maxBufferedBytes: settings.socketMaxBufferedBytes,
   });
   const voice = new VoiceService(settings);
+  const rooms = new QuizRooms(hub, readSeedQuestions(settings.seedDir), {
+    enterDelayMs: settings.roomEnterDelayMs,
+  });
+  // The voice room of a quiz room admits its two players only.
+  voice.useRoomPlayers((roomId) => rooms.players(roomId));
   const app = Fastify({ logger: loggerOption(settings.log) });
   // Reviews are decided by the clock; each request sees the ones now due.
   app.addHook('onRequest', async () => store.settleReviews());
@@ -151,6 +158,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const data = openDataDir(settings);
   app.addHook('onClose', async () => data.remove());
   const context = { store, settings, hub, dataDir: data.dir };
+  const removeRooms = rooms.register();
+  app.addHook('onClose', async () => removeRooms());
   try {
     for (const register of routeModules) await register(app, context);
     registerWebExport(app, settings.webDir);
@@ -180,6 +189,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     store,
     hub,
     voice,
+    rooms,
     settings: { ...settings, port },
     dataDir: data.dir,
     app,

@@ -12,8 +12,8 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-const ME = '100007';
-const OTHER = '100008';
+const ME = '520007';
+const OTHER = '520008';
 const PHOTO = 'http://127.0.0.1/upload/files/image/20260101/a.jpg';
 
 /** Method, member, and the fields the member needs besides user_id. */

@@ -79,26 +79,26 @@ async function connect(id: string, via: 'headers' | 'query' = 'headers'): Promis
 
 describe('socket upgrade', () => {
   it.each(['headers', 'query'] as const)('accepts a known user by %s', async (via) => {
-    const ws = await connect('100001', via);
+    const ws = await connect('520001', via);
     expect(ws.protocol).toBe('echo-protocol');
-    expect(server.hub.isOnline('100001')).toBe(true);
-    const [client] = server.hub.connections().filter((c) => c.profile.userId === '100001');
+    expect(server.hub.isOnline('520001')).toBe(true);
+    const [client] = server.hub.connections().filter((c) => c.profile.userId === '520001');
     expect(client.profile).toMatchObject({ gender: '1', luckName: '林夏', location: '上海' });
   });
 
   it.each([
-    ['a wrong token', () => ({ userid: '100001', token: 'not-the-token' }), '/wss', 401],
-    ['an empty token', () => ({ userid: '100001', token: '' }), '/wss', 401],
+    ['a wrong token', () => ({ userid: '520001', token: 'not-the-token' }), '/wss', 401],
+    ['an empty token', () => ({ userid: '520001', token: '' }), '/wss', 401],
     [
       "another user's token",
-      () => ({ userid: '100001', token: userOf('100002').token }),
+      () => ({ userid: '520001', token: userOf('520002').token }),
       '/wss',
       401,
     ],
     ['an unknown user', () => ({ userid: '999999', token: 'x' }), '/wss', 401],
     ['no user at all', () => ({}), '/wss', 401],
-    ['a ticket sent as a header', () => ({ userid: '100001', ticket: 'x' }), '/wss', 401],
-    ['another path', () => ({ userid: '100001', token: userOf('100001').token }), '/ws', 404],
+    ['a ticket sent as a header', () => ({ userid: '520001', ticket: 'x' }), '/wss', 401],
+    ['another path', () => ({ userid: '520001', token: userOf('520001').token }), '/ws', 404],
   ])('refuses %s', async (_case, headers: () => Record<string, string>, path, status) => {
     await expect(openSocket(server.url, { headers: headers(), path })).rejects.toThrow(
       `refused with ${status}`,
@@ -106,28 +106,28 @@ describe('socket upgrade', () => {
   });
 
   it.each([
-    ['the right token in the query', async () => ({ token: userOf('100001').token })],
+    ['the right token in the query', async () => ({ token: userOf('520001').token })],
     ['an unknown ticket', async () => ({ ticket: 'not-issued' })],
-    ["another user's ticket", async () => ({ ticket: await ticketFor('100002') })],
+    ["another user's ticket", async () => ({ ticket: await ticketFor('520002') })],
     [
       'a ticket next to a token in the query',
-      async () => ({ ticket: await ticketFor('100001'), token: userOf('100001').token }),
+      async () => ({ ticket: await ticketFor('520001'), token: userOf('520001').token }),
     ],
     [
       'a ticket older than its lifetime',
       async () => {
-        const ticket = await ticketFor('100001');
+        const ticket = await ticketFor('520001');
         clock.advance(SOCKET_TICKET_LIFETIME_MS);
         return { ticket };
       },
     ],
   ])('refuses a browser with %s', async (_case, extra) => {
-    const query = { userid: '100001', ...(await extra()) };
+    const query = { userid: '520001', ...(await extra()) };
     await expect(openSocket(server.url, { query })).rejects.toThrow('refused with 401');
   });
 
   it('lets a ticket open one socket only', async () => {
-    const query = { userid: '100001', ticket: await ticketFor('100001') };
+    const query = { userid: '520001', ticket: await ticketFor('520001') };
     sockets.push(await openSocket(server.url, { query }));
     await expect(openSocket(server.url, { query })).rejects.toThrow('refused with 401');
   });
@@ -136,7 +136,7 @@ describe('socket upgrade', () => {
     const res = await fetch(`${server.url}/socket/ticket`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ user_id: '100001', token: 'guess' }),
+      body: JSON.stringify({ user_id: '520001', token: 'guess' }),
     });
     expect(await res.json()).toMatchObject({ code: '401', result: null });
   });
@@ -144,16 +144,16 @@ describe('socket upgrade', () => {
   it('forgets a user whose last socket closed, and tells the listeners', async () => {
     const gone: string[] = [];
     const stop = server.hub.onDisconnect((client) => gone.push(client.profile.userId));
-    const first = await connect('100003');
-    const second = await connect('100003', 'query');
+    const first = await connect('520003');
+    const second = await connect('520003', 'query');
     first.close();
     await closed(first);
     await waitFor(() => gone.length === 1);
-    expect(server.hub.isOnline('100003')).toBe(true);
+    expect(server.hub.isOnline('520003')).toBe(true);
     second.close();
     await waitFor(() => gone.length === 2);
-    expect(server.hub.isOnline('100003')).toBe(false);
-    expect(gone).toEqual(['100003', '100003']);
+    expect(server.hub.isOnline('520003')).toBe(false);
+    expect(gone).toEqual(['520003', '520003']);
     stop();
   });
 });
@@ -163,29 +163,29 @@ describe('socket frames', () => {
     const seen: { frame: SocketFrame; from: string }[] = [];
     const stop = server.hub.onAction('probeAction', (frame, from: SocketClient) => {
       seen.push({ frame, from: from.profile.userId });
-      server.hub.sendTo(frame.user_id, { action: 'probeAction', user_id: '100002', data: {} });
+      server.hub.sendTo(frame.user_id, { action: 'probeAction', user_id: '520002', data: {} });
     });
-    const alice = await connect('100001');
-    const bob = await connect('100002', 'query');
+    const alice = await connect('520001');
+    const bob = await connect('520002', 'query');
     const arrived = nextFrame(bob);
     alice.send(
       JSON.stringify({
         action: 'probeAction',
-        user_id: '100002',
-        sender_id: '100009',
+        user_id: '520002',
+        sender_id: '520009',
         data: { text: '你好' },
       }),
     );
-    expect(await arrived).toEqual({ action: 'probeAction', user_id: '100002', data: {} });
+    expect(await arrived).toEqual({ action: 'probeAction', user_id: '520002', data: {} });
     expect(seen).toEqual([
       {
         frame: {
           action: 'probeAction',
-          user_id: '100002',
-          sender_id: '100001',
+          user_id: '520002',
+          sender_id: '520001',
           data: { text: '你好' },
         },
-        from: '100001',
+        from: '520001',
       },
     ]);
     stop();
@@ -202,22 +202,22 @@ describe('socket frames', () => {
         got.push(frame.data);
       }),
     ];
-    const bystander = await connect('100002');
+    const bystander = await connect('520002');
     const frames: unknown[] = [];
     bystander.on('message', (data) => frames.push(String(data)));
-    const ws = await connect('100004');
+    const ws = await connect('520004');
     for (const text of [
       'not json',
       '[1,2]',
       '"text"',
       '{"user_id":"1"}',
-      '{"action":"nobodyListens","user_id":"100002"}',
+      '{"action":"nobodyListens","user_id":"520002"}',
     ]) {
       ws.send(text);
     }
     ws.send(Buffer.from([0xff, 0x00, 0x7b]), { binary: true });
     ws.send(JSON.stringify({ action: 'boom', user_id: '1', data: {} }));
-    ws.send(JSON.stringify({ action: 'ping', user_id: 100004, data: [1] }));
+    ws.send(JSON.stringify({ action: 'ping', user_id: 520004, data: [1] }));
     await waitFor(() => got.length > 0);
     expect(got).toEqual([{}]);
     expect(errors).toHaveBeenCalledTimes(1);
@@ -232,18 +232,18 @@ describe('socket frames', () => {
 
   it('relays the actions a module registered, stamped with the sender, to every socket of the addressee', async () => {
     const stop = server.hub.relay(['probeRelay']);
-    const alice = await connect('100001');
-    const bobs = [await connect('100002'), await connect('100002', 'query')];
+    const alice = await connect('520001');
+    const bobs = [await connect('520002'), await connect('520002', 'query')];
     const arrived = Promise.all(bobs.map(nextFrame));
-    const frame = { action: 'probeRelay', user_id: '100002', data: { id: 7 } };
-    alice.send(JSON.stringify({ ...frame, sender_id: '100005' }));
-    const stamped = { ...frame, sender_id: '100001' };
+    const frame = { action: 'probeRelay', user_id: '520002', data: { id: 7 } };
+    alice.send(JSON.stringify({ ...frame, sender_id: '520005' }));
+    const stamped = { ...frame, sender_id: '520001' };
     expect(await arrived).toEqual([stamped, stamped]);
     // To somebody offline it goes nowhere, and the sender keeps its socket.
-    alice.send(JSON.stringify({ ...frame, user_id: '100009' }));
+    alice.send(JSON.stringify({ ...frame, user_id: '520009' }));
     const back = nextFrame(alice);
-    bobs[0].send(JSON.stringify({ ...frame, user_id: '100001' }));
-    expect(await back).toEqual({ ...frame, user_id: '100001', sender_id: '100002' });
+    bobs[0].send(JSON.stringify({ ...frame, user_id: '520001' }));
+    expect(await back).toEqual({ ...frame, user_id: '520001', sender_id: '520002' });
     // Once the module is gone, the action is no longer relayed.
     stop();
     const late: unknown[] = [];
@@ -255,10 +255,10 @@ describe('socket frames', () => {
 
   it('delivers into a room (a key a module names) for its members only', async () => {
     const stop = server.hub.addAddressees((key) =>
-      key === 'room-1' ? ['100003', '100004'] : undefined,
+      key === 'room-1' ? ['520003', '520004'] : undefined,
     );
     const relay = server.hub.relay(['syncRoomInfo']);
-    const [a, b, c] = [await connect('100003'), await connect('100004'), await connect('100005')];
+    const [a, b, c] = [await connect('520003'), await connect('520004'), await connect('520005')];
     const got: unknown[] = [];
     b.on('message', (data) => got.push(JSON.parse(String(data))));
     const frame = { action: 'syncRoomInfo', user_id: 'room-1', data: {} };
@@ -267,22 +267,22 @@ describe('socket frames', () => {
     await waitFor(() => warnings.mock.calls.some(([m]) => String(m).includes('not in room')));
     const arrived = nextFrame(a);
     b.send(JSON.stringify(frame));
-    expect(await arrived).toEqual({ ...frame, sender_id: '100004' });
+    expect(await arrived).toEqual({ ...frame, sender_id: '520004' });
     await waitFor(() => got.length === 1);
-    expect(got).toEqual([{ ...frame, sender_id: '100004' }]);
+    expect(got).toEqual([{ ...frame, sender_id: '520004' }]);
     stop();
     relay();
   });
 
   it('sends to every open socket of a user and to nobody offline', async () => {
-    const a = await connect('100005');
-    const b = await connect('100005', 'query');
+    const a = await connect('520005');
+    const b = await connect('520005', 'query');
     const both = Promise.all([nextFrame(a), nextFrame(b)]);
-    expect(server.hub.sendTo('100005', { action: 'syncRoomInfo', user_id: 'r1', data: {} })).toBe(
+    expect(server.hub.sendTo('520005', { action: 'syncRoomInfo', user_id: 'r1', data: {} })).toBe(
       2,
     );
     expect(await both).toHaveLength(2);
-    expect(server.hub.sendTo('100006', { action: 'syncRoomInfo', user_id: 'r1', data: {} })).toBe(
+    expect(server.hub.sendTo('520006', { action: 'syncRoomInfo', user_id: 'r1', data: {} })).toBe(
       0,
     );
   });
@@ -291,22 +291,22 @@ describe('socket frames', () => {
 describe('chat frames', () => {
   it.each([
     ['claims no sender', true, {}],
-    ['claims its own sender', true, { from_id: '100001' }],
-    ['claims its own sender as a number', true, { from_id: 100001 }],
-    ['claims another sender', false, { from_id: '100003' }],
-    ['claims a sender that is no text', false, { from_id: { id: '100001' } }],
+    ['claims its own sender', true, { from_id: '520001' }],
+    ['claims its own sender as a number', true, { from_id: 520001 }],
+    ['claims another sender', false, { from_id: '520003' }],
+    ['claims a sender that is no text', false, { from_id: { id: '520001' } }],
   ])('a chat message that %s is delivered: %s', async (_case, delivered, claim) => {
-    const alice = await connect('100001');
-    const bob = await connect('100002');
+    const alice = await connect('520001');
+    const bob = await connect('520002');
     const got: unknown[] = [];
     bob.on('message', (data) => got.push(JSON.parse(String(data))));
-    const frame = { action: 'sendChatMessage', user_id: '100002', data: { text: '嗨', ...claim } };
+    const frame = { action: 'sendChatMessage', user_id: '520002', data: { text: '嗨', ...claim } };
     alice.send(JSON.stringify(frame));
     // A frame sent after it, to know the first one has been handled.
-    alice.send(JSON.stringify({ action: 'readChatMessage', user_id: '100002', data: {} }));
+    alice.send(JSON.stringify({ action: 'readChatMessage', user_id: '520002', data: {} }));
     await waitFor(() => got.some((f) => (f as SocketFrame).action === 'readChatMessage'));
     const chat = got.filter((f) => (f as SocketFrame).action === 'sendChatMessage');
-    expect(chat).toEqual(delivered ? [{ ...frame, sender_id: '100001' }] : []);
+    expect(chat).toEqual(delivered ? [{ ...frame, sender_id: '520001' }] : []);
   });
 });
 
@@ -314,7 +314,7 @@ describe('dead connections', () => {
   it('pings its connections and drops one that misses a pong, so it is no longer online', async () => {
     const quick = await startServer({ port: 0, socketPingMs: 40 });
     try {
-      const user = quick.store.user('100006')!;
+      const user = quick.store.user('520006')!;
       const headers = { userid: user.user_id, token: user.token };
       const live = await openSocket(quick.url, { headers });
       const url = `${quick.url.replace(/^http/, 'ws')}/wss`;
@@ -326,7 +326,7 @@ describe('dead connections', () => {
       expect(quick.hub.connections()).toHaveLength(1);
       expect(live.readyState).toBe(WebSocket.OPEN);
       live.terminate();
-      await waitFor(() => !quick.hub.isOnline('100006'));
+      await waitFor(() => !quick.hub.isOnline('520006'));
     } finally {
       await quick.close();
     }

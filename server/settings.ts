@@ -38,6 +38,12 @@ export const DEFAULT_LIMITS = {
   socketMaxFrameBytes: 1024 * 1024,
   /** Unsent data one connection may hold on the server before it is dropped. */
   socketMaxBufferedBytes: 4 * 1024 * 1024,
+  /**
+   * The wait between an accepted invitation and "isUserAllEnterRoom": the
+   * accepting user's room page opens on the acceptance's answer and must be
+   * listening when the room starts.
+   */
+  roomEnterDelayMs: 1500,
 } as const;
 
 export type Limits = { -readonly [K in keyof typeof DEFAULT_LIMITS]: number };
@@ -54,6 +60,7 @@ const LIMIT_ENV: Readonly<Record<keyof Limits, string>> = {
   socketPingMs: 'SOCKET_PING_MS',
   socketMaxFrameBytes: 'SOCKET_MAX_FRAME_BYTES',
   socketMaxBufferedBytes: 'SOCKET_MAX_BUFFERED_BYTES',
+  roomEnterDelayMs: 'ROOM_ENTER_DELAY_MS',
 };
 
 /** Limits that must be at least 1: 0 would refuse everything or ping without pause. */
@@ -78,6 +85,7 @@ export const E2E_SERVER_SETTINGS: Readonly<Partial<Limits>> = {
   smsSendsPerAddressPerHour: 1_000_000,
   smsWrongTriesBeforeLock: 1_000,
 };
+
 /** The voice room's application id; the app's build uses the same default. */
 export const DEFAULT_VOICE_SDK_APP_ID = 2025001;
 

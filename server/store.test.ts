@@ -30,23 +30,23 @@ describe('seed users', () => {
 
   it('gives every store its own copy', () => {
     const first = createStore();
-    first.user('100001')!.bean = 0;
-    first.users.delete('100002');
+    first.user('520001')!.bean = 0;
+    first.users.delete('520002');
     const second = createStore();
-    expect(second.user('100001')!.bean).toBe(users[0].bean);
-    expect(second.user('100002')).toBeDefined();
+    expect(second.user('520001')!.bean).toBe(users[0].bean);
+    expect(second.user('520002')).toBeDefined();
   });
 });
 
 describe('Store', () => {
   const store = createStore();
-  const alice = store.user('100001')!;
+  const alice = store.user('520001')!;
 
   it.each([
-    ['the right token', '100001', alice.token, true],
-    ["another user's token", '100002', alice.token, false],
-    ['an empty token', '100001', '', false],
-    ['a longer token', '100001', `${alice.token}x`, false],
+    ['the right token', '520001', alice.token, true],
+    ["another user's token", '520002', alice.token, false],
+    ['an empty token', '520001', '', false],
+    ['a longer token', '520001', `${alice.token}x`, false],
     ['an unknown user', '999999', alice.token, false],
   ])('userWithToken with %s', (_case, id, token, found) => {
     expect(store.userWithToken(id, token) !== undefined).toBe(found);
@@ -77,12 +77,27 @@ describe('registration', () => {
   it('still registers after 130,000 users, with the next id and the phone index', () => {
     const store = createStore();
     const first = store.register('15000000000');
-    expect(first.user_id).toBe('100013');
-    for (let i = 1; i < 130_000; i += 1) store.register(String(15000000000 + i));
+    expect(first.user_id).toBe('520013');
+    let previous = Number(first.user_id);
+    for (let i = 1; i < 130_000; i += 1) {
+      const id = store.register(String(15000000000 + i)).user_id;
+      // Ids go up, and none reads as a friend room's target.
+      expect(Number(id) > previous && !id.includes('0000')).toBe(true);
+      previous = Number(id);
+    }
     const last = store.register('15999999999');
-    expect(last.user_id).toBe(String(100013 + 130_000));
-    expect(store.userByPhone('15000065000')?.user_id).toBe(String(100013 + 65_000));
-    expect(store.userByPhone('13800001001')?.user_id).toBe('100001');
+    // The n-th id from 520013 on, skipping those that hold "0000" (530000, 600000 to 600009…).
+    const nthId = (n: number) => {
+      let id = 520013;
+      for (let left = n; left > 0; left -= 1) {
+        id += 1;
+        while (String(id).includes('0000')) id += 1;
+      }
+      return String(id);
+    };
+    expect(last.user_id).toBe(nthId(130_000));
+    expect(store.userByPhone('15000065000')?.user_id).toBe(nthId(65_000));
+    expect(store.userByPhone('13800001001')?.user_id).toBe('520001');
   });
 });
 

@@ -107,7 +107,7 @@ export interface WechatForm {
 export const UPLOAD_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 export const SOCKET_TICKET_LIFETIME_MS = 10 * 1000;
 /** Ids of new users follow the seed's, and never go below this. */
-const FIRST_USER_ID = 100001;
+const FIRST_USER_ID = 520001;
 
 export interface StoreOptions {
   clock?: Clock;
@@ -175,6 +175,9 @@ export class Store {
 
   /** A new user for a phone number, below member type 1 until the base info is in. */
   register(phone: string): User {
+    // An id holding "0000" reads as a friend team-up room's made-up target, so
+    // nobody could invite its user to a matched game: such ids are skipped.
+    while (String(this.nextUserId).includes('0000')) this.nextUserId += 1;
     const userId = String(this.nextUserId);
     const user: User = {
       user_id: userId,

@@ -133,14 +133,14 @@ afterEach(async () => {
 });
 
 describe('checkUserSig', () => {
-  const expected = { userId: '100001', sdkAppId: APP_ID, signingKey: KEY, nowSeconds: NOW + 1 };
+  const expected = { userId: '520001', sdkAppId: APP_ID, signingKey: KEY, nowSeconds: NOW + 1 };
 
   it.each([
-    ['a signature made with the key', userSig('100001'), undefined],
-    ['another key', userSig('100001', { key: 'other' }), 'does not verify'],
-    ['another identifier', userSig('100002'), 'another user'],
-    ['another application', userSig('100001', { appId: 7 }), 'another application'],
-    ['an expired one', userSig('100001', { time: NOW - 100, expire: 50 }), 'expired'],
+    ['a signature made with the key', userSig('520001'), undefined],
+    ['another key', userSig('520001', { key: 'other' }), 'does not verify'],
+    ['another identifier', userSig('520002'), 'another user'],
+    ['another application', userSig('520001', { appId: 7 }), 'another application'],
+    ['an expired one', userSig('520001', { time: NOW - 100, expire: 50 }), 'expired'],
     ['text that is no signature', 'abc*-_', 'cannot be read'],
     ['a zlib stream of a list', deflateSync('[1]').toString('base64'), 'cannot be read'],
   ])('%s', (_case, sig, reason) => {
@@ -150,7 +150,7 @@ describe('checkUserSig', () => {
   });
 
   it('admits nobody without a signing key', () => {
-    expect(checkUserSig(userSig('100001'), { ...expected, signingKey: '' }).ok).toBe(false);
+    expect(checkUserSig(userSig('520001'), { ...expected, signingKey: '' }).ok).toBe(false);
   });
 });
 
@@ -189,20 +189,20 @@ describe('/voice admission', () => {
   it.each([
     [
       'a signature for another user',
-      () => join('100002', '100001', userSig('100003')),
+      () => join('520002', '520001', userSig('520003')),
       'another user',
     ],
     [
       'a signature made with another key',
-      () => join('100002', '100001', userSig('100002', { key: 'x' })),
+      () => join('520002', '520001', userSig('520002', { key: 'x' })),
       'does not verify',
     ],
     [
       'an expired signature',
-      () => join('100002', '100001', userSig('100002', { time: NOW - 10, expire: 5 })),
+      () => join('520002', '520001', userSig('520002', { time: NOW - 10, expire: 5 })),
       'expired',
     ],
-    ['a room number that is not a decimal integer', () => join('100002', 'room-1'), 'room number'],
+    ['a room number that is not a decimal integer', () => join('520002', 'room-1'), 'room number'],
   ])('refuses %s, and closes', async (_case, attempt, reason) => {
     const peer = await attempt();
     expect(await peer.next('refused')).toEqual({
@@ -210,7 +210,7 @@ describe('/voice admission', () => {
       reason: expect.stringContaining(reason),
     });
     expect(await peer.closed()).toBe(4003);
-    expect(server.voice.playersIn('100001')).toEqual([]);
+    expect(server.voice.playersIn('520001')).toEqual([]);
   });
 
   it('refuses a connection that sends anything before joining', async () => {
@@ -221,42 +221,42 @@ describe('/voice admission', () => {
   });
 
   it('admits the owner and one partner, and refuses a third user', async () => {
-    const owner = await admitted('100001', '100001');
-    const partner = await join('100002', '100001');
+    const owner = await admitted('520001', '520001');
+    const partner = await join('520002', '520001');
     expect(await partner.next('joined')).toEqual({
       type: 'joined',
-      roomId: '100001',
-      peers: ['100001'],
+      roomId: '520001',
+      peers: ['520001'],
     });
-    expect(await owner.next('peer-joined')).toEqual({ type: 'peer-joined', userId: '100002' });
+    expect(await owner.next('peer-joined')).toEqual({ type: 'peer-joined', userId: '520002' });
 
-    const third = await join('100003', '100001');
+    const third = await join('520003', '520001');
     expect((await third.next('refused')).reason).toContain('full');
-    expect(server.voice.playersIn('100001').sort()).toEqual(['100001', '100002']);
+    expect(server.voice.playersIn('520001').sort()).toEqual(['520001', '520002']);
   });
 
   it("keeps the owner's place: a second non-owner cannot take the room first", async () => {
-    await admitted('100002', '100001');
-    const other = await join('100003', '100001');
+    await admitted('520002', '520001');
+    const other = await join('520003', '520001');
     expect((await other.next('refused')).reason).toContain('full');
-    await admitted('100001', '100001');
+    await admitted('520001', '520001');
   });
 
   it('admits only the players the room protocol names, when it names them', async () => {
     server.voice.useRoomPlayers((roomId) =>
-      roomId === '100001' ? ['100001', '100004'] : undefined,
+      roomId === '520001' ? ['520001', '520004'] : undefined,
     );
-    const stranger = await join('100002', '100001');
+    const stranger = await join('520002', '520001');
     expect((await stranger.next('refused')).reason).toContain('not a player');
-    await admitted('100004', '100001');
-    await admitted('100003', '100003');
+    await admitted('520004', '520001');
+    await admitted('520003', '520003');
   });
 });
 
 describe('/voice relay', () => {
   async function pair(): Promise<[Peer, Peer]> {
-    const owner = await admitted('100001', '100001');
-    const partner = await admitted('100002', '100001');
+    const owner = await admitted('520001', '520001');
+    const partner = await admitted('520002', '520001');
     await owner.next('peer-joined');
     return [owner, partner];
   }
@@ -264,7 +264,7 @@ describe('/voice relay', () => {
   it('passes offer, answer and loopback candidates between the two players only', async () => {
     await start();
     const [owner, partner] = await pair();
-    const elsewhere = await admitted('100003', '100003');
+    const elsewhere = await admitted('520003', '520003');
 
     const sdp =
       'v=0\r\na=candidate:1 1 udp 1 127.0.0.1 5000 typ host\r\na=candidate:2 1 udp 1 10.1.2.3 5001 typ host\r\n';
@@ -272,10 +272,10 @@ describe('/voice relay', () => {
     expect(await owner.next('offer')).toEqual({
       type: 'offer',
       sdp: 'v=0\r\na=candidate:1 1 udp 1 127.0.0.1 5000 typ host\r\n',
-      from: '100002',
+      from: '520002',
     });
     owner.send({ type: 'answer', sdp: 'v=0\r\n' });
-    expect(await partner.next('answer')).toMatchObject({ sdp: 'v=0\r\n', from: '100001' });
+    expect(await partner.next('answer')).toMatchObject({ sdp: 'v=0\r\n', from: '520001' });
 
     const candidate = (address: string) => ({
       candidate: `candidate:9 1 udp 2122260223 ${address} 40000 typ host`,
@@ -306,26 +306,26 @@ describe('/voice relay', () => {
     await start();
     const [owner, partner] = await pair();
     partner.send({ type: 'leave' });
-    expect(await owner.next('peer-left')).toEqual({ type: 'peer-left', userId: '100002' });
+    expect(await owner.next('peer-left')).toEqual({ type: 'peer-left', userId: '520002' });
     expect(await partner.closed()).toBe(1000);
 
-    const again = await admitted('100002', '100001');
+    const again = await admitted('520002', '520001');
     await owner.next('peer-joined');
     owner.ws.terminate();
-    expect(await again.next('peer-left')).toEqual({ type: 'peer-left', userId: '100001' });
+    expect(await again.next('peer-left')).toEqual({ type: 'peer-left', userId: '520001' });
     again.send({ type: 'leave' });
     await again.closed();
-    expect(server.voice.playersIn('100001')).toEqual([]);
+    expect(server.voice.playersIn('520001')).toEqual([]);
   });
 
   it('lets a player join again from a new connection; the old one is closed', async () => {
     await start();
     const [owner, partner] = await pair();
-    const reloaded = await admitted('100002', '100001');
+    const reloaded = await admitted('520002', '520001');
     expect(await partner.closed()).toBe(4009);
-    expect(await owner.next('peer-left')).toMatchObject({ userId: '100002' });
-    expect(await owner.next('peer-joined')).toMatchObject({ userId: '100002' });
+    expect(await owner.next('peer-left')).toMatchObject({ userId: '520002' });
+    expect(await owner.next('peer-joined')).toMatchObject({ userId: '520002' });
     reloaded.send({ type: 'offer', sdp: 'v=0\r\n' });
-    expect(await owner.next('offer')).toMatchObject({ from: '100002' });
+    expect(await owner.next('offer')).toMatchObject({ from: '520002' });
   });
 });

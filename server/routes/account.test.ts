@@ -120,35 +120,35 @@ describe('SMS login', () => {
   });
 
   it('answers the brief info to a POST whose body carries the token', async () => {
-    const seeded = server.store.user('100003')!;
+    const seeded = server.store.user('520003')!;
     const reply = await post('zvchat/zv_user_brief_info', {
-      user_id: '100003',
+      user_id: '520003',
       token: seeded.token,
     });
-    expect(reply).toMatchObject({ code: '0', result: { user_id: '100003', token: seeded.token } });
-    expect((await post('zvchat/zv_user_brief_info', { user_id: '100003' })).code).toBe('401');
+    expect(reply).toMatchObject({ code: '0', result: { user_id: '520003', token: seeded.token } });
+    expect((await post('zvchat/zv_user_brief_info', { user_id: '520003' })).code).toBe('401');
   });
 
   it('logs a seeded user into its own record with fresh tokens; the old ones stop working', async () => {
-    const seeded = server.store.user('100002')!;
+    const seeded = server.store.user('520002')!;
     const old = { token: seeded.token, chat_token: seeded.chat_token };
     const socket = await openSocket(server.url, {
-      headers: { userid: '100002', token: old.token },
+      headers: { userid: '520002', token: old.token },
     });
     await sendCode(seeded.user_name);
     const reply = await login(seeded.user_name);
-    expect(reply.result).toMatchObject({ user_id: '100002', member_type: '3' });
+    expect(reply.result).toMatchObject({ user_id: '520002', member_type: '3' });
     const fresh = reply.result as { token: string; chat_token: string };
     expect(fresh.token).not.toBe(old.token);
     expect(fresh.chat_token).not.toBe(old.chat_token);
     const brief = (token: string) =>
-      post('zvchat/zv_user_brief_info', { user_id: '100002', token });
+      post('zvchat/zv_user_brief_info', { user_id: '520002', token });
     expect((await brief(old.token)).code).toBe('401');
     expect((await brief(fresh.token)).code).toBe('0');
     // The socket the old token opened is closed, and the old token opens no new one.
     await closed(socket);
     await expect(
-      openSocket(server.url, { headers: { userid: '100002', token: old.token } }),
+      openSocket(server.url, { headers: { userid: '520002', token: old.token } }),
     ).rejects.toThrow('refused with 401');
   });
 });
@@ -254,7 +254,7 @@ describe('users/create_user_base_info', () => {
 
   it.each([
     ['no token', { token: '' }, '登录已失效，请重新登录'],
-    ['another user’s token', { user_id: '100001' }, '登录已失效，请重新登录'],
+    ['another user’s token', { user_id: '520001' }, '登录已失效，请重新登录'],
     ['an avatar that is not a URL', { header_icon: 'file:///a.jpg' }, '请上传头像'],
     ['a nickname of 21 characters', { luck_name: '一'.repeat(21) }, '昵称最长20个字符'],
     ['no gender', { gender: '' }, '请选择性别'],

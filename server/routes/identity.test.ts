@@ -76,13 +76,13 @@ describe('who may send and read a form', () => {
     ['users/em_get_user_weixin', {}],
   ])("%s needs the user's own token", async (path, fields) => {
     for (const token of ['', 'not-it']) {
-      const reply = await post(path, { ...fields, user_id: '100002', token });
+      const reply = await post(path, { ...fields, user_id: '520002', token });
       expect(reply).toMatchObject({ code: '401', result: null });
     }
   });
 
   it('answers the selfie form only with the token', async () => {
-    const me = seed('100002');
+    const me = seed('520002');
     expect((await get('users/em_get_user_picture', { user_id: me.user_id })).code).toBe('401');
     expect((await get('users/em_get_user_picture', me)).code).toBe('0');
   });
@@ -92,7 +92,7 @@ describe('who may send and read a form', () => {
     ['POST', 'users/em_check_status'],
   ] as const)("%s %s answers the user's own status only", async (method, path) => {
     const call = method === 'GET' ? get : post;
-    const me = seed('100002');
+    const me = seed('520002');
     expect((await call(path, { ...me, channel: 'mkqklj002' })).code).toBe('0');
     expect((await call(path, { user_id: me.user_id, channel: 'mkqklj002' })).code).toBe('401');
     expect((await call(path, { user_id: me.user_id, token: 'not-it' })).code).toBe('401');
@@ -131,7 +131,7 @@ describe('the checks of each submit', () => {
     [wxPath, 'an id with a blank', { wx: 'zv 0001', wx_url: PHOTO }, '请输入正确的微信号'],
     [wxPath, 'a QR code path', { wx: 'zv_0001', wx_url: 'qr.png' }, '请上传微信二维码'],
   ])('%s refuses %s', async (path, _case, fields, message) => {
-    const reply = await post(path, { ...seed('100003'), ...fields });
+    const reply = await post(path, { ...seed('520003'), ...fields });
     expect(reply).toEqual({ code: '1', message, result: null });
   });
 });
@@ -140,7 +140,7 @@ describe('a submitted form under review', () => {
   const { server, seed, post, get } = on('delayed');
 
   it('stays under review for a while, then passes; the ID card becomes the identity status', async () => {
-    const me = seed('100005');
+    const me = seed('520005');
     expect(await post('users/em_get_user_idcardcheck', me)).toMatchObject({
       code: '0',
       result: null,
@@ -157,7 +157,7 @@ describe('a submitted form under review', () => {
       check_status_label: '审核中',
       gender: '女',
     });
-    expect(server().store.user('100005')?.identify_check_status).toBe('0');
+    expect(server().store.user('520005')?.identify_check_status).toBe('0');
 
     clock.advance(REVIEW_MS - 1);
     expect((await post('users/em_get_user_idcardcheck', me)).result).toMatchObject({
@@ -166,7 +166,7 @@ describe('a submitted form under review', () => {
     clock.advance(1);
     const passed = await post('users/em_get_user_idcardcheck', me);
     expect(passed.result).toMatchObject({ check_status: '1', check_status_label: '审核通过' });
-    expect(server().store.user('100005')?.identify_check_status).toBe('1');
+    expect(server().store.user('520005')?.identify_check_status).toBe('1');
     const overall = await post('users/em_check_status', { ...me, channel: 'mkqklj002' });
     expect(overall.result).toEqual({
       check_status: '1',
@@ -178,7 +178,7 @@ describe('a submitted form under review', () => {
   });
 
   it('opens the selfie gate once the selfie passed; a new selfie is under review again', async () => {
-    const me = seed('100005');
+    const me = seed('520005');
     const status = async () =>
       (await get('users/em_get_user_picture_status', { ...me, channel: 'mkqklj002' })).result;
     expect(await status()).toBe('0');
@@ -203,7 +203,7 @@ describe('the outcome setting', () => {
     ['failing', '2', '审核未通过'],
   ] as const)('a %s review decides every check', async (name, status, label) => {
     const { server, seed, post, get } = on(name);
-    const me = seed('100006');
+    const me = seed('520006');
     await post('users/em_add_user_idcardcheck', { ...me, ...idcard });
     await post('users/em_add_user_profession', { ...me, wx: '教师', wx_url: PHOTO });
     await post('users/em_add_user_picture', { ...me, image: PHOTO });
@@ -227,17 +227,17 @@ describe('the outcome setting', () => {
       check_status_label: label,
     });
     expect((await get('users/em_get_user_picture_status', me)).result).toBe(status);
-    expect(server().store.user('100006')?.identify_check_status).toBe(status);
+    expect(server().store.user('520006')?.identify_check_status).toBe(status);
   });
 
   it('seed users whose identity is verified have passed the selfie, with their avatar', async () => {
     const { server, seed, get } = on('failing');
-    const verified = seed('100001');
+    const verified = seed('520001');
     expect((await get('users/em_get_user_picture_status', verified)).result).toBe('1');
     expect((await get('users/em_get_user_picture', verified)).result).toMatchObject({
-      image: `${server().url}/seed/avatars/100001.png`,
+      image: `${server().url}/seed/avatars/520001.png`,
       status: '1',
     });
-    expect((await get('users/em_get_user_picture_status', seed('100002'))).result).toBe('0');
+    expect((await get('users/em_get_user_picture_status', seed('520002'))).result).toBe('0');
   });
 });

@@ -33,14 +33,14 @@ describe('the start-up members', () => {
     const reply = await call(
       'GET',
       'users/em_get_user_picture_status',
-      { user_id: '100001', channel: 'mkqklj002' },
-      tokenOf('100001'),
+      { user_id: '520001', channel: 'mkqklj002' },
+      tokenOf('520001'),
     );
     expect(reply).toMatchObject({ code: '0', result: '1' });
   });
 
   it("answers the user's own detail only with the viewer's own token", async () => {
-    const me = server.store.user('100001')!;
+    const me = server.store.user('520001')!;
     const params = {
       user_id: me.user_id,
       my_user_id: me.user_id,
@@ -50,22 +50,22 @@ describe('the start-up members', () => {
     const mine = await call('POST', 'users/em_get_user_detail', params, me.token);
     expect(mine.code).toBe(0);
     expect(mine.result).toMatchObject({
-      base_info: { user_id: '100001', luck_name: me.luck_name },
+      base_info: { user_id: '520001', luck_name: me.luck_name },
     });
 
     const forged = await call('POST', 'users/em_get_user_detail', params, 'not-it');
     expect(forged.code).toBe(401);
     // Another user's public profile needs no token.
-    const other = await call('POST', 'users/em_get_user_detail', { ...params, user_id: '100002' });
-    expect(other.result).toMatchObject({ base_info: { user_id: '100002' } });
+    const other = await call('POST', 'users/em_get_user_detail', { ...params, user_id: '520002' });
+    expect(other.result).toMatchObject({ base_info: { user_id: '520002' } });
   });
 
   it('answers a matched list of users of the other gender, without their tokens', async () => {
     const reply = await call(
       'POST',
       'zvchat/zv_user_matched',
-      { user_id: '100001' },
-      tokenOf('100001'),
+      { user_id: '520001' },
+      tokenOf('520001'),
     );
     const list = reply.result as Record<string, unknown>[];
     expect(list.length).toBeGreaterThan(0);
@@ -76,7 +76,7 @@ describe('the start-up members', () => {
   });
 
   it('offers no update by default, and acknowledges a device token', async () => {
-    expect(await call('GET', 'check/update_check', { user_id: '100001' })).toMatchObject({
+    expect(await call('GET', 'check/update_check', { user_id: '520001' })).toMatchObject({
       code: 0,
       is_update: 0,
     });
@@ -84,8 +84,8 @@ describe('the start-up members', () => {
       await call(
         'GET',
         'login/update_device_token',
-        { user_id: '100001', device_token: '' },
-        tokenOf('100001'),
+        { user_id: '520001', device_token: '' },
+        tokenOf('520001'),
       ),
     ).toMatchObject({ code: 0 });
   });

@@ -17,7 +17,7 @@ type Grant = Record<'token' | 'key' | 'domain', string>;
 
 /** The upload-token query of a logged-in user: the id in the query, the token in the header. */
 function askToken(on: RunningServer, query = ''): Promise<Response> {
-  const user = on.store.user('100001')!;
+  const user = on.store.user('520001')!;
   const search = `${query === '' ? '?' : `${query}&`}user_id=${user.user_id}`;
   return fetch(`${on.url}/login/get_qiniu_token${search}`, { headers: bearer(user.token) });
 }
@@ -63,7 +63,7 @@ describe('upload token', () => {
   });
 
   it('is handed out to a logged-in user only', async () => {
-    const body = await (await fetch(`${server.url}/login/get_qiniu_token?user_id=100001`)).json();
+    const body = await (await fetch(`${server.url}/login/get_qiniu_token?user_id=520001`)).json();
     expect(body).toMatchObject({ code: '401', result: null });
   });
 });

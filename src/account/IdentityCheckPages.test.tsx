@@ -31,7 +31,7 @@ const review = () => screen.getByTestId('check-review');
 beforeEach(() => {
   jest.useFakeTimers();
   identityFakes.reset();
-  sessionStore().setCurrentUser(loginUserFromJson({ user_id: '100003', token: 'tok' }));
+  sessionStore().setCurrentUser(loginUserFromJson({ user_id: '520003', token: 'tok' }));
   sessionStore().setPictureCheckPassed(false);
 });
 

@@ -92,8 +92,8 @@ describe('the one login page', () => {
     second.dispose();
     expect(navigation.close).not.toHaveBeenCalled();
 
-    await logIn({ id: '100001', token: 'tok', member_type: '3' });
-    await answer({ user_id: '100001', token: 'tok', member_type: '3' });
+    await logIn({ id: '520001', token: 'tok', member_type: '3' });
+    await answer({ user_id: '520001', token: 'tok', member_type: '3' });
     await jest.advanceTimersByTimeAsync(1500);
     expect(heard).toHaveBeenCalledTimes(1);
     remove();

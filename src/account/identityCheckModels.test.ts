@@ -71,7 +71,7 @@ beforeEach(() => {
   loadingOverlay.hide();
   models = [];
   sessionStore().setCurrentUser(
-    loginUserFromJson({ user_id: '100003', token: 'tok', gender: '女' }),
+    loginUserFromJson({ user_id: '520003', token: 'tok', gender: '女' }),
   );
   sessionStore().setCurrentUserDetail(userDetailFromJson({ check_status: '2', header_icon: URL }));
   sessionStore().setPictureCheckPassed(false);
@@ -162,7 +162,7 @@ describe('the start of each page', () => {
     const model = pages.idcard();
     await model.loadIdcardCheck();
     expect(loading()).toBe('加载中...');
-    expect(callsTo('fetchIdcardCheck')[0].args[0]).toBe('100003');
+    expect(callsTo('fetchIdcardCheck')[0].args[0]).toBe('520003');
     expect(callsTo('queryIdentityCheckStatus')).toHaveLength(1);
     answer(
       'fetchIdcardCheck',
@@ -210,9 +210,9 @@ describe('the start of each page', () => {
   it('loads a user the session has not read yet, before fetching', async () => {
     sessionStore().setCurrentUser(null);
     const model = pages.idcard();
-    sessionStore().setCurrentUser(loginUserFromJson({ user_id: '100004' }));
+    sessionStore().setCurrentUser(loginUserFromJson({ user_id: '520004' }));
     await model.loadIdcardCheck();
-    expect(callsTo('fetchIdcardCheck')[0].args[0]).toBe('100004');
+    expect(callsTo('fetchIdcardCheck')[0].args[0]).toBe('520004');
   });
 
   it('a fetch that answers after the page closed only hides its overlay', async () => {
@@ -282,7 +282,7 @@ describe('the selfie page and the selfie gate', () => {
     const model = pages.picture();
     model.record.image = URL;
     model.submitPictureForm();
-    expect(callsTo('submitPictureCheck')[0].args.slice(0, 2)).toEqual([URL, '100003']);
+    expect(callsTo('submitPictureCheck')[0].args.slice(0, 2)).toEqual([URL, '520003']);
     answer('submitPictureCheck', stored(null));
     await jest.advanceTimersByTimeAsync(0);
     expect(host.close).not.toHaveBeenCalled();
@@ -409,7 +409,7 @@ describe('the answers to a submit', () => {
     await submitted('wechat');
     const [record, userId] = callsTo('submitWechatCheck')[0].args;
     expect(record).toMatchObject({ wx: 'zv_0001', wx_url: URL });
-    expect(userId).toBe('100003');
+    expect(userId).toBe('520003');
   });
 });
 

@@ -84,7 +84,7 @@ describe('capturing the share code', () => {
   });
 
   it('does not read the clipboard for a stored user without consent', async () => {
-    await saveLoginUser(loginUserFromJson({ id: '1', user_id: '100001', token: 't' }));
+    await saveLoginUser(loginUserFromJson({ id: '1', user_id: '520001', token: 't' }));
     await writePreference(PRIVACY_CONSENT_KEY, 'short');
     await captureShareInfo(new TimerGroup());
     expect(mockClipboard.reads).toBe(0);

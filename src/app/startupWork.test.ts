@@ -99,7 +99,7 @@ jest.mock('../platform/packageInfo', () => ({
 }));
 
 const aUser = (fields: Partial<LoginUser> = {}): LoginUser => ({
-  ...loginUserFromJson({ user_id: '100001', token: 'tok', user_name: '138', gender: '女' }),
+  ...loginUserFromJson({ user_id: '520001', token: 'tok', user_name: '138', gender: '女' }),
   ...fields,
 });
 
@@ -150,9 +150,9 @@ describe('start-up work while signed out', () => {
     expect(mockPictureCalls).toBe(1);
     expect(sessionStore().pictureCheckPassed).toBe(true);
     expect(sentTo('BrindoGetDetailMessageAPI')[0].params).toEqual({
-      user_id: '100001',
-      my_user_id: '100001',
-      popularize_id: '100001',
+      user_id: '520001',
+      my_user_id: '520001',
+      popularize_id: '520001',
       token: 'tok',
       action: 'app',
     });
@@ -259,7 +259,7 @@ describe('the 10 s refresh', () => {
     sessionStore().setCurrentUser(aUser({ user_name: '13800001001' }));
     mockReplies.BrindoGetCustomerInfoAPI = {
       code: 0,
-      result: { user_id: '100001', luck_name: '新名字', gender: '女' },
+      result: { user_id: '520001', luck_name: '新名字', gender: '女' },
     };
     mockReplies.GETCheckPictureStatus = { code: 0, result: 1 };
     // The selfie loop ends at once with "not passed"; the refresh then finds it passed.

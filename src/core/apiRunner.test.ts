@@ -96,8 +96,8 @@ beforeEach(() => {
 describe('against the local back end', () => {
   it('POSTs the caller map plus the common parameters in the body, and leaves the secrets out of the query', async () => {
     const params: ApiParamMap = {
-      user_id: '100001',
-      target_id: '100002',
+      user_id: '520001',
+      target_id: '520002',
       token: 'secret-token',
       user_code: '8888',
     };
@@ -105,8 +105,8 @@ describe('against the local back end', () => {
 
     const [seen] = server.store.requestsTo('/zvchat/zv_user_heart').slice(-1);
     const expected = {
-      user_id: '100001',
-      target_id: '100002',
+      user_id: '520001',
+      target_id: '520002',
       ...COMMON,
       latitude: 0,
       longitude: 0,
@@ -122,10 +122,10 @@ describe('against the local back end', () => {
 
   it('GETs with the kept position and every value URL-encoded, the token in the header only', async () => {
     setPosition({ latitude: 31.23, longitude: 121.47 });
-    const token = server.store.user('100001')!.token;
-    sessionStore().setCurrentUser(loginUserFromJson({ user_id: '100001', token }));
+    const token = server.store.user('520001')!.token;
+    sessionStore().setCurrentUser(loginUserFromJson({ user_id: '520001', token }));
     const { calls } = await run('BrindoGetCustomerInfoAPI', 'GET', {
-      user_id: '100001',
+      user_id: '520001',
       token,
       note: 'a&b=c#d 中',
     });
@@ -278,7 +278,7 @@ describe('against a misbehaving server', () => {
     ])('%s: onError, onComplete, then the toast', async (_case, arrange, errorText, toast) => {
       arrange();
       loadingOverlay.hide();
-      const { calls } = await run('ZorVikUserMatched', 'POST', { user_id: '100001' }, true);
+      const { calls } = await run('ZorVikUserMatched', 'POST', { user_id: '520001' }, true);
       expect(calls).toEqual([expect.stringContaining(errorText), 'complete']);
       expect(loadingOverlay.display).toEqual(
         toast === undefined ? { kind: 'none' } : { kind: 'toast', message: toast },

@@ -58,8 +58,8 @@ function useHost(base: string): void {
 
 // Upload tokens are handed to the logged-in user only.
 beforeEach(() => {
-  const seeded = server.store.user('100001')!;
-  sessionStore().setCurrentUser(loginUserFromJson({ user_id: '100001', token: seeded.token }));
+  const seeded = server.store.user('520001')!;
+  sessionStore().setCurrentUser(loginUserFromJson({ user_id: '520001', token: seeded.token }));
 });
 
 afterEach(() => {
@@ -143,7 +143,7 @@ describe('answers the local back end never gives', () => {
       result: 'D/k/1.jpg',
     });
     expect(replies.requests.map((r) => `${r.method} ${r.path}?${r.rawQuery}`)).toEqual([
-      'GET /login/get_qiniu_token?user_id=100001',
+      'GET /login/get_qiniu_token?user_id=520001',
       'POST /upload?',
     ]);
     // The user's token goes to the back end in the header, never to the cloud store.
@@ -186,7 +186,7 @@ describe('answers the local back end never gives', () => {
       result: '',
     });
     expect(replies.requests.map((r) => r.path)).toEqual(['/login/get_qiniu_token']);
-    expect(replies.requests[0].rawQuery).toBe('file_ext=mp3&user_id=100001');
+    expect(replies.requests[0].rawQuery).toBe('file_ext=mp3&user_id=520001');
   });
 
   it('calls back when the picture cannot be compressed, without asking for a token', async () => {

@@ -44,7 +44,7 @@ const setPushKey = (key: string) => ((config as { pushAppKey: string }).pushAppK
 
 const position = () => jest.requireActual<typeof import('./position')>('./position').keptPosition;
 const signIn = () => {
-  sessionStore().setCurrentUser(loginUserFromJson({ user_id: '100001', gender: '女' }));
+  sessionStore().setCurrentUser(loginUserFromJson({ user_id: '520001', gender: '女' }));
 };
 
 let timers: TimerGroup;
@@ -120,7 +120,7 @@ describe('setUpPush', () => {
     expect(mockRequests).toHaveLength(1);
     expect(mockRequests[0]).toMatchObject({ api: { api: 'GETUpdateDeviceToken' }, method: 'GET' });
     expect(mockRequests[0].params.params).toEqual({
-      user_id: '100001',
+      user_id: '520001',
       device_token: expect.stringMatching(/^[0-9a-f]{19}$/),
       channel: 'mkqklj002',
     });

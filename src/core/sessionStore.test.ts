@@ -37,8 +37,8 @@ const credentials = jest.requireMock<{ entries: Map<string, string> }>(
 function aUser(fields: Partial<LoginUser> = {}): LoginUser {
   return {
     ...loginUserFromJson({
-      id: '100001',
-      user_id: '100001',
+      id: '520001',
+      user_id: '520001',
       user_name: '13800001001',
       luck_name: '林夏',
       token: 'tok-1',
@@ -86,7 +86,7 @@ describe('saving and loading the user', () => {
     await writePreference(
       LOGIN_USER_INFO_KEY,
       JSON.stringify({
-        user_id: '100001',
+        user_id: '520001',
         bean: 120,
         token: 'old-tok',
         chat_token: 'old-chat',
@@ -95,7 +95,7 @@ describe('saving and loading the user', () => {
     );
     const user = await loadLoginUser(restart());
     expect(user).toMatchObject({
-      user_id: '100001',
+      user_id: '520001',
       bean: '120',
       token: 'old-tok',
       chat_token: 'old-chat',
@@ -137,7 +137,7 @@ describe('logout', () => {
     await saveLoginUser(aUser(), store);
     store.setPictureCheckPassed(true);
     store.setInCallRoom(true);
-    store.setMatchedList([{ user_id: '100002' }]);
+    store.setMatchedList([{ user_id: '520002' }]);
     rememberPickedFile('file:///album/1.jpg');
     let userWhenSocketClosed: LoginUser | null | undefined;
     setLogoutSocketCloser(() => (userWhenSocketClosed = store.currentUser));
@@ -218,7 +218,7 @@ describe('the hand-built user calls', () => {
       path: '/zvchat/zv_user_brief_info',
       rawQuery: '',
     });
-    expect(JSON.parse(replies.requests[0].body)).toEqual({ user_id: '100001', token: 'a&b=c#d' });
+    expect(JSON.parse(replies.requests[0].body)).toEqual({ user_id: '520001', token: 'a&b=c#d' });
   });
 
   it.each([
@@ -232,7 +232,7 @@ describe('the hand-built user calls', () => {
         user_name: '13800001001',
         token: 'tok-1',
         chat_token: 'chat-1',
-        user_id: '100001',
+        user_id: '520001',
       },
     ],
     [
@@ -327,7 +327,7 @@ describe('against the local back end', () => {
 
   it('refreshes a seeded user and reads their detail', async () => {
     const store = new UserSessionStore();
-    const seeded = server.store.user('100001');
+    const seeded = server.store.user('520001');
     await saveLoginUser(
       aUser({ token: seeded?.token ?? '', luck_name: 'old name', user_name: 'kept-name' }),
       store,
@@ -335,7 +335,7 @@ describe('against the local back end', () => {
 
     const results: SimpleResult[] = [];
     await refreshLoginUser((result) => results.push(result), store);
-    await fetchUserDetail('100002', (result) => results.push(result));
+    await fetchUserDetail('520002', (result) => results.push(result));
 
     expect(results.map((result) => result.code)).toEqual(['0', '0']);
     expect(store.currentUser).toMatchObject({
@@ -344,7 +344,7 @@ describe('against the local back end', () => {
       age: '28',
     });
     const detail = userDetailFromJson((results[1].result as { base_info: JsonObject }).base_info);
-    expect(detail).toMatchObject({ user_id: '100002', luck_name: '陈默', age: '31' });
+    expect(detail).toMatchObject({ user_id: '520002', luck_name: '陈默', age: '31' });
   });
 
   it('answers a wrong token with a failure code', async () => {

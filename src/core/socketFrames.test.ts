@@ -78,7 +78,7 @@ describe('decoding incoming frames', () => {
 describe('the manager hands frames to features', () => {
   let events: PlatformSocketEvents[];
   let manager: SocketManager;
-  const user = loginUserFromJson({ user_id: '100001', token: 't', logo: 'http://x/avatar.png' });
+  const user = loginUserFromJson({ user_id: '520001', token: 't', logo: 'http://x/avatar.png' });
 
   beforeEach(() => {
     jest.useFakeTimers();

@@ -151,25 +151,25 @@ async function connectedAs(user: LoginUser) {
 
 describe('connecting', () => {
   it('waits, checking every 5 s, for a stored user whose logo is longer than 10 characters', async () => {
-    await saveLoginUser(seedUser('100001', { logo: 'http://a/b' }));
+    await saveLoginUser(seedUser('520001', { logo: 'http://a/b' }));
     const { manager, attempts } = managerWith();
     manager.start();
     await advance(3 * USER_CHECK_INTERVAL_MS);
     expect(attempts).toHaveLength(0);
 
-    await saveLoginUser(seedUser('100001', { logo: 'http://a/bc' }));
+    await saveLoginUser(seedUser('520001', { logo: 'http://a/bc' }));
     await advance(USER_CHECK_INTERVAL_MS);
     expect(attempts).toHaveLength(1);
-    await until(() => clientsOf('100001').length === 1, 'the connection');
+    await until(() => clientsOf('520001').length === 1, 'the connection');
   });
 
   it.each([
     [
-      '100001',
+      '520001',
       { gender: '1', location: '%E4%B8%8A%E6%B5%B7', luckname: '%E6%9E%97%E5%A4%8F' },
       { gender: '1', location: '上海', luckName: '林夏' },
     ],
-    ['100002', { gender: '0' }, { gender: '0', luckName: '陈默' }],
+    ['520002', { gender: '0' }, { gender: '0', luckName: '陈默' }],
   ])('opens for user %s with the fields as headers, in order', async (id, sent, seen) => {
     const user = seedUser(id);
     const { attempts } = await connectedAs(user);
@@ -188,13 +188,13 @@ describe('connecting', () => {
     ['a Chinese logo', 'http://127.0.0.1/头像.png', 'http://127.0.0.1/%E5%A4%B4%E5%83%8F.png'],
     ['a logo with a line break', 'http://127.0.0.1/a\r\nb.png', 'http://127.0.0.1/a%0D%0Ab.png'],
   ])('still connects with %s, sending it in URI form', async (_case, logo, icon) => {
-    const { attempts } = await connectedAs(seedUser('100003', { logo }));
+    const { attempts } = await connectedAs(seedUser('520003', { logo }));
     expect(attempts[0].fields.icon).toBe(icon);
-    expect(clientsOf('100003')[0].profile.icon).toBe(logo);
+    expect(clientsOf('520003')[0].profile.icon).toBe(logo);
   });
 
   it('opens the chat store 3 s after connecting, once', async () => {
-    await saveLoginUser(seedUser('100001'));
+    await saveLoginUser(seedUser('520001'));
     const openChatStore = jest.fn();
     const { manager } = managerWith({ openChatStore });
     manager.start();
@@ -203,21 +203,21 @@ describe('connecting', () => {
     expect(openChatStore).not.toHaveBeenCalled();
     await advance(1);
     expect(openChatStore).toHaveBeenCalledTimes(1);
-    expect(clientsOf('100001')).toHaveLength(1);
+    expect(clientsOf('520001')).toHaveLength(1);
   });
 });
 
 describe('incoming frames', () => {
   it('holds what arrives in the 3 s before listening, then posts only JSON objects, in order', async () => {
-    const { attempts, frames } = await connectedAs(seedUser('100001'));
+    const { attempts, frames } = await connectedAs(seedUser('520001'));
     const texts = [
       '[1,2]',
       'not json',
       '"text"',
       '{"action":"syncRoomInfo","user_id":"r1","data":{}}',
     ];
-    for (const text of texts) clientsOf('100001')[0].socket.send(text);
-    clientsOf('100001')[0].send({ action: 'onNextQuestion', user_id: 'r1', data: { n: 2 } });
+    for (const text of texts) clientsOf('520001')[0].socket.send(text);
+    clientsOf('520001')[0].send({ action: 'onNextQuestion', user_id: 'r1', data: { n: 2 } });
     await until(() => attempts[0].texts.length === 5, 'the frames');
 
     await advance(LISTEN_DELAY_MS - 1);
@@ -233,36 +233,36 @@ describe('incoming frames', () => {
 describe('frames between two users', () => {
   it('go both ways through the back end, from a phone and from a browser', async () => {
     jest.replaceProperty(config, 'apiBaseUrl', `${server.url}/`);
-    const alice = managerWith({ loadUser: async () => seedUser('100001') });
+    const alice = managerWith({ loadUser: async () => seedUser('520001') });
     const bob = managerWith({
-      loadUser: async () => seedUser('100002'),
+      loadUser: async () => seedUser('520002'),
       via: openWebSocket,
       fetchTicket: fetchSocketTicket,
     });
     alice.manager.start();
     bob.manager.start();
-    await until(() => clientsOf('100001').length + clientsOf('100002').length === 2, 'both');
-    expect(clientsOf('100002')[0].profile).toMatchObject({ gender: '0', luckName: '陈默' });
+    await until(() => clientsOf('520001').length + clientsOf('520002').length === 2, 'both');
+    expect(clientsOf('520002')[0].profile).toMatchObject({ gender: '0', luckName: '陈默' });
     await advance(LISTEN_DELAY_MS);
 
-    const hello = { action: 'readChatMessage', user_id: '100002', data: { text: '你好' } };
+    const hello = { action: 'readChatMessage', user_id: '520002', data: { text: '你好' } };
     expect(alice.manager.send(hello)).toBe(true);
     await until(() => bob.frames.length === 1, "bob's frame");
     // The back end stamps who sent it.
-    expect(bob.frames).toEqual([{ ...hello, sender_id: '100001' }]);
+    expect(bob.frames).toEqual([{ ...hello, sender_id: '520001' }]);
     // The browser opened with a ticket, never with its token in the URL.
     expect(bob.attempts[0].fields).toHaveProperty('ticket');
     expect(bob.attempts[0].fields).not.toHaveProperty('token');
 
-    const reply = { action: 'readChatMessage', user_id: '100001', data: { text: '你也好' } };
+    const reply = { action: 'readChatMessage', user_id: '520001', data: { text: '你也好' } };
     expect(bob.manager.send(reply)).toBe(true);
     await until(() => alice.frames.length === 1, "alice's frame");
-    expect(alice.frames).toEqual([{ ...reply, sender_id: '100002' }]);
+    expect(alice.frames).toEqual([{ ...reply, sender_id: '520002' }]);
   });
 
   it('keeps backing off while a browser gets no ticket', async () => {
     const { manager, attempts } = managerWith({
-      loadUser: async () => seedUser('100003'),
+      loadUser: async () => seedUser('520003'),
       fetchTicket: async () => {
         throw new Error('refused');
       },
@@ -272,12 +272,12 @@ describe('frames between two users', () => {
     await advance(LISTEN_DELAY_MS);
     await until(() => manager.status === 'backingOff', 'the back-off');
     expect(attempts).toHaveLength(0);
-    expect(clientsOf('100003')).toHaveLength(0);
+    expect(clientsOf('520003')).toHaveLength(0);
   });
 
   it('reports a write with no open connection as not sent, and notes it', async () => {
     const { manager } = managerWith();
-    const frame = { action: 'sendChatMessage', user_id: '100002', data: {} };
+    const frame = { action: 'sendChatMessage', user_id: '520002', data: {} };
     expect(manager.send(frame)).toBe(false);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('"sendChatMessage" not sent'));
   });
@@ -285,18 +285,18 @@ describe('frames between two users', () => {
 
 describe('reconnecting', () => {
   it('reconnects at once when the server closes, with the fields of the user stored now', async () => {
-    const { attempts, frames } = await connectedAs(seedUser('100001'));
+    const { attempts, frames } = await connectedAs(seedUser('520001'));
     await advance(LISTEN_DELAY_MS);
 
-    await saveLoginUser(seedUser('100001', { logo: 'http:' }));
-    clientsOf('100001')[0].socket.close();
+    await saveLoginUser(seedUser('520001', { logo: 'http:' }));
+    clientsOf('520001')[0].socket.close();
     await until(() => attempts.length === 2, 'the second attempt');
-    await until(() => clientsOf('100001').length === 1, 'the new connection');
+    await until(() => clientsOf('520001').length === 1, 'the new connection');
     expect(attempts[1].fields.icon).toBe('');
-    expect(clientsOf('100001')[0].profile.icon).toBe('');
+    expect(clientsOf('520001')[0].profile.icon).toBe('');
 
     // The new connection is listened to 3 s later, like the first.
-    clientsOf('100001')[0].send({ action: 'syncRoomInfo', user_id: 'r1', data: {} });
+    clientsOf('520001')[0].send({ action: 'syncRoomInfo', user_id: 'r1', data: {} });
     await until(() => attempts[1].texts.length === 1, 'the frame');
     await advance(LISTEN_DELAY_MS - 1);
     expect(frames).toEqual([]);
@@ -306,7 +306,7 @@ describe('reconnecting', () => {
 
   it('backs off while the server is down, growing to 30 s', async () => {
     const port = await closedPort();
-    await saveLoginUser(seedUser('100001'));
+    await saveLoginUser(seedUser('520001'));
     const { manager, attempts } = managerWith({ socketUrl: () => `ws://127.0.0.1:${port}/wss` });
     manager.start();
     const waits = [1000, 2000, 4000, 8000, 16000, MAX_BACKOFF_MS, MAX_BACKOFF_MS];
@@ -320,7 +320,7 @@ describe('reconnecting', () => {
   });
 
   it('returns to an immediate reconnect after a connection that worked', async () => {
-    await saveLoginUser(seedUser('100001', { token: 'expired' }));
+    await saveLoginUser(seedUser('520001', { token: 'expired' }));
     const { manager, attempts } = managerWith();
     manager.start();
     for (const wait of [1000, 2000]) {
@@ -329,33 +329,33 @@ describe('reconnecting', () => {
     }
     expect(attempts).toHaveLength(3);
 
-    await saveLoginUser(seedUser('100001'));
+    await saveLoginUser(seedUser('520001'));
     await until(() => attempts.at(-1)?.ended === true, 'the refusal');
     await advance(LISTEN_DELAY_MS + 4000);
     expect(attempts).toHaveLength(4);
-    await until(() => clientsOf('100001').length === 1, 'the connection');
+    await until(() => clientsOf('520001').length === 1, 'the connection');
     await advance(LISTEN_DELAY_MS);
-    clientsOf('100001')[0].socket.close();
+    clientsOf('520001')[0].socket.close();
     await until(() => attempts.length === 5, 'an immediate reconnect');
   });
 });
 
 describe('logout', () => {
   it('closes the socket and does not reconnect until a user is stored again', async () => {
-    const { manager, attempts } = await connectedAs(seedUser('100001'));
+    const { manager, attempts } = await connectedAs(seedUser('520001'));
     setLogoutSocketCloser(() => manager.closeAppSocket());
     await advance(LISTEN_DELAY_MS);
 
     await resetSessionOnLogout();
-    await until(() => clientsOf('100001').length === 0, 'the close');
+    await until(() => clientsOf('520001').length === 0, 'the close');
     await advance(60_000);
     expect(attempts).toHaveLength(1);
     expect(manager.channel).toBeNull();
-    expect(manager.send({ action: 'readChatMessage', user_id: '100002', data: {} })).toBe(false);
+    expect(manager.send({ action: 'readChatMessage', user_id: '520002', data: {} })).toBe(false);
 
-    await saveLoginUser(seedUser('100002'));
+    await saveLoginUser(seedUser('520002'));
     await advance(USER_CHECK_INTERVAL_MS);
-    await until(() => clientsOf('100002').length === 1, 'the next login');
+    await until(() => clientsOf('520002').length === 1, 'the next login');
   });
 
   it("is how the session store closes the app's socket once it started", async () => {

@@ -90,7 +90,7 @@ describe('checkForUpdate', () => {
     for (const key of Object.keys(packageGlobals)) {
       delete packageGlobals[key as keyof typeof packageGlobals];
     }
-    sessionStore().setCurrentUser(loginUserFromJson({ user_id: '100001' }));
+    sessionStore().setCurrentUser(loginUserFromJson({ user_id: '520001' }));
   });
 
   it('sends the package values it was given, even before start-up has read them', async () => {
@@ -105,7 +105,7 @@ describe('checkForUpdate', () => {
       buildNumber: '7',
       channel: 'mkqklj002',
       localUserId: '8866',
-      user_id: '100001',
+      user_id: '520001',
     });
   });
 
@@ -130,9 +130,9 @@ describe('setUpUpdateChecker', () => {
   afterEach(() => setOs('ios'));
 
   it.each([
-    ['Android with a signed-in user', 'android', '100001', 1],
+    ['Android with a signed-in user', 'android', '520001', 1],
     ['Android without a user id', 'android', '', 0],
-    ['iOS', 'ios', '100001', 0],
+    ['iOS', 'ios', '520001', 0],
   ])('%s: prepares the updater %d times', (_what, os, userId, times) => {
     init.mockClear();
     setOs(os);

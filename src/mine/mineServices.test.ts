@@ -105,7 +105,7 @@ describe('checkBaseInfo', () => {
     ['code "1"', { code: '1', message: 'no', result: { base_info: { luck_name: '林夏' } } }, null],
   ])('with %s stores the profile as it should', async (_what, result, name) => {
     mockDetail.result = result;
-    sessionStore().setCurrentUser(loginUserFromJson({ user_id: '100001' }));
+    sessionStore().setCurrentUser(loginUserFromJson({ user_id: '520001' }));
     const redraw = jest.fn();
     await checkBaseInfo(redraw, timers);
     expect(sessionStore().currentUserDetail?.luck_name ?? null).toBe(name);

@@ -25,10 +25,10 @@ const question = {
 
 const received: JsonObject = {
   id: 12,
-  room_id: '100001',
+  room_id: '520001',
   header_icon: 'http://127.0.0.1/a.png',
   luck_name: '林夏',
-  passenger_id: '100002',
+  passenger_id: '520002',
   channel: 'mkqklj002',
   question_index: 2,
   status: '1',
@@ -44,7 +44,7 @@ describe('QuizRoom JSON', () => {
     const room = quizRoomFromJson(received);
     expect(room).toMatchObject({
       id: '12',
-      room_id: '100001',
+      room_id: '520001',
       question_index: '2',
       create_time: '',
       passenger_answer: '',
@@ -129,9 +129,9 @@ describe('roles', () => {
   });
 
   it('names the partner from either side', () => {
-    const r = room({ room_id: '100001', passenger_id: '100002' });
-    expect(partnerIdOf(r, '100001')).toBe('100002');
-    expect(partnerIdOf(r, '100002')).toBe('100001');
+    const r = room({ room_id: '520001', passenger_id: '520002' });
+    expect(partnerIdOf(r, '520001')).toBe('520002');
+    expect(partnerIdOf(r, '520002')).toBe('520001');
   });
 
   it.each([

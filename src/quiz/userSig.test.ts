@@ -43,7 +43,7 @@ describe('the content to sign', () => {
 
 describe('buildVoiceRoomUserSig', () => {
   it('inflates to the JSON document in key order, whose signature verifies', () => {
-    const sig = buildVoiceRoomUserSig('100001', settings, NOW_MS);
+    const sig = buildVoiceRoomUserSig('520001', settings, NOW_MS);
     const document = decode(sig!);
     expect(Object.keys(document)).toEqual([
       'TLS.ver',
@@ -55,12 +55,12 @@ describe('buildVoiceRoomUserSig', () => {
     ]);
     expect(document).toMatchObject({
       'TLS.ver': '2.0',
-      'TLS.identifier': '100001',
+      'TLS.identifier': '520001',
       'TLS.sdkappid': 1400,
       'TLS.expire': 604800,
       'TLS.time': 1735689600,
     });
-    const content = userSigContent('100001', 1400, 1735689600, 604800);
+    const content = userSigContent('520001', 1400, 1735689600, 604800);
     expect(document['TLS.sig']).toBe(
       createHmac('sha256', settings.signingKey).update(content, 'utf8').digest('base64'),
     );
@@ -93,7 +93,7 @@ describe('buildVoiceRoomUserSig', () => {
 
   it('refuses to sign without a key, and says so in the debug log', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    expect(buildVoiceRoomUserSig('100001', { ...settings, signingKey: '' })).toBeNull();
+    expect(buildVoiceRoomUserSig('520001', { ...settings, signingKey: '' })).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('no signing key'));
     log.mockRestore();
   });

@@ -63,7 +63,7 @@ function hostFor(roomId: string): VoiceRoomHost {
   return {
     voiceRoom: null,
     voiceDeviceManager: null,
-    argumentRoom: quizRoomFromJson({ room_id: roomId, passenger_id: '100002' }),
+    argumentRoom: quizRoomFromJson({ room_id: roomId, passenger_id: '520002' }),
   };
 }
 
@@ -74,7 +74,7 @@ beforeEach(() => {
   mockCalls.length = 0;
   mockEntered.length = 0;
   mockGates.enterRoom = undefined;
-  sessionStore().setCurrentUser(loginUserFromJson({ user_id: '100002' }));
+  sessionStore().setCurrentUser(loginUserFromJson({ user_id: '520002' }));
   registerPermission('microphone', async () => {
     mockCalls.push('microphone permission');
     return 'denied';
@@ -86,7 +86,7 @@ afterEach(() => log.mockRestore());
 
 describe('enterVoiceRoom', () => {
   it('enters the room numbered by the room key, even with the microphone refused', async () => {
-    const host = hostFor('100001');
+    const host = hostFor('520001');
     await enterVoiceRoom(host);
     expect(mockCalls).toEqual([
       'microphone permission',
@@ -101,9 +101,9 @@ describe('enterVoiceRoom', () => {
     expect(mockEntered).toEqual([
       {
         sdkAppId: 1400,
-        userId: '100002',
+        userId: '520002',
         userSig: expect.stringMatching(/^[A-Za-z0-9*\-_]+$/),
-        roomId: 100001,
+        roomId: 520001,
         strRoomId: '',
         role: 20,
         streamId: '',
@@ -130,7 +130,7 @@ describe('enterVoiceRoom', () => {
   it('stops when the page leaves while it is entering: no microphone after the page', async () => {
     let open = () => {};
     mockGates.enterRoom = new Promise<void>((resolve) => (open = resolve));
-    const host = hostFor('100001');
+    const host = hostFor('520001');
     const entering = enterVoiceRoom(host);
     while (!mockCalls.includes('enterRoom scene 2')) await flush();
     leaveVoiceRoom(host);
@@ -143,7 +143,7 @@ describe('enterVoiceRoom', () => {
 
 describe('leaveVoiceRoom', () => {
   it('leaves once and destroys the shared instance each time', async () => {
-    const host = hostFor('100001');
+    const host = hostFor('520001');
     await enterVoiceRoom(host);
     mockCalls.length = 0;
     leaveVoiceRoom(host);
@@ -163,7 +163,7 @@ describe('leaveVoiceRoom', () => {
   });
 
   it('only destroys when the room was never entered', async () => {
-    leaveVoiceRoom(hostFor('100001'));
+    leaveVoiceRoom(hostFor('520001'));
     await flush();
     expect(mockCalls).toEqual(['destroySharedInstance']);
   });

@@ -1,0 +1,257 @@
+// The room protocol through real sockets: each player is a phone-style socket
+// of a seed user, and every test reads what each one received.
+
+import WebSocket from 'ws';
+
+import { startServer, type RunningServer } from './app';
+import { isFriendRoomTarget, readSeedQuestions } from './rooms';
+import { openSocket, waitFor } from './testing/http';
+
+let server: RunningServer;
+let warnings: jest.SpyInstance;
+const sockets: WebSocket[] = [];
+
+type Frame = { action: string; user_id: string; data: Record<string, unknown>; sender_id?: string };
+
+interface Player {
+  id: string;
+  ws: WebSocket;
+  frames: Frame[];
+  send(action: string, to: string, data?: object): void;
+  /** The frames of one action received so far. */
+  got(action: string): Frame[];
+}
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, roomEnterDelayMs: 0 });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  for (const ws of sockets.splice(0)) ws.terminate();
+  warnings.mockRestore();
+});
+
+async function player(id: string): Promise<Player> {
+  const user = server.store.user(id)!;
+  const ws = await openSocket(server.url, { headers: { userid: id, token: user.token } });
+  sockets.push(ws);
+  const frames: Frame[] = [];
+  ws.on('message', (data) => frames.push(JSON.parse(String(data))));
+  return {
+    id,
+    ws,
+    frames,
+    send: (action, to, data = {}) => ws.send(JSON.stringify({ action, user_id: to, data })),
+    got: (action) => frames.filter((frame) => frame.action === action),
+  };
+}
+
+const invitation = (from: Player) => ({
+  room_id: '',
+  user_id: from.id,
+  header_icon: `http://127.0.0.1/${from.id}.png`,
+  luck_name: `玩家${from.id}`,
+});
+
+/** Invites, accepts and waits for both players to be told the room is full. */
+async function playingPair(ownerId = '520001', guestId = '520002') {
+  const owner = await player(ownerId);
+  const guest = await player(guestId);
+  owner.send('callRoomRequest', guest.id, invitation(owner));
+  await waitFor(() => guest.got('callRoomRequest').length === 1);
+  guest.send('sendAcceptRequestCallRoom', owner.id, guest.got('callRoomRequest')[0].data);
+  await waitFor(() => [owner, guest].every((p) => p.got('isUserAllEnterRoom').length === 1));
+  return { owner, guest };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+it('reads a seeded bank of at least 60 questions of four choices', () => {
+  const bank = readSeedQuestions(server.settings.seedDir);
+  expect(bank.length).toBeGreaterThanOrEqual(60);
+  for (const question of bank) {
+    expect(
+      new Set([question.choice_A, question.choice_B, question.choice_C, question.choice_D]).size,
+    ).toBe(4);
+  }
+});
+
+describe('an invitation', () => {
+  it('creates the room, answers the inviter and passes the invitation on with the room key', async () => {
+    const owner = await player('520001');
+    const guest = await player('520002');
+    owner.send('callRoomRequest', guest.id, invitation(owner));
+    await waitFor(() => owner.got('callRoomRequestCallBack').length === 1);
+    expect(owner.got('callRoomRequestCallBack')[0].data).toMatchObject({
+      room_id: '520001',
+      passenger_id: '520002',
+      question_index: '1',
+    });
+    await waitFor(() => guest.got('callRoomRequest').length === 1);
+    expect(guest.got('callRoomRequest')[0]).toMatchObject({
+      data: { room_id: '520001', user_id: '520001', luck_name: '玩家520001' },
+      sender_id: '520001',
+    });
+  });
+
+  it('is accepted only by the user it was sent to, and starts the room for both', async () => {
+    const owner = await player('520001');
+    const guest = await player('520002');
+    const stranger = await player('520003');
+    owner.send('callRoomRequest', guest.id, invitation(owner));
+    await waitFor(() => guest.got('callRoomRequest').length === 1);
+    const received = guest.got('callRoomRequest')[0].data;
+
+    stranger.send('sendAcceptRequestCallRoom', owner.id, received);
+    await settle();
+    expect(stranger.got('sendAcceptRequestCallRoomCallBack')).toEqual([]);
+    expect(owner.got('isUserAllEnterRoom')).toEqual([]);
+
+    guest.send('sendAcceptRequestCallRoom', owner.id, received);
+    await waitFor(() => [owner, guest].every((p) => p.got('isUserAllEnterRoom').length === 1));
+    // The accepting user hears of the room before the room starts.
+    const order = guest.frames.map((frame) => frame.action);
+    expect(order.indexOf('sendAcceptRequestCallRoomCallBack')).toBeLessThan(
+      order.indexOf('isUserAllEnterRoom'),
+    );
+    expect(server.rooms.players('520001')).toEqual(['520001', '520002']);
+  });
+
+  it('waits the set time after the acceptance before the room starts', async () => {
+    const slow = await startServer({ port: 0, roomEnterDelayMs: 300 });
+    try {
+      const connect = async (id: string) => {
+        const ws = await openSocket(slow.url, {
+          headers: { userid: id, token: slow.store.user(id)!.token },
+        });
+        sockets.push(ws);
+        const frames: string[] = [];
+        ws.on('message', (data) => frames.push(JSON.parse(String(data)).action));
+        return { ws, frames };
+      };
+      const owner = await connect('520001');
+      const guest = await connect('520002');
+      owner.ws.send(JSON.stringify({ action: 'callRoomRequest', user_id: '520002', data: {} }));
+      await waitFor(() => guest.frames.includes('callRoomRequest'));
+      guest.ws.send(
+        JSON.stringify({ action: 'sendAcceptRequestCallRoom', user_id: '520001', data: {} }),
+      );
+      await waitFor(() => guest.frames.includes('sendAcceptRequestCallRoomCallBack'));
+      const answered = Date.now();
+      await waitFor(() => guest.frames.includes('isUserAllEnterRoom'), 3000);
+      expect(Date.now() - answered).toBeGreaterThanOrEqual(250);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('is refused back to the inviter, and withdrawn to the invited user', async () => {
+    const owner = await player('520001');
+    const guest = await player('520002');
+    owner.send('callRoomRequest', guest.id, invitation(owner));
+    await waitFor(() => guest.got('callRoomRequest').length === 1);
+    guest.send('sendRejectRequestCallRoom', owner.id, invitation(guest));
+    await waitFor(() => owner.got('sendRejectRequestCallRoom').length === 1);
+    expect(owner.got('sendRejectRequestCallRoom')[0]).toMatchObject({ sender_id: '520002' });
+
+    owner.send('callRoomRequest', guest.id, invitation(owner));
+    await waitFor(() => guest.got('callRoomRequest').length === 2);
+    owner.send('onLeaveCallRoom', owner.id);
+    await waitFor(() => guest.got('onLeaveCallRoom').length === 1);
+    expect(guest.got('onLeaveCallRoom')[0].data).toEqual({});
+    expect(server.rooms.room('520001')).toBeUndefined();
+  });
+
+  it('to a friend team-up target creates the room and sends it to nobody else', async () => {
+    const owner = await player('520001');
+    const other = await player('520002');
+    owner.send('callRoomRequest', '0000123456', invitation(owner));
+    await waitFor(() => owner.got('callRoomRequestCallBack').length === 1);
+    expect(owner.got('callRoomRequestCallBack')[0].data.passenger_id).toBe('0000123456');
+    await settle();
+    expect(other.frames).toEqual([]);
+  });
+});
+
+describe('a game', () => {
+  it('syncs the questions on start, merges both letters, and ends after the last question', async () => {
+    const { owner, guest } = await playingPair();
+    // Only the owner starts and moves on.
+    guest.send('startQuestionCallRoom', owner.id);
+    await settle();
+    expect(owner.got('syncRoomInfo')).toEqual([]);
+    owner.send('startQuestionCallRoom', owner.id);
+    await waitFor(() => [owner, guest].every((p) => p.got('syncRoomInfo').length === 1));
+    const synced = guest.got('syncRoomInfo')[0].data;
+    expect(synced.question_index).toBe('1');
+    const questions = JSON.parse(synced.question as string);
+    expect(questions.length).toBeGreaterThan(1);
+
+    owner.send('updateUserAnswer', owner.id, { room_answer: 'B', passenger_answer: 'C' });
+    guest.send('updateUserAnswer', owner.id, { room_answer: 'D', passenger_answer: 'B' });
+    await waitFor(() => owner.got('updateUserAnswer').length === 2);
+    // Each side set only its own letter; the other's claim was ignored.
+    expect(owner.got('updateUserAnswer')[1].data).toMatchObject({
+      room_answer: 'B',
+      passenger_answer: 'B',
+    });
+
+    for (const action of ['sameAnswerQuestion', 'onGameBroken', 'onGameEndContinue']) {
+      guest.send(action, owner.id, synced);
+      await waitFor(() => owner.got(action).length === 1 && guest.got(action).length === 1);
+      expect(owner.got(action)[0].sender_id).toBe('520002');
+    }
+
+    owner.send('onNextQuestion', owner.id);
+    await waitFor(() => guest.got('syncRoomInfo').length === 2);
+    expect(guest.got('syncRoomInfo')[1].data).toMatchObject({
+      question_index: '2',
+      room_answer: '',
+      passenger_answer: '',
+    });
+    for (let i = 2; i < questions.length; i += 1) owner.send('onNextQuestion', owner.id);
+    await waitFor(() => guest.got('syncRoomInfo').length === questions.length);
+    owner.send('onNextQuestion', owner.id);
+    await waitFor(() => [owner, guest].every((p) => p.got('onGameSuccess').length === 1));
+  });
+
+  it('drops every room frame of a third user, and of a room that does not exist', async () => {
+    const { owner, guest } = await playingPair();
+    const third = await player('520003');
+    for (const action of [
+      'updateUserAnswer',
+      'sameAnswerQuestion',
+      'onGameBroken',
+      'onNextQuestion',
+    ]) {
+      third.send(action, owner.id, { room_answer: 'A' });
+    }
+    third.send('sameAnswerQuestion', '520009');
+    third.send('onLeaveCallRoom', owner.id, {});
+    await settle();
+    expect([...owner.frames, ...guest.frames].filter((f) => f.sender_id === '520003')).toEqual([]);
+    expect(owner.got('onLeaveCallRoom')).toEqual([]);
+    expect(server.rooms.players('520001')).toEqual(['520001', '520002']);
+  });
+
+  it('tells the partner when a player leaves, and closes the room', async () => {
+    const { owner, guest } = await playingPair();
+    guest.send('onLeaveCallRoom', owner.id, { room_id: owner.id });
+    await waitFor(() => owner.got('onLeaveCallRoom').length === 1);
+    expect(guest.got('onLeaveCallRoom')).toEqual([]);
+    expect(server.rooms.players('520001')).toBeUndefined();
+  });
+});
+
+it.each([
+  ['0000123', true],
+  ['1230000', true],
+  ['12000034', true],
+  ['1000', false],
+  ['10001', false],
+])('a target of %s is a friend room: %s', (target, friend) => {
+  expect(isFriendRoomTarget(target)).toBe(friend);
+});

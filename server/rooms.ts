@@ -1,0 +1,356 @@
+// The quiz rooms the back end keeps, and the room actions on the socket: an
+// invitation creates a room, an acceptance starts it, and the game's frames go
+// to the room's two players only. Every frame is checked against the room it
+// names: a user outside a room, or a room that does not exist, gets nothing
+// delivered and the frame is logged and dropped.
+
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { SocketClient, SocketFrame, SocketHub } from './hub';
+
+export interface QuizQuestionRecord {
+  id: string;
+  type: string;
+  question: string;
+  choice_A: string;
+  choice_B: string;
+  choice_C: string;
+  choice_D: string;
+  answer: string;
+  description: string;
+}
+
+export interface RoomRecord {
+  id: string;
+  /** The room key: the inviter's user id. */
+  room_id: string;
+  passenger_id: string;
+  channel: string;
+  question_index: string;
+  status: string;
+  create_time: string;
+  web_token: string;
+  room_answer: string;
+  passenger_answer: string;
+  history_id: string;
+  questions: QuizQuestionRecord[];
+  /** True once the invited user accepted (or, in a friend room, joined). */
+  accepted: boolean;
+}
+
+export interface RoomOptions {
+  /** How many questions a room plays. */
+  questionsPerRoom?: number;
+  /** The wait between the acceptance and "isUserAllEnterRoom" (see below). */
+  enterDelayMs?: number;
+  now?: () => number;
+  random?: () => number;
+  log?: (message: string) => void;
+  /** Waits, then runs (a timer; tests may run it at once). */
+  schedule?: (delayMs: number, run: () => void) => void;
+}
+
+/** A friend team-up room: its made-up target holds "0000" anywhere. */
+export function isFriendRoomTarget(passengerId: string): boolean {
+  return passengerId.includes('0000');
+}
+
+/** The room as every room action carries it: the question list as JSON text. */
+export function roomJson(room: RoomRecord): Record<string, string> {
+  return {
+    id: room.id,
+    room_id: room.room_id,
+    passenger_id: room.passenger_id,
+    channel: room.channel,
+    question_index: room.question_index,
+    status: room.status,
+    create_time: room.create_time,
+    web_token: room.web_token,
+    room_answer: room.room_answer,
+    passenger_answer: room.passenger_answer,
+    history_id: room.history_id,
+    question: JSON.stringify(room.questions),
+  };
+}
+
+// A letter a player may answer with; anything else counts as no answer.
+function letterOf(value: unknown): string {
+  return typeof value === 'string' && /^[A-D]$/.test(value) ? value : '';
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export const ROOM_ENTER_DELAY_MS = 1500;
+export const QUESTIONS_PER_ROOM = 12;
+
+export class QuizRooms {
+  /** The rooms by key (the owner's user id); one open room per owner. */
+  private readonly rooms = new Map<string, RoomRecord>();
+  private nextId = 1;
+  private readonly questionsPerRoom: number;
+  private readonly enterDelayMs: number;
+  private readonly now: () => number;
+  private readonly random: () => number;
+  private readonly log: (message: string) => void;
+  private readonly schedule: (delayMs: number, run: () => void) => void;
+
+  constructor(
+    private readonly hub: SocketHub,
+    private readonly bank: readonly QuizQuestionRecord[],
+    options: RoomOptions = {},
+  ) {
+    this.questionsPerRoom = options.questionsPerRoom ?? QUESTIONS_PER_ROOM;
+    this.enterDelayMs = options.enterDelayMs ?? ROOM_ENTER_DELAY_MS;
+    this.now = options.now ?? Date.now;
+    this.random = options.random ?? Math.random;
+    this.log = options.log ?? ((message) => console.warn(message));
+    this.schedule = options.schedule ?? ((delayMs, run) => void setTimeout(run, delayMs).unref?.());
+  }
+
+  room(key: string): RoomRecord | undefined {
+    return this.rooms.get(key);
+  }
+
+  /** The two players of a room whose game has begun: the voice room admits only them. */
+  players(key: string): [string, string] | undefined {
+    const room = this.rooms.get(key);
+    return room?.accepted ? [room.room_id, room.passenger_id] : undefined;
+  }
+
+  /** Plugs the room actions into the hub; answers their removal. */
+  register(): () => void {
+    const on = (action: string, handler: (frame: SocketFrame, from: SocketClient) => void) =>
+      this.hub.onAction(action, handler);
+    // A room key is its owner's user id, so the hub cannot tell a frame for the
+    // room from one for the owner: each action here delivers by itself.
+    const removals = [
+      on('callRoomRequest', (frame, from) => this.invite(frame, from)),
+      on('sendAcceptRequestCallRoom', (frame, from) => this.accept(frame, from)),
+      on('sendRejectRequestCallRoom', (frame, from) => this.reject(frame, from)),
+      on('startQuestionCallRoom', (frame, from) => this.start(frame, from)),
+      on('onNextQuestion', (frame, from) => this.next(frame, from)),
+      on('updateUserAnswer', (frame, from) => this.answer(frame, from)),
+      on('sameAnswerQuestion', (frame, from) => this.toPlayers(frame, from)),
+      on('onGameBroken', (frame, from) => this.toPlayers(frame, from)),
+      on('onGameEndContinue', (frame, from) => this.toPlayers(frame, from)),
+      on('onLeaveCallRoom', (frame, from) => this.leave(frame, from)),
+    ];
+    return () => removals.forEach((remove) => remove());
+  }
+
+  private drop(from: SocketClient, frame: SocketFrame, why: string): void {
+    this.log(`rooms: "${frame.action}" from ${from.profile.userId} dropped: ${why}`);
+  }
+
+  private send(userId: string, action: string, data: object, senderId: string): void {
+    this.hub.sendTo(userId, { action, user_id: userId, data, sender_id: senderId });
+  }
+
+  /** A player's frame as it came, stamped with its sender, to the given users. */
+  private forward(frame: SocketFrame, from: SocketClient, to: readonly string[]): void {
+    const stamped = { ...frame, sender_id: from.profile.userId };
+    for (const userId of to) this.hub.sendTo(userId, stamped);
+  }
+
+  private pickQuestions(): QuizQuestionRecord[] {
+    const pool = [...this.bank];
+    for (let i = pool.length - 1; i > 0; i -= 1) {
+      const j = Math.floor(this.random() * (i + 1));
+      [pool[i], pool[j]] = [pool[j], pool[i]];
+    }
+    return pool.slice(0, this.questionsPerRoom);
+  }
+
+  private invite(frame: SocketFrame, from: SocketClient): void {
+    const inviter = from.profile.userId;
+    const target = frame.user_id;
+    if (target === '' || target === inviter) {
+      this.drop(from, frame, 'no one else to invite');
+      return;
+    }
+    const room: RoomRecord = {
+      id: String(this.nextId++),
+      room_id: inviter,
+      passenger_id: target,
+      channel: '',
+      question_index: '1',
+      status: '0',
+      create_time: String(Math.floor(this.now() / 1000)),
+      web_token: '',
+      room_answer: '',
+      passenger_answer: '',
+      history_id: '',
+      questions: this.pickQuestions(),
+      accepted: false,
+    };
+    // A new invitation replaces the inviter's older room.
+    this.rooms.set(inviter, room);
+    this.send(inviter, 'callRoomRequestCallBack', roomJson(room), inviter);
+    // A friend room's target is made up: the friend joins through the invitation link.
+    if (isFriendRoomTarget(target)) return;
+    const invitation = {
+      room_id: inviter,
+      user_id: inviter,
+      header_icon: text(frame.data.header_icon),
+      luck_name: text(frame.data.luck_name),
+    };
+    this.send(target, 'callRoomRequest', invitation, inviter);
+  }
+
+  private accept(frame: SocketFrame, from: SocketClient): void {
+    const room = this.rooms.get(frame.user_id);
+    const accepter = from.profile.userId;
+    if (!room || room.passenger_id !== accepter || room.accepted) {
+      this.drop(from, frame, 'no open invitation of that room for this user');
+      return;
+    }
+    room.accepted = true;
+    this.send(accepter, 'sendAcceptRequestCallRoomCallBack', roomJson(room), room.room_id);
+    // The accepting user's room page opens on the callback above and hears
+    // frames only from its start: "isUserAllEnterRoom" waits until it can.
+    const key = room.room_id;
+    this.schedule(this.enterDelayMs, () => {
+      if (this.rooms.get(key) !== room) return;
+      for (const player of [room.room_id, room.passenger_id]) {
+        this.send(player, 'isUserAllEnterRoom', roomJson(room), key);
+      }
+    });
+  }
+
+  private reject(frame: SocketFrame, from: SocketClient): void {
+    const room = this.rooms.get(frame.user_id);
+    const refuser = from.profile.userId;
+    if (!room || room.passenger_id !== refuser || room.accepted) {
+      this.drop(from, frame, 'no invitation from that user to refuse');
+      return;
+    }
+    this.rooms.delete(room.room_id);
+    this.forward(frame, from, [room.room_id]);
+  }
+
+  /** The running room the frame names, when the sender plays in it (and, for `ownerOnly`, owns it). */
+  private playing(frame: SocketFrame, from: SocketClient, ownerOnly: boolean) {
+    const room = this.rooms.get(frame.user_id);
+    const player = from.profile.userId;
+    if (!room || !room.accepted) {
+      this.drop(from, frame, 'no such running room');
+      return undefined;
+    }
+    if (player !== room.room_id && (ownerOnly || player !== room.passenger_id)) {
+      this.drop(from, frame, ownerOnly ? 'only the owner may' : 'not a player of that room');
+      return undefined;
+    }
+    return room;
+  }
+
+  private sync(room: RoomRecord): void {
+    room.room_answer = '';
+    room.passenger_answer = '';
+    for (const player of [room.room_id, room.passenger_id]) {
+      this.send(player, 'syncRoomInfo', roomJson(room), room.room_id);
+    }
+  }
+
+  private start(frame: SocketFrame, from: SocketClient): void {
+    const room = this.playing(frame, from, true);
+    if (!room) return;
+    room.question_index = '1';
+    room.status = '1';
+    this.sync(room);
+  }
+
+  private next(frame: SocketFrame, from: SocketClient): void {
+    const room = this.playing(frame, from, true);
+    if (!room) return;
+    const index = Number.parseInt(room.question_index, 10) + 1;
+    if (index > room.questions.length) {
+      room.status = '2';
+      for (const player of [room.room_id, room.passenger_id]) {
+        this.send(player, 'onGameSuccess', roomJson(room), room.room_id);
+      }
+      return;
+    }
+    room.question_index = String(index);
+    this.sync(room);
+  }
+
+  private answer(frame: SocketFrame, from: SocketClient): void {
+    const room = this.playing(frame, from, false);
+    if (!room) return;
+    // Each side writes only its own letter; the room answered carries both.
+    if (from.profile.userId === room.room_id) room.room_answer = letterOf(frame.data.room_answer);
+    else room.passenger_answer = letterOf(frame.data.passenger_answer);
+    for (const player of [room.room_id, room.passenger_id]) {
+      this.send(player, 'updateUserAnswer', roomJson(room), from.profile.userId);
+    }
+  }
+
+  private toPlayers(frame: SocketFrame, from: SocketClient): void {
+    const room = this.playing(frame, from, false);
+    if (room) this.forward(frame, from, [room.room_id, room.passenger_id]);
+  }
+
+  private leave(frame: SocketFrame, from: SocketClient): void {
+    const leaver = from.profile.userId;
+    // Before any game: the inviter withdraws the invitation, and the invited user hears of it.
+    if (frame.user_id === leaver) {
+      const room = this.rooms.get(leaver);
+      if (!room || room.accepted) {
+        this.drop(from, frame, 'no open invitation to withdraw');
+        return;
+      }
+      this.rooms.delete(leaver);
+      if (!isFriendRoomTarget(room.passenger_id)) {
+        this.send(room.passenger_id, 'onLeaveCallRoom', {}, leaver);
+      }
+      return;
+    }
+    // In a game: addressed to the partner, who must share a room with the leaver.
+    const room = this.rooms.get(leaver) ?? this.rooms.get(frame.user_id);
+    const partners =
+      room && [room.room_id, room.passenger_id].includes(leaver)
+        ? [room.room_id, room.passenger_id].filter((id) => id !== leaver)
+        : [];
+    if (!room || !partners.includes(frame.user_id)) {
+      this.drop(from, frame, 'not a partner in a room with the addressee');
+      return;
+    }
+    this.rooms.delete(room.room_id);
+    this.forward(frame, from, [frame.user_id]);
+  }
+}
+
+const QUESTION_KEYS = [
+  'id',
+  'type',
+  'question',
+  'choice_A',
+  'choice_B',
+  'choice_C',
+  'choice_D',
+  'answer',
+  'description',
+] as const;
+
+/** The seeded question bank (questions.json): every question checked, so no room plays a broken one. */
+export function readSeedQuestions(seedDir: string): QuizQuestionRecord[] {
+  const file = path.join(seedDir, 'questions.json');
+  const list: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+  if (!Array.isArray(list)) throw new Error(`${file}: expected a list of questions`);
+  return list.map((entry: unknown, index) => {
+    const record = (entry ?? {}) as Record<string, unknown>;
+    for (const key of QUESTION_KEYS) {
+      if (typeof record[key] !== 'string')
+        throw new Error(`${file}: question ${index + 1} has no ${key}`);
+    }
+    if (!/^[A-D]$/.test(record.answer as string)) {
+      throw new Error(`${file}: question ${index + 1} has no answer letter`);
+    }
+    return Object.fromEntries(
+      QUESTION_KEYS.map((key) => [key, record[key]]),
+    ) as unknown as QuizQuestionRecord;
+  });
+}
