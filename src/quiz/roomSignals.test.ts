@@ -120,7 +120,7 @@ describe('invitations', () => {
     sendCallRoomRequest('00001234');
     expect(written).toEqual([
       '{"action":"callRoomRequest","user_id":"00001234","data":' +
-        '{"room_id":"","user_id":"520001","header_icon":"http://127.0.0.1/520001.png","luck_name":"用户100001"}}',
+        '{"room_id":"","user_id":"520001","header_icon":"http://127.0.0.1/520001.png","luck_name":"用户520001"}}',
     ]);
   });
 
@@ -144,7 +144,7 @@ describe('invitations', () => {
       {
         action: 'sendRejectRequestCallRoom',
         user_id: '520003',
-        data: expect.objectContaining({ room_id: '', user_id: '520001', luck_name: '用户100001' }),
+        data: expect.objectContaining({ room_id: '', user_id: '520001', luck_name: '用户520001' }),
       },
     ]);
   });
