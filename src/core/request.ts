@@ -132,7 +132,7 @@ export async function sendRequest(spec: RequestSpec): Promise<RequestOutcome> {
   return readReply(spec, reply.status, reply.data);
 }
 
-/** The outcome of a reply that came: its status and body read by the spec's rule. */
+/** The outcome of a reply that came: its status and body read by the request's rule. */
 export function readReply(
   spec: Pick<RequestSpec, 'rule' | 'only200'>,
   status: number,
