@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { quizRoomFromJson, quizRoomToJson } from './models';
 import { commentProblem, secondsShown } from './QuizRoomViewModel';
 import {
@@ -346,6 +348,54 @@ describe('frames of other rooms and other senders change nothing', () => {
     const h = inQuestion(OWNER);
     h.frame('onLeaveCallRoom', roomJson(1), OWNER);
     expect(h.alerts).toEqual([]);
+  });
+});
+
+describe('any frame', () => {
+  const actions = [
+    'callRoomRequestCallBack',
+    'isUserAllEnterRoom',
+    'syncRoomInfo',
+    'updateUserAnswer',
+    'sameAnswerQuestion',
+    'onGameBroken',
+    'onGameEndContinue',
+    'onGameSuccess',
+    'onLeaveCallRoom',
+  ] as const;
+  const data = fc.dictionary(
+    fc.constantFrom(
+      'room_id',
+      'passenger_id',
+      'question_index',
+      'question',
+      'room_answer',
+      'passenger_answer',
+    ),
+    fc.oneof(fc.string(), fc.integer(), fc.constant(null), fc.jsonValue()),
+  );
+
+  it('never throws, and frames of strangers never change the game', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.tuple(fc.constantFrom(...actions), data, fc.constantFrom(OWNER, PARTNER, STRANGER)),
+        ),
+        (frames) => {
+          const h = inQuestion(OWNER);
+          const stranger = inQuestion(OWNER);
+          for (const [action, body, sender] of frames) {
+            h.frame(action, body as never, sender);
+            stranger.frame(action, body as never, STRANGER);
+          }
+          jest.advanceTimersByTime(70_000);
+          h.model.dispose();
+          expect(stranger.alerts).toEqual([]);
+          stranger.model.dispose();
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 });
 
