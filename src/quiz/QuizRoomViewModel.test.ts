@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { quizRoomFromJson, quizRoomToJson } from './models';
-import { commentProblem, secondsShown } from './QuizRoomViewModel';
+import { commentProblem, ROOM_PAGE_ACTIONS, secondsShown } from './QuizRoomViewModel';
 import {
   bothChoose,
   harness,
@@ -270,6 +270,8 @@ describe('ways out', () => {
     h.tap('提示！\n', '是');
     h.frame('onLeaveCallRoom', roomJson(1), PARTNER);
     expect(h.closes).toBe(1);
+    // The page took its alert along: nothing of it stays over the lobby.
+    expect(h.alerts.map((a) => a.open)).toEqual([false]);
   });
 });
 
@@ -352,17 +354,6 @@ describe('frames of other rooms and other senders change nothing', () => {
 });
 
 describe('any frame', () => {
-  const actions = [
-    'callRoomRequestCallBack',
-    'isUserAllEnterRoom',
-    'syncRoomInfo',
-    'updateUserAnswer',
-    'sameAnswerQuestion',
-    'onGameBroken',
-    'onGameEndContinue',
-    'onGameSuccess',
-    'onLeaveCallRoom',
-  ] as const;
   const data = fc.dictionary(
     fc.constantFrom(
       'room_id',
@@ -379,7 +370,11 @@ describe('any frame', () => {
     fc.assert(
       fc.property(
         fc.array(
-          fc.tuple(fc.constantFrom(...actions), data, fc.constantFrom(OWNER, PARTNER, STRANGER)),
+          fc.tuple(
+            fc.constantFrom(...ROOM_PAGE_ACTIONS),
+            data,
+            fc.constantFrom(OWNER, PARTNER, STRANGER),
+          ),
         ),
         (frames) => {
           const h = inQuestion(OWNER);

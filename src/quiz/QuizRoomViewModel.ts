@@ -17,6 +17,7 @@ import type { VoiceDeviceManager, VoiceRoomInstance } from '../platform/voice';
 import { SoundPlayer } from '../platform/soundPlayer';
 import { showAlertDialog, type AlertAction } from '../widgets/alerts';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
+import { dialogStack } from '../widgets/dialogs';
 import { showToast } from '../widgets/loadingOverlay';
 import {
   isRoomOwner,
@@ -84,7 +85,8 @@ export interface QuizRoomPorts {
   setBalance(bean: number, questionLeft: number | undefined): void;
   enterVoice(host: VoiceRoomHost): void;
   leaveVoice(host: VoiceRoomHost): void;
-  alert(title: string, message: string, actions: AlertAction[]): void;
+  /** Opens an alert; answers what closes it. */
+  alert(title: string, message: string, actions: AlertAction[]): () => void;
   confirm(message: string, button: string, onConfirm: () => void): void;
   toast(message: string): void;
   player(): Pick<SoundPlayer, 'setLoop' | 'setSource' | 'play' | 'stop' | 'release'>;
@@ -108,7 +110,14 @@ export function defaultQuizRoomPorts(): QuizRoomPorts {
     },
     enterVoice: (host) => void enterVoiceRoom(host),
     leaveVoice: leaveVoiceRoom,
-    alert: showAlertDialog,
+    alert: (title, message, actions) => {
+      showAlertDialog(title, message, actions);
+      // The alert just opened is the top dialog; only it is closed later.
+      const id = dialogStack.top?.id;
+      return () => {
+        if (id !== undefined) dialogStack.close(id);
+      };
+    },
     confirm: (message, button, onConfirm) =>
       showConfirmDialog(message, button, () => {}, onConfirm),
     toast: showToast,
@@ -149,7 +158,8 @@ export function commentProblem(questionIndex: number, comment: string): string |
   return null;
 }
 
-const HANDLED: readonly ObjectFrameAction[] = [
+/** The room actions the page handles; it hears no others. */
+export const ROOM_PAGE_ACTIONS = [
   'callRoomRequestCallBack',
   'isUserAllEnterRoom',
   'syncRoomInfo',
@@ -159,7 +169,7 @@ const HANDLED: readonly ObjectFrameAction[] = [
   'onGameEndContinue',
   'onGameSuccess',
   'onLeaveCallRoom',
-];
+] as const satisfies readonly ObjectFrameAction[];
 
 export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
   status: RoomStatus = { kind: 'waiting' };
@@ -182,6 +192,8 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
   private readonly ports: QuizRoomPorts;
   private closePage: () => void = () => {};
   private unsubscribe: (() => void) | null = null;
+  /** The alerts this page opened that may still show: a closed page takes them along. */
+  private readonly openAlerts = new Set<() => void>();
   private audio: ReturnType<QuizRoomPorts['player']> | null = null;
   private questionStartMs = 0;
   private questionTimer: ReturnType<typeof setInterval> | undefined;
@@ -251,7 +263,7 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
   start(close: () => void): void {
     this.closePage = close;
     this.audio = this.ports.player();
-    const handlers = HANDLED.map((action) =>
+    const handlers = ROOM_PAGE_ACTIONS.map((action) =>
       this.ports.listen(action, (frame) => this.onFrame(frame)),
     );
     this.unsubscribe = () => handlers.forEach((remove) => remove());
@@ -261,6 +273,7 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
   }
 
   override dispose(): void {
+    this.closeAlerts();
     this.ports.leaveVoice(this);
     this.stopTimers();
     this.stopListening();
@@ -321,7 +334,31 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
   private close(): void {
     if (this.closed) return;
     this.enter({ kind: 'closed' });
+    this.closeAlerts();
     this.closePage();
+  }
+
+  private closeAlerts(): void {
+    for (const closeAlert of this.openAlerts) closeAlert();
+    this.openAlerts.clear();
+  }
+
+  /** Opens an alert of this page; an action closes it first, then runs. */
+  private alert(title: string, message: string, actions: AlertAction[]): void {
+    let closeAlert: () => void = () => {};
+    const forget = () => this.openAlerts.delete(closeAlert);
+    closeAlert = this.ports.alert(
+      title,
+      message,
+      actions.map((action) => ({
+        ...action,
+        onPress: () => {
+          forget();
+          action.onPress?.();
+        },
+      })),
+    );
+    this.openAlerts.add(closeAlert);
   }
 
   /** Ends the game by the question reached: early games close, later ones ask for a verdict. */
@@ -437,7 +474,7 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
     if (this.status.kind === 'verdict') return;
     this.ports.leaveVoice(this);
     this.enter({ kind: 'ended', reason: 'timeOut' });
-    this.ports.alert('已超时！\n', '', [
+    this.alert('已超时！\n', '', [
       {
         text: '知道了',
         onPress: () => {
@@ -472,7 +509,7 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
     this.ports.leaveVoice(this);
     const overVerdict = this.status.kind === 'verdict';
     if (!overVerdict) this.enter({ kind: 'ended', reason: 'partnerLeft' });
-    this.ports.alert('对方已离开！\n', '', [
+    this.alert('对方已离开！\n', '', [
       {
         text: '知道了',
         onPress: () => {
@@ -545,7 +582,7 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
   /** The close icon: "是" leaves the room and closes the page. */
   confirmLeaveQuizRoom(): void {
     if (this.closed) return;
-    this.ports.alert('提示！\n', '确定结束本次答题吗？', [
+    this.alert('提示！\n', '确定结束本次答题吗？', [
       { text: '否' },
       {
         text: '是',

@@ -41,7 +41,7 @@ export interface Harness {
   model: QuizRoomViewModel;
   sent: { action: string; room: QuizRoom | null }[];
   requests: ApiRequest[];
-  alerts: { title: string; actions: AlertAction[] }[];
+  alerts: { title: string; actions: AlertAction[]; open: boolean }[];
   toasts: string[];
   confirms: string[];
   closes: number;
@@ -95,7 +95,11 @@ export function harness(
     setBalance: () => {},
     enterVoice: () => {},
     leaveVoice: () => (h.voiceLeaves += 1),
-    alert: (title, _message, actions) => h.alerts.push({ title, actions }),
+    alert: (title, _message, actions) => {
+      const alert = { title, actions, open: true };
+      h.alerts.push(alert);
+      return () => (alert.open = false);
+    },
     confirm: (message) => h.confirms.push(message),
     toast: (message) => h.toasts.push(message),
     player: () => ({ setLoop() {}, setSource() {}, play() {}, stop() {}, release() {} }),
@@ -108,7 +112,10 @@ export function harness(
   };
   h.tap = (title, action) => {
     const alert = [...h.alerts].reverse().find((a) => a.title === title);
-    alert?.actions.find((a) => a.text === action)?.onPress?.();
+    if (!alert?.open) return;
+    // As the alert widget does: an action closes its alert, then runs.
+    alert.open = false;
+    alert.actions.find((a) => a.text === action)?.onPress?.();
   };
   h.answerRequest = (api, outcome, result = null) => {
     const index = h.requests.findIndex((r) => r.api.api === api);
