@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from './fixtures';
-import { logInAs, openApp, press, snap } from './support';
+import { logInAs, openApp, press, snap, tapAndType } from './support';
 
 type Frame = { action: string; user_id: string; data: Record<string, unknown> };
 
@@ -8,9 +8,6 @@ declare global {
     __zorvikSocket: { send(frame: Frame): boolean; isOpen(): boolean; received: unknown[] };
   }
 }
-
-const OWNER = '520005';
-const GUEST = '520006';
 
 async function phoneOf(browser: Browser, baseURL: string | undefined, userId: string) {
   const { viewport, isMobile, hasTouch, locale } = test.info().project.use;
@@ -21,8 +18,8 @@ async function phoneOf(browser: Browser, baseURL: string | undefined, userId: st
 }
 
 /** Opens the room page by its route, with the room the lobby would hand it, and waits for the socket. */
-async function openRoom(page: Page): Promise<void> {
-  const room = JSON.stringify({ room_id: OWNER, passenger_id: GUEST });
+async function openRoom(page: Page, owner: string, guest: string): Promise<void> {
+  const room = JSON.stringify({ room_id: owner, passenger_id: guest });
   await openApp(page, `/app_agora_page?arg=${encodeURIComponent(room)}`);
   await expect(page.getByTestId('quiz-room-page')).toBeVisible();
   await expect
@@ -44,22 +41,22 @@ async function rightLetter(page: Page, syncs: number): Promise<string> {
   return questions[Number(data.question_index) - 1].answer;
 }
 
-test('two players meet in the matched room, answer right, move on, and a wrong answer ends the game', async ({
-  browser,
-  baseURL,
-}) => {
-  test.setTimeout(120_000);
-  const owner = await phoneOf(browser, baseURL, OWNER);
-  const guest = await phoneOf(browser, baseURL, GUEST);
-  await openRoom(owner);
-  await openRoom(guest);
+/** Two signed-in users open the room by its route; the owner invites, the guest accepts. */
+async function meet(
+  browser: Browser,
+  baseURL: string | undefined,
+  ownerId: string,
+  guestId: string,
+) {
+  const owner = await phoneOf(browser, baseURL, ownerId);
+  const guest = await phoneOf(browser, baseURL, guestId);
+  await openRoom(owner, ownerId, guestId);
+  await openRoom(guest, ownerId, guestId);
   await expect(owner.getByText('等待对方加入...')).toBeVisible();
-  await snap(owner, 'room-01-waiting');
-
   // The lobby's invitation and acceptance, through the socket seam (no lobby here).
   await owner.evaluate(
     (to) => window.__zorvikSocket.send({ action: 'callRoomRequest', user_id: to, data: {} }),
-    GUEST,
+    guestId,
   );
   await expect.poll(async () => (await framesOf(guest, 'callRoomRequest')).length).toBe(1);
   const invitation = (await framesOf(guest, 'callRoomRequest'))[0].data;
@@ -72,6 +69,25 @@ test('two players meet in the matched room, answer right, move on, and a wrong a
       }),
     invitation,
   );
+  return { owner, guest };
+}
+
+/** Both players tap the same letter. */
+async function bothAnswer(owner: Page, guest: Page, letter: string): Promise<void> {
+  await press(owner.getByTestId(`quiz-room-option-${letter}`));
+  await expect(guest.getByTestId(`quiz-room-partner-mark-${letter}`)).toBeVisible();
+  await press(guest.getByTestId(`quiz-room-option-${letter}`));
+}
+
+const wrongOf = (letter: string) => ['A', 'B', 'C', 'D'].find((other) => other !== letter)!;
+
+test('two players meet in the matched room, answer right, move on, and a wrong answer ends the game', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const { owner, guest } = await meet(browser, baseURL, '520005', '520006');
+  await snap(owner, 'room-01-waiting');
 
   // Both in: the owner pays with a free quiz, the first question comes to both.
   const first = await rightLetter(owner, 1);
@@ -81,9 +97,7 @@ test('two players meet in the matched room, answer right, move on, and a wrong a
   }
   await snap(guest, 'room-02-question');
 
-  await press(owner.getByTestId(`quiz-room-option-${first}`));
-  await expect(guest.getByTestId(`quiz-room-partner-mark-${first}`)).toBeVisible();
-  await press(guest.getByTestId(`quiz-room-option-${first}`));
+  await bothAnswer(owner, guest, first);
   for (const page of [owner, guest]) {
     await expect(page.getByText(`你们的选择：【${first}】正确`)).toBeVisible();
   }
@@ -92,9 +106,7 @@ test('two players meet in the matched room, answer right, move on, and a wrong a
   // 5 s later the next question.
   const second = await rightLetter(owner, 2);
   await expect(guest.getByTestId('quiz-room-countdown')).toBeVisible({ timeout: 15_000 });
-  const wrong = ['A', 'B', 'C', 'D'].find((letter) => letter !== second)!;
-  await press(owner.getByTestId(`quiz-room-option-${wrong}`));
-  await press(guest.getByTestId(`quiz-room-option-${wrong}`));
+  await bothAnswer(owner, guest, wrongOf(second));
   for (const page of [owner, guest]) {
     await expect(page.getByText('回答错误！本局答题已结束')).toBeVisible();
     await expect(page.getByText('本局完成1连对')).toBeVisible();
@@ -108,6 +120,51 @@ test('two players meet in the matched room, answer right, move on, and a wrong a
   await snap(guest, 'room-05-partner-left');
   await press(guest.getByText('知道了'));
   await expect(guest.getByTestId('quiz-room-page')).toHaveCount(0);
+
+  for (const page of [owner, guest]) await page.context().close();
+});
+
+test('a game that reached the third question ends with the verdict; "合适" records the heart and the comment', async ({
+  browser,
+  baseURL,
+  backEnd,
+}) => {
+  test.setTimeout(120_000);
+  const { owner, guest } = await meet(browser, baseURL, '520009', '520010');
+  for (const index of [1, 2]) {
+    const right = await rightLetter(owner, index);
+    await expect(guest.getByTestId('quiz-room-countdown')).toBeVisible({ timeout: 15_000 });
+    await bothAnswer(owner, guest, right);
+    await expect(owner.getByText(`你们的选择：【${right}】正确`)).toBeVisible();
+  }
+  const third = await rightLetter(owner, 3);
+  await expect(guest.getByTestId('quiz-room-countdown')).toBeVisible({ timeout: 15_000 });
+  await bothAnswer(owner, guest, wrongOf(third));
+  await expect(owner.getByText('本局完成2连对')).toBeVisible();
+
+  await press(owner.getByText('结束', { exact: true }));
+  const verdict = owner.getByTestId('quiz-room-verdict');
+  await expect(verdict.getByText('TA能成为您的新朋友吗？')).toBeVisible();
+  // The partner's page: the owner has left, and at question 3 it asks for a verdict too.
+  await press(guest.getByText('知道了'));
+  await expect(guest.getByTestId('quiz-room-verdict')).toBeVisible();
+
+  const comment = verdict.getByPlaceholder('给TA一个评价吧，您觉得TA是一个怎样的人呢？');
+  await press(verdict.getByText('合适', { exact: true }));
+  await expect(owner.getByText('给TA一个评论吧？')).toBeVisible();
+  await tapAndType(comment, '声音很好听');
+  await press(verdict.getByText('合适', { exact: true }));
+  await expect(owner.getByText('您的评论太短了')).toBeVisible();
+  await tapAndType(comment, '，聊天很愉快，期待再见');
+  await snap(owner, 'room-06-verdict');
+  await press(verdict.getByText('合适', { exact: true }));
+  await expect(owner.getByTestId('quiz-room-page')).toHaveCount(0);
+  expect(backEnd.store.hearts.has('520009>520010')).toBe(true);
+  expect(backEnd.store.comments.at(-1)).toMatchObject({
+    user_id: '520010',
+    comment_user: '520009',
+    content: '声音很好听，聊天很愉快，期待再见',
+  });
 
   for (const page of [owner, guest]) await page.context().close();
 });

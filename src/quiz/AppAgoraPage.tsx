@@ -32,6 +32,7 @@ import { AppColors } from '../widgets/colors';
 import { assetImage, buildPlaceholderImage, imageSourceFor } from '../widgets/images';
 import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 import { TapArea } from '../widgets/TapArea';
+import { plainTextFieldStyle } from '../widgets/textFieldStyle';
 import { useSelector, useViewModel } from '../widgets/useViewModel';
 import { openCoinPurchasePage } from '../mine/mineServices';
 import {
@@ -335,7 +336,7 @@ function VerdictView({ model }: { model: QuizRoomViewModel }) {
         </View>
         <TextInput
           testID="quiz-room-comment"
-          style={styles.comment}
+          style={[plainTextFieldStyle, styles.comment]}
           value={model.comment}
           onChangeText={(text) => model.setComment(text)}
           multiline
