@@ -9,10 +9,19 @@ declare global {
   }
 }
 
+/** What went wrong on each page: uncaught errors and the sound player's complaints. */
+const faults = new WeakMap<Page, string[]>();
+
 async function phoneOf(browser: Browser, baseURL: string | undefined, userId: string) {
   const { viewport, isMobile, hasTouch, locale } = test.info().project.use;
   const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, locale });
   const page = await context.newPage();
+  const seen: string[] = [];
+  faults.set(page, seen);
+  page.on('pageerror', (error) => seen.push(error.message));
+  page.on('console', (message) => {
+    if (message.text().startsWith('sound player')) seen.push(message.text());
+  });
   await logInAs(page, userId);
   return page;
 }
@@ -121,6 +130,8 @@ test('two players meet in the matched room, answer right, move on, and a wrong a
   await press(guest.getByText('知道了'));
   await expect(guest.getByTestId('quiz-room-page')).toHaveCount(0);
 
+  // The owner's waiting tone loaded, played and stopped without a fault.
+  expect(faults.get(owner)).toEqual([]);
   for (const page of [owner, guest]) await page.context().close();
 });
 
