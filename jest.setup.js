@@ -43,3 +43,24 @@ jest.mock('react-native-webrtc', () => ({
     query: async () => 'denied',
   },
 }));
+
+// expo-audio needs its native module at import; the tests get a silent player
+// that keeps what it was asked.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn((source) => ({
+    source,
+    loop: false,
+    playing: false,
+    play() {
+      this.playing = true;
+    },
+    pause() {
+      this.playing = false;
+    },
+    replace(next) {
+      this.source = next;
+    },
+    seekTo: () => Promise.resolve(),
+    remove() {},
+  })),
+}));

@@ -103,6 +103,24 @@ function dialogClose(): Drawing {
   };
 }
 
+// The quiz room's close icon, 20 x 20 points at 3x: a white cross on a dim disc,
+// readable over the room's dark background.
+function audioClose(): Drawing {
+  return {
+    file: 'assets/images/icon_audio_close.png',
+    width: 60,
+    height: 60,
+    svg: svg(
+      60,
+      60,
+      `<circle cx="30" cy="30" r="29" fill="#000000" fill-opacity="0.35"/>
+       <g fill="none" stroke="#FFFFFF" stroke-width="4.5" stroke-linecap="round">
+         <path d="M20 20 L40 40 M40 20 L20 40"/>
+       </g>`,
+    ),
+  };
+}
+
 function coin(): Drawing {
   return {
     file: 'assets/images/coins.png',
@@ -720,6 +738,7 @@ function drawings(): Drawing[] {
     placeholder(),
     loadError(),
     dialogClose(),
+    audioClose(),
     coin(),
     { file: 'assets/icon.png', width: 1024, height: 1024, svg: mark(1024, true) },
     { file: 'assets/favicon.png', width: 48, height: 48, svg: mark(48, true) },

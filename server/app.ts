@@ -17,6 +17,7 @@ import { accountRoutes } from './routes/account';
 import { chatRoutes } from './routes/chat';
 import { healthRoutes } from './routes/health';
 import { identityRoutes } from './routes/identity';
+import { quizGameRoutes } from './routes/quizGame';
 import { seedFileRoutes } from './routes/seedFiles';
 import { socketTicketRoutes } from './routes/socketTicket';
 import { startupRoutes } from './routes/startup';
@@ -41,6 +42,7 @@ const routeModules: readonly RouteModule[] = [
   identityRoutes,
   socketTicketRoutes,
   chatRoutes,
+  quizGameRoutes,
 ];
 
 /** What startServer takes: any settings, and the clock every expiry reads. */
@@ -157,7 +159,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const data = openDataDir(settings);
   app.addHook('onClose', async () => data.remove());
-  const context = { store, settings, hub, dataDir: data.dir };
+  const context = { store, settings, hub, rooms, dataDir: data.dir };
   const removeRooms = rooms.register();
   app.addHook('onClose', async () => removeRooms());
   try {

@@ -64,6 +64,8 @@ async function playingPair(ownerId = '520001', guestId = '520002') {
   await waitFor(() => guest.got('callRoomRequest').length === 1);
   guest.send('sendAcceptRequestCallRoom', owner.id, guest.got('callRoomRequest')[0].data);
   await waitFor(() => [owner, guest].every((p) => p.got('isUserAllEnterRoom').length === 1));
+  // The charge route marks a room paid; the protocol's tests pay directly.
+  server.rooms.markPaid(owner.id);
   return { owner, guest };
 }
 

@@ -37,6 +37,8 @@ export interface RoomRecord {
   questions: QuizQuestionRecord[];
   /** True once the invited user accepted (or, in a friend room, joined). */
   accepted: boolean;
+  /** True once the owner was charged for the game (a free quiz or coins): only then it starts. */
+  paid: boolean;
 }
 
 export interface RoomOptions {
@@ -120,6 +122,34 @@ export class QuizRooms {
     return room?.accepted ? [room.room_id, room.passenger_id] : undefined;
   }
 
+  /**
+   * The owner's running room that has not been paid for yet, or undefined: the
+   * charge route takes the price only for such a room, and then `markPaid`s it.
+   */
+  unpaidRoomOf(ownerId: string): RoomRecord | undefined {
+    const room = this.rooms.get(ownerId);
+    return room && room.accepted && !room.paid ? room : undefined;
+  }
+
+  /** The owner's running room that was paid for, if any. */
+  paidRoomOf(ownerId: string): RoomRecord | undefined {
+    const room = this.rooms.get(ownerId);
+    return room && room.accepted && room.paid ? room : undefined;
+  }
+
+  markPaid(key: string): void {
+    const room = this.rooms.get(key);
+    if (room?.accepted) room.paid = true;
+  }
+
+  /** The running room the user plays in, as owner or as partner. */
+  runningRoomOf(userId: string): RoomRecord | undefined {
+    for (const room of this.rooms.values()) {
+      if (room.accepted && (room.room_id === userId || room.passenger_id === userId)) return room;
+    }
+    return undefined;
+  }
+
   /** Plugs the room actions into the hub; answers their removal. */
   register(): () => void {
     const on = (action: string, handler: (frame: SocketFrame, from: SocketClient) => void) =>
@@ -185,6 +215,7 @@ export class QuizRooms {
       history_id: '',
       questions: this.pickQuestions(),
       accepted: false,
+      paid: false,
     };
     // A new invitation replaces the inviter's older room.
     this.rooms.set(inviter, room);
@@ -257,6 +288,11 @@ export class QuizRooms {
   private start(frame: SocketFrame, from: SocketClient): void {
     const room = this.playing(frame, from, true);
     if (!room) return;
+    // The game costs a free quiz or coins, taken by the charge route first.
+    if (!room.paid) {
+      this.drop(from, frame, 'the game was not paid for');
+      return;
+    }
     room.question_index = '1';
     room.status = '1';
     this.sync(room);

@@ -55,7 +55,11 @@ export interface User {
   member_type: string;
   identify_check_status: string;
   credit: number;
+  /** The Zor coins ("Zor币") the user holds. */
   bean: number;
+  /** Free matched quizzes granted, and how many of them are left. */
+  question_num: number;
+  question_left_num: number;
   status: string;
   /** A path on this server; routes make it absolute for the asking host. */
   logo: string;
@@ -80,6 +84,17 @@ function checkSeedUsers(users: unknown, file: string): User[] {
     seen.add(user.user_id);
   }
   return users as User[];
+}
+
+/** Free matched quizzes every user starts with. */
+export const FREE_QUIZZES = 3;
+
+/** A verdict comment: `user_id` is the user it is about, `comment_user` who wrote it. */
+export interface QuizComment {
+  user_id: string;
+  comment_user: string;
+  content: string;
+  create_time: number;
 }
 
 export interface IdcardForm {
@@ -133,6 +148,9 @@ export class Store {
     picture: CheckBook<PictureForm>;
     wechat: CheckBook<WechatForm>;
   };
+  /** Hearts given, as "from>to". */
+  readonly hearts = new Set<string>();
+  readonly comments: QuizComment[] = [];
   private readonly byPhone = new Map<string, User>();
   private nextUserId = FIRST_USER_ID;
   private readonly logBytes: number[] = [];
@@ -205,6 +223,8 @@ export class Store {
       identify_check_status: '0',
       credit: 0,
       bean: 0,
+      question_num: FREE_QUIZZES,
+      question_left_num: FREE_QUIZZES,
       status: '1',
       logo: '',
       images: '',
@@ -223,6 +243,13 @@ export class Store {
   userWithToken(userId: string, token: string): User | undefined {
     const user = this.users.get(userId);
     return user && token !== '' && sameText(user.token, token) ? user : undefined;
+  }
+
+  /** The signed-in user a token belongs to, or undefined. */
+  userByToken(token: string): User | undefined {
+    if (token === '') return undefined;
+    for (const user of this.users.values()) if (sameText(user.token, token)) return user;
+    return undefined;
   }
 
   /** Decides the identity reviews whose time has come. */
@@ -255,6 +282,8 @@ export class Store {
   }
 
   private add(user: User): void {
+    user.question_num ??= FREE_QUIZZES;
+    user.question_left_num ??= user.question_num;
     this.users.set(user.user_id, user);
     if (user.user_name) this.byPhone.set(user.user_name, user);
     const id = Number(user.user_id);

@@ -102,6 +102,7 @@ describe('an offered update', () => {
       store,
       settings: server.settings,
       hub: new SocketHub(() => false),
+      rooms: server.rooms,
       dataDir: server.dataDir,
     });
     const origin = await app.listen({ host: '127.0.0.1', port: 0 });

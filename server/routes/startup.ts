@@ -41,12 +41,16 @@ export const OFFERED_VERSION = { versionCode: 2, versionName: '1.1.0' } as const
 
 export function startupRoutes(options: StartupOptions = startupOptions()): RouteModule {
   return (app, { store }) => {
-    // A profile is public; a viewer who presents a token must be who they say.
+    // A profile is public; a viewer who presents a token must be who they say
+    // ("my_user_id"), or, naming nobody (the quiz room asks for its partner), some signed-in user.
     app.post('/users/em_get_user_detail', async (request) => {
-      if (
-        presentedToken(request) !== '' &&
-        !authenticate(request, store, { idKey: 'my_user_id' })
-      ) {
+      const token = presentedToken(request);
+      const viewer = text(fieldsOf(request.query, request.body), 'my_user_id');
+      const known =
+        viewer !== ''
+          ? authenticate(request, store, { idKey: 'my_user_id' })
+          : store.userByToken(token);
+      if (token !== '' && !known) {
         return fail(SIGNED_OUT, 401);
       }
       const user = store.user(text(fieldsOf(request.query, request.body), 'user_id'));

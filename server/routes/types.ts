@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { SocketHub } from '../hub';
+import type { QuizRooms } from '../rooms';
 import type { Settings } from '../settings';
 import type { Store } from '../store';
 
@@ -11,6 +12,7 @@ export interface RouteContext {
   store: Store;
   settings: Settings;
   hub: SocketHub;
+  rooms: QuizRooms;
   /** The folder this server instance keeps client data in (it exists). */
   dataDir: string;
 }

@@ -1,29 +1,11 @@
 // What the rest of the app needs of the chat pages before they are built: the
 // shared audio player the quiz lobby plays its sounds on, and the starting
-// state of the chat page's small views. Stubs until the chat pages come.
+// state of the chat page's small views.
 
-/** The one app-wide audio player. Stub: it records what it is asked and plays nothing. */
-export class SharedAudioPlayer {
-  source: string | undefined;
-  playing = false;
-  readonly calls: string[] = [];
+import { SoundPlayer } from '../platform/soundPlayer';
 
-  stop(): void {
-    this.calls.push('stop');
-    this.playing = false;
-  }
-
-  /** A packaged sound is named "asset:///" + its asset path. */
-  setSource(source: string): void {
-    this.calls.push(`setSource ${source}`);
-    this.source = source;
-  }
-
-  play(): void {
-    this.calls.push('play');
-    this.playing = this.source !== undefined;
-  }
-}
+/** The one app-wide audio player: a packaged sound is named "asset:///" + its asset path. */
+export class SharedAudioPlayer extends SoundPlayer {}
 
 let player: SharedAudioPlayer | undefined;
 

@@ -116,8 +116,8 @@ describe('against the local back end', () => {
     expect(seen.query).toEqual({ ...expected, latitude: '0', longitude: '0' });
     // The runner fills the caller's own map.
     expect(params).toEqual({ ...expected, token: 'secret-token', user_code: '8888' });
-    // No such member here yet: the back end answers code 1 and its message.
-    expect(calls).toEqual(['failure no such member: zvchat/zv_user_heart', 'complete']);
+    // The token is not the user's: the back end refuses with its message.
+    expect(calls).toEqual(['failure 登录已失效，请重新登录', 'complete']);
   });
 
   it('GETs with the kept position and every value URL-encoded, the token in the header only', async () => {

@@ -10,6 +10,7 @@ import {
   quizQuestionFromJson,
   quizRoomFromJson,
   quizRoomToJson,
+  wholeNumberOf,
 } from './models';
 
 const question = {
@@ -194,5 +195,28 @@ describe('parsers of outside input never throw', () => {
         ).toBe(true);
       }),
     );
+  });
+});
+
+describe('wholeNumberOf, the one rule for question_index, question_left_num and bean', () => {
+  it.each([
+    ['3', 3],
+    [' 12 ', 12],
+    ['-1', -1],
+    ['+7', 7],
+    ['007', 7],
+    ['2.5', 0],
+    ['3.0', 0],
+    ['1e2', 0],
+    ['', 0],
+    ['abc', 0],
+    ['99999999999999999999', 0],
+  ])('reads "%s" as %d', (text, value) => {
+    expect(wholeNumberOf(text)).toBe(value);
+  });
+
+  it('gives back every safe integer and a safe integer (or 0) for any text', () => {
+    fc.assert(fc.property(fc.maxSafeInteger(), (n) => wholeNumberOf(String(n)) === n));
+    fc.assert(fc.property(fc.string(), (text) => Number.isSafeInteger(wholeNumberOf(text))));
   });
 });

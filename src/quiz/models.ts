@@ -133,3 +133,16 @@ export const FRIEND_ROOM_MARK = '0000';
 export function isFriendRoom(room: QuizRoom): boolean {
   return room.passenger_id.includes(FRIEND_ROOM_MARK);
 }
+
+/**
+ * The whole number a text field of the back end stands for: optional sign and
+ * decimal digits, spaces around allowed; anything else (a fraction, "", words)
+ * counts as 0, so a bad question_index, question_left_num or bean never gives
+ * more than the back end granted.
+ */
+export function wholeNumberOf(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return 0;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : 0;
+}

@@ -8,6 +8,7 @@ const assetImages: Record<string, ImageSourcePropType> = {
   'assets/images/default_bg_image.png': require('../../assets/images/default_bg_image.png'),
   'assets/images/default_matchinBrin.png': require('../../assets/images/default_matchinBrin.png'),
   'assets/images/icon_dialog_close.png': require('../../assets/images/icon_dialog_close.png'),
+  'assets/images/icon_audio_close.png': require('../../assets/images/icon_audio_close.png'),
   'assets/images/coins.png': require('../../assets/images/coins.png'),
   'assets/images/voice_bg.png': require('../../assets/images/voice_bg.png'),
   'assets/images/icon_xz_image.png': require('../../assets/images/icon_xz_image.png'),

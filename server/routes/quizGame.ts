@@ -1,0 +1,93 @@
+// The members a matched quiz room calls (its partner's detail is the start-up
+// module's user detail): the game's price, the revive, the verdict's heart and the comment. Every coin is taken
+// here, never on the phone: the game's price only for the owner's running room
+// that is not paid yet, which then may start (QuizRooms.markPaid).
+
+import { forUser } from '../auth';
+import { fail, ok } from '../envelope';
+import type { User } from '../store';
+import { text } from './fields';
+import type { RouteModule } from './types';
+
+export const GAME_PRICE = 10;
+export const REVIVE_PRICE = 30;
+export const MAX_COMMENT_LENGTH = 500;
+
+const NOT_ENOUGH_FOR_GAME = 'Zor币不足，无法开始答题';
+const NOT_ENOUGH_FOR_REVIVE = 'Zor币不足，无法复活！';
+
+/** The balance as the room reads it: the coins as result, the free quizzes beside them. */
+function balance(user: User) {
+  return ok(user.bean, { question_left_num: user.question_left_num });
+}
+
+export const quizGameRoutes: RouteModule = (app, { store, rooms }) => {
+  const asUser = (handler: Parameters<typeof forUser>[1], idKey?: string) =>
+    forUser(store, handler, { code: 'number', idKey });
+
+  app.post(
+    '/jifenchange/em_cpquestion_jifen',
+    asUser((user) => {
+      // Asked again for a paid room (a retry): nothing more is taken.
+      if (rooms.paidRoomOf(user.user_id)) return balance(user);
+      const room = rooms.unpaidRoomOf(user.user_id);
+      if (!room) return fail('没有等待开始的答题房间');
+      if (user.question_left_num >= 1) user.question_left_num -= 1;
+      else if (user.bean >= GAME_PRICE) user.bean -= GAME_PRICE;
+      else return fail(NOT_ENOUGH_FOR_GAME);
+      rooms.markPaid(room.room_id);
+      return balance(user);
+    }),
+  );
+
+  app.post(
+    '/jifenchange/em_jifen_end_continue',
+    asUser((user) => {
+      if (!rooms.runningRoomOf(user.user_id)) return fail('没有进行中的答题房间');
+      if (user.bean < REVIVE_PRICE) return fail(NOT_ENOUGH_FOR_REVIVE);
+      user.bean -= REVIVE_PRICE;
+      return balance(user);
+    }),
+  );
+
+  const otherUser = (user: User, targetId: string) =>
+    targetId !== user.user_id ? store.user(targetId) : undefined;
+
+  app.post(
+    '/zvchat/zv_user_heart',
+    asUser((user, fields) => {
+      const target = otherUser(user, text(fields, 'target_id'));
+      if (!target) return fail('用户不存在', 404);
+      store.hearts.add(`${user.user_id}>${target.user_id}`);
+      return ok('');
+    }),
+  );
+
+  app.post(
+    '/zvchat/zv_delete_user_heart',
+    asUser((user, fields) => {
+      const target = otherUser(user, text(fields, 'target_id'));
+      if (!target) return fail('用户不存在', 404);
+      store.hearts.delete(`${user.user_id}>${target.user_id}`);
+      return ok('');
+    }),
+  );
+
+  // "user_id" is the user the comment is about; "comment_user", who writes it, is the caller.
+  app.post(
+    '/zvchat/question_end_add_comment',
+    asUser((author, fields) => {
+      const about = otherUser(author, text(fields, 'user_id'));
+      if (!about) return fail('用户不存在', 404);
+      const content = text(fields, 'content');
+      if (content.length > MAX_COMMENT_LENGTH) return fail('评论太长了');
+      store.comments.push({
+        user_id: about.user_id,
+        comment_user: author.user_id,
+        content,
+        create_time: Math.floor(store.clock.now() / 1000),
+      });
+      return ok('');
+    }, 'comment_user'),
+  );
+};

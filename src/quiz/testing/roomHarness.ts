@@ -1,0 +1,155 @@
+// A matched room model with every port recorded, for the room's tests.
+
+import type { ApiRequest } from '../../core/apiTable';
+import type { JsonObject } from '../../core/json';
+import { loginUserFromJson, type LoginUser } from '../../core/loginUser';
+import type { FrameOf, ObjectFrameAction } from '../../core/socketFrames';
+import type { AlertAction } from '../../widgets/alerts';
+import { quizRoomFromJson, quizRoomToJson, type QuizQuestion, type QuizRoom } from '../models';
+import { QuizRoomViewModel, type QuizRoomPorts } from '../QuizRoomViewModel';
+
+export const OWNER = '520001';
+export const PARTNER = '520002';
+export const STRANGER = '520003';
+
+export function question(answer: string, extra: Partial<QuizQuestion> = {}): QuizQuestion {
+  return {
+    id: '1',
+    type: '1',
+    question: '你更喜欢哪个季节？',
+    choice_A: '春天',
+    choice_B: '夏天',
+    choice_C: '秋天',
+    choice_D: '冬天',
+    answer,
+    description: '说明',
+    ...extra,
+  };
+}
+
+export function roomJson(index: number, extra: Partial<QuizRoom> = {}): JsonObject {
+  const room = quizRoomFromJson({
+    room_id: OWNER,
+    passenger_id: PARTNER,
+    question_index: String(index),
+  });
+  room.questions = [question('A'), question('B'), question('C'), question('D')];
+  return quizRoomToJson({ ...room, ...extra });
+}
+
+export interface Harness {
+  model: QuizRoomViewModel;
+  sent: { action: string; room: QuizRoom | null }[];
+  requests: ApiRequest[];
+  alerts: { title: string; actions: AlertAction[]; open: boolean }[];
+  toasts: string[];
+  confirms: string[];
+  closes: number;
+  voiceLeaves: number;
+  user: LoginUser;
+  frame(action: ObjectFrameAction, data?: JsonObject, sender?: string): void;
+  tap(title: string, action: string): void;
+  answerRequest(api: string, outcome: 'ok' | 'refused', result?: unknown): void;
+}
+
+export function harness(
+  own: string,
+  options: { bean?: string; argument?: JsonObject } = {},
+): Harness {
+  const handlers = new Map<string, (frame: FrameOf<ObjectFrameAction>) => void>();
+  const h = {
+    sent: [],
+    requests: [],
+    alerts: [],
+    toasts: [],
+    confirms: [],
+    closes: 0,
+    voiceLeaves: 0,
+    user: loginUserFromJson({ user_id: own, bean: options.bean ?? '0', luck_name: '我' }),
+  } as unknown as Harness;
+  const record =
+    (action: string) =>
+    (room: QuizRoom | null): boolean => {
+      h.sent.push({ action, room: room ? { ...room } : null });
+      return true;
+    };
+  const ports: QuizRoomPorts = {
+    now: () => Date.now(),
+    ownUser: () => h.user,
+    quizUserConfig: () => ({ question_left_num: 0 }),
+    listen: (action, handler) => {
+      handlers.set(action, handler);
+      return () => handlers.delete(action);
+    },
+    send: {
+      sendStartQuestion: record('startQuestionCallRoom'),
+      sendUserAnswer: (holder, letter) => record(`updateUserAnswer ${letter}`)(holder.room),
+      sendSameAnswer: record('sameAnswerQuestion'),
+      sendGameBroken: record('onGameBroken'),
+      sendNextQuestion: record('onNextQuestion'),
+      sendGameEndContinue: record('onGameEndContinue'),
+      sendLeaveCallRoom: record('onLeaveCallRoom'),
+    },
+    request: (request) => h.requests.push(request),
+    saveUser: (user) => (h.user = user),
+    setBalance: () => {},
+    enterVoice: () => {},
+    leaveVoice: () => (h.voiceLeaves += 1),
+    alert: (title, _message, actions) => {
+      const alert = { title, actions, open: true };
+      h.alerts.push(alert);
+      return () => (alert.open = false);
+    },
+    confirm: (message) => h.confirms.push(message),
+    toast: (message) => h.toasts.push(message),
+    player: () => ({ setLoop() {}, setSource() {}, play() {}, stop() {}, release() {} }),
+  };
+  h.model = new QuizRoomViewModel(options.argument ?? roomJson(1), ports);
+  h.model.start(() => (h.closes += 1));
+  h.frame = (action, data = roomJson(1), sender) => {
+    const frame = { action, data, userId: OWNER, senderId: sender ?? OWNER, raw: {} };
+    handlers.get(action)?.(frame as FrameOf<ObjectFrameAction>);
+  };
+  h.tap = (title, action) => {
+    const alert = [...h.alerts].reverse().find((a) => a.title === title);
+    if (!alert?.open) return;
+    // As the alert widget does: an action closes its alert, then runs.
+    alert.open = false;
+    alert.actions.find((a) => a.text === action)?.onPress?.();
+  };
+  h.answerRequest = (api, outcome, result = null) => {
+    const index = h.requests.findIndex((r) => r.api.api === api);
+    const [request] = h.requests.splice(index, 1);
+    if (outcome === 'ok')
+      request.onSuccess?.({ raw: { result: result as never }, result: result as never });
+    else request.onFailure?.('Zor币不足');
+    request.onComplete?.();
+  };
+  return h;
+}
+
+export function sentActions(h: Harness): string[] {
+  return h.sent.map((s) => s.action);
+}
+
+/** Both players in, the game paid for, question `index` on screen. */
+export function inQuestion(own: string, index = 1, options: { bean?: string } = {}): Harness {
+  const h = harness(own, options);
+  h.frame('isUserAllEnterRoom', roomJson(index));
+  if (own === OWNER) h.answerRequest('POSTCPQuestionJifen', 'ok', options.bean ?? '0');
+  h.frame('syncRoomInfo', roomJson(index));
+  return h;
+}
+
+/** Both sides chose `letter` for the question at `index` (whose right answer is A, B, C, D by index). */
+export function bothChoose(h: Harness, letter: string, index = 1): void {
+  h.model.chooseRoomAnswer(letter);
+  const own = h.user.user_id;
+  const field = own === OWNER ? 'passenger_answer' : 'room_answer';
+  h.frame(
+    'updateUserAnswer',
+    roomJson(index, { [field]: letter }),
+    own === OWNER ? PARTNER : OWNER,
+  );
+  h.frame('sameAnswerQuestion', roomJson(index), PARTNER);
+}
