@@ -61,7 +61,12 @@ export interface User {
   logo: string;
   /** Life photos, URLs joined by "|"; a user without any shows the avatar. */
   images?: string;
+  /** Seed users the lobby lists as online though no app of theirs is connected. */
+  lobby_online?: boolean;
 }
+
+/** Free matched quizzes a user starts with; the room's charge counts them down. */
+export const FREE_QUIZZES = 3;
 
 export { sameText } from './text';
 
@@ -127,6 +132,8 @@ export class Store {
   readonly uploadGrants: OneTimeTokens<string>;
   /** Socket tickets, each for the user id it was issued to. */
   readonly socketTickets: OneTimeTokens<string>;
+  /** Free matched quizzes left per user id; a user not in it has all of them. */
+  readonly freeQuizzes = new Map<string, number>();
   readonly checks: {
     idcard: CheckBook<IdcardForm>;
     profession: CheckBook<ProfessionForm>;
@@ -161,6 +168,10 @@ export class Store {
         this.checks.picture.seed(user.user_id, { image: user.logo }, '1');
       }
     }
+  }
+
+  freeQuizzesLeft(userId: string): number {
+    return this.freeQuizzes.get(userId) ?? FREE_QUIZZES;
   }
 
   user(userId: string): User | undefined {
