@@ -19,11 +19,22 @@ const WOMAN = '#FF34A6';
 const PLACE = '#34A6FF';
 const INCOME = '#D7A26A';
 
-function Chip({ color, children }: { color: string; children: React.ReactNode }) {
+// Only the income chip gives way when the row is short (next to "CP答题").
+function Chip({
+  color,
+  children,
+  shrinks = false,
+}: {
+  color: string;
+  children: React.ReactNode;
+  shrinks?: boolean;
+}) {
   return (
-    <View style={[styles.chip, { backgroundColor: `${color}1A` }]}>
+    <View style={[styles.chip, { backgroundColor: `${color}1A`, flexShrink: shrinks ? 1 : 0 }]}>
       {typeof children === 'string' ? (
-        <Text style={[styles.chipText, { color }]}>{children}</Text>
+        <Text style={[styles.chipText, { color }]} numberOfLines={1}>
+          {children}
+        </Text>
       ) : (
         children
       )}
@@ -54,7 +65,11 @@ function LobbyUserCard({ entry, model }: { entry: LobbyUserEntry; model: OnlineL
             </View>
           </Chip>
           <Chip color={PLACE}>{card.place}</Chip>
-          {card.wages !== undefined && <Chip color={INCOME}>{card.wages}</Chip>}
+          {card.wages !== undefined && (
+            <Chip color={INCOME} shrinks>
+              {card.wages}
+            </Chip>
+          )}
         </View>
         {third.kind === 'online' && <Text style={styles.onlineText}>在线组CP</Text>}
         {third.kind === 'introduction' && (
@@ -229,10 +244,15 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   avatar: { width: 70, height: 70, borderRadius: 35 },
-  cardBody: { flex: 1, marginLeft: 12 },
+  cardBody: { flex: 1, marginLeft: 12, marginRight: 8 },
   name: { color: AppColors.mainText, fontSize: 16 },
-  chips: { flexDirection: 'row', marginTop: 8, marginBottom: 8, flexWrap: 'nowrap' },
-  chip: { borderRadius: 4, paddingHorizontal: 5, paddingVertical: 2, marginRight: 5 },
+  chips: { flexDirection: 'row', marginTop: 8, marginBottom: 8, overflow: 'hidden' },
+  chip: {
+    borderRadius: 4,
+    paddingHorizontal: 5,
+    paddingVertical: 2,
+    marginRight: 5,
+  },
   chipText: { fontSize: 12 },
   onlineText: { color: AppColors.accent, fontSize: 14 },
   introduction: { color: AppColors.secondaryText, fontSize: 14 },
