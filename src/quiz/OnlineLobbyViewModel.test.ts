@@ -316,6 +316,57 @@ describe('the start check', () => {
   });
 });
 
+describe('the reports', () => {
+  it('replaces the quiz configuration whole with the reply, again every 600 s', async () => {
+    sessionStore().setQuizUserConfig({ question_left_num: 3, wechat_num: 1 });
+    const { ports } = lobby();
+    const asked = jest.spyOn(ports, 'request');
+    await settle();
+    expect(sessionStore().quizUserConfig).toEqual({ question_left_num: 2, bean: 50 });
+    const configCalls = () =>
+      asked.mock.calls.filter(([api]) => api === 'zorvikQuestyUserConfig').length;
+    const before = configCalls();
+    jest.advanceTimersByTime(600_000);
+    await settle();
+    expect(configCalls()).toBe(before + 1);
+  });
+
+  it.each([
+    ['a 6-character consent waits', '123456', false],
+    ['a 7-character consent reports', '1234567', true],
+  ])('%s', async (_case, consent, reports) => {
+    const fake = fakePorts();
+    fake.ports.readConsent = async () => consent;
+    const asked = jest.spyOn(fake.ports, 'request');
+    const model = new OnlineLobbyViewModel(fake.ports);
+    models.push(model);
+    model.start();
+    await settle();
+    await settle();
+    const sent = asked.mock.calls.filter(([api]) => api === 'BrindoPOSTUpdateUserTime');
+    expect(sent.length > 0).toBe(reports);
+    if (reports) expect(sent[0][1]).toMatchObject({ user_id: '520001', udid: 'uuid' });
+  });
+
+  it('sends "0" for the position when none is kept, and retries without a stored user', async () => {
+    sessionStore().setCurrentUser(null);
+    const fake = fakePorts(null);
+    const asked = jest.spyOn(fake.ports, 'request');
+    const model = new OnlineLobbyViewModel(fake.ports);
+    models.push(model);
+    model.start();
+    await settle();
+    expect(asked.mock.calls.filter(([api]) => api === 'BrindoPOSTRecommentListAPI')).toHaveLength(
+      0,
+    );
+    fake.ports.loadStoredUser = async () => ME;
+    jest.advanceTimersByTime(1_000);
+    await settle();
+    const sent = asked.mock.calls.filter(([api]) => api === 'BrindoPOSTRecommentListAPI');
+    expect(sent[0][1]).toMatchObject({ index: 0, latitude: '0', longitude: '0', gender: '女' });
+  });
+});
+
 describe('inviting from a card', () => {
   it.each([
     ['1', '0', ['invite 520002'], true],
