@@ -3,4 +3,4 @@
 export { AppLoginPage } from './AppLoginPage';
 export { PRIVACY_CONSENT_KEY } from './privacyConsent';
 export { EditUserBaseInfoPage } from './EditUserBaseInfoPage';
-export { NewUserBaseInfoPage } from './NewUserBaseInfoPage';
+export { isNewUser } from './newUserGate';

@@ -72,10 +72,7 @@ function fakePorts(stored: LoginUser | null = ME) {
     toast: (message) => log.push(`toast ${message}`),
     navigationReady: () => true,
     openLoginPage: () => log.push('login page'),
-    openNewUserForm: () => {
-      log.push('new-user form');
-      return Promise.resolve();
-    },
+    isNewUser: (user) => user.member_type === '0',
     loadStoredUser: async () => stored,
     refreshStoredUser: async () => ({}),
     request: async (api, params) => {
@@ -296,23 +293,28 @@ describe('the start check', () => {
     expect(log).not.toContain('login page');
   });
 
-  it('opens the login page once without a stored user, and not the new-user form after it', async () => {
+  it('opens the login page once without a stored user, and never while one is open', async () => {
     sessionStore().setCurrentUser(null);
     const { model, log } = lobby(null);
     await settle();
     await model.lobbyStartCheck();
-    sessionStore().setCurrentUser(loginUserFromJson({ user_id: '520050', member_type: '0' }));
-    await settle();
     expect(log.filter((line) => line === 'login page')).toHaveLength(1);
-    expect(log).not.toContain('new-user form');
+    const second = lobby(null);
+    sessionStore().setPageGuard('loginPageOpen', true);
+    await second.model.lobbyStartCheck();
+    expect(second.log).not.toContain('login page');
+    sessionStore().setPageGuard('loginPageOpen', false);
   });
 
-  it('opens the new-user form for a member_type below 1', async () => {
+  it('reloads the recommended users once the new user has made the profile', async () => {
     const newcomer = loginUserFromJson({ ...ME, member_type: '0' });
     sessionStore().setCurrentUser(newcomer);
-    const { log } = lobby(newcomer);
+    const { pages } = lobby(newcomer);
     await settle();
-    expect(log).toContain('new-user form');
+    const before = pages.length;
+    sessionStore().setCurrentUser(loginUserFromJson({ ...ME, member_type: '1' }));
+    await settle();
+    expect(pages.length).toBe(before + 1);
   });
 });
 

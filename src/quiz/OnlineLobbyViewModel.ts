@@ -63,7 +63,8 @@ export interface LobbyPorts {
   toast(message: string): void;
   navigationReady(): boolean;
   openLoginPage(): void;
-  openNewUserForm(): Promise<unknown>;
+  /** The app's rule for a user whose profile is not made yet. */
+  isNewUser(user: LoginUser): boolean;
   loadStoredUser(): Promise<LoginUser | null>;
   refreshStoredUser(user: LoginUser): Promise<{ refusedMessage?: string }>;
   request(
@@ -132,6 +133,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     this.started = true;
     this.stops.push(this.ports.subscribe((frame) => this.onLobbySignal(frame)));
     this.stops.push(this.recommended.addListener(() => this.notifyListeners()));
+    this.seenUser = sessionStore().currentUser;
     this.stops.push(sessionStore().addListener(() => this.onSessionChanged()));
     this.retryLobbyUserRefresh();
     this.scheduleQuizConfigRefresh();
@@ -275,11 +277,16 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
 
   private seenUser: LoginUser | null | undefined = undefined;
 
-  // The check runs again when who is logged in changes (a login, a logout).
+  // The check runs again when who is logged in changes (a login, a logout);
+  // a profile just made (the new-user form's submit) reloads the recommended users.
   private onSessionChanged(): void {
     const user = sessionStore().currentUser;
     if (user === this.seenUser) return;
+    const wasNew = this.seenUser ? this.ports.isNewUser(this.seenUser) : false;
     this.seenUser = user;
+    if (wasNew && user && user.user_id === this.startUser?.user_id && !this.ports.isNewUser(user)) {
+      void this.recommended.refresh();
+    }
     void this.lobbyStartCheck();
   }
 
@@ -289,14 +296,11 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     if (this.disposed) return;
     this.startUser = stored;
     const current = sessionStore().currentUser ?? stored;
-    if (!hasUserId(current)) {
+    // A login page open already (by its URL) is not opened twice. The
+    // new-user form is the app's new-user gate's: it opens it on every start
+    // for a user whose profile is not made, so the lobby does not open a second.
+    if (!hasUserId(current) && !sessionStore().loginPageOpen) {
       this.openStartPage(() => this.ports.openLoginPage());
-    } else if (stored && readWholeNumber(stored.member_type) < 1) {
-      this.openStartPage(() => {
-        void this.ports.openNewUserForm().then(() => {
-          if (!this.disposed) void this.recommended.refresh();
-        });
-      });
     }
     if (!this.startWorkDone) {
       this.startWorkDone = true;

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   AppLoginPage,
   EditUserBaseInfoPage,
-  NewUserBaseInfoPage,
+  isNewUser,
   PRIVACY_CONSENT_KEY,
 } from '../account/accountServices';
 import { sharedAudioPlayer } from '../chat/chatServices';
@@ -157,7 +157,7 @@ export function defaultLobbyPorts(): LobbyPorts {
     toast: showToast,
     navigationReady: () => rootNavigation.isReady(),
     openLoginPage: () => void pushPage(null, <AppLoginPage />),
-    openNewUserForm: () => pushPage(null, <NewUserBaseInfoPage />),
+    isNewUser,
     loadStoredUser: () => loadLoginUser(),
     refreshStoredUser: async (user) => {
       const answer = await refreshBriefInfo(user, { quiet: true });
