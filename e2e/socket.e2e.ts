@@ -41,7 +41,9 @@ test('a frame sent by one user reaches the other through the back end, and back'
     // The back end's online list comes as users connect; the chat frame is the one other.
     .poll(() =>
       alice.evaluate(() =>
-        window.__zorvikSocket.received.filter((frame) => frame.action !== 'getAllOnlineUserList'),
+        window.__zorvikSocket.received.filter(
+          (frame) => (frame as Frame).action !== 'getAllOnlineUserList',
+        ),
       ),
     )
     .toEqual([{ ...reply, sender_id: '520002' }]);

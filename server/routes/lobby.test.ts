@@ -108,6 +108,20 @@ describe('em_recoment_list', () => {
   });
 });
 
+describe('update_user_time', () => {
+  it.each([
+    ['the user with its own token', { user_id: '520001' }, '520001', 0],
+    ['a user named with another token', { user_id: '520001' }, '520002', 401],
+    ['a report before any login', { lat: '', lng: '' }, undefined, 0],
+  ])('answers %s with code %d', async (_case, body, tokenOwner, code) => {
+    const reply = await callMember(server.url, 'POST', 'callRoom/update_user_time', {
+      body: { ...body, udid: 'u1' },
+      token: tokenOwner ? tokenOf(tokenOwner) : undefined,
+    });
+    expect(reply.json.code).toBe(code);
+  });
+});
+
 describe('the online list', () => {
   it('goes to every connected user when someone connects or leaves, never listing the receiver', async () => {
     const a = await listener('520001');

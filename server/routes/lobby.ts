@@ -9,7 +9,7 @@ import { ok } from '../envelope';
 import type { SocketClient, SocketHub } from '../hub';
 import type { Store, User } from '../store';
 import { absoluteUrl } from '../urls';
-import { text } from './fields';
+import { fieldsOf, text } from './fields';
 import type { RouteModule } from './types';
 
 export const ONLINE_LIST_ACTION = 'getAllOnlineUserList';
@@ -132,8 +132,12 @@ export const lobbyRoutes: RouteModule = (app, { store, hub }) => {
     ),
   );
 
-  // The app reports the time it was last seen; nothing is kept of it here.
-  app.post('/callRoom/update_user_time', async () => ok(null));
+  // The app reports when it was last seen; nothing is kept of it here. A report
+  // that names a user must come from that user; one before any login names none.
+  const seenReport = forUser(store, () => ok(null), { code: 'number' });
+  app.post('/callRoom/update_user_time', async (request) =>
+    text(fieldsOf(request.query, request.body), 'user_id') === '' ? ok(null) : seenReport(request),
+  );
 
   hub.onConnect((client, origin) => {
     socketOrigins.set(client, origin);
