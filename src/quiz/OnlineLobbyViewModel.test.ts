@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import type { JsonObject } from '../core/json';
 import { loginUserFromJson, type LoginUser } from '../core/loginUser';
 import type { RequestOutcome } from '../core/request';
@@ -417,5 +419,44 @@ describe('disposal', () => {
     second.frame('callRoomRequest', invitation('520002'), '520002');
     first.frame('callRoomRequest', invitation('520002'), '520002');
     expect(first.dialogs.length + second.dialogs.length).toBe(1);
+  });
+});
+
+describe('any frame the back end may send', () => {
+  const actions = [
+    'getAllOnlineUserList',
+    'callRoomRequest',
+    'callRoomRequestCallBack',
+    'sendAcceptRequestCallRoomCallBack',
+    'sendRejectRequestCallRoom',
+    'onLeaveCallRoom',
+  ];
+
+  it('never throws and leaves the lobby in a state it can answer from', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.record({
+            action: fc.constantFrom(...actions),
+            data: fc.dictionary(fc.string(), fc.jsonValue()),
+            list: fc.array(fc.dictionary(fc.string(), fc.jsonValue()), { maxLength: 3 }),
+            sender: fc.constantFrom('', '520002', '520003'),
+          }),
+          { maxLength: 12 },
+        ),
+        (frames) => {
+          sessionStore().setInCallRoom(false);
+          const { model, frame, dialogs } = lobby();
+          for (const f of frames) {
+            frame(f.action, f.action === 'getAllOnlineUserList' ? f.list : f.data, f.sender);
+          }
+          // At most one invitation dialog is open at any time.
+          expect(dialogs.filter((dialog) => dialog.open).length).toBeLessThanOrEqual(1);
+          expect(model.shownUsers.every((entry) => typeof entry === 'object')).toBe(true);
+          model.dispose();
+        },
+      ),
+      { numRuns: 200 },
+    );
   });
 });
