@@ -7,6 +7,7 @@ import { sessionStore } from '../core/sessionStore';
 import type { IncomingFrame } from '../core/socketFrames';
 import {
   ACCEPT_TIMEOUT_TEXT,
+  LOBBY_ACTIONS,
   OnlineLobbyViewModel,
   partnerBusyText,
   type InviteAnswers,
@@ -423,21 +424,12 @@ describe('disposal', () => {
 });
 
 describe('any frame the back end may send', () => {
-  const actions = [
-    'getAllOnlineUserList',
-    'callRoomRequest',
-    'callRoomRequestCallBack',
-    'sendAcceptRequestCallRoomCallBack',
-    'sendRejectRequestCallRoom',
-    'onLeaveCallRoom',
-  ];
-
   it('never throws and leaves the lobby in a state it can answer from', () => {
     fc.assert(
       fc.property(
         fc.array(
           fc.record({
-            action: fc.constantFrom(...actions),
+            action: fc.constantFrom(...LOBBY_ACTIONS),
             data: fc.dictionary(fc.string(), fc.jsonValue()),
             list: fc.array(fc.dictionary(fc.string(), fc.jsonValue()), { maxLength: 3 }),
             sender: fc.constantFrom('', '520002', '520003'),

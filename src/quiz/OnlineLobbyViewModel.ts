@@ -30,6 +30,16 @@ export const ACCEPT_TIMEOUT_TEXT = '对方未能进入房间，请稍后再试';
 export const NOT_ENOUGH_COINS_TEXT = 'Zor币不足，每次成功组CP答题需要10个Zor币~';
 export const BUY_COINS_TEXT = '购买Zor币';
 
+/** The socket actions the lobby answers. */
+export const LOBBY_ACTIONS = [
+  'getAllOnlineUserList',
+  'callRoomRequest',
+  'callRoomRequestCallBack',
+  'sendAcceptRequestCallRoomCallBack',
+  'sendRejectRequestCallRoom',
+  'onLeaveCallRoom',
+] as const;
+
 export function partnerBusyText(luckName: string): string {
   return `【${luckName}】 忙碌中，暂时无法接听`;
 }

@@ -35,6 +35,7 @@ import { quizRoomToJson } from './models';
 import { NetImage } from './NetImage';
 import {
   BUY_COINS_TEXT,
+  LOBBY_ACTIONS,
   NOT_ENOUGH_COINS_TEXT,
   type InviteAnswers,
   type LobbyPorts,
@@ -42,15 +43,6 @@ import {
 import { sendAcceptCallRoom, sendCallRoomRequest, sendRejectCallRoom } from './roomSignals';
 
 export const RING_SOURCE = 'asset:///assets/voice/y781.mp3';
-
-const LOBBY_ACTIONS = [
-  'getAllOnlineUserList',
-  'callRoomRequest',
-  'callRoomRequestCallBack',
-  'sendAcceptRequestCallRoomCallBack',
-  'sendRejectRequestCallRoom',
-  'onLeaveCallRoom',
-] as const;
 
 function subscribe(handler: (frame: IncomingFrame) => void): () => void {
   const stops = LOBBY_ACTIONS.map((action) =>
