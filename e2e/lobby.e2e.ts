@@ -17,6 +17,7 @@ async function signInFromLobby(page: Page, userId: string, shot: string): Promis
   const consent = page.getByTestId('privacy-consent-dialog');
   await expect(consent).toBeVisible();
   await press(consent.getByText('同意', { exact: true }));
+  await expect(consent).toBeHidden();
   const login = page.getByTestId('app-login-page');
   await expect(login).toBeVisible();
   await snap(page, `${shot}-login-opened-by-lobby`);
