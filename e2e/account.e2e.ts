@@ -170,7 +170,7 @@ test('a new user agrees, signs up by SMS, fills the base info and edits the prof
   await expect(editor.getByTestId('input-昵称')).toHaveValue('小雨');
   await expect(rowValue(page, '地区')).toContainText('广东省-深圳市-南山区');
   await expect(editor.getByTestId('life-photo')).toHaveCount(0);
-  await expect(page.getByText('加载中...')).toBeHidden();
+  await expect(page.getByTestId('loading-overlay').getByText('加载中...')).toBeHidden();
   await snap(page, 'account-08-editor');
 
   const introduction = '喜欢周末去爬山，也喜欢在家安静地看书。';
@@ -215,7 +215,7 @@ test('a life photo tapped in the editor opens the gallery, which counts, saves a
   await logInAs(page, '520003');
   await openApp(page, '/edit_user_base_info');
   const editor = page.getByTestId('edit-user-base-info-page');
-  await expect(page.getByText('加载中...')).toBeHidden();
+  await expect(page.getByTestId('loading-overlay').getByText('加载中...')).toBeHidden();
   // The seed user may have photos already; three more are added.
   const before = await editor.getByTestId('life-photo').count();
   const total = before + 3;
@@ -225,7 +225,7 @@ test('a life photo tapped in the editor opens the gallery, which counts, saves a
   await editor.getByTestId('profile-submit').tap();
   await expect(page.getByText('提交成功')).toBeVisible();
   await openApp(page, '/edit_user_base_info');
-  await expect(page.getByText('加载中...')).toBeHidden();
+  await expect(page.getByTestId('loading-overlay').getByText('加载中...')).toBeHidden();
   await expect(editor.getByTestId('life-photo')).toHaveCount(total);
 
   await editor.getByLabel(`生活照${total - 1}`, { exact: true }).tap();

@@ -63,7 +63,7 @@ test('a selfie sent for review opens the selfie gate once the back end passes it
   await openApp(page, '/user_picture');
   const selfiePage = page.getByTestId('user-picture-page');
   await expect(selfiePage.getByText('自拍认证')).toBeVisible();
-  await expect(page.getByText('加载中...')).toBeHidden();
+  await expect(page.getByTestId('loading-overlay').getByText('加载中...')).toBeHidden();
   await expect(selfiePage.getByTestId('check-review')).toHaveText('');
   await snap(page, 'identity-01-selfie');
 
@@ -94,7 +94,7 @@ test('a selfie sent for review opens the selfie gate once the back end passes it
   const review = page.getByTestId('user-picture-page').getByTestId('check-review');
   await expect(review).toHaveText('审核状态：审核通过');
   await expect(review).toHaveCSS('color', 'rgb(78, 206, 208)');
-  await expect(page.getByText('加载中...')).toBeHidden();
+  await expect(page.getByTestId('loading-overlay').getByText('加载中...')).toBeHidden();
   await snap(page, 'identity-03-selfie-passed');
   await expect(page.getByText('自拍已认证通过')).toBeVisible();
   await expect(page.getByTestId('user-picture-page')).toHaveCount(0);
@@ -117,7 +117,7 @@ test('an ID card sent for review shows its status when the page is opened again'
   await openApp(page, '/idcard_identify');
   const idPage = page.getByTestId('idcard-identify-page');
   await expect(idPage.getByText('身份证认证')).toBeVisible();
-  await expect(page.getByText('加载中...')).toBeHidden();
+  await expect(page.getByTestId('loading-overlay').getByText('加载中...')).toBeHidden();
   await snap(page, 'identity-05-idcard');
 
   const name = idPage.getByPlaceholder('请填写您的真实姓名');
@@ -134,7 +134,7 @@ test('an ID card sent for review shows its status when the page is opened again'
   await snap(page, 'identity-06-photo-source');
   await pickFile(page, ID_PHOTO_FILE, () => page.getByText('相册', { exact: true }).tap());
   await expect(idPage.getByTestId('check-picture-box-image')).toBeVisible();
-  await expect(page.getByText('加载中...')).toBeHidden();
+  await expect(page.getByTestId('loading-overlay').getByText('加载中...')).toBeHidden();
   await snap(page, 'identity-07-idcard-filled');
 
   await idPage.getByTestId('check-submit').tap();
@@ -146,7 +146,7 @@ test('an ID card sent for review shows its status when the page is opened again'
   await expect(again.getByTestId('idcard-number')).toHaveValue('11010519491231002X');
   await expect(again.getByTestId('check-review')).toHaveText(/^审核(中|通过)$/);
   await expect(again.getByTestId('check-picture-box-image')).toBeVisible();
-  await expect(page.getByText('加载中...')).toBeHidden();
+  await expect(page.getByTestId('loading-overlay').getByText('加载中...')).toBeHidden();
   await snap(page, 'identity-08-idcard-review');
 
   // The review ends: opened once more, the page says the check has passed.
@@ -174,7 +174,7 @@ test('the WeChat and profession pages keep the back gesture, yet let the user cl
     await openApp(page, route);
     const checkPage = page.getByTestId(testId);
     await expect(checkPage.getByText(title)).toBeVisible();
-    await expect(page.getByText('加载中...')).toBeHidden();
+    await expect(page.getByTestId('loading-overlay').getByText('加载中...')).toBeHidden();
     await expect(checkPage.getByTestId('check-leave')).toHaveCount(0);
     await snap(page, `identity-${route.slice(1)}`);
     // The back arrow takes a fingertip, though it is drawn 20 x 20.

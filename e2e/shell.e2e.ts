@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { openApp, openAppAndAgree, snap } from './support';
+import { logInAs, openApp, snap } from './support';
 
 type Widgets = {
   showToast(message: string): void;
@@ -19,22 +19,24 @@ declare global {
   }
 }
 
-// Each test starts as a first start does, agreeing to the privacy summary, which
-// would otherwise cover what the tests tap.
-test.beforeEach(({ page }) => openAppAndAgree(page));
+// Each test starts as a first start does, agreeing to the privacy summary, and
+// signs in on the login page the lobby opens, which would otherwise cover what
+// the tests tap.
+test.beforeEach(({ page }) => logInAs(page, '520001'));
 
 const TABS = ['发现', '消息', 'Zorvik圈', '我的'];
 
 test('the app opens on the four home tabs, and each tab can be selected', async ({ page }) => {
   for (const title of TABS) await expect(page.getByRole('tab', { name: title })).toBeVisible();
-  await expect(page.getByText('AppOnlinePage').first()).toBeVisible();
+  await expect(page.getByTestId('app-online-page')).toBeVisible();
   await snap(page, 'home-discover');
 
-  const pages = ['AppOnlinePage', 'ChatSessionPage', 'MomentsTabPage', 'MineTabPage'];
+  const pages = ['app-online-page', 'ChatSessionPage', 'MomentsTabPage', 'MineTabPage'];
   for (const [index, title] of TABS.entries()) {
     await page.getByRole('tab', { name: title }).tap();
     await expect(page.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByText(pages[index]).first()).toBeVisible();
+    const shown = index === 0 ? page.getByTestId(pages[0]) : page.getByText(pages[index]).first();
+    await expect(shown).toBeVisible();
   }
   await snap(page, 'home-mine');
   await expect(page).toHaveURL(/\/$/);
@@ -50,13 +52,13 @@ test('a toast shows in the middle and goes after 2 s; loading blocks taps', asyn
   await expect(toast).toBeHidden({ timeout: 4000 });
 
   await page.evaluate(() => window.__zorvikWidgets.showLoading());
-  await expect(page.getByText('加载中...')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay').getByText('加载中...')).toBeVisible();
   await snap(page, 'loading');
   // The tab under the mask does not take the tap.
   await page.getByRole('tab', { name: '我的' }).tap({ force: true });
   await expect(page.getByRole('tab', { name: '发现' })).toHaveAttribute('aria-selected', 'true');
   await page.evaluate(() => window.__zorvikWidgets.hideLoading());
-  await expect(page.getByText('加载中...')).toBeHidden();
+  await expect(page.getByTestId('loading-overlay').getByText('加载中...')).toBeHidden();
   await page.getByRole('tab', { name: '我的' }).tap();
   await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
 });

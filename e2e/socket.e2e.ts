@@ -38,7 +38,14 @@ test('a frame sent by one user reaches the other through the back end, and back'
   const reply: Frame = { action: 'readChatMessage', user_id: '520001', data: { text: '你也好' } };
   expect(await bob.evaluate((frame) => window.__zorvikSocket.send(frame), reply)).toBe(true);
   await expect
-    .poll(() => alice.evaluate(() => window.__zorvikSocket.received))
+    // The back end's online list comes as users connect; the chat frame is the one other.
+    .poll(() =>
+      alice.evaluate(() =>
+        window.__zorvikSocket.received.filter(
+          (frame) => (frame as Frame).action !== 'getAllOnlineUserList',
+        ),
+      ),
+    )
     .toEqual([{ ...reply, sender_id: '520002' }]);
 
   await alice.context().close();

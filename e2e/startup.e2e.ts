@@ -1,5 +1,5 @@
 import { expect, test, type Request } from './fixtures';
-import { logInAs, openApp, openAppAndAgree, snap } from './support';
+import { logInAs, openApp, snap } from './support';
 
 const memberPath = (request: Request) => new URL(request.url()).pathname;
 
@@ -64,7 +64,8 @@ test('with a stored user the discover tab does its start-up work against the bac
 });
 
 test('the web page shows the page title and keeps other apps shut', async ({ page }) => {
-  await openAppAndAgree(page);
+  // Signed in, so the lobby's login page does not come over the web page.
+  await logInAs(page, '520001');
   const origin = new URL(page.url()).origin;
   const arg = JSON.stringify({ url: `${origin}/zvchat/interzv`, title: '协议' });
   await openApp(page, `/app_webViews_page?arg=${encodeURIComponent(arg)}`);

@@ -87,8 +87,9 @@ export function freshPhone(): string {
  */
 export async function logIn(page: Page, phone: string): Promise<void> {
   await openAppAndAgree(page);
-  await openApp(page, '/app_login_page');
+  // Nobody is signed in: the lobby on the discover tab opens the login page.
   const login = page.getByTestId('app-login-page');
+  await expect(login).toBeVisible();
   await tapAndType(login.getByPlaceholder('请输入手机号'), phone);
   await press(login.getByText('获取验证码'));
   await expect(page.getByText('验证码发送成功')).toBeVisible();

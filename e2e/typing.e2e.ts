@@ -33,7 +33,7 @@ interface FormCase {
 async function openCheckPage(page: Page, route: string, userId: string): Promise<void> {
   await logInAs(page, userId);
   await openApp(page, route);
-  await expect(page.getByText('加载中...')).toBeHidden();
+  await expect(page.getByTestId('loading-overlay').getByText('加载中...')).toBeHidden();
 }
 
 const forms: FormCase[] = [
@@ -61,7 +61,7 @@ const forms: FormCase[] = [
     open: async (page) => {
       await logInAs(page, '520003');
       await openApp(page, '/edit_user_base_info');
-      await expect(page.getByText('加载中...')).toBeHidden();
+      await expect(page.getByTestId('loading-overlay').getByText('加载中...')).toBeHidden();
     },
     fields: [
       { label: '昵称', hint: '给自己取一个符合自己气质的昵称', text: '山间小雨' },

@@ -21,6 +21,7 @@ interface Drawing {
 interface SeedUser {
   user_id: string;
   gender: string;
+  logo: string;
 }
 
 function findChromium(): string {
@@ -730,6 +731,66 @@ function identitySamples(): Drawing[] {
   ];
 }
 
+// The lobby's three header tiles (their label is drawn by the app on top) and
+// the invite button's icon.
+function lobbyTile(file: string, from: string, to: string, glyph: string, opacity = 1): Drawing {
+  return {
+    file,
+    width: 240,
+    height: 160,
+    svg: svg(
+      240,
+      160,
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+         <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/>
+       </linearGradient></defs>
+       <rect width="240" height="160" fill="url(#g)" opacity="${opacity}"/>
+       <circle cx="210" cy="30" r="46" fill="#FFFFFF" opacity="0.16"/>
+       <circle cx="22" cy="150" r="38" fill="#FFFFFF" opacity="0.12"/>
+       <g opacity="0.28" fill="#FFFFFF">${glyph}</g>`,
+    ),
+  };
+}
+
+function lobbyPictures(): Drawing[] {
+  const heart = (x: number, y: number, k: number) =>
+    `<path transform="translate(${x} ${y}) scale(${k})" d="M0 -6 C-8 -18 -26 -10 -20 4 C-16 14 0 22 0 22 C0 22 16 14 20 4 C26 -10 8 -18 0 -6 Z"/>`;
+  return [
+    lobbyTile(
+      'assets/images/header_cp.png',
+      '#FF9DB5',
+      '#FF5F8F',
+      `${heart(190, 112, 2)}${heart(150, 60, 1)}`,
+      0.7,
+    ),
+    lobbyTile(
+      'assets/images/header_self.png',
+      '#7DB8FF',
+      '#4F7BFF',
+      `<rect x="150" y="70" width="60" height="74" rx="8"/><rect x="28" y="24" width="46" height="10" rx="5"/>`,
+    ),
+    lobbyTile(
+      'assets/images/header_order.png',
+      '#FFD36E',
+      '#FF9F43',
+      `<path d="M160 60 h60 v20 a30 30 0 0 1 -60 0 Z"/><rect x="183" y="108" width="14" height="22"/><rect x="168" y="128" width="44" height="10" rx="4"/>`,
+    ),
+    {
+      file: 'assets/images/icon_connect.png',
+      width: 50,
+      height: 50,
+      svg: svg(
+        50,
+        50,
+        `<g fill="none" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round">
+           <path d="M14 30 a9 9 0 0 1 0 -13 l5 -5 a9 9 0 0 1 13 13"/>
+           <path d="M36 20 a9 9 0 0 1 0 13 l-5 5 a9 9 0 0 1 -13 -13"/>
+         </g>`,
+      ),
+    },
+  ];
+}
+
 function drawings(): Drawing[] {
   const users: SeedUser[] = JSON.parse(
     fs.readFileSync(path.join(root, 'server/seed/users.json'), 'utf8'),
@@ -742,7 +803,9 @@ function drawings(): Drawing[] {
     coin(),
     { file: 'assets/icon.png', width: 1024, height: 1024, svg: mark(1024, true) },
     { file: 'assets/favicon.png', width: 48, height: 48, svg: mark(48, true) },
-    ...users.map(avatar),
+    // Later seed users share the first ones' pictures: only users with a file of their own get one.
+    ...users.filter((user) => user.logo === `/seed/avatars/${user.user_id}.png`).map(avatar),
+    ...lobbyPictures(),
     ...emojiDrawings(),
     ...shareIcons(),
     ...accountPictures(),

@@ -9,6 +9,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Clock } from './clock';
+import { lobbyRoutes } from './routes/lobby';
 import { fail } from './envelope';
 import { SocketHub } from './hub';
 import { firstSegment, isApiPath, pathOf } from './paths';
@@ -43,6 +44,7 @@ const routeModules: readonly RouteModule[] = [
   socketTicketRoutes,
   chatRoutes,
   quizGameRoutes,
+  lobbyRoutes,
 ];
 
 /** What startServer takes: any settings, and the clock every expiry reads. */

@@ -5,7 +5,7 @@ import { startServer, type RunningServer } from './app';
 import { ManualClock } from './clock';
 import { parseFrame, type SocketClient, type SocketFrame } from './hub';
 import { SOCKET_TICKET_LIFETIME_MS } from './store';
-import { bearer, closed, nextFrame, openSocket, waitFor } from './testing/http';
+import { bearer, closed, isOnlineListText, nextFrame, openSocket, waitFor } from './testing/http';
 
 let server: RunningServer;
 const sockets: WebSocket[] = [];
@@ -204,7 +204,7 @@ describe('socket frames', () => {
     ];
     const bystander = await connect('520002');
     const frames: unknown[] = [];
-    bystander.on('message', (data) => frames.push(String(data)));
+    bystander.on('message', (data) => isOnlineListText(data) || frames.push(String(data)));
     const ws = await connect('520004');
     for (const text of [
       'not json',
@@ -247,7 +247,7 @@ describe('socket frames', () => {
     // Once the module is gone, the action is no longer relayed.
     stop();
     const late: unknown[] = [];
-    bobs[0].on('message', (data) => late.push(data));
+    bobs[0].on('message', (data) => isOnlineListText(data) || late.push(data));
     alice.send(JSON.stringify(frame));
     await waitFor(() => warnings.mock.calls.some(([m]) => String(m).includes('"probeRelay"')));
     expect(late).toEqual([]);
@@ -260,7 +260,7 @@ describe('socket frames', () => {
     const relay = server.hub.relay(['syncRoomInfo']);
     const [a, b, c] = [await connect('520003'), await connect('520004'), await connect('520005')];
     const got: unknown[] = [];
-    b.on('message', (data) => got.push(JSON.parse(String(data))));
+    b.on('message', (data) => isOnlineListText(data) || got.push(JSON.parse(String(data))));
     const frame = { action: 'syncRoomInfo', user_id: 'room-1', data: {} };
     // An outsider cannot deliver into the room.
     c.send(JSON.stringify(frame));

@@ -71,6 +71,8 @@ export type AddresseeResolver = (
 
 export type ActionHandler = (frame: SocketFrame, from: SocketClient) => void | Promise<void>;
 export type DisconnectHandler = (client: SocketClient) => void;
+/** `origin` is the http origin the client reached this server by (pictures are fetched there). */
+export type ConnectHandler = (client: SocketClient, origin: string) => void;
 export type Authenticate = (userId: string, token: string) => boolean;
 /** Uses up a browser's one-time ticket; true when it was live and issued to that user. */
 export type RedeemTicket = (userId: string, ticket: string) => boolean;
@@ -167,6 +169,7 @@ export class SocketHub {
   /** Relayed actions, each with the number of modules that registered it. */
   private readonly relayed = new Map<string, number>();
   private readonly disconnectHandlers = new Set<DisconnectHandler>();
+  private readonly connectHandlers = new Set<ConnectHandler>();
   private readonly addresseeResolvers = new Set<AddresseeResolver>();
   private readonly redeemTicket: RedeemTicket;
   private readonly maxBufferedBytes: number;
@@ -211,8 +214,9 @@ export class SocketHub {
       return;
     }
     const fields = readFields(req, url.searchParams);
+    const origin = `http://${headerText(req, 'host')}`;
     this.server.handleUpgrade(req, socket, head, (ws) =>
-      this.attach(ws, {
+      this.attach(ws, origin, {
         userId: fields.userid,
         gender: fields.gender,
         name: fields.name,
@@ -276,6 +280,11 @@ export class SocketHub {
     for (const client of this.clients.get(userId) ?? []) client.socket.close(4001, reason);
   }
 
+  onConnect(handler: ConnectHandler): () => void {
+    this.connectHandlers.add(handler);
+    return () => this.connectHandlers.delete(handler);
+  }
+
   onDisconnect(handler: DisconnectHandler): () => void {
     this.disconnectHandlers.add(handler);
     return () => this.disconnectHandlers.delete(handler);
@@ -320,7 +329,7 @@ export class SocketHub {
     return ticket !== '' && this.redeemTicket(userId, ticket);
   }
 
-  private attach(ws: WebSocket, profile: SocketProfile): void {
+  private attach(ws: WebSocket, origin: string, profile: SocketProfile): void {
     const client: Connection = {
       profile,
       socket: ws,
@@ -361,6 +370,7 @@ export class SocketHub {
       if (own?.size === 0) this.clients.delete(profile.userId);
       for (const handler of this.disconnectHandlers) this.guard(() => handler(client), 'close');
     });
+    for (const handler of this.connectHandlers) this.guard(() => handler(client, origin), 'open');
   }
 
   private pingAll(): void {

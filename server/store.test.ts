@@ -14,13 +14,14 @@ import { createStore, readSeedUsers } from './store';
 describe('seed users', () => {
   const users = readSeedUsers();
 
-  it('holds a dozen complete users, each with an avatar file', () => {
-    expect(users).toHaveLength(12);
+  it('holds at least 40 complete users, each with an avatar file', () => {
+    expect(users.length).toBeGreaterThanOrEqual(40);
     for (const user of users) {
       expect(user.user_id).toMatch(/^\d{6,}$/);
       expect(['男', '女']).toContain(user.gender);
       expect(['0', '1', '2', '3']).toContain(user.member_type);
-      expect(user.logo).toBe(`/seed/avatars/${user.user_id}.png`);
+      // The lobby's extra users share the first dozen's drawn avatars.
+      expect(user.logo).toMatch(/^\/seed\/avatars\/5200(0[1-9]|1[0-2])\.png$/);
       expect(fs.existsSync(path.join(DEFAULT_SEED_DIR, user.logo.replace('/seed/', '')))).toBe(
         true,
       );
@@ -77,7 +78,7 @@ describe('registration', () => {
   it('still registers after 130,000 users, with the next id and the phone index', () => {
     const store = createStore();
     const first = store.register('15000000000');
-    expect(first.user_id).toBe('520013');
+    expect(first.user_id).toBe('520041');
     let previous = Number(first.user_id);
     for (let i = 1; i < 130_000; i += 1) {
       const id = store.register(String(15000000000 + i)).user_id;
@@ -86,9 +87,9 @@ describe('registration', () => {
       previous = Number(id);
     }
     const last = store.register('15999999999');
-    // The n-th id from 520013 on, skipping those that hold "0000" (530000, 600000 to 600009…).
+    // The n-th id from 520041 on, skipping those that hold "0000" (530000, 600000 to 600009…).
     const nthId = (n: number) => {
-      let id = 520013;
+      let id = 520041;
       for (let left = n; left > 0; left -= 1) {
         id += 1;
         while (String(id).includes('0000')) id += 1;

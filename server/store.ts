@@ -65,7 +65,12 @@ export interface User {
   logo: string;
   /** Life photos, URLs joined by "|"; a user without any shows the avatar. */
   images?: string;
+  /** Seed users the lobby lists as online though no app of theirs is connected. */
+  lobby_online?: boolean;
 }
+
+/** Free matched quizzes a user starts with; the room's charge counts them down. */
+export const FREE_QUIZZES = 3;
 
 export { sameText } from './text';
 
@@ -85,9 +90,6 @@ function checkSeedUsers(users: unknown, file: string): User[] {
   }
   return users as User[];
 }
-
-/** Free matched quizzes every user starts with. */
-export const FREE_QUIZZES = 3;
 
 /** A verdict comment: `user_id` is the user it is about, `comment_user` who wrote it. */
 export interface QuizComment {

@@ -45,7 +45,13 @@ export function briefInfo(request: FastifyRequest, user: User): Record<string, u
 /** What anyone may see of a user; no tokens, no phone number. */
 export function userBaseInfo(request: FastifyRequest, user: User): Record<string, unknown> {
   const avatar = absoluteUrl(request, user.logo);
-  const images = user.images ?? avatar;
+  const images =
+    user.images === undefined
+      ? avatar
+      : user.images
+          .split('|')
+          .map((picture) => absoluteUrl(request, picture))
+          .join('|');
   return {
     user_id: user.user_id,
     luck_name: user.luck_name,

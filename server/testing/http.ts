@@ -53,8 +53,21 @@ export function openSocket(baseUrl: string, options: SocketOptions = {}): Promis
   });
 }
 
+/** Whether a received text is the lobby's online list, which every connection gets as users come and go. */
+export function isOnlineListText(data: unknown): boolean {
+  return String(data).startsWith('{"action":"getAllOnlineUserList"');
+}
+
+/** The next frame other than the lobby's online list. */
 export function nextFrame(ws: WebSocket): Promise<unknown> {
-  return new Promise((resolve) => ws.once('message', (data) => resolve(JSON.parse(String(data)))));
+  return new Promise((resolve) => {
+    const take = (data: WebSocket.RawData) => {
+      if (isOnlineListText(data)) return;
+      ws.off('message', take);
+      resolve(JSON.parse(String(data)));
+    };
+    ws.on('message', take);
+  });
 }
 
 export function closed(ws: WebSocket): Promise<void> {

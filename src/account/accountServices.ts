@@ -2,3 +2,5 @@
 
 export { AppLoginPage } from './AppLoginPage';
 export { PRIVACY_CONSENT_KEY } from './privacyConsent';
+export { EditUserBaseInfoPage } from './EditUserBaseInfoPage';
+export { isNewUser } from './newUserGate';

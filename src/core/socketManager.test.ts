@@ -109,7 +109,9 @@ function managerWith(options: SocketManagerOptions & { via?: OpenPlatformSocket 
   const attempts: Attempt[] = [];
   const frames: Record<string, unknown>[] = [];
   const bus = new EventBus<SocketMessageEvent>();
-  bus.listen((event) => frames.push(event.data));
+  // The back end's lobby sends its online list as users come and go; these tests are about other frames.
+  const lobbyList = (action: unknown) => action === 'getAllOnlineUserList';
+  bus.listen((event) => lobbyList(event.data.action) || frames.push(event.data));
   const via = options.via ?? openPlatformSocket;
   const manager = new SocketManager({
     socketUrl: () => `${server.url.replace(/^http/, 'ws')}/wss`,
@@ -122,7 +124,7 @@ function managerWith(options: SocketManagerOptions & { via?: OpenPlatformSocket 
       return via(url, protocol, fields, {
         ...events,
         text: (text) => {
-          attempt.texts.push(text);
+          if (!text.startsWith('{"action":"getAllOnlineUserList"')) attempt.texts.push(text);
           events.text(text);
         },
         close: () => {

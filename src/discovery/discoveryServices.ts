@@ -12,3 +12,5 @@ export function clearInCallRoom(): void {
 export function appendUserComments(detail: UserDetail, comments: readonly UserComment[]): void {
   detail.comments.push(...comments);
 }
+
+export { UserDetailPage } from './UserDetailPage';

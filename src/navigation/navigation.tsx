@@ -90,8 +90,44 @@ export function pushPage<T = unknown>(
   page: ReactElement,
   useNearestNavigator = false,
 ): Promise<T | undefined> {
+  return pushPageWithId<T>(context, page, useNearestNavigator, String(nextId++));
+}
+
+/** A page pushed on the root navigator that its pusher can close, and only that page. */
+export interface PushedPageHandle {
+  closed: Promise<unknown>;
+  /** Closes the page wherever it is in the stack; nothing when it is gone already. */
+  close(): void;
+}
+
+export function pushClosablePage(page: ReactElement): PushedPageHandle {
+  const pageId = String(nextId++);
+  const closed = pushPageWithId(null, page, false, pageId);
+  return {
+    closed,
+    close: () => {
+      if (!rootNavigation.isReady() || !pushedPages.has(pageId)) return;
+      const route = rootNavigation
+        .getRootState()
+        ?.routes.find((r) => (r.params as { pageId?: string } | undefined)?.pageId === pageId);
+      if (!route) return;
+      forcedPops.add(route.key);
+      rootNavigation.dispatch({
+        ...StackActions.pop(),
+        source: route.key,
+        target: rootNavigation.getRootState()?.key,
+      });
+    },
+  };
+}
+
+function pushPageWithId<T>(
+  context: PageContext | null,
+  page: ReactElement,
+  useNearestNavigator: boolean,
+  pageId: string,
+): Promise<T | undefined> {
   return new Promise((resolve) => {
-    const pageId = String(nextId++);
     pushedPages.set(pageId, { element: page, resolve: resolve as (value: unknown) => void });
     const action = StackActions.push('Page', { pageId });
     if (useNearestNavigator && context) {

@@ -1,0 +1,80 @@
+// Two people meet in the quiz lobby: each opens the app, signs in through the
+// login page the lobby opens, A invites B from B's card, B accepts, and both
+// land on the room page.
+
+import { expect, test, type Browser, type Page } from './fixtures';
+import { press, seedPhone, SMS_CODE, snap, tapAndType } from './support';
+
+async function newPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const { viewport, isMobile, hasTouch, locale } = test.info().project.use;
+  const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, locale });
+  return context.newPage();
+}
+
+/** Opens the app as a person does, agrees to the privacy summary and signs in on the page the lobby opens. */
+async function signInFromLobby(page: Page, userId: string, shot: string): Promise<void> {
+  await page.goto('/');
+  const consent = page.getByTestId('privacy-consent-dialog');
+  await expect(consent).toBeVisible();
+  await press(consent.getByText('同意', { exact: true }));
+  await expect(consent).toBeHidden();
+  const login = page.getByTestId('app-login-page');
+  await expect(login).toBeVisible();
+  await snap(page, `${shot}-login-opened-by-lobby`);
+  await tapAndType(login.getByPlaceholder('请输入手机号'), seedPhone(userId));
+  await press(login.getByText('获取验证码'));
+  await expect(page.getByText('验证码发送成功')).toBeVisible();
+  await tapAndType(login.getByPlaceholder('请输入验证码'), SMS_CODE);
+  await press(login.getByTestId('login-agreement'));
+  await press(login.getByTestId('login-submit'));
+  await expect(login).toHaveCount(0);
+  await expect(page.getByTestId('app-online-page')).toBeVisible();
+}
+
+test('A finds B in the lobby, invites, B accepts, both enter the room', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const a = await newPhone(browser, baseURL);
+  const b = await newPhone(browser, baseURL);
+  try {
+    await signInFromLobby(a, '520001', 'lobby-a');
+    await signInFromLobby(b, '520002', 'lobby-b');
+
+    const invite = a.getByTestId('lobby-invite-520002');
+    await expect(invite).toBeVisible({ timeout: 30_000 });
+    await expect(a.getByTestId('lobby-user-520002').getByText('在线组CP')).toBeVisible();
+    await snap(a, 'lobby-a-sees-b-online');
+    await press(invite);
+
+    const dialog = b.getByTestId('quiz-invite-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('CP答题 邀请')).toBeVisible();
+    await snap(b, 'lobby-b-invitation');
+    await press(dialog.getByText('接受', { exact: true }));
+    await expect(dialog).toHaveCount(0);
+
+    await expect(a.getByRole('heading', { name: 'AppAgoraPage' })).toBeVisible();
+    await expect(b.getByRole('heading', { name: 'AppAgoraPage' })).toBeVisible();
+    await snap(a, 'lobby-a-room');
+    await snap(b, 'lobby-b-room');
+  } finally {
+    await a.context().close();
+    await b.context().close();
+  }
+});
+
+test('the lobby lists recommended users under its header tiles', async ({ browser, baseURL }) => {
+  const a = await newPhone(browser, baseURL);
+  try {
+    await signInFromLobby(a, '520003', 'lobby-list');
+    await expect(a.getByText('亲友CP')).toBeVisible();
+    await expect(a.getByText('答题练习')).toBeVisible();
+    await expect(a.getByText('排行榜')).toBeVisible();
+    await expect(a.getByTestId('lobby-user-520004').first()).toBeVisible();
+    await snap(a, 'lobby-list');
+  } finally {
+    await a.context().close();
+  }
+});
