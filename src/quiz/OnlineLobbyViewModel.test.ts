@@ -301,10 +301,15 @@ describe('the start check', () => {
     const { model, log } = lobby(null);
     await settle();
     await model.lobbyStartCheck();
+    jest.advanceTimersByTime(500);
+    await model.lobbyStartCheck();
+    jest.advanceTimersByTime(500);
     expect(log.filter((line) => line === 'login page')).toHaveLength(1);
+    // A login page opened by its URL while the lobby waited is not doubled.
     const second = lobby(null);
+    await settle();
     sessionStore().setPageGuard('loginPageOpen', true);
-    await second.model.lobbyStartCheck();
+    jest.advanceTimersByTime(500);
     expect(second.log).not.toContain('login page');
     sessionStore().setPageGuard('loginPageOpen', false);
   });

@@ -24,6 +24,7 @@ export const LOCATION_ERROR_RETRY_MS = 5000;
 export const CONFIG_RELOAD_AFTER_INVITE_MS = 2000;
 export const ACCEPT_TIMEOUT_SECONDS = 30;
 export const NAVIGATION_RETRY_MS = 200;
+export const START_PAGE_SETTLE_MS = 500;
 export const INVITE_COIN_PRICE = 10;
 
 export const ACCEPT_TIMEOUT_TEXT = '对方未能进入房间，请稍后再试';
@@ -111,6 +112,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
   startUser: LoginUser | null = null;
   startPageOpened = false;
   startWorkDone = false;
+  private startPagePending = false;
 
   private readonly timers = new TimerGroup();
   private readonly acceptCountdown: Countdown;
@@ -321,14 +323,21 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
   }
 
   // Until the navigator is up a push would be lost, so it waits for it.
+  // A login page the app opened by its URL mounts while the navigator settles:
+  // the push waits that long and looks again, so the user never gets two.
   private openStartPage(open: () => void): void {
-    if (this.startPageOpened) return;
-    if (!this.ports.navigationReady()) {
-      this.timers.after(NAVIGATION_RETRY_MS, () => void this.lobbyStartCheck());
-      return;
-    }
-    this.startPageOpened = true;
-    open();
+    if (this.startPageOpened || this.startPagePending) return;
+    this.startPagePending = true;
+    this.timers.after(START_PAGE_SETTLE_MS, () => {
+      this.startPagePending = false;
+      if (sessionStore().loginPageOpen || hasUserId(sessionStore().currentUser)) return;
+      if (!this.ports.navigationReady()) {
+        this.timers.after(NAVIGATION_RETRY_MS, () => void this.lobbyStartCheck());
+        return;
+      }
+      this.startPageOpened = true;
+      open();
+    });
   }
 
   // ---- the screen's actions ------------------------------------------------
