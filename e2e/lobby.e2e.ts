@@ -1,6 +1,6 @@
 // Two people meet in the quiz lobby: each opens the app, signs in through the
 // login page the lobby opens, A invites B from B's card, B accepts, and both
-// land on the room page.
+// land on the matched room page.
 
 import { expect, test, type Browser, type Page } from './fixtures';
 import { press, seedPhone, SMS_CODE, snap, tapAndType } from './support';
@@ -55,8 +55,8 @@ test('A finds B in the lobby, invites, B accepts, both enter the room', async ({
     await press(dialog.getByText('接受', { exact: true }));
     await expect(dialog).toHaveCount(0);
 
-    await expect(a.getByRole('heading', { name: 'AppAgoraPage' })).toBeVisible();
-    await expect(b.getByRole('heading', { name: 'AppAgoraPage' })).toBeVisible();
+    await expect(a.getByTestId('quiz-room-page')).toBeVisible();
+    await expect(b.getByTestId('quiz-room-page')).toBeVisible();
     await snap(a, 'lobby-a-room');
     await snap(b, 'lobby-b-room');
   } finally {

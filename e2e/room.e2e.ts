@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from './fixtures';
-import { logInAs, openApp, press, snap, tapAndType } from './support';
+import { logInAs, press, snap, tapAndType } from './support';
 
 type Frame = { action: string; user_id: string; data: Record<string, unknown> };
 
@@ -26,16 +26,6 @@ async function phoneOf(browser: Browser, baseURL: string | undefined, userId: st
   return page;
 }
 
-/** Opens the room page by its route, with the room the lobby would hand it, and waits for the socket. */
-async function openRoom(page: Page, owner: string, guest: string): Promise<void> {
-  const room = JSON.stringify({ room_id: owner, passenger_id: guest });
-  await openApp(page, `/app_agora_page?arg=${encodeURIComponent(room)}`);
-  await expect(page.getByTestId('quiz-room-page')).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => window.__zorvikSocket.isOpen()), { timeout: 15_000 })
-    .toBe(true);
-}
-
 const framesOf = (page: Page, action: string) =>
   page.evaluate(
     (wanted) => (window.__zorvikSocket.received as Frame[]).filter((f) => f.action === wanted),
@@ -50,7 +40,7 @@ async function rightLetter(page: Page, syncs: number): Promise<string> {
   return questions[Number(data.question_index) - 1].answer;
 }
 
-/** Two signed-in users open the room by its route; the owner invites, the guest accepts. */
+/** Two signed-in users meet in the lobby: the owner invites from the guest's card, the guest accepts. */
 async function meet(
   browser: Browser,
   baseURL: string | undefined,
@@ -59,25 +49,15 @@ async function meet(
 ) {
   const owner = await phoneOf(browser, baseURL, ownerId);
   const guest = await phoneOf(browser, baseURL, guestId);
-  await openRoom(owner, ownerId, guestId);
-  await openRoom(guest, ownerId, guestId);
+  const invite = owner.getByTestId(`lobby-invite-${guestId}`);
+  await expect(invite).toBeVisible({ timeout: 30_000 });
+  await press(invite);
+  await expect(owner.getByTestId('quiz-room-page')).toBeVisible();
   await expect(owner.getByText('等待对方加入...')).toBeVisible();
-  // The lobby's invitation and acceptance, through the socket seam (no lobby here).
-  await owner.evaluate(
-    (to) => window.__zorvikSocket.send({ action: 'callRoomRequest', user_id: to, data: {} }),
-    guestId,
-  );
-  await expect.poll(async () => (await framesOf(guest, 'callRoomRequest')).length).toBe(1);
-  const invitation = (await framesOf(guest, 'callRoomRequest'))[0].data;
-  await guest.evaluate(
-    (data) =>
-      window.__zorvikSocket.send({
-        action: 'sendAcceptRequestCallRoom',
-        user_id: String(data.room_id),
-        data,
-      }),
-    invitation,
-  );
+  const dialog = guest.getByTestId('quiz-invite-dialog');
+  await expect(dialog).toBeVisible();
+  await press(dialog.getByText('接受', { exact: true }));
+  await expect(guest.getByTestId('quiz-room-page')).toBeVisible();
   return { owner, guest };
 }
 

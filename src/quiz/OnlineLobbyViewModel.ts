@@ -13,7 +13,8 @@ import { sessionStore, type QuizUserConfig } from '../core/sessionStore';
 import type { IncomingFrame } from '../core/socketFrames';
 import { TimerGroup } from '../core/timerGroup';
 import { PagedListModel, type PageLoad } from '../widgets/PagedListModel';
-import { readWholeNumber, type LobbyUserEntry } from './lobbyCards';
+import type { LobbyUserEntry } from './lobbyCards';
+import { wholeNumberOf } from './models';
 import { invitationDataFromJson, isFriendRoom, quizRoomFromJson, type QuizRoom } from './models';
 
 export const LOBBY_USERS_RETRY_MS = 1000;
@@ -345,13 +346,13 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
   startCpQuizWith(entry: LobbyUserEntry): void {
     const target = jsonText(entry.user_id);
     if (target === '') return;
-    const left = readWholeNumber(sessionStore().quizUserConfig.question_left_num);
+    const left = wholeNumberOf(sessionStore().quizUserConfig.question_left_num);
     if (left >= 1) {
       this.ports.sendCallRoomRequest(target);
       this.timers.after(CONFIG_RELOAD_AFTER_INVITE_MS, () => void this.loadQuizUserConfig());
       return;
     }
-    const coins = readWholeNumber(sessionStore().currentUser?.bean);
+    const coins = wholeNumberOf(sessionStore().currentUser?.bean);
     if (coins >= INVITE_COIN_PRICE) {
       this.ports.sendCallRoomRequest(target);
       return;

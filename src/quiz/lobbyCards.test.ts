@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { lobbyCardOf, readWholeNumber, THUMBNAIL_SUFFIX } from './lobbyCards';
+import { lobbyCardOf, THUMBNAIL_SUFFIX } from './lobbyCards';
+import { wholeNumberOf } from './models';
 
 const ICON = 'http://127.0.0.1/a.png';
 
@@ -117,13 +118,13 @@ describe('reading a whole number', () => {
     [undefined, 0],
     [Number.NaN, 0],
   ])('reads %j as %d', (value, number) => {
-    expect(readWholeNumber(value)).toBe(number);
+    expect(wholeNumberOf(value)).toBe(number);
   });
 
   it('always answers a safe integer', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (value) => {
-        expect(Number.isSafeInteger(readWholeNumber(value))).toBe(true);
+        expect(Number.isSafeInteger(wholeNumberOf(value))).toBe(true);
       }),
     );
   });

@@ -17,13 +17,6 @@ const MAX_PICTURES = 3;
  * "abc", "" and a missing value all read 0, and the back end, which checks
  * every charge itself, decides what such a user may do.
  */
-export function readWholeNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
-  const text = jsonText(value).trim();
-  if (!/^[+-]?\d{1,15}$/.test(text)) return 0;
-  const number = Number(text);
-  return Object.is(number, -0) ? 0 : number;
-}
 
 const textOf = (entry: LobbyUserEntry, key: string) => jsonText(entry[key]);
 

@@ -140,9 +140,11 @@ export function isFriendRoom(room: QuizRoom): boolean {
  * counts as 0, so a bad question_index, question_left_num or bean never gives
  * more than the back end granted.
  */
-export function wholeNumberOf(text: string): number {
-  const trimmed = text.trim();
+export function wholeNumberOf(value: unknown): number {
+  // "+ 0" turns a -0 into 0.
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : 0;
+  const trimmed = jsonText(value).trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return 0;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : 0;
+  const number = Number(trimmed);
+  return Number.isSafeInteger(number) ? number + 0 : 0;
 }
