@@ -1,5 +1,6 @@
-import { expect, test, type Browser, type Page } from './fixtures';
+import { expect, type Browser, type Page } from './fixtures';
 import { logInAs, press, snap, tapAndType } from './support';
+import { audioStats, keepPeerConnections, test } from './voiceSupport';
 
 type Frame = { action: string; user_id: string; data: Record<string, unknown> };
 
@@ -14,8 +15,16 @@ const faults = new WeakMap<Page, string[]>();
 
 async function phoneOf(browser: Browser, baseURL: string | undefined, userId: string) {
   const { viewport, isMobile, hasTouch, locale } = test.info().project.use;
-  const context = await browser.newContext({ baseURL, viewport, isMobile, hasTouch, locale });
+  const context = await browser.newContext({
+    baseURL,
+    viewport,
+    isMobile,
+    hasTouch,
+    locale,
+    permissions: ['microphone'],
+  });
   const page = await context.newPage();
+  await keepPeerConnections(page);
   const seen: string[] = [];
   faults.set(page, seen);
   page.on('pageerror', (error) => seen.push(error.message));
@@ -85,6 +94,15 @@ test('two players meet in the matched room, answer right, move on, and a wrong a
     await expect(page.getByTestId('quiz-room-partner-name')).not.toHaveText('等待对方加入...');
   }
   await snap(guest, 'room-02-question');
+
+  // The two talk: each side receives the other's audio, over loopback.
+  if (process.env.E2E_LOOPBACK_ONLY === '1') {
+    for (const page of [owner, guest]) {
+      await expect
+        .poll(async () => (await audioStats(page)).bytesReceived, { timeout: 20_000 })
+        .toBeGreaterThan(0);
+    }
+  }
 
   await bothAnswer(owner, guest, first);
   for (const page of [owner, guest]) {

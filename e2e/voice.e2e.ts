@@ -1,5 +1,6 @@
-import { expect, test as base, type Browser, type Page } from './fixtures';
+import { expect, type Browser, type Page } from './fixtures';
 import { logInAs, snap } from './support';
+import { audioStats, keepPeerConnections, test } from './voiceSupport';
 
 type VoiceEvent = { type: string; param: unknown };
 
@@ -11,30 +12,8 @@ declare global {
       leave(): void;
       enterSignedAs(identifier: string, roomId: string): Promise<void>;
     };
-    __peers: RTCPeerConnection[];
   }
 }
-
-// Fake microphone and camera, no permission prompt, and WebRTC allowed on
-// loopback: every player of this test is on this machine. IPv6 is left out so
-// the call runs on 127.0.0.1 (::1 would be allowed too, but is not what is
-// checked here).
-const VOICE_ARGS = [
-  '--use-fake-ui-for-media-stream',
-  '--use-fake-device-for-media-stream',
-  '--allow-loopback-in-peer-connection',
-  '--autoplay-policy=no-user-gesture-required',
-  '--force-fieldtrials=WebRTC-IPv6Default/Disabled/',
-];
-
-const test = base.extend({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...VOICE_ARGS] });
-    },
-    { scope: 'worker' },
-  ],
-});
 
 /** A new browser context that keeps every peer connection the page makes, to read its stats. */
 async function newPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
@@ -48,42 +27,8 @@ async function newPhone(browser: Browser, baseURL: string | undefined): Promise<
     permissions: ['microphone'],
   });
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    const Native = window.RTCPeerConnection;
-    window.__peers = [];
-    window.RTCPeerConnection = class extends Native {
-      constructor(configuration?: RTCConfiguration) {
-        super(configuration);
-        window.__peers.push(this);
-      }
-    };
-  });
+  await keepPeerConnections(page);
   return page;
-}
-
-async function audioStats(page: Page) {
-  return page.evaluate(async () => {
-    let bytesReceived = 0;
-    const pairs: { local: string; remote: string }[] = [];
-    for (const peer of window.__peers) {
-      if (peer.connectionState === 'closed') continue;
-      const report = await peer.getStats();
-      const byId = new Map<string, Record<string, unknown>>();
-      report.forEach((entry: Record<string, unknown>) => byId.set(entry.id as string, entry));
-      for (const entry of byId.values()) {
-        if (entry.type === 'inbound-rtp' && entry.kind === 'audio') {
-          bytesReceived += Number(entry.bytesReceived ?? 0);
-        }
-        if (entry.type === 'transport' && entry.selectedCandidatePairId) {
-          const pair = byId.get(entry.selectedCandidatePairId as string);
-          const local = byId.get(pair?.localCandidateId as string);
-          const remote = byId.get(pair?.remoteCandidateId as string);
-          pairs.push({ local: String(local?.address), remote: String(remote?.address) });
-        }
-      }
-    }
-    return { bytesReceived, pairs };
-  });
 }
 
 const peerStates = (page: Page) =>

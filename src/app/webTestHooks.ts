@@ -20,6 +20,9 @@ export function installWebTestHooks(): void {
   const received: Record<string, unknown>[] = [];
   // Lives as long as the page, like the socket it watches.
   socketEventBus.listen((event) => {
+    // The lobby's online list comes on every connect anywhere; kept, it would
+    // push the frames a test waits for out of the window.
+    if (event.data.action === 'getAllOnlineUserList') return;
     received.push(event.data);
     if (received.length > RECEIVED_FRAMES_KEPT) received.shift();
   });
