@@ -1,6 +1,6 @@
 import { expect, type Browser, type Page } from './fixtures';
 import { logInAs, press, snap, tapAndType } from './support';
-import { audioStats, keepPeerConnections, test } from './voiceSupport';
+import { audioStats, newVoicePhone, test } from './voiceSupport';
 
 type Frame = { action: string; user_id: string; data: Record<string, unknown> };
 
@@ -14,17 +14,7 @@ declare global {
 const faults = new WeakMap<Page, string[]>();
 
 async function phoneOf(browser: Browser, baseURL: string | undefined, userId: string) {
-  const { viewport, isMobile, hasTouch, locale } = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL,
-    viewport,
-    isMobile,
-    hasTouch,
-    locale,
-    permissions: ['microphone'],
-  });
-  const page = await context.newPage();
-  await keepPeerConnections(page);
+  const page = await newVoicePhone(browser, baseURL);
   const seen: string[] = [];
   faults.set(page, seen);
   page.on('pageerror', (error) => seen.push(error.message));

@@ -1,6 +1,6 @@
-import { expect, type Browser, type Page } from './fixtures';
+import { expect, type Page } from './fixtures';
 import { logInAs, snap } from './support';
-import { audioStats, keepPeerConnections, test } from './voiceSupport';
+import { audioStats, newVoicePhone, test } from './voiceSupport';
 
 type VoiceEvent = { type: string; param: unknown };
 
@@ -13,22 +13,6 @@ declare global {
       enterSignedAs(identifier: string, roomId: string): Promise<void>;
     };
   }
-}
-
-/** A new browser context that keeps every peer connection the page makes, to read its stats. */
-async function newPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const { viewport, isMobile, hasTouch, locale } = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL,
-    viewport,
-    isMobile,
-    hasTouch,
-    locale,
-    permissions: ['microphone'],
-  });
-  const page = await context.newPage();
-  await keepPeerConnections(page);
-  return page;
 }
 
 const peerStates = (page: Page) =>
@@ -51,8 +35,8 @@ test('two players hear each other over loopback, leave cleanly, and a forged sig
     'this machine cannot give the browsers a network of loopback only',
   );
   test.setTimeout(150_000);
-  const owner = await newPhone(browser, baseURL);
-  const partner = await newPhone(browser, baseURL);
+  const owner = await newVoicePhone(browser, baseURL);
+  const partner = await newVoicePhone(browser, baseURL);
   await logInAs(owner, '520001');
   await logInAs(partner, '520002');
 
@@ -92,7 +76,7 @@ test('two players hear each other over loopback, leave cleanly, and a forged sig
   }
 
   // A third user with a signature made for someone else is turned away.
-  const third = await newPhone(browser, baseURL);
+  const third = await newVoicePhone(browser, baseURL);
   await logInAs(third, '520003');
   await third.evaluate(() => window.__zorvikVoice.enterSignedAs('520001', '520001'));
   await expect.poll(() => enterResults(third)).toEqual([-2]);

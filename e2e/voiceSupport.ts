@@ -2,7 +2,7 @@
 // devices on a loopback-only network, every peer connection a page makes kept
 // for its stats, and the stats read back.
 
-import { test as base, type Page } from './fixtures';
+import { test as base, type Browser, type Page } from './fixtures';
 
 declare global {
   interface Window {
@@ -31,6 +31,25 @@ export const test = base.extend({
     { scope: 'worker' },
   ],
 });
+
+/**
+ * A new browser context as a phone of the test project, with the microphone
+ * allowed and every peer connection its page makes kept for its stats.
+ */
+export async function newVoicePhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const { viewport, isMobile, hasTouch, locale } = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL,
+    viewport,
+    isMobile,
+    hasTouch,
+    locale,
+    permissions: ['microphone'],
+  });
+  const page = await context.newPage();
+  await keepPeerConnections(page);
+  return page;
+}
 
 /** Keeps every RTCPeerConnection the page makes in `window.__peers`. */
 export async function keepPeerConnections(page: Page): Promise<void> {

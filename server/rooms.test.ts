@@ -5,22 +5,13 @@ import WebSocket from 'ws';
 
 import { startServer, type RunningServer } from './app';
 import { isFriendRoomTarget, readSeedQuestions } from './rooms';
-import { openSocket, waitFor } from './testing/http';
+import { playerSocket, waitFor, type PlayerSocket } from './testing/http';
 
 let server: RunningServer;
 let warnings: jest.SpyInstance;
 const sockets: WebSocket[] = [];
 
-type Frame = { action: string; user_id: string; data: Record<string, unknown>; sender_id?: string };
-
-interface Player {
-  id: string;
-  ws: WebSocket;
-  frames: Frame[];
-  send(action: string, to: string, data?: object): void;
-  /** The frames of one action received so far. */
-  got(action: string): Frame[];
-}
+type Player = PlayerSocket;
 
 beforeAll(async () => {
   server = await startServer({ port: 0, roomEnterDelayMs: 0 });
@@ -34,20 +25,7 @@ afterEach(() => {
   warnings.mockRestore();
 });
 
-async function player(id: string): Promise<Player> {
-  const user = server.store.user(id)!;
-  const ws = await openSocket(server.url, { headers: { userid: id, token: user.token } });
-  sockets.push(ws);
-  const frames: Frame[] = [];
-  ws.on('message', (data) => frames.push(JSON.parse(String(data))));
-  return {
-    id,
-    ws,
-    frames,
-    send: (action, to, data = {}) => ws.send(JSON.stringify({ action, user_id: to, data })),
-    got: (action) => frames.filter((frame) => frame.action === action),
-  };
-}
+const player = (id: string): Promise<Player> => playerSocket(server, id, sockets);
 
 const invitation = (from: Player) => ({
   room_id: '',
@@ -125,25 +103,14 @@ describe('an invitation', () => {
   it('waits the set time after the acceptance before the room starts', async () => {
     const slow = await startServer({ port: 0, roomEnterDelayMs: 300 });
     try {
-      const connect = async (id: string) => {
-        const ws = await openSocket(slow.url, {
-          headers: { userid: id, token: slow.store.user(id)!.token },
-        });
-        sockets.push(ws);
-        const frames: string[] = [];
-        ws.on('message', (data) => frames.push(JSON.parse(String(data)).action));
-        return { ws, frames };
-      };
-      const owner = await connect('520001');
-      const guest = await connect('520002');
-      owner.ws.send(JSON.stringify({ action: 'callRoomRequest', user_id: '520002', data: {} }));
-      await waitFor(() => guest.frames.includes('callRoomRequest'));
-      guest.ws.send(
-        JSON.stringify({ action: 'sendAcceptRequestCallRoom', user_id: '520001', data: {} }),
-      );
-      await waitFor(() => guest.frames.includes('sendAcceptRequestCallRoomCallBack'));
+      const owner = await playerSocket(slow, '520001', sockets);
+      const guest = await playerSocket(slow, '520002', sockets);
+      owner.send('callRoomRequest', '520002');
+      await waitFor(() => guest.got('callRoomRequest').length === 1);
+      guest.send('sendAcceptRequestCallRoom', '520001');
+      await waitFor(() => guest.got('sendAcceptRequestCallRoomCallBack').length === 1);
       const answered = Date.now();
-      await waitFor(() => guest.frames.includes('isUserAllEnterRoom'), 3000);
+      await waitFor(() => guest.got('isUserAllEnterRoom').length === 1, 3000);
       expect(Date.now() - answered).toBeGreaterThanOrEqual(250);
     } finally {
       await slow.close();

@@ -4,15 +4,13 @@
 import WebSocket from 'ws';
 
 import { startServer, type RunningServer } from '../app';
-import { callMember, openSocket, waitFor } from '../testing/http';
+import { callMember, playerSocket, waitFor } from '../testing/http';
 
 let server: RunningServer;
 let warnings: jest.SpyInstance;
 const sockets: WebSocket[] = [];
 const OWNER = '520001';
 const GUEST = '520002';
-
-type Frame = { action: string; data: Record<string, unknown> };
 
 beforeAll(async () => {
   server = await startServer({ port: 0, roomEnterDelayMs: 0 });
@@ -26,16 +24,7 @@ afterEach(() => {
   warnings.mockRestore();
 });
 
-async function socketOf(id: string) {
-  const user = server.store.user(id)!;
-  const ws = await openSocket(server.url, { headers: { userid: id, token: user.token } });
-  sockets.push(ws);
-  const frames: Frame[] = [];
-  ws.on('message', (data) => frames.push(JSON.parse(String(data))));
-  const send = (action: string, to: string, data: object = {}) =>
-    ws.send(JSON.stringify({ action, user_id: to, data }));
-  return { frames, send, got: (action: string) => frames.filter((f) => f.action === action) };
-}
+const socketOf = (id: string) => playerSocket(server, id, sockets);
 
 /** A room both players are in, not paid yet; the owner holds `bean` coins and `free` free quizzes. */
 async function runningRoom(bean: number, free: number) {

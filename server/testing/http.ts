@@ -121,3 +121,40 @@ export async function callMember(
   }
   return { status: res.status, json };
 }
+
+export type PlayerFrame = {
+  action: string;
+  user_id: string;
+  data: Record<string, unknown>;
+  sender_id?: string;
+};
+
+/** A seed user's phone-style socket that records every frame it is sent. */
+export interface PlayerSocket {
+  id: string;
+  ws: WebSocket;
+  frames: PlayerFrame[];
+  send(action: string, to: string, data?: object): void;
+  /** The frames of one action received so far. */
+  got(action: string): PlayerFrame[];
+}
+
+/** Connects `id` with its token as upgrade headers; the socket joins `sockets` for the test to close. */
+export async function playerSocket(
+  server: { url: string; store: { user(id: string): { token: string } | undefined } },
+  id: string,
+  sockets: WebSocket[],
+): Promise<PlayerSocket> {
+  const token = server.store.user(id)?.token ?? '';
+  const ws = await openSocket(server.url, { headers: { userid: id, token } });
+  sockets.push(ws);
+  const frames: PlayerFrame[] = [];
+  ws.on('message', (data) => frames.push(JSON.parse(String(data))));
+  return {
+    id,
+    ws,
+    frames,
+    send: (action, to, data = {}) => ws.send(JSON.stringify({ action, user_id: to, data })),
+    got: (action) => frames.filter((frame) => frame.action === action),
+  };
+}
