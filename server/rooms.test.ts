@@ -1,6 +1,10 @@
 // The room protocol through real sockets: each player is a phone-style socket
 // of a seed user, and every test reads what each one received.
 
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import WebSocket from 'ws';
 
 import { startServer, type RunningServer } from './app';
@@ -48,6 +52,24 @@ async function playingPair(ownerId = '520001', guestId = '520002') {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+it('refuses a bank with a one-character choice, which the room could not offer', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'questions-'));
+  const question = {
+    id: '1',
+    type: '趣味',
+    question: '海豚用什么呼吸？',
+    choice_A: '用鳃',
+    choice_B: '皮肤',
+    choice_C: '用鳍',
+    choice_D: '肺',
+    answer: 'D',
+    description: '',
+  };
+  fs.writeFileSync(path.join(dir, 'questions.json'), JSON.stringify([question]));
+  expect(() => readSeedQuestions(dir)).toThrow(/choice_D shorter than 2 characters/);
+  fs.rmSync(dir, { recursive: true, force: true });
+});
 
 it('reads a seeded bank of at least 60 questions of four choices', () => {
   const bank = readSeedQuestions(server.settings.seedDir);

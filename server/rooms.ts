@@ -382,6 +382,12 @@ export function readSeedQuestions(seedDir: string): QuizQuestionRecord[] {
       if (typeof record[key] !== 'string')
         throw new Error(`${file}: question ${index + 1} has no ${key}`);
     }
+    // The room shows a choice of one character as no choice at all (not tappable).
+    for (const key of ['choice_A', 'choice_B', 'choice_C', 'choice_D'] as const) {
+      if (Array.from(record[key] as string).length < 2) {
+        throw new Error(`${file}: question ${index + 1} has a ${key} shorter than 2 characters`);
+      }
+    }
     if (!/^[A-D]$/.test(record.answer as string)) {
       throw new Error(`${file}: question ${index + 1} has no answer letter`);
     }
