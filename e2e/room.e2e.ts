@@ -1,80 +1,41 @@
+// The matched room in two browsers, as two people who just signed up: they
+// meet in the lobby, talk, answer together, and the game ends as the room says.
+
 import { expect, type Browser, type Page } from './fixtures';
-import { logInAs, press, snap, tapAndType } from './support';
-import { audioStats, newVoicePhone, test } from './voiceSupport';
+import { bothAnswer, faultsOf, meet, rightLetter, roomPhone, wrongOf } from './roomSupport';
+import { logInAs, press, signUp, snap, tapAndType } from './support';
+import { audioStats, test } from './voiceSupport';
 
-type Frame = { action: string; user_id: string; data: Record<string, unknown> };
+type BackEnd = { store: { userByPhone(phone: string): { user_id: string } | undefined } };
 
-declare global {
-  interface Window {
-    __zorvikSocket: { send(frame: Frame): boolean; isOpen(): boolean; received: unknown[] };
-  }
-}
-
-/** What went wrong on each page: uncaught errors and the sound player's complaints. */
-const faults = new WeakMap<Page, string[]>();
-
-async function phoneOf(browser: Browser, baseURL: string | undefined, userId: string) {
-  const page = await newVoicePhone(browser, baseURL);
-  const seen: string[] = [];
-  faults.set(page, seen);
-  page.on('pageerror', (error) => seen.push(error.message));
-  page.on('console', (message) => {
-    if (message.text().startsWith('sound player')) seen.push(message.text());
-  });
-  await logInAs(page, userId);
-  return page;
-}
-
-const framesOf = (page: Page, action: string) =>
-  page.evaluate(
-    (wanted) => (window.__zorvikSocket.received as Frame[]).filter((f) => f.action === wanted),
-    action,
+/** Two new people sign up on the login page the lobby opens and meet: A invites B, B accepts. */
+async function newPlayers(browser: Browser, baseURL: string | undefined, backEnd: BackEnd) {
+  const owner = await roomPhone(browser, baseURL);
+  const guest = await roomPhone(browser, baseURL);
+  const ownerPhone = await signUp(owner, { nickname: '阿哲', gender: '男' });
+  const guestPhone = await signUp(guest, { nickname: '小雨', gender: '女' });
+  const [ownerId, guestId] = [ownerPhone, guestPhone].map(
+    (phone) => backEnd.store.userByPhone(phone)!.user_id,
   );
-
-/** The right letter of the question the latest "syncRoomInfo" asks. */
-async function rightLetter(page: Page, syncs: number): Promise<string> {
-  await expect.poll(async () => (await framesOf(page, 'syncRoomInfo')).length).toBe(syncs);
-  const data = (await framesOf(page, 'syncRoomInfo')).at(-1)!.data;
-  const questions = JSON.parse(String(data.question)) as { answer: string }[];
-  return questions[Number(data.question_index) - 1].answer;
+  await meet(owner, guest, guestId);
+  return { owner, guest, ownerId, guestId };
 }
 
-/** Two signed-in users meet in the lobby: the owner invites from the guest's card, the guest accepts. */
-async function meet(
-  browser: Browser,
-  baseURL: string | undefined,
-  ownerId: string,
-  guestId: string,
-) {
-  const owner = await phoneOf(browser, baseURL, ownerId);
-  const guest = await phoneOf(browser, baseURL, guestId);
-  const invite = owner.getByTestId(`lobby-invite-${guestId}`);
-  await expect(invite).toBeVisible({ timeout: 30_000 });
-  await press(invite);
-  await expect(owner.getByTestId('quiz-room-page')).toBeVisible();
-  await expect(owner.getByText('等待对方加入...')).toBeVisible();
-  const dialog = guest.getByTestId('quiz-invite-dialog');
-  await expect(dialog).toBeVisible();
-  await press(dialog.getByText('接受', { exact: true }));
-  await expect(guest.getByTestId('quiz-room-page')).toBeVisible();
-  return { owner, guest };
+/** Waits for question `index` on both sides and answers it together: right or wrong. */
+async function playQuestion(owner: Page, guest: Page, index: number, right: boolean) {
+  const letter = await rightLetter(owner, index);
+  await expect(guest.getByTestId('quiz-room-countdown')).toBeVisible({ timeout: 15_000 });
+  await bothAnswer(owner, guest, right ? letter : wrongOf(letter));
+  return letter;
 }
 
-/** Both players tap the same letter. */
-async function bothAnswer(owner: Page, guest: Page, letter: string): Promise<void> {
-  await press(owner.getByTestId(`quiz-room-option-${letter}`));
-  await expect(guest.getByTestId(`quiz-room-partner-mark-${letter}`)).toBeVisible();
-  await press(guest.getByTestId(`quiz-room-option-${letter}`));
-}
-
-const wrongOf = (letter: string) => ['A', 'B', 'C', 'D'].find((other) => other !== letter)!;
-
-test('two players meet in the matched room, answer right, move on, and a wrong answer ends the game', async ({
+test('two new users meet in the matched room, talk, answer right, move on, and a wrong answer ends the game', async ({
   browser,
   baseURL,
+  backEnd,
 }) => {
-  test.setTimeout(120_000);
-  const { owner, guest } = await meet(browser, baseURL, '520005', '520006');
+  test.setTimeout(150_000);
+  const { owner, guest } = await newPlayers(browser, baseURL, backEnd);
   await snap(owner, 'room-01-waiting');
 
   // Both in: the owner pays with a free quiz, the first question comes to both.
@@ -83,13 +44,15 @@ test('two players meet in the matched room, answer right, move on, and a wrong a
     await expect(page.getByTestId('quiz-room-countdown')).toBeVisible();
     await expect(page.getByTestId('quiz-room-partner-name')).not.toHaveText('等待对方加入...');
   }
+  await expect(owner.getByTestId('quiz-room-partner-name')).toHaveText('小雨');
+  await expect(guest.getByTestId('quiz-room-partner-name')).toHaveText('阿哲');
   await snap(guest, 'room-02-question');
 
   // The two talk: each side receives the other's audio, over loopback.
   if (process.env.E2E_LOOPBACK_ONLY === '1') {
     for (const page of [owner, guest]) {
       await expect
-        .poll(async () => (await audioStats(page)).bytesReceived, { timeout: 20_000 })
+        .poll(async () => (await audioStats(page)).bytesReceived, { timeout: 30_000 })
         .toBeGreaterThan(0);
     }
   }
@@ -100,10 +63,8 @@ test('two players meet in the matched room, answer right, move on, and a wrong a
   }
   await snap(owner, 'room-03-right-answer');
 
-  // 5 s later the next question.
-  const second = await rightLetter(owner, 2);
-  await expect(guest.getByTestId('quiz-room-countdown')).toBeVisible({ timeout: 15_000 });
-  await bothAnswer(owner, guest, wrongOf(second));
+  // 5 s later the next question; a wrong answer ends the game.
+  await playQuestion(owner, guest, 2, false);
   for (const page of [owner, guest]) {
     await expect(page.getByText('回答错误！本局答题已结束')).toBeVisible();
     await expect(page.getByText('本局完成1连对')).toBeVisible();
@@ -114,12 +75,39 @@ test('two players meet in the matched room, answer right, move on, and a wrong a
   await press(owner.getByText('结束', { exact: true }));
   await expect(owner.getByTestId('quiz-room-page')).toHaveCount(0);
   await expect(guest.getByText('对方已离开！')).toBeVisible();
-  await snap(guest, 'room-05-partner-left');
   await press(guest.getByText('知道了'));
   await expect(guest.getByTestId('quiz-room-page')).toHaveCount(0);
 
   // The owner's waiting tone loaded, played and stopped without a fault.
-  expect(faults.get(owner)).toEqual([]);
+  expect(faultsOf(owner)).toEqual([]);
+  for (const page of [owner, guest]) await page.context().close();
+});
+
+test('the partner leaves in the middle of a question and the other is told "对方已离开！"', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const owner = await roomPhone(browser, baseURL);
+  const guest = await roomPhone(browser, baseURL);
+  await logInAs(owner, '520005');
+  await logInAs(guest, '520006');
+  await meet(owner, guest, '520006');
+  await rightLetter(owner, 1);
+  await expect(guest.getByTestId('quiz-room-countdown')).toBeVisible();
+
+  // B taps the close icon while the question runs, and confirms.
+  await press(guest.getByTestId('quiz-room-close'));
+  await expect(guest.getByText('确定结束本次答题吗？')).toBeVisible();
+  await press(guest.getByText('是', { exact: true }));
+  await expect(guest.getByTestId('quiz-room-page')).toHaveCount(0);
+  await expect(guest.getByTestId('app-online-page')).toBeVisible();
+
+  await expect(owner.getByText('对方已离开！')).toBeVisible();
+  await snap(owner, 'room-05-partner-left');
+  await press(owner.getByText('知道了'));
+  await expect(owner.getByTestId('quiz-room-page')).toHaveCount(0);
+  await expect(owner.getByTestId('app-online-page')).toBeVisible();
   for (const page of [owner, guest]) await page.context().close();
 });
 
@@ -128,17 +116,13 @@ test('a game that reached the third question ends with the verdict; "合适" rec
   baseURL,
   backEnd,
 }) => {
-  test.setTimeout(120_000);
-  const { owner, guest } = await meet(browser, baseURL, '520009', '520010');
+  test.setTimeout(150_000);
+  const { owner, guest, ownerId, guestId } = await newPlayers(browser, baseURL, backEnd);
   for (const index of [1, 2]) {
-    const right = await rightLetter(owner, index);
-    await expect(guest.getByTestId('quiz-room-countdown')).toBeVisible({ timeout: 15_000 });
-    await bothAnswer(owner, guest, right);
+    const right = await playQuestion(owner, guest, index, true);
     await expect(owner.getByText(`你们的选择：【${right}】正确`)).toBeVisible();
   }
-  const third = await rightLetter(owner, 3);
-  await expect(guest.getByTestId('quiz-room-countdown')).toBeVisible({ timeout: 15_000 });
-  await bothAnswer(owner, guest, wrongOf(third));
+  await playQuestion(owner, guest, 3, false);
   await expect(owner.getByText('本局完成2连对')).toBeVisible();
 
   await press(owner.getByText('结束', { exact: true }));
@@ -158,10 +142,10 @@ test('a game that reached the third question ends with the verdict; "合适" rec
   await snap(owner, 'room-06-verdict');
   await press(verdict.getByText('合适', { exact: true }));
   await expect(owner.getByTestId('quiz-room-page')).toHaveCount(0);
-  expect(backEnd.store.hearts.has('520009>520010')).toBe(true);
+  expect(backEnd.store.hearts.has(`${ownerId}>${guestId}`)).toBe(true);
   expect(backEnd.store.comments.at(-1)).toMatchObject({
-    user_id: '520010',
-    comment_user: '520009',
+    user_id: guestId,
+    comment_user: ownerId,
     content: '声音很好听，聊天很愉快，期待再见',
   });
 

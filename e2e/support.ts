@@ -100,6 +100,58 @@ export async function logIn(page: Page, phone: string): Promise<void> {
   await expect(login).toHaveCount(0);
 }
 
+const AVATAR_FILE = path.join(__dirname, '../server/seed/avatars/520004.png');
+
+/** Opens a row's picker and takes the value it opens at. */
+async function confirmPicker(page: Page, row: string): Promise<void> {
+  await press(page.getByTestId(`row-${row}`));
+  const sheet = page.getByTestId('picker-sheet');
+  await expect(sheet).toBeVisible();
+  await press(sheet.getByTestId('picker-confirm'));
+  await expect(sheet).toBeHidden();
+}
+
+/** Picks one entry of a row's action sheet. */
+async function chooseInSheet(page: Page, row: string, choice: string): Promise<void> {
+  await press(page.getByTestId(`row-${row}`));
+  const sheet = page.getByTestId('action-sheet');
+  await expect(sheet).toBeVisible();
+  await press(sheet.getByText(choice, { exact: true }));
+  await expect(sheet).toBeHidden();
+}
+
+/**
+ * A new user as a person makes one: signs in with a number never used, then
+ * fills the base-info form (an avatar from the album, the nickname, the
+ * gender, every picker at the value it opens at) and submits it. Answers on
+ * the home tabs with the new user's phone number.
+ */
+export async function signUp(
+  page: Page,
+  profile: { nickname: string; gender: '男' | '女' },
+): Promise<string> {
+  const phone = freshPhone();
+  await logIn(page, phone);
+  const form = page.getByTestId('new-user-base-info-page');
+  await expect(form).toBeVisible();
+  await press(form.getByRole('button', { name: '您的头像' }));
+  const chooser = page.waitForEvent('filechooser');
+  await press(page.getByTestId('action-sheet').getByText('相册', { exact: true }));
+  await (await chooser).setFiles([AVATAR_FILE]);
+  const cropper = page.getByTestId('image-crop-page');
+  await expect(cropper.getByTestId('crop-frame')).toBeVisible();
+  await press(cropper.getByTestId('crop-confirm'));
+  await expect(form.getByTestId('avatar-image')).toBeVisible();
+  await tapAndType(form.getByRole('textbox', { name: '昵称' }), profile.nickname);
+  await chooseInSheet(page, '性别', profile.gender);
+  for (const row of ['生日', '身高', '地区', '收入', '学历']) await confirmPicker(page, row);
+  await chooseInSheet(page, '购房', '已购房');
+  await press(form.getByTestId('profile-submit'));
+  await expect(form).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '发现' })).toBeVisible();
+  return phone;
+}
+
 /** Signs in as a seed user (whose profile is complete) and waits for the home tabs. */
 export async function logInAs(page: Page, userId: string): Promise<void> {
   await logIn(page, seedPhone(userId));
