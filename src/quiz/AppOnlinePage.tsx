@@ -203,6 +203,7 @@ export function AppOnlinePage(_props: { args: Record<string, unknown> }) {
       ) : (
         <PagedList
           model={model.recommended}
+          rows={model.recommendedShown}
           header={header}
           keyOf={(entry, index) => `recommended-${index}-${String(entry.user_id)}`}
           renderRow={({ item }) => <LobbyUserCard entry={item} model={model} />}

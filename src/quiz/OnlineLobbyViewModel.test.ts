@@ -275,6 +275,18 @@ describe('the lists', () => {
     expect(model.shownUsers.map((entry) => entry.user_id)).toEqual(['o1', 'r0']);
   });
 
+  it('lists a user who is online and recommended, or recommended on two pages, once', async () => {
+    const { model, frame } = lobby();
+    await settle();
+    model.loadMoreLobbyUsers();
+    await settle();
+    frame('getAllOnlineUserList', [{ user_id: 'r1', icon: 'http://x/r1.png' }, { user_id: '' }]);
+    // The back end repeats a recommended user on the next page, and an entry has no id.
+    model.recommended.rows = [...model.recommended.rows, { user_id: 'r0' }, {}];
+    expect(model.shownUsers.map((entry) => entry.user_id ?? '-')).toEqual(['r1', '', 'r0', '-']);
+    expect(model.recommendedShown).toBe(model.recommendedShown);
+  });
+
   it('sends each page once: a load-more after a refresh asks for the next page', async () => {
     const { model, pages } = lobby();
     await settle();

@@ -102,6 +102,8 @@ export type LobbyQuizStatus =
   | { kind: 'accepting'; inviterId: string }
   | { kind: 'inRoom'; page: RoomPageHandle };
 
+const userIdOf = (entry: LobbyUserEntry): string => jsonText(entry.user_id);
+
 const hasUserId = (user: LoginUser | null | undefined): user is LoginUser =>
   user !== null && user !== undefined && user.user_id !== '';
 
@@ -134,7 +136,35 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
 
   /** What the screen lists: the online users, then the recommended ones, as they come. */
   get shownUsers(): LobbyUserEntry[] {
-    return [...this.onlineUsers, ...this.recommended.rows];
+    return [...this.onlineUsers, ...this.recommendedShown];
+  }
+
+  private recommendedMemo: {
+    online: readonly LobbyUserEntry[];
+    rows: readonly LobbyUserEntry[];
+    shown: LobbyUserEntry[];
+  } | null = null;
+
+  /**
+   * The recommended users not listed already: a user who is online shows once,
+   * with the online card, and a user on two pages once. Entries without an id
+   * are kept as they come.
+   */
+  get recommendedShown(): LobbyUserEntry[] {
+    const online = this.onlineUsers;
+    const rows = this.recommended.rows;
+    const memo = this.recommendedMemo;
+    if (memo && memo.online === online && memo.rows === rows) return memo.shown;
+    const seen = new Set(online.map(userIdOf).filter((id) => id !== ''));
+    const shown = rows.filter((entry) => {
+      const id = userIdOf(entry);
+      if (id === '') return true;
+      if (seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
+    this.recommendedMemo = { online, rows, shown };
+    return shown;
   }
 
   get inviteDialogShown(): boolean {

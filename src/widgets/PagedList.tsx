@@ -15,6 +15,8 @@ export interface PagedListProps<T> {
   model: PagedListModel<T>;
   renderRow: ListRenderItem<T>;
   keyOf: (row: T, index: number) => string;
+  /** What to draw of the model's rows (for example without repeats); the model's rows by default. */
+  rows?: readonly T[];
   /** Shown when a load has answered and the list is empty. */
   empty?: ReactElement;
   header?: ReactElement;
@@ -25,6 +27,7 @@ export function PagedList<T>({
   model,
   renderRow,
   keyOf,
+  rows,
   empty,
   header,
   testID,
@@ -38,7 +41,7 @@ export function PagedList<T>({
   return (
     <FlashList
       testID={testID}
-      data={model.rows}
+      data={rows ?? model.rows}
       renderItem={renderRow}
       keyExtractor={keyOf}
       onEndReached={() => void model.loadMore()}
