@@ -52,7 +52,7 @@ test('two new users meet in the matched room, talk, answer right, move on, and a
   if (process.env.E2E_LOOPBACK_ONLY === '1') {
     for (const page of [owner, guest]) {
       await expect
-        .poll(async () => (await audioStats(page)).bytesReceived, { timeout: 30_000 })
+        .poll(async () => (await audioStats(page)).bytesReceived, { timeout: 20_000 })
         .toBeGreaterThan(0);
     }
   }

@@ -143,19 +143,23 @@ class Call {
     }
   }
 
-  async offer(track: unknown): Promise<SessionDescription> {
+  // The microphone may open at any moment of a call's set-up, so its track is
+  // read when a transceiver is there to take it, not when the step begins.
+  async offer(track: () => unknown): Promise<SessionDescription> {
     this.connection.addTransceiver('audio', { direction: 'sendrecv' });
-    if (track) await this.setLocalTrack(track);
+    const local = track();
+    if (local) await this.setLocalTrack(local);
     const offer = await this.connection.createOffer();
     await this.connection.setLocalDescription(offer);
     return offer;
   }
 
-  async answer(offer: SessionDescription, track: unknown): Promise<SessionDescription> {
+  async answer(offer: SessionDescription, track: () => unknown): Promise<SessionDescription> {
     await this.connection.setRemoteDescription(offer);
     await this.remoteReady();
     for (const transceiver of this.connection.getTransceivers()) transceiver.direction = 'sendrecv';
-    if (track) await this.setLocalTrack(track);
+    const local = track();
+    if (local) await this.setLocalTrack(local);
     const answer = await this.connection.createAnswer();
     await this.connection.setLocalDescription(answer);
     return answer;
@@ -381,7 +385,7 @@ export class VoiceLink implements VoiceRoomInstance {
     if (!offer) return;
     const call = this.newCall();
     this.guard(call, async () => {
-      const description = await call.offer(this.microphone?.track);
+      const description = await call.offer(() => this.microphone?.track);
       this.send({ type: 'offer', sdp: description.sdp ?? '' });
     });
   }
@@ -397,7 +401,7 @@ export class VoiceLink implements VoiceRoomInstance {
       const call = this.newCall();
       this.guard(call, async () => {
         const offer = { type: 'offer', sdp: textOf(message.sdp) };
-        const answer = await call.answer(offer, this.microphone?.track);
+        const answer = await call.answer(offer, () => this.microphone?.track);
         this.send({ type: 'answer', sdp: answer.sdp ?? '' });
       });
     } else if (message.type === 'answer' && this.call) {
