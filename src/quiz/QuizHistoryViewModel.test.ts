@@ -44,7 +44,7 @@ describe('the history pages', () => {
   const started = () => startedModel((ports, ui) => new QuizHistoryViewModel(ports, ui));
   const streaks = (model: QuizHistoryViewModel) => model.rows.map((row) => row.question_index);
 
-  it('asks for index 0 quietly at the start; pulls ask for the next index with the overlay and append', async () => {
+  it('asks for index 0 quietly at the start; a pull-up asks for the next index and appends', async () => {
     const { model, sent, last } = started();
     expect(sent).toHaveLength(1);
     expect(last()).toMatchObject({
@@ -59,7 +59,7 @@ describe('the history pages', () => {
     expect(model.pageIndex).toBe(1);
 
     void model.pullUp();
-    expect(last()).toMatchObject({ params: { index: 1 }, loading: true });
+    expect(last()).toMatchObject({ params: { index: 1 }, loading: false });
     await last().answer(okReply([pairRow('520032', '520031', '0')]));
     expect(streaks(model)).toEqual(['3', '1', '0']);
     expect(model.pageIndex).toBe(2);

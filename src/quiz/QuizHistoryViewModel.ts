@@ -84,8 +84,10 @@ export class QuizHistoryViewModel extends ChangeNotifier {
   }
 
   private async loadPage(page: number, signal: AbortSignal): Promise<PageLoad<JsonObject>> {
-    // The page opens quietly; every pull shows the overlay.
-    const loading = this.loads > 0;
+    // The page opens quietly and a pull-down shows the overlay; a further page
+    // shows the list's own footer instead, as the list asks for it by itself
+    // whenever its end comes into view.
+    const loading = page === 0 && this.loads > 0;
     this.loads += 1;
     const reply = await requestForUser(
       this.ports,

@@ -78,7 +78,8 @@ const styles = StyleSheet.create({
   },
   pair: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 40, height: 40, borderRadius: 20 },
-  connect: { width: 30, height: 30, marginHorizontal: 10 },
+  // The link icon is drawn white (for the lobby's buttons): tinted here for the white row.
+  connect: { width: 30, height: 30, marginHorizontal: 10, tintColor: AppColors.accent },
   streak: { color: AppColors.badge, fontSize: 18, fontWeight: '500', textAlign: 'center' },
   right: { fontSize: 14, minWidth: 70, textAlign: 'right' },
   empty: { alignItems: 'center', justifyContent: 'center' },
