@@ -69,5 +69,13 @@ test('a game played to its end shows in the ranking and in the history', async (
   await expect(entry).toContainText(time);
   await expect(history.getByTestId('quiz-history-row-1')).toHaveCount(0);
   await snap(a, 'history-02-history');
+
+  // A's avatar is a seed picture whose address is short of a reviewed one:
+  // a tap on the partner asks for a real selfie instead of opening B.
+  await press(entry.getByTestId('quiz-history-row-0-partner'));
+  await expect(a.getByText('您的头像审核不通过，麻烦上传真实自拍头像，谢谢！')).toBeVisible();
+  await press(a.getByText('取消', { exact: true }));
+  await expect(a.getByText('您的头像审核不通过，麻烦上传真实自拍头像，谢谢！')).toHaveCount(0);
+  await expect(history).toBeVisible();
   await a.context().close();
 });

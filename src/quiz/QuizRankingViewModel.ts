@@ -64,16 +64,22 @@ export class QuizRankingViewModel extends ChangeNotifier {
     super();
   }
 
+  /** The first load: the overlay shows, not the pull indicator. */
   start(): void {
-    void this.reloadQuizRanking();
+    void this.loadQuizRanking(false);
   }
 
-  /** The pull-to-refresh: a load under way is dropped for the new one. */
-  async reloadQuizRanking(): Promise<void> {
+  /** The pull-to-refresh. */
+  reloadQuizRanking(): Promise<void> {
+    return this.loadQuizRanking(true);
+  }
+
+  /** A load under way is dropped for the new one. */
+  private async loadQuizRanking(pulled: boolean): Promise<void> {
     this.controller?.abort();
     const controller = new AbortController();
     this.controller = controller;
-    this.refreshing = true;
+    this.refreshing = pulled;
     this.notifyListeners();
     const reply = await requestForUser(
       this.ports,
