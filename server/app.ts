@@ -19,6 +19,7 @@ import { chatRoutes } from './routes/chat';
 import { healthRoutes } from './routes/health';
 import { identityRoutes } from './routes/identity';
 import { quizGameRoutes } from './routes/quizGame';
+import { quizHistoryRoutes } from './routes/quizHistory';
 import { seedFileRoutes } from './routes/seedFiles';
 import { socketTicketRoutes } from './routes/socketTicket';
 import { startupRoutes } from './routes/startup';
@@ -45,6 +46,7 @@ const routeModules: readonly RouteModule[] = [
   chatRoutes,
   quizGameRoutes,
   lobbyRoutes,
+  quizHistoryRoutes,
 ];
 
 /** What startServer takes: any settings, and the clock every expiry reads. */
@@ -143,6 +145,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const voice = new VoiceService(settings);
   const rooms = new QuizRooms(hub, readSeedQuestions(settings.seedDir), {
     enterDelayMs: settings.roomEnterDelayMs,
+    onGameEnd: (game) => store.recordQuizGame(game),
   });
   // The voice room of a quiz room admits its two players only.
   voice.useRoomPlayers((roomId) => rooms.players(roomId));

@@ -51,6 +51,15 @@ export interface RoomOptions {
   log?: (message: string) => void;
   /** Waits, then runs (a timer; tests may run it at once). */
   schedule?: (delayMs: number, run: () => void) => void;
+  /** Told once per game played, when it ends (however it ends). */
+  onGameEnd?: (game: PlayedGame) => void;
+}
+
+/** A game that was played to its end: the pair and the questions they answered right together. */
+export interface PlayedGame {
+  ownerId: string;
+  partnerId: string;
+  streak: number;
 }
 
 /** A friend team-up room: its made-up target holds "0000" anywhere. */
@@ -98,6 +107,7 @@ export class QuizRooms {
   private readonly random: () => number;
   private readonly log: (message: string) => void;
   private readonly schedule: (delayMs: number, run: () => void) => void;
+  private readonly onGameEnd: (game: PlayedGame) => void;
 
   constructor(
     private readonly hub: SocketHub,
@@ -110,6 +120,7 @@ export class QuizRooms {
     this.random = options.random ?? Math.random;
     this.log = options.log ?? ((message) => console.warn(message));
     this.schedule = options.schedule ?? ((delayMs, run) => void setTimeout(run, delayMs).unref?.());
+    this.onGameEnd = options.onGameEnd ?? (() => {});
   }
 
   room(key: string): RoomRecord | undefined {
@@ -164,7 +175,7 @@ export class QuizRooms {
       on('onNextQuestion', (frame, from) => this.next(frame, from)),
       on('updateUserAnswer', (frame, from) => this.answer(frame, from)),
       on('sameAnswerQuestion', (frame, from) => this.toPlayers(frame, from)),
-      on('onGameBroken', (frame, from) => this.toPlayers(frame, from)),
+      on('onGameBroken', (frame, from) => this.broken(frame, from)),
       on('onGameEndContinue', (frame, from) => this.toPlayers(frame, from)),
       on('onLeaveCallRoom', (frame, from) => this.leave(frame, from)),
     ];
@@ -217,7 +228,9 @@ export class QuizRooms {
       accepted: false,
       paid: false,
     };
-    // A new invitation replaces the inviter's older room.
+    // A new invitation replaces the inviter's older room (and ends its game).
+    const older = this.rooms.get(inviter);
+    if (older) this.endGame(older);
     this.rooms.set(inviter, room);
     this.send(inviter, 'callRoomRequestCallBack', roomJson(room), inviter);
     // A friend room's target is made up: the friend joins through the invitation link.
@@ -303,7 +316,7 @@ export class QuizRooms {
     if (!room) return;
     const index = Number.parseInt(room.question_index, 10) + 1;
     if (index > room.questions.length) {
-      room.status = '2';
+      this.endGame(room);
       for (const player of [room.room_id, room.passenger_id]) {
         this.send(player, 'onGameSuccess', roomJson(room), room.room_id);
       }
@@ -322,6 +335,33 @@ export class QuizRooms {
     for (const player of [room.room_id, room.passenger_id]) {
       this.send(player, 'updateUserAnswer', roomJson(room), from.profile.userId);
     }
+  }
+
+  /**
+   * A started game ends once: status "1" (running) becomes "2". Its streak is
+   * the questions before the current one, plus the current one when both
+   * letters are in and right (the last question of a game won, or a right
+   * answer whose result was still showing).
+   */
+  private endGame(room: RoomRecord): void {
+    if (room.status !== '1') return;
+    room.status = '2';
+    const index = Number.parseInt(room.question_index, 10);
+    const current = room.questions[index - 1];
+    const rightNow =
+      current !== undefined &&
+      room.room_answer !== '' &&
+      room.room_answer === room.passenger_answer &&
+      room.room_answer === current.answer;
+    const streak = Math.max(0, index - 1) + (rightNow ? 1 : 0);
+    this.onGameEnd({ ownerId: room.room_id, partnerId: room.passenger_id, streak });
+  }
+
+  private broken(frame: SocketFrame, from: SocketClient): void {
+    const room = this.playing(frame, from, false);
+    if (!room) return;
+    this.endGame(room);
+    this.forward(frame, from, [room.room_id, room.passenger_id]);
   }
 
   private toPlayers(frame: SocketFrame, from: SocketClient): void {
@@ -354,6 +394,7 @@ export class QuizRooms {
       this.drop(from, frame, 'not a partner in a room with the addressee');
       return;
     }
+    this.endGame(room);
     this.rooms.delete(room.room_id);
     this.forward(frame, from, [frame.user_id]);
   }

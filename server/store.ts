@@ -99,6 +99,17 @@ export interface QuizComment {
   create_time: number;
 }
 
+/** A quiz game played on this back end (or seeded): the pair, its streak and when it ended. */
+export interface QuizGame {
+  /** The room's owner and the partner who joined. */
+  ownerId: string;
+  partnerId: string;
+  /** The questions the pair answered right together. */
+  streak: number;
+  /** Milliseconds since the epoch. */
+  endedAt: number;
+}
+
 export interface IdcardForm {
   user_name: string;
   user_idcard: string;
@@ -130,6 +141,8 @@ export interface StoreOptions {
   clock?: Clock;
   sms?: SmsLimits;
   review?: ReviewSettings;
+  /** Games played before this run (the seed's). */
+  quizGames?: readonly QuizGame[];
 }
 
 const newSecret = (bytes: number) => randomBytes(bytes).toString('hex');
@@ -153,6 +166,8 @@ export class Store {
   /** Hearts given, as "from>to". */
   readonly hearts = new Set<string>();
   readonly comments: QuizComment[] = [];
+  /** Every quiz game that ended, oldest first. */
+  readonly quizGames: QuizGame[] = [];
   private readonly byPhone = new Map<string, User>();
   private nextUserId = FIRST_USER_ID;
   private readonly logBytes: number[] = [];
@@ -161,6 +176,7 @@ export class Store {
   constructor(users: readonly User[], options: StoreOptions = {}) {
     this.clock = options.clock ?? systemClock;
     for (const user of users) this.add(structuredClone(user));
+    this.quizGames.push(...(options.quizGames ?? []).map((game) => ({ ...game })));
     this.sms = new SmsGuard(this.clock, options.sms ?? DEFAULT_LIMITS);
     this.uploadGrants = new OneTimeTokens(this.clock, UPLOAD_TOKEN_LIFETIME_MS);
     this.socketTickets = new OneTimeTokens(this.clock, SOCKET_TICKET_LIFETIME_MS);
@@ -181,6 +197,11 @@ export class Store {
         this.checks.picture.seed(user.user_id, { image: user.logo }, '1');
       }
     }
+  }
+
+  /** Keeps a game that just ended, stamped with the store's clock. */
+  recordQuizGame(game: Omit<QuizGame, 'endedAt'>): void {
+    this.quizGames.push({ ...game, endedAt: this.clock.now() });
   }
 
   user(userId: string): User | undefined {
@@ -297,6 +318,31 @@ export function readSeedUsers(seedDir: string = DEFAULT_SEED_DIR): User[] {
   return checkSeedUsers(JSON.parse(fs.readFileSync(file, 'utf8')), file);
 }
 
+/** The seeded games (quiz_history.json): each between two seed users, its time in milliseconds. */
+export function readSeedQuizGames(seedDir: string, users: readonly User[]): QuizGame[] {
+  const file = path.join(seedDir, 'quiz_history.json');
+  const list: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+  if (!Array.isArray(list)) throw new Error(`${file}: expected a list of games`);
+  const known = new Set(users.map((user) => user.user_id));
+  return list.map((entry: unknown, i) => {
+    const game = (entry ?? {}) as Record<string, unknown>;
+    const where = `${file}[${i}]`;
+    const { ownerId, partnerId, streak, endedAt } = game;
+    for (const id of [ownerId, partnerId]) {
+      if (typeof id !== 'string' || !known.has(id)) throw new Error(`${where}: not a seed user`);
+    }
+    if (ownerId === partnerId) throw new Error(`${where}: a game needs two players`);
+    if (!Number.isSafeInteger(streak) || (streak as number) < 0) {
+      throw new Error(`${where}: streak must be a whole number of 0 or more`);
+    }
+    if (!Number.isSafeInteger(endedAt) || String(endedAt).length !== 13) {
+      throw new Error(`${where}: endedAt must be milliseconds (13 digits)`);
+    }
+    return { ownerId, partnerId, streak, endedAt } as QuizGame;
+  });
+}
+
 export function createStore(seedDir: string = DEFAULT_SEED_DIR, options: StoreOptions = {}): Store {
-  return new Store(readSeedUsers(seedDir), options);
+  const users = readSeedUsers(seedDir);
+  return new Store(users, { quizGames: readSeedQuizGames(seedDir, users), ...options });
 }

@@ -3,12 +3,7 @@
 
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  AppLoginPage,
-  EditUserBaseInfoPage,
-  isNewUser,
-  PRIVACY_CONSENT_KEY,
-} from '../account/accountServices';
+import { AppLoginPage, isNewUser, PRIVACY_CONSENT_KEY } from '../account/accountServices';
 import { sharedAudioPlayer } from '../chat/chatServices';
 import { apiRequest } from '../core/apiRunner';
 import { jsonText, type JsonObject } from '../core/json';
@@ -17,7 +12,6 @@ import { keptPosition } from '../core/position';
 import type { IncomingFrame } from '../core/socketFrames';
 import { onFrame } from '../core/socketManager';
 import { refreshBriefInfo } from '../core/userRequests';
-import { UserDetailPage } from '../discovery/discoveryServices';
 import { openCoinPurchasePage } from '../mine/mineServices';
 import { pushClosablePage, pushPage, rootNavigation } from '../navigation/navigation';
 import { deviceUuid } from '../platform/deviceInfo';
@@ -33,6 +27,7 @@ import { AppAgoraPage } from './AppAgoraPage';
 import { FriendQuizRoomPage } from './FriendQuizRoomPage';
 import { quizRoomToJson } from './models';
 import { NetImage } from './NetImage';
+import { openQuizUserDetail } from './quizListPorts';
 import {
   BUY_COINS_TEXT,
   LOBBY_ACTIONS,
@@ -167,18 +162,7 @@ export function defaultLobbyPorts(): LobbyPorts {
 
 /** The tap on a card: the own avatar must have passed review before others' profiles open. */
 export function openLobbyUserDetail(userId: string, ownLogo: string | undefined): void {
-  if ((ownLogo ?? '').length < 50) {
-    showAlertDialog('您的头像审核不通过，麻烦上传真实自拍头像，谢谢！', '', [
-      { text: '取消' },
-      {
-        text: '完善资料',
-        isDefault: true,
-        onPress: () => void pushPage(null, <EditUserBaseInfoPage />),
-      },
-    ]);
-    return;
-  }
-  void pushPage(null, <UserDetailPage userId={userId} />);
+  openQuizUserDetail(userId, ownLogo);
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,14 @@
 
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useEffect, type ReactElement } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 
 import { AppColors } from './colors';
 import type { PagedListModel } from './PagedListModel';
@@ -49,18 +56,26 @@ export function PagedList<T>({
       ListHeaderComponent={header}
       ListEmptyComponent={model.loadedOnce ? empty : null}
       ListFooterComponent={footer}
-      refreshControl={
-        <RefreshControl
-          refreshing={model.refreshing}
-          onRefresh={() => void model.refresh()}
-          title={refreshDefaults.header.refreshing}
-          colors={[AppColors.accent]}
-          tintColor={AppColors.accent}
-        />
-      }
+      refreshControl={listRefreshControl(model.refreshing, () => void model.refresh())}
     />
   );
 }
+/** The pull-down of the app's lists, in the app's colours and texts. */
+export function listRefreshControl(
+  refreshing: boolean,
+  onRefresh: () => void,
+): ReactElement<RefreshControlProps> {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      title={refreshDefaults.header.refreshing}
+      colors={[AppColors.accent]}
+      tintColor={AppColors.accent}
+    />
+  );
+}
+
 // The page frame reads this: the list scrolls by itself.
 PagedList.scrollsItself = true;
 

@@ -1,0 +1,121 @@
+// What the history and the ranking share: a row of a quiz pair as the back end
+// sends it, the rule for opening a player's profile from it, and the way the
+// two lists reach the back end.
+
+import type { ApiParamMap } from '../core/apiTable';
+import { isJsonObject, jsonText, type JsonObject } from '../core/json';
+import type { LoginUser } from '../core/loginUser';
+import type { RequestOutcome } from '../core/request';
+
+/** Which player of a row: the room's owner, or the partner who joined. */
+export type PairSide = 'room_user' | 'passenger_user';
+
+export interface PairUser {
+  userId: string;
+  avatar: string;
+}
+
+export interface PairRow {
+  owner: PairUser;
+  partner: PairUser;
+  /** The pair's streak, as the back end wrote it. */
+  streak: string;
+}
+
+function pairUserOf(value: unknown): PairUser {
+  const user = isJsonObject(value) ? value : {};
+  return { userId: jsonText(user.user_id), avatar: jsonText(user.header_icon) };
+}
+
+/** Reads one row; missing parts read as "". */
+export function pairRowOf(row: JsonObject): PairRow {
+  return {
+    owner: pairUserOf(row.room_user),
+    partner: pairUserOf(row.passenger_user),
+    streak: jsonText(row.question_index),
+  };
+}
+
+/** The rows of a reply's result: a list of maps, anything else none. */
+export function pairRowsOf(result: unknown): JsonObject[] {
+  return Array.isArray(result) ? result.filter(isJsonObject) : [];
+}
+
+/** A whole number written in decimal digits only, or undefined. */
+export function wholeNumberText(value: unknown): number | undefined {
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) return undefined;
+  return Number(value);
+}
+
+/** The own avatar must be a reviewed picture (its URL 50 characters or more) before others' profiles open. */
+export function avatarReviewPassed(ownLogo: string | undefined): boolean {
+  return (ownLogo ?? '').length >= 50;
+}
+
+/** A partner's id opens a profile only when it is a whole number above 10 (lower ones are no real users). */
+export function partnerIdOpenable(userId: string): boolean {
+  const id = wholeNumberText(userId);
+  return id !== undefined && id > 10;
+}
+
+export interface UserDetailUi {
+  showAvatarReviewDialog(): void;
+  openUserDetail(userId: string): void;
+}
+
+/**
+ * A tap on a player's avatar in a row: the partner needs a real id; then the
+ * own avatar must have passed review, else the review dialog shows instead.
+ */
+export function openPairUserDetail(
+  user: unknown,
+  side: PairSide,
+  ownLogo: string | undefined,
+  ui: UserDetailUi,
+): void {
+  const { userId } = pairUserOf(user);
+  if (side === 'passenger_user' && !partnerIdOpenable(userId)) return;
+  openReviewedUserDetail(userId, ownLogo, ui);
+}
+
+/** Opens another user's profile, or the review dialog while the own avatar has not passed. */
+export function openReviewedUserDetail(
+  userId: string,
+  ownLogo: string | undefined,
+  ui: UserDetailUi,
+): void {
+  if (avatarReviewPassed(ownLogo)) ui.openUserDetail(userId);
+  else ui.showAvatarReviewDialog();
+}
+
+/** What the two lists reach outside themselves; tests hand in fakes. */
+export interface QuizListPorts {
+  request(
+    api: 'GETMyHistory' | 'GETQuestionSort',
+    params: ApiParamMap,
+    options: { loading: boolean; signal?: AbortSignal },
+  ): Promise<RequestOutcome>;
+  toast(message: string): void;
+  currentUser(): LoginUser | null;
+}
+
+/** Asks one list member for the signed-in user; a refusal is told, a transport failure was already. */
+export async function requestForUser(
+  ports: QuizListPorts,
+  api: 'GETMyHistory' | 'GETQuestionSort',
+  params: ApiParamMap,
+  options: { loading: boolean; signal?: AbortSignal },
+): Promise<{ raw: JsonObject; result: unknown } | undefined> {
+  const user = ports.currentUser();
+  if (!user || user.user_id === '') return undefined;
+  const outcome = await ports.request(
+    api,
+    { user_id: user.user_id, ...params, token: user.token },
+    options,
+  );
+  if (outcome.kind === 'refused') ports.toast(outcome.message);
+  if (outcome.kind !== 'ok') return undefined;
+  return { raw: outcome.envelope.raw, result: outcome.envelope.result };
+}
