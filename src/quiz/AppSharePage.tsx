@@ -126,7 +126,14 @@ const styles = StyleSheet.create({
   topGap: { padding: 10 },
   card: { width: 300, height: 450, backgroundColor: '#5B5B5B', alignItems: 'center' },
   avatar: { width: 60, height: 60, borderRadius: 30, marginTop: 20 },
-  cardText: { fontSize: 12, fontWeight: 'normal', color: '#BABABA', textAlign: 'center' },
+  // One line of 14 per text, so the card's column fits its 450 in every font.
+  cardText: {
+    fontSize: 12,
+    lineHeight: 14,
+    fontWeight: 'normal',
+    color: '#BABABA',
+    textAlign: 'center',
+  },
   gap10: { marginTop: 10 },
   gap90: { marginTop: 90 },
   rule: { marginTop: 20, width: 180 },
