@@ -36,12 +36,12 @@ function world(outcome: RequestOutcome) {
   const log = {
     toasts: [] as string[],
     closes: [] as unknown[],
-    requests: [] as { api: string; params: object; method: string; signal?: AbortSignal }[],
+    requests: [] as { api: string; params: object; method: string; loading?: boolean }[],
     alerts: [] as { title: string; message: string; actions: AlertAction[]; open: boolean }[],
   };
   const ports = (closePage: (result?: unknown) => void): SoloQuizPorts => ({
     request: async (api, params, method, options) => {
-      log.requests.push({ api, params: { ...params }, method, signal: options.signal });
+      log.requests.push({ api, params: { ...params }, method, loading: options.loading });
       return outcome;
     },
     toast: (message) => log.toasts.push(message),
@@ -110,7 +110,7 @@ describe('a round of the solo quiz', () => {
   it('asks for the questions with the own id and shows the first', async () => {
     const { log } = await openPage(ok([question('1'), question('2')]));
     expect(log.requests).toMatchObject([
-      { api: 'zorvikStartQuestion', params: { user_id: '520031' }, method: 'GET' },
+      { api: 'zorvikStartQuestion', params: { user_id: '520031' }, method: 'GET', loading: true },
     ]);
     expect(screen.getByText('第1题')).toBeTruthy();
     expect(screen.getByText('独自闯关结果不计入排行榜')).toBeTruthy();
@@ -226,13 +226,27 @@ describe('leaving the solo quiz', () => {
     expect(log.closes).toEqual([undefined]);
   });
 
-  it('a page that goes releases its 2 s step and its request', async () => {
+  it('a page that goes releases its 2 s step', async () => {
     const { page, log } = await openPage(ok([question('1')]));
     tap('B');
     page.unmount();
     later(10 * SOLO_STEP_MS);
     expect(log.closes).toEqual([]);
-    expect(log.requests[0].signal?.aborted).toBe(true);
+  });
+
+  it('a page that went before its questions came takes nothing of the reply', async () => {
+    const { ports, log } = world({
+      kind: 'refused',
+      status: 200,
+      envelope: { raw: {}, result: null },
+      code: '1',
+      message: '题库维护中',
+    } as RequestOutcome);
+    const page = render(<AppQuestionPage ports={ports} />);
+    page.unmount();
+    await act(async () => {});
+    expect(log.requests).toHaveLength(1);
+    expect(log.toasts).toEqual([]);
   });
 });
 

@@ -134,27 +134,24 @@ describe('saving and copying invite a friend-room target 2 s later', () => {
     const { ports, log } = world({}, album);
     await new AppSharePageModel(ports).saveInviteShareCode();
     jest.advanceTimersByTime(10 * INVITE_AFTER_SHARE_MS);
+    expect(log.saved).toHaveLength(1);
     expect(log.toasts).toEqual(['保存失败']);
     expect(log.invited).toEqual([]);
   });
 
-  it.each([
-    [
-      'a card that cannot be rendered saves nothing and says nothing',
-      { captureShareCard: async () => null },
-      (model: AppSharePageModel) => model.saveInviteShareCode(),
-    ],
-    [
-      'a clipboard that refuses the link',
-      { copyToClipboard: async () => false },
-      (model: AppSharePageModel) => model.copyInviteLink(),
-    ],
-  ])('%s sends no invitation', async (_case, overrides, run) => {
-    const { ports, log } = world(overrides);
-    await run(new AppSharePageModel(ports));
+  it('a card that cannot be rendered saves nothing, shows "保存失败" and invites nobody', async () => {
+    const { ports, log } = world({ captureShareCard: async () => null });
+    await new AppSharePageModel(ports).saveInviteShareCode();
     jest.advanceTimersByTime(10 * INVITE_AFTER_SHARE_MS);
     expect(log.saved).toEqual([]);
-    expect(log.toasts).toEqual([]);
+    expect(log.toasts).toEqual(['保存失败']);
+    expect(log.invited).toEqual([]);
+  });
+
+  it('a clipboard that refuses the link sends no invitation', async () => {
+    const { ports, log } = world({ copyToClipboard: async () => false });
+    await new AppSharePageModel(ports).copyInviteLink();
+    jest.advanceTimersByTime(10 * INVITE_AFTER_SHARE_MS);
     expect(log.invited).toEqual([]);
   });
 

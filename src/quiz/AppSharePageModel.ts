@@ -52,16 +52,18 @@ export class AppSharePageModel extends EmptyPageModel {
   }
 
   /**
-   * "保存分享码". A card that cannot be rendered ends the save silently, as
-   * there is nothing to save yet (the card is not laid out, or its picture
-   * is still loading); a later tap tries again.
+   * "保存分享码". A card that cannot be rendered is a failed save like an
+   * album that refuses the picture: the user is told and nobody is invited,
+   * rather than a tap that seems to do nothing.
    */
   async saveInviteShareCode(): Promise<void> {
     const bytes = await this.ports.captureShareCard();
-    if (!bytes || this.disposed) return;
-    const answer = await this.ports
-      .saveToAlbum(bytes, { quality: 80, name: SHARE_CODE_FILE_NAME })
-      .catch(() => null);
+    if (this.disposed) return;
+    const answer = bytes
+      ? await this.ports
+          .saveToAlbum(bytes, { quality: 80, name: SHARE_CODE_FILE_NAME })
+          .catch(() => null)
+      : null;
     if (answer?.isSuccess !== true) {
       this.ports.toast(SAVE_FAILED_TEXT);
       return;

@@ -70,7 +70,6 @@ export class SoloQuizViewModel extends ChangeNotifier {
   questionIndex = 0;
   status: SoloQuizStatus = { kind: 'asking' };
   private readonly timers = new TimerGroup();
-  private readonly abort = new AbortController();
   private closeAlert: (() => void) | undefined;
 
   constructor(private readonly ports: SoloQuizPorts) {
@@ -100,8 +99,9 @@ export class SoloQuizViewModel extends ChangeNotifier {
     const userId = sessionStore().currentUser?.user_id ?? '';
     const outcome = await this.ports.request('zorvikStartQuestion', { user_id: userId }, 'GET', {
       loading: true,
-      signal: this.abort.signal,
     });
+    // A page that went meanwhile takes nothing (the request is left to finish:
+    // cancelling it would report a network error to a user who just left).
     if (this.disposed) return;
     if (outcome.kind === 'ok') {
       this.questions = [...this.questions, ...soloQuestionsOf(outcome.envelope.result)];
@@ -174,7 +174,6 @@ export class SoloQuizViewModel extends ChangeNotifier {
 
   override dispose(): void {
     this.timers.clear();
-    this.abort.abort();
     this.closeAlert?.();
     this.closeAlert = undefined;
     super.dispose();
