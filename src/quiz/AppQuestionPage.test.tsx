@@ -32,6 +32,15 @@ const question = (id: string, fields: Record<string, string> = {}) => ({
 const ok = (result: unknown): RequestOutcome =>
   ({ kind: 'ok', status: 200, envelope: { raw: {}, result } }) as RequestOutcome;
 
+const refused = (message: string): RequestOutcome =>
+  ({
+    kind: 'refused',
+    status: 200,
+    envelope: { raw: {}, result: null },
+    code: '1',
+    message,
+  }) as RequestOutcome;
+
 function world(outcome: RequestOutcome) {
   const log = {
     toasts: [] as string[],
@@ -168,13 +177,7 @@ describe('a round of the solo quiz', () => {
   });
 
   it('a refused load shows the message and no question; the close icon still works', async () => {
-    const { log } = await openPage({
-      kind: 'refused',
-      status: 200,
-      envelope: { raw: {}, result: null },
-      code: '1',
-      message: '题库维护中',
-    } as RequestOutcome);
+    const { log } = await openPage(refused('题库维护中'));
     expect(log.toasts).toEqual(['题库维护中']);
     expect(screen.queryByTestId('solo-quiz-question')).toBeNull();
     fireEvent.press(screen.getByTestId('solo-quiz-close'));
@@ -235,13 +238,7 @@ describe('leaving the solo quiz', () => {
   });
 
   it('a page that went before its questions came takes nothing of the reply', async () => {
-    const { ports, log } = world({
-      kind: 'refused',
-      status: 200,
-      envelope: { raw: {}, result: null },
-      code: '1',
-      message: '题库维护中',
-    } as RequestOutcome);
+    const { ports, log } = world(refused('题库维护中'));
     const page = render(<AppQuestionPage ports={ports} />);
     page.unmount();
     await act(async () => {});
