@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Clock } from './clock';
 import { lobbyRoutes } from './routes/lobby';
+import { soloQuizRoutes } from './routes/soloQuiz';
 import { fail } from './envelope';
 import { SocketHub } from './hub';
 import { firstSegment, isApiPath, pathOf } from './paths';
@@ -47,6 +48,7 @@ const routeModules: readonly RouteModule[] = [
   quizGameRoutes,
   lobbyRoutes,
   quizHistoryRoutes,
+  soloQuizRoutes(),
 ];
 
 /** What startServer takes: any settings, and the clock every expiry reads. */

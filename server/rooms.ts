@@ -197,12 +197,7 @@ export class QuizRooms {
   }
 
   private pickQuestions(): QuizQuestionRecord[] {
-    const pool = [...this.bank];
-    for (let i = pool.length - 1; i > 0; i -= 1) {
-      const j = Math.floor(this.random() * (i + 1));
-      [pool[i], pool[j]] = [pool[j], pool[i]];
-    }
-    return pool.slice(0, this.questionsPerRoom);
+    return pickQuestions(this.bank, this.questionsPerRoom, this.random);
   }
 
   private invite(frame: SocketFrame, from: SocketClient): void {
@@ -398,6 +393,20 @@ export class QuizRooms {
     this.rooms.delete(room.room_id);
     this.forward(frame, from, [frame.user_id]);
   }
+}
+
+/** `count` different questions of the bank in a random order (all of them when it holds fewer). */
+export function pickQuestions(
+  bank: readonly QuizQuestionRecord[],
+  count: number,
+  random: () => number,
+): QuizQuestionRecord[] {
+  const pool = [...bank];
+  for (let i = pool.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(random() * (i + 1));
+    [pool[i], pool[j]] = [pool[j], pool[i]];
+  }
+  return pool.slice(0, count);
 }
 
 const QUESTION_KEYS = [

@@ -10,3 +10,5 @@ export async function readClipboardText(): Promise<string> {
     return '';
   }
 }
+
+export { writeClipboardText } from './clipboardWrite';

@@ -21,3 +21,5 @@ export async function readClipboardText(): Promise<string> {
     return '';
   }
 }
+
+export { writeClipboardText } from './clipboardWrite';

@@ -27,11 +27,9 @@ import {
   usePageContext,
   usePopGuard,
 } from '../navigation/navigation';
-import { AppPageScaffold, TITLE_BAR_HEIGHT } from '../widgets/AppPageScaffold';
+import { TITLE_BAR_HEIGHT } from '../widgets/AppPageScaffold';
 import { AppColors } from '../widgets/colors';
 import { assetImage, buildPlaceholderImage, imageSourceFor } from '../widgets/images';
-import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
-import { TapArea } from '../widgets/TapArea';
 import { plainTextFieldStyle } from '../widgets/textFieldStyle';
 import { useSelector, useViewModel } from '../widgets/useViewModel';
 import { openCoinPurchasePage } from '../mine/mineServices';
@@ -42,6 +40,7 @@ import {
   optionText,
   type QuizRoomViewModel,
 } from './QuizRoomViewModel';
+import { QuizPageFrame } from './QuizPageFrame';
 
 const COUNTDOWN_RED = '#FF6061';
 const CHOSEN_PINK = '#DF63AA';
@@ -64,38 +63,17 @@ export function AppAgoraPage({ room }: { room: JsonObject | Record<string, unkno
 export function QuizRoomScreen({ model }: { model: QuizRoomViewModel }) {
   const { width, height } = useWindowDimensions();
   return (
-    <AppPageScaffold
+    <QuizPageFrame
       testID="quiz-room-page"
-      extendBehindBar
+      closeTestID="quiz-room-close"
       pageColor="#1B1530"
-      titleBar={{
-        showBack: false,
-        barColor: 'transparent',
-        rightView: (
-          <TapArea
-            drawnWidth={20}
-            drawnHeight={20}
-            onPress={() => model.confirmLeaveQuizRoom()}
-            accessibilityLabel="结束答题"
-            testID="quiz-room-close"
-          >
-            <Image source={assetImage('assets/images/icon_audio_close.png')} style={styles.close} />
-          </TapArea>
-        ),
-      }}
-      body={{
-        naturalHeight: false,
-        scrolls: false,
-        child: (
-          <KeyboardDismissArea style={{ width, height }}>
-            <MainView model={model} height={height} />
-            {model.showResult && <ResultNumber value={model.resultCountdown} />}
-            {model.gameOver && <GameOverSheet model={model} width={width} />}
-            {model.showVerdict && <VerdictView model={model} />}
-          </KeyboardDismissArea>
-        ),
-      }}
-    />
+      onClose={() => model.confirmLeaveQuizRoom()}
+    >
+      <MainView model={model} height={height} />
+      {model.showResult && <ResultNumber value={model.resultCountdown} />}
+      {model.gameOver && <GameOverSheet model={model} width={width} />}
+      {model.showVerdict && <VerdictView model={model} />}
+    </QuizPageFrame>
   );
 }
 
@@ -354,7 +332,6 @@ function VerdictView({ model }: { model: QuizRoomViewModel }) {
 }
 
 const styles = StyleSheet.create({
-  close: { width: 20, height: 20 },
   main: { width: '100%', alignItems: 'center', paddingHorizontal: 20 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   player: { width: 110, alignItems: 'center' },

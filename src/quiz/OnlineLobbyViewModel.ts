@@ -14,7 +14,7 @@ import type { IncomingFrame } from '../core/socketFrames';
 import { TimerGroup } from '../core/timerGroup';
 import { PagedListModel, type PageLoad } from '../widgets/PagedListModel';
 import type { LobbyUserEntry } from './lobbyCards';
-import { wholeNumberOf } from './models';
+import { friendRoomTarget, wholeNumberOf } from './models';
 import { invitationDataFromJson, isFriendRoom, quizRoomFromJson, type QuizRoom } from './models';
 
 export const LOBBY_USERS_RETRY_MS = 1000;
@@ -391,8 +391,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
   }
 
   startFriendTeamRoom(): void {
-    const n = Math.floor(this.ports.random() * 999_999_999);
-    this.ports.sendCallRoomRequest(`0000${n}`);
+    this.ports.sendCallRoomRequest(friendRoomTarget(this.ports.random));
   }
 
   // ---- signals -------------------------------------------------------------

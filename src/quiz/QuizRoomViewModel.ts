@@ -15,9 +15,8 @@ import { onFrame } from '../core/socketManager';
 import type { FrameOf, ObjectFrameAction } from '../core/socketFrames';
 import type { VoiceDeviceManager, VoiceRoomInstance } from '../platform/voice';
 import { SoundPlayer } from '../platform/soundPlayer';
-import { showAlertDialog, type AlertAction } from '../widgets/alerts';
+import { showClosableAlert, type AlertAction } from '../widgets/alerts';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
-import { dialogStack } from '../widgets/dialogs';
 import { showToast } from '../widgets/loadingOverlay';
 import {
   isRoomOwner,
@@ -110,14 +109,7 @@ export function defaultQuizRoomPorts(): QuizRoomPorts {
     },
     enterVoice: (host) => void enterVoiceRoom(host),
     leaveVoice: leaveVoiceRoom,
-    alert: (title, message, actions) => {
-      showAlertDialog(title, message, actions);
-      // The alert just opened is the top dialog; only it is closed later.
-      const id = dialogStack.top?.id;
-      return () => {
-        if (id !== undefined) dialogStack.close(id);
-      };
-    },
+    alert: showClosableAlert,
     confirm: (message, button, onConfirm) =>
       showConfirmDialog(message, button, () => {}, onConfirm),
     toast: showToast,

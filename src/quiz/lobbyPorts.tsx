@@ -1,7 +1,7 @@
 // The lobby's real surroundings: socket, navigation, dialogs, sound and the
 // back end. The view model sees them only through `LobbyPorts`.
 
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppLoginPage, isNewUser, PRIVACY_CONSENT_KEY } from '../account/accountServices';
 import { sharedAudioPlayer } from '../chat/chatServices';
@@ -21,6 +21,7 @@ import { showAlertDialog } from '../widgets/alerts';
 import { AppColors } from '../widgets/colors';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { dialogStack, showGeneralDialog } from '../widgets/dialogs';
+import { FilledTextButton } from '../widgets/FilledTextButton';
 import { buildPlaceholderImage } from '../widgets/images';
 import { showToast } from '../widgets/loadingOverlay';
 import { AppAgoraPage } from './AppAgoraPage';
@@ -70,13 +71,13 @@ function AnswerButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      style={[styles.inviteButton, { backgroundColor: color }]}
+    <FilledTextButton
+      text={text}
+      color={color}
       onPress={onPress}
-    >
-      <Text style={styles.inviteButtonText}>{text}</Text>
-    </Pressable>
+      style={styles.inviteButton}
+      textStyle={styles.inviteButtonText}
+    />
   );
 }
 

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import type { JsonObject } from '../core/json';
 import {
   invitationDataFromJson,
+  friendRoomTarget,
   isFriendRoom,
   isRoomOwner,
   partnerIdOf,
@@ -145,6 +146,24 @@ describe('roles', () => {
     ['', false],
   ])('passenger_id %p is a friend room: %p', (passengerId, friend) => {
     expect(isFriendRoom(room({ passenger_id: passengerId }))).toBe(friend);
+  });
+
+  it.each([
+    [0, '00000'],
+    [0.5, '0000499999999'],
+    [0.9999999999999999, '0000999999998'],
+  ])('a made-up friend-room target for a draw of %p is %p', (draw, target) => {
+    expect(friendRoomTarget(() => draw)).toBe(target);
+  });
+
+  it('every made-up target marks a friend room and is never a plain user id', () => {
+    fc.assert(
+      fc.property(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), (draw) => {
+        const target = friendRoomTarget(() => draw);
+        expect(target).toMatch(/^0000\d{1,9}$/);
+        expect(isFriendRoom(room({ passenger_id: target }))).toBe(true);
+      }),
+    );
   });
 });
 

@@ -135,6 +135,16 @@ export function isFriendRoom(room: QuizRoom): boolean {
 }
 
 /**
+ * A made-up invitation target for a friend team-up room: the mark and a whole
+ * number below 999999999. The mark keeps it from ever naming a real user, and
+ * makes the back end's answer open the friend room.
+ */
+export function friendRoomTarget(random: () => number): string {
+  const n = Math.min(Math.max(Math.floor(random() * 999_999_999), 0), 999_999_998);
+  return `${FRIEND_ROOM_MARK}${n}`;
+}
+
+/**
  * The whole number a text field of the back end stands for: optional sign and
  * decimal digits, spaces around allowed; anything else (a fraction, "", words)
  * counts as 0, so a bad question_index, question_left_num or bean never gives

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openAppSettingsAction } from '../platform/permissions';
 import { AppColors } from './colors';
 import { useDialog } from './DialogHost';
-import { showGeneralDialog } from './dialogs';
+import { dialogStack, showGeneralDialog } from './dialogs';
 
 const IOS_BLUE = '#007AFF';
 const IOS_RED = '#FF3B30';
@@ -79,6 +79,19 @@ export function showAlertDialog(
     transition: 'fadeScale',
     durationMs: 250,
   });
+}
+
+/** Opens an alert and answers what closes exactly that alert, whatever opened above it since. */
+export function showClosableAlert(
+  title: string,
+  message: string,
+  actions: readonly AlertAction[],
+): () => void {
+  showAlertDialog(title, message, actions);
+  const id = dialogStack.top?.id;
+  return () => {
+    if (id !== undefined) dialogStack.close(id);
+  };
 }
 
 /**
