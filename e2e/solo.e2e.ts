@@ -104,7 +104,7 @@ test('the share page: the card with its code, the copied link, the saved picture
 
   // The copy is the room link all the same.
   await press(share.getByText('复制连接', { exact: true }));
-  await expect(page.getByText('复制成功')).toBeVisible();
+  await expect(page.getByText('已复制到剪切板')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
   await expect(page.getByText('等待好友加入')).toBeVisible();
   await expect.poll(async () => (await framesOf(page, 'callRoomRequestCallBack')).length).toBe(1);

@@ -97,12 +97,12 @@ describe('the share text of the QR code', () => {
 describe('saving and copying invite a friend-room target 2 s later', () => {
   it.each([
     ['a save', (model: AppSharePageModel) => model.saveInviteShareCode(), '分享码已保存到相册'],
-    ['a copy', (model: AppSharePageModel) => model.copyInviteLink(), undefined],
+    ['a copy', (model: AppSharePageModel) => model.copyInviteLink(), '已复制到剪切板'],
   ])('%s sends exactly one invitation, 2 s after the tap', async (_case, act_, toast) => {
     const { ports, log } = world();
     const model = new AppSharePageModel(ports);
     await act_(model);
-    if (toast) expect(log.toasts).toEqual([toast]);
+    expect(log.toasts).toEqual([toast]);
     jest.advanceTimersByTime(INVITE_AFTER_SHARE_MS - 1);
     expect(log.invited).toEqual([]);
     jest.advanceTimersByTime(1);

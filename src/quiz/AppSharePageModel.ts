@@ -14,6 +14,7 @@ export const SHARE_CODE_FILE_NAME = '21432413.png';
 export const SHARE_CODE_SAVED_TEXT = '分享码已保存到相册';
 export const SAVE_FAILED_TEXT = '保存失败';
 export const WAITING_FOR_FRIEND_TEXT = '等待好友加入';
+export const LINK_COPIED_TEXT = '已复制到剪切板';
 const MIN_SHARE_URL_LENGTH = 7;
 
 /** The QR code's text: the user's own share address when it is long enough, else the room link. */
@@ -75,7 +76,9 @@ export class AppSharePageModel extends EmptyPageModel {
   /** "复制连接": always the room link, also when the QR code shows the share address. */
   async copyInviteLink(): Promise<void> {
     const copied = await this.ports.copyToClipboard(this.ports.inviteLink());
-    if (copied) this.inviteAfterShare();
+    if (!copied || this.disposed) return;
+    this.ports.toast(LINK_COPIED_TEXT);
+    this.inviteAfterShare();
   }
 
   private inviteAfterShare(): void {
