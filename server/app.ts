@@ -9,6 +9,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Clock } from './clock';
+import { friendJoinRoutes } from './routes/friendJoin';
 import { lobbyRoutes } from './routes/lobby';
 import { fail } from './envelope';
 import { SocketHub } from './hub';
@@ -45,6 +46,7 @@ const routeModules: readonly RouteModule[] = [
   chatRoutes,
   quizGameRoutes,
   lobbyRoutes,
+  friendJoinRoutes,
 ];
 
 /** What startServer takes: any settings, and the clock every expiry reads. */
