@@ -1,7 +1,7 @@
 // The invitation link's page and the join through it, against the real server:
 // the owner and the friend are phone-style sockets of seed users.
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import WebSocket from 'ws';
 
 import { startServer, type RunningServer } from '../app';
