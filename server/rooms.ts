@@ -378,8 +378,16 @@ export class QuizRooms {
       }
       return;
     }
+    // A friend room's owner may leave by the room it was opened with, addressed
+    // to the made-up target: a friend who joined in the meantime is told.
+    const own = this.rooms.get(leaver);
+    if (own?.friend && isFriendRoomTarget(frame.user_id) && own.passenger_id !== frame.user_id) {
+      this.rooms.delete(leaver);
+      if (own.accepted) this.forward(frame, from, [own.passenger_id]);
+      return;
+    }
     // In a game: addressed to the partner, who must share a room with the leaver.
-    const room = this.rooms.get(leaver) ?? this.rooms.get(frame.user_id);
+    const room = own ?? this.rooms.get(frame.user_id);
     const partners =
       room && [room.room_id, room.passenger_id].includes(leaver)
         ? [room.room_id, room.passenger_id].filter((id) => id !== leaver)

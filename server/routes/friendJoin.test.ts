@@ -180,6 +180,17 @@ describe('joining a friend room', () => {
     expect(reply.json).toMatchObject({ code: 1, message });
   });
 
+  it('an owner leaving by the room it opened, just after the friend joined, tells the friend', async () => {
+    const owner = await friendRoom();
+    const friend = await socketOf(FRIEND);
+    expect((await join(FRIEND)).json.code).toBe(0);
+    const opened = owner.got('callRoomRequestCallBack')[0].data;
+    owner.send('onLeaveCallRoom', FRIEND_TARGET, opened);
+    await waitFor(() => friend.got('onLeaveCallRoom').length === 1);
+    expect(friend.got('onLeaveCallRoom')[0].sender_id).toBe(OWNER);
+    expect(server.rooms.room(OWNER)).toBeUndefined();
+  });
+
   it('refuses a caller without the token of the joining user', async () => {
     await friendRoom();
     await socketOf(FRIEND);
