@@ -463,7 +463,8 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
     this.ports.enterVoice(this);
     if (this.isOwner && this.room) {
       // The back end decides whether a free quiz or coins pay for the game, and
-      // starts it only once paid: the first question is asked for after the charge.
+      // starts it only once paid: the first question is asked for after the
+      // charge. A room without a price asks at once.
       if (this.rules.ownerPays) this.chargeCpQuizCoins();
       else this.ports.send.sendStartQuestion(this.room);
     }
