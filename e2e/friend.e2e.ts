@@ -125,3 +125,26 @@ test('"取消" before any share closes the sheet and the room, back to the lobby
   await snap(owner, 'friend-05-cancelled');
   await owner.context().close();
 });
+
+test('after a QQ share "取消" asks first: "继续等待" keeps the sheet, "不等了" returns to the lobby', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const owner = await roomPhone(browser, baseURL);
+  await signUp(owner, { nickname: '阿哲', gender: '男' });
+  const sheet = await openFriendRoom(owner);
+  await press(sheet.getByText('召唤QQ好友', { exact: true }));
+  await press(sheet.getByText('取消', { exact: true }));
+  await expect(owner.getByText('确定不等了吗?')).toBeVisible();
+  await snap(owner, 'friend-06-give-up-question');
+  await press(owner.getByText('继续等待', { exact: true }));
+  await expect(owner.getByText('确定不等了吗?')).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await press(sheet.getByText('取消', { exact: true }));
+  await press(owner.getByText('不等了', { exact: true }));
+  await expect(owner.getByTestId('quiz-invite-sheet')).toHaveCount(0);
+  await expect(owner.getByTestId('quiz-room-page')).toHaveCount(0);
+  await expect(owner.getByTestId('app-online-page')).toBeVisible();
+  await owner.context().close();
+});
