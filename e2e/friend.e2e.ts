@@ -2,7 +2,7 @@
 // and shares the link to WeChat; B, signed in to the app, opens that link in
 // a new tab, signs in on the join page and joins; both play with voice.
 
-import { expect, type Page } from './fixtures';
+import { expect, type Browser, type Page } from './fixtures';
 import { bothAnswer, faultsOf, rightLetter, roomPhone } from './roomSupport';
 import { press, SMS_CODE, signUp, snap, tapAndType } from './support';
 import { audioStats, test } from './voiceSupport';
@@ -109,19 +109,29 @@ test('a friend joins the team-up room through the shared link, and the two play 
   for (const page of [owner, guest]) await page.context().close();
 });
 
+/** A new user in the friend room, its sheet open. */
+async function ownerInFriendRoom(browser: Browser, baseURL: string | undefined) {
+  const owner = await roomPhone(browser, baseURL);
+  await signUp(owner, { nickname: '阿哲', gender: '男' });
+  return { owner, sheet: await openFriendRoom(owner) };
+}
+
+/** The sheet and the room closed together, and only they: the lobby shows. */
+async function expectBackInLobby(owner: Page) {
+  await expect(owner.getByTestId('quiz-invite-sheet')).toHaveCount(0);
+  await expect(owner.getByTestId('quiz-room-page')).toHaveCount(0);
+  await expect(owner.getByTestId('app-online-page')).toBeVisible();
+  await expect(owner.getByText('亲友CP', { exact: true })).toBeVisible();
+}
+
 test('"取消" before any share closes the sheet and the room, back to the lobby', async ({
   browser,
   baseURL,
 }) => {
   test.setTimeout(90_000);
-  const owner = await roomPhone(browser, baseURL);
-  await signUp(owner, { nickname: '阿哲', gender: '男' });
-  const sheet = await openFriendRoom(owner);
+  const { owner, sheet } = await ownerInFriendRoom(browser, baseURL);
   await press(sheet.getByText('取消', { exact: true }));
-  await expect(owner.getByTestId('quiz-invite-sheet')).toHaveCount(0);
-  await expect(owner.getByTestId('quiz-room-page')).toHaveCount(0);
-  await expect(owner.getByTestId('app-online-page')).toBeVisible();
-  await expect(owner.getByText('亲友CP', { exact: true })).toBeVisible();
+  await expectBackInLobby(owner);
   await snap(owner, 'friend-05-cancelled');
   await owner.context().close();
 });
@@ -131,9 +141,7 @@ test('after a QQ share "取消" asks first: "继续等待" keeps the sheet, "不
   baseURL,
 }) => {
   test.setTimeout(90_000);
-  const owner = await roomPhone(browser, baseURL);
-  await signUp(owner, { nickname: '阿哲', gender: '男' });
-  const sheet = await openFriendRoom(owner);
+  const { owner, sheet } = await ownerInFriendRoom(browser, baseURL);
   await press(sheet.getByText('召唤QQ好友', { exact: true }));
   await press(sheet.getByText('取消', { exact: true }));
   await expect(owner.getByText('确定不等了吗?')).toBeVisible();
@@ -143,8 +151,6 @@ test('after a QQ share "取消" asks first: "继续等待" keeps the sheet, "不
   await expect(sheet).toBeVisible();
   await press(sheet.getByText('取消', { exact: true }));
   await press(owner.getByText('不等了', { exact: true }));
-  await expect(owner.getByTestId('quiz-invite-sheet')).toHaveCount(0);
-  await expect(owner.getByTestId('quiz-room-page')).toHaveCount(0);
-  await expect(owner.getByTestId('app-online-page')).toBeVisible();
+  await expectBackInLobby(owner);
   await owner.context().close();
 });
