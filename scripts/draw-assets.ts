@@ -538,6 +538,18 @@ function shareIcons(): Drawing[] {
   ];
 }
 
+// The room invitation sheet's two targets: the chat symbols of the share sheet.
+function roomShareIcons(): Drawing[] {
+  const byName = new Map(shareIcons().map((drawing) => [drawing.file, drawing]));
+  return [
+    ['wx', 'wechat'],
+    ['qq', 'qq'],
+  ].map(([from, to]) => ({
+    ...byName.get(`assets/images/share_group_${from}.png`)!,
+    file: `assets/images/share_${to}.png`,
+  }));
+}
+
 // The sign-in and profile pictures: the login page's background, the
 // agreement tick, the add-picture tile and the delete badge of a photo.
 function accountPictures(): Drawing[] {
@@ -808,6 +820,7 @@ function drawings(): Drawing[] {
     ...lobbyPictures(),
     ...emojiDrawings(),
     ...shareIcons(),
+    ...roomShareIcons(),
     ...accountPictures(),
     ...identitySamples(),
   ];

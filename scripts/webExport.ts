@@ -23,9 +23,14 @@ export const appBuild: WebBuild = {
 };
 
 /** The build the browser tests drive: the test seams are in it. */
+// The share layers share only once registered with an identifier: made-up ones here.
 export const e2eBuild: WebBuild = {
   dir: path.join(repoRoot, 'dist-e2e'),
-  env: { EXPO_PUBLIC_TEST_HOOKS: '1' },
+  env: {
+    EXPO_PUBLIC_TEST_HOOKS: '1',
+    EXPO_PUBLIC_WECHAT_APP_ID: 'wx00e2e0local',
+    EXPO_PUBLIC_QQ_APP_ID: '100000e2e',
+  },
 };
 
 export const webDir = appBuild.dir;

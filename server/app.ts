@@ -9,6 +9,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Clock } from './clock';
+import { friendJoinRoutes } from './routes/friendJoin';
 import { lobbyRoutes } from './routes/lobby';
 import { soloQuizRoutes } from './routes/soloQuiz';
 import { fail } from './envelope';
@@ -49,6 +50,7 @@ const routeModules: readonly RouteModule[] = [
   lobbyRoutes,
   quizHistoryRoutes,
   soloQuizRoutes(),
+  friendJoinRoutes,
 ];
 
 /** What startServer takes: any settings, and the clock every expiry reads. */

@@ -39,6 +39,8 @@ export interface RoomRecord {
   accepted: boolean;
   /** True once the owner was charged for the game (a free quiz or coins): only then it starts. */
   paid: boolean;
+  /** A friend team-up room (its made-up target held the mark): free, and joined by link. */
+  friend?: boolean;
 }
 
 export interface RoomOptions {
@@ -95,6 +97,15 @@ function text(value: unknown): string {
 }
 
 export const ROOM_ENTER_DELAY_MS = 1500;
+
+/** Why a friend may not join a friend room through its link. */
+export const FRIEND_JOIN_REFUSALS = {
+  noRoom: '房间不存在或已关闭',
+  notFriendRoom: '这不是亲友组队房间',
+  taken: '房间已有好友加入',
+  ownRoom: '不能加入自己的房间',
+  offline: '请先打开Zorvik并登录',
+} as const;
 export const QUESTIONS_PER_ROOM = 12;
 
 export class QuizRooms {
@@ -139,7 +150,7 @@ export class QuizRooms {
    */
   unpaidRoomOf(ownerId: string): RoomRecord | undefined {
     const room = this.rooms.get(ownerId);
-    return room && room.accepted && !room.paid ? room : undefined;
+    return room && room.accepted && !room.paid && !room.friend ? room : undefined;
   }
 
   /** The owner's running room that was paid for, if any. */
@@ -222,6 +233,7 @@ export class QuizRooms {
       questions: this.pickQuestions(),
       accepted: false,
       paid: false,
+      friend: isFriendRoomTarget(target),
     };
     // A new invitation replaces the inviter's older room (and ends its game).
     const older = this.rooms.get(inviter);
@@ -246,6 +258,28 @@ export class QuizRooms {
       this.drop(from, frame, 'no open invitation of that room for this user');
       return;
     }
+    this.admit(room, accepter);
+  }
+
+  /**
+   * The friend who opened the owner's invitation link joins the friend room:
+   * answers the room, or why it may not. The joiner's app must be online, since
+   * the room opens there.
+   */
+  joinFriendRoom(ownerId: string, joinerId: string): RoomRecord | string {
+    const room = this.rooms.get(ownerId);
+    if (!room) return FRIEND_JOIN_REFUSALS.noRoom;
+    if (!room.friend) return FRIEND_JOIN_REFUSALS.notFriendRoom;
+    if (room.accepted) return FRIEND_JOIN_REFUSALS.taken;
+    if (joinerId === room.room_id) return FRIEND_JOIN_REFUSALS.ownRoom;
+    if (!this.hub.isOnline(joinerId)) return FRIEND_JOIN_REFUSALS.offline;
+    room.passenger_id = joinerId;
+    this.admit(room, joinerId);
+    return room;
+  }
+
+  /** The second player is in: its app opens the room, and both hear that it is full. */
+  private admit(room: RoomRecord, accepter: string): void {
     room.accepted = true;
     this.send(accepter, 'sendAcceptRequestCallRoomCallBack', roomJson(room), room.room_id);
     // The accepting user's room page opens on the callback above and hears
@@ -296,8 +330,8 @@ export class QuizRooms {
   private start(frame: SocketFrame, from: SocketClient): void {
     const room = this.playing(frame, from, true);
     if (!room) return;
-    // The game costs a free quiz or coins, taken by the charge route first.
-    if (!room.paid) {
+    // The game costs a free quiz or coins, taken by the charge route first; a friend room is free.
+    if (!room.paid && !room.friend) {
       this.drop(from, frame, 'the game was not paid for');
       return;
     }
@@ -379,8 +413,16 @@ export class QuizRooms {
       }
       return;
     }
+    // A friend room's owner may leave by the room it was opened with, addressed
+    // to the made-up target: a friend who joined in the meantime is told.
+    const own = this.rooms.get(leaver);
+    if (own?.friend && isFriendRoomTarget(frame.user_id) && own.passenger_id !== frame.user_id) {
+      this.rooms.delete(leaver);
+      if (own.accepted) this.forward(frame, from, [own.passenger_id]);
+      return;
+    }
     // In a game: addressed to the partner, who must share a room with the leaver.
-    const room = this.rooms.get(leaver) ?? this.rooms.get(frame.user_id);
+    const room = own ?? this.rooms.get(frame.user_id);
     const partners =
       room && [room.room_id, room.passenger_id].includes(leaver)
         ? [room.room_id, room.passenger_id].filter((id) => id !== leaver)

@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 
 import { socketEventBus } from '../core/eventBus';
 import { sessionStore } from '../core/sessionStore';
+import { shareSdkCalls } from '../platform/shareSdks';
 import { sendSocketFrame, socketChannel, type SocketFrame } from '../core/socketManager';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { loadingOverlay, showLoading, showToast } from '../widgets/loadingOverlay';
@@ -41,6 +42,10 @@ export function installWebTestHooks(): void {
       send: (frame: SocketFrame) => sendSocketFrame(frame),
       isOpen: () => socketChannel()?.isOpen ?? false,
       received,
+    },
+    // What the share layers were asked, as a person's phone would have sent it.
+    __zorvikShare: {
+      calls: () => shareSdkCalls.map((call) => ({ ...call, args: { ...call.args } })),
     },
   });
   installVoiceTestHooks();

@@ -1,12 +1,14 @@
-// Registration of the share SDKs. The share sheets register when they open;
-// QQ registers on each share instead. Nothing here reports to the user: a
-// missing share app only shows when a share is attempted.
+// Registration of the share SDKs and the web-page shares. The share sheets
+// register when they open; QQ registers on each share instead. Registrations
+// report nothing to the user; a share answers its outcome, and the caller
+// tells the user when it failed.
 
 import { config } from '../config';
 import { debugLog } from './debugLog';
-import { qqSdk, weChatSdk, weiboSdk } from '../platform/shareSdks';
+import { qqSdk, weChatSdk, weiboSdk, type ShareOutcome } from '../platform/shareSdks';
 
 export { readShareInfo, saveShareInfo, SHARE_INFO_KEY } from './shareInfo';
+export type { ShareOutcome } from '../platform/shareSdks';
 
 const WEIBO_SCOPES = ['all'];
 
@@ -44,4 +46,52 @@ export function prepareQqShare(): void {
   const log = (error: unknown) => debugLog(`QQ set-up failed: ${String(error)}`);
   qqSdk.setIsPermissionGranted(true).catch(log);
   qqSdk.registerApp(config.qqAppId).catch(log);
+}
+
+export interface SharedWebPage {
+  url: string;
+  title: string;
+  description: string;
+  /** The picture shown with the link: a network picture's URL. */
+  picture: string;
+}
+
+function failedShare(sdk: string, error: unknown): ShareOutcome {
+  debugLog(`${sdk} share failed: ${String(error)}`);
+  return { ok: false, reason: String(error) };
+}
+
+/** Shares a web page to a WeChat chat; answers what the SDK reported. */
+export async function shareWebPageToWeChat(page: SharedWebPage): Promise<ShareOutcome> {
+  try {
+    return await weChatSdk.shareWebPage({
+      webPageUrl: page.url,
+      title: page.title,
+      description: page.description,
+      thumbnail: page.picture,
+      thumbnailSuffix: '.jpeg',
+      scene: 'session',
+      compressThumbnail: true,
+    });
+  } catch (error) {
+    return failedShare('WeChat', error);
+  }
+}
+
+/** Shares a web page to a QQ chat (QQ registers first, each time); answers what the SDK reported. */
+export async function shareWebPageToQq(page: SharedWebPage): Promise<ShareOutcome> {
+  prepareQqShare();
+  try {
+    return await qqSdk.shareWebPage({
+      scene: 0,
+      title: page.title,
+      ...(page.description !== '' ? { summary: page.description } : {}),
+      imageUri: page.picture,
+      targetUrl: page.url,
+      appName: 'Zorvik',
+      extInt: 0,
+    });
+  } catch (error) {
+    return failedShare('QQ', error);
+  }
 }

@@ -21,6 +21,15 @@ function record(sdk: ShareSdkName, call: string, args: Record<string, unknown>):
   if (shareSdkCalls.length > CALL_LOG_LIMIT) shareSdkCalls.shift();
 }
 
+/** What a share answers: the real SDKs report a missing app or an unregistered id as a failure. */
+export type ShareOutcome = { ok: true } | { ok: false; reason: string };
+
+const registered: Record<'wechat' | 'qq', boolean> = { wechat: false, qq: false };
+
+function shareOutcome(sdk: 'wechat' | 'qq'): ShareOutcome {
+  return registered[sdk] ? { ok: true } : { ok: false, reason: 'not registered' };
+}
+
 export interface WeChatRegistration {
   appId: string;
   doOnIOS: boolean;
@@ -32,9 +41,37 @@ export const weChatSdk = {
   /** Answers whether the app id was accepted; registering again is harmless. */
   async registerApi(options: WeChatRegistration): Promise<boolean> {
     record('wechat', 'registerApi', { ...options });
+    registered.wechat = registered.wechat || options.appId !== '';
     return options.appId !== '';
   },
+  async shareWebPage(options: WeChatWebPageShare): Promise<ShareOutcome> {
+    record('wechat', 'shareWebPage', { ...options });
+    return shareOutcome('wechat');
+  },
 };
+
+export interface WeChatWebPageShare {
+  webPageUrl: string;
+  title: string;
+  description: string;
+  /** A network picture's URL. */
+  thumbnail: string;
+  thumbnailSuffix: string;
+  scene: 'session' | 'timeline';
+  compressThumbnail: boolean;
+}
+
+export interface QqWebPageShare {
+  /** 0: a QQ chat. */
+  scene: number;
+  title: string;
+  /** Left out when empty. */
+  summary?: string;
+  imageUri: string;
+  targetUrl: string;
+  appName: string;
+  extInt: number;
+}
 
 export interface WeiboRegistration {
   appKey: string;
@@ -57,6 +94,18 @@ export const qqSdk = {
   },
   async registerApp(appId: string): Promise<boolean> {
     record('qq', 'registerApp', { appId });
+    registered.qq = registered.qq || appId !== '';
     return appId !== '';
   },
+  async shareWebPage(options: QqWebPageShare): Promise<ShareOutcome> {
+    record('qq', 'shareWebPage', { ...options });
+    return shareOutcome('qq');
+  },
 };
+
+/** Forgets every registration and recorded call (tests). */
+export function resetShareSdks(): void {
+  registered.wechat = false;
+  registered.qq = false;
+  shareSdkCalls.length = 0;
+}

@@ -58,6 +58,9 @@ describe('the room screen', () => {
     expect(screen.getByText('本局完成2连对')).toBeTruthy();
     expect(screen.getByTestId('quiz-room-ring')).toBeTruthy();
     expect(screen.getByText('30')).toBeTruthy();
+    // The button says the price the back end charges and the balance is tested against.
+    expect(screen.getByText(`${h.model.rules.revivePrice}Zor币复活`)).toBeTruthy();
+    expect(h.model.rules.revivePrice).toBe(30);
     act(() => jest.advanceTimersByTime(3000));
     expect(screen.getByText('27')).toBeTruthy();
     // "结束" at question 3: the verdict view with its texts.

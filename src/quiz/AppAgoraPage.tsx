@@ -274,7 +274,7 @@ function GameOverSheet({ model, width }: { model: QuizRoomViewModel; width: numb
             style={[styles.pill, { backgroundColor: AppColors.accent }]}
             onPress={() => model.reviveWithCoins()}
           >
-            <Text style={styles.pillText}>30Zor币复活</Text>
+            <Text style={styles.pillText}>{`${model.rules.revivePrice}Zor币复活`}</Text>
           </Pressable>
         </View>
       </View>

@@ -14,7 +14,7 @@ import {
   type AppSharePorts,
 } from './AppSharePageModel';
 import { FRIEND_ROOM_MARK } from './models';
-import { quizInviteLink } from './quizInviteLink';
+import { ownInviteLink } from './inviteLinks';
 
 const LINK = `${config.webHost}qvc/web?room_id=520007`;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
@@ -47,7 +47,7 @@ function world(
       log.copied.push(text);
       return true;
     },
-    inviteLink: quizInviteLink,
+    inviteLink: ownInviteLink,
     sendCallRoomRequest: (target) => log.invited.push(target),
     toast: (message) => log.toasts.push(message),
     // 0.1, 0.2, ...: each invitation draws its own target.
@@ -78,7 +78,7 @@ describe('the share text of the QR code', () => {
     ['none gives the room link', '', LINK],
   ])('%s', (_case, shareUrl, expected) => {
     setUser({ shareUrl });
-    expect(inviteShareText(sessionStore().currentUser, quizInviteLink())).toBe(expected);
+    expect(inviteShareText(sessionStore().currentUser, ownInviteLink())).toBe(expected);
   });
 
   it('the page draws the code of that text, and the link carries the own id', () => {
@@ -90,7 +90,7 @@ describe('the share text of the QR code', () => {
       size: 120,
     });
     expect(screen.getByText('来自【林夏】的邀请')).toBeTruthy();
-    expect(quizInviteLink()).toBe(LINK);
+    expect(ownInviteLink()).toBe(LINK);
   });
 });
 

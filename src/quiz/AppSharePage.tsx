@@ -20,7 +20,7 @@ import { showToast } from '../widgets/loadingOverlay';
 import { useSelector, useViewModel } from '../widgets/useViewModel';
 import { AppSharePageModel, inviteShareText, type AppSharePorts } from './AppSharePageModel';
 import { NetImage } from './NetImage';
-import { quizInviteLink } from './quizInviteLink';
+import { ownInviteLink } from './inviteLinks';
 import { sendCallRoomRequest } from './roomSignals';
 
 export function defaultAppSharePorts(card: RefObject<View | null>): AppSharePorts {
@@ -35,7 +35,7 @@ export function defaultAppSharePorts(card: RefObject<View | null>): AppSharePort
       return saveImageToAlbum(bytes, options);
     },
     copyToClipboard,
-    inviteLink: quizInviteLink,
+    inviteLink: ownInviteLink,
     sendCallRoomRequest: (target) => void sendCallRoomRequest(target),
     toast: showToast,
     random: Math.random,
@@ -94,7 +94,7 @@ export function AppSharePage({
 /** The card: who invites, what to do, and the code to scan. */
 function InviteShareCard() {
   const user = useSelector(sessionStore(), (store) => store.currentUser);
-  const shareText = inviteShareText(user, quizInviteLink());
+  const shareText = inviteShareText(user, ownInviteLink());
   return (
     <View style={styles.card}>
       <NetImage uri={user?.logo ?? ''} fallback={buildPlaceholderImage()} style={styles.avatar} />

@@ -1,6 +1,47 @@
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
+// The friend team-up room: the matched room's screen over the friend room's
+// model, with the invitation sheet over it until the friend is in.
 
-/** The friend team-up room; `room` is the room's JSON, as the lobby hands it over. */
-export function FriendQuizRoomPage({ room }: { room: Record<string, unknown> }) {
-  return <PlaceholderPage name="FriendQuizRoomPage" detail={`${String(room.room_id ?? '')}`} />;
+import type { JsonObject } from '../core/json';
+import { openCoinPurchasePage } from '../mine/mineServices';
+import {
+  blockBackNavigation,
+  closeCurrentPage,
+  usePageContext,
+  usePopGuard,
+} from '../navigation/navigation';
+import { dialogStack, showGeneralDialog } from '../widgets/dialogs';
+import { useViewModel } from '../widgets/useViewModel';
+import { QuizRoomScreen } from './AppAgoraPage';
+import { FriendQuizRoomViewModel } from './FriendQuizRoomViewModel';
+import { QuizInviteSheet } from './QuizInviteSheet';
+
+/** Opens the sheet over everything; answers what closes exactly that sheet. */
+export function openQuizInviteSheet(room: FriendQuizRoomViewModel): () => void {
+  void showGeneralDialog(<QuizInviteSheet leaveRoom={() => room.leaveFromInviteSheet()} />, {
+    barrierDismissible: false,
+    barrierColor: 'rgba(0, 0, 0, 0.3)',
+    barrierLabel: '',
+    transition: 'fade',
+    durationMs: 200,
+  }).then(() => room.sheetGone());
+  const id = dialogStack.top?.id;
+  return () => {
+    if (id !== undefined) dialogStack.close(id);
+  };
+}
+
+/** `room` is the room's JSON, as the lobby hands it over. */
+export function FriendQuizRoomPage({ room }: { room: JsonObject | Record<string, unknown> }) {
+  const context = usePageContext();
+  const model = useViewModel(
+    () => new FriendQuizRoomViewModel(room as JsonObject, openQuizInviteSheet),
+    {
+      start: (live) => {
+        live.openCoinPurchase = () => openCoinPurchasePage(context);
+        live.start(() => closeCurrentPage(context));
+      },
+    },
+  );
+  usePopGuard(blockBackNavigation);
+  return <QuizRoomScreen model={model} />;
 }

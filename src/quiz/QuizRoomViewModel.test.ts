@@ -4,6 +4,8 @@ import { quizRoomFromJson, quizRoomToJson } from './models';
 import { commentProblem, ROOM_PAGE_ACTIONS, secondsShown } from './QuizRoomViewModel';
 import {
   bothChoose,
+  commentAbout,
+  commentAfterHeart,
   harness,
   inQuestion,
   OWNER,
@@ -304,13 +306,7 @@ describe('the verdict', () => {
     const heart = h.requests.find((r) => r.api.api === 'ZorVikUserHeart');
     expect(heart?.params.params).toEqual({ user_id: OWNER, target_id: PARTNER });
     expect(heart?.showLoading).toBe(true);
-    h.answerRequest('ZorVikUserHeart', 'refused');
-    const comment = h.requests.find((r) => r.api.api === 'POSTAddUserComment');
-    expect(comment?.params.params).toEqual({
-      user_id: PARTNER,
-      comment_user: OWNER,
-      content: '一二三四五六七八九十',
-    });
+    expect(commentAfterHeart(h, 'refused')).toEqual(commentAbout(PARTNER, OWNER));
     h.answerRequest('POSTAddUserComment', 'ok');
     expect(h.closes).toBe(1);
   });

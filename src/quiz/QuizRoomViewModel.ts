@@ -42,6 +42,25 @@ export const VERDICT_FROM_QUESTION = 3;
 export const MIN_COMMENT_LENGTH = 10;
 export const WAITING_TONE = 'assets/voice/8863.mp3';
 
+/** Where the two room kinds play differently; everything else they share. */
+export interface RoomRules {
+  /** The owner pays (a free quiz or coins) before asking for the first question. */
+  ownerPays: boolean;
+  /** "不合适" asks for the comment and sends it, as "合适" does. */
+  commentOnDislike: boolean;
+  /** The partner is first known when both are in (a friend joins by link). */
+  partnerKnownOnEntry: boolean;
+  /** What the revive costs; the back end charges it, the button says it. */
+  revivePrice: number;
+}
+
+export const MATCHED_ROOM_RULES: RoomRules = {
+  ownerPays: true,
+  commentOnDislike: true,
+  partnerKnownOnEntry: false,
+  revivePrice: REVIVE_PRICE,
+};
+
 export type RoomStatus =
   /** Until both players are in the room. */
   | { kind: 'waiting' }
@@ -181,7 +200,10 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
   /** The owner has declared the question timed out; never cleared. */
   timedOut = false;
 
-  private readonly ports: QuizRoomPorts;
+  protected readonly ports: QuizRoomPorts;
+  readonly rules: RoomRules;
+  /** Who the room named as the partner when both were in, for rooms whose partner comes late. */
+  private enteredPartnerId: string | null = null;
   private closePage: () => void = () => {};
   private unsubscribe: (() => void) | null = null;
   /** The alerts this page opened that may still show: a closed page takes them along. */
@@ -192,9 +214,14 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
   private resultTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly ring: Countdown;
 
-  constructor(argument: JsonObject, ports: QuizRoomPorts = defaultQuizRoomPorts()) {
+  constructor(
+    argument: JsonObject,
+    ports: QuizRoomPorts = defaultQuizRoomPorts(),
+    rules: RoomRules = MATCHED_ROOM_RULES,
+  ) {
     super();
     this.ports = ports;
+    this.rules = rules;
     this.argumentRoom = quizRoomFromJson(argument);
     this.ring = new Countdown(
       (left) => {
@@ -208,7 +235,7 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
 
   // ---- reading the state ----
 
-  private get ownId(): string {
+  protected get ownId(): string {
     return this.ports.ownUser()?.user_id ?? '';
   }
 
@@ -216,8 +243,13 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
     return this.room !== null && isRoomOwner(this.room, this.ownId);
   }
 
-  /** The partner by the room the page was opened with: the only other sender it hears. */
+  /**
+   * The partner by the room the page was opened with (or, for a friend who
+   * joins late, by the room the back end sent when both were in): the only
+   * other sender it hears.
+   */
   get partnerId(): string {
+    if (this.enteredPartnerId !== null) return this.enteredPartnerId;
     return partnerIdOf(this.argumentRoom, this.ownId);
   }
 
@@ -323,7 +355,7 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
     this.notifyListeners();
   }
 
-  private close(): void {
+  protected close(): void {
     if (this.closed) return;
     this.enter({ kind: 'closed' });
     this.closeAlerts();
@@ -417,16 +449,25 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
     this.takeRoom(data);
     if (this.allEntered) return;
     this.allEntered = true;
+    if (this.rules.partnerKnownOnEntry && this.room) {
+      this.enteredPartnerId = partnerIdOf(this.room, this.ownId);
+    }
     this.ports.enterVoice(this);
     if (this.isOwner && this.room) {
       // The back end decides whether a free quiz or coins pay for the game, and
-      // starts it only once paid: the first question is asked for after the charge.
-      this.chargeCpQuizCoins();
+      // starts it only once paid: the first question is asked for after the
+      // charge. A room without a price asks at once.
+      if (this.rules.ownerPays) this.chargeCpQuizCoins();
+      else this.ports.send.sendStartQuestion(this.room);
     }
     this.loadPartnerInfo();
     this.audio?.stop();
     this.enter({ kind: 'starting' });
+    this.onBothEntered();
   }
+
+  /** Set by a page that shows something only until both are in. */
+  onBothEntered: () => void = () => {};
 
   onSyncRoomInfo(data: JsonObject | undefined): void {
     this.takeRoom(data);
@@ -599,7 +640,7 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
     if (this.status.kind !== 'gameOver') return;
     const user = this.ports.ownUser();
     if (!user) return;
-    if (wholeNumberOf(user.bean) < REVIVE_PRICE) {
+    if (wholeNumberOf(user.bean) < this.rules.revivePrice) {
       this.ports.confirm('Zor币不足，无法复活！', '购买Zor币', () => this.openCoinPurchase());
       return;
     }
@@ -624,12 +665,16 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
   }
 
   submitVerdictUnsuitable(): void {
-    this.submitVerdict('ZorVikUserDisheart', false);
+    this.submitVerdict('ZorVikUserDisheart', false, this.rules.commentOnDislike);
   }
 
-  private submitVerdict(api: 'ZorVikUserHeart' | 'ZorVikUserDisheart', loading: boolean): void {
+  private submitVerdict(
+    api: 'ZorVikUserHeart' | 'ZorVikUserDisheart',
+    loading: boolean,
+    withComment = true,
+  ): void {
     if (this.status.kind !== 'verdict' || this.status.sending) return;
-    const problem = commentProblem(this.questionIndex, this.comment);
+    const problem = withComment ? commentProblem(this.questionIndex, this.comment) : null;
     if (problem) {
       this.ports.toast(problem);
       return;
@@ -638,19 +683,21 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
     const partner = this.partnerId;
     const content = this.comment;
     this.enter({ kind: 'verdict', sending: true });
+    // The comment is about the partner (user_id), written by the own user (comment_user).
+    const sendComment = () =>
+      this.ports.request({
+        api: apiEndpointOf('POSTAddUserComment'),
+        params: { params: { user_id: partner, comment_user: own, content } },
+        method: 'POST',
+        showLoading: false,
+        onComplete: () => this.close(),
+      });
     this.ports.request({
       api: apiEndpointOf(api),
       params: { params: { user_id: own, target_id: partner } },
       method: 'POST',
       showLoading: loading,
-      onComplete: () =>
-        this.ports.request({
-          api: apiEndpointOf('POSTAddUserComment'),
-          params: { params: { user_id: partner, comment_user: own, content } },
-          method: 'POST',
-          showLoading: false,
-          onComplete: () => this.close(),
-        }),
+      onComplete: withComment ? sendComment : () => this.close(),
     });
   }
 

@@ -30,6 +30,8 @@ const assetImages: Record<string, ImageSourcePropType> = {
   'assets/images/share_group_qq.png': require('../../assets/images/share_group_qq.png'),
   'assets/images/share_group_qqzone.png': require('../../assets/images/share_group_qqzone.png'),
   'assets/images/share_group_weibo.png': require('../../assets/images/share_group_weibo.png'),
+  'assets/images/share_wechat.png': require('../../assets/images/share_wechat.png'),
+  'assets/images/share_qq.png': require('../../assets/images/share_qq.png'),
   // The emoji of the text fields, "[1]" to "[48]".
   'assets/1.png': require('../../assets/1.png'),
   'assets/2.png': require('../../assets/2.png'),

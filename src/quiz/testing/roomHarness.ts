@@ -52,10 +52,14 @@ export interface Harness {
   answerRequest(api: string, outcome: 'ok' | 'refused', result?: unknown): void;
 }
 
-export function harness(
-  own: string,
-  options: { bean?: string; argument?: JsonObject } = {},
-): Harness {
+export interface HarnessOptions {
+  bean?: string;
+  argument?: JsonObject;
+  /** Makes the room's model (the matched room's by default). */
+  create?: (argument: JsonObject, ports: QuizRoomPorts) => QuizRoomViewModel;
+}
+
+export function harness(own: string, options: HarnessOptions = {}): Harness {
   const handlers = new Map<string, (frame: FrameOf<ObjectFrameAction>) => void>();
   const h = {
     sent: [],
@@ -104,7 +108,8 @@ export function harness(
     toast: (message) => h.toasts.push(message),
     player: () => ({ setLoop() {}, setSource() {}, play() {}, stop() {}, release() {} }),
   };
-  h.model = new QuizRoomViewModel(options.argument ?? roomJson(1), ports);
+  const create = options.create ?? ((argument, given) => new QuizRoomViewModel(argument, given));
+  h.model = create(options.argument ?? roomJson(1), ports);
   h.model.start(() => (h.closes += 1));
   h.frame = (action, data = roomJson(1), sender) => {
     const frame = { action, data, userId: OWNER, senderId: sender ?? OWNER, raw: {} };
@@ -152,4 +157,17 @@ export function bothChoose(h: Harness, letter: string, index = 1): void {
     own === OWNER ? PARTNER : OWNER,
   );
   h.frame('sameAnswerQuestion', roomJson(index), PARTNER);
+}
+
+export const TEN_CHARACTER_COMMENT = '一二三四五六七八九十';
+
+/** The parameters of the comment request that follows the heart request with `outcome`. */
+export function commentAfterHeart(h: Harness, outcome: 'ok' | 'refused'): unknown {
+  h.answerRequest('ZorVikUserHeart', outcome);
+  return h.requests.find((r) => r.api.api === 'POSTAddUserComment')?.params.params;
+}
+
+/** The comment is about the partner (user_id), written by the own user (comment_user). */
+export function commentAbout(partner: string, author: string): Record<string, string> {
+  return { user_id: partner, comment_user: author, content: TEN_CHARACTER_COMMENT };
 }
