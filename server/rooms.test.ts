@@ -5,31 +5,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import WebSocket from 'ws';
-
-import { startServer, type RunningServer } from './app';
+import { startServer } from './app';
 import { isFriendRoomTarget, readSeedQuestions } from './rooms';
-import { playerSocket, waitFor, type PlayerSocket } from './testing/http';
+import { waitFor, type PlayerSocket } from './testing/http';
+import { roomServerPerFile } from './testing/roomServer';
 
-let server: RunningServer;
-let warnings: jest.SpyInstance;
-const sockets: WebSocket[] = [];
+const rig = roomServerPerFile();
 
 type Player = PlayerSocket;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, roomEnterDelayMs: 0 });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  for (const ws of sockets.splice(0)) ws.terminate();
-  warnings.mockRestore();
-});
-
-const player = (id: string): Promise<Player> => playerSocket(server, id, sockets);
+const player = (id: string): Promise<Player> => rig.socketOf(id);
 
 const invitation = (from: Player) => ({
   room_id: '',
@@ -47,7 +32,7 @@ async function playingPair(ownerId = '520001', guestId = '520002') {
   guest.send('sendAcceptRequestCallRoom', owner.id, guest.got('callRoomRequest')[0].data);
   await waitFor(() => [owner, guest].every((p) => p.got('isUserAllEnterRoom').length === 1));
   // The charge route marks a room paid; the protocol's tests pay directly.
-  server.rooms.markPaid(owner.id);
+  rig.server.rooms.markPaid(owner.id);
   return { owner, guest };
 }
 
@@ -72,7 +57,7 @@ it('refuses a bank with a one-character choice, which the room could not offer',
 });
 
 it('reads a seeded bank of at least 60 questions of four choices', () => {
-  const bank = readSeedQuestions(server.settings.seedDir);
+  const bank = readSeedQuestions(rig.server.settings.seedDir);
   expect(bank.length).toBeGreaterThanOrEqual(60);
   for (const question of bank) {
     expect(
@@ -119,14 +104,14 @@ describe('an invitation', () => {
     expect(order.indexOf('sendAcceptRequestCallRoomCallBack')).toBeLessThan(
       order.indexOf('isUserAllEnterRoom'),
     );
-    expect(server.rooms.players('520001')).toEqual(['520001', '520002']);
+    expect(rig.server.rooms.players('520001')).toEqual(['520001', '520002']);
   });
 
   it('waits the set time after the acceptance before the room starts', async () => {
     const slow = await startServer({ port: 0, roomEnterDelayMs: 300 });
     try {
-      const owner = await playerSocket(slow, '520001', sockets);
-      const guest = await playerSocket(slow, '520002', sockets);
+      const owner = await rig.socketOf('520001', slow);
+      const guest = await rig.socketOf('520002', slow);
       owner.send('callRoomRequest', '520002');
       await waitFor(() => guest.got('callRoomRequest').length === 1);
       guest.send('sendAcceptRequestCallRoom', '520001');
@@ -153,7 +138,7 @@ describe('an invitation', () => {
     owner.send('onLeaveCallRoom', owner.id);
     await waitFor(() => guest.got('onLeaveCallRoom').length === 1);
     expect(guest.got('onLeaveCallRoom')[0].data).toEqual({});
-    expect(server.rooms.room('520001')).toBeUndefined();
+    expect(rig.server.rooms.room('520001')).toBeUndefined();
   });
 
   it('to a friend team-up target creates the room and sends it to nobody else', async () => {
@@ -225,7 +210,7 @@ describe('a game', () => {
     await settle();
     expect([...owner.frames, ...guest.frames].filter((f) => f.sender_id === '520003')).toEqual([]);
     expect(owner.got('onLeaveCallRoom')).toEqual([]);
-    expect(server.rooms.players('520001')).toEqual(['520001', '520002']);
+    expect(rig.server.rooms.players('520001')).toEqual(['520001', '520002']);
   });
 
   it('tells the partner when a player leaves, and closes the room', async () => {
@@ -233,7 +218,7 @@ describe('a game', () => {
     guest.send('onLeaveCallRoom', owner.id, { room_id: owner.id });
     await waitFor(() => owner.got('onLeaveCallRoom').length === 1);
     expect(guest.got('onLeaveCallRoom')).toEqual([]);
-    expect(server.rooms.players('520001')).toBeUndefined();
+    expect(rig.server.rooms.players('520001')).toBeUndefined();
   });
 });
 

@@ -4,35 +4,20 @@
 import * as fc from 'fast-check';
 import WebSocket from 'ws';
 
-import { startServer, type RunningServer } from '../app';
 import { FRIEND_JOIN_REFUSALS } from '../rooms';
 import { E2E_SERVER_SETTINGS } from '../settings';
-import { callMember, playerSocket, waitFor, type PlayerSocket } from '../testing/http';
+import { callMember, waitFor, type PlayerSocket } from '../testing/http';
 import { escapeHtml, JOIN_ROOM_PATH, JOIN_SIGN_IN_PATH, NOT_REGISTERED } from './friendJoin';
+import { roomServerPerFile } from '../testing/roomServer';
 
-let server: RunningServer;
-let warnings: jest.SpyInstance;
-const sockets: WebSocket[] = [];
 const OWNER = '520011';
 const FRIEND = '520012';
 const OTHER = '520013';
 const FRIEND_TARGET = '0000123456';
+const rig = roomServerPerFile({ ...E2E_SERVER_SETTINGS });
 
-beforeAll(async () => {
-  // Loose SMS limits: the page signs in several times from one address.
-  server = await startServer({ port: 0, roomEnterDelayMs: 0, ...E2E_SERVER_SETTINGS });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  for (const ws of sockets.splice(0)) ws.terminate();
-  warnings.mockRestore();
-});
-
-const socketOf = (id: string) => playerSocket(server, id, sockets);
-const phoneOf = (id: string) => server.store.user(id)!.user_name;
+const socketOf = (id: string) => rig.socketOf(id);
+const phoneOf = (id: string) => rig.server.store.user(id)!.user_name;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 async function friendRoom(): Promise<PlayerSocket> {
@@ -43,15 +28,17 @@ async function friendRoom(): Promise<PlayerSocket> {
 }
 
 /** Signs in on the page as `id` (code sent, then checked) and answers the reply. */
-async function signIn(id: string, code = server.settings.smsCode) {
-  await callMember(server.url, 'POST', '/login/em_code_android', { body: { phone: phoneOf(id) } });
-  return callMember(server.url, 'POST', JOIN_SIGN_IN_PATH, {
+async function signIn(id: string, code = rig.server.settings.smsCode) {
+  await callMember(rig.server.url, 'POST', '/login/em_code_android', {
+    body: { phone: phoneOf(id) },
+  });
+  return callMember(rig.server.url, 'POST', JOIN_SIGN_IN_PATH, {
     body: { phone: phoneOf(id), code },
   });
 }
 
-function join(id: string, roomId = OWNER, token = server.store.user(id)!.token) {
-  return callMember(server.url, 'POST', JOIN_ROOM_PATH, {
+function join(id: string, roomId = OWNER, token = rig.server.store.user(id)!.token) {
+  return callMember(rig.server.url, 'POST', JOIN_ROOM_PATH, {
     token,
     body: { user_id: id, room_id: roomId },
   });
@@ -60,8 +47,8 @@ function join(id: string, roomId = OWNER, token = server.store.user(id)!.token) 
 describe('the join page', () => {
   it('names the inviting owner, escaped, and keeps its script to the page nonce', async () => {
     await friendRoom();
-    server.store.user(OWNER)!.luck_name = '<img src=x onerror=alert(1)>';
-    const res = await fetch(`${server.url}/qvc/web?room_id=${OWNER}`);
+    rig.server.store.user(OWNER)!.luck_name = '<img src=x onerror=alert(1)>';
+    const res = await fetch(`${rig.server.url}/qvc/web?room_id=${OWNER}`);
     const html = await res.text();
     expect(res.headers.get('content-type')).toMatch(/text\/html/);
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
@@ -74,7 +61,7 @@ describe('the join page', () => {
   it('writes any room id into the page only as escaped text', async () => {
     await fc.assert(
       fc.asyncProperty(fc.string({ maxLength: 40 }), async (roomId) => {
-        const res = await fetch(`${server.url}/qvc/web?room_id=${encodeURIComponent(roomId)}`);
+        const res = await fetch(`${rig.server.url}/qvc/web?room_id=${encodeURIComponent(roomId)}`);
         const html = await res.text();
         expect(html).toContain(`data-room-id="${escapeHtml(roomId)}"`);
         expect(html).toContain(FRIEND_JOIN_REFUSALS.noRoom);
@@ -87,7 +74,7 @@ describe('the join page', () => {
 describe('signing in on the page', () => {
   it('answers the token of the app session without ending it', async () => {
     const app = await socketOf(FRIEND);
-    const token = server.store.user(FRIEND)!.token;
+    const token = rig.server.store.user(FRIEND)!.token;
     const reply = await signIn(FRIEND);
     expect(reply.json).toMatchObject({ code: 0, result: { user_id: FRIEND, token } });
     await settle();
@@ -99,9 +86,9 @@ describe('signing in on the page', () => {
     ['a phone number of no user', 'unknown', undefined, NOT_REGISTERED],
   ])('refuses %s', async (_what, id, code, message) => {
     const phone = id === 'unknown' ? '13999999999' : phoneOf(id);
-    await callMember(server.url, 'POST', '/login/em_code_android', { body: { phone } });
-    const reply = await callMember(server.url, 'POST', JOIN_SIGN_IN_PATH, {
-      body: { phone, code: code ?? server.settings.smsCode },
+    await callMember(rig.server.url, 'POST', '/login/em_code_android', { body: { phone } });
+    const reply = await callMember(rig.server.url, 'POST', JOIN_SIGN_IN_PATH, {
+      body: { phone, code: code ?? rig.server.settings.smsCode },
     });
     expect(reply.json.code).not.toBe(0);
     expect(String(reply.json.message)).toMatch(message);
@@ -110,7 +97,7 @@ describe('signing in on the page', () => {
 
 describe('joining a friend room', () => {
   it('opens the room in the friend app, starts it free of charge and lets both into the voice room', async () => {
-    Object.assign(server.store.user(OWNER)!, { bean: 0, question_left_num: 0 });
+    Object.assign(rig.server.store.user(OWNER)!, { bean: 0, question_left_num: 0 });
     const owner = await friendRoom();
     const friend = await socketOf(FRIEND);
     const { json } = await signIn(FRIEND);
@@ -122,17 +109,17 @@ describe('joining a friend room', () => {
     expect(opened.sender_id).toBe(OWNER);
     await waitFor(() => [owner, friend].every((p) => p.got('isUserAllEnterRoom').length === 1));
     expect(owner.got('isUserAllEnterRoom')[0].data).toMatchObject({ passenger_id: FRIEND });
-    expect(server.rooms.players(OWNER)).toEqual([OWNER, FRIEND]);
+    expect(rig.server.rooms.players(OWNER)).toEqual([OWNER, FRIEND]);
 
     // The matched game's charge is not for this room, and the game starts without it.
-    const charge = await callMember(server.url, 'POST', '/jifenchange/em_cpquestion_jifen', {
-      token: server.store.user(OWNER)!.token,
+    const charge = await callMember(rig.server.url, 'POST', '/jifenchange/em_cpquestion_jifen', {
+      token: rig.server.store.user(OWNER)!.token,
       body: { user_id: OWNER },
     });
     expect(charge.json.code).not.toBe(0);
     owner.send('startQuestionCallRoom', OWNER);
     await waitFor(() => [owner, friend].every((p) => p.got('syncRoomInfo').length === 1));
-    expect(server.store.user(OWNER)!.bean).toBe(0);
+    expect(rig.server.store.user(OWNER)!.bean).toBe(0);
 
     // Both play: the friend's letter reaches the owner.
     friend.send('updateUserAnswer', OWNER, { passenger_answer: 'B' });
@@ -168,7 +155,7 @@ describe('joining a friend room', () => {
       'a friend whose app is not open',
       async () => {
         await friendRoom();
-        await waitFor(() => !server.hub.isOnline(FRIEND));
+        await waitFor(() => !rig.server.hub.isOnline(FRIEND));
       },
       FRIEND,
       FRIEND_JOIN_REFUSALS.offline,
@@ -188,14 +175,14 @@ describe('joining a friend room', () => {
     owner.send('onLeaveCallRoom', FRIEND_TARGET, opened);
     await waitFor(() => friend.got('onLeaveCallRoom').length === 1);
     expect(friend.got('onLeaveCallRoom')[0].sender_id).toBe(OWNER);
-    expect(server.rooms.room(OWNER)).toBeUndefined();
+    expect(rig.server.rooms.room(OWNER)).toBeUndefined();
   });
 
   it('refuses a caller without the token of the joining user', async () => {
     await friendRoom();
     await socketOf(FRIEND);
-    const reply = await join(FRIEND, OWNER, server.store.user(OTHER)!.token);
+    const reply = await join(FRIEND, OWNER, rig.server.store.user(OTHER)!.token);
     expect(reply.json.code).toBe(401);
-    expect(server.rooms.room(OWNER)?.accepted).toBe(false);
+    expect(rig.server.rooms.room(OWNER)?.accepted).toBe(false);
   });
 });

@@ -1,34 +1,18 @@
 // The quiz room's members against a running room: the back end takes every coin
 // and starts a game only once its owner paid.
 
-import WebSocket from 'ws';
+import { callMember, waitFor } from '../testing/http';
+import { roomServerPerFile } from '../testing/roomServer';
 
-import { startServer, type RunningServer } from '../app';
-import { callMember, playerSocket, waitFor } from '../testing/http';
-
-let server: RunningServer;
-let warnings: jest.SpyInstance;
-const sockets: WebSocket[] = [];
 const OWNER = '520001';
 const GUEST = '520002';
+const rig = roomServerPerFile();
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, roomEnterDelayMs: 0 });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  for (const ws of sockets.splice(0)) ws.terminate();
-  warnings.mockRestore();
-});
-
-const socketOf = (id: string) => playerSocket(server, id, sockets);
+const socketOf = (id: string) => rig.socketOf(id);
 
 /** A room both players are in, not paid yet; the owner holds `bean` coins and `free` free quizzes. */
 async function runningRoom(bean: number, free: number) {
-  Object.assign(server.store.user(OWNER)!, { bean, question_left_num: free });
+  Object.assign(rig.server.store.user(OWNER)!, { bean, question_left_num: free });
   const owner = await socketOf(OWNER);
   const guest = await socketOf(GUEST);
   owner.send('callRoomRequest', GUEST, { luck_name: 'A' });
@@ -39,8 +23,8 @@ async function runningRoom(bean: number, free: number) {
 }
 
 function call(path: string, userId: string, body: Record<string, unknown> = {}) {
-  return callMember(server.url, 'POST', path, {
-    token: server.store.user(userId)!.token,
+  return callMember(rig.server.url, 'POST', path, {
+    token: rig.server.store.user(userId)!.token,
     body: { user_id: userId, ...body },
   });
 }
@@ -83,20 +67,20 @@ describe('the price of a matched game', () => {
     const { owner, guest } = await runningRoom(9, 0);
     const refused = await call('jifenchange/em_cpquestion_jifen', OWNER);
     expect(refused.json).toMatchObject({ code: 1, message: 'Zor币不足，无法开始答题' });
-    expect(server.store.user(OWNER)!.bean).toBe(9);
+    expect(rig.server.store.user(OWNER)!.bean).toBe(9);
     owner.send('startQuestionCallRoom', OWNER);
     await settle();
     expect(guest.got('syncRoomInfo')).toEqual([]);
   });
 
   it('is taken only from the owner of a running room', async () => {
-    Object.assign(server.store.user('520005')!, { bean: 100, question_left_num: 0 });
+    Object.assign(rig.server.store.user('520005')!, { bean: 100, question_left_num: 0 });
     expect((await call('jifenchange/em_cpquestion_jifen', '520005')).json).toMatchObject({
       code: 1,
     });
     await runningRoom(100, 0);
     expect((await call('jifenchange/em_cpquestion_jifen', GUEST)).json).toMatchObject({ code: 1 });
-    expect(server.store.user('520005')!.bean).toBe(100);
+    expect(rig.server.store.user('520005')!.bean).toBe(100);
   });
 });
 
@@ -106,35 +90,35 @@ describe('the revive', () => {
     [30, 0, 0],
   ])('with %d coins answers code %d and leaves %d', async (bean, code, left) => {
     await runningRoom(0, 1);
-    server.store.user(GUEST)!.bean = bean;
+    rig.server.store.user(GUEST)!.bean = bean;
     const reply = await call('jifenchange/em_jifen_end_continue', GUEST);
     expect(reply.json).toMatchObject({ code });
     if (code === 0) expect(reply.json.result).toBe(left);
-    expect(server.store.user(GUEST)!.bean).toBe(left);
+    expect(rig.server.store.user(GUEST)!.bean).toBe(left);
   });
 
   it('is refused outside a running room', async () => {
-    server.store.user('520006')!.bean = 100;
+    rig.server.store.user('520006')!.bean = 100;
     expect((await call('jifenchange/em_jifen_end_continue', '520006')).json).toMatchObject({
       code: 1,
     });
-    expect(server.store.user('520006')!.bean).toBe(100);
+    expect(rig.server.store.user('520006')!.bean).toBe(100);
   });
 });
 
 describe('the verdict', () => {
   it('records the heart, its removal and the comment about the partner by its author', async () => {
     await call('zvchat/zv_user_heart', OWNER, { target_id: GUEST });
-    expect(server.store.hearts.has(`${OWNER}>${GUEST}`)).toBe(true);
+    expect(rig.server.store.hearts.has(`${OWNER}>${GUEST}`)).toBe(true);
     await call('zvchat/zv_delete_user_heart', OWNER, { target_id: GUEST });
-    expect(server.store.hearts.has(`${OWNER}>${GUEST}`)).toBe(false);
+    expect(rig.server.store.hearts.has(`${OWNER}>${GUEST}`)).toBe(false);
 
-    const reply = await callMember(server.url, 'POST', 'zvchat/question_end_add_comment', {
-      token: server.store.user(OWNER)!.token,
+    const reply = await callMember(rig.server.url, 'POST', 'zvchat/question_end_add_comment', {
+      token: rig.server.store.user(OWNER)!.token,
       body: { user_id: GUEST, comment_user: OWNER, content: '很有趣的一个人，聊得很开心' },
     });
     expect(reply.json).toMatchObject({ code: 0 });
-    expect(server.store.comments.at(-1)).toMatchObject({
+    expect(rig.server.store.comments.at(-1)).toMatchObject({
       user_id: GUEST,
       comment_user: OWNER,
       content: '很有趣的一个人，聊得很开心',
@@ -142,9 +126,9 @@ describe('the verdict', () => {
   });
 
   it("refuses a comment written in another user's name, and one about nobody", async () => {
-    const before = server.store.comments.length;
-    const forged = await callMember(server.url, 'POST', 'zvchat/question_end_add_comment', {
-      token: server.store.user(OWNER)!.token,
+    const before = rig.server.store.comments.length;
+    const forged = await callMember(rig.server.url, 'POST', 'zvchat/question_end_add_comment', {
+      token: rig.server.store.user(OWNER)!.token,
       body: { user_id: OWNER, comment_user: GUEST, content: '冒名的评论冒名的评论' },
     });
     expect(forged.json).toMatchObject({ code: 401 });
@@ -154,7 +138,7 @@ describe('the verdict', () => {
       content: '这个人并不存在于系统里',
     });
     expect(nobody.json).toMatchObject({ code: 404 });
-    expect(server.store.comments.length).toBe(before);
+    expect(rig.server.store.comments.length).toBe(before);
   });
 });
 
@@ -162,9 +146,12 @@ describe("the partner's detail", () => {
   it("answers what anyone may see; a token presented must be a signed-in user's", async () => {
     const reply = await call('users/em_get_user_detail', OWNER, { user_id: GUEST });
     const base = (reply.json.result as { base_info: Record<string, unknown> }).base_info;
-    expect(base).toMatchObject({ user_id: GUEST, luck_name: server.store.user(GUEST)!.luck_name });
-    expect(JSON.stringify(reply.json)).not.toContain(server.store.user(GUEST)!.token);
-    const stale = await callMember(server.url, 'POST', 'users/em_get_user_detail', {
+    expect(base).toMatchObject({
+      user_id: GUEST,
+      luck_name: rig.server.store.user(GUEST)!.luck_name,
+    });
+    expect(JSON.stringify(reply.json)).not.toContain(rig.server.store.user(GUEST)!.token);
+    const stale = await callMember(rig.server.url, 'POST', 'users/em_get_user_detail', {
       token: 'no-such-token',
       body: { user_id: GUEST },
     });

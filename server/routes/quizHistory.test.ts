@@ -6,39 +6,23 @@ import os from 'node:os';
 import path from 'node:path';
 
 import * as fc from 'fast-check';
-import WebSocket from 'ws';
 
-import { startServer, type RunningServer } from '../app';
 import { ManualClock } from '../clock';
 import { readSeedQuizGames, type QuizGame } from '../store';
-import { callMember, playerSocket, waitFor, type PlayerSocket } from '../testing/http';
+import { callMember, waitFor, type PlayerSocket } from '../testing/http';
 import { weekStartOf } from './quizHistory';
+import { roomServerPerFile } from '../testing/roomServer';
 
-let server: RunningServer;
-let warnings: jest.SpyInstance;
-const sockets: WebSocket[] = [];
-// Thursday 24 December 2026, 12:00 in UTC+8.
 const clock = new ManualClock(Date.UTC(2026, 11, 24, 4, 0, 0));
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, roomEnterDelayMs: 0, clock });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  for (const ws of sockets.splice(0)) ws.terminate();
-  warnings.mockRestore();
-});
+const rig = roomServerPerFile({ clock });
 
 const OWNER = '520001';
 const GUEST = '520002';
 
 /** Both players in a room that has not started: invited and accepted. */
 async function enteredRoom() {
-  const owner = await playerSocket(server, OWNER, sockets);
-  const guest = await playerSocket(server, GUEST, sockets);
+  const owner = await rig.socketOf(OWNER);
+  const guest = await rig.socketOf(GUEST);
   owner.send('callRoomRequest', GUEST, {});
   await waitFor(() => guest.got('callRoomRequest').length === 1);
   guest.send('sendAcceptRequestCallRoom', OWNER, {});
@@ -49,7 +33,7 @@ async function enteredRoom() {
 /** A started game between the two: both in, paid, the first question sent. */
 async function startedGame() {
   const { owner, guest } = await enteredRoom();
-  server.rooms.markPaid(OWNER);
+  rig.server.rooms.markPaid(OWNER);
   owner.send('startQuestionCallRoom', OWNER);
   await waitFor(() => guest.got('syncRoomInfo').length === 1);
   return { owner, guest };
@@ -81,14 +65,14 @@ async function nextQuestion(owner: PlayerSocket, guest: PlayerSocket) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 function get(path: string, userId: string, query: Record<string, string> = {}) {
-  return callMember(server.url, 'GET', path, {
-    token: server.store.user(userId)!.token,
+  return callMember(rig.server.url, 'GET', path, {
+    token: rig.server.store.user(userId)!.token,
     query: { user_id: userId, ...query },
   });
 }
 
 it('starts with the seeded games, each in the history of its players', async () => {
-  const seeded = [...server.store.quizGames];
+  const seeded = [...rig.server.store.quizGames];
   expect(seeded.length).toBeGreaterThan(10);
   const { ownerId } = seeded[0];
   const reply = await get('zvchat/zv_question_myhistory', ownerId, { index: '0' });
@@ -98,7 +82,7 @@ it('starts with the seeded games, each in the history of its players', async () 
 });
 
 describe('the seed of games', () => {
-  const users = () => [...server.store.users.values()];
+  const users = () => [...rig.server.store.users.values()];
   const readRows = (rows: unknown) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'games-'));
     try {
@@ -159,7 +143,7 @@ describe('a game is recorded once, when it ends, with the questions answered rig
     ['a leave while a right answer shows its result', [true, true], guestLeaves, 2],
     ['a wrong answer at question 1, then "结束"', [false], ownerLeaves, 0],
   ] as const)('%s', async (_how, answers, end, streak) => {
-    const before = server.store.quizGames.length;
+    const before = rig.server.store.quizGames.length;
     const { owner, guest } = await startedGame();
     for (const [i, right] of answers.entries()) {
       await bothAnswer(owner, guest, right);
@@ -169,18 +153,18 @@ describe('a game is recorded once, when it ends, with the questions answered rig
     }
     clock.advance(1000);
     end(owner, guest);
-    await waitFor(() => server.store.quizGames.length === before + 1);
+    await waitFor(() => rig.server.store.quizGames.length === before + 1);
     // Whatever follows the end adds nothing: a second time-out, a leave.
     owner.send('onGameBroken', OWNER);
     guest.send('onLeaveCallRoom', OWNER);
     await settle();
-    expect(server.store.quizGames.slice(before)).toEqual([
+    expect(rig.server.store.quizGames.slice(before)).toEqual([
       { ownerId: OWNER, partnerId: GUEST, streak, endedAt: clock.now() },
     ]);
   });
 
   it('a game won counts every question, and "onGameSuccess" records it', async () => {
-    const before = server.store.quizGames.length;
+    const before = rig.server.store.quizGames.length;
     const { owner, guest } = await startedGame();
     const count = JSON.parse(String(owner.got('syncRoomInfo')[0].data.question)).length;
     for (let i = 1; i < count; i += 1) {
@@ -192,13 +176,13 @@ describe('a game is recorded once, when it ends, with the questions answered rig
     await waitFor(() => guest.got('onGameSuccess').length === 1);
     guest.send('onLeaveCallRoom', OWNER);
     await settle();
-    expect(server.store.quizGames.slice(before)).toEqual([
+    expect(rig.server.store.quizGames.slice(before)).toEqual([
       expect.objectContaining({ ownerId: OWNER, partnerId: GUEST, streak: count }),
     ]);
   });
 
   it('a room that never started is no game: nothing is recorded', async () => {
-    const before = server.store.quizGames.length;
+    const before = rig.server.store.quizGames.length;
     const { owner, guest } = await enteredRoom();
     guest.send('onLeaveCallRoom', OWNER);
     await waitFor(() => owner.got('onLeaveCallRoom').length === 1);
@@ -207,17 +191,17 @@ describe('a game is recorded once, when it ends, with the questions answered rig
     await waitFor(() => guest.got('callRoomRequest').length === 2);
     owner.send('onLeaveCallRoom', OWNER);
     await settle();
-    expect(server.store.quizGames.length).toBe(before);
+    expect(rig.server.store.quizGames.length).toBe(before);
   });
 
   it('a new invitation ends the running game it replaces', async () => {
-    const before = server.store.quizGames.length;
+    const before = rig.server.store.quizGames.length;
     const { owner, guest } = await startedGame();
     await bothAnswer(owner, guest, true);
     await nextQuestion(owner, guest);
     owner.send('callRoomRequest', '520003', {});
-    await waitFor(() => server.store.quizGames.length === before + 1);
-    expect(server.store.quizGames.at(-1)).toMatchObject({ ownerId: OWNER, streak: 1 });
+    await waitFor(() => rig.server.store.quizGames.length === before + 1);
+    expect(rig.server.store.quizGames.at(-1)).toMatchObject({ ownerId: OWNER, streak: 1 });
   });
 });
 
@@ -229,7 +213,7 @@ const game = (ownerId: string, partnerId: string, streak: number, endedAt: numbe
 });
 
 function replaceGames(games: QuizGame[]): void {
-  server.store.quizGames.splice(0, server.store.quizGames.length, ...games);
+  rig.server.store.quizGames.splice(0, rig.server.store.quizGames.length, ...games);
 }
 
 describe('zvchat/zv_question_myhistory', () => {
@@ -255,7 +239,7 @@ describe('zvchat/zv_question_myhistory', () => {
       '2',
     ]);
     expect(rows[0]).toEqual({
-      room_user: { user_id: OWNER, header_icon: `${server.url}/seed/avatars/520001.png` },
+      room_user: { user_id: OWNER, header_icon: `${rig.server.url}/seed/avatars/520001.png` },
       passenger_user: { user_id: '520009', header_icon: expect.stringMatching(/^http:.*\.png$/) },
       question_index: '11',
       create_time: String(at + 11 * 60_000),
@@ -270,8 +254,8 @@ describe('zvchat/zv_question_myhistory', () => {
   });
 
   it('refuses a caller without the right token', async () => {
-    for (const token of ['', server.store.user(GUEST)!.token]) {
-      const reply = await callMember(server.url, 'GET', 'zvchat/zv_question_myhistory', {
+    for (const token of ['', rig.server.store.user(GUEST)!.token]) {
+      const reply = await callMember(rig.server.url, 'GET', 'zvchat/zv_question_myhistory', {
         token,
         query: { user_id: OWNER, index: '0' },
       });
