@@ -24,8 +24,8 @@ async function sharedLink(page: Page): Promise<string> {
 
 /**
  * A opens the friend room from the lobby: the room with the invitation sheet
- * over it. Right after signing in the app may not hear its socket yet, and a
- * person taps again when nothing happened.
+ * over it. Right after signing in the app's socket may not be open yet: the
+ * app says "网络连接中，请稍后再试", and a person taps again.
  */
 async function openFriendRoom(owner: Page) {
   const room = owner.getByTestId('quiz-room-page');

@@ -13,7 +13,7 @@ import {
   SHARE_CODE_FILE_NAME,
   type AppSharePorts,
 } from './AppSharePageModel';
-import { FRIEND_ROOM_MARK } from './models';
+import { FRIEND_ROOM_MARK, NOT_CONNECTED_TEXT } from './models';
 import { ownInviteLink } from './inviteLinks';
 
 const LINK = `${config.webHost}qvc/web?room_id=520007`;
@@ -26,6 +26,8 @@ function setUser(fields: Record<string, string> = {}) {
 }
 
 /** Fake surroundings that write down what the page did. */
+let socketOpen = true;
+
 function world(
   overrides: Partial<AppSharePorts> = {},
   album: () => Promise<AlbumSaveAnswer | null> = async () => ({ isSuccess: true }),
@@ -48,7 +50,10 @@ function world(
       return true;
     },
     inviteLink: ownInviteLink,
-    sendCallRoomRequest: (target) => log.invited.push(target),
+    sendCallRoomRequest: (target) => {
+      log.invited.push(target);
+      return socketOpen;
+    },
     toast: (message) => log.toasts.push(message),
     // 0.1, 0.2, ...: each invitation draws its own target.
     random: () => (draws += 1) / 10,
@@ -146,6 +151,18 @@ describe('saving and copying invite a friend-room target 2 s later', () => {
     expect(log.saved).toEqual([]);
     expect(log.toasts).toEqual(['保存失败']);
     expect(log.invited).toEqual([]);
+  });
+
+  it('an invitation that cannot go out (no open socket) is told', async () => {
+    const { ports, log } = world();
+    socketOpen = false;
+    try {
+      await new AppSharePageModel(ports).copyInviteLink();
+      jest.advanceTimersByTime(INVITE_AFTER_SHARE_MS);
+      expect(log.toasts.at(-1)).toBe(NOT_CONNECTED_TEXT);
+    } finally {
+      socketOpen = true;
+    }
   });
 
   it('a clipboard that refuses the link sends no invitation', async () => {

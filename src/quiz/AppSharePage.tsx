@@ -36,7 +36,7 @@ export function defaultAppSharePorts(card: RefObject<View | null>): AppSharePort
     },
     copyToClipboard,
     inviteLink: ownInviteLink,
-    sendCallRoomRequest: (target) => void sendCallRoomRequest(target),
+    sendCallRoomRequest: (target) => sendCallRoomRequest(target),
     toast: showToast,
     random: Math.random,
     refreshLoginUser: (done) => void refreshLoginUser(() => done()),

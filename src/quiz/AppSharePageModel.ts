@@ -6,7 +6,7 @@ import { EmptyPageModel } from '../core/ChangeNotifier';
 import type { LoginUser } from '../core/loginUser';
 import { TimerGroup } from '../core/timerGroup';
 import type { AlbumSaveAnswer, AlbumSaveOptions } from '../platform/albumSaver.types';
-import { friendRoomTarget } from './models';
+import { friendRoomTarget, NOT_CONNECTED_TEXT } from './models';
 
 export const INVITE_AFTER_SHARE_MS = 2000;
 /** The card's picture keeps one name, so a new save replaces the last one. */
@@ -30,7 +30,8 @@ export interface AppSharePorts {
   /** Copies and tells the user; answers whether the clipboard took the text. */
   copyToClipboard(text: string): Promise<boolean>;
   inviteLink(): string;
-  sendCallRoomRequest(target: string): void;
+  /** Answers whether the invitation went out (false: the socket is not open). */
+  sendCallRoomRequest(target: string): boolean;
   toast(message: string): void;
   random(): number;
   /** Refreshes the stored user; `done` runs when the back end has answered. */
@@ -92,7 +93,9 @@ export class AppSharePageModel extends EmptyPageModel {
 
   private waitForFriendAfterShare(): void {
     this.ports.toast(WAITING_FOR_FRIEND_TEXT);
-    this.ports.sendCallRoomRequest(friendRoomTarget(this.ports.random));
+    if (!this.ports.sendCallRoomRequest(friendRoomTarget(this.ports.random))) {
+      this.ports.toast(NOT_CONNECTED_TEXT);
+    }
   }
 
   override dispose(): void {

@@ -13,6 +13,7 @@ import {
   type InviteAnswers,
   type LobbyPorts,
 } from './OnlineLobbyViewModel';
+import { NOT_CONNECTED_TEXT } from './models';
 
 const ME = loginUserFromJson({
   user_id: '520001',
@@ -26,6 +27,8 @@ const ME = loginUserFromJson({
 function ok(result: unknown): RequestOutcome {
   return { kind: 'ok', status: 200, envelope: { raw: {}, result } as never };
 }
+
+let socketOpen = true;
 
 function fakePorts(stored: LoginUser | null = ME) {
   const log: string[] = [];
@@ -43,7 +46,10 @@ function fakePorts(stored: LoginUser | null = ME) {
         log.push('unsubscribe');
       };
     },
-    sendCallRoomRequest: (target) => log.push(`invite ${target}`),
+    sendCallRoomRequest: (target) => {
+      log.push(`invite ${target}`);
+      return socketOpen;
+    },
     sendAcceptCallRoom: (invitation) => log.push(`accept ${String(invitation.room_id)}`),
     sendRejectCallRoom: (id) => log.push(`reject ${id}`),
     openRoomPage: (room, friend) => {
@@ -415,6 +421,25 @@ describe('inviting from a card', () => {
     const { model, log } = lobby();
     model.startFriendTeamRoom();
     expect(log).toContain('invite 0000499999999');
+  });
+
+  it('an invitation that cannot go out (no open socket) is told, and reloads nothing', async () => {
+    const { model, log } = lobby();
+    await settle();
+    socketOpen = false;
+    try {
+      const requests = jest.spyOn(model, 'loadQuizUserConfig');
+      model.startCpQuizWith({ user_id: '520002' });
+      model.startFriendTeamRoom();
+      jest.advanceTimersByTime(2_000);
+      expect(log.filter((line) => line.startsWith('toast'))).toEqual([
+        `toast ${NOT_CONNECTED_TEXT}`,
+        `toast ${NOT_CONNECTED_TEXT}`,
+      ]);
+      expect(requests).not.toHaveBeenCalled();
+    } finally {
+      socketOpen = true;
+    }
   });
 });
 

@@ -14,8 +14,15 @@ import type { IncomingFrame } from '../core/socketFrames';
 import { TimerGroup } from '../core/timerGroup';
 import { PagedListModel, type PageLoad } from '../widgets/PagedListModel';
 import type { LobbyUserEntry } from './lobbyCards';
-import { friendRoomTarget, wholeNumberOf } from './models';
-import { invitationDataFromJson, isFriendRoom, quizRoomFromJson, type QuizRoom } from './models';
+import {
+  friendRoomTarget,
+  invitationDataFromJson,
+  isFriendRoom,
+  NOT_CONNECTED_TEXT,
+  quizRoomFromJson,
+  wholeNumberOf,
+  type QuizRoom,
+} from './models';
 
 export const LOBBY_USERS_RETRY_MS = 1000;
 export const USER_REFRESH_RETRY_MS = 2000;
@@ -60,7 +67,8 @@ export interface InviteAnswers {
 /** Everything the lobby reaches outside itself; tests hand in fakes. */
 export interface LobbyPorts {
   subscribe(handler: (frame: IncomingFrame) => void): () => void;
-  sendCallRoomRequest(targetId: string): void;
+  /** Answers whether the invitation went out (false: the socket is not open). */
+  sendCallRoomRequest(targetId: string): boolean;
   sendAcceptCallRoom(invitation: JsonObject): void;
   sendRejectCallRoom(inviterId: string): void;
   openRoomPage(room: QuizRoom, friendRoom: boolean): RoomPageHandle;
@@ -378,20 +386,28 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     if (target === '') return;
     const left = wholeNumberOf(sessionStore().quizUserConfig.question_left_num);
     if (left >= 1) {
-      this.ports.sendCallRoomRequest(target);
+      if (!this.invite(target)) return;
       this.timers.after(CONFIG_RELOAD_AFTER_INVITE_MS, () => void this.loadQuizUserConfig());
       return;
     }
     const coins = wholeNumberOf(sessionStore().currentUser?.bean);
     if (coins >= INVITE_COIN_PRICE) {
-      this.ports.sendCallRoomRequest(target);
+      this.invite(target);
       return;
     }
     this.ports.showCoinsDialog(() => this.ports.openCoinPurchase());
   }
 
   startFriendTeamRoom(): void {
-    this.ports.sendCallRoomRequest(friendRoomTarget(this.ports.random));
+    this.invite(friendRoomTarget(this.ports.random));
+  }
+
+  // Right after a sign-in, or while the network is away, the socket may not be
+  // open yet: the tap is told, rather than seeming to do nothing.
+  private invite(target: string): boolean {
+    const sent = this.ports.sendCallRoomRequest(target);
+    if (!sent) this.ports.toast(NOT_CONNECTED_TEXT);
+    return sent;
   }
 
   // ---- signals -------------------------------------------------------------

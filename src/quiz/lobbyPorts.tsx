@@ -122,7 +122,7 @@ function showInviteDialog(invitation: JsonObject, answers: InviteAnswers): () =>
 export function defaultLobbyPorts(): LobbyPorts {
   return {
     subscribe,
-    sendCallRoomRequest: (target) => void sendCallRoomRequest(target),
+    sendCallRoomRequest: (target) => sendCallRoomRequest(target),
     sendAcceptCallRoom: (invitation) => void sendAcceptCallRoom(invitation),
     sendRejectCallRoom: (inviterId) => void sendRejectCallRoom(inviterId),
     openRoomPage: (room, friendRoom) =>

@@ -129,6 +129,9 @@ export function partnerIdOf(room: QuizRoom, ownUserId: string): string {
 
 export const FRIEND_ROOM_MARK = '0000';
 
+/** Told when an invitation cannot go out: the socket is not open. */
+export const NOT_CONNECTED_TEXT = '网络连接中，请稍后再试';
+
 /** A made-up passenger id holding "0000" marks a friend team-up room. */
 export function isFriendRoom(room: QuizRoom): boolean {
   return room.passenger_id.includes(FRIEND_ROOM_MARK);
