@@ -1,10 +1,11 @@
-// Two people play a matched game to its end; then one of them opens the
-// ranking from the lobby, finds the pair with its streak and rank, and the
-// history, where the game just played is listed with its time.
+// Two people play a matched game to its end, and one of them a solo round;
+// then that one opens the ranking from the lobby, finds the pair with its
+// streak and rank, and the history, where the game just played is listed with
+// its time, and the solo round is not.
 
 import { rankedGames } from '../server/routes/quizHistory';
 import { expect } from './fixtures';
-import { bothAnswer, meet, rightLetter, roomPhone, wrongOf } from './roomSupport';
+import { bothAnswer, meet, playSoloRound, rightLetter, roomPhone, wrongOf } from './roomSupport';
 import { logInAs, press, snap } from './support';
 import { test } from './voiceSupport';
 
@@ -43,6 +44,13 @@ test('a game played to its end shows in the ranking and in the history', async (
   expect(games[0].streak).toBe(1);
   const rank =
     rankedGames(backEnd.store.quizGames).findIndex((g) => g.ownerId === A && g.partnerId === B) + 1;
+
+  // A practises alone, every answer right: a solo round counts for nothing.
+  await expect(a.getByTestId('app-online-page')).toBeVisible();
+  await playSoloRound(a);
+  expect(backEnd.store.quizGames.filter((g) => g.ownerId === A || g.partnerId === A)).toEqual(
+    games,
+  );
 
   // The ranking, from the lobby's "排行榜".
   await expect(a.getByTestId('app-online-page')).toBeVisible();

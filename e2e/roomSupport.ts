@@ -67,3 +67,33 @@ export async function bothAnswer(owner: Page, guest: Page, letter: string): Prom
 
 export const wrongOf = (letter: string): string =>
   ['A', 'B', 'C', 'D'].find((other) => other !== letter)!;
+
+export type SoloQuestion = { question: string; answer: string; description: string };
+
+/** Opens the solo quiz from the lobby and answers with the round's questions as the back end sent them. */
+export async function openSoloQuiz(page: Page): Promise<SoloQuestion[]> {
+  const tile = page.getByText('答题练习', { exact: true });
+  await expect(tile).toBeVisible({ timeout: 30_000 });
+  const reply = page.waitForResponse((response) =>
+    response.url().includes('/zvchat/start_question'),
+  );
+  await press(tile);
+  const body = (await (await reply).json()) as { code: number; result: SoloQuestion[] };
+  expect(body.code).toBe(0);
+  return body.result;
+}
+
+/** A whole solo round from the lobby, every answer right; answers back in the lobby. */
+export async function playSoloRound(page: Page): Promise<void> {
+  const questions = await openSoloQuiz(page);
+  const quiz = page.getByTestId('solo-quiz-page');
+  for (const question of questions) {
+    await expect(quiz.getByText(question.question, { exact: true })).toBeVisible();
+    await press(quiz.getByTestId(`solo-quiz-option-${question.answer}`));
+    await expect(
+      quiz.getByTestId('solo-quiz-result').getByText('正确', { exact: true }),
+    ).toBeVisible();
+  }
+  await expect(page.getByText('本轮题目已答完，即将返回')).toBeVisible();
+  await expect(quiz).toHaveCount(0);
+}

@@ -6,27 +6,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Page } from './fixtures';
-import { framesOf } from './roomSupport';
+import { expect, test } from './fixtures';
+import { framesOf, openSoloQuiz } from './roomSupport';
 import { logInAs, press, snap } from './support';
 
 const SOLO_USER = '520036';
 const SHARE_USER = '520037';
-
-type Question = { question: string; answer: string; description: string };
-
-/** Opens the solo quiz from the lobby and answers with the round's questions as the back end sent them. */
-async function openSoloQuiz(page: Page): Promise<Question[]> {
-  const tile = page.getByText('答题练习', { exact: true });
-  await expect(tile).toBeVisible({ timeout: 30_000 });
-  const reply = page.waitForResponse((response) =>
-    response.url().includes('/zvchat/start_question'),
-  );
-  await press(tile);
-  const body = (await (await reply).json()) as { code: number; result: Question[] };
-  expect(body.code).toBe(0);
-  return body.result;
-}
 
 test('a solo round from the lobby: each answer shows its result, the page closes itself at the end', async ({
   page,
