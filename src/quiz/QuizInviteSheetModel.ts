@@ -12,10 +12,10 @@ import {
   type SharedWebPage,
   type ShareOutcome,
 } from '../core/shareSetup';
-import { showAlertDialog } from '../widgets/alerts';
-import { dialogStack } from '../widgets/dialogs';
+import { showClosableAlert } from '../widgets/alerts';
 import { showToast } from '../widgets/loadingOverlay';
 import { imageHostUri, imagePathOf, quizInviteLink } from './inviteLinks';
+import { GIVE_UP_LOOK } from './quizAlertLooks';
 
 export const INVITE_TITLE = 'CP答题闯关[在线等你]';
 export const INVITE_DESCRIPTION = '来帮我一起挑战语音答题闯关吧~';
@@ -51,16 +51,13 @@ export function defaultInviteSheetPorts(): InviteSheetPorts {
     shareToWeChat: shareWebPageToWeChat,
     shareToQq: shareWebPageToQq,
     toast: showToast,
-    askGiveUp: (giveUp) => {
-      showAlertDialog(GIVE_UP_QUESTION, '', [
-        { text: '继续等待' },
-        { text: '不等了', onPress: giveUp },
-      ]);
-      const id = dialogStack.top?.id;
-      return () => {
-        if (id !== undefined) dialogStack.close(id);
-      };
-    },
+    askGiveUp: (giveUp) =>
+      showClosableAlert(
+        GIVE_UP_QUESTION,
+        '',
+        [{ text: '继续等待' }, { text: '不等了', onPress: giveUp }],
+        GIVE_UP_LOOK,
+      ),
   };
 }
 

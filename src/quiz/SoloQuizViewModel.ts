@@ -10,10 +10,11 @@ import type { RequestOutcome } from '../core/request';
 import { sessionStore } from '../core/sessionStore';
 import { TimerGroup } from '../core/timerGroup';
 import { refreshLoginUser } from '../core/userRequests';
-import { showClosableAlert, type AlertAction } from '../widgets/alerts';
+import { showClosableAlert, type AlertAction, type AlertLook } from '../widgets/alerts';
 import { showToast } from '../widgets/loadingOverlay';
 import { quizQuestionFromJson, type QuizQuestion } from './models';
 import { choiceOf } from './QuizRoomViewModel';
+import { END_SOLO_QUIZ_LOOK } from './quizAlertLooks';
 
 export const SOLO_STEP_MS = 2000;
 export const ROUND_DONE_TEXT = '本轮题目已答完，即将返回';
@@ -36,7 +37,7 @@ export interface SoloQuizPorts {
   ): Promise<RequestOutcome>;
   toast(message: string): void;
   /** Opens an alert; answers what closes it. */
-  alert(title: string, message: string, actions: AlertAction[]): () => void;
+  alert(title: string, message: string, actions: AlertAction[], look?: AlertLook): () => void;
   /** Closes the page, with `result` for whoever opened it. */
   closePage(result?: unknown): void;
   /** Refreshes the stored user; `done` runs when the back end has answered. */
@@ -146,16 +147,21 @@ export class SoloQuizViewModel extends ChangeNotifier {
   confirmEndSoloQuiz(): void {
     if (this.status.kind === 'closed') return;
     this.closeAlert?.();
-    this.closeAlert = this.ports.alert('提示！\n', '确定结束本次答题吗？', [
-      { text: '否', onPress: () => (this.closeAlert = undefined) },
-      {
-        text: '是',
-        onPress: () => {
-          this.closeAlert = undefined;
-          this.close({});
+    this.closeAlert = this.ports.alert(
+      '提示！\n',
+      '确定结束本次答题吗？',
+      [
+        { text: '否', onPress: () => (this.closeAlert = undefined) },
+        {
+          text: '是',
+          onPress: () => {
+            this.closeAlert = undefined;
+            this.close({});
+          },
         },
-      },
-    ]);
+      ],
+      END_SOLO_QUIZ_LOOK,
+    );
   }
 
   private close(result?: unknown): void {

@@ -37,6 +37,7 @@ import {
   type LobbyPorts,
 } from './OnlineLobbyViewModel';
 import { sendAcceptCallRoom, sendCallRoomRequest, sendRejectCallRoom } from './roomSignals';
+import { TITLE_18 } from './quizAlertLooks';
 
 export const RING_SOURCE = 'asset:///assets/voice/y781.mp3';
 
@@ -135,7 +136,12 @@ export function defaultLobbyPorts(): LobbyPorts {
       ),
     showInviteDialog,
     showBusyDialog: (text, onDismiss) =>
-      showAlertDialog(text, '', [{ text: '知道了', isDefault: true, onPress: onDismiss }]),
+      showAlertDialog(
+        text,
+        '',
+        [{ text: '知道了', isDefault: true, onPress: onDismiss }],
+        TITLE_18,
+      ),
     showCoinsDialog: (onBuy) =>
       showConfirmDialog(NOT_ENOUGH_COINS_TEXT, BUY_COINS_TEXT, () => {}, onBuy),
     openCoinPurchase: () => openCoinPurchasePage(null),

@@ -9,6 +9,7 @@ import { pushPage } from '../navigation/navigation';
 import { showAlertDialog } from '../widgets/alerts';
 import { showToast } from '../widgets/loadingOverlay';
 import { openReviewedUserDetail, type QuizListPorts, type UserDetailUi } from './quizPairs';
+import { COMPLETE_PROFILE_ACTION, TITLE_18 } from './quizAlertLooks';
 
 export const AVATAR_REVIEW_TEXT = '您的头像审核不通过，麻烦上传真实自拍头像，谢谢！';
 
@@ -20,14 +21,19 @@ export const defaultQuizListPorts: QuizListPorts = {
 
 export const defaultUserDetailUi: UserDetailUi = {
   showAvatarReviewDialog: () =>
-    showAlertDialog(AVATAR_REVIEW_TEXT, '', [
-      { text: '取消' },
-      {
-        text: '完善资料',
-        isDefault: true,
-        onPress: () => void pushPage(null, <EditUserBaseInfoPage />),
-      },
-    ]),
+    showAlertDialog(
+      AVATAR_REVIEW_TEXT,
+      '',
+      [
+        { text: '取消' },
+        {
+          text: '完善资料',
+          ...COMPLETE_PROFILE_ACTION,
+          onPress: () => void pushPage(null, <EditUserBaseInfoPage />),
+        },
+      ],
+      TITLE_18,
+    ),
   openUserDetail: (userId) => void pushPage(null, <UserDetailPage userId={userId} />),
 };
 

@@ -1,7 +1,7 @@
 // iOS-style alert dialogs and action sheets, drawn the same way on every platform.
 
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openAppSettingsAction } from '../platform/permissions';
@@ -19,16 +19,26 @@ export interface AlertAction {
   isDestructive?: boolean;
   /** False keeps the alert open after the action runs (default true). */
   closes?: boolean;
+  /** A page's own look for this action's text, over the platform's. */
+  style?: TextStyle;
+}
+
+/** A page's own look for the title and the message, over the platform's. */
+export interface AlertLook {
+  title?: TextStyle;
+  message?: TextStyle;
 }
 
 function AlertCard({
   title,
   message,
   actions,
+  look,
 }: {
   title: string;
   message: string;
   actions: readonly AlertAction[];
+  look?: AlertLook;
 }) {
   const dialog = useDialog();
   const row = actions.length <= 2;
@@ -36,8 +46,8 @@ function AlertCard({
     <View style={styles.center} pointerEvents="box-none">
       <View style={styles.alert} accessibilityRole="alert" testID="alert-dialog">
         <View style={styles.alertBody}>
-          {title !== '' && <Text style={styles.alertTitle}>{title}</Text>}
-          {message !== '' && <Text style={styles.alertMessage}>{message}</Text>}
+          {title !== '' && <Text style={[styles.alertTitle, look?.title]}>{title}</Text>}
+          {message !== '' && <Text style={[styles.alertMessage, look?.message]}>{message}</Text>}
         </View>
         <View style={[styles.actions, row && styles.actionsRow]}>
           {actions.map((action, index) => (
@@ -55,6 +65,7 @@ function AlertCard({
                   styles.actionText,
                   action.isDefault && styles.actionDefault,
                   action.isDestructive && { color: IOS_RED },
+                  action.style,
                 ]}
               >
                 {action.text}
@@ -72,8 +83,10 @@ export function showAlertDialog(
   title: string,
   message: string,
   actions: readonly AlertAction[],
+  look?: AlertLook,
 ): void {
-  void showGeneralDialog(<AlertCard title={title} message={message} actions={actions} />, {
+  const card = <AlertCard title={title} message={message} actions={actions} look={look} />;
+  void showGeneralDialog(card, {
     barrierDismissible: false,
     barrierColor: 'rgba(0, 0, 0, 0.4)',
     transition: 'fadeScale',
@@ -86,8 +99,9 @@ export function showClosableAlert(
   title: string,
   message: string,
   actions: readonly AlertAction[],
+  look?: AlertLook,
 ): () => void {
-  showAlertDialog(title, message, actions);
+  showAlertDialog(title, message, actions, look);
   const id = dialogStack.top?.id;
   return () => {
     if (id !== undefined) dialogStack.close(id);
