@@ -1,0 +1,219 @@
+// The benches that need the web build in Chromium: a long ranking is
+// virtualised, and the app starts about as fast as the build allows.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+import { logInAs } from '../../e2e/support';
+import { startServer, type RunningServer } from '../../server/app';
+import { E2E_SERVER_SETTINGS } from '../../server/settings';
+import { ensureChromium } from '../ensure-chromium';
+import { e2eBuild, exportWebIfStale } from '../webExport';
+import { ratioGoal, sideBySide, type GoalResult } from './measure';
+
+const ROUNDS = 7;
+const VIEWER = '520031';
+/** The pairs the long ranking holds: more than the back end ranks (100). */
+const MANY_PAIRS = 150;
+/** The short ranking: as many pairs as fill the screen and the list's look-ahead. */
+const FEW_PAIRS = 30;
+const BLANK_PAGE = 'bench-blank.html';
+
+// The ranking's rows only; each row also holds its two avatars' test ids.
+const ROW_SELECTOR =
+  '[data-testid^="quiz-ranking-row-"]:not([data-testid$="-owner"]):not([data-testid$="-partner"])';
+
+/** Served beside the build by the same server: the fastest page that server can give. */
+const BLANK_HTML =
+  '<!doctype html><html><head><meta charset="utf-8"></head><body><div>答题</div></body></html>';
+
+function contextOptions(baseURL: string) {
+  return {
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  };
+}
+
+// In-page scripts go as text: the TypeScript runner would add helpers of its
+// own to a function, which the page does not have.
+
+/** Notes when the finger comes down and the frame after the first row is mounted. */
+function markFirstRow(selector: string): string {
+  return `(() => {
+    const marks = { tapped: 0, shown: 0 };
+    window.__benchMarks = marks;
+    window.addEventListener('pointerdown', () => { marks.tapped ||= performance.now(); }, true);
+    const observer = new MutationObserver(() => {
+      if (marks.shown || !document.querySelector(${JSON.stringify(selector)})) return;
+      observer.disconnect();
+      requestAnimationFrame(() => { marks.shown = performance.now(); });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  })()`;
+}
+
+const pairKey = (a: string, b: string) => [a, b].sort().join('|');
+
+const rankedPairs = (server: RunningServer) =>
+  new Set(server.store.quizGames.map((game) => pairKey(game.ownerId, game.partnerId)));
+
+/** Adds ranked games of seed users until `total` pairs are ranked. */
+function rankPairsUpTo(server: RunningServer, total: number): void {
+  const ids = [...server.store.users.keys()].filter((id) => id !== VIEWER);
+  const pairs = rankedPairs(server);
+  let added = 0;
+  for (let a = 0; a < ids.length && pairs.size < total; a += 1) {
+    for (let b = a + 1; b < ids.length && pairs.size < total; b += 1) {
+      if (pairs.has(pairKey(ids[a], ids[b]))) continue;
+      pairs.add(pairKey(ids[a], ids[b]));
+      server.store.recordQuizGame({ ownerId: ids[a], partnerId: ids[b], streak: 1 + (added % 9) });
+      added += 1;
+    }
+  }
+}
+
+/**
+ * Opens the lobby, taps "排行榜" and answers the time from the tap to the first
+ * drawn row, and how many rows are mounted once the list has settled.
+ */
+async function openRanking(context: BrowserContext): Promise<{ firstRowMs: number; rows: number }> {
+  const page = await context.newPage();
+  try {
+    await page.goto('/');
+    const tile = page.getByText('排行榜', { exact: true });
+    await tile.waitFor({ state: 'visible', timeout: 30_000 });
+    await page.evaluate(markFirstRow(ROW_SELECTOR));
+    await tile.tap();
+    await page.waitForFunction('window.__benchMarks.shown > 0', undefined, { timeout: 30_000 });
+    const marks = (await page.evaluate('window.__benchMarks')) as { tapped: number; shown: number };
+    // Rows drawn after the first frame (the list measuring itself) count too.
+    await page.waitForTimeout(700);
+    const rows = await page.locator(ROW_SELECTOR).count();
+    return { firstRowMs: marks.shown - marks.tapped, rows };
+  } finally {
+    await page.close();
+  }
+}
+
+/** A fresh browser profile opens `urlPath`; answers the time from navigation to the first drawn content. */
+async function firstDrawMs(
+  browser: Browser,
+  baseURL: string,
+  urlPath: string,
+  drawn: string,
+): Promise<number> {
+  const context = await browser.newContext(contextOptions(baseURL));
+  try {
+    const page = await context.newPage();
+    await page.goto(urlPath, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      `(document.querySelector(${JSON.stringify(drawn)})?.childElementCount ?? 0) > 0 && performance.now()`,
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runBrowserBenches(): Promise<GoalResult[]> {
+  const chromiumPath = ensureChromium();
+  exportWebIfStale(e2eBuild);
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-'));
+  fs.cpSync(e2eBuild.dir, webDir, { recursive: true });
+  fs.writeFileSync(path.join(webDir, BLANK_PAGE), BLANK_HTML);
+  const settings = { ...E2E_SERVER_SETTINGS, port: 0, webDir };
+  const few = await startServer(settings);
+  const many = await startServer(settings);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    rankPairsUpTo(many, MANY_PAIRS);
+    rankPairsUpTo(few, FEW_PAIRS);
+    const contexts = await Promise.all(
+      [few, many].map(async (server) => {
+        const context = await browser.newContext(contextOptions(server.url));
+        const page = await context.newPage();
+        await logInAs(page, VIEWER);
+        await page.close();
+        return context;
+      }),
+    );
+    const [fewContext, manyContext] = contexts;
+    // The first opening of each warms the bundler's caches in the page.
+    await openRanking(fewContext);
+    await openRanking(manyContext);
+    const fewRuns: { firstRowMs: number; rows: number }[] = [];
+    const manyRuns: { firstRowMs: number; rows: number }[] = [];
+    const track =
+      (runs: typeof fewRuns, context: BrowserContext, metric: 'firstRowMs' | 'rows') =>
+      async () => {
+        const run = await openRanking(context);
+        runs.push(run);
+        return run[metric];
+      };
+    const time = await sideBySide(
+      ROUNDS,
+      track(manyRuns, manyContext, 'firstRowMs'),
+      track(fewRuns, fewContext, 'firstRowMs'),
+    );
+    const median = (runs: typeof fewRuns) =>
+      [...runs.map((run) => run.rows)].sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+    const rows = { subject: median(manyRuns), baseline: median(fewRuns) };
+
+    const startup = await sideBySide(
+      ROUNDS,
+      () => firstDrawMs(browser, few.url, '/', '#root'),
+      () => firstDrawMs(browser, few.url, `/${BLANK_PAGE}`, 'body'),
+    );
+    for (const context of contexts) await context.close();
+    const lists = `ranking of 100 pairs vs ${rankedPairs(few).size}`;
+    return [
+      ratioGoal(
+        'long ranking mounts few rows',
+        rows,
+        ROWS_LIMIT,
+        (s, b) => `${lists}: ${s} rows vs ${b}`,
+      ),
+      ratioGoal(
+        'long ranking shows its first row as fast',
+        time,
+        FIRST_ROW_LIMIT,
+        (s, b) => `${lists}: ${s} vs ${b}`,
+        ' ms',
+      ),
+      ratioGoal(
+        'app start-up vs a blank page',
+        startup,
+        STARTUP_LIMIT,
+        (s, b) => `first draw: app ${s}, blank page ${b}`,
+        ' ms',
+      ),
+    ];
+  } finally {
+    await browser.close();
+    await few.close();
+    await many.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  }
+}
+
+const ROWS_LIMIT = 1.6;
+const FIRST_ROW_LIMIT = 2;
+const STARTUP_LIMIT = 10;

@@ -1,0 +1,59 @@
+// `npm run bench`: the app's speed and memory goals, each a ratio of a subject
+// to a baseline measured side by side in this one run. Prints one table and
+// exits non-zero when a goal is missed. Not part of `npm test` or CI: timing on
+// a shared machine is no verdict there.
+
+import { runBrowserBenches } from './browser';
+import { runLeakBench } from './leaks';
+import { passes, type GoalResult } from './measure';
+import { runRelayBench } from './relay';
+
+function table(results: readonly GoalResult[]): string {
+  const rows = results.map((result) => [
+    result.goal,
+    Number.isFinite(result.measured) ? result.measured.toFixed(2) : 'none',
+    String(result.limit),
+    passes(result) ? 'pass' : 'FAIL',
+    result.detail,
+  ]);
+  const head = ['goal', 'measured', 'limit', 'verdict', 'compared'];
+  const widths = head.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => row[column].length)),
+  );
+  const line = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i])).join('  ');
+  return [line(head), line(widths.map((width) => '-'.repeat(width))), ...rows.map(line)].join('\n');
+}
+
+async function main(): Promise<number> {
+  const results: GoalResult[] = [];
+  for (const [name, bench] of [
+    ['hub relay', runRelayBench],
+    ['view-model leaks', runLeakBench],
+    ['browser', runBrowserBenches],
+  ] as const) {
+    console.log(`bench: ${name}...`);
+    try {
+      results.push(...(await bench()));
+    } catch (error) {
+      console.error(error);
+      results.push({
+        goal: name,
+        measured: Number.NaN,
+        limit: 0,
+        detail: 'the bench failed to run',
+      });
+    }
+  }
+  console.log(`\n${table(results)}\n`);
+  const missed = results.filter((result) => !passes(result)).length;
+  console.log(missed === 0 ? 'every goal met' : `${missed} goal(s) missed`);
+  return missed === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
