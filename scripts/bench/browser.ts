@@ -214,6 +214,13 @@ export async function runBrowserBenches(): Promise<GoalResult[]> {
   }
 }
 
+// A phone that mounts every row of a long list runs out of memory and frames:
+// here both rankings mount about 30 rows (ratio 1); one drawn whole mounts all
+// 100 (3.3).
 const ROWS_LIMIT = 1.6;
+// The ranking must open as promptly however long it is; about 1 here (100
+// plain rows draw fast enough that the row count is what tells a whole list).
 const FIRST_ROW_LIMIT = 2;
+// A user judges the app by its first screen: about 5 times a blank page here;
+// twice that means start-up work has crept in before the first page.
 const STARTUP_LIMIT = 10;

@@ -135,5 +135,5 @@ export async function runRelayBench(): Promise<GoalResult[]> {
   }
 }
 
-// Measured at about 1.7 to 2 here.
+// About 1.7 to 2 here: the hub parses, checks and stamps each frame and sends it twice.
 const RELAY_LIMIT = 3;

@@ -8,10 +8,14 @@ import { runLeakBench } from './leaks';
 import { passes, type GoalResult } from './measure';
 import { runRelayBench } from './relay';
 
+// Counts (what was left running) show as whole numbers, ratios to two places.
+const shownValue = (value: number): string =>
+  !Number.isFinite(value) ? 'none' : Number.isInteger(value) ? String(value) : value.toFixed(2);
+
 function table(results: readonly GoalResult[]): string {
   const rows = results.map((result) => [
     result.goal,
-    Number.isFinite(result.measured) ? result.measured.toFixed(2) : 'none',
+    shownValue(result.measured),
     String(result.limit),
     passes(result) ? 'pass' : 'FAIL',
     result.detail,
