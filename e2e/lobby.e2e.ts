@@ -65,14 +65,29 @@ test('A finds B in the lobby, invites, B accepts, both enter the room', async ({
   }
 });
 
-test('the lobby lists recommended users under its header tiles', async ({ browser, baseURL }) => {
+test('the lobby lists recommended users under its header tiles, drawing only the rows in view', async ({
+  browser,
+  baseURL,
+  backEnd,
+}) => {
   const a = await newPhone(browser, baseURL);
+  const pagesAsked = () =>
+    backEnd.store
+      .requestsTo('/zvchat/em_recoment_list')
+      .filter((r) => JSON.stringify([r.query, r.body]).includes('"520003"'));
   try {
+    // The lobby was laid out under the login page: it must still measure its
+    // window once shown, not draw every row and ask for every page.
     await signInFromLobby(a, '520003', 'lobby-list');
     await expect(a.getByText('亲友CP')).toBeVisible();
     await expect(a.getByText('答题练习')).toBeVisible();
     await expect(a.getByText('排行榜')).toBeVisible();
-    await expect(a.getByTestId('lobby-user-520004').first()).toBeVisible();
+    await expect(a.getByTestId('lobby-user-520004')).toBeVisible();
+    // Nothing to wait for when all is well: a list that drew every row would
+    // have asked for the next pages within this second.
+    await a.waitForTimeout(1000);
+    expect(pagesAsked()).toHaveLength(1);
+    expect(await a.locator('[data-testid^="lobby-user-"]').count()).toBeLessThan(20);
     await snap(a, 'lobby-list');
   } finally {
     await a.context().close();

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { jsonText } from '../core/json';
 import { sessionStore } from '../core/sessionStore';
 import { pushPage } from '../navigation/navigation';
 import { AppColors } from '../widgets/colors';
@@ -179,6 +180,14 @@ function EmptyLobby({ model }: { model: OnlineLobbyViewModel }) {
   );
 }
 
+// A user's row keeps its key when the online list grows in front of it, so the
+// list moves rows instead of drawing them all again; rows without an id fall
+// back to their place.
+function lobbyRowKey(entry: LobbyUserEntry, index: number): string {
+  const id = jsonText(entry.user_id);
+  return id === '' ? `place-${index}` : `user-${id}`;
+}
+
 /** The quiz lobby; `args` is the route's argument map (empty when the discover tab hosts it). */
 export function AppOnlinePage(_props: { args: Record<string, unknown> }) {
   const model = useViewModel(() => new OnlineLobbyViewModel(defaultLobbyPorts()), {
@@ -187,15 +196,9 @@ export function AppOnlinePage(_props: { args: Record<string, unknown> }) {
   useNotifier(model);
   // The coin rule reads the session; the header its logo.
   useSelector(sessionStore(), (session) => session.currentUser);
-  const online = model.onlineUsers;
-  const header = (
-    <View>
-      <LobbyHeader model={model} />
-      {online.map((entry, index) => (
-        <LobbyUserCard key={`online-${index}`} entry={entry} model={model} />
-      ))}
-    </View>
-  );
+  // The online users are rows of the list, before the recommended ones, so a
+  // long online list is virtualised like the rest.
+  const header = <LobbyHeader model={model} />;
   return (
     <View style={styles.page} testID="app-online-page">
       {model.shownUsers.length === 0 ? (
@@ -203,9 +206,9 @@ export function AppOnlinePage(_props: { args: Record<string, unknown> }) {
       ) : (
         <PagedList
           model={model.recommended}
-          rows={model.recommendedShown}
+          rows={model.shownUsers}
           header={header}
-          keyOf={(entry, index) => `recommended-${index}-${String(entry.user_id)}`}
+          keyOf={(entry, index) => lobbyRowKey(entry, index)}
           renderRow={({ item }) => <LobbyUserCard entry={item} model={model} />}
           testID="lobby-list"
         />

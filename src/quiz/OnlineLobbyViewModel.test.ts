@@ -291,6 +291,7 @@ describe('the lists', () => {
     model.recommended.rows = [...model.recommended.rows, { user_id: 'r0' }, {}];
     expect(model.shownUsers.map((entry) => entry.user_id ?? '-')).toEqual(['r1', '', 'r0', '-']);
     expect(model.recommendedShown).toBe(model.recommendedShown);
+    expect(model.shownUsers).toBe(model.shownUsers);
   });
 
   it('sends each page once: a load-more after a refresh asks for the next page', async () => {

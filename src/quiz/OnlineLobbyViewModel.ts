@@ -144,8 +144,22 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
 
   /** What the screen lists: the online users, then the recommended ones, as they come. */
   get shownUsers(): LobbyUserEntry[] {
-    return [...this.onlineUsers, ...this.recommendedShown];
+    const recommended = this.recommendedShown;
+    const memo = this.shownMemo;
+    if (memo && memo.online === this.onlineUsers && memo.recommended === recommended) {
+      return memo.shown;
+    }
+    const shown = [...this.onlineUsers, ...recommended];
+    this.shownMemo = { online: this.onlineUsers, recommended, shown };
+    return shown;
   }
+
+  // The list is drawn from these: the same array until either part changes.
+  private shownMemo: {
+    online: readonly LobbyUserEntry[];
+    recommended: readonly LobbyUserEntry[];
+    shown: LobbyUserEntry[];
+  } | null = null;
 
   private recommendedMemo: {
     online: readonly LobbyUserEntry[];

@@ -3,9 +3,10 @@
 // scrolling element, so the page frame never wraps it in a scroll view.
 
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   RefreshControl,
   StyleSheet,
   Text,
@@ -30,6 +31,13 @@ export interface PagedListProps<T> {
   testID?: string;
 }
 
+// A list that mounts while its page is hidden (a browser lays a page out as
+// display: none while another lies over it) measures no window, draws every
+// row and asks for every page. In a browser the list therefore waits for its
+// first real size; it then stays mounted, so hiding it later keeps its place.
+// Where layouts are not measured (tests without a browser), it draws at once.
+const WAITS_FOR_SIZE = Platform.OS === 'web' && typeof ResizeObserver !== 'undefined';
+
 export function PagedList<T>({
   model,
   renderRow,
@@ -44,20 +52,31 @@ export function PagedList<T>({
     if (!model.loadedOnce && !model.refreshing) void model.refresh();
   }, [model]);
 
+  const [sized, setSized] = useState(!WAITS_FOR_SIZE);
   const footer = model.rows.length === 0 ? null : <PagedListFooter model={model} />;
   return (
-    <FlashList
-      testID={testID}
-      data={rows ?? model.rows}
-      renderItem={renderRow}
-      keyExtractor={keyOf}
-      onEndReached={() => void model.loadMore()}
-      onEndReachedThreshold={0.5}
-      ListHeaderComponent={header}
-      ListEmptyComponent={model.loadedOnce ? empty : null}
-      ListFooterComponent={footer}
-      refreshControl={listRefreshControl(model.refreshing, () => void model.refresh())}
-    />
+    <View
+      style={styles.frame}
+      onLayout={(event) => {
+        const { width, height } = event.nativeEvent.layout;
+        if (width > 0 && height > 0) setSized(true);
+      }}
+    >
+      {sized && (
+        <FlashList
+          testID={testID}
+          data={rows ?? model.rows}
+          renderItem={renderRow}
+          keyExtractor={keyOf}
+          onEndReached={() => void model.loadMore()}
+          onEndReachedThreshold={0.5}
+          ListHeaderComponent={header}
+          ListEmptyComponent={model.loadedOnce ? empty : null}
+          ListFooterComponent={footer}
+          refreshControl={listRefreshControl(model.refreshing, () => void model.refresh())}
+        />
+      )}
+    </View>
   );
 }
 /** The pull-down of the app's lists, in the app's colours and texts. */
@@ -92,6 +111,7 @@ function PagedListFooter<T>({ model }: { model: PagedListModel<T> }) {
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   footer: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   footerText: { fontSize: 13, marginLeft: 6 },
 });
