@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
-import { logInAs } from '../../e2e/support';
+import { logIn, logInAs, seedPhone } from '../../e2e/support';
 import { startServer, type RunningServer } from '../../server/app';
 import { E2E_SERVER_SETTINGS } from '../../server/settings';
 import { ensureChromium } from '../ensure-chromium';
@@ -102,6 +102,35 @@ async function openRanking(context: BrowserContext): Promise<{ firstRowMs: numbe
   }
 }
 
+/** Users listed as online on the long lobby's back end, beside the seed users. */
+const MANY_ONLINE = 300;
+const LOBBY_CARD = '[data-testid^="lobby-user-"]';
+
+function addOnlineUsers(server: RunningServer, count: number): void {
+  for (let i = 0; i < count; i += 1) {
+    const user = server.store.register(`1370000${String(1000 + i)}`);
+    Object.assign(user, { lobby_online: true, luck_name: `在线${i}`, member_type: '1' });
+  }
+}
+
+/**
+ * A fresh profile signs in on the login page the lobby opens, so the lobby is
+ * laid out under that page first, as for every new user; answers how many
+ * user cards are mounted once it has settled.
+ */
+async function lobbyCardsAfterSignIn(browser: Browser, baseURL: string): Promise<number> {
+  const context = await browser.newContext(contextOptions(baseURL));
+  try {
+    const page = await context.newPage();
+    await logIn(page, seedPhone(VIEWER));
+    await page.locator(LOBBY_CARD).first().waitFor({ state: 'visible', timeout: 30_000 });
+    await page.waitForTimeout(700);
+    return await page.locator(LOBBY_CARD).count();
+  } finally {
+    await context.close();
+  }
+}
+
 /** A fresh browser profile opens `urlPath`; answers the time from navigation to the first drawn content. */
 async function firstDrawMs(
   browser: Browser,
@@ -183,6 +212,14 @@ export async function runBrowserBenches(): Promise<GoalResult[]> {
       () => firstDrawMs(browser, few.url, `/${BLANK_PAGE}`, 'body'),
     );
     for (const context of contexts) await context.close();
+
+    addOnlineUsers(many, MANY_ONLINE);
+    const lobbyRounds = 3;
+    const lobby = await sideBySide(
+      lobbyRounds,
+      () => lobbyCardsAfterSignIn(browser, many.url),
+      () => lobbyCardsAfterSignIn(browser, few.url),
+    );
     const lists = `ranking of 100 pairs vs ${rankedPairs(few).size}`;
     return [
       ratioGoal(
@@ -197,6 +234,12 @@ export async function runBrowserBenches(): Promise<GoalResult[]> {
         FIRST_ROW_LIMIT,
         (s, b) => `${lists}: ${s} vs ${b}`,
         ' ms',
+      ),
+      ratioGoal(
+        'long lobby mounts few cards',
+        lobby,
+        ROWS_LIMIT,
+        (s, b) => `lobby of ${MANY_ONLINE + 40} online users vs 40 users: ${s} cards vs ${b}`,
       ),
       ratioGoal(
         'app start-up vs a blank page',
@@ -216,7 +259,8 @@ export async function runBrowserBenches(): Promise<GoalResult[]> {
 
 // A phone that mounts every row of a long list runs out of memory and frames:
 // here both rankings mount about 30 rows (ratio 1); one drawn whole mounts all
-// 100 (3.3).
+// 100 (3.3). The same holds for the lobby, which a new user first meets laid
+// out under the login page: about 1 here; drawn whole it mounts every card.
 const ROWS_LIMIT = 1.6;
 // The ranking must open as promptly however long it is; about 1 here (100
 // plain rows draw fast enough that the row count is what tells a whole list).
