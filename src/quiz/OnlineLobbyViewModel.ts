@@ -144,28 +144,8 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
 
   /** What the screen lists: the online users, then the recommended ones, as they come. */
   get shownUsers(): LobbyUserEntry[] {
-    const recommended = this.recommendedShown;
-    const memo = this.shownMemo;
-    if (memo && memo.online === this.onlineUsers && memo.recommended === recommended) {
-      return memo.shown;
-    }
-    const shown = [...this.onlineUsers, ...recommended];
-    this.shownMemo = { online: this.onlineUsers, recommended, shown };
-    return shown;
+    return this.lists().shown;
   }
-
-  // The list is drawn from these: the same array until either part changes.
-  private shownMemo: {
-    online: readonly LobbyUserEntry[];
-    recommended: readonly LobbyUserEntry[];
-    shown: LobbyUserEntry[];
-  } | null = null;
-
-  private recommendedMemo: {
-    online: readonly LobbyUserEntry[];
-    rows: readonly LobbyUserEntry[];
-    shown: LobbyUserEntry[];
-  } | null = null;
 
   /**
    * The recommended users not listed already: a user who is online shows once,
@@ -173,20 +153,32 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
    * are kept as they come.
    */
   get recommendedShown(): LobbyUserEntry[] {
+    return this.lists().recommended;
+  }
+
+  // The list is drawn from these: the same arrays until either source changes.
+  private listsMemo: {
+    online: readonly LobbyUserEntry[];
+    rows: readonly LobbyUserEntry[];
+    recommended: LobbyUserEntry[];
+    shown: LobbyUserEntry[];
+  } | null = null;
+
+  private lists(): { recommended: LobbyUserEntry[]; shown: LobbyUserEntry[] } {
     const online = this.onlineUsers;
     const rows = this.recommended.rows;
-    const memo = this.recommendedMemo;
-    if (memo && memo.online === online && memo.rows === rows) return memo.shown;
+    const memo = this.listsMemo;
+    if (memo && memo.online === online && memo.rows === rows) return memo;
     const seen = new Set(online.map(userIdOf).filter((id) => id !== ''));
-    const shown = rows.filter((entry) => {
+    const recommended = rows.filter((entry) => {
       const id = userIdOf(entry);
       if (id === '') return true;
       if (seen.has(id)) return false;
       seen.add(id);
       return true;
     });
-    this.recommendedMemo = { online, rows, shown };
-    return shown;
+    this.listsMemo = { online, rows, recommended, shown: [...online, ...recommended] };
+    return this.listsMemo;
   }
 
   get inviteDialogShown(): boolean {

@@ -28,6 +28,7 @@ import { AppAgoraPage } from './AppAgoraPage';
 import { FriendQuizRoomPage } from './FriendQuizRoomPage';
 import { quizRoomToJson } from './models';
 import { NetImage } from './NetImage';
+import { TITLE_18 } from './quizAlertLooks';
 import { openQuizUserDetail } from './quizListPorts';
 import {
   BUY_COINS_TEXT,
@@ -37,7 +38,6 @@ import {
   type LobbyPorts,
 } from './OnlineLobbyViewModel';
 import { sendAcceptCallRoom, sendCallRoomRequest, sendRejectCallRoom } from './roomSignals';
-import { TITLE_18 } from './quizAlertLooks';
 
 export const RING_SOURCE = 'asset:///assets/voice/y781.mp3';
 
