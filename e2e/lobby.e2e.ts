@@ -88,6 +88,10 @@ test('the lobby lists recommended users under its header tiles, drawing only the
     await a.waitForTimeout(1000);
     expect(pagesAsked()).toHaveLength(1);
     expect(await a.locator('[data-testid^="lobby-user-"]').count()).toBeLessThan(20);
+    // Who is online comes first, under the tiles, as soon as the list arrives.
+    const firstOnline = a.getByTestId('lobby-user-520013');
+    await expect(firstOnline.getByText('在线组CP')).toBeVisible();
+    await expect(firstOnline).toBeInViewport();
     await snap(a, 'lobby-list');
   } finally {
     await a.context().close();

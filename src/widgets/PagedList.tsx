@@ -38,6 +38,8 @@ export interface PagedListProps<T> {
 // Where layouts are not measured (tests without a browser), it draws at once.
 const WAITS_FOR_SIZE = Platform.OS === 'web' && typeof ResizeObserver !== 'undefined';
 
+const NO_ANCHORING = { disabled: true };
+
 export function PagedList<T>({
   model,
   renderRow,
@@ -70,6 +72,9 @@ export function PagedList<T>({
           keyExtractor={keyOf}
           onEndReached={() => void model.loadMore()}
           onEndReachedThreshold={0.5}
+          // Rows that come before the first one (the lobby's online users) are
+          // meant to be seen, not scrolled past to keep the old first row in place.
+          maintainVisibleContentPosition={NO_ANCHORING}
           ListHeaderComponent={header}
           ListEmptyComponent={model.loadedOnce ? empty : null}
           ListFooterComponent={footer}
