@@ -13,7 +13,7 @@ import { friendJoinRoutes } from './routes/friendJoin';
 import { lobbyRoutes } from './routes/lobby';
 import { soloQuizRoutes } from './routes/soloQuiz';
 import { fail } from './envelope';
-import { SocketHub } from './hub';
+import { refuseUpgrade, SocketHub } from './hub';
 import { firstSegment, isApiPath, pathOf } from './paths';
 import { MAX_NESTING, maskUrl, nestsDeeperThan } from './requestLog';
 import { accountRoutes } from './routes/account';
@@ -70,6 +70,9 @@ export interface RunningServer {
   dataDir: string;
   app: FastifyInstance;
 }
+
+/** A client's text, short enough for a log line. */
+const clipped = (text: string) => (text.length > 200 ? `${text.slice(0, 200)}…` : text);
 
 function withoutUndefined<T extends object>(value: Partial<T>): Partial<T> {
   return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
@@ -140,8 +143,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     review: { outcome: settings.identityReview, delayMs: settings.identityReviewMs },
   });
   const hub = new SocketHub((userId, token) => store.userWithToken(userId, token) !== undefined, {
-    redeemTicket: (userId, ticket) =>
-      store.socketTickets.claim(ticket, (owner) => owner === userId) !== undefined,
+    redeemTicket: (userId, ticket) => store.redeemSocketTicket(userId, ticket),
     pingIntervalMs: settings.socketPingMs,
     maxFrameBytes: settings.socketMaxFrameBytes,
     maxBufferedBytes: settings.socketMaxBufferedBytes,
@@ -180,9 +182,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     });
 
     app.server.on('upgrade', (req, socket, head) => {
-      const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-      if (pathname === VOICE_PATH) voice.handleUpgrade(req, socket, head);
-      else hub.handleUpgrade(req, socket, head);
+      // Whatever a client sends, nothing may throw out of here: it would end
+      // the process. A bad upgrade is refused and logged.
+      socket.on('error', () => socket.destroy());
+      try {
+        if (pathOf(req.url ?? '/') === VOICE_PATH) voice.handleUpgrade(req, socket, head);
+        else hub.handleUpgrade(req, socket, head);
+      } catch (error) {
+        console.warn(`upgrade of ${maskUrl(clipped(req.url ?? ''))} refused:`, error);
+        refuseUpgrade(socket, 400, 'Bad Request');
+      }
     });
     await app.listen({ host: HOST, port: settings.port });
   } catch (error) {

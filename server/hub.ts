@@ -60,6 +60,8 @@ export interface SocketClient {
   readonly socket: WebSocket;
   /** Sends one frame as JSON; dropped when the socket is no longer open. */
   send(frame: object): void;
+  /** Sends a frame already written as JSON text (a broadcast writes it once for all). */
+  sendText(text: string): void;
 }
 
 /** The user ids a frame addressed to `key` goes to, or undefined when the key is not this resolver's. */
@@ -114,7 +116,12 @@ function readFields(req: IncomingMessage, query: URLSearchParams): Record<Socket
   return fields;
 }
 
-function refuse(socket: Duplex, status: number, reason: string): void {
+/** Answers an upgrade with an HTTP error and ends the connection. */
+export function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
   const body = `${reason}\n`;
   socket.once('finish', () => socket.destroy());
   socket.end(
@@ -202,15 +209,15 @@ export class SocketHub {
     try {
       url = new URL(req.url ?? '/', 'http://localhost');
     } catch {
-      refuse(socket, 400, 'Bad Request');
+      refuseUpgrade(socket, 400, 'Bad Request');
       return;
     }
     if (url.pathname !== SOCKET_PATH) {
-      refuse(socket, 404, 'Not Found');
+      refuseUpgrade(socket, 404, 'Not Found');
       return;
     }
     if (!this.admits(req, url.searchParams)) {
-      refuse(socket, 401, 'Unauthorized');
+      refuseUpgrade(socket, 401, 'Unauthorized');
       return;
     }
     const fields = readFields(req, url.searchParams);
@@ -330,20 +337,22 @@ export class SocketHub {
   }
 
   private attach(ws: WebSocket, origin: string, profile: SocketProfile): void {
+    const sendText = (text: string) => {
+      if (ws.readyState !== WebSocket.OPEN) return;
+      // A receiver that stops reading must not pile its frames up here.
+      if (ws.bufferedAmount > this.maxBufferedBytes) {
+        this.log(`socket: ${profile.userId} is not reading; connection dropped`);
+        ws.terminate();
+        return;
+      }
+      ws.send(text);
+    };
     const client: Connection = {
       profile,
       socket: ws,
       alive: true,
-      send: (frame) => {
-        if (ws.readyState !== WebSocket.OPEN) return;
-        // A receiver that stops reading must not pile its frames up here.
-        if (ws.bufferedAmount > this.maxBufferedBytes) {
-          this.log(`socket: ${profile.userId} is not reading; connection dropped`);
-          ws.terminate();
-          return;
-        }
-        ws.send(JSON.stringify(frame));
-      },
+      send: (frame) => sendText(JSON.stringify(frame)),
+      sendText,
     };
     let set = this.clients.get(profile.userId);
     if (!set) this.clients.set(profile.userId, (set = new Set()));

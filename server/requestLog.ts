@@ -37,7 +37,15 @@ export interface RequestLogEntry {
   common: Partial<Record<CommonParamKey, unknown>>;
 }
 
-const SECRET_KEYS = new Set(['token', 'chat_token', 'user_code', 'ticket', 'authorization']);
+// "user_code" is the app's SMS code, "code" the join page's.
+const SECRET_KEYS = new Set([
+  'token',
+  'chat_token',
+  'user_code',
+  'code',
+  'ticket',
+  'authorization',
+]);
 export const MASK = '***';
 export const TOO_DEEP = '[nested too deep]';
 

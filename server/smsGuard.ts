@@ -75,6 +75,25 @@ export class SmsGuard {
     return undefined;
   }
 
+  /** How long from now until a code could be sent to the number from the address; 0 when now. */
+  sendWaitMs(phone: string, address: string): number {
+    const now = this.clock.now();
+    const lockedUntil = this.wrong.get(phone)?.lockedUntil ?? 0;
+    const byPhone = recent(this.sendsByPhone, phone, now);
+    const byAddress = recent(this.sendsByAddress, address, now);
+    const last = byPhone.at(-1);
+    // A full hour frees a send when its oldest counted send leaves the hour.
+    const hourFrees = (sends: number[], max: number) =>
+      sends.length >= max ? sends[sends.length - max] + HOUR_MS : 0;
+    const until = Math.max(
+      lockedUntil,
+      last === undefined ? 0 : last + this.limits.smsSendIntervalMs,
+      hourFrees(byPhone, this.limits.smsSendsPerHour),
+      hourFrees(byAddress, this.limits.smsSendsPerAddressPerHour),
+    );
+    return Math.max(0, until - now);
+  }
+
   /** The refusal, or undefined when the typed code is right (the code is then used up). */
   check(phone: string, typed: string, code: string): string | undefined {
     const now = this.clock.now();

@@ -4,7 +4,7 @@
 // from a fresh copy of the seed, so tests can reset it; every expiry reads the
 // store's clock.
 
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -134,6 +134,16 @@ export interface WechatForm {
 /** How long an upload token and a socket ticket can be used. */
 export const UPLOAD_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 export const SOCKET_TICKET_LIFETIME_MS = 10 * 1000;
+/** How long the friend join page's own sign-in lasts. */
+export const JOIN_SESSION_LIFETIME_MS = 10 * 60 * 1000;
+/**
+ * Live tokens one user may hold of each kind; asking for another drops the
+ * oldest. The profile editor uploads its pictures one after another, and a
+ * browser asks for one ticket per connection attempt.
+ */
+export const UPLOAD_TOKENS_PER_USER = 10;
+export const SOCKET_TICKETS_PER_USER = 5;
+export const JOIN_SESSIONS_PER_USER = 3;
 /** Ids of new users follow the seed's, and never go below this. */
 const FIRST_USER_ID = 520001;
 
@@ -147,6 +157,16 @@ export interface StoreOptions {
 
 const newSecret = (bytes: number) => randomBytes(bytes).toString('hex');
 
+// The token index is keyed by a digest, so a lookup compares no text the
+// caller chose.
+const tokenKey = (token: string) => createHash('sha256').update(token).digest('base64');
+
+/** A ticket or a page session: good only while the user's token is the one it was issued for. */
+interface SessionGrant {
+  userId: string;
+  token: string;
+}
+
 export class Store {
   readonly users = new Map<string, User>();
   /** The latest API requests, oldest first, secrets masked; bounded by count and bytes. */
@@ -155,8 +175,10 @@ export class Store {
   readonly sms: SmsGuard;
   /** Upload tokens, each for the one storage key it was issued for. */
   readonly uploadGrants: OneTimeTokens<string>;
-  /** Socket tickets, each for the user id it was issued to. */
-  readonly socketTickets: OneTimeTokens<string>;
+  /** Socket tickets, each for the user and the token it was issued for. */
+  readonly socketTickets: OneTimeTokens<SessionGrant>;
+  /** The friend join page's sign-ins; each serves until it expires. */
+  readonly joinSessions: OneTimeTokens<SessionGrant>;
   readonly checks: {
     idcard: CheckBook<IdcardForm>;
     profession: CheckBook<ProfessionForm>;
@@ -169,6 +191,8 @@ export class Store {
   /** Every quiz game that ended, oldest first. */
   readonly quizGames: QuizGame[] = [];
   private readonly byPhone = new Map<string, User>();
+  /** Users by (a digest of) their current token; kept in step by add and renewTokens. */
+  private readonly byToken = new Map<string, User>();
   private nextUserId = FIRST_USER_ID;
   private readonly logBytes: number[] = [];
   private logTotal = 0;
@@ -178,8 +202,21 @@ export class Store {
     for (const user of users) this.add(structuredClone(user));
     this.quizGames.push(...(options.quizGames ?? []).map((game) => ({ ...game })));
     this.sms = new SmsGuard(this.clock, options.sms ?? DEFAULT_LIMITS);
-    this.uploadGrants = new OneTimeTokens(this.clock, UPLOAD_TOKEN_LIFETIME_MS);
-    this.socketTickets = new OneTimeTokens(this.clock, SOCKET_TICKET_LIFETIME_MS);
+    this.uploadGrants = new OneTimeTokens(
+      this.clock,
+      UPLOAD_TOKEN_LIFETIME_MS,
+      UPLOAD_TOKENS_PER_USER,
+    );
+    this.socketTickets = new OneTimeTokens(
+      this.clock,
+      SOCKET_TICKET_LIFETIME_MS,
+      SOCKET_TICKETS_PER_USER,
+    );
+    this.joinSessions = new OneTimeTokens(
+      this.clock,
+      JOIN_SESSION_LIFETIME_MS,
+      JOIN_SESSIONS_PER_USER,
+    );
     const review = options.review ?? { outcome: 'pass', delayMs: DEFAULT_IDENTITY_REVIEW_MS };
     this.checks = {
       // The ID card is the identity check the rest of the app knows the user by.
@@ -258,8 +295,10 @@ export class Store {
 
   /** Gives the user a fresh token and chat token; the old ones stop working. */
   renewTokens(user: User): void {
+    if (this.byToken.get(tokenKey(user.token)) === user) this.byToken.delete(tokenKey(user.token));
     user.token = newSecret(16);
     user.chat_token = newSecret(12);
+    this.byToken.set(tokenKey(user.token), user);
   }
 
   /** The user whose id and token both match, or undefined. */
@@ -271,8 +310,41 @@ export class Store {
   /** The signed-in user a token belongs to, or undefined. */
   userByToken(token: string): User | undefined {
     if (token === '') return undefined;
-    for (const user of this.users.values()) if (sameText(user.token, token)) return user;
-    return undefined;
+    const key = tokenKey(token);
+    const user = this.byToken.get(key);
+    if (!user) return undefined;
+    // A user removed from the map (tests do) is gone here too.
+    if (this.users.get(user.user_id) !== user || !sameText(user.token, token)) {
+      this.byToken.delete(key);
+      return undefined;
+    }
+    return user;
+  }
+
+  /** A browser's one-time ticket for the socket, bound to the token the user holds now. */
+  issueSocketTicket(user: User): string {
+    return this.socketTickets.issue({ userId: user.user_id, token: user.token }, user.user_id);
+  }
+
+  /** Uses up a ticket; true when it was live, issued to `userId`, and no login came since. */
+  redeemSocketTicket(userId: string, ticket: string): boolean {
+    const claimed = this.socketTickets.claim(ticket, (grant) => this.grantHolds(grant, userId));
+    return claimed !== undefined;
+  }
+
+  /** Opens a sign-in of the friend join page; it ends with its time or the user's next login. */
+  openJoinSession(user: User): string {
+    return this.joinSessions.issue({ userId: user.user_id, token: user.token }, user.user_id);
+  }
+
+  /** The user a live join page session belongs to, or undefined. */
+  joinSessionUser(session: string): User | undefined {
+    const grant = session === '' ? undefined : this.joinSessions.peek(session);
+    return grant ? this.userWithToken(grant.userId, grant.token) : undefined;
+  }
+
+  private grantHolds(grant: SessionGrant, userId: string): boolean {
+    return grant.userId === userId && this.userWithToken(userId, grant.token) !== undefined;
   }
 
   /** Decides the identity reviews whose time has come. */
@@ -309,6 +381,7 @@ export class Store {
     user.question_left_num ??= user.question_num;
     this.users.set(user.user_id, user);
     if (user.user_name) this.byPhone.set(user.user_name, user);
+    this.byToken.set(tokenKey(user.token), user);
     const id = Number(user.user_id);
     if (Number.isSafeInteger(id) && id >= this.nextUserId) this.nextUserId = id + 1;
   }

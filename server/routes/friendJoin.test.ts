@@ -4,10 +4,21 @@
 import * as fc from 'fast-check';
 import WebSocket from 'ws';
 
+import { startServer } from '../app';
+import { ManualClock } from '../clock';
+import { MASK } from '../requestLog';
 import { FRIEND_JOIN_REFUSALS } from '../rooms';
 import { E2E_SERVER_SETTINGS } from '../settings';
 import { callMember, waitFor, type PlayerSocket } from '../testing/http';
-import { escapeHtml, JOIN_ROOM_PATH, JOIN_SIGN_IN_PATH, NOT_REGISTERED } from './friendJoin';
+import {
+  escapeHtml,
+  JOIN_ROOM_PATH,
+  JOIN_SEND_CODE_PATH,
+  JOIN_SESSION_COOKIE,
+  JOIN_SIGN_IN_PATH,
+  NOT_REGISTERED,
+  NOT_THIS_PAGE,
+} from './friendJoin';
 import { roomServerPerFile } from '../testing/roomServer';
 
 const OWNER = '520011';
@@ -27,21 +38,27 @@ async function friendRoom(): Promise<PlayerSocket> {
   return owner;
 }
 
-/** Signs in on the page as `id` (code sent, then checked) and answers the reply. */
-async function signIn(id: string, code = rig.server.settings.smsCode) {
-  await callMember(rig.server.url, 'POST', '/login/em_code_android', {
-    body: { phone: phoneOf(id) },
+/** A POST of the page, as its script sends it: JSON, with the page's cookie when it has one. */
+async function pagePost(path: string, body: object, headers: Record<string, string> = {}) {
+  const res = await fetch(`${rig.server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
   });
-  return callMember(rig.server.url, 'POST', JOIN_SIGN_IN_PATH, {
-    body: { phone: phoneOf(id), code },
-  });
+  return { res, json: (await res.json()) as Record<string, unknown> };
 }
 
-function join(id: string, roomId = OWNER, token = rig.server.store.user(id)!.token) {
-  return callMember(rig.server.url, 'POST', JOIN_ROOM_PATH, {
-    token,
-    body: { user_id: id, room_id: roomId },
-  });
+/** Signs in on the page as `id` (code sent, then checked); answers the reply and the page's cookie. */
+async function signIn(id: string, code = rig.server.settings.smsCode) {
+  await pagePost(JOIN_SEND_CODE_PATH, { phone: phoneOf(id) });
+  const { res, json } = await pagePost(JOIN_SIGN_IN_PATH, { phone: phoneOf(id), code });
+  const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
+  return { res, json, cookie };
+}
+
+async function join(id: string, roomId = OWNER, cookie?: string) {
+  const session = cookie ?? (await signIn(id)).cookie;
+  return pagePost(JOIN_ROOM_PATH, { room_id: roomId }, { cookie: session });
 }
 
 describe('the join page', () => {
@@ -72,12 +89,22 @@ describe('the join page', () => {
 });
 
 describe('signing in on the page', () => {
-  it('answers the token of the app session without ending it', async () => {
+  it('opens a session of the page alone: a cookie the page cannot read, no token of the app', async () => {
     const app = await socketOf(FRIEND);
     const token = rig.server.store.user(FRIEND)!.token;
-    const reply = await signIn(FRIEND);
-    expect(reply.json).toMatchObject({ code: 0, result: { user_id: FRIEND, token } });
+    const { res, json } = await signIn(FRIEND);
+    expect(json).toMatchObject({ code: 0, result: { user_id: FRIEND } });
+    expect(JSON.stringify(json)).not.toContain(token);
+    expect(res.headers.get('set-cookie')).toMatch(
+      new RegExp(`^${JOIN_SESSION_COOKIE}=[0-9a-f]{48}; Path=/qvc; HttpOnly; SameSite=Strict;`),
+    );
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    // The code typed on the page is a secret of the log like the app's.
+    expect(rig.server.store.requestsTo(JOIN_SIGN_IN_PATH).at(-1)?.body).toMatchObject({
+      code: MASK,
+    });
     await settle();
+    expect(rig.server.store.user(FRIEND)!.token).toBe(token);
     expect(app.ws.readyState).toBe(WebSocket.OPEN);
   });
 
@@ -86,12 +113,62 @@ describe('signing in on the page', () => {
     ['a phone number of no user', 'unknown', undefined, NOT_REGISTERED],
   ])('refuses %s', async (_what, id, code, message) => {
     const phone = id === 'unknown' ? '13999999999' : phoneOf(id);
-    await callMember(rig.server.url, 'POST', '/login/em_code_android', { body: { phone } });
-    const reply = await callMember(rig.server.url, 'POST', JOIN_SIGN_IN_PATH, {
-      body: { phone, code: code ?? rig.server.settings.smsCode },
+    await pagePost(JOIN_SEND_CODE_PATH, { phone });
+    const { res, json } = await pagePost(JOIN_SIGN_IN_PATH, {
+      phone,
+      code: code ?? rig.server.settings.smsCode,
     });
-    expect(reply.json.code).not.toBe(0);
-    expect(String(reply.json.message)).toMatch(message);
+    expect(json.code).not.toBe(0);
+    expect(String(json.message)).toMatch(message);
+    expect(res.headers.get('set-cookie')).toBeNull();
+  });
+
+  it.each([
+    ['another origin', { origin: 'http://127.0.0.1:1' }],
+    ['a cross-site page', { 'sec-fetch-site': 'cross-site' }],
+    ['a page of the same site on another port', { 'sec-fetch-site': 'same-site' }],
+  ])('answers nothing to %s, on every member of the page', async (_what, headers) => {
+    await friendRoom();
+    await socketOf(FRIEND);
+    const { cookie } = await signIn(FRIEND);
+    for (const [path, body] of [
+      [JOIN_SEND_CODE_PATH, { phone: phoneOf(FRIEND) }],
+      [JOIN_SIGN_IN_PATH, { phone: phoneOf(FRIEND), code: rig.server.settings.smsCode }],
+      [JOIN_ROOM_PATH, { room_id: OWNER }],
+    ] as const) {
+      const { res, json } = await pagePost(path, body, { ...headers, cookie });
+      expect(res.status).toBe(403);
+      expect(json).toMatchObject({ code: 403, message: NOT_THIS_PAGE });
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      expect(res.headers.get('set-cookie')).toBeNull();
+    }
+    expect(rig.server.rooms.room(OWNER)?.accepted).toBe(false);
+  });
+});
+
+describe('asking the page for a code', () => {
+  it('says how long the send interval has left, also right after the app asked for one', async () => {
+    const clock = new ManualClock();
+    const server = await startServer({ port: 0, clock, smsSendIntervalMs: 60_000 });
+    try {
+      const phone = server.store.user(FRIEND)!.user_name;
+      const send = () =>
+        callMember(server.url, 'POST', JOIN_SEND_CODE_PATH, { body: { phone } }).then(
+          (reply) => reply.json,
+        );
+      // The app's own login asked for the number's code a moment ago.
+      await callMember(server.url, 'POST', '/login/em_code_android', { body: { phone } });
+      clock.advance(2_500);
+      expect(await send()).toMatchObject({
+        code: 1,
+        message: '验证码发送过于频繁，请58秒后再试',
+        wait_seconds: 58,
+      });
+      clock.advance(57_500);
+      expect(await send()).toMatchObject({ code: 0, wait_seconds: 60 });
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -100,8 +177,7 @@ describe('joining a friend room', () => {
     Object.assign(rig.server.store.user(OWNER)!, { bean: 0, question_left_num: 0 });
     const owner = await friendRoom();
     const friend = await socketOf(FRIEND);
-    const { json } = await signIn(FRIEND);
-    const reply = await join(FRIEND, OWNER, (json.result as { token: string }).token);
+    const reply = await join(FRIEND);
     expect(reply.json.code).toBe(0);
     await waitFor(() => friend.got('sendAcceptRequestCallRoomCallBack').length === 1);
     const opened = friend.got('sendAcceptRequestCallRoomCallBack')[0];
@@ -178,10 +254,21 @@ describe('joining a friend room', () => {
     expect(rig.server.rooms.room(OWNER)).toBeUndefined();
   });
 
-  it('refuses a caller without the token of the joining user', async () => {
+  it.each([
+    ['no session', async () => ''],
+    ['a made-up session', async () => `${JOIN_SESSION_COOKIE}=${'f'.repeat(48)}`],
+    [
+      'a session from before a new login of the app',
+      async () => {
+        const { cookie } = await signIn(FRIEND);
+        rig.server.store.renewTokens(rig.server.store.user(FRIEND)!);
+        return cookie;
+      },
+    ],
+  ])('refuses a join with %s', async (_what, sessionCookie) => {
     await friendRoom();
     await socketOf(FRIEND);
-    const reply = await join(FRIEND, OWNER, rig.server.store.user(OTHER)!.token);
+    const reply = await join(FRIEND, OWNER, await sessionCookie());
     expect(reply.json.code).toBe(401);
     expect(rig.server.rooms.room(OWNER)?.accepted).toBe(false);
   });

@@ -2,20 +2,28 @@
 // back end's: the friend signs in with phone number and SMS code, then joins
 // the room, which opens in the friend's own app (it must be online). Plain
 // HTML with a little inline script; everything put into the page is escaped.
+// The page never holds a token of the app: its sign-in is a short session of
+// its own, in an HttpOnly, SameSite=Strict cookie, and its members answer only
+// the page's own origin.
 
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { forUser } from '../auth';
+import { SIGNED_OUT } from '../auth';
 import { fail, ok } from '../envelope';
 import { FRIEND_JOIN_REFUSALS } from '../rooms';
+import { SMS_TOO_OFTEN } from '../smsGuard';
+import { JOIN_SESSION_LIFETIME_MS } from '../store';
 import { fieldsOf, text } from './fields';
 import type { RouteModule } from './types';
 
 export const JOIN_PAGE_PATH = '/qvc/web';
 export const JOIN_SIGN_IN_PATH = '/qvc/web_sign_in';
 export const JOIN_ROOM_PATH = '/qvc/web_join';
+export const JOIN_SEND_CODE_PATH = '/qvc/web_send_code';
+export const JOIN_SESSION_COOKIE = 'zv_join';
+export const NOT_THIS_PAGE = '请在邀请页面中操作';
 
 const PHONE = /^1\d{10}$/;
 export const NOT_REGISTERED = '该手机号还没有注册Zorvik，请先在Zorvik中登录';
@@ -37,22 +45,55 @@ const PAGE_SCRIPT = `
 (function () {
   var roomId = document.body.getAttribute('data-room-id');
   var session = null;
+  var sendUntil = 0;
+  var sendTimer = null;
   function el(id) { return document.getElementById(id); }
   function say(message, bad) {
     var box = el('message');
     box.textContent = message;
     box.className = bad ? 'bad' : 'good';
   }
-  function post(path, body, token) {
-    var headers = { 'content-type': 'application/json' };
-    if (token) headers.authorization = 'Bearer ' + token;
-    return fetch(path, { method: 'POST', headers: headers, body: JSON.stringify(body) })
+  function post(path, body) {
+    return fetch(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      credentials: 'same-origin',
+      body: JSON.stringify(body)
+    })
       .then(function (res) { return res.json(); })
       .catch(function () { return { code: -1, message: '网络错误，请重试' }; });
   }
+  // The send button waits out what the back end said is left, to a deadline.
+  function showSendWait() {
+    var button = el('send-code');
+    var left = Math.ceil((sendUntil - Date.now()) / 1000);
+    if (left > 0) {
+      button.disabled = true;
+      button.textContent = left + '秒后重新获取';
+      return;
+    }
+    clearInterval(sendTimer);
+    sendTimer = null;
+    button.disabled = false;
+    button.textContent = '获取验证码';
+  }
+  function waitToSend(seconds) {
+    sendUntil = Date.now() + Math.max(0, Number(seconds) || 0) * 1000;
+    if (!sendTimer) sendTimer = setInterval(showSendWait, 250);
+    showSendWait();
+  }
+  function showSignIn(message) {
+    session = null;
+    el('join-part').hidden = true;
+    el('sign-in-part').hidden = false;
+    say(message, true);
+  }
   el('send-code').addEventListener('click', function () {
-    post('/login/em_code_android', { phone: el('phone').value.trim() }).then(function (reply) {
+    var button = el('send-code');
+    button.disabled = true;
+    post('${JOIN_SEND_CODE_PATH}', { phone: el('phone').value.trim() }).then(function (reply) {
       say(reply.code === 0 ? '验证码已发送' : reply.message, reply.code !== 0);
+      waitToSend(reply.wait_seconds);
     });
   });
   el('sign-in').addEventListener('click', function () {
@@ -70,12 +111,12 @@ const PAGE_SCRIPT = `
     if (!session) return;
     var button = el('join');
     button.disabled = true;
-    post('${JOIN_ROOM_PATH}', { user_id: session.user_id, room_id: roomId }, session.token)
-      .then(function (reply) {
-        if (reply.code === 0) { say('已加入房间，请回到Zorvik开始答题', false); return; }
-        button.disabled = false;
-        say(reply.message, true);
-      });
+    post('${JOIN_ROOM_PATH}', { room_id: roomId }).then(function (reply) {
+      if (reply.code === 0) { say('已加入房间，请回到Zorvik开始答题', false); return; }
+      button.disabled = false;
+      if (reply.code === 401) showSignIn(reply.message);
+      else say(reply.message, true);
+    });
   });
 })();
 `;
@@ -138,9 +179,25 @@ export const friendJoinRoutes: RouteModule = (app, { store, settings, rooms }) =
     return sendPage(reply, roomId, invitation);
   });
 
-  // The SMS check of the app's login, without starting a new session: the app
-  // the friend is signed in to stays signed in, and its token serves the join.
-  app.post(JOIN_SIGN_IN_PATH, async (request) => {
+  // The code is the login's, under the login's limits; a refusal for sending
+  // too soon says how long is left, and the page counts it down.
+  app.post(JOIN_SEND_CODE_PATH, ownPage, async (request) => {
+    const phone = text(fieldsOf(request.body), 'phone');
+    if (!PHONE.test(phone)) return fail('请输入正确的手机号码');
+    const refused = store.sms.send(phone, request.ip);
+    const waitSeconds = Math.ceil(store.sms.sendWaitMs(phone, request.ip) / 1000);
+    if (!refused) return ok(null, { message: '验证码已发送', wait_seconds: waitSeconds });
+    const message =
+      refused === SMS_TOO_OFTEN && waitSeconds > 0
+        ? `验证码发送过于频繁，请${waitSeconds}秒后再试`
+        : refused;
+    return fail(message, 1, { wait_seconds: waitSeconds });
+  });
+
+  // The SMS check of the app's login, without starting a new session of the
+  // app: the app the friend is signed in to stays signed in. The page gets a
+  // session of its own, good for joining only.
+  app.post(JOIN_SIGN_IN_PATH, ownPage, async (request, reply) => {
     const body = fieldsOf(request.body);
     const phone = text(body, 'phone');
     if (!PHONE.test(phone)) return fail('请输入正确的手机号码');
@@ -148,18 +205,54 @@ export const friendJoinRoutes: RouteModule = (app, { store, settings, rooms }) =
     if (refused) return fail(refused);
     const user = store.userByPhone(phone);
     if (!user) return fail(NOT_REGISTERED);
-    return ok({ user_id: user.user_id, token: user.token, luck_name: user.luck_name });
+    reply.header(
+      'set-cookie',
+      `${JOIN_SESSION_COOKIE}=${store.openJoinSession(user)}; Path=/qvc; HttpOnly; ` +
+        `SameSite=Strict; Max-Age=${JOIN_SESSION_LIFETIME_MS / 1000}`,
+    );
+    return ok({ user_id: user.user_id, luck_name: user.luck_name });
   });
 
-  app.post(
-    JOIN_ROOM_PATH,
-    forUser(
-      store,
-      (user, fields) => {
-        const joined = rooms.joinFriendRoom(text(fields, 'room_id'), user.user_id);
-        return typeof joined === 'string' ? fail(joined) : ok({ room_id: joined.room_id });
-      },
-      { code: 'number' },
-    ),
-  );
+  app.post(JOIN_ROOM_PATH, ownPage, async (request) => {
+    const user = store.joinSessionUser(cookieOf(request, JOIN_SESSION_COOKIE));
+    if (!user) return fail(SIGNED_OUT, 401);
+    const joined = rooms.joinFriendRoom(text(fieldsOf(request.body), 'room_id'), user.user_id);
+    return typeof joined === 'string' ? fail(joined) : ok({ room_id: joined.room_id });
+  });
+};
+
+/** A cookie's value from the request, or "". */
+function cookieOf(request: FastifyRequest, name: string): string {
+  const header = request.headers.cookie ?? '';
+  for (const pair of header.split(';')) {
+    const eq = pair.indexOf('=');
+    if (eq !== -1 && pair.slice(0, eq).trim() === name) return pair.slice(eq + 1).trim();
+  }
+  return '';
+}
+
+/**
+ * Whether a request comes from a page of this origin: a browser names the
+ * origin of every POST, and tells a cross-site one apart. Callers outside a
+ * browser send neither and are taken as they are.
+ */
+function fromOwnOrigin(request: FastifyRequest): boolean {
+  const { origin, host } = request.headers;
+  if (origin !== undefined && origin !== `http://${host}` && origin !== `https://${host}`) {
+    return false;
+  }
+  const site = request.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
+
+// The page's members are for the page alone: no other origin may read their
+// replies or act through them with the page's cookie.
+const ownPage = {
+  onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!fromOwnOrigin(request)) return reply.code(403).send(fail(NOT_THIS_PAGE, 403));
+  },
+  onSend: async (_request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    reply.removeHeader('access-control-allow-origin');
+    return payload;
+  },
 };

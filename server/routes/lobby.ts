@@ -1,8 +1,8 @@
 // The quiz lobby's members and its online list. The free-quiz counter and the
 // coin balance are the back end's; the app only shows what is answered here.
-// Who is online is sent to every connected user whenever it changes.
+// Who is online is sent to the connected users as it changes (see OnlineList).
 
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { forUser } from '../auth';
 import { ok } from '../envelope';
@@ -61,42 +61,172 @@ export function onlineEntry(user: User, toUrl: (path: string) => string) {
   };
 }
 
-/** The users others may invite, without `selfId`: connected ones first, then the seeded online ones. */
-export function onlineUsers(store: Store, hub: SocketHub, selfId: string): User[] {
-  const connected = new Set(hub.connections().map((client) => client.profile.userId));
-  const list: User[] = [];
-  for (const user of store.users.values()) {
-    if (user.user_id !== selfId && connected.has(user.user_id)) list.push(user);
-  }
-  for (const user of store.users.values()) {
-    if (user.user_id !== selfId && user.lobby_online && !connected.has(user.user_id)) {
-      list.push(user);
-    }
-  }
-  return list;
-}
+/** The most users one online list names; the rest are reached through the recommended pages. */
+export const ONLINE_LIST_MAX = 100;
+/** The list goes out to everyone at most this often; changes in between are sent together. */
+export const ONLINE_LIST_INTERVAL_MS = 1000;
+
+const byUserId = (a: User, b: User) =>
+  Number(a.user_id) - Number(b.user_id) || a.user_id.localeCompare(b.user_id);
 
 /**
- * Sends each connected user the online list (without that user). `origin` makes
- * the avatar paths absolute; the app fetches them from the host it talks to.
+ * Who is online for the lobby, and the list every connected user is sent.
+ * The list names the most recently active connected users (then the seeded
+ * online ones), in the order of their ids, so it does not reshuffle as people
+ * act. It is written once per change and per origin, not once per receiver;
+ * a newcomer gets it at once, everyone else at most once a second.
  */
-export function broadcastOnlineUsers(store: Store, hub: SocketHub): void {
-  const origins = new Map<string, string>();
-  for (const client of hub.connections()) origins.set(client.profile.userId, originOf(client));
-  for (const [userId, origin] of origins) {
-    const toUrl = (path: string) => (/^[a-z]+:/i.test(path) ? path : `${origin}${path}`);
-    const data = onlineUsers(store, hub, userId).map((user) => onlineEntry(user, toUrl));
-    hub.sendTo(userId, { action: ONLINE_LIST_ACTION, user_id: userId, data, sender_id: '' });
+export class OnlineList {
+  /** Connected user ids, least recently active first. */
+  private readonly active = new Map<string, true>();
+  /** The users the current list is drawn from; one more than a receiver is sent. */
+  private chosen: User[] | undefined;
+  /** Bumped whenever the chosen users change. */
+  private version = 0;
+  /** Each origin's entries of the current version, as JSON text. */
+  private texts = new Map<string, string[]>();
+  private readonly sentVersion = new WeakMap<SocketClient, number>();
+  private readonly origins = new WeakMap<SocketClient, string>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private lastBroadcastAt = Number.NEGATIVE_INFINITY;
+  private detach: (() => void) | undefined;
+
+  constructor(
+    private readonly store: Store,
+    private readonly hub: SocketHub,
+  ) {}
+
+  /** Starts following the hub (the lobby does at start). */
+  attach(): void {
+    if (this.detach) return;
+    const stops = [
+      this.hub.onConnect((client, origin) => this.connected(client, origin)),
+      this.hub.onDisconnect((client) => this.disconnected(client)),
+    ];
+    this.detach = () => stops.forEach((stop) => stop());
+  }
+
+  /** Stops following the hub and sending lists (the server closes; the bench compares). */
+  stop(): void {
+    this.detach?.();
+    this.detach = undefined;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** The user acted: a connected one moves up among the most recently active. */
+  touch(userId: string): void {
+    if (!this.active.has(userId)) return;
+    this.active.delete(userId);
+    this.active.set(userId, true);
+    this.changed();
+  }
+
+  /** The users listed to `receiverId` now (at most ONLINE_LIST_MAX, never the receiver). */
+  listFor(receiverId: string): User[] {
+    return this.choose()
+      .filter((user) => user.user_id !== receiverId)
+      .slice(0, ONLINE_LIST_MAX);
+  }
+
+  private connected(client: SocketClient, origin: string): void {
+    this.origins.set(client, origin);
+    this.active.delete(client.profile.userId);
+    this.active.set(client.profile.userId, true);
+    this.changed();
+    // The newcomer's lobby needs its list now; the others hear of it soon.
+    this.sendTo(client);
+  }
+
+  private disconnected(client: SocketClient): void {
+    const userId = client.profile.userId;
+    if (this.hub.isOnline(userId) || !this.active.delete(userId)) return;
+    this.changed();
+  }
+
+  private changed(): void {
+    const before = this.chosen;
+    this.chosen = undefined;
+    const after = this.choose();
+    if (before && before.length === after.length && before.every((user, i) => user === after[i])) {
+      return;
+    }
+    this.version += 1;
+    this.texts = new Map();
+    this.schedule();
+  }
+
+  private choose(): User[] {
+    if (this.chosen) return this.chosen;
+    const room = ONLINE_LIST_MAX + 1;
+    const recent = [...this.active.keys()].slice(-room);
+    const users = recent
+      .map((id) => this.store.user(id))
+      .filter((user): user is User => user !== undefined);
+    if (users.length < room) {
+      for (const user of this.store.users.values()) {
+        if (users.length >= room) break;
+        if (user.lobby_online && !this.active.has(user.user_id)) users.push(user);
+      }
+    }
+    const connected = users.filter((user) => this.active.has(user.user_id)).sort(byUserId);
+    const seeded = users.filter((user) => !this.active.has(user.user_id));
+    this.chosen = [...connected, ...seeded];
+    return this.chosen;
+  }
+
+  private schedule(): void {
+    if (this.timer || !this.detach) return;
+    const wait = Math.max(0, this.lastBroadcastAt + ONLINE_LIST_INTERVAL_MS - Date.now());
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.lastBroadcastAt = Date.now();
+      for (const client of this.hub.connections()) this.sendTo(client);
+    }, wait);
+    this.timer.unref();
+  }
+
+  private sendTo(client: SocketClient): void {
+    if (this.sentVersion.get(client) === this.version) return;
+    this.sentVersion.set(client, this.version);
+    const receiverId = client.profile.userId;
+    const chosen = this.choose();
+    const texts = this.entryTexts(this.origins.get(client) ?? '');
+    const own = chosen.findIndex((user) => user.user_id === receiverId);
+    const data =
+      own === -1
+        ? texts.slice(0, ONLINE_LIST_MAX)
+        : [...texts.slice(0, own), ...texts.slice(own + 1)].slice(0, ONLINE_LIST_MAX);
+    // The frame as sendTo would write it, with the entries written once.
+    client.sendText(
+      `{"action":${JSON.stringify(ONLINE_LIST_ACTION)},"user_id":${JSON.stringify(receiverId)},` +
+        `"data":[${data.join(',')}],"sender_id":""}`,
+    );
+  }
+
+  private entryTexts(origin: string): string[] {
+    let texts = this.texts.get(origin);
+    if (!texts) {
+      const toUrl = (path: string) => (/^[a-z]+:/i.test(path) ? path : `${origin}${path}`);
+      texts = this.choose().map((user) => JSON.stringify(onlineEntry(user, toUrl)));
+      this.texts.set(origin, texts);
+    }
+    return texts;
   }
 }
 
-const socketOrigins = new WeakMap<SocketClient, string>();
+const onlineLists = new WeakMap<FastifyInstance, OnlineList>();
 
-function originOf(client: SocketClient): string {
-  return socketOrigins.get(client) ?? '';
+/** The online list of a running server (the bench turns it off to compare). */
+export function onlineListOf(app: FastifyInstance): OnlineList | undefined {
+  return onlineLists.get(app);
 }
 
 export const lobbyRoutes: RouteModule = (app, { store, hub }) => {
+  const online = new OnlineList(store, hub);
+  onlineLists.set(app, online);
+  online.attach();
+  app.addHook('onClose', async () => online.stop());
   const toUrlFor = (request: FastifyRequest) => (path: string) => absoluteUrl(request, path);
 
   app.route({
@@ -132,16 +262,18 @@ export const lobbyRoutes: RouteModule = (app, { store, hub }) => {
     ),
   );
 
-  // The app reports when it was last seen; nothing is kept of it here. A report
-  // that names a user must come from that user; one before any login names none.
-  const seenReport = forUser(store, () => ok(null), { code: 'number' });
+  // The app reports when it was last seen: it counts as activity for the online
+  // list. A report that names a user must come from that user; one before any
+  // login names none.
+  const seenReport = forUser(
+    store,
+    (user) => {
+      online.touch(user.user_id);
+      return ok(null);
+    },
+    { code: 'number' },
+  );
   app.post('/callRoom/update_user_time', async (request) =>
     text(fieldsOf(request.query, request.body), 'user_id') === '' ? ok(null) : seenReport(request),
   );
-
-  hub.onConnect((client, origin) => {
-    socketOrigins.set(client, origin);
-    broadcastOnlineUsers(store, hub);
-  });
-  hub.onDisconnect(() => broadcastOnlineUsers(store, hub));
 };

@@ -1,6 +1,7 @@
 // A browser cannot send upgrade headers, and a token in the socket's URL would
 // end up in logs: it fetches a one-time ticket with its token in a header
-// instead, and opens the socket with the ticket in the URL within seconds.
+// instead, and opens the socket with the ticket in the URL within seconds. A
+// ticket is bound to the token it was fetched with: a later login voids it.
 
 import { forUser } from '../auth';
 import { okText } from '../envelope';
@@ -11,8 +12,6 @@ export const SOCKET_TICKET_PATH = '/socket/ticket';
 export const socketTicketRoutes: RouteModule = (app, { store }) => {
   app.post(
     SOCKET_TICKET_PATH,
-    forUser(store, (user) =>
-      okText({ ticket: store.socketTickets.issue(user.user_id) }, { message: '' }),
-    ),
+    forUser(store, (user) => okText({ ticket: store.issueSocketTicket(user) }, { message: '' })),
   );
 };

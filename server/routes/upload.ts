@@ -53,15 +53,16 @@ export const uploadRoutes: RouteModule = async (app, { store, settings, dataDir 
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 9 },
   });
 
-  // Only a logged-in user is handed upload tokens.
+  // Only a logged-in user is handed upload tokens, a few at a time (the
+  // oldest of a user's open tokens lapses when another is asked for).
   app.get(
     '/login/get_qiniu_token',
-    forUser(store, (_user, fields, request) => {
+    forUser(store, (user, fields, request) => {
       const kind = MEDIA_KINDS[firstText(fields.file_ext)];
       if (!kind) return failText('不支持的文件类型');
       const key = newKey(kind.folder, kind.ext, new Date(store.clock.now()));
       return okText({
-        token: grants.issue(key),
+        token: grants.issue(key, user.user_id),
         key,
         domain: absoluteUrl(request, UPLOADED_FILES_PATH),
       });
