@@ -2,9 +2,10 @@
 // and shares the link to WeChat; B, signed in to the app, opens that link in
 // a new tab, signs in on the join page and joins; both play with voice.
 
-import { expect, type Browser, type Page } from './fixtures';
+import { startServer } from '../server/app';
+import { e2eServerSettings, expect, type Browser, type Page } from './fixtures';
 import { bothAnswer, faultsOf, rightLetter, roomPhone } from './roomSupport';
-import { press, SMS_CODE, signUp, snap, tapAndType } from './support';
+import { press, SMS_CODE, seedPhone, signUp, snap, tapAndType } from './support';
 import { audioStats, test } from './voiceSupport';
 
 type ShareCall = { sdk: string; call: string; args: Record<string, unknown> };
@@ -153,4 +154,45 @@ test('after a QQ share "取消" asks first: "继续等待" keeps the sheet, "不
   await press(owner.getByText('不等了', { exact: true }));
   await expectBackInLobby(owner);
   await owner.context().close();
+});
+
+test('the join page says how long to wait for a new code right after the app asked for one', async ({
+  browser,
+}) => {
+  test.setTimeout(60_000);
+  // A back end of its own, with a send interval as in real use.
+  const backEnd = await startServer({ ...e2eServerSettings(), smsSendIntervalMs: 6000 });
+  const { viewport, isMobile, hasTouch, locale } = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: backEnd.url,
+    viewport,
+    isMobile,
+    hasTouch,
+    locale,
+  });
+  try {
+    const phone = seedPhone('520012');
+    // The app's own login asked for this number's code a moment ago.
+    await context.request.post('/login/em_code_android', { data: { phone } });
+    const join = await context.newPage();
+    await join.goto('/qvc/web?room_id=520011');
+    await tapAndType(join.getByPlaceholder('请输入手机号'), phone);
+    const send = join.locator('#send-code');
+    await press(send);
+    await expect(join.getByText(/^验证码发送过于频繁，请\d秒后再试$/)).toBeVisible();
+    await expect(send).toHaveText(/^\d秒后重新获取$/);
+    await expect(send).toBeDisabled();
+    await snap(join, 'friend-08-join-page-wait');
+    // The button counts down, then asks again.
+    await expect(send).toHaveText('获取验证码', { timeout: 10_000 });
+    await press(send);
+    await expect(join.getByText('验证码已发送')).toBeVisible();
+    await expect(send).toHaveText(/^\d秒后重新获取$/);
+    await tapAndType(join.getByPlaceholder('请输入验证码'), SMS_CODE);
+    await press(join.getByText('登录', { exact: true }));
+    await expect(join.getByText(/^已登录：/)).toBeVisible();
+  } finally {
+    await context.close();
+    await backEnd.close();
+  }
 });

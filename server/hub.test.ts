@@ -5,7 +5,15 @@ import { startServer, type RunningServer } from './app';
 import { ManualClock } from './clock';
 import { parseFrame, type SocketClient, type SocketFrame } from './hub';
 import { SOCKET_TICKET_LIFETIME_MS } from './store';
-import { bearer, closed, isOnlineListText, nextFrame, openSocket, waitFor } from './testing/http';
+import {
+  bearer,
+  callMember,
+  closed,
+  isOnlineListText,
+  nextFrame,
+  openSocket,
+  waitFor,
+} from './testing/http';
 
 let server: RunningServer;
 const sockets: WebSocket[] = [];
@@ -118,6 +126,19 @@ describe('socket upgrade', () => {
       async () => {
         const ticket = await ticketFor('520001');
         clock.advance(SOCKET_TICKET_LIFETIME_MS);
+        return { ticket };
+      },
+    ],
+    [
+      'a ticket fetched before a new login of the user',
+      async () => {
+        const ticket = await ticketFor('520001');
+        const phone = userOf('520001').user_name;
+        await callMember(server.url, 'POST', 'login/em_code_android', { body: { phone } });
+        const login = await callMember(server.url, 'POST', 'login/em_do_wx_login_android', {
+          body: { user_name: phone, user_code: server.settings.smsCode },
+        });
+        expect(login.json.code).toBe(0);
         return { ticket };
       },
     ],

@@ -9,7 +9,9 @@ import {
   REQUEST_LOG_MAX_BYTES,
   TOO_DEEP,
 } from './requestLog';
+import { startServer } from './app';
 import { createStore, readSeedUsers } from './store';
+import { callMember } from './testing/http';
 
 describe('seed users', () => {
   const users = readSeedUsers();
@@ -116,5 +118,38 @@ describe('maskSecrets', () => {
     const masked = maskSecrets(JSON.parse('{"__proto__":{"token":"x"}}')) as object;
     expect(Object.getPrototypeOf(masked)).toBe(Object.prototype);
     expect(JSON.stringify(masked)).toBe('{"__proto__":{"token":"***"}}');
+  });
+});
+
+describe('finding a user by token', () => {
+  it('answers the holder of the current token only, without walking the users', async () => {
+    const server = await startServer({ port: 0, webDir: '/nonexistent-web-export' });
+    try {
+      const { store } = server;
+      const renewed = store.user('520003')!;
+      const before = renewed.token;
+      store.renewTokens(renewed);
+      const removed = store.user('520004')!;
+      store.users.delete(removed.user_id);
+      const walks = (['values', 'entries', 'keys', 'forEach', Symbol.iterator] as const).map(
+        (method) => jest.spyOn(store.users, method),
+      );
+      for (const [token, code] of [
+        [store.user('520001')!.token, 0],
+        [renewed.token, 0],
+        [before, 401],
+        [removed.token, 401],
+        ['f'.repeat(32), 401],
+      ] as const) {
+        const reply = await callMember(server.url, 'POST', 'users/em_get_user_detail', {
+          body: { user_id: '520002' },
+          token,
+        });
+        expect([token, reply.json.code]).toEqual([token, code]);
+      }
+      for (const walk of walks) expect(walk).not.toHaveBeenCalled();
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -239,7 +239,8 @@ export async function runBrowserBenches(): Promise<GoalResult[]> {
         'long lobby mounts few cards',
         lobby,
         ROWS_LIMIT,
-        (s, b) => `lobby of ${MANY_ONLINE + 40} online users vs 40 users: ${s} cards vs ${b}`,
+        (s, b) =>
+          `lobby of ${MANY_ONLINE + 40} users, ${MANY_ONLINE} of them online, vs 40 users: ${s} cards vs ${b}`,
       ),
       ratioGoal(
         'app start-up vs a blank page',

@@ -6,6 +6,7 @@
 import { runBrowserBenches } from './browser';
 import { runLeakBench } from './leaks';
 import { passes, type GoalResult } from './measure';
+import { runOnlineListBench } from './onlineList';
 import { runRelayBench } from './relay';
 
 // Counts (what was left running) show as whole numbers, ratios to two places.
@@ -32,6 +33,7 @@ async function main(): Promise<number> {
   const results: GoalResult[] = [];
   for (const [name, bench] of [
     ['hub relay', runRelayBench],
+    ['online list', runOnlineListBench],
     ['view-model leaks', runLeakBench],
     ['browser', runBrowserBenches],
   ] as const) {

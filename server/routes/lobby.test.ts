@@ -4,7 +4,12 @@ import WebSocket from 'ws';
 
 import { startServer, type RunningServer } from '../app';
 import { callMember, waitFor } from '../testing/http';
-import { pageIndexOf, RECOMMENDED_PAGE_SIZE } from './lobby';
+import {
+  ONLINE_LIST_INTERVAL_MS,
+  ONLINE_LIST_MAX,
+  pageIndexOf,
+  RECOMMENDED_PAGE_SIZE,
+} from './lobby';
 
 let server: RunningServer;
 const sockets: WebSocket[] = [];
@@ -143,5 +148,45 @@ describe('the online list', () => {
     await waitFor(() => a.lists.length >= 1);
     const seeded = [...server.store.users.values()].filter((user) => user.lobby_online);
     expect(ids(a.last())).toEqual(expect.arrayContaining(seeded.map((user) => user.user_id)));
+  });
+});
+
+describe('the online list with many users online', () => {
+  const fresh = (count: number, from: number) =>
+    Array.from(
+      { length: count },
+      (_, i) => server.store.register(`1381${String(from + i).padStart(7, '0')}`).user_id,
+    );
+
+  it('names at most the limit, the most recently active, and takes back one who acts again', async () => {
+    const early = fresh(1, 0)[0];
+    await listener(early);
+    for (const id of fresh(ONLINE_LIST_MAX + 5, 1)) await listener(id);
+    const late = await listener(fresh(1, 500)[0]);
+    await waitFor(() => late.lists.length >= 1);
+    expect(late.last()).toHaveLength(ONLINE_LIST_MAX);
+    expect(ids(late.last())).not.toContain(early);
+    // The app's report of activity brings the early user back to the list.
+    await callMember(server.url, 'POST', 'callRoom/update_user_time', {
+      body: { user_id: early },
+      token: tokenOf(early),
+    });
+    await waitFor(() => ids(late.last()).includes(early), 3 * ONLINE_LIST_INTERVAL_MS);
+    expect(late.last()).toHaveLength(ONLINE_LIST_MAX);
+  });
+
+  it('sends a burst of arrivals to those already there as a list or two, not one per arrival', async () => {
+    const watcher = await listener('520001');
+    await waitFor(() => watcher.lists.length >= 1);
+    const before = watcher.lists.length;
+    const started = Date.now();
+    const arrivals = fresh(30, 1000);
+    await Promise.all(arrivals.map((id) => listener(id)));
+    await waitFor(
+      () => arrivals.every((id) => ids(watcher.last()).includes(id)),
+      3 * ONLINE_LIST_INTERVAL_MS,
+    );
+    const seconds = Math.ceil((Date.now() - started) / ONLINE_LIST_INTERVAL_MS);
+    expect(watcher.lists.length - before).toBeLessThanOrEqual(seconds + 1);
   });
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { startServer, type RunningServer } from '../app';
 import { bearer, rawGet } from '../testing/http';
+import { UPLOAD_TOKENS_PER_USER } from '../store';
 import { UPLOAD_KEY } from './upload';
 
 let server: RunningServer;
@@ -60,6 +61,17 @@ describe('upload token', () => {
   it.each(['?file_ext=exe', '?file_ext=../../x'])('refuses %s', async (query) => {
     const body = await (await askToken(server, query)).json();
     expect(body).toMatchObject({ code: '1', result: null });
+  });
+
+  it('keeps a few open per user: asking for more lapses the oldest, not the newest', async () => {
+    const grants: Grant[] = [];
+    for (let i = 0; i < UPLOAD_TOKENS_PER_USER + 2; i += 1) grants.push(await tokenFor());
+    expect(server.store.uploadGrants.heldBy('520001')).toBe(UPLOAD_TOKENS_PER_USER);
+    const statusOf = async (grant: Grant) => (await postForm(grant, bytes('jpeg'))).status;
+    expect(await statusOf(grants[0])).toBe(401);
+    expect(await statusOf(grants[1])).toBe(401);
+    expect(await statusOf(grants[2])).toBe(200);
+    expect(await statusOf(grants.at(-1)!)).toBe(200);
   });
 
   it('is handed out to a logged-in user only', async () => {
