@@ -88,7 +88,7 @@ async function pollHealth(url: string, stop: { done: boolean }): Promise<number[
 async function churn(
   on: Crowd,
   round: number,
-): Promise<{ bytesPerConnect: number; healthMs: number }> {
+): Promise<{ bytesPerConnect: number; healthMs: number; slowHealthMs: number }> {
   on.received = { bytes: 0, lists: 0, listBytes: 0 };
   const stop = { done: false };
   const health = pollHealth(on.server.url, stop);
@@ -102,7 +102,12 @@ async function churn(
   await sleep(SETTLE_MS);
   stop.done = true;
   const latencies = await health;
-  return { bytesPerConnect: on.received.bytes / CONNECTS_PER_ROUND, healthMs: median(latencies) };
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return {
+    bytesPerConnect: on.received.bytes / CONNECTS_PER_ROUND,
+    healthMs: median(latencies),
+    slowHealthMs: sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN,
+  };
 }
 
 async function close(on: Crowd): Promise<void> {
@@ -116,7 +121,7 @@ export async function runOnlineListBench(): Promise<GoalResult[]> {
   const listed = await crowd(true);
   const unlisted = await crowd(false);
   try {
-    const subject: { bytesPerConnect: number; healthMs: number }[] = [];
+    const subject: Awaited<ReturnType<typeof churn>>[] = [];
     const baseline: typeof subject = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       if (round % 2 === 0) {
@@ -132,6 +137,8 @@ export async function runOnlineListBench(): Promise<GoalResult[]> {
     const bytesWithout = median(baseline.map((r) => r.bytesPerConnect));
     const health = median(subject.map((r) => r.healthMs));
     const healthWithout = median(baseline.map((r) => r.healthMs));
+    const slow = median(subject.map((r) => r.slowHealthMs));
+    const slowWithout = median(baseline.map((r) => r.slowHealthMs));
     const everyone = USERS * listBytes;
     const churnText = `${USERS} users, ${CONNECTS_PER_ROUND} reconnects at one per ${CHURN_EVERY_MS} ms`;
     return [
@@ -139,7 +146,9 @@ export async function runOnlineListBench(): Promise<GoalResult[]> {
         goal: 'online list under churn: /health latency, list against no list',
         measured: health / healthWithout,
         limit: HEALTH_LIMIT,
-        detail: `${churnText}: median ${health.toFixed(2)} ms with the list, ${healthWithout.toFixed(2)} ms without`,
+        detail:
+          `${churnText}: median ${health.toFixed(2)} ms with the list, ${healthWithout.toFixed(2)} ms without ` +
+          `(95th percentile ${slow.toFixed(2)} ms, ${slowWithout.toFixed(2)} ms)`,
       },
       {
         goal: 'online list under churn: bytes pushed per connect, against one list to every user',
