@@ -589,9 +589,9 @@ export class QuizRooms {
     // To the own id: the app is in no room (an invitation withdrawn before the
     // room came, a room page closed before it had a room, a lobby after a
     // reload). Whatever the user was part of ends.
+    // Every lobby says so when it connects: nothing to log when it is true already.
     if (frame.user_id === leaver) {
-      if (this.roomsOf(leaver).length === 0) this.drop(from, frame, 'in no room');
-      else this.quit(leaver);
+      this.quit(leaver);
       return;
     }
     const room = this.sharedRoom(leaver, frame.user_id);
