@@ -65,6 +65,28 @@ test('A finds B in the lobby, invites, B accepts, both enter the room', async ({
   }
 });
 
+test('an invitation to a user listed online whose app is not open is answered at once', async ({
+  browser,
+  baseURL,
+}) => {
+  const a = await newPhone(browser, baseURL);
+  try {
+    await signInFromLobby(a, '520004', 'lobby-seeded');
+    // 520013 is a seed user the lobby always lists as online.
+    const invite = a.getByTestId('lobby-invite-520013');
+    await expect(invite).toBeVisible({ timeout: 30_000 });
+    await press(invite);
+    await expect(a.getByText('【苏晴】 忙碌中，暂时无法接听')).toBeVisible({ timeout: 5_000 });
+    await snap(a, 'lobby-seeded-busy');
+    await press(a.getByText('知道了', { exact: true }));
+    await expect(a.getByText('【苏晴】 忙碌中，暂时无法接听')).toHaveCount(0);
+    await expect(a.getByTestId('quiz-room-page')).toHaveCount(0);
+    await expect(a.getByTestId('app-online-page')).toBeVisible();
+  } finally {
+    await a.context().close();
+  }
+});
+
 test('the lobby lists recommended users under its header tiles, drawing only the rows in view', async ({
   browser,
   baseURL,

@@ -151,7 +151,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const voice = new VoiceService(settings);
   const rooms = new QuizRooms(hub, readSeedQuestions(settings.seedDir), {
     enterDelayMs: settings.roomEnterDelayMs,
+    dropGraceMs: settings.roomDropGraceMs,
+    invitesPerSender: settings.roomInvitesPerSender,
+    invitesPerTarget: settings.roomInvitesPerTarget,
     onGameEnd: (game) => store.recordQuizGame(game),
+    userProfile: (userId) => {
+      const user = store.user(userId);
+      return user && { luckName: user.luck_name, logo: user.logo };
+    },
   });
   // The voice room of a quiz room admits its two players only.
   voice.useRoomPlayers((roomId) => rooms.players(roomId));

@@ -44,6 +44,15 @@ export const DEFAULT_LIMITS = {
    * listening when the room starts.
    */
   roomEnterDelayMs: 1500,
+  /**
+   * How long a player's app may be gone (its socket closed) before the partner
+   * is told the player left: a reconnect within it keeps the room.
+   */
+  roomDropGraceMs: 5000,
+  /** Invitations one user may send within 10 s; more are refused. */
+  roomInvitesPerSender: 5,
+  /** Invitations one user may be sent within 10 s; more are refused to their senders. */
+  roomInvitesPerTarget: 5,
 } as const;
 
 export type Limits = { -readonly [K in keyof typeof DEFAULT_LIMITS]: number };
@@ -61,6 +70,9 @@ const LIMIT_ENV: Readonly<Record<keyof Limits, string>> = {
   socketMaxFrameBytes: 'SOCKET_MAX_FRAME_BYTES',
   socketMaxBufferedBytes: 'SOCKET_MAX_BUFFERED_BYTES',
   roomEnterDelayMs: 'ROOM_ENTER_DELAY_MS',
+  roomDropGraceMs: 'ROOM_DROP_GRACE_MS',
+  roomInvitesPerSender: 'ROOM_INVITES_PER_SENDER',
+  roomInvitesPerTarget: 'ROOM_INVITES_PER_TARGET',
 };
 
 /** Limits that must be at least 1: 0 would refuse everything or ping without pause. */
@@ -73,6 +85,8 @@ const AT_LEAST_ONE: ReadonlySet<keyof Limits> = new Set([
   'socketPingMs',
   'socketMaxFrameBytes',
   'socketMaxBufferedBytes',
+  'roomInvitesPerSender',
+  'roomInvitesPerTarget',
 ]);
 
 /**

@@ -108,6 +108,8 @@ export interface QuizGame {
   streak: number;
   /** Milliseconds since the epoch. */
   endedAt: number;
+  /** False when a player never answered: the game is listed, but not ranked. Seeded games rank. */
+  bothAnswered?: boolean;
 }
 
 export interface IdcardForm {
