@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { SocketClient, SocketFrame, SocketHub } from './hub';
+import { RoomMap } from './roomMap';
 
 export interface QuizQuestionRecord {
   id: string;
@@ -55,6 +56,8 @@ export interface RoomOptions {
   schedule?: (delayMs: number, run: () => void) => void;
   /** Told once per game played, when it ends (however it ends). */
   onGameEnd?: (game: PlayedGame) => void;
+  /** Told when a room goes or a new invitation replaces it: its voice room must follow. */
+  onRoomClosed?: (key: string) => void;
 }
 
 /** A game that was played to its end: the pair and the questions they answered right together. */
@@ -110,7 +113,7 @@ export const QUESTIONS_PER_ROOM = 12;
 
 export class QuizRooms {
   /** The rooms by key (the owner's user id); one open room per owner. */
-  private readonly rooms = new Map<string, RoomRecord>();
+  private readonly rooms: Map<string, RoomRecord>;
   private nextId = 1;
   private readonly questionsPerRoom: number;
   private readonly enterDelayMs: number;
@@ -132,6 +135,7 @@ export class QuizRooms {
     this.log = options.log ?? ((message) => console.warn(message));
     this.schedule = options.schedule ?? ((delayMs, run) => void setTimeout(run, delayMs).unref?.());
     this.onGameEnd = options.onGameEnd ?? (() => {});
+    this.rooms = new RoomMap(options.onRoomClosed ?? (() => {}));
   }
 
   room(key: string): RoomRecord | undefined {
