@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { expect, type Page } from './fixtures';
-import { meet, roomPhone } from './roomSupport';
+import { seedPlayersMeet } from './roomSupport';
 import { logInAs, press, snap } from './support';
 import { candidatePairs, expectHearsPartner, newVoicePhone, test } from './voiceSupport';
 
@@ -34,11 +34,7 @@ test('two players who meet in the lobby hear each other over loopback; a third u
     'this machine cannot give the browsers a network of loopback only',
   );
   test.setTimeout(150_000);
-  const owner = await roomPhone(browser, baseURL);
-  const partner = await roomPhone(browser, baseURL);
-  await logInAs(owner, '520001');
-  await logInAs(partner, '520002');
-  await meet(owner, partner, '520002');
+  const { owner, guest: partner } = await seedPlayersMeet(browser, baseURL, '520001', '520002');
 
   // Each hears the other, over a candidate pair on 127.0.0.1. A remote end
   // learnt from a connectivity check rather than signalled has its address

@@ -11,8 +11,8 @@ import path from 'node:path';
 
 import { startServer, type RunningServer } from '../server/app';
 import { e2eServerSettings, expect } from './fixtures';
-import { bothAnswer, meet, rightLetter, roomPhone } from './roomSupport';
-import { logInAs, snap } from './support';
+import { bothAnswer, rightLetter, seedPlayersMeet } from './roomSupport';
+import { snap } from './support';
 import { candidatePairs, expectHearsPartner, test } from './voiceSupport';
 
 function turnserverPath(): string | undefined {
@@ -102,11 +102,12 @@ test('two players hear each other through a TURN relay only', async ({ browser }
       voiceIceServers: [{ urls: [`turn:127.0.0.1:${port}`], username, credential }],
       voiceIceRelayOnly: true,
     });
-    const owner = await roomPhone(browser, server.url);
-    const partner = await roomPhone(browser, server.url);
-    await logInAs(owner, '520001');
-    await logInAs(partner, '520002');
-    await meet(owner, partner, '520002');
+    const { owner, guest: partner } = await seedPlayersMeet(
+      browser,
+      server.url,
+      '520001',
+      '520002',
+    );
 
     await expectHearsPartner(owner, 'the owner');
     await expectHearsPartner(partner, 'the partner');
@@ -134,11 +135,12 @@ test('a call that cannot connect is told to both, and the game goes on', async (
     voiceIceRelayOnly: true,
   });
   try {
-    const owner = await roomPhone(browser, server.url);
-    const partner = await roomPhone(browser, server.url);
-    await logInAs(owner, '520001');
-    await logInAs(partner, '520002');
-    await meet(owner, partner, '520002');
+    const { owner, guest: partner } = await seedPlayersMeet(
+      browser,
+      server.url,
+      '520001',
+      '520002',
+    );
     const first = await rightLetter(owner, 1);
     for (const page of [owner, partner]) {
       await expect(page.getByText('语音连接失败，请检查网络')).toBeVisible({ timeout: 20_000 });
