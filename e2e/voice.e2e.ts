@@ -55,6 +55,7 @@ test('two players who meet in the lobby hear each other over loopback; a third u
   // A third user, signed in with a signature of its own, is not a player of the room.
   const third = await newVoicePhone(browser, baseURL);
   await logInAs(third, '520003');
+  await expect.poll(() => third.evaluate(() => window.__zorvikSocket.isOpen())).toBe(true);
   await third.evaluate(() => window.__zorvikVoice.enter('520001'));
   const thirdEvents = () =>
     third.evaluate(() =>

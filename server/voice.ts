@@ -358,9 +358,9 @@ export class VoiceService {
       nowSeconds: Math.floor(this.now() / 1000),
     });
     if (!check.ok) return check.reason;
+    if (!this.isPlayer(userId, roomId)) return 'not a player of this room';
     // A signature alone is not enough: the user's own app must be connected.
     if (!this.options.isOnline(userId)) return 'the app is not connected';
-    if (!this.isPlayer(userId, roomId)) return 'not a player of this room';
     this.dropOutsiders(roomId);
     const members = this.rooms.get(roomId);
     if (members?.has(userId)) return 'already in this room';
