@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { SocketClient, SocketFrame, SocketHub } from './hub';
+import { RoomMap } from './roomMap';
 
 export interface QuizQuestionRecord {
   id: string;
@@ -77,6 +78,8 @@ export interface RoomOptions {
   onGameEnd?: (game: PlayedGame) => void;
   /** Who a user is; an unknown user is named by id alone. */
   userProfile?: (userId: string) => RoomUserProfile | undefined;
+  /** Told when a room goes or a new invitation replaces it: its voice room must follow. */
+  onRoomClosed?: (key: string) => void;
 }
 
 /** A game that was played to its end: the pair and the questions they answered right together. */
@@ -177,7 +180,7 @@ class RateWindow {
 
 export class QuizRooms {
   /** The rooms by key (the owner's user id); one open room per owner. */
-  private readonly rooms = new Map<string, RoomRecord>();
+  private readonly rooms: Map<string, RoomRecord>;
   private nextId = 1;
   private readonly questionsPerRoom: number;
   private readonly enterDelayMs: number;
@@ -216,6 +219,7 @@ export class QuizRooms {
       options.invitesPerTarget ?? INVITES_PER_TARGET,
       INVITE_WINDOW_MS,
     );
+    this.rooms = new RoomMap(options.onRoomClosed ?? (() => {}));
   }
 
   room(key: string): RoomRecord | undefined {

@@ -1,0 +1,25 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { startChildServer } from './testing/childServer';
+
+jest.setTimeout(60_000);
+
+it('on a taken port says how to start on another one, with npm start', async () => {
+  const first = await startChildServer();
+  try {
+    const port = new URL(first.url).port;
+    const second = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: path.resolve(__dirname, '..'),
+      env: { ...process.env, PORT: port, WEB_DIR: '/nonexistent-web-export' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(second.status).toBe(1);
+    expect(second.stderr).toContain(
+      'That port is taken: start with another one, e.g. PORT=8641 npm start',
+    );
+  } finally {
+    await first.stop();
+  }
+});
