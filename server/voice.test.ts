@@ -236,11 +236,36 @@ describe('/voice admission', () => {
   });
 
   it('admits a player only while its app is connected', async () => {
-    const [, guest] = await players();
-    guest.ws.close();
-    await closed(guest.ws);
-    await waitFor(() => !rig.server.hub.isOnline('520002'));
-    await refusedWith(await join('520002', '520001'), 'not connected');
+    // Within the drop grace the player still belongs to the room, but its app is gone.
+    const patient = await startServer({
+      port: 0,
+      roomEnterDelayMs: 0,
+      roomDropGraceMs: 60_000,
+      voiceSdkAppId: APP_ID,
+      voiceSigningKey: KEY,
+      voiceLoopbackOnly: true,
+    });
+    try {
+      const [owner, guest] = await Promise.all(
+        ['520001', '520002'].map((id) => rig.socketOf(id, patient)),
+      );
+      await acceptedRoom(owner, guest);
+      guest.ws.close();
+      await closed(guest.ws);
+      await waitFor(() => !patient.hub.isOnline('520002'));
+      expect(patient.rooms.players('520001')).toEqual(['520001', '520002']);
+      const peer = await openVoice(patient.url, open);
+      peer.send({
+        type: 'join',
+        userId: '520002',
+        roomId: '520001',
+        sdkAppId: APP_ID,
+        userSig: userSig('520002'),
+      });
+      await refusedWith(peer, 'not connected');
+    } finally {
+      await patient.close();
+    }
   });
 
   it('refuses a second join of a taken seat, and the first keeps its call', async () => {
@@ -257,7 +282,7 @@ describe('/voice admission', () => {
     [
       'the owner invites someone else',
       (owner: PlayerSocket) =>
-        owner.send('callRoomRequest', '520004', { room_id: '', user_id: owner.id }),
+        owner.send('callRoomRequest', '520003', { room_id: '', user_id: owner.id }),
     ],
     [
       'the partner leaves the game',
