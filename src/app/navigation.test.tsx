@@ -147,6 +147,48 @@ describe('pushPage', () => {
   });
 });
 
+describe('a page that closes itself', () => {
+  // A room whose game ends while its coin page lies over it must go itself,
+  // leaving what the user opened over it.
+  it('removes its own route, not the page on top, and answers its pusher', async () => {
+    await renderApp();
+    let room: PageContext | null = null;
+    let roomClosed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      roomClosed = pushPage(null, <ProbePage label="room" guarded onContext={(c) => (room = c)} />);
+    });
+    await screen.findByText('close room');
+    act(() => void pushPage(room, <ProbePage label="coins" />));
+    await screen.findByText('close coins');
+
+    act(() => closeCurrentPage(room, 'over'));
+    await expect(roomClosed).resolves.toBe('over');
+    expect(screen.queryByText('close room')).toBeNull();
+    expect(screen.getByText('close coins')).toBeTruthy();
+    expect(rootRoutes()).toHaveLength(2);
+
+    // Closing it again, once gone, takes nothing else with it.
+    act(() => closeCurrentPage(room));
+    expect(rootRoutes()).toHaveLength(2);
+  });
+
+  it('does the same inside a tab stack', async () => {
+    await renderApp();
+    let inner: PageContext | null = null;
+    act(() => {
+      void pushPage(tabRoot.context, <ProbePage label="p1" onContext={(c) => (inner = c)} />, true);
+    });
+    await screen.findByText('close p1');
+    act(() => void pushPage(inner, <ProbePage label="p2" />, true));
+    await screen.findByText('close p2');
+    act(() => closeCurrentPage(inner));
+    await waitFor(() => expect(screen.queryByText('close p1')).toBeNull());
+    const discoverStack = rootRoutes()[0].state!.routes[0].state!.routes;
+    expect(discoverStack.map((r) => r.name)).toEqual(['TabRoot', 'Page']);
+    expect(screen.getByText('close p2')).toBeTruthy();
+  });
+});
+
 describe('web paths', () => {
   it.each([
     ['/', [{ name: '/' }]],
