@@ -216,6 +216,15 @@ export function closeCurrentPage(context: PageContext | null, result?: unknown):
   removeOwnRoute(navigation, state, routeKey);
 }
 
+/** Back to the home page: every page over it on the root stack goes. */
+export function returnToHomePage(): void {
+  if (!rootNavigation.isReady()) return;
+  const state = rootNavigation.getRootState();
+  if (state && state.index > 0) {
+    rootNavigation.dispatch({ ...StackActions.popToTop(), target: state.key });
+  }
+}
+
 /** Forgets what was kept for a route once its screen has gone. */
 export function releaseRoute(routeKey: string): void {
   forcedPops.delete(routeKey);
