@@ -8,11 +8,12 @@ import { forUser } from '../auth';
 import { ok } from '../envelope';
 import type { SocketClient, SocketHub } from '../hub';
 import type { Store, User } from '../store';
+import { ONLINE_LIST_ACTION } from '../../src/core/socketActions';
 import { absoluteUrl } from '../urls';
 import { fieldsOf, text } from './fields';
 import type { RouteModule } from './types';
 
-export const ONLINE_LIST_ACTION = 'getAllOnlineUserList';
+export { ONLINE_LIST_ACTION } from '../../src/core/socketActions';
 export const RECOMMENDED_PAGE_SIZE = 10;
 /** How many free matched quizzes a day brings; the counter itself is the store's. */
 
@@ -186,6 +187,12 @@ export class OnlineList {
     this.timer.unref();
   }
 
+  /** A lobby that asks (its socket came back) is sent the list at once, changed or not. */
+  answer(client: SocketClient): void {
+    this.sentVersion.delete(client);
+    this.sendTo(client);
+  }
+
   private sendTo(client: SocketClient): void {
     if (this.sentVersion.get(client) === this.version) return;
     this.sentVersion.set(client, this.version);
@@ -226,7 +233,11 @@ export const lobbyRoutes: RouteModule = (app, { store, hub }) => {
   const online = new OnlineList(store, hub);
   onlineLists.set(app, online);
   online.attach();
-  app.addHook('onClose', async () => online.stop());
+  const stopAnswering = hub.onAction(ONLINE_LIST_ACTION, (_frame, from) => online.answer(from));
+  app.addHook('onClose', async () => {
+    stopAnswering();
+    online.stop();
+  });
   const toUrlFor = (request: FastifyRequest) => (path: string) => absoluteUrl(request, path);
 
   app.route({

@@ -49,12 +49,14 @@ const LETTERS = ['A', 'B', 'C', 'D'] as const;
 
 export function AppAgoraPage({ room }: { room: JsonObject | Record<string, unknown> }) {
   const context = usePageContext();
-  const model = useViewModel(() => createQuizRoomViewModel(room as JsonObject), {
-    start: (live) => {
-      live.openCoinPurchase = () => openCoinPurchasePage(context);
-      live.start(() => closeCurrentPage(context));
-    },
-  });
+  const model = useViewModel(
+    () =>
+      createQuizRoomViewModel(room as JsonObject, {
+        closePage: () => closeCurrentPage(context),
+        openCoinPurchase: () => openCoinPurchasePage(context),
+      }),
+    { start: (live) => live.start() },
+  );
   usePopGuard(blockBackNavigation);
   return <QuizRoomScreen model={model} />;
 }

@@ -2,19 +2,22 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { loginUserFromJson } from '../core/loginUser';
 import { sessionStore } from '../core/sessionStore';
-import type { IncomingFrame } from '../core/socketFrames';
+import type { RoomFrame } from './roomFrames';
 import { AppOnlinePage } from './AppOnlinePage';
 
 const mockWorld = {
-  handler: undefined as ((frame: IncomingFrame) => void) | undefined,
+  handler: undefined as ((frame: RoomFrame) => void) | undefined,
+  stored: null as ReturnType<typeof loginUserFromJson> | null,
   subscriptions: 0,
   invited: [] as string[],
+  /** The overlay each recommended-users request asked for. */
+  listLoads: [] as { index: unknown; loading: boolean }[],
 };
 
 jest.mock('./lobbyPorts', () => ({
   openLobbyUserDetail: jest.fn(),
   defaultLobbyPorts: () => ({
-    subscribe: (handler: (frame: IncomingFrame) => void) => {
+    subscribe: (handler: (frame: RoomFrame) => void) => {
       mockWorld.handler = handler;
       mockWorld.subscriptions += 1;
       return () => {
@@ -26,6 +29,9 @@ jest.mock('./lobbyPorts', () => ({
     sendAcceptCallRoom: () => {},
     sendRejectCallRoom: () => {},
     sendLeaveNoRoom: () => true,
+    askOnlineUsers: () => {},
+    inCallRoom: () => false,
+    setInCallRoom: () => {},
     onSocketConnected: () => {
       mockWorld.subscriptions += 1;
       return () => (mockWorld.subscriptions -= 1);
@@ -42,9 +48,23 @@ jest.mock('./lobbyPorts', () => ({
     navigationReady: () => true,
     openLoginPage: () => {},
     isNewUser: () => false,
-    loadStoredUser: async () => null,
+    loadStoredUser: async () => mockWorld.stored,
     refreshStoredUser: async () => ({}),
-    request: async () => ({ kind: 'ok', status: 200, envelope: { raw: {}, result: [] } }),
+    request: async (
+      api: string,
+      params: Record<string, unknown>,
+      _method: string,
+      options: { loading?: boolean },
+    ) => {
+      if (api !== 'BrindoPOSTRecommentListAPI') {
+        return { kind: 'ok', status: 200, envelope: { raw: {}, result: null } };
+      }
+      mockWorld.listLoads.push({ index: params.index, loading: options.loading === true });
+      // One page only: in jest the list draws every row and asks for more at once.
+      const rows =
+        params.index === 0 ? [{ user_id: 'r0', header_icon: 'http://127.0.0.1/r.png' }] : [];
+      return { kind: 'ok', status: 200, envelope: { raw: {}, result: rows } };
+    },
     readConsent: async () => null,
     deviceUuid: async () => 'uuid',
     position: () => undefined,
@@ -52,10 +72,15 @@ jest.mock('./lobbyPorts', () => ({
   }),
 }));
 
-const onlineList = (users: Record<string, string>[]) =>
-  ({ action: 'getAllOnlineUserList', data: users, senderId: '', userId: '', raw: {} }) as never;
+const onlineList = (users: Record<string, string>[]): RoomFrame => ({
+  action: 'getAllOnlineUserList',
+  payload: users,
+  senderId: '',
+});
 
 beforeEach(() => {
+  mockWorld.stored = null;
+  mockWorld.listLoads = [];
   sessionStore().setCurrentUser(loginUserFromJson({ user_id: '520001', token: 't' }));
   sessionStore().setQuizUserConfig({ question_left_num: 1 });
 });
@@ -80,5 +105,22 @@ describe('AppOnlinePage', () => {
 
     page.unmount();
     expect(mockWorld.subscriptions).toBe(0);
+  });
+
+  it('the pull-down and the load-more of the screen show the loading overlay', async () => {
+    mockWorld.stored = loginUserFromJson({ user_id: '520001', token: 't' });
+    render(<AppOnlinePage args={{}} />);
+    await act(async () => {});
+    // The first page comes without the overlay, as the lobby opens.
+    expect(mockWorld.listLoads[0]).toEqual({ index: 0, loading: false });
+    const asked = mockWorld.listLoads.length;
+    const list = screen.getByTestId('lobby-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await act(async () => list.props.onEndReached());
+    // (In jest the list reaches its end at once after the refresh, and asks for page 1 by itself.)
+    expect(mockWorld.listLoads.slice(asked)).toEqual([
+      { index: 0, loading: true },
+      { index: 1, loading: true },
+    ]);
   });
 });

@@ -210,6 +210,8 @@ export function AppOnlinePage(_props: { args: Record<string, unknown> }) {
           header={header}
           keyOf={(entry, index) => lobbyRowKey(entry, index)}
           renderRow={({ item }) => <LobbyUserCard entry={item} model={model} />}
+          onRefresh={() => model.refreshLobbyUsers()}
+          onLoadMore={() => model.loadMoreLobbyUsers()}
           testID="lobby-list"
         />
       )}

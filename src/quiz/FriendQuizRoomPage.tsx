@@ -12,7 +12,10 @@ import {
 import { dialogStack, showGeneralDialog } from '../widgets/dialogs';
 import { useViewModel } from '../widgets/useViewModel';
 import { QuizRoomScreen } from './AppAgoraPage';
-import { FriendQuizRoomViewModel } from './FriendQuizRoomViewModel';
+import {
+  createFriendQuizRoomViewModel,
+  type FriendQuizRoomViewModel,
+} from './FriendQuizRoomViewModel';
 import { QuizInviteSheet } from './QuizInviteSheet';
 
 /** Opens the sheet over everything; answers what closes exactly that sheet. */
@@ -34,13 +37,12 @@ export function openQuizInviteSheet(room: FriendQuizRoomViewModel): () => void {
 export function FriendQuizRoomPage({ room }: { room: JsonObject | Record<string, unknown> }) {
   const context = usePageContext();
   const model = useViewModel(
-    () => new FriendQuizRoomViewModel(room as JsonObject, openQuizInviteSheet),
-    {
-      start: (live) => {
-        live.openCoinPurchase = () => openCoinPurchasePage(context);
-        live.start(() => closeCurrentPage(context));
-      },
-    },
+    () =>
+      createFriendQuizRoomViewModel(room as JsonObject, openQuizInviteSheet, {
+        closePage: () => closeCurrentPage(context),
+        openCoinPurchase: () => openCoinPurchasePage(context),
+      }),
+    { start: (live) => live.start() },
   );
   usePopGuard(blockBackNavigation);
   return <QuizRoomScreen model={model} />;

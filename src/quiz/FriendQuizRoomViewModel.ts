@@ -7,10 +7,10 @@ import type { JsonObject } from '../core/json';
 import {
   defaultQuizRoomPorts,
   QuizRoomViewModel,
-  REVIVE_PRICE,
   type QuizRoomPorts,
-  type RoomRules,
+  type RoomPagePorts,
 } from './QuizRoomViewModel';
+import { REVIVE_PRICE, type RoomRules } from './roomFlow';
 
 export const FRIEND_ROOM_RULES: RoomRules = {
   ownerPays: false,
@@ -28,19 +28,14 @@ export class FriendQuizRoomViewModel extends QuizRoomViewModel {
   private closeSheet: (() => void) | null = null;
   private sheetTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(
-    argument: JsonObject,
-    openSheet: OpenInviteSheet,
-    ports: QuizRoomPorts = defaultQuizRoomPorts(),
-  ) {
+  constructor(argument: JsonObject, openSheet: OpenInviteSheet, ports: QuizRoomPorts) {
     super(argument, ports, FRIEND_ROOM_RULES);
     this.openSheet = openSheet;
-    this.onBothEntered = () => this.dropSheet();
   }
 
   /** The sheet opens in the turn after the start, over the room's waiting view. */
-  override start(close: () => void): void {
-    super.start(close);
+  override start(): void {
+    super.start();
     this.sheetTimer = setTimeout(() => {
       this.sheetTimer = undefined;
       if (!this.closed && !this.allEntered) this.closeSheet = this.openSheet(this);
@@ -58,12 +53,15 @@ export class FriendQuizRoomViewModel extends QuizRoomViewModel {
 
   /** The sheet's cancel: the room is left for good, and the sheet and this page close. */
   leaveFromInviteSheet(): void {
-    // Once the friend is in, the game is on: a late tap of the sheet leaves nothing.
-    if (this.closed || this.allEntered) return;
-    this.ports.send.sendLeaveCallRoom(this.argumentRoom);
-    this.ports.leaveVoice(this);
+    this.dispatch({ kind: 'sheetCancelled' });
+  }
+
+  protected override onBothEntered(): void {
     this.dropSheet();
-    this.close();
+  }
+
+  protected override onClosed(): void {
+    this.dropSheet();
   }
 
   private dropSheet(): void {
@@ -74,13 +72,16 @@ export class FriendQuizRoomViewModel extends QuizRoomViewModel {
     close?.();
   }
 
-  protected override close(): void {
-    this.dropSheet();
-    super.close();
-  }
-
   override dispose(): void {
     this.dropSheet();
     super.dispose();
   }
+}
+
+export function createFriendQuizRoomViewModel(
+  argument: JsonObject,
+  openSheet: OpenInviteSheet,
+  page: RoomPagePorts,
+): FriendQuizRoomViewModel {
+  return new FriendQuizRoomViewModel(argument, openSheet, defaultQuizRoomPorts(page));
 }

@@ -4,7 +4,7 @@ import type { JsonObject } from '../core/json';
 import { loginUserFromJson, type LoginUser } from '../core/loginUser';
 import type { RequestOutcome } from '../core/request';
 import { sessionStore } from '../core/sessionStore';
-import type { IncomingFrame } from '../core/socketFrames';
+import type { FrameOf, ObjectFrameAction } from '../core/socketFrames';
 import {
   ACCEPT_TIMEOUT_TEXT,
   INVITE_TIMEOUT_TEXT,
@@ -15,6 +15,7 @@ import {
   type LobbyPorts,
 } from './OnlineLobbyViewModel';
 import { NOT_CONNECTED_TEXT } from './models';
+import { roomFrameOf, type InvitationPayload, type RoomFrame } from './roomFrames';
 
 const ME = loginUserFromJson({
   user_id: '520001',
@@ -33,9 +34,9 @@ let socketOpen = true;
 
 function fakePorts(stored: LoginUser | null = ME) {
   const log: string[] = [];
-  let handler: ((frame: IncomingFrame) => void) | undefined;
+  let handler: ((frame: RoomFrame) => void) | undefined;
   let connected: (() => void) | undefined;
-  const dialogs: { invitation: JsonObject; answers: InviteAnswers; open: boolean }[] = [];
+  const dialogs: { invitation: InvitationPayload; answers: InviteAnswers; open: boolean }[] = [];
   const rooms: { room: string; friend: boolean; close: () => void; closed: () => void }[] = [];
   const busy: { text: string; dismiss: () => void }[] = [];
   const pages: number[] = [];
@@ -58,10 +59,13 @@ function fakePorts(stored: LoginUser | null = ME) {
       log.push('in no room');
       return socketOpen;
     },
+    askOnlineUsers: () => log.push('ask who is online'),
     onSocketConnected: (listener) => {
       connected = listener;
       return () => (connected = undefined);
     },
+    inCallRoom: () => sessionStore().inCallRoom,
+    setInCallRoom: (value) => sessionStore().setInCallRoom(value),
     openRoomPage: (room, friend) => {
       let resolve: () => void = () => {};
       const closed = new Promise<void>((r) => (resolve = r));
@@ -107,8 +111,12 @@ function fakePorts(stored: LoginUser | null = ME) {
     position: () => undefined,
     random: () => 0.5,
   };
-  const frame = (action: string, data: unknown, senderId = ''): void =>
-    handler?.({ action, data, senderId, userId: ME.user_id, raw: {} } as IncomingFrame);
+  /** A frame as the socket hands it over; `senderId` null: one with no stamp. */
+  const frame = (action: string, data: unknown, senderId: string | null = ''): void => {
+    const raw = { action, data, senderId, userId: ME.user_id, raw: {} };
+    const decoded = roomFrameOf(raw as unknown as FrameOf<ObjectFrameAction & RoomFrame['action']>);
+    if (decoded) handler?.(decoded);
+  };
   return {
     ports,
     log,

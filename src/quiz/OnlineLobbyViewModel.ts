@@ -10,19 +10,27 @@ import { isJsonObject, jsonText, type JsonObject } from '../core/json';
 import type { LoginUser } from '../core/loginUser';
 import type { RequestOutcome } from '../core/request';
 import { sessionStore, type QuizUserConfig } from '../core/sessionStore';
-import type { IncomingFrame } from '../core/socketFrames';
 import { TimerGroup } from '../core/timerGroup';
 import { PagedListModel, type PageLoad } from '../widgets/PagedListModel';
 import type { LobbyUserEntry } from './lobbyCards';
 import {
-  friendRoomTarget,
-  invitationDataFromJson,
-  isFriendRoom,
-  NOT_CONNECTED_TEXT,
-  quizRoomFromJson,
-  wholeNumberOf,
-  type QuizRoom,
-} from './models';
+  holdsRoom,
+  lobbyTransition,
+  waitUntil,
+  type LobbyQuizEffect,
+  type LobbyQuizEvent,
+  type LobbyQuizState,
+} from './lobbyFlow';
+import { friendRoomTarget, NOT_CONNECTED_TEXT, wholeNumberOf, type QuizRoom } from './models';
+import type { HeardAction, InvitationPayload, RoomFrame } from './roomFrames';
+
+export {
+  ACCEPT_TIMEOUT_SECONDS,
+  ACCEPT_TIMEOUT_TEXT,
+  INVITE_TIMEOUT_SECONDS,
+  INVITE_TIMEOUT_TEXT,
+  partnerBusyText,
+} from './lobbyFlow';
 
 export const LOBBY_USERS_RETRY_MS = 1000;
 export const USER_REFRESH_RETRY_MS = 2000;
@@ -30,15 +38,10 @@ export const QUIZ_CONFIG_REFRESH_MS = 600_000;
 export const LOCATION_CONSENT_RETRY_MS = 3000;
 export const LOCATION_ERROR_RETRY_MS = 5000;
 export const CONFIG_RELOAD_AFTER_INVITE_MS = 2000;
-export const ACCEPT_TIMEOUT_SECONDS = 30;
-/** How long the inviter waits in the room for an answer. */
-export const INVITE_TIMEOUT_SECONDS = 30;
 export const NAVIGATION_RETRY_MS = 200;
 export const START_PAGE_SETTLE_MS = 500;
 export const INVITE_COIN_PRICE = 10;
 
-export const ACCEPT_TIMEOUT_TEXT = '对方未能进入房间，请稍后再试';
-export const INVITE_TIMEOUT_TEXT = '对方暂无应答，请稍后再试';
 export const NOT_ENOUGH_COINS_TEXT = 'Zor币不足，每次成功组CP答题需要10个Zor币~';
 export const BUY_COINS_TEXT = '购买Zor币';
 
@@ -51,11 +54,7 @@ export const LOBBY_ACTIONS = [
   'isUserAllEnterRoom',
   'sendRejectRequestCallRoom',
   'onLeaveCallRoom',
-] as const;
-
-export function partnerBusyText(luckName: string): string {
-  return `【${luckName}】 忙碌中，暂时无法接听`;
-}
+] as const satisfies readonly HeardAction[];
 
 /** A room page the lobby pushed: answers when it has closed; `close` closes that page alone. */
 export interface RoomPageHandle {
@@ -70,18 +69,25 @@ export interface InviteAnswers {
 
 /** Everything the lobby reaches outside itself; tests hand in fakes. */
 export interface LobbyPorts {
-  subscribe(handler: (frame: IncomingFrame) => void): () => void;
+  /** The lobby's actions, their payloads decoded. */
+  subscribe(handler: (frame: RoomFrame) => void): () => void;
   /** Answers whether the invitation went out (false: the socket is not open). */
   sendCallRoomRequest(targetId: string): boolean;
+  /** Accepts with the invitation exactly as it came. */
   sendAcceptCallRoom(invitation: JsonObject): void;
   sendRejectCallRoom(inviterId: string): void;
   /** Tells the back end this app is in no room (its open invitation, if any, is withdrawn); false: no open socket. */
   sendLeaveNoRoom(): boolean;
+  /** Asks the back end again who is online (the socket came back). */
+  askOnlineUsers(): void;
   /** Each (re)connection of the app's socket; answers the removal. */
   onSocketConnected(listener: () => void): () => void;
+  /** The app-wide "in a room", which the lobby holds while a room of its own is under way. */
+  inCallRoom(): boolean;
+  setInCallRoom(value: boolean): void;
   openRoomPage(room: QuizRoom, friendRoom: boolean): RoomPageHandle;
   /** Shows the invitation dialog; answers how to close that dialog alone. */
-  showInviteDialog(invitation: JsonObject, answers: InviteAnswers): () => void;
+  showInviteDialog(invitation: InvitationPayload, answers: InviteAnswers): () => void;
   showBusyDialog(text: string, onDismiss: () => void): void;
   showCoinsDialog(onBuy: () => void): void;
   openCoinPurchase(): void;
@@ -107,17 +113,7 @@ export interface LobbyPorts {
   random(): number;
 }
 
-/**
- * The lobby's part of a quiz. `ringing`: the invitation dialog shows;
- * `accepting`: "接受" was tapped and the room has not come yet; `inRoom`: a
- * room page this lobby pushed is open, `waiting` while its own invitation
- * has no answer.
- */
-export type LobbyQuizStatus =
-  | { kind: 'idle' }
-  | { kind: 'ringing'; invitation: JsonObject; inviterId: string; closeDialog: () => void }
-  | { kind: 'accepting'; inviterId: string }
-  | { kind: 'inRoom'; page: RoomPageHandle; waiting: boolean };
+export type { LobbyQuizState as LobbyQuizStatus } from './lobbyFlow';
 
 const userIdOf = (entry: LobbyUserEntry): string => jsonText(entry.user_id);
 
@@ -127,7 +123,7 @@ const hasUserId = (user: LoginUser | null | undefined): user is LoginUser =>
 export class OnlineLobbyViewModel extends ChangeNotifier {
   onlineUsers: LobbyUserEntry[] = [];
   readonly recommended: PagedListModel<LobbyUserEntry>;
-  status: LobbyQuizStatus = { kind: 'idle' };
+  status: LobbyQuizState = { kind: 'idle' };
   /** The user the last start check read; the header draws its logo. */
   startUser: LoginUser | null = null;
   startPageOpened = false;
@@ -137,6 +133,9 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
   private readonly timers = new TimerGroup();
   /** The one wait with a deadline: for the room after "接受", or for an answer to the own invitation. */
   private readonly waitCountdown: Countdown;
+  /** What the quiz state holds open: the invitation dialog while ringing, the page while in a room. */
+  private closeDialog: (() => void) | null = null;
+  private page: { room: QuizRoom; handle: RoomPageHandle } | null = null;
   private stops: (() => void)[] = [];
   private overlayOnNextLoad = false;
   private started = false;
@@ -148,7 +147,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     });
     this.waitCountdown = new Countdown(
       () => {},
-      () => this.onWaitTimedOut(),
+      () => this.dispatch({ kind: 'waitEnded' }),
     );
   }
 
@@ -199,8 +198,8 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     if (this.started || this.disposed) return;
     this.started = true;
     this.stops.push(this.ports.subscribe((frame) => this.onLobbySignal(frame)));
-    this.stops.push(this.ports.onSocketConnected(() => this.sayInNoRoom()));
-    this.sayInNoRoom();
+    this.stops.push(this.ports.onSocketConnected(() => this.dispatch({ kind: 'connected' })));
+    this.dispatch({ kind: 'connected' });
     this.stops.push(this.recommended.addListener(() => this.notifyListeners()));
     this.seenUser = sessionStore().currentUser;
     this.stops.push(sessionStore().addListener(() => this.onSessionChanged()));
@@ -215,8 +214,9 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     this.timers.clear();
     this.waitCountdown.stop();
     for (const stop of this.stops.splice(0)) stop();
-    if (this.status.kind === 'ringing') {
-      this.status.closeDialog();
+    if (this.closeDialog) {
+      this.closeDialog();
+      this.closeDialog = null;
       this.ports.cancelVibration();
     }
     this.recommended.dispose();
@@ -225,14 +225,22 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
 
   // ---- the lists -------------------------------------------------------
 
+  /** The pull-down: the first page again, with the loading overlay. */
   refreshLobbyUsers(): void {
-    this.overlayOnNextLoad = true;
-    void this.recommended.refresh();
+    this.withOverlay(() => this.recommended.refresh());
   }
 
+  /** The end of the list: the next page, with the loading overlay. */
   loadMoreLobbyUsers(): void {
+    this.withOverlay(() => this.recommended.loadMore());
+  }
+
+  // The page load takes the flag as it starts; a load-more that starts none
+  // (one runs already, or there is no more) leaves it for no later load.
+  private withOverlay(load: () => Promise<void>): void {
     this.overlayOnNextLoad = true;
-    void this.recommended.loadMore();
+    void load();
+    this.overlayOnNextLoad = false;
   }
 
   /** The online list replaces the previous one; an empty list keeps it. */
@@ -428,160 +436,131 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     return sent;
   }
 
-  // An app that connects outside any room (after a reload in the middle of a
-  // game, say) tells the back end, so the partner there is told at once and
-  // no room of the past stands in the way.
-  private sayInNoRoom(): void {
-    if (this.disposed || this.status.kind !== 'idle' || sessionStore().inCallRoom) return;
-    this.ports.sendLeaveNoRoom();
-  }
-
   // ---- signals -------------------------------------------------------------
 
-  onLobbySignal(frame: IncomingFrame): void {
+  onLobbySignal(frame: RoomFrame): void {
     if (this.disposed) return;
     switch (frame.action) {
       case 'getAllOnlineUserList':
-        this.applyOnlineUsers(frame.data);
-        return;
+        return this.applyOnlineUsers(frame.payload);
       case 'callRoomRequest':
-        this.onInvitation(frame.data, frame.senderId);
-        return;
+        return this.dispatch({
+          kind: 'invited',
+          invitation: frame.payload,
+          senderId: frame.senderId,
+        });
       case 'callRoomRequestCallBack':
-        if (sessionStore().inCallRoom || this.status.kind === 'inRoom') return;
-        this.openRoom(quizRoomFromJson(frame.data), true);
-        return;
-      case 'sendAcceptRequestCallRoomCallBack':
-        if (this.status.kind === 'inRoom') return;
-        this.waitCountdown.stop();
-        this.openRoom(quizRoomFromJson(frame.data), false);
-        return;
+      case 'sendAcceptRequestCallRoomCallBack': {
+        const room = frame.payload;
+        if (!room) return;
+        const ownInvitation = frame.action === 'callRoomRequestCallBack';
+        return this.dispatch({ kind: 'roomCame', room, ownInvitation });
+      }
       case 'isUserAllEnterRoom':
-        this.stopWaitingForAnswer();
-        return;
+        return this.dispatch({ kind: 'bothIn' });
       case 'sendRejectRequestCallRoom':
-        this.stopWaitingForAnswer();
-        this.ports.stopAudio();
-        this.showPartnerBusyDialog(partnerBusyText(jsonText(frame.data.luck_name)));
-        return;
+        return this.dispatch({ kind: 'refused', luckName: frame.payload.luck_name });
       case 'onLeaveCallRoom':
-        this.onInviterLeft(frame.senderId);
-        return;
+        return this.dispatch({ kind: 'left', senderId: frame.senderId });
       default:
         return;
     }
   }
 
-  // The inviter is who the back end says sent the frame, never what its data claims.
-  private onInvitation(data: JsonObject, senderId: string): void {
-    const inviterId = senderId !== '' ? senderId : invitationDataFromJson(data).user_id;
-    if (inviterId === '') return;
-    // Refused while busy: it never becomes the pending one, so its inviter's
-    // later withdrawal cannot touch the quiz under way.
-    if (this.status.kind !== 'idle' || sessionStore().inCallRoom) {
-      this.ports.sendRejectCallRoom(inviterId);
-      return;
-    }
-    try {
-      this.ports.ring();
-    } catch {
-      // No sound or vibration: the dialog still shows.
-    }
-    const closeDialog = this.ports.showInviteDialog(data, {
-      accept: () => this.acceptQuizInvite(),
-      reject: () => this.rejectQuizInvite(),
-    });
-    this.status = { kind: 'ringing', invitation: data, inviterId, closeDialog };
-    this.notifyListeners();
-  }
-
   acceptQuizInvite(): void {
-    const status = this.status;
-    if (status.kind !== 'ringing') return;
-    this.ports.cancelVibration();
-    status.closeDialog();
-    this.status = { kind: 'accepting', inviterId: status.inviterId };
-    sessionStore().setInCallRoom(true);
-    this.ports.sendAcceptCallRoom(status.invitation);
-    // Without the room in time the user is told, and the lobby takes invitations again.
-    this.waitCountdown.start(ACCEPT_TIMEOUT_SECONDS);
-    this.notifyListeners();
+    this.dispatch({ kind: 'acceptTapped' });
   }
 
   rejectQuizInvite(): void {
-    const status = this.status;
-    if (status.kind !== 'ringing') return;
-    this.ports.cancelVibration();
-    status.closeDialog();
-    this.status = { kind: 'idle' };
-    sessionStore().setInCallRoom(false);
-    this.ports.sendRejectCallRoom(status.inviterId);
-    this.notifyListeners();
-  }
-
-  private onWaitTimedOut(): void {
-    const status = this.status;
-    if (status.kind === 'accepting') {
-      this.status = { kind: 'idle' };
-      sessionStore().setInCallRoom(false);
-      this.ports.toast(ACCEPT_TIMEOUT_TEXT);
-      this.notifyListeners();
-    } else if (status.kind === 'inRoom' && status.waiting) {
-      // Nobody answered the invitation: it is withdrawn and the room closes.
-      status.waiting = false;
-      this.ports.sendLeaveNoRoom();
-      status.page.close();
-      this.ports.toast(INVITE_TIMEOUT_TEXT);
-    }
-  }
-
-  private stopWaitingForAnswer(): void {
-    if (this.status.kind !== 'inRoom' || !this.status.waiting) return;
-    this.status.waiting = false;
-    this.waitCountdown.stop();
-  }
-
-  private onInviterLeft(senderId: string): void {
-    const status = this.status;
-    if (status.kind === 'ringing' && status.inviterId === senderId) {
-      this.ports.cancelVibration();
-      status.closeDialog();
-    } else if (!(status.kind === 'accepting' && status.inviterId === senderId)) {
-      return;
-    }
-    this.waitCountdown.stop();
-    this.status = { kind: 'idle' };
-    sessionStore().setInCallRoom(false);
-    this.notifyListeners();
-  }
-
-  /** `ownInvitation`: the room answers this user's invitation (else an acceptance). */
-  private openRoom(room: QuizRoom, ownInvitation: boolean): void {
-    sessionStore().setInCallRoom(true);
-    const friendRoom = ownInvitation && isFriendRoom(room);
-    const page = this.ports.openRoomPage(room, friendRoom);
-    // A friend comes by the link, in their own time; a matched partner is asked to answer now.
-    const waiting = ownInvitation && !friendRoom;
-    const status: LobbyQuizStatus = { kind: 'inRoom', page, waiting };
-    this.status = status;
-    if (waiting) this.waitCountdown.start(INVITE_TIMEOUT_SECONDS);
-    this.notifyListeners();
-    void page.closed.then(() => {
-      if (this.status === status) this.stopWaitingForAnswer();
-      sessionStore().setInCallRoom(false);
-      if (this.status === status) {
-        this.status = { kind: 'idle' };
-        this.notifyListeners();
-      }
-    });
+    this.dispatch({ kind: 'rejectTapped' });
   }
 
   /** "知道了" also closes the room page the user waits in, and only that page. */
   showPartnerBusyDialog(text: string): void {
-    this.ports.showBusyDialog(text, () => {
-      if (!sessionStore().inCallRoom) return;
-      sessionStore().setInCallRoom(false);
-      if (this.status.kind === 'inRoom') this.status.page.close();
+    this.ports.showBusyDialog(text, () => this.dispatch({ kind: 'busyDismissed' }));
+  }
+
+  /** The one way the quiz state changes. */
+  private dispatch(event: LobbyQuizEvent): void {
+    if (this.disposed) return;
+    const was = this.status;
+    const { state, effects } = lobbyTransition(was, event, {
+      now: Date.now(),
+      inCallRoom: this.ports.inCallRoom(),
     });
+    this.status = state;
+    // What is sent goes first (a withdrawal before its room page closes),
+    // then what is held changes, then the user is told.
+    const told = effects.filter((effect) => effect.kind === 'toast');
+    for (const effect of effects) if (effect.kind !== 'toast') this.run(effect);
+    this.syncHeld(was, state);
+    for (const effect of told) this.run(effect);
+    if (state !== was) this.notifyListeners();
+  }
+
+  /** Opens what a state holds when it is entered and closes it when it is left. */
+  private syncHeld(was: LobbyQuizState, next: LobbyQuizState): void {
+    if (holdsRoom(was) !== holdsRoom(next)) this.ports.setInCallRoom(holdsRoom(next));
+    if (next.kind !== 'ringing' && this.closeDialog) {
+      this.closeDialog();
+      this.closeDialog = null;
+    }
+    if (next.kind === 'ringing' && was.kind !== 'ringing') {
+      this.closeDialog = this.ports.showInviteDialog(next.invitation, {
+        accept: () => this.acceptQuizInvite(),
+        reject: () => this.rejectQuizInvite(),
+      });
+    }
+    const page = this.page;
+    if (page && (next.kind !== 'inRoom' || next.room !== page.room)) {
+      this.page = null;
+      page.handle.close();
+    }
+    if (next.kind === 'inRoom' && !this.page) this.openRoomPage(next.room, next.friendRoom);
+    const until = waitUntil(next);
+    if (until === null) this.waitCountdown.stop();
+    else if (until !== waitUntil(was)) this.waitCountdown.startUntil(until);
+  }
+
+  private openRoomPage(room: QuizRoom, friendRoom: boolean): void {
+    const handle = this.ports.openRoomPage(room, friendRoom);
+    this.page = { room, handle };
+    void handle.closed.then(() => {
+      if (this.page?.handle === handle) this.page = null;
+      this.dispatch({ kind: 'pageClosed', room });
+    });
+  }
+
+  private run(effect: LobbyQuizEffect): void {
+    const ports = this.ports;
+    switch (effect.kind) {
+      case 'ring':
+        try {
+          return ports.ring();
+        } catch {
+          // No sound or vibration: the dialog still shows.
+          return;
+        }
+      case 'cancelVibration':
+        return ports.cancelVibration();
+      case 'stopAudio':
+        return ports.stopAudio();
+      case 'accept':
+        return ports.sendAcceptCallRoom(effect.invitation.received);
+      case 'reject':
+        return ports.sendRejectCallRoom(effect.inviterId);
+      case 'busyDialog':
+        return this.showPartnerBusyDialog(effect.text);
+      case 'toast':
+        return ports.toast(effect.text);
+      case 'sayInNoRoom':
+        return void ports.sendLeaveNoRoom();
+      case 'askOnlineUsers':
+        return ports.askOnlineUsers();
+      case 'clearInCallRoom':
+        return ports.setInCallRoom(false);
+      default:
+        return;
+    }
   }
 }

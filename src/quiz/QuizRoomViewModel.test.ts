@@ -1,7 +1,12 @@
 import * as fc from 'fast-check';
 
 import { quizRoomFromJson, quizRoomToJson } from './models';
-import { commentProblem, ROOM_PAGE_ACTIONS, secondsShown } from './QuizRoomViewModel';
+import {
+  commentProblem,
+  ROOM_LOST_TEXT,
+  ROOM_PAGE_ACTIONS,
+  secondsShown,
+} from './QuizRoomViewModel';
 import {
   bothChoose,
   commentAbout,
@@ -274,6 +279,45 @@ describe('ways out', () => {
     expect(h.closes).toBe(1);
     // The page took its alert along: nothing of it stays over the lobby.
     expect(h.alerts.map((a) => a.open)).toEqual([false]);
+  });
+});
+
+describe('a won game', () => {
+  it('ends in the verdict on both sides, and neither is told that the other left', () => {
+    for (const own of [OWNER, PARTNER]) {
+      const h = inQuestion(own, 4);
+      bothChoose(h, 'D', 4);
+      jest.advanceTimersByTime(5000);
+      h.frame('onGameSuccess', roomJson(4), OWNER);
+      expect(h.model.showVerdict).toBe(true);
+      expect(sentActions(h)).toContain('onLeaveCallRoom');
+      // The other side leaves its won game too.
+      h.frame('onLeaveCallRoom', roomJson(4), own === OWNER ? PARTNER : OWNER);
+      expect(h.alerts.map((alert) => alert.title)).not.toContain('对方已离开！\n');
+      expect(h.model.showVerdict).toBe(true);
+      expect(h.closes).toBe(0);
+    }
+  });
+});
+
+describe('a socket that came back', () => {
+  it('asks for the room; a room that is gone is told, and ends the game by the question reached', () => {
+    const h = inQuestion(PARTNER, 3);
+    h.reconnect();
+    expect(sentActions(h)).toEqual(['queryRoomInfo']);
+    h.frame('queryRoomInfoCallBack', {}, OWNER);
+    expect(h.alerts.map((alert) => alert.title)).toEqual([`${ROOM_LOST_TEXT}\n`]);
+    h.tap(`${ROOM_LOST_TEXT}\n`, '知道了');
+    expect(h.model.showVerdict).toBe(true);
+  });
+
+  it('takes a question it missed, with a fresh clock', () => {
+    const h = inQuestion(OWNER, 1);
+    jest.advanceTimersByTime(20_000);
+    h.reconnect();
+    h.frame('queryRoomInfoCallBack', roomJson(2), OWNER);
+    expect(h.model.questionIndex).toBe(2);
+    expect(h.model.secondsLeft).toBe(60);
   });
 });
 

@@ -6,11 +6,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppLoginPage, isNewUser, PRIVACY_CONSENT_KEY } from '../account/accountServices';
 import { sharedAudioPlayer } from '../chat/chatServices';
 import { apiRequest } from '../core/apiRunner';
-import { jsonText, type JsonObject } from '../core/json';
 import { loadLoginUser } from '../core/loginUserStorage';
 import { keptPosition } from '../core/position';
-import type { IncomingFrame } from '../core/socketFrames';
-import { onFrame, onSocketConnected } from '../core/socketManager';
+import { sessionStore } from '../core/sessionStore';
+import { onSocketConnected } from '../core/socketManager';
 import { refreshBriefInfo } from '../core/userRequests';
 import { openCoinPurchasePage } from '../mine/mineServices';
 import { pushClosablePage, pushPage, rootNavigation } from '../navigation/navigation';
@@ -37,21 +36,17 @@ import {
   type InviteAnswers,
   type LobbyPorts,
 } from './OnlineLobbyViewModel';
+import type { InvitationPayload } from './roomFrames';
 import {
+  onRoomFrames,
   sendAcceptCallRoom,
+  sendAskOnlineUsers,
   sendCallRoomRequest,
   sendLeaveCallRoom,
   sendRejectCallRoom,
 } from './roomSignals';
 
 export const RING_SOURCE = 'asset:///assets/voice/y781.mp3';
-
-function subscribe(handler: (frame: IncomingFrame) => void): () => void {
-  const stops = LOBBY_ACTIONS.map((action) =>
-    onFrame(action, (frame) => handler(frame as IncomingFrame)),
-  );
-  return () => stops.forEach((stop) => stop());
-}
 
 // The ring plays on the app's one player; a player that fails leaves the vibration.
 function ring(): void {
@@ -91,14 +86,14 @@ function QuizInviteDialog({
   invitation,
   answers,
 }: {
-  invitation: JsonObject;
+  invitation: InvitationPayload;
   answers: InviteAnswers;
 }) {
   return (
     <View style={styles.inviteWrap} pointerEvents="box-none" testID="quiz-invite-dialog">
       <View style={styles.inviteBar}>
         <NetImage
-          uri={jsonText(invitation.header_icon)}
+          uri={invitation.data.header_icon}
           fallback={buildPlaceholderImage()}
           style={styles.inviteAvatar}
         />
@@ -112,7 +107,7 @@ function QuizInviteDialog({
 }
 
 /** Opens the invitation dialog; the answer closes exactly that dialog, whatever lies above it. */
-function showInviteDialog(invitation: JsonObject, answers: InviteAnswers): () => void {
+function showInviteDialog(invitation: InvitationPayload, answers: InviteAnswers): () => void {
   void showGeneralDialog(<QuizInviteDialog invitation={invitation} answers={answers} />, {
     barrierDismissible: false,
     barrierColor: 'rgba(0, 0, 0, 0.3)',
@@ -127,12 +122,15 @@ function showInviteDialog(invitation: JsonObject, answers: InviteAnswers): () =>
 
 export function defaultLobbyPorts(): LobbyPorts {
   return {
-    subscribe,
+    subscribe: (handler) => onRoomFrames(LOBBY_ACTIONS, handler),
     sendCallRoomRequest: (target) => sendCallRoomRequest(target),
     sendAcceptCallRoom: (invitation) => void sendAcceptCallRoom(invitation),
     sendRejectCallRoom: (inviterId) => void sendRejectCallRoom(inviterId),
     sendLeaveNoRoom: () => sendLeaveCallRoom(null),
+    askOnlineUsers: () => void sendAskOnlineUsers(),
     onSocketConnected,
+    inCallRoom: () => sessionStore().inCallRoom,
+    setInCallRoom: (value) => sessionStore().setInCallRoom(value),
     openRoomPage: (room, friendRoom) =>
       pushClosablePage(
         friendRoom ? (

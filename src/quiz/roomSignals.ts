@@ -5,7 +5,8 @@
 import { jsonText, type JsonObject } from '../core/json';
 import type { LoginUser } from '../core/loginUser';
 import { sessionStore } from '../core/sessionStore';
-import { sendSocketFrame } from '../core/socketManager';
+import { ONLINE_LIST_ACTION, RoomActions, type RoomAction } from '../core/socketActions';
+import { onFrame, sendSocketFrame } from '../core/socketManager';
 import {
   invitationDataOf,
   isRoomOwner,
@@ -13,27 +14,7 @@ import {
   quizRoomToJson,
   type QuizRoom,
 } from './models';
-
-export const ROOM_ACTIONS = {
-  callRoomRequest: 'callRoomRequest',
-  callRoomRequestCallBack: 'callRoomRequestCallBack',
-  sendAcceptRequestCallRoom: 'sendAcceptRequestCallRoom',
-  sendAcceptRequestCallRoomCallBack: 'sendAcceptRequestCallRoomCallBack',
-  sendRejectRequestCallRoom: 'sendRejectRequestCallRoom',
-  isUserAllEnterRoom: 'isUserAllEnterRoom',
-  startQuestionCallRoom: 'startQuestionCallRoom',
-  syncRoomInfo: 'syncRoomInfo',
-  updateUserAnswer: 'updateUserAnswer',
-  sameAnswerQuestion: 'sameAnswerQuestion',
-  onNextQuestion: 'onNextQuestion',
-  onGameBroken: 'onGameBroken',
-  onGameEndContinue: 'onGameEndContinue',
-  onGameSuccess: 'onGameSuccess',
-  onLeaveCallRoom: 'onLeaveCallRoom',
-  getAllOnlineUserList: 'getAllOnlineUserList',
-} as const;
-
-export type RoomAction = (typeof ROOM_ACTIONS)[keyof typeof ROOM_ACTIONS];
+import { roomFrameOf, type HeardAction, type RoomFrame } from './roomFrames';
 
 /** The room page's state the answer sender writes into. */
 export interface RoomHolder {
@@ -54,7 +35,7 @@ export function sendSignal(action: string, addressee: string, data: JsonObject):
 }
 
 export function sendCallRoomRequest(targetId: string): boolean {
-  return sendSignal(ROOM_ACTIONS.callRoomRequest, targetId, invitationDataOf(ownUser()));
+  return sendSignal(RoomActions.callRoomRequest, targetId, invitationDataOf(ownUser()));
 }
 
 function sendToRoom(action: RoomAction, room: QuizRoom): boolean {
@@ -62,24 +43,24 @@ function sendToRoom(action: RoomAction, room: QuizRoom): boolean {
 }
 
 export function sendStartQuestion(room: QuizRoom): boolean {
-  return sendToRoom(ROOM_ACTIONS.startQuestionCallRoom, room);
+  return sendToRoom(RoomActions.startQuestionCallRoom, room);
 }
 
 export function sendSameAnswer(room: QuizRoom): boolean {
-  return sendToRoom(ROOM_ACTIONS.sameAnswerQuestion, room);
+  return sendToRoom(RoomActions.sameAnswerQuestion, room);
 }
 
 export function sendNextQuestion(room: QuizRoom): boolean {
-  return sendToRoom(ROOM_ACTIONS.onNextQuestion, room);
+  return sendToRoom(RoomActions.onNextQuestion, room);
 }
 
 export function sendGameEndContinue(room: QuizRoom): boolean {
-  return sendToRoom(ROOM_ACTIONS.onGameEndContinue, room);
+  return sendToRoom(RoomActions.onGameEndContinue, room);
 }
 
 export function sendGameBroken(room: QuizRoom): boolean {
   sessionStore().setInCallRoom(false);
-  return sendToRoom(ROOM_ACTIONS.onGameBroken, room);
+  return sendToRoom(RoomActions.onGameBroken, room);
 }
 
 /** Puts the own letter into the own side's field of the state's room and sends the room. */
@@ -88,25 +69,49 @@ export function sendUserAnswer(holder: RoomHolder, letter: string): boolean {
   if (!room) return false;
   if (isRoomOwner(room, ownUserId())) room.room_answer = letter;
   else room.passenger_answer = letter;
-  return sendToRoom(ROOM_ACTIONS.updateUserAnswer, room);
+  return sendToRoom(RoomActions.updateUserAnswer, room);
 }
 
 /** To the partner with the room; with no room yet, to the own user id with {} (a withdrawal). */
 export function sendLeaveCallRoom(room: QuizRoom | null): boolean {
   const own = ownUserId();
-  if (!room) return sendSignal(ROOM_ACTIONS.onLeaveCallRoom, own, {});
-  return sendSignal(ROOM_ACTIONS.onLeaveCallRoom, partnerIdOf(room, own), quizRoomToJson(room));
+  if (!room) return sendSignal(RoomActions.onLeaveCallRoom, own, {});
+  return sendSignal(RoomActions.onLeaveCallRoom, partnerIdOf(room, own), quizRoomToJson(room));
 }
 
 /** Accepts to the invitation's "room_id", with the invitation exactly as it came. */
 export function sendAcceptCallRoom(invitation: JsonObject): boolean {
   return sendSignal(
-    ROOM_ACTIONS.sendAcceptRequestCallRoom,
+    RoomActions.sendAcceptRequestCallRoom,
     jsonText(invitation.room_id),
     invitation,
   );
 }
 
 export function sendRejectCallRoom(inviterId: string): boolean {
-  return sendSignal(ROOM_ACTIONS.sendRejectRequestCallRoom, inviterId, invitationDataOf(ownUser()));
+  return sendSignal(RoomActions.sendRejectRequestCallRoom, inviterId, invitationDataOf(ownUser()));
+}
+
+/** A page whose socket came back asks for its room by the room key. */
+export function sendQueryRoomInfo(roomKey: string): boolean {
+  return sendSignal(RoomActions.queryRoomInfo, roomKey, {});
+}
+
+/** The lobby whose socket came back asks again who is online. */
+export function sendAskOnlineUsers(): boolean {
+  return sendSignal(ONLINE_LIST_ACTION, ownUserId(), {});
+}
+
+/** Hears the frames of `actions` with their payloads decoded; answers the removal. */
+export function onRoomFrames(
+  actions: readonly HeardAction[],
+  handler: (frame: RoomFrame) => void,
+): () => void {
+  const stops = actions.map((action) =>
+    onFrame(action, (frame) => {
+      const decoded = roomFrameOf(frame);
+      if (decoded) handler(decoded);
+    }),
+  );
+  return () => stops.forEach((stop) => stop());
 }

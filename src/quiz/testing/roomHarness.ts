@@ -4,6 +4,7 @@ import type { ApiRequest } from '../../core/apiTable';
 import type { JsonObject } from '../../core/json';
 import { loginUserFromJson, type LoginUser } from '../../core/loginUser';
 import type { FrameOf, ObjectFrameAction } from '../../core/socketFrames';
+import { roomFrameOf, type HeardAction, type RoomFrame } from '../roomFrames';
 import type { AlertAction } from '../../widgets/alerts';
 import { quizRoomFromJson, quizRoomToJson, type QuizQuestion, type QuizRoom } from '../models';
 import { QuizRoomViewModel, type QuizRoomPorts } from '../QuizRoomViewModel';
@@ -47,7 +48,9 @@ export interface Harness {
   closes: number;
   voiceLeaves: number;
   user: LoginUser;
-  frame(action: ObjectFrameAction, data?: JsonObject, sender?: string): void;
+  /** A frame as the socket hands it over; `sender` null: a frame with no stamp. */
+  frame(action: HeardAction & ObjectFrameAction, data?: JsonObject, sender?: string | null): void;
+  reconnect(): void;
   tap(title: string, action: string): void;
   answerRequest(api: string, outcome: 'ok' | 'refused', result?: unknown): void;
 }
@@ -60,7 +63,8 @@ export interface HarnessOptions {
 }
 
 export function harness(own: string, options: HarnessOptions = {}): Harness {
-  const handlers = new Map<string, (frame: FrameOf<ObjectFrameAction>) => void>();
+  const handlers = new Map<string, (frame: RoomFrame) => void>();
+  const reconnects = new Set<() => void>();
   const h = {
     sent: [],
     requests: [],
@@ -80,10 +84,13 @@ export function harness(own: string, options: HarnessOptions = {}): Harness {
   const ports: QuizRoomPorts = {
     now: () => Date.now(),
     ownUser: () => h.user,
-    quizUserConfig: () => ({ question_left_num: 0 }),
     listen: (action, handler) => {
       handlers.set(action, handler);
       return () => handlers.delete(action);
+    },
+    onReconnected: (listener) => {
+      reconnects.add(listener);
+      return () => reconnects.delete(listener);
     },
     send: {
       sendStartQuestion: record('startQuestionCallRoom'),
@@ -93,6 +100,7 @@ export function harness(own: string, options: HarnessOptions = {}): Harness {
       sendNextQuestion: record('onNextQuestion'),
       sendGameEndContinue: record('onGameEndContinue'),
       sendLeaveCallRoom: record('onLeaveCallRoom'),
+      sendQueryRoomInfo: () => record('queryRoomInfo')(null),
     },
     request: (request) => h.requests.push(request),
     saveUser: (user) => (h.user = user),
@@ -107,14 +115,18 @@ export function harness(own: string, options: HarnessOptions = {}): Harness {
     confirm: (message) => h.confirms.push(message),
     toast: (message) => h.toasts.push(message),
     player: () => ({ setLoop() {}, setSource() {}, play() {}, stop() {}, release() {} }),
+    closePage: () => (h.closes += 1),
+    openCoinPurchase: () => {},
   };
   const create = options.create ?? ((argument, given) => new QuizRoomViewModel(argument, given));
   h.model = create(options.argument ?? roomJson(1), ports);
-  h.model.start(() => (h.closes += 1));
-  h.frame = (action, data = roomJson(1), sender) => {
-    const frame = { action, data, userId: OWNER, senderId: sender ?? OWNER, raw: {} };
-    handlers.get(action)?.(frame as FrameOf<ObjectFrameAction>);
+  h.model.start();
+  h.frame = (action, data = roomJson(1), sender = OWNER) => {
+    const frame = { action, data, userId: OWNER, senderId: sender, raw: {} };
+    const decoded = roomFrameOf(frame as FrameOf<typeof action>);
+    if (decoded) handlers.get(action)?.(decoded);
   };
+  h.reconnect = () => [...reconnects].forEach((listener) => listener());
   h.tap = (title, action) => {
     const alert = [...h.alerts].reverse().find((a) => a.title === title);
     if (!alert?.open) return;
