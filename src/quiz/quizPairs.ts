@@ -3,51 +3,21 @@
 // two lists reach the back end.
 
 import type { ApiParamMap } from '../core/apiTable';
-import { isJsonObject, jsonText, type JsonObject } from '../core/json';
+import { pairUserOf, type PairSide } from '../core/apiReplies';
+import { wholeNumberText } from '../core/reading';
+import type { JsonObject } from '../core/json';
 import type { LoginUser } from '../core/loginUser';
 import type { RequestOutcome } from '../core/request';
 
-/** Which player of a row: the room's owner, or the partner who joined. */
-export type PairSide = 'room_user' | 'passenger_user';
-
-export interface PairUser {
-  userId: string;
-  avatar: string;
-}
-
-export interface PairRow {
-  owner: PairUser;
-  partner: PairUser;
-  /** The pair's streak, as the back end wrote it. */
-  streak: string;
-}
-
-function pairUserOf(value: unknown): PairUser {
-  const user = isJsonObject(value) ? value : {};
-  return { userId: jsonText(user.user_id), avatar: jsonText(user.header_icon) };
-}
-
-/** Reads one row; missing parts read as "". */
-export function pairRowOf(row: JsonObject): PairRow {
-  return {
-    owner: pairUserOf(row.room_user),
-    partner: pairUserOf(row.passenger_user),
-    streak: jsonText(row.question_index),
-  };
-}
-
-/** The rows of a reply's result: a list of maps, anything else none. */
-export function pairRowsOf(result: unknown): JsonObject[] {
-  return Array.isArray(result) ? result.filter(isJsonObject) : [];
-}
-
-/** A whole number written in decimal digits only, or undefined. */
-export function wholeNumberText(value: unknown): number | undefined {
-  if (typeof value === 'number')
-    return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
-  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) return undefined;
-  return Number(value);
-}
+export {
+  pairRowOf,
+  pairRowsOf,
+  pairUserOf,
+  type PairRow,
+  type PairSide,
+  type PairUser,
+} from '../core/apiReplies';
+export { wholeNumberText } from '../core/reading';
 
 /** The own avatar must be a reviewed picture (its URL 50 characters or more) before others' profiles open. */
 export function avatarReviewPassed(ownLogo: string | undefined): boolean {
