@@ -10,7 +10,7 @@ import vm from 'node:vm';
 
 import { ChangeNotifier } from '../../src/core/ChangeNotifier';
 import { loginUserFromJson } from '../../src/core/loginUser';
-import type { RequestOutcome } from '../../src/core/request';
+import type { ApiOutcome } from '../../src/core/apiCall';
 import { sessionStore } from '../../src/core/sessionStore';
 import { OnlineLobbyViewModel, type LobbyPorts } from '../../src/quiz/OnlineLobbyViewModel';
 import { QuizRoomViewModel, type QuizRoomPorts } from '../../src/quiz/QuizRoomViewModel';
@@ -61,10 +61,12 @@ function roomCycle(): void {
 
 const ME = loginUserFromJson({ user_id: OWNER, token: 'tok', member_type: '2', bean: '50' });
 
-const ok = (result: unknown): RequestOutcome => ({
+const ok = (result: unknown): ApiOutcome<never> => ({
   kind: 'ok',
   status: 200,
-  envelope: { raw: {}, result } as never,
+  raw: {},
+  message: undefined,
+  result: result as never,
 });
 
 const noop = () => {};
@@ -94,7 +96,7 @@ function lobbyPorts(): LobbyPorts {
     isNewUser: () => false,
     loadStoredUser: async () => ME,
     refreshStoredUser: async () => ({}),
-    request: async (api, params) =>
+    request: async (api, params: Record<string, unknown>) =>
       api === 'BrindoPOSTRecommentListAPI'
         ? ok([{ user_id: `r${String(params.index)}`, header_icon: 'http://127.0.0.1/a.png' }])
         : ok({ question_left_num: 2, bean: 50 }),

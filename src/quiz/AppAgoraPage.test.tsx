@@ -14,7 +14,7 @@ function draw(model: Parameters<typeof QuizRoomScreen>[0]['model']) {
 }
 
 describe('the room screen', () => {
-  it('waits with the partner unnamed, also once both are in, and shows no question', () => {
+  it('waits with the partner unnamed, also once both are in, and shows no question', async () => {
     const h = harness(OWNER);
     draw(h.model);
     expect(screen.getByText('等待对方加入...')).toBeTruthy();
@@ -23,7 +23,7 @@ describe('the room screen', () => {
     expect(screen.queryByTestId('quiz-room-question')).toBeNull();
   });
 
-  it("shows the question with the countdown, the own choice in pink and the partner's mark", () => {
+  it("shows the question with the countdown, the own choice in pink and the partner's mark", async () => {
     const h = inQuestion(OWNER);
     draw(h.model);
     expect(screen.getByText('倒计时：60秒')).toBeTruthy();
@@ -35,7 +35,7 @@ describe('the room screen', () => {
     expect(screen.queryByTestId('quiz-room-result-number')).toBeNull();
   });
 
-  it('a right answer: the result lines in white, the big number over everything, no countdown line', () => {
+  it('a right answer: the result lines in white, the big number over everything, no countdown line', async () => {
     const h = inQuestion(OWNER);
     draw(h.model);
     act(() => bothChoose(h, 'A'));
@@ -48,7 +48,7 @@ describe('the room screen', () => {
     expect(screen.getByText('4')).toBeTruthy();
   });
 
-  it('a wrong answer: the game-over card over the wrong result, its ring counting from 30', () => {
+  it('a wrong answer: the game-over card over the wrong result, its ring counting from 30', async () => {
     const h = inQuestion(OWNER, 3);
     draw(h.model);
     act(() => bothChoose(h, 'A', 3));
@@ -73,7 +73,7 @@ describe('the room screen', () => {
     ).toBeTruthy();
   });
 
-  it('the close icon asks to end the quiz in every state', () => {
+  it('the close icon asks to end the quiz in every state', async () => {
     const h = inQuestion(OWNER, 3);
     draw(h.model);
     act(() => bothChoose(h, 'A', 3));

@@ -53,17 +53,15 @@ jest.mock('./lobbyPorts', () => ({
     request: async (
       api: string,
       params: Record<string, unknown>,
-      _method: string,
       options: { loading?: boolean },
     ) => {
-      if (api !== 'BrindoPOSTRecommentListAPI') {
-        return { kind: 'ok', status: 200, envelope: { raw: {}, result: null } };
-      }
+      const ok = (result: unknown) => ({ kind: 'ok', status: 200, raw: {}, result });
+      if (api !== 'BrindoPOSTRecommentListAPI') return ok({});
       mockWorld.listLoads.push({ index: params.index, loading: options.loading === true });
       // One page only: in jest the list draws every row and asks for more at once.
       const rows =
         params.index === 0 ? [{ user_id: 'r0', header_icon: 'http://127.0.0.1/r.png' }] : [];
-      return { kind: 'ok', status: 200, envelope: { raw: {}, result: rows } };
+      return ok(rows);
     },
     readConsent: async () => null,
     deviceUuid: async () => 'uuid',

@@ -57,10 +57,10 @@ function playing(index: number): FriendHarness {
   return h;
 }
 
-const apis = (h: Harness) => h.requests.map((r) => r.api.api);
+const apis = (h: Harness) => h.requests.map((r) => r.api);
 
 describe('the invitation sheet over the friend room', () => {
-  it('opens in the turn after the start, before any frame came', () => {
+  it('opens in the turn after the start, before any frame came', async () => {
     const h = friendRoom();
     expect(h.sheet.opened).toHaveLength(0);
     jest.advanceTimersByTime(0);
@@ -69,18 +69,18 @@ describe('the invitation sheet over the friend room', () => {
     expect(h.model.status.kind).toBe('waiting');
   });
 
-  it('closes when the friend is in; the game starts free even with no free quiz left', () => {
+  it('closes when the friend is in; the game starts free even with no free quiz left', async () => {
     const h = friendRoom();
     joined(h);
     expect(h.sheet.closes).toBe(1);
     expect(sentActions(h)).toEqual(['startQuestionCallRoom']);
     expect(apis(h)).not.toContain('POSTCPQuestionJifen');
-    const detail = h.requests.find((r) => r.api.api === 'BrindoGetDetailMessageAPI');
-    expect(detail?.params.params).toEqual({ user_id: PARTNER });
+    const detail = h.requests.find((r) => r.api === 'BrindoGetDetailMessageAPI');
+    expect(detail?.params).toEqual({ user_id: PARTNER });
     expect(h.closes).toBe(0);
   });
 
-  it('hears the friend who joined, and no one else, once both are in', () => {
+  it('hears the friend who joined, and no one else, once both are in', async () => {
     const h = playing(1);
     h.frame('updateUserAnswer', roomJson(1, { passenger_answer: 'C' }), STRANGER);
     expect(h.model.partnerAnswer).toBe('');
@@ -88,7 +88,7 @@ describe('the invitation sheet over the friend room', () => {
     expect(h.model.partnerAnswer).toBe('C');
   });
 
-  it('a sheet gone by itself leaves the room waiting, and the arrival closes nothing else', () => {
+  it('a sheet gone by itself leaves the room waiting, and the arrival closes nothing else', async () => {
     const h = friendRoom();
     jest.advanceTimersByTime(0);
     h.model.sheetGone();
@@ -98,7 +98,7 @@ describe('the invitation sheet over the friend room', () => {
     expect(h.closes).toBe(0);
   });
 
-  it("the sheet's cancel leaves the room once and closes the sheet and the page, once", () => {
+  it("the sheet's cancel leaves the room once and closes the sheet and the page, once", async () => {
     const h = friendRoom();
     jest.advanceTimersByTime(0);
     h.model.leaveFromInviteSheet();
@@ -109,7 +109,7 @@ describe('the invitation sheet over the friend room', () => {
     expect(h.closes).toBe(1);
   });
 
-  it('a late cancel, after the friend is in, leaves nothing', () => {
+  it('a late cancel, after the friend is in, leaves nothing', async () => {
     const h = friendRoom();
     joined(h);
     h.model.leaveFromInviteSheet();
@@ -117,14 +117,14 @@ describe('the invitation sheet over the friend room', () => {
     expect(h.closes).toBe(0);
   });
 
-  it('a page closed before the next turn never opens the sheet', () => {
+  it('a page closed before the next turn never opens the sheet', async () => {
     const h = friendRoom();
     h.model.dispose();
     jest.advanceTimersByTime(10);
     expect(h.sheet.opened).toHaveLength(0);
   });
 
-  it('a page that closes takes the open sheet with it', () => {
+  it('a page that closes takes the open sheet with it', async () => {
     const h = friendRoom();
     jest.advanceTimersByTime(0);
     h.model.dispose();
@@ -141,31 +141,31 @@ describe('the friend room verdict', () => {
     return h;
   }
 
-  it('"不合适" with no comment from question 3 sends the dislike at once, with no overlay, and closes', () => {
+  it('"不合适" with no comment from question 3 sends the dislike at once, with no overlay, and closes', async () => {
     const h = inVerdict();
     h.model.submitVerdictUnsuitable();
-    const dislike = h.requests.find((r) => r.api.api === 'ZorVikUserDisheart');
-    expect(dislike?.params.params).toEqual({ user_id: OWNER, target_id: PARTNER });
-    expect(dislike?.showLoading).toBe(false);
+    const dislike = h.requests.find((r) => r.api === 'ZorVikUserDisheart');
+    expect(dislike?.params).toEqual({ user_id: OWNER, target_id: PARTNER });
+    expect(dislike?.loading).toBe(false);
     expect(h.toasts).toEqual([]);
-    h.answerRequest('ZorVikUserDisheart', 'refused');
+    await h.answerRequest('ZorVikUserDisheart', 'refused');
     expect(apis(h)).not.toContain('POSTAddUserComment');
     expect(h.closes).toBe(1);
   });
 
-  it('"合适" in the same state asks for a comment and sends nothing', () => {
+  it('"合适" in the same state asks for a comment and sends nothing', async () => {
     const h = inVerdict();
     h.model.submitVerdictSuitable();
     expect(h.toasts).toEqual(['给TA一个评论吧？']);
     expect(apis(h)).not.toContain('ZorVikUserHeart');
   });
 
-  it('the comment after "合适" is about the friend, written by the own user', () => {
+  it('the comment after "合适" is about the friend, written by the own user', async () => {
     const h = inVerdict();
     h.model.setComment(TEN_CHARACTER_COMMENT);
     h.model.submitVerdictSuitable();
-    expect(commentAfterHeart(h, 'ok')).toEqual(commentAbout(PARTNER, OWNER));
-    h.answerRequest('POSTAddUserComment', 'ok');
+    expect(await commentAfterHeart(h, 'ok')).toEqual(commentAbout(PARTNER, OWNER));
+    await h.answerRequest('POSTAddUserComment', 'ok');
     expect(h.closes).toBe(1);
   });
 });
@@ -174,7 +174,7 @@ describe('the friend room revive', () => {
   it.each([
     ['29', false],
     ['30', true],
-  ])('with %s coins the revive request goes: %s', (bean, sent) => {
+  ])('with %s coins the revive request goes: %s', async (bean, sent) => {
     const h = playing(1);
     h.user = { ...h.user, bean };
     bothChoose(h, 'B', 1);

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import type { JsonObject } from '../core/json';
 import { loginUserFromJson, type LoginUser } from '../core/loginUser';
-import type { RequestOutcome } from '../core/request';
+import type { ApiOutcome } from '../core/apiCall';
 import { sessionStore } from '../core/sessionStore';
 import type { FrameOf, ObjectFrameAction } from '../core/socketFrames';
 import {
@@ -26,8 +26,8 @@ const ME = loginUserFromJson({
   logo: 'http://127.0.0.1/me.png',
 });
 
-function ok(result: unknown): RequestOutcome {
-  return { kind: 'ok', status: 200, envelope: { raw: {}, result } as never };
+function ok(result: unknown): ApiOutcome<never> {
+  return { kind: 'ok', status: 200, raw: {}, message: undefined, result: result as never };
 }
 
 let socketOpen = true;
@@ -98,7 +98,7 @@ function fakePorts(stored: LoginUser | null = ME) {
     isNewUser: (user) => user.member_type === '0',
     loadStoredUser: async () => stored,
     refreshStoredUser: async () => ({}),
-    request: async (api, params) => {
+    request: async (api, params: Record<string, unknown>) => {
       if (api === 'BrindoPOSTRecommentListAPI') {
         pages.push(Number(params.index));
         return ok([{ user_id: `r${String(params.index)}`, header_icon: 'http://x/y.png' }]);

@@ -3,13 +3,13 @@
 // per lobby page; everything it starts ends in `dispose`, so a lobby that
 // goes (the "/app_online_page" route) leaves no subscription or timer behind.
 
-import type { ApiParamMap } from '../core/apiTable';
+import type { ApiOutcome } from '../core/apiCall';
+import type { ParamsOf, ResultOf } from '../core/apiMembers';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { Countdown } from '../core/countdown';
-import { isJsonObject, jsonText, type JsonObject } from '../core/json';
+import { jsonText, type JsonObject } from '../core/json';
 import type { LoginUser } from '../core/loginUser';
-import type { RequestOutcome } from '../core/request';
-import { sessionStore, type QuizUserConfig } from '../core/sessionStore';
+import { sessionStore } from '../core/sessionStore';
 import { TimerGroup } from '../core/timerGroup';
 import { PagedListModel, type PageLoad } from '../widgets/PagedListModel';
 import type { LobbyUserEntry } from './lobbyCards';
@@ -67,6 +67,9 @@ export interface InviteAnswers {
   reject(): void;
 }
 
+export type LobbyMember =
+  'zorvikQuestyUserConfig' | 'BrindoPOSTRecommentListAPI' | 'BrindoPOSTUpdateUserTime';
+
 /** Everything the lobby reaches outside itself; tests hand in fakes. */
 export interface LobbyPorts {
   /** The lobby's actions, their payloads decoded. */
@@ -101,12 +104,12 @@ export interface LobbyPorts {
   isNewUser(user: LoginUser): boolean;
   loadStoredUser(): Promise<LoginUser | null>;
   refreshStoredUser(user: LoginUser): Promise<{ refusedMessage?: string }>;
-  request(
-    api: 'zorvikQuestyUserConfig' | 'BrindoPOSTRecommentListAPI' | 'BrindoPOSTUpdateUserTime',
-    params: ApiParamMap,
-    method: 'GET' | 'POST',
+  /** One of the lobby's members, its reply read. */
+  request<K extends LobbyMember>(
+    api: K,
+    params: ParamsOf<K>,
     options: { loading?: boolean; signal?: AbortSignal },
-  ): Promise<RequestOutcome>;
+  ): Promise<ApiOutcome<ResultOf<K>>>;
   readConsent(): Promise<string | null>;
   deviceUuid(): Promise<string>;
   position(): { latitude: number; longitude: number } | undefined;
@@ -259,7 +262,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
       return { ok: false };
     }
     const position = this.ports.position();
-    const params: ApiParamMap = {
+    const params: ParamsOf<'BrindoPOSTRecommentListAPI'> = {
       user_id: user.user_id,
       token: user.token,
       gender: user.gender,
@@ -268,7 +271,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
       latitude: position ? String(position.latitude) : '0',
       longitude: position ? String(position.longitude) : '0',
     };
-    const outcome = await this.ports.request('BrindoPOSTRecommentListAPI', params, 'POST', {
+    const outcome = await this.ports.request('BrindoPOSTRecommentListAPI', params, {
       loading,
       signal,
     });
@@ -277,9 +280,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
       return { ok: false };
     }
     if (outcome.kind !== 'ok') return { ok: false };
-    const result = outcome.envelope.result;
-    const rows = Array.isArray(result) ? result.filter(isJsonObject) : [];
-    return { ok: true, rows };
+    return { ok: true, rows: outcome.result };
   }
 
   // ---- the user and the quiz configuration ------------------------------
@@ -316,12 +317,11 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     const outcome = await this.ports.request(
       'zorvikQuestyUserConfig',
       { user_id: user.user_id, token: user.token },
-      'GET',
       {},
     );
     if (this.disposed) return;
-    if (outcome.kind === 'ok' && isJsonObject(outcome.envelope.result)) {
-      sessionStore().setQuizUserConfig(outcome.envelope.result as QuizUserConfig);
+    if (outcome.kind === 'ok') {
+      sessionStore().setQuizUserConfig(outcome.result);
     } else if (outcome.kind === 'refused') {
       this.ports.toast(outcome.message);
     }
@@ -337,12 +337,14 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     }
     const user = await this.ports.loadStoredUser();
     const udid = await this.ports.deviceUuid();
-    const params: ApiParamMap = hasUserId(user)
+    const who = hasUserId(user)
       ? { user_id: user.user_id, token: user.token }
       : { lat: '', lng: '' };
-    params.channel = 'mkqklj002';
-    params.udid = udid;
-    const outcome = await this.ports.request('BrindoPOSTUpdateUserTime', params, 'POST', {});
+    const outcome = await this.ports.request(
+      'BrindoPOSTUpdateUserTime',
+      { ...who, channel: 'mkqklj002', udid },
+      {},
+    );
     if (this.disposed) return;
     if (outcome.kind === 'refused') this.ports.toast(outcome.message);
     else if (outcome.kind === 'transport') {

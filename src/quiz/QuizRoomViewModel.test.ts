@@ -32,11 +32,11 @@ describe('the question timer', () => {
     [1_500, 2],
     [0, 0],
     [-20, 0],
-  ])('shows %d ms left as %d s', (left, shown) => {
+  ])('shows %d ms left as %d s', async (left, shown) => {
     expect(secondsShown(left)).toBe(shown);
   });
 
-  it('times out on the owner at 999 ms left, not at 1000 ms, and only once', () => {
+  it('times out on the owner at 999 ms left, not at 1000 ms, and only once', async () => {
     const h = inQuestion(OWNER);
     jest.advanceTimersByTime(59_000);
     expect(sentActions(h)).not.toContain('onGameBroken');
@@ -50,21 +50,21 @@ describe('the question timer', () => {
     expect(sentActions(h).filter((a) => a === 'onGameBroken')).toHaveLength(1);
   });
 
-  it('exactly 1000 ms left does not time out', () => {
+  it('exactly 1000 ms left does not time out', async () => {
     const h = inQuestion(OWNER);
     // Ticks land at whole seconds from the start: at the 59th, left is exactly 1000.
     jest.advanceTimersByTime(59_000);
     expect(sentActions(h)).not.toContain('onGameBroken');
   });
 
-  it('never times out on the partner', () => {
+  it('never times out on the partner', async () => {
     const h = inQuestion(PARTNER);
     jest.advanceTimersByTime(70_000);
     expect(sentActions(h)).not.toContain('onGameBroken');
     expect(h.model.secondsLeft).toBe(0);
   });
 
-  it('does not time out a question whose right result shows; the game goes on', () => {
+  it('does not time out a question whose right result shows; the game goes on', async () => {
     const h = inQuestion(OWNER);
     jest.advanceTimersByTime(58_000);
     bothChoose(h, 'A');
@@ -73,7 +73,7 @@ describe('the question timer', () => {
     expect(sentActions(h).filter((a) => a === 'onNextQuestion')).toHaveLength(1);
   });
 
-  it('does not cut the game-over sheet short: a revive stays possible for 30 s', () => {
+  it('does not cut the game-over sheet short: a revive stays possible for 30 s', async () => {
     const h = inQuestion(OWNER, 1, { bean: '100' });
     jest.advanceTimersByTime(50_000);
     bothChoose(h, 'B');
@@ -83,13 +83,13 @@ describe('the question timer', () => {
     expect(h.model.gameOver).toBe(true);
     expect(h.model.ringSecondsLeft).toBe(1);
     h.model.reviveWithCoins();
-    h.answerRequest('POSTJiFenEndContinue', 'ok', 70);
+    await h.answerRequest('POSTJiFenEndContinue', 'ok', 70);
     expect(sentActions(h)).toContain('onGameEndContinue');
   });
 });
 
 describe('answers', () => {
-  it('a right answer shows the result counting 5 to 0; the owner alone asks for the next question once, after 5 s', () => {
+  it('a right answer shows the result counting 5 to 0; the owner alone asks for the next question once, after 5 s', async () => {
     for (const own of [OWNER, PARTNER]) {
       const h = inQuestion(own);
       bothChoose(h, 'A');
@@ -117,7 +117,7 @@ describe('answers', () => {
     expect(h.model.partnerAnswer).toBe('C');
   });
 
-  it('a wrong answer opens the game-over sheet with the result under it', () => {
+  it('a wrong answer opens the game-over sheet with the result under it', async () => {
     const h = inQuestion(OWNER);
     bothChoose(h, 'D');
     expect(h.model.gameOver).toBe(true);
@@ -126,7 +126,7 @@ describe('answers', () => {
     expect(sentActions(h)).not.toContain('onNextQuestion');
   });
 
-  it('a one-character option cannot be chosen', () => {
+  it('a one-character option cannot be chosen', async () => {
     const h = harness(OWNER);
     const room = quizRoomFromJson(roomJson(1));
     room.questions = [question('A', { choice_A: '是', choice_B: '' })];
@@ -139,7 +139,7 @@ describe('answers', () => {
     expect(h.model.myAnswer).toBe('C');
   });
 
-  it('without a current question a joint answer counts as right', () => {
+  it('without a current question a joint answer counts as right', async () => {
     const h = inQuestion(OWNER, 9);
     h.frame('sameAnswerQuestion', roomJson(9), PARTNER);
     expect(h.model.gameOver).toBe(false);
@@ -148,28 +148,28 @@ describe('answers', () => {
 });
 
 describe('paying for the game', () => {
-  it('the owner is charged and starts the game only once charged; the partner never pays', () => {
+  it('the owner is charged and starts the game only once charged; the partner never pays', async () => {
     const owner = harness(OWNER);
     owner.frame('isUserAllEnterRoom');
-    expect(owner.requests.map((r) => r.api.api)).toEqual([
+    expect(owner.requests.map((r) => r.api)).toEqual([
       'POSTCPQuestionJifen',
       'BrindoGetDetailMessageAPI',
     ]);
     expect(sentActions(owner)).toEqual([]);
-    owner.answerRequest('POSTCPQuestionJifen', 'ok', 15);
+    await owner.answerRequest('POSTCPQuestionJifen', 'ok', 15);
     expect(sentActions(owner)).toEqual(['startQuestionCallRoom']);
     expect(owner.user.bean).toBe('15');
 
     const partner = harness(PARTNER);
     partner.frame('isUserAllEnterRoom');
-    expect(partner.requests.map((r) => r.api.api)).toEqual(['BrindoGetDetailMessageAPI']);
-    expect(partner.requests[0].params.params).toMatchObject({ user_id: OWNER });
+    expect(partner.requests.map((r) => r.api)).toEqual(['BrindoGetDetailMessageAPI']);
+    expect(partner.requests[0].params).toMatchObject({ user_id: OWNER });
   });
 
-  it('an owner who cannot pay is told, leaves the room and the page closes', () => {
+  it('an owner who cannot pay is told, leaves the room and the page closes', async () => {
     const h = harness(OWNER);
     h.frame('isUserAllEnterRoom');
-    h.answerRequest('POSTCPQuestionJifen', 'refused');
+    await h.answerRequest('POSTCPQuestionJifen', 'refused');
     expect(h.toasts).toEqual(['Zor币不足']);
     expect(sentActions(h)).toEqual(['onLeaveCallRoom']);
     expect(h.closes).toBe(1);
@@ -181,19 +181,19 @@ describe('revive', () => {
     ['29', false],
     ['30', true],
     ['30.5', false],
-  ])('with %s coins sends the revive request: %s', (bean, sends) => {
+  ])('with %s coins sends the revive request: %s', async (bean, sends) => {
     const h = inQuestion(OWNER, 1, { bean });
     bothChoose(h, 'C');
     h.model.reviveWithCoins();
-    expect(h.requests.some((r) => r.api.api === 'POSTJiFenEndContinue')).toBe(sends);
+    expect(h.requests.some((r) => r.api === 'POSTJiFenEndContinue')).toBe(sends);
     expect(h.confirms).toEqual(sends ? [] : ['Zor币不足，无法复活！']);
   });
 
-  it('after a revive the number starts at 7 and the owner asks for the next question 5 s later', () => {
+  it('after a revive the number starts at 7 and the owner asks for the next question 5 s later', async () => {
     const h = inQuestion(OWNER, 1, { bean: '30' });
     bothChoose(h, 'C');
     h.model.reviveWithCoins();
-    h.answerRequest('POSTJiFenEndContinue', 'ok', 0);
+    await h.answerRequest('POSTJiFenEndContinue', 'ok', 0);
     expect(h.user.bean).toBe('0');
     h.frame('onGameEndContinue', roomJson(1), OWNER);
     expect(h.toasts).toEqual(['已复活，请继续答题']);
@@ -204,7 +204,7 @@ describe('revive', () => {
     expect(sentActions(h).filter((a) => a === 'onNextQuestion')).toHaveLength(1);
   });
 
-  it('sends nothing once the page is gone (continueAfterRevive, a late revive answer)', () => {
+  it('sends nothing once the page is gone (continueAfterRevive, a late revive answer)', async () => {
     const h = inQuestion(OWNER, 1, { bean: '30' });
     bothChoose(h, 'C');
     h.frame('onGameEndContinue', roomJson(1), PARTNER);
@@ -216,7 +216,7 @@ describe('revive', () => {
     bothChoose(late, 'C');
     late.model.reviveWithCoins();
     jest.advanceTimersByTime(30_000); // the ring ends: the room is left, the page closes
-    late.answerRequest('POSTJiFenEndContinue', 'ok', 0);
+    await late.answerRequest('POSTJiFenEndContinue', 'ok', 0);
     expect(sentActions(late)).not.toContain('onGameEndContinue');
   });
 });
@@ -225,7 +225,7 @@ describe('ways out', () => {
   it.each([
     [2, 'closes', 1, false],
     [3, 'shows the verdict', 0, true],
-  ])('"结束" at question %d %s', (index, _what, closes, verdict) => {
+  ])('"结束" at question %d %s', async (index, _what, closes, verdict) => {
     const h = inQuestion(OWNER, index);
     bothChoose(h, 'A', index);
     expect(h.model.gameOver).toBe(true);
@@ -239,20 +239,23 @@ describe('ways out', () => {
   it.each([
     ['onGameBroken', '已超时！\n'],
     ['onLeaveCallRoom', '对方已离开！\n'],
-  ] as const)('"%s" opens its alert; "知道了" exits by the question reached', (action, title) => {
-    for (const [index, closes] of [
-      [2, 1],
-      [3, 0],
-    ]) {
-      const h = inQuestion(OWNER, index);
-      h.frame(action, roomJson(index), PARTNER);
-      h.tap(title, '知道了');
-      expect(h.closes).toBe(closes);
-      expect(h.model.showVerdict).toBe(closes === 0);
-    }
-  });
+  ] as const)(
+    '"%s" opens its alert; "知道了" exits by the question reached',
+    async (action, title) => {
+      for (const [index, closes] of [
+        [2, 1],
+        [3, 0],
+      ]) {
+        const h = inQuestion(OWNER, index);
+        h.frame(action, roomJson(index), PARTNER);
+        h.tap(title, '知道了');
+        expect(h.closes).toBe(closes);
+        expect(h.model.showVerdict).toBe(closes === 0);
+      }
+    },
+  );
 
-  it('the end of the game-over ring leaves the room and closes the page, with no verdict', () => {
+  it('the end of the game-over ring leaves the room and closes the page, with no verdict', async () => {
     const h = inQuestion(OWNER, 4);
     bothChoose(h, 'A', 4);
     jest.advanceTimersByTime(30_000);
@@ -260,7 +263,7 @@ describe('ways out', () => {
     expect(h.closes).toBe(1);
   });
 
-  it('"是" of the end-quiz alert leaves and closes once; before any room the owner withdraws', () => {
+  it('"是" of the end-quiz alert leaves and closes once; before any room the owner withdraws', async () => {
     const h = harness(OWNER);
     h.model.confirmLeaveQuizRoom();
     h.tap('提示！\n', '是');
@@ -269,7 +272,7 @@ describe('ways out', () => {
     expect(h.closes).toBe(1);
   });
 
-  it('closing the page closes it once, however the exits pile up', () => {
+  it('closing the page closes it once, however the exits pile up', async () => {
     const h = inQuestion(OWNER, 1);
     bothChoose(h, 'B');
     h.model.confirmLeaveQuizRoom();
@@ -283,7 +286,7 @@ describe('ways out', () => {
 });
 
 describe('a won game', () => {
-  it('ends in the verdict on both sides, and neither is told that the other left', () => {
+  it('ends in the verdict on both sides, and neither is told that the other left', async () => {
     for (const own of [OWNER, PARTNER]) {
       const h = inQuestion(own, 4);
       bothChoose(h, 'D', 4);
@@ -301,7 +304,7 @@ describe('a won game', () => {
 });
 
 describe('a socket that came back', () => {
-  it('asks for the room; a room that is gone is told, and ends the game by the question reached', () => {
+  it('asks for the room; a room that is gone is told, and ends the game by the question reached', async () => {
     const h = inQuestion(PARTNER, 3);
     h.reconnect();
     expect(sentActions(h)).toEqual(['queryRoomInfo']);
@@ -311,7 +314,7 @@ describe('a socket that came back', () => {
     expect(h.model.showVerdict).toBe(true);
   });
 
-  it('takes a question it missed, with a fresh clock', () => {
+  it('takes a question it missed, with a fresh clock', async () => {
     const h = inQuestion(OWNER, 1);
     jest.advanceTimersByTime(20_000);
     h.reconnect();
@@ -334,33 +337,33 @@ describe('the verdict', () => {
     [3, '一二三四五六七八九', '您的评论太短了'],
     [3, '一二三四五六七八九十', null],
     [2, '', null],
-  ])('at question %d the comment "%s" gives %s', (index, comment, problem) => {
+  ])('at question %d the comment "%s" gives %s', async (index, comment, problem) => {
     expect(commentProblem(index, comment)).toBe(problem);
   });
 
-  it('"合适" sends the heart, then the comment about the partner, then closes, once however often tapped', () => {
+  it('"合适" sends the heart, then the comment about the partner, then closes, once however often tapped', async () => {
     const h = inVerdict();
     h.model.setComment('一二三四五六七八九十');
     h.model.submitVerdictSuitable();
     h.model.submitVerdictSuitable();
     h.model.submitVerdictUnsuitable();
     expect(
-      h.requests.filter((r) => r.api.api !== 'BrindoGetDetailMessageAPI').map((r) => r.api.api),
+      h.requests.filter((r) => r.api !== 'BrindoGetDetailMessageAPI').map((r) => r.api),
     ).toEqual(['ZorVikUserHeart']);
-    const heart = h.requests.find((r) => r.api.api === 'ZorVikUserHeart');
-    expect(heart?.params.params).toEqual({ user_id: OWNER, target_id: PARTNER });
-    expect(heart?.showLoading).toBe(true);
-    expect(commentAfterHeart(h, 'refused')).toEqual(commentAbout(PARTNER, OWNER));
-    h.answerRequest('POSTAddUserComment', 'ok');
+    const heart = h.requests.find((r) => r.api === 'ZorVikUserHeart');
+    expect(heart?.params).toEqual({ user_id: OWNER, target_id: PARTNER });
+    expect(heart?.loading).toBe(true);
+    expect(await commentAfterHeart(h, 'refused')).toEqual(commentAbout(PARTNER, OWNER));
+    await h.answerRequest('POSTAddUserComment', 'ok');
     expect(h.closes).toBe(1);
   });
 
-  it('a too short comment sends nothing', () => {
+  it('a too short comment sends nothing', async () => {
     const h = inVerdict();
     h.model.setComment('短');
     h.model.submitVerdictUnsuitable();
     expect(h.toasts).toEqual(['您的评论太短了']);
-    expect(h.requests.map((r) => r.api.api)).not.toContain('ZorVikUserDisheart');
+    expect(h.requests.map((r) => r.api)).not.toContain('ZorVikUserDisheart');
   });
 });
 
@@ -369,7 +372,7 @@ describe('frames of other rooms and other senders change nothing', () => {
     ['another room', { ...roomJson(1), room_id: STRANGER }, PARTNER],
     ['a stranger', roomJson(1), STRANGER],
     ['the back end without a sender', roomJson(1), ''],
-  ])('%s', (_what, data, sender) => {
+  ])('%s', async (_what, data, sender) => {
     const h = inQuestion(OWNER);
     const before = sentActions(h).length;
     for (const action of [
@@ -386,7 +389,7 @@ describe('frames of other rooms and other senders change nothing', () => {
     expect(sentActions(h)).toHaveLength(before);
   });
 
-  it('the own echo of "onLeaveCallRoom" is not the partner leaving', () => {
+  it('the own echo of "onLeaveCallRoom" is not the partner leaving', async () => {
     const h = inQuestion(OWNER);
     h.frame('onLeaveCallRoom', roomJson(1), OWNER);
     expect(h.alerts).toEqual([]);
@@ -406,7 +409,7 @@ describe('any frame', () => {
     fc.oneof(fc.string(), fc.integer(), fc.constant(null), fc.jsonValue()),
   );
 
-  it('never throws, and frames of strangers never change the game', () => {
+  it('never throws, and frames of strangers never change the game', async () => {
     fc.assert(
       fc.property(
         fc.array(
@@ -435,7 +438,7 @@ describe('any frame', () => {
 });
 
 describe('dispose', () => {
-  it('releases every timer and listener', () => {
+  it('releases every timer and listener', async () => {
     const h = inQuestion(OWNER);
     bothChoose(h, 'B');
     h.model.dispose();

@@ -6,10 +6,11 @@
 // belongs to.
 
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import { apiEndpointOf, type ApiRequest, type CommonApiNameType } from '../core/apiTable';
-import { runApiRequest } from '../core/apiRunner';
+import { apiCall, type ApiOutcome } from '../core/apiCall';
+import type { ParamsOf, ResultOf } from '../core/apiMembers';
+import type { CommonApiNameType } from '../core/apiTable';
 import { Countdown } from '../core/countdown';
-import { jsonText, isJsonObject, type JsonObject, type JsonValue } from '../core/json';
+import type { JsonObject } from '../core/json';
 import type { LoginUser } from '../core/loginUser';
 import { saveLoginUser } from '../core/loginUserStorage';
 import { sessionStore, type QuizUserConfig } from '../core/sessionStore';
@@ -96,7 +97,12 @@ export interface QuizRoomPorts {
     | 'sendLeaveCallRoom'
     | 'sendQueryRoomInfo'
   >;
-  request(request: ApiRequest): void;
+  /** One member of the API, its reply read; `loading` shows the overlay. */
+  call<K extends CommonApiNameType>(
+    api: K,
+    params: ParamsOf<K>,
+    options: { loading: boolean },
+  ): Promise<ApiOutcome<ResultOf<K>>>;
   saveUser(user: LoginUser): void;
   setBalance(bean: number, questionLeft: number | undefined): void;
   enterVoice(host: VoiceRoomHost): void;
@@ -121,7 +127,7 @@ export function defaultQuizRoomPorts(page: RoomPagePorts): QuizRoomPorts {
     listen: (action, handler) => signals.onRoomFrames([action], handler),
     onReconnected: onSocketConnected,
     send: signals,
-    request: (request) => void runApiRequest(request),
+    call: (api, params, options) => apiCall(api, params, options),
     saveUser: (user) => void saveLoginUser(user).catch(() => {}),
     setBalance: (bean, questionLeft) => {
       const store = sessionStore();
@@ -381,20 +387,20 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
       case 'leaveVoice':
         return ports.leaveVoice(this);
       case 'charge':
-        return this.coinRequest(
+        return void this.coinRequest(
           'POSTCPQuestionJifen',
           false,
           () => this.dispatch({ kind: 'gameCharged' }),
           () => this.dispatch({ kind: 'chargeFailed' }),
         );
       case 'revive':
-        return this.coinRequest('POSTJiFenEndContinue', true, () =>
+        return void this.coinRequest('POSTJiFenEndContinue', true, () =>
           this.dispatch({ kind: 'reviveCharged' }),
         );
       case 'coinsDialog':
         return ports.confirm('Zor币不足，无法复活！', '购买Zor币', () => ports.openCoinPurchase());
       case 'loadPartner':
-        return this.loadPartnerInfo(effect.partnerId);
+        return void this.loadPartnerInfo(effect.partnerId);
       case 'tone':
         return this.playWaitingTone(effect.on);
       case 'bothEntered':
@@ -406,7 +412,7 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
       case 'toast':
         return ports.toast(effect.text);
       case 'verdict':
-        return this.sendVerdict(effect);
+        return void this.sendVerdict(effect);
       case 'close':
         this.closeAlerts();
         this.onClosed();
@@ -512,79 +518,61 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
 
   // ---- requests ----
 
-  private sendVerdict(effect: RoomEffect & { kind: 'verdict' }): void {
+  // The verdict's requests report nothing: the page closes once they are answered, however.
+  private async sendVerdict(effect: RoomEffect & { kind: 'verdict' }): Promise<void> {
     const own = this.ownId;
     const { partnerId: partner, comment: content } = effect;
-    const done = () => this.dispatch({ kind: 'verdictSent' });
-    // The comment is about the partner (user_id), written by the own user (comment_user).
-    const sendComment = () =>
-      this.ports.request({
-        api: apiEndpointOf('POSTAddUserComment'),
-        params: { params: { user_id: partner, comment_user: own, content } },
-        method: 'POST',
-        showLoading: false,
-        onComplete: done,
-      });
-    this.ports.request({
-      api: apiEndpointOf(effect.liked ? 'ZorVikUserHeart' : 'ZorVikUserDisheart'),
-      params: { params: { user_id: own, target_id: partner } },
-      method: 'POST',
-      showLoading: effect.liked,
-      onComplete: effect.withComment ? sendComment : done,
-    });
+    const ports = this.ports;
+    const verdict = { user_id: own, target_id: partner };
+    if (effect.liked) await ports.call('ZorVikUserHeart', verdict, { loading: true });
+    else await ports.call('ZorVikUserDisheart', verdict, { loading: false });
+    if (effect.withComment) {
+      // The comment is about the partner (user_id), written by the own user (comment_user).
+      await ports.call(
+        'POSTAddUserComment',
+        { user_id: partner, comment_user: own, content },
+        { loading: false },
+      );
+    }
+    this.dispatch({ kind: 'verdictSent' });
   }
 
-  private loadPartnerInfo(partner: string): void {
-    this.ports.request({
-      api: apiEndpointOf('BrindoGetDetailMessageAPI'),
-      params: { params: { user_id: partner } },
-      method: 'POST',
-      showLoading: false,
-      onSuccess: (response) => {
-        const result = response.result;
-        const base = isJsonObject(result) ? result.base_info : undefined;
-        if (isJsonObject(base)) this.partnerInfo = base;
-      },
-      onComplete: () => this.notifyListeners(),
-    });
+  private async loadPartnerInfo(partner: string): Promise<void> {
+    const outcome = await this.ports.call(
+      'BrindoGetDetailMessageAPI',
+      { user_id: partner },
+      { loading: false },
+    );
+    if (this.disposed) return;
+    if (outcome.kind === 'ok' && outcome.result) this.partnerInfo = outcome.result;
+    this.notifyListeners();
   }
 
-  private coinRequest(
-    api: CommonApiNameType,
+  /** A charge of the game or of a revive: the back end answers the coins left. */
+  private async coinRequest(
+    api: 'POSTCPQuestionJifen' | 'POSTJiFenEndContinue',
     loading: boolean,
     then: () => void,
     otherwise: () => void = () => {},
-  ): void {
+  ): Promise<void> {
     const user = this.ports.ownUser();
     if (!user) return;
-    this.ports.request({
-      api: apiEndpointOf(api),
-      params: { params: { user_id: user.user_id } },
-      method: 'POST',
-      showLoading: loading,
-      onSuccess: (response) => {
-        this.storeBalance(response.result, response.raw.question_left_num);
-        then();
-      },
-      onFailure: (message) => {
-        this.ports.toast(message);
-        otherwise();
-      },
-      onError: () => otherwise(),
-      onComplete: () => this.notifyListeners(),
-    });
+    const outcome = await this.ports.call(api, { user_id: user.user_id }, { loading });
+    if (outcome.kind === 'ok') {
+      this.storeBalance(outcome.result.coins, outcome.result.freeQuizzesLeft);
+      then();
+    } else {
+      if (outcome.kind === 'refused') this.ports.toast(outcome.message);
+      otherwise();
+    }
+    if (!this.disposed) this.notifyListeners();
   }
 
-  private storeBalance(result: JsonValue | null, questionLeft: JsonValue | undefined): void {
-    if (result === null) return;
+  private storeBalance(coins: number, freeQuizzesLeft: number | undefined): void {
     const user = this.ports.ownUser();
     if (!user) return;
-    const bean = jsonText(result);
-    this.ports.saveUser({ ...user, bean });
-    this.ports.setBalance(
-      wholeNumberOf(bean),
-      questionLeft === undefined ? undefined : wholeNumberOf(jsonText(questionLeft)),
-    );
+    this.ports.saveUser({ ...user, bean: String(coins) });
+    this.ports.setBalance(coins, freeQuizzesLeft);
   }
 }
 

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppLoginPage, isNewUser, PRIVACY_CONSENT_KEY } from '../account/accountServices';
 import { sharedAudioPlayer } from '../chat/chatServices';
-import { apiRequest } from '../core/apiRunner';
+import { apiCall } from '../core/apiCall';
 import { loadLoginUser } from '../core/loginUserStorage';
 import { keptPosition } from '../core/position';
 import { sessionStore } from '../core/sessionStore';
@@ -159,12 +159,12 @@ export function defaultLobbyPorts(): LobbyPorts {
     isNewUser,
     loadStoredUser: () => loadLoginUser(),
     refreshStoredUser: async (user) => {
-      const answer = await refreshBriefInfo(user, { quiet: true });
+      const answer = await refreshBriefInfo(user, { quiet: true, method: 'GET' });
       return answer.kind === 'failed' && answer.reason === 'refused'
         ? { refusedMessage: answer.message ?? '' }
         : {};
     },
-    request: (api, params, method, options) => apiRequest(api, params, method, options),
+    request: (api, params, options) => apiCall(api, params, options),
     readConsent: () => readPreference(PRIVACY_CONSENT_KEY).catch(() => null),
     deviceUuid,
     position: () => keptPosition,

@@ -1,6 +1,6 @@
 // A matched room model with every port recorded, for the room's tests.
 
-import type { ApiRequest } from '../../core/apiTable';
+import type { ApiOutcome } from '../../core/apiCall';
 import type { JsonObject } from '../../core/json';
 import { loginUserFromJson, type LoginUser } from '../../core/loginUser';
 import type { FrameOf, ObjectFrameAction } from '../../core/socketFrames';
@@ -38,10 +38,18 @@ export function roomJson(index: number, extra: Partial<QuizRoom> = {}): JsonObje
   return quizRoomToJson({ ...room, ...extra });
 }
 
+/** A request the room made, waiting for its answer. */
+export interface CalledRequest {
+  api: string;
+  params: Record<string, unknown>;
+  loading: boolean;
+  answer(outcome: ApiOutcome<unknown>): void;
+}
+
 export interface Harness {
   model: QuizRoomViewModel;
   sent: { action: string; room: QuizRoom | null }[];
-  requests: ApiRequest[];
+  requests: CalledRequest[];
   alerts: { title: string; actions: AlertAction[]; open: boolean }[];
   toasts: string[];
   confirms: string[];
@@ -52,7 +60,10 @@ export interface Harness {
   frame(action: HeardAction & ObjectFrameAction, data?: JsonObject, sender?: string | null): void;
   reconnect(): void;
   tap(title: string, action: string): void;
-  answerRequest(api: string, outcome: 'ok' | 'refused', result?: unknown): void;
+  /** Answers the first request to `api`, and lets what follows it run. */
+  answerRequest(api: string, outcome: 'ok' | 'refused', result?: unknown): Promise<void>;
+  /** Lets the answered requests' steps run. */
+  settle(): Promise<void>;
 }
 
 export interface HarnessOptions {
@@ -102,7 +113,15 @@ export function harness(own: string, options: HarnessOptions = {}): Harness {
       sendLeaveCallRoom: record('onLeaveCallRoom'),
       sendQueryRoomInfo: () => record('queryRoomInfo')(null),
     },
-    request: (request) => h.requests.push(request),
+    call: (api, params, options) =>
+      new Promise((resolve) => {
+        h.requests.push({
+          api,
+          params: params as Record<string, unknown>,
+          loading: options.loading,
+          answer: resolve as (outcome: ApiOutcome<unknown>) => void,
+        });
+      }),
     saveUser: (user) => (h.user = user),
     setBalance: () => {},
     enterVoice: () => {},
@@ -134,13 +153,26 @@ export function harness(own: string, options: HarnessOptions = {}): Harness {
     alert.open = false;
     alert.actions.find((a) => a.text === action)?.onPress?.();
   };
-  h.answerRequest = (api, outcome, result = null) => {
-    const index = h.requests.findIndex((r) => r.api.api === api);
+  h.answerRequest = async (api, outcome, result = null) => {
+    const index = h.requests.findIndex((r) => r.api === api);
     const [request] = h.requests.splice(index, 1);
-    if (outcome === 'ok')
-      request.onSuccess?.({ raw: { result: result as never }, result: result as never });
-    else request.onFailure?.('Zor币不足');
-    request.onComplete?.();
+    // As the members' readers answer: a charge its coins, a detail its base_info.
+    const charged = { coins: Number(result), freeQuizzesLeft: undefined };
+    request.answer(
+      outcome === 'ok'
+        ? {
+            kind: 'ok',
+            status: 200,
+            raw: {},
+            message: undefined,
+            result: api.includes('Jifen') || api.includes('JiFen') ? charged : result,
+          }
+        : { kind: 'refused', status: 200, code: '1', message: 'Zor币不足', raw: {} },
+    );
+    await h.settle();
+  };
+  h.settle = async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
   };
   return h;
 }
@@ -153,7 +185,7 @@ export function sentActions(h: Harness): string[] {
 export function inQuestion(own: string, index = 1, options: { bean?: string } = {}): Harness {
   const h = harness(own, options);
   h.frame('isUserAllEnterRoom', roomJson(index));
-  if (own === OWNER) h.answerRequest('POSTCPQuestionJifen', 'ok', options.bean ?? '0');
+  if (own === OWNER) void h.answerRequest('POSTCPQuestionJifen', 'ok', options.bean ?? '0');
   h.frame('syncRoomInfo', roomJson(index));
   return h;
 }
@@ -174,9 +206,9 @@ export function bothChoose(h: Harness, letter: string, index = 1): void {
 export const TEN_CHARACTER_COMMENT = '一二三四五六七八九十';
 
 /** The parameters of the comment request that follows the heart request with `outcome`. */
-export function commentAfterHeart(h: Harness, outcome: 'ok' | 'refused'): unknown {
-  h.answerRequest('ZorVikUserHeart', outcome);
-  return h.requests.find((r) => r.api.api === 'POSTAddUserComment')?.params.params;
+export async function commentAfterHeart(h: Harness, outcome: 'ok' | 'refused'): Promise<unknown> {
+  await h.answerRequest('ZorVikUserHeart', outcome);
+  return h.requests.find((r) => r.api === 'POSTAddUserComment')?.params;
 }
 
 /** The comment is about the partner (user_id), written by the own user (comment_user). */
