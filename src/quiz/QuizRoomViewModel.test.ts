@@ -397,6 +397,9 @@ describe('frames of other rooms and other senders change nothing', () => {
 });
 
 describe('any frame', () => {
+  // Payloads that do not fit are dropped and noted in the debug log.
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
   const data = fc.dictionary(
     fc.constantFrom(
       'room_id',

@@ -1,8 +1,6 @@
 // The lobby's real surroundings: socket, navigation, dialogs, sound and the
 // back end. The view model sees them only through `LobbyPorts`.
 
-import { StyleSheet, Text, View } from 'react-native';
-
 import { AppLoginPage, isNewUser, PRIVACY_CONSENT_KEY } from '../account/accountServices';
 import { sharedAudioPlayer } from '../chat/chatServices';
 import { apiCall } from '../core/apiCall';
@@ -17,16 +15,13 @@ import { deviceUuid } from '../platform/deviceInfo';
 import { readPreference } from '../platform/preferences';
 import { cancelVibration, vibrateForMessage } from '../platform/vibration';
 import { showAlertDialog } from '../widgets/alerts';
-import { AppColors } from '../widgets/colors';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { dialogStack, showGeneralDialog } from '../widgets/dialogs';
-import { FilledTextButton } from '../widgets/FilledTextButton';
-import { buildPlaceholderImage } from '../widgets/images';
 import { showToast } from '../widgets/loadingOverlay';
 import { AppAgoraPage } from './AppAgoraPage';
 import { FriendQuizRoomPage } from './FriendQuizRoomPage';
 import { quizRoomToJson } from './models';
-import { NetImage } from './NetImage';
+import { QuizInviteDialog } from './QuizInviteDialog';
 import { TITLE_18 } from './quizAlertLooks';
 import { openQuizUserDetail } from './quizListPorts';
 import {
@@ -60,50 +55,6 @@ function ring(): void {
   }
   cancelVibration();
   vibrateForMessage();
-}
-
-function AnswerButton({
-  text,
-  color,
-  onPress,
-}: {
-  text: string;
-  color: string;
-  onPress: () => void;
-}) {
-  return (
-    <FilledTextButton
-      text={text}
-      color={color}
-      onPress={onPress}
-      style={styles.inviteButton}
-      textStyle={styles.inviteButtonText}
-    />
-  );
-}
-
-function QuizInviteDialog({
-  invitation,
-  answers,
-}: {
-  invitation: InvitationPayload;
-  answers: InviteAnswers;
-}) {
-  return (
-    <View style={styles.inviteWrap} pointerEvents="box-none" testID="quiz-invite-dialog">
-      <View style={styles.inviteBar}>
-        <NetImage
-          uri={invitation.data.header_icon}
-          fallback={buildPlaceholderImage()}
-          style={styles.inviteAvatar}
-        />
-        <Text style={styles.inviteText}>CP答题 邀请</Text>
-        <View style={styles.flex} />
-        <AnswerButton text="拒绝" color="#999999" onPress={answers.reject} />
-        <AnswerButton text="接受" color={AppColors.accent} onPress={answers.accept} />
-      </View>
-    </View>
-  );
 }
 
 /** Opens the invitation dialog; the answer closes exactly that dialog, whatever lies above it. */
@@ -176,27 +127,3 @@ export function defaultLobbyPorts(): LobbyPorts {
 export function openLobbyUserDetail(userId: string, ownLogo: string | undefined): void {
   openQuizUserDetail(userId, ownLogo);
 }
-
-const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  inviteWrap: { flex: 1, justifyContent: 'flex-end', padding: 10 },
-  inviteBar: {
-    height: 80,
-    borderRadius: 6,
-    backgroundColor: AppColors.white,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-  },
-  inviteAvatar: { width: 60, height: 60, borderRadius: 30, marginRight: 15 },
-  inviteText: { color: '#FF6688', fontSize: 14 },
-  inviteButton: {
-    width: 90,
-    height: 40,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 8,
-  },
-  inviteButtonText: { color: AppColors.white, fontSize: 18 },
-});
