@@ -12,9 +12,9 @@ import { ChangeNotifier } from '../../src/core/ChangeNotifier';
 import { loginUserFromJson } from '../../src/core/loginUser';
 import type { ApiOutcome } from '../../src/core/apiCall';
 import { sessionStore } from '../../src/core/sessionStore';
-import { OnlineLobbyViewModel, type LobbyPorts } from '../../src/quiz/OnlineLobbyViewModel';
-import { QuizRoomViewModel, type QuizRoomPorts } from '../../src/quiz/QuizRoomViewModel';
-import { harness, OWNER, roomJson } from '../../src/quiz/testing/roomHarness';
+import { OnlineLobbyViewModel, type LobbyPorts } from '../../src/quiz/lobby/OnlineLobbyViewModel';
+import { QuizRoomViewModel, type QuizRoomPorts } from '../../src/quiz/room/QuizRoomViewModel';
+import { harness, OWNER, roomJson } from '../../src/quiz/room/testing/roomHarness';
 
 v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc') as () => void;

@@ -11,9 +11,9 @@ import { loginUserFromJson } from '../core/loginUser';
 import { saveLoginUser, resetSessionOnLogout } from '../core/loginUserStorage';
 import { ONLINE_LIST_ACTION, RoomActions } from '../core/socketActions';
 import { appSocket, LISTEN_DELAY_MS } from '../core/socketManager';
-import { LOBBY_ACTIONS, OnlineLobbyViewModel, type LobbyPorts } from './OnlineLobbyViewModel';
-import { ROOM_LOST_TEXT, QuizRoomViewModel, type QuizRoomPorts } from './QuizRoomViewModel';
-import * as signals from './roomSignals';
+import { LOBBY_ACTIONS, OnlineLobbyViewModel, type LobbyPorts } from './lobby/OnlineLobbyViewModel';
+import { ROOM_LOST_TEXT, QuizRoomViewModel, type QuizRoomPorts } from './room/QuizRoomViewModel';
+import * as signals from './room/roomSignals';
 
 jest.mock('../platform/secureStore', () => {
   const entries = new Map<string, string>();
