@@ -29,6 +29,7 @@ import type { RouteModule } from './routes/types';
 import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/users';
 import { HOST, loadSettings, type Settings } from './settings';
+import { DATABASE_FILE } from './db/connection';
 import { createStore, type Store } from './store';
 import { unknownMember } from './unknownMember';
 import { QuizRooms, readSeedQuestions } from './rooms';
@@ -66,7 +67,7 @@ export interface RunningServer {
   voice: VoiceService;
   rooms: QuizRooms;
   settings: Settings;
-  /** The folder client data (uploads) is kept in. */
+  /** The folder the database and the uploaded files are kept in. */
   dataDir: string;
   app: FastifyInstance;
 }
@@ -124,7 +125,7 @@ function loggerOption(enabled: boolean) {
 }
 
 // A folder of our own per instance unless one is set, so test servers never
-// share or leave behind what their clients sent.
+// share or leave behind their database or what their clients sent.
 function openDataDir(settings: Settings): { dir: string; remove: () => void } {
   if (settings.dataDir !== null) {
     fs.mkdirSync(settings.dataDir, { recursive: true });
@@ -137,11 +138,19 @@ function openDataDir(settings: Settings): { dir: string; remove: () => void } {
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const { clock, ...given } = opts;
   const settings: Settings = { ...loadSettings(), ...withoutUndefined<Settings>(given) };
-  const store = createStore(settings.seedDir, {
-    clock,
-    sms: settings,
-    review: { outcome: settings.identityReview, delayMs: settings.identityReviewMs },
-  });
+  const data = openDataDir(settings);
+  let store: Store;
+  try {
+    store = createStore(settings.seedDir, {
+      clock,
+      sms: settings,
+      review: { outcome: settings.identityReview, delayMs: settings.identityReviewMs },
+      database: path.join(data.dir, DATABASE_FILE),
+    });
+  } catch (error) {
+    data.remove();
+    throw error;
+  }
   const hub = new SocketHub((userId, token) => store.userWithToken(userId, token) !== undefined, {
     redeemTicket: (userId, ticket) => store.redeemSocketTicket(userId, ticket),
     pingIntervalMs: settings.socketPingMs,
@@ -168,8 +177,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   addCors(app);
   addRequestLog(app, store);
 
-  const data = openDataDir(settings);
-  app.addHook('onClose', async () => data.remove());
   const context = { store, settings, hub, rooms, dataDir: data.dir };
   const removeRooms = rooms.register();
   app.addHook('onClose', async () => removeRooms());
@@ -196,6 +203,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     await app.listen({ host: HOST, port: settings.port });
   } catch (error) {
     // A server that never started must not leave its data folder behind.
+    store.close();
     data.remove();
     throw error;
   }
@@ -213,6 +221,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     settings: { ...settings, port },
     dataDir: data.dir,
     app,
-    close: () => (closing ??= Promise.all([hub.close(), voice.close()]).then(() => app.close())),
+    // Games the closing sockets end are still kept; then the database closes,
+    // before a temporary folder that holds it goes.
+    close: () =>
+      (closing ??= Promise.all([hub.close(), voice.close()])
+        .then(() => app.close())
+        .finally(() => {
+          store.close();
+          data.remove();
+        })),
   };
 }

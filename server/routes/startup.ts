@@ -13,17 +13,9 @@ import { userBaseInfo } from './users';
 /** How many users of the other gender every user starts matched with, until hearts are built. */
 const SEEDED_MATCHES = 2;
 
-// Stops at the first few found: the seed users come first, so this never
-// walks every registered user.
+// The first few found: the seed users come first.
 function seededMatches(store: Store, user: User): User[] {
-  const matches: User[] = [];
-  for (const other of store.users.values()) {
-    if (matches.length >= SEEDED_MATCHES) break;
-    if (other.user_id !== user.user_id && other.gender !== '' && other.gender !== user.gender) {
-      matches.push(other);
-    }
-  }
-  return matches;
+  return store.usersOfOtherGender(user, SEEDED_MATCHES);
 }
 
 export interface StartupOptions {
