@@ -32,3 +32,18 @@ export function setBalance(
   if (bean !== undefined && bean !== user.bean) store.moveCoins(userId, bean - user.bean, 'grant');
   if (free !== undefined) store.updateUser(userId, { question_left_num: free });
 }
+
+/** Every user whose coins differ from the sum of their ledger rows, or from its last row. */
+export function ledgerMismatches(store: Store): string[] {
+  return store.db
+    .prepare(
+      `SELECT u.user_id FROM users u
+       LEFT JOIN (SELECT user_id, SUM(amount) AS total FROM coin_ledger GROUP BY user_id) l
+         ON l.user_id = u.user_id
+       WHERE u.bean <> COALESCE(l.total, 0)
+          OR u.bean <> COALESCE((SELECT balance_after FROM coin_ledger c
+                                 WHERE c.user_id = u.user_id ORDER BY id DESC LIMIT 1), 0)`,
+    )
+    .pluck()
+    .all() as string[];
+}
