@@ -151,7 +151,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     data.remove();
     throw error;
   }
-  const hub = new SocketHub((userId, token) => store.userWithToken(userId, token) !== undefined, {
+  const hub = new SocketHub((userId, token) => store.holdsToken(userId, token), {
     redeemTicket: (userId, ticket) => store.redeemSocketTicket(userId, ticket),
     pingIntervalMs: settings.socketPingMs,
     maxFrameBytes: settings.socketMaxFrameBytes,

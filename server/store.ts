@@ -10,7 +10,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { systemClock, type Clock } from './clock';
-import { IN_MEMORY, isCheckFailure, openDatabase, type Db, type Statement } from './db/connection';
+import {
+  IN_MEMORY,
+  isBusy,
+  isCheckFailure,
+  openDatabase,
+  type Db,
+  type Statement,
+} from './db/connection';
 import { migrate } from './db/migrations';
 import { OneTimeTokens } from './oneTimeTokens';
 import {
@@ -462,13 +469,20 @@ export class Store {
     return row && sameText(row.token_hash, tokenHash(token)) ? userOf(row) : undefined;
   }
 
-  /** The signed-in user a token belongs to, or undefined. */
-  userByToken(token: string): User | undefined {
-    if (token === '') return undefined;
+  /** Whether `token` is the current token of `userId`; reads no profile. */
+  holdsToken(userId: string, token: string): boolean {
+    if (token === '' || userId === '') return false;
+    const held = this.sql.tokenHashOf.get(userId);
+    return held !== undefined && sameText(held, tokenHash(token));
+  }
+
+  /** Whether `token` is some user's current token; reads no profile. */
+  isLiveToken(token: string): boolean {
+    if (token === '') return false;
     const hash = tokenHash(token);
-    // The index is keyed by the digest, so the lookup compares no text the caller chose.
-    const row = this.sql.userByTokenHash.get(hash);
-    return row && sameText(row.token_hash, hash) ? userOf(row) : undefined;
+    // Found by the index of digests, so the lookup compares no text the caller chose.
+    const held = this.sql.liveTokenHash.get(hash);
+    return held !== undefined && sameText(held, hash);
   }
 
   /**
@@ -573,14 +587,14 @@ export class Store {
   private grantFor(user: User): SessionGrant {
     return {
       userId: user.user_id,
-      tokenHash: this.sql.userById.get(user.user_id)?.token_hash ?? '',
+      tokenHash: this.sql.tokenHashOf.get(user.user_id) ?? '',
     };
   }
 
   private grantHolds(grant: SessionGrant, userId: string): boolean {
     if (grant.userId !== userId || grant.tokenHash === '') return false;
-    const row = this.sql.userById.get(userId);
-    return row !== undefined && sameText(row.token_hash, grant.tokenHash);
+    const held = this.sql.tokenHashOf.get(userId);
+    return held !== undefined && sameText(held, grant.tokenHash);
   }
 
   /** Decides the identity reviews whose time has come. */
@@ -652,7 +666,12 @@ function statements(db: Db) {
     setMeta: db.prepare<[string, string]>('INSERT INTO store_meta (name, value) VALUES (?, ?)'),
     userById: users('WHERE user_id = ?') as Statement<[string], UserRow>,
     userByPhone: users('WHERE user_name = ?') as Statement<[string], UserRow>,
-    userByTokenHash: users('WHERE token_hash = ?') as Statement<[string], UserRow>,
+    tokenHashOf: db
+      .prepare<[string], string>('SELECT token_hash FROM users WHERE user_id = ?')
+      .pluck(),
+    liveTokenHash: db
+      .prepare<[string], string>('SELECT token_hash FROM users WHERE token_hash = ?')
+      .pluck(),
     allUsers: users('ORDER BY joined_seq') as Statement<[], UserRow>,
     usersExcept: users('WHERE user_id <> ? ORDER BY joined_seq LIMIT ? OFFSET ?') as Statement<
       [string, number, number],
@@ -757,9 +776,15 @@ export function readSeedQuizGames(seedDir: string, users: readonly User[]): Quiz
 export function createStore(seedDir: string = DEFAULT_SEED_DIR, options: StoreOptions = {}): Store {
   const { database = IN_MEMORY, ...rest } = options;
   const clock = rest.clock ?? systemClock;
-  const db = openDatabase(database);
+  const where = database === IN_MEMORY ? 'in memory' : `in ${database}`;
+  let db: Db;
   try {
-    migrate(db, clock.now(), database === IN_MEMORY ? 'in memory' : `in ${database}`);
+    db = openDatabase(database);
+  } catch (error) {
+    throw inUse(error, where);
+  }
+  try {
+    migrate(db, clock.now(), where);
     const store = new Store(db, rest);
     if (!store.seeded) {
       const users = readSeedUsers(seedDir);
@@ -768,6 +793,14 @@ export function createStore(seedDir: string = DEFAULT_SEED_DIR, options: StoreOp
     return store;
   } catch (error) {
     db.close();
-    throw error;
+    throw inUse(error, where);
   }
+}
+
+/** A clear refusal for a database another back end holds; other errors as they are. */
+function inUse(error: unknown, where: string): unknown {
+  if (!isBusy(error)) return error;
+  return new Error(
+    `The database ${where} is in use by another back end: stop it, or start with another DATA_DIR.`,
+  );
 }

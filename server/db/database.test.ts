@@ -41,6 +41,15 @@ describe('the database file', () => {
     again.close();
   });
 
+  it('is refused, clearly, to a second back end while the first holds it', () => {
+    const owner = createStore(undefined, { database: file });
+    expect(() => createStore(undefined, { database: file })).toThrow(
+      /is in use by another back end: stop it, or start with another DATA_DIR/,
+    );
+    owner.close();
+    createStore(undefined, { database: file }).close();
+  });
+
   it('holds no token in the clear, only their hashes', () => {
     const store = createStore(undefined, { database: file });
     const joined = store.register('15100000002');

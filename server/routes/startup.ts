@@ -2,7 +2,7 @@
 // matched list, the update check with its description, and the push
 // registration id. The selfie-check status is one of the identity routes.
 
-import { authenticate, forUser, presentedToken, SIGNED_OUT } from '../auth';
+import { forUser, isCaller, presentedToken, SIGNED_OUT } from '../auth';
 import { fail, ok } from '../envelope';
 import type { Store, User } from '../store';
 import { absoluteUrl } from '../urls';
@@ -40,8 +40,8 @@ export function startupRoutes(options: StartupOptions = startupOptions()): Route
       const viewer = text(fieldsOf(request.query, request.body), 'my_user_id');
       const known =
         viewer !== ''
-          ? authenticate(request, store, { idKey: 'my_user_id' })
-          : store.userByToken(token);
+          ? isCaller(request, store, { idKey: 'my_user_id' })
+          : store.isLiveToken(token);
       if (token !== '' && !known) {
         return fail(SIGNED_OUT, 401);
       }
