@@ -8,14 +8,14 @@ import { E2E_SERVER_SETTINGS, type Settings } from '../server/settings';
 
 /**
  * The back end's settings for the browser tests, in this one place: the
- * loosened SMS limits (the tests log in many times from one address), and the
- * web build.
+ * loosened SMS limits (the tests log in many times from one address), voice
+ * media on loopback only (every browser is on this machine), and the web build.
  */
 export function e2eServerSettings(): Partial<Settings> {
   const webDir = process.env.E2E_WEB_DIR;
   if (!webDir)
     throw new Error('E2E_WEB_DIR is not set: run the browser tests with npm run test:e2e');
-  return { ...E2E_SERVER_SETTINGS, port: 0, webDir };
+  return { ...E2E_SERVER_SETTINGS, port: 0, webDir, voiceLoopbackOnly: true };
 }
 
 export const test = base.extend<object, { backEnd: RunningServer }>({

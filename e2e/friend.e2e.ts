@@ -6,7 +6,7 @@ import { startServer } from '../server/app';
 import { e2eServerSettings, expect, type Browser, type Page } from './fixtures';
 import { bothAnswer, faultsOf, rightLetter, roomPhone } from './roomSupport';
 import { press, SMS_CODE, seedPhone, signUp, snap, tapAndType } from './support';
-import { audioStats, test } from './voiceSupport';
+import { expectHearsPartner, test } from './voiceSupport';
 
 type ShareCall = { sdk: string; call: string; args: Record<string, unknown> };
 
@@ -85,18 +85,10 @@ test('a friend joins the team-up room through the shared link, and the two play 
   await expect(owner.getByTestId('quiz-room-partner-name')).toHaveText('小雨');
   await expect(guest.getByTestId('quiz-room-partner-name')).toHaveText('阿哲');
 
+  // The two talk: each hears the other, over loopback.
   if (process.env.E2E_LOOPBACK_ONLY === '1') {
-    for (const [who, page] of [
-      ['A', owner],
-      ['B', guest],
-    ] as const) {
-      await expect
-        .poll(async () => (await audioStats(page)).bytesReceived, {
-          timeout: 30_000,
-          message: `${who} receives audio`,
-        })
-        .toBeGreaterThan(0);
-    }
+    await expectHearsPartner(owner, 'A');
+    await expectHearsPartner(guest, 'B');
   }
 
   await bothAnswer(owner, guest, first);

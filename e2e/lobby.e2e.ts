@@ -65,6 +65,28 @@ test('A finds B in the lobby, invites, B accepts, both enter the room', async ({
   }
 });
 
+test('an invitation to a user listed online whose app is not open is answered at once', async ({
+  browser,
+  baseURL,
+}) => {
+  const a = await newPhone(browser, baseURL);
+  try {
+    await signInFromLobby(a, '520004', 'lobby-seeded');
+    // 520013 is a seed user the lobby always lists as online.
+    const invite = a.getByTestId('lobby-invite-520013');
+    await expect(invite).toBeVisible({ timeout: 30_000 });
+    await press(invite);
+    await expect(a.getByText('【苏晴】 忙碌中，暂时无法接听')).toBeVisible({ timeout: 5_000 });
+    await snap(a, 'lobby-seeded-busy');
+    await press(a.getByText('知道了', { exact: true }));
+    await expect(a.getByText('【苏晴】 忙碌中，暂时无法接听')).toHaveCount(0);
+    await expect(a.getByTestId('quiz-room-page')).toHaveCount(0);
+    await expect(a.getByTestId('app-online-page')).toBeVisible();
+  } finally {
+    await a.context().close();
+  }
+});
+
 test('the lobby lists recommended users under its header tiles, drawing only the rows in view', async ({
   browser,
   baseURL,
@@ -92,6 +114,16 @@ test('the lobby lists recommended users under its header tiles, drawing only the
     const firstOnline = a.getByTestId('lobby-user-520013');
     await expect(firstOnline.getByText('在线组CP')).toBeVisible();
     await expect(firstOnline).toBeInViewport();
+    // A chip shows its whole text, clear of the "CP答题" button.
+    const card = a.getByTestId('lobby-user-520015');
+    const income = card.getByText('12000-20000元', { exact: true });
+    await expect(income).toBeVisible();
+    expect(await income.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const [chip, invite] = await Promise.all([
+      income.boundingBox(),
+      card.getByTestId('lobby-invite-520015').boundingBox(),
+    ]);
+    expect(chip!.x + chip!.width).toBeLessThanOrEqual(invite!.x);
     await snap(a, 'lobby-list');
   } finally {
     await a.context().close();

@@ -4,7 +4,7 @@
 import { expect, type Browser, type Page } from './fixtures';
 import { bothAnswer, faultsOf, meet, rightLetter, roomPhone, wrongOf } from './roomSupport';
 import { logInAs, press, signUp, snap, tapAndType } from './support';
-import { audioStats, test } from './voiceSupport';
+import { expectHearsPartner, test } from './voiceSupport';
 
 type BackEnd = { store: { userByPhone(phone: string): { user_id: string } | undefined } };
 
@@ -48,13 +48,10 @@ test('two new users meet in the matched room, talk, answer right, move on, and a
   await expect(guest.getByTestId('quiz-room-partner-name')).toHaveText('阿哲');
   await snap(guest, 'room-02-question');
 
-  // The two talk: each side receives the other's audio, over loopback.
+  // The two talk: each hears the other, over loopback.
   if (process.env.E2E_LOOPBACK_ONLY === '1') {
-    for (const page of [owner, guest]) {
-      await expect
-        .poll(async () => (await audioStats(page)).bytesReceived, { timeout: 20_000 })
-        .toBeGreaterThan(0);
-    }
+    await expectHearsPartner(owner, 'A');
+    await expectHearsPartner(guest, 'B');
   }
 
   await bothAnswer(owner, guest, first);

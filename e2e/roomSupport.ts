@@ -3,7 +3,7 @@
 // lobby.
 
 import { expect, type Browser, type Page } from './fixtures';
-import { press } from './support';
+import { logInAs, press } from './support';
 import { newVoicePhone } from './voiceSupport';
 
 export type Frame = { action: string; user_id: string; data: Record<string, unknown> };
@@ -96,4 +96,19 @@ export async function playSoloRound(page: Page): Promise<void> {
   }
   await expect(page.getByText('本轮题目已答完，即将返回')).toBeVisible();
   await expect(quiz).toHaveCount(0);
+}
+
+/** Two seed users, each signed in on a phone of their own, who meet in the lobby. */
+export async function seedPlayersMeet(
+  browser: Browser,
+  baseURL: string | undefined,
+  ownerId: string,
+  guestId: string,
+): Promise<{ owner: Page; guest: Page }> {
+  const owner = await roomPhone(browser, baseURL);
+  const guest = await roomPhone(browser, baseURL);
+  await logInAs(owner, ownerId);
+  await logInAs(guest, guestId);
+  await meet(owner, guest, guestId);
+  return { owner, guest };
 }

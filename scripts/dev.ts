@@ -6,11 +6,10 @@
 
 import { spawn } from 'node:child_process';
 
-import { shareRunVoiceKey } from './voiceKey';
+import { shareVoiceAppId } from './voiceAppId';
 import { repoRoot } from './webExport';
 
-shareRunVoiceKey();
+shareVoiceAppId();
 void import('../server/main');
-// --clear: the run's new voice key is a build setting, which the bundler's cache does not see.
-const expo = spawn('npx', ['expo', 'start', '--clear'], { cwd: repoRoot, stdio: 'inherit' });
+const expo = spawn('npx', ['expo', 'start'], { cwd: repoRoot, stdio: 'inherit' });
 expo.on('exit', (code) => process.exit(code ?? 0));

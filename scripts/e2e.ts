@@ -5,7 +5,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 
 import { ensureChromium } from './ensure-chromium';
-import { shareRunVoiceKey } from './voiceKey';
+import { shareVoiceAppId } from './voiceAppId';
 import { e2eBuild, exportWebIfStale, repoRoot } from './webExport';
 
 // Voice media between the test browsers must not leave this machine's
@@ -26,8 +26,7 @@ function loopbackOnlyPrefix(): string[] | undefined {
 
 export async function runE2e(extraArgs: string[] = []): Promise<number> {
   const chromium = ensureChromium();
-  // One voice signing key for the build and every worker's back end.
-  shareRunVoiceKey();
+  shareVoiceAppId();
   exportWebIfStale(e2eBuild);
   const isolated = loopbackOnlyPrefix();
   if (!isolated) console.log('No loopback-only network here: the voice test is skipped.');
@@ -42,6 +41,8 @@ export async function runE2e(extraArgs: string[] = []): Promise<number> {
         E2E_WEB_DIR: e2eBuild.dir,
         CHROMIUM_PATH: chromium,
         E2E_LOOPBACK_ONLY: isolated ? '1' : '0',
+        // Every browser of the tests is on this machine: their media stays on loopback.
+        VOICE_LOOPBACK_ONLY: '1',
       },
     });
     child.on('exit', (code) => resolve(code ?? 1));

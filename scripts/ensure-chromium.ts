@@ -62,6 +62,9 @@ export function ensureChromium(): string {
   // (and no way to install it) only the voice test is skipped.
   const hasIp = onPath('ip') || fs.existsSync('/usr/sbin/ip') || fs.existsSync('/sbin/ip');
   if (!hasIp && canInstall()) missing.push('iproute2');
+  // coturn's turnserver carries the relay test's call; without it only that test is skipped.
+  const hasTurn = onPath('turnserver') || fs.existsSync('/usr/bin/turnserver');
+  if (!hasTurn && canInstall()) missing.push('coturn');
   if (missing.length > 0) {
     if (!canInstall()) {
       throw new Error(

@@ -1,9 +1,9 @@
-// `npm start`: the web build (exported when stale) and the local back end on one URL.
+// `npm start`: the web build (exported only when stale) and the local back end on one URL.
 
-import { shareRunVoiceKey } from './voiceKey';
+import { shareVoiceAppId } from './voiceAppId';
 import { exportWebIfStale } from './webExport';
 
-shareRunVoiceKey();
+shareVoiceAppId();
 exportWebIfStale();
 console.log('Open the URL below in a phone-sized browser window (for example 390 x 844 in the');
 console.log("browser's device mode); log in with the demo SMS code.");

@@ -63,9 +63,8 @@ export function buildSettings(build: WebBuild, environment = process.env): Recor
   return Object.fromEntries(Object.entries(merged).sort(([a], [b]) => a.localeCompare(b)));
 }
 
-// The settings are compiled in (a new voice signing key each run, for one), so
-// a build made with others is stale. Only a digest is kept: a key never lands
-// on disk in clear.
+// The settings are compiled in, so a build made with others is stale. Only a
+// digest is kept: whatever a setting holds never lands on disk in clear.
 function settingsDigest(build: WebBuild): string {
   return createHash('sha256')
     .update(JSON.stringify(buildSettings(build)))

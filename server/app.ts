@@ -28,12 +28,13 @@ import { startupRoutes } from './routes/startup';
 import type { RouteModule } from './routes/types';
 import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/users';
+import { voiceSignatureRoutes } from './routes/voiceSignature';
 import { HOST, loadSettings, type Settings } from './settings';
 import { DATABASE_FILE } from './db/connection';
 import { createStore, type Store } from './store';
 import { unknownMember } from './unknownMember';
 import { QuizRooms, readSeedQuestions } from './rooms';
-import { VOICE_PATH, VoiceService } from './voice';
+import { keptSigningKey, VOICE_PATH, VoiceService } from './voice';
 import { registerWebExport } from './webExport';
 
 /** One module per back-end area; later areas append theirs. */
@@ -52,6 +53,7 @@ const routeModules: readonly RouteModule[] = [
   quizHistoryRoutes,
   soloQuizRoutes(),
   friendJoinRoutes,
+  voiceSignatureRoutes,
 ];
 
 /** What startServer takes: any settings, and the clock every expiry reads. */
@@ -157,13 +159,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     maxFrameBytes: settings.socketMaxFrameBytes,
     maxBufferedBytes: settings.socketMaxBufferedBytes,
   });
-  const voice = new VoiceService(settings);
   const rooms = new QuizRooms(hub, readSeedQuestions(settings.seedDir), {
     enterDelayMs: settings.roomEnterDelayMs,
+    dropGraceMs: settings.roomDropGraceMs,
+    invitesPerSender: settings.roomInvitesPerSender,
+    invitesPerTarget: settings.roomInvitesPerTarget,
     onGameEnd: (game) => store.recordQuizGame(game),
+    userProfile: (userId) => {
+      const user = store.user(userId);
+      return user && { luckName: user.luck_name, logo: user.logo };
+    },
+    onRoomClosed: (key) => voice.dropOutsiders(key),
   });
-  // The voice room of a quiz room admits its two players only.
-  voice.useRoomPlayers((roomId) => rooms.players(roomId));
   const app = Fastify({ logger: loggerOption(settings.log) });
   // Reviews are decided by the clock; each request sees the ones now due.
   app.addHook('onRequest', async () => store.settleReviews());
@@ -177,7 +184,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   addCors(app);
   addRequestLog(app, store);
 
-  const context = { store, settings, hub, rooms, dataDir: data.dir };
+  // The voice room of a quiz room admits its two players only, each while its app is connected.
+  const voice = new VoiceService(
+    { ...settings, voiceSigningKey: settings.voiceSigningKey || keptSigningKey(data.dir) },
+    { roomPlayers: (roomId) => rooms.players(roomId), isOnline: (userId) => hub.isOnline(userId) },
+  );
+  const context = { store, settings, hub, rooms, voice, dataDir: data.dir };
   const removeRooms = rooms.register();
   app.addHook('onClose', async () => removeRooms());
   try {

@@ -54,7 +54,7 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   const code = (error as { code?: string }).code;
   if (code === 'EADDRINUSE') {
-    console.error('That port is taken: start with another one, e.g. PORT=8641 npm run server');
+    console.error('That port is taken: start with another one, e.g. PORT=8641 npm start');
   } else {
     console.error(error instanceof Error ? error.message : error);
   }

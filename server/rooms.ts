@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { SocketClient, SocketFrame, SocketHub } from './hub';
+import { RoomMap } from './roomMap';
 
 export interface QuizQuestionRecord {
   id: string;
@@ -28,6 +29,7 @@ export interface RoomRecord {
   passenger_id: string;
   channel: string;
   question_index: string;
+  /** "0" before the game, "1" while it runs, "2" once it ended (it is kept then). */
   status: string;
   create_time: string;
   web_token: string;
@@ -41,6 +43,20 @@ export interface RoomRecord {
   paid: boolean;
   /** A friend team-up room (its made-up target held the mark): free, and joined by link. */
   friend?: boolean;
+  /** Questions the two answered right together, as their letters came here. */
+  streak: number;
+  /** The players who sent a letter in this game. */
+  answeredBy: Set<string>;
+  /** The question whose wrong answer a revive was paid for (0: none), and whether its "onGameEndContinue" went out. */
+  revivedAt: number;
+  reviveRelayed: boolean;
+}
+
+/** A user as an invitation or a refusal names them: from the back end's records, never a frame. */
+export interface RoomUserProfile {
+  luckName: string;
+  /** The avatar as stored (a path on this server, or an address). */
+  logo: string;
 }
 
 export interface RoomOptions {
@@ -48,6 +64,11 @@ export interface RoomOptions {
   questionsPerRoom?: number;
   /** The wait between the acceptance and "isUserAllEnterRoom" (see below). */
   enterDelayMs?: number;
+  /** How long a player's app may be away before the partner is told the player left. */
+  dropGraceMs?: number;
+  /** Invitations one user may send, and be sent, within `INVITE_WINDOW_MS`. */
+  invitesPerSender?: number;
+  invitesPerTarget?: number;
   now?: () => number;
   random?: () => number;
   log?: (message: string) => void;
@@ -55,6 +76,10 @@ export interface RoomOptions {
   schedule?: (delayMs: number, run: () => void) => void;
   /** Told once per game played, when it ends (however it ends). */
   onGameEnd?: (game: PlayedGame) => void;
+  /** Who a user is; an unknown user is named by id alone. */
+  userProfile?: (userId: string) => RoomUserProfile | undefined;
+  /** Told when a room goes or a new invitation replaces it: its voice room must follow. */
+  onRoomClosed?: (key: string) => void;
 }
 
 /** A game that was played to its end: the pair and the questions they answered right together. */
@@ -62,6 +87,8 @@ export interface PlayedGame {
   ownerId: string;
   partnerId: string;
   streak: number;
+  /** Both players sent a letter: only such a game may rank. */
+  bothAnswered: boolean;
 }
 
 /** A friend team-up room: its made-up target holds "0000" anywhere. */
@@ -92,11 +119,29 @@ function letterOf(value: unknown): string {
   return typeof value === 'string' && /^[A-D]$/.test(value) ? value : '';
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+/** The letter both players chose for the current question, or "" while they differ or one is missing. */
+function jointLetter(room: RoomRecord): string {
+  return room.room_answer !== '' && room.room_answer === room.passenger_answer
+    ? room.room_answer
+    : '';
+}
+
+function currentQuestion(room: RoomRecord): QuizQuestionRecord | undefined {
+  return room.questions[Number.parseInt(room.question_index, 10) - 1];
+}
+
+/** Both chose the current question's answer: the back end's own judgement, whatever a client shows. */
+function answeredRight(room: RoomRecord): boolean {
+  const joint = jointLetter(room);
+  return joint !== '' && joint === currentQuestion(room)?.answer;
 }
 
 export const ROOM_ENTER_DELAY_MS = 1500;
+export const ROOM_DROP_GRACE_MS = 5000;
+/** The window the invitation limits count in. */
+export const INVITE_WINDOW_MS = 10_000;
+export const INVITES_PER_SENDER = 5;
+export const INVITES_PER_TARGET = 5;
 
 /** Why a friend may not join a friend room through its link. */
 export const FRIEND_JOIN_REFUSALS = {
@@ -108,17 +153,52 @@ export const FRIEND_JOIN_REFUSALS = {
 } as const;
 export const QUESTIONS_PER_ROOM = 12;
 
+/** What a revive asked for now would do: take the coins, take nothing more, or nothing to revive. */
+export type ReviveState = 'due' | 'paid' | 'none';
+
+/** Times of recent events per user, to cap how many fit in a window. */
+class RateWindow {
+  private readonly times = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Counts one event for the user unless the window is full; answers whether it fitted. */
+  take(userId: string, now: number): boolean {
+    const recent = (this.times.get(userId) ?? []).filter((at) => at > now - this.windowMs);
+    if (recent.length >= this.limit) {
+      this.times.set(userId, recent);
+      return false;
+    }
+    recent.push(now);
+    this.times.set(userId, recent);
+    return true;
+  }
+}
+
 export class QuizRooms {
   /** The rooms by key (the owner's user id); one open room per owner. */
-  private readonly rooms = new Map<string, RoomRecord>();
+  private readonly rooms: Map<string, RoomRecord>;
   private nextId = 1;
   private readonly questionsPerRoom: number;
   private readonly enterDelayMs: number;
+  private readonly dropGraceMs: number;
   private readonly now: () => number;
   private readonly random: () => number;
   private readonly log: (message: string) => void;
   private readonly schedule: (delayMs: number, run: () => void) => void;
   private readonly onGameEnd: (game: PlayedGame) => void;
+  private readonly userProfile: (userId: string) => RoomUserProfile | undefined;
+  private readonly sent: RateWindow;
+  private readonly received: RateWindow;
+  /** The origin each connected user reached this server by: their pictures' addresses start with it. */
+  private readonly origins = new Map<string, string>();
+  /** Players whose app went away, each with the mark of its pending drop. */
+  private readonly goneSince = new Map<string, object>();
+  /** Unplugged from the hub (the server closes): pending drops do nothing. */
+  private unplugged = false;
 
   constructor(
     private readonly hub: SocketHub,
@@ -127,11 +207,19 @@ export class QuizRooms {
   ) {
     this.questionsPerRoom = options.questionsPerRoom ?? QUESTIONS_PER_ROOM;
     this.enterDelayMs = options.enterDelayMs ?? ROOM_ENTER_DELAY_MS;
+    this.dropGraceMs = options.dropGraceMs ?? ROOM_DROP_GRACE_MS;
     this.now = options.now ?? Date.now;
     this.random = options.random ?? Math.random;
     this.log = options.log ?? ((message) => console.warn(message));
     this.schedule = options.schedule ?? ((delayMs, run) => void setTimeout(run, delayMs).unref?.());
     this.onGameEnd = options.onGameEnd ?? (() => {});
+    this.userProfile = options.userProfile ?? (() => undefined);
+    this.sent = new RateWindow(options.invitesPerSender ?? INVITES_PER_SENDER, INVITE_WINDOW_MS);
+    this.received = new RateWindow(
+      options.invitesPerTarget ?? INVITES_PER_TARGET,
+      INVITE_WINDOW_MS,
+    );
+    this.rooms = new RoomMap(options.onRoomClosed ?? (() => {}));
   }
 
   room(key: string): RoomRecord | undefined {
@@ -145,15 +233,16 @@ export class QuizRooms {
   }
 
   /**
-   * The owner's running room that has not been paid for yet, or undefined: the
-   * charge route takes the price only for such a room, and then `markPaid`s it.
+   * The owner's room, both players in, that has not been paid for yet, or
+   * undefined: the charge route takes the price only for such a room, and then
+   * `markPaid`s it.
    */
   unpaidRoomOf(ownerId: string): RoomRecord | undefined {
     const room = this.rooms.get(ownerId);
     return room && room.accepted && !room.paid && !room.friend ? room : undefined;
   }
 
-  /** The owner's running room that was paid for, if any. */
+  /** The owner's room that was paid for, if any: it plays that one game. */
   paidRoomOf(ownerId: string): RoomRecord | undefined {
     const room = this.rooms.get(ownerId);
     return room && room.accepted && room.paid ? room : undefined;
@@ -164,12 +253,28 @@ export class QuizRooms {
     if (room?.accepted) room.paid = true;
   }
 
-  /** The running room the user plays in, as owner or as partner. */
+  /** The room whose game the user plays right now, as owner or as partner. */
   runningRoomOf(userId: string): RoomRecord | undefined {
-    for (const room of this.rooms.values()) {
-      if (room.accepted && (room.room_id === userId || room.passenger_id === userId)) return room;
-    }
-    return undefined;
+    return this.roomsOf(userId).find((room) => room.status === '1');
+  }
+
+  /**
+   * Whether a revive of the user's running game is due: only when the two
+   * chose the same wrong letter (the game-over the revive undoes), once per
+   * such question.
+   */
+  reviveState(room: RoomRecord): ReviveState {
+    if (room.status !== '1') return 'none';
+    if (room.revivedAt === Number.parseInt(room.question_index, 10)) return 'paid';
+    return jointLetter(room) !== '' && !answeredRight(room) ? 'due' : 'none';
+  }
+
+  /** The revive's coins were taken: its "onGameEndContinue" may go out, and the game go on. */
+  markRevived(key: string): void {
+    const room = this.rooms.get(key);
+    if (!room || this.reviveState(room) !== 'due') return;
+    room.revivedAt = Number.parseInt(room.question_index, 10);
+    room.reviveRelayed = false;
   }
 
   /** Plugs the room actions into the hub; answers their removal. */
@@ -187,10 +292,16 @@ export class QuizRooms {
       on('updateUserAnswer', (frame, from) => this.answer(frame, from)),
       on('sameAnswerQuestion', (frame, from) => this.toPlayers(frame, from)),
       on('onGameBroken', (frame, from) => this.broken(frame, from)),
-      on('onGameEndContinue', (frame, from) => this.toPlayers(frame, from)),
+      on('onGameEndContinue', (frame, from) => this.revived(frame, from)),
       on('onLeaveCallRoom', (frame, from) => this.leave(frame, from)),
+      this.hub.onConnect((client, origin) => this.arrived(client.profile.userId, origin)),
+      this.hub.onDisconnect((client) => this.wentAway(client.profile.userId)),
     ];
-    return () => removals.forEach((remove) => remove());
+    this.unplugged = false;
+    return () => {
+      this.unplugged = true;
+      removals.forEach((remove) => remove());
+    };
   }
 
   private drop(from: SocketClient, frame: SocketFrame, why: string): void {
@@ -207,6 +318,36 @@ export class QuizRooms {
     for (const userId of to) this.hub.sendTo(userId, stamped);
   }
 
+  private roomsOf(userId: string): RoomRecord[] {
+    return [...this.rooms.values()].filter(
+      (room) => room.room_id === userId || room.passenger_id === userId,
+    );
+  }
+
+  /** The user as invitations and refusals carry them, the avatar addressed for `readerId`. */
+  private invitationDataOf(userId: string, readerId: string): Record<string, string> {
+    const profile = this.userProfile(userId);
+    const logo = profile?.logo ?? '';
+    const origin = this.origins.get(readerId) ?? '';
+    const absolute = logo === '' || /^[a-z][a-z0-9+.-]*:/i.test(logo) || origin === '';
+    return {
+      room_id: '',
+      user_id: userId,
+      header_icon: absolute ? logo : `${origin}${logo.startsWith('/') ? '' : '/'}${logo}`,
+      luck_name: profile?.luckName ?? '',
+    };
+  }
+
+  /** Tells the inviter that `refuserId` will not come: the busy answer its lobby shows. */
+  private refuse(inviterId: string, refuserId: string): void {
+    this.send(
+      inviterId,
+      'sendRejectRequestCallRoom',
+      this.invitationDataOf(refuserId, inviterId),
+      refuserId,
+    );
+  }
+
   private pickQuestions(): QuizQuestionRecord[] {
     return pickQuestions(this.bank, this.questionsPerRoom, this.random);
   }
@@ -218,6 +359,26 @@ export class QuizRooms {
       this.drop(from, frame, 'no one else to invite');
       return;
     }
+    const friend = isFriendRoomTarget(target);
+    // Refused at once, with the answer the inviter's lobby shows, so nobody
+    // waits for an app that is not there or a flood of invitations.
+    const now = this.now();
+    const refusal = !this.sent.take(inviter, now)
+      ? 'too many invitations from this user'
+      : friend
+        ? undefined
+        : !this.hub.isOnline(target)
+          ? 'the invited user has no app connected'
+          : !this.received.take(target, now)
+            ? 'too many invitations to this user'
+            : undefined;
+    if (refusal) {
+      this.drop(from, frame, refusal);
+      this.refuse(inviter, target);
+      return;
+    }
+    // One room per user: whatever the inviter was part of ends (and its game is kept).
+    this.quit(inviter);
     const room: RoomRecord = {
       id: String(this.nextId++),
       room_id: inviter,
@@ -225,7 +386,7 @@ export class QuizRooms {
       channel: '',
       question_index: '1',
       status: '0',
-      create_time: String(Math.floor(this.now() / 1000)),
+      create_time: String(Math.floor(now / 1000)),
       web_token: '',
       room_answer: '',
       passenger_answer: '',
@@ -233,21 +394,17 @@ export class QuizRooms {
       questions: this.pickQuestions(),
       accepted: false,
       paid: false,
-      friend: isFriendRoomTarget(target),
+      friend,
+      streak: 0,
+      answeredBy: new Set(),
+      revivedAt: 0,
+      reviveRelayed: false,
     };
-    // A new invitation replaces the inviter's older room (and ends its game).
-    const older = this.rooms.get(inviter);
-    if (older) this.endGame(older);
     this.rooms.set(inviter, room);
     this.send(inviter, 'callRoomRequestCallBack', roomJson(room), inviter);
     // A friend room's target is made up: the friend joins through the invitation link.
-    if (isFriendRoomTarget(target)) return;
-    const invitation = {
-      room_id: inviter,
-      user_id: inviter,
-      header_icon: text(frame.data.header_icon),
-      luck_name: text(frame.data.luck_name),
-    };
+    if (friend) return;
+    const invitation = { ...this.invitationDataOf(inviter, target), room_id: inviter };
     this.send(target, 'callRoomRequest', invitation, inviter);
   }
 
@@ -280,6 +437,8 @@ export class QuizRooms {
 
   /** The second player is in: its app opens the room, and both hear that it is full. */
   private admit(room: RoomRecord, accepter: string): void {
+    // One room per user: any other room the accepter was part of ends first.
+    this.quit(accepter, room);
     room.accepted = true;
     this.send(accepter, 'sendAcceptRequestCallRoomCallBack', roomJson(room), room.room_id);
     // The accepting user's room page opens on the callback above and hears
@@ -301,7 +460,7 @@ export class QuizRooms {
       return;
     }
     this.rooms.delete(room.room_id);
-    this.forward(frame, from, [room.room_id]);
+    this.refuse(room.room_id, refuser);
   }
 
   /** The running room the frame names, when the sender plays in it (and, for `ownerOnly`, owns it). */
@@ -335,6 +494,11 @@ export class QuizRooms {
       this.drop(from, frame, 'the game was not paid for');
       return;
     }
+    // One game per room (and per charge).
+    if (room.status !== '0') {
+      this.drop(from, frame, 'the game of this room was played already');
+      return;
+    }
     room.question_index = '1';
     room.status = '1';
     this.sync(room);
@@ -343,15 +507,27 @@ export class QuizRooms {
   private next(frame: SocketFrame, from: SocketClient): void {
     const room = this.playing(frame, from, true);
     if (!room) return;
-    const index = Number.parseInt(room.question_index, 10) + 1;
-    if (index > room.questions.length) {
+    if (room.status !== '1') {
+      this.drop(from, frame, 'no game running');
+      return;
+    }
+    // The game goes on after a question the two answered right, or a paid revive.
+    const index = Number.parseInt(room.question_index, 10);
+    if (answeredRight(room)) room.streak += 1;
+    else if (room.revivedAt !== index) {
+      this.drop(from, frame, 'the question was not answered right together');
+      return;
+    }
+    if (index + 1 > room.questions.length) {
+      room.room_answer = '';
+      room.passenger_answer = '';
       this.endGame(room);
       for (const player of [room.room_id, room.passenger_id]) {
         this.send(player, 'onGameSuccess', roomJson(room), room.room_id);
       }
       return;
     }
-    room.question_index = String(index);
+    room.question_index = String(index + 1);
     this.sync(room);
   }
 
@@ -359,31 +535,33 @@ export class QuizRooms {
     const room = this.playing(frame, from, false);
     if (!room) return;
     // Each side writes only its own letter; the room answered carries both.
-    if (from.profile.userId === room.room_id) room.room_answer = letterOf(frame.data.room_answer);
-    else room.passenger_answer = letterOf(frame.data.passenger_answer);
-    for (const player of [room.room_id, room.passenger_id]) {
-      this.send(player, 'updateUserAnswer', roomJson(room), from.profile.userId);
+    const player = from.profile.userId;
+    const letter = letterOf(
+      player === room.room_id ? frame.data.room_answer : frame.data.passenger_answer,
+    );
+    if (player === room.room_id) room.room_answer = letter;
+    else room.passenger_answer = letter;
+    if (letter !== '' && room.status === '1') room.answeredBy.add(player);
+    for (const id of [room.room_id, room.passenger_id]) {
+      this.send(id, 'updateUserAnswer', roomJson(room), player);
     }
   }
 
   /**
-   * A started game ends once: status "1" (running) becomes "2". Its streak is
-   * the questions before the current one, plus the current one when both
-   * letters are in and right (the last question of a game won, or a right
-   * answer whose result was still showing).
+   * A started game ends once: status "1" (running) becomes "2", and it is
+   * kept with its streak, the current question included when both letters
+   * are in and right (a right answer whose result was still showing).
    */
   private endGame(room: RoomRecord): void {
     if (room.status !== '1') return;
     room.status = '2';
-    const index = Number.parseInt(room.question_index, 10);
-    const current = room.questions[index - 1];
-    const rightNow =
-      current !== undefined &&
-      room.room_answer !== '' &&
-      room.room_answer === room.passenger_answer &&
-      room.room_answer === current.answer;
-    const streak = Math.max(0, index - 1) + (rightNow ? 1 : 0);
-    this.onGameEnd({ ownerId: room.room_id, partnerId: room.passenger_id, streak });
+    const streak = room.streak + (answeredRight(room) ? 1 : 0);
+    this.onGameEnd({
+      ownerId: room.room_id,
+      partnerId: room.passenger_id,
+      streak,
+      bothAnswered: room.answeredBy.size === 2,
+    });
   }
 
   private broken(frame: SocketFrame, from: SocketClient): void {
@@ -398,42 +576,95 @@ export class QuizRooms {
     if (room) this.forward(frame, from, [room.room_id, room.passenger_id]);
   }
 
+  // Once per revive paid for the question the two answered wrong.
+  private revived(frame: SocketFrame, from: SocketClient): void {
+    const room = this.playing(frame, from, false);
+    if (!room) return;
+    if (this.reviveState(room) !== 'paid' || room.reviveRelayed) {
+      this.drop(from, frame, 'no revive paid for this question');
+      return;
+    }
+    room.reviveRelayed = true;
+    this.forward(frame, from, [room.room_id, room.passenger_id]);
+  }
+
   private leave(frame: SocketFrame, from: SocketClient): void {
     const leaver = from.profile.userId;
-    // Before any game: the inviter withdraws the invitation, and the invited user hears of it.
+    // To the own id: the app is in no room (an invitation withdrawn before the
+    // room came, a room page closed before it had a room, a lobby after a
+    // reload). Whatever the user was part of ends.
+    // Every lobby says so when it connects: nothing to log when it is true already.
     if (frame.user_id === leaver) {
-      const room = this.rooms.get(leaver);
-      if (!room || room.accepted) {
-        this.drop(from, frame, 'no open invitation to withdraw');
-        return;
-      }
-      this.rooms.delete(leaver);
-      if (!isFriendRoomTarget(room.passenger_id)) {
-        this.send(room.passenger_id, 'onLeaveCallRoom', {}, leaver);
-      }
+      this.quit(leaver);
       return;
     }
-    // A friend room's owner may leave by the room it was opened with, addressed
-    // to the made-up target: a friend who joined in the meantime is told.
-    const own = this.rooms.get(leaver);
-    if (own?.friend && isFriendRoomTarget(frame.user_id) && own.passenger_id !== frame.user_id) {
-      this.rooms.delete(leaver);
-      if (own.accepted) this.forward(frame, from, [own.passenger_id]);
-      return;
-    }
-    // In a game: addressed to the partner, who must share a room with the leaver.
-    const room = own ?? this.rooms.get(frame.user_id);
-    const partners =
-      room && [room.room_id, room.passenger_id].includes(leaver)
-        ? [room.room_id, room.passenger_id].filter((id) => id !== leaver)
-        : [];
-    if (!room || !partners.includes(frame.user_id)) {
+    const room = this.sharedRoom(leaver, frame.user_id);
+    if (!room) {
       this.drop(from, frame, 'not a partner in a room with the addressee');
       return;
     }
+    this.close(room, leaver);
+  }
+
+  /**
+   * The room of the leaver and the addressee, whichever owns it. A friend
+   * room's owner may also address the made-up target the room was opened
+   * with, though a friend joined in the meantime.
+   */
+  private sharedRoom(leaver: string, addressee: string): RoomRecord | undefined {
+    const own = this.rooms.get(leaver);
+    if (own && (own.passenger_id === addressee || (own.friend && isFriendRoomTarget(addressee)))) {
+      return own;
+    }
+    const theirs = this.rooms.get(addressee);
+    return theirs?.passenger_id === leaver ? theirs : undefined;
+  }
+
+  /** Every room the user is part of, but `keep`, ends as if the user left it. */
+  private quit(userId: string, keep?: RoomRecord): void {
+    for (const room of this.roomsOf(userId)) if (room !== keep) this.close(room, userId);
+  }
+
+  /**
+   * `leaver` leaves the room: its game (if one ran) is kept, the room goes,
+   * and the other player hears it as its app expects: an invitation
+   * withdrawn, an invitation refused, or the partner gone.
+   */
+  private close(room: RoomRecord, leaver: string): void {
     this.endGame(room);
     this.rooms.delete(room.room_id);
-    this.forward(frame, from, [frame.user_id]);
+    const ownerLeft = leaver === room.room_id;
+    const other = ownerLeft ? room.passenger_id : room.room_id;
+    if (room.accepted) this.send(other, 'onLeaveCallRoom', roomJson(room), leaver);
+    else if (!ownerLeft) this.refuse(other, leaver);
+    // A friend room no friend joined has nobody else to tell.
+    else if (!room.friend) this.send(other, 'onLeaveCallRoom', {}, leaver);
+  }
+
+  // ---- apps that come and go ----------------------------------------------
+
+  private arrived(userId: string, origin: string): void {
+    this.origins.set(userId, origin);
+    this.goneSince.delete(userId);
+  }
+
+  /**
+   * A player's last connection closed: after the grace (a reconnect in it
+   * keeps everything), the partner is told the player left, as by a leave.
+   */
+  private wentAway(userId: string): void {
+    if (this.hub.isOnline(userId)) return;
+    this.origins.delete(userId);
+    if (this.roomsOf(userId).length === 0) return;
+    const mark = {};
+    this.goneSince.set(userId, mark);
+    this.schedule(this.dropGraceMs, () => {
+      if (this.unplugged || this.goneSince.get(userId) !== mark) return;
+      this.goneSince.delete(userId);
+      if (this.hub.isOnline(userId)) return;
+      this.log(`rooms: ${userId} went away; their rooms end`);
+      this.quit(userId);
+    });
   }
 }
 

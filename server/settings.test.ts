@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import * as fc from 'fast-check';
+
 import {
   DEFAULT_PORT,
   DEFAULT_SMS_CODE,
@@ -9,6 +11,7 @@ import {
   DEFAULT_VOICE_SDK_APP_ID,
   DEFAULT_WEB_DIR,
   loadSettings,
+  parseIceServers,
 } from './settings';
 
 describe('loadSettings', () => {
@@ -26,7 +29,10 @@ describe('loadSettings', () => {
         ...DEFAULT_LIMITS,
         voiceSdkAppId: DEFAULT_VOICE_SDK_APP_ID,
         voiceSigningKey: '',
-        voiceLoopbackOnly: true,
+        voiceSignatureLifetimeSeconds: 86400,
+        voiceLoopbackOnly: false,
+        voiceIceServers: [],
+        voiceIceRelayOnly: false,
       });
     }
   });
@@ -54,9 +60,15 @@ describe('loadSettings', () => {
         SOCKET_MAX_FRAME_BYTES: '8192',
         SOCKET_MAX_BUFFERED_BYTES: '9216',
         ROOM_ENTER_DELAY_MS: '10',
+        ROOM_DROP_GRACE_MS: '0',
+        ROOM_INVITES_PER_SENDER: '11',
+        ROOM_INVITES_PER_TARGET: '12',
         VOICE_SDK_APP_ID: '1400',
         VOICE_SIGNING_KEY: 'a key',
-        VOICE_LOOPBACK_ONLY: '0',
+        VOICE_SIGNATURE_LIFETIME: '3600',
+        VOICE_LOOPBACK_ONLY: '1',
+        VOICE_ICE_SERVERS: '[{"urls":"turn:127.0.0.1:3478","username":"u","credential":"p"}]',
+        VOICE_ICE_RELAY_ONLY: '1',
       }),
     ).toEqual({
       smsCodeLifetimeMs: 1000,
@@ -70,6 +82,9 @@ describe('loadSettings', () => {
       socketMaxFrameBytes: 8192,
       socketMaxBufferedBytes: 9216,
       roomEnterDelayMs: 10,
+      roomDropGraceMs: 0,
+      roomInvitesPerSender: 11,
+      roomInvitesPerTarget: 12,
       port: 0,
       smsCode: '123456',
       webDir: path.resolve('some/dir'),
@@ -81,7 +96,10 @@ describe('loadSettings', () => {
       identityReviewMs: 0,
       voiceSdkAppId: 1400,
       voiceSigningKey: 'a key',
-      voiceLoopbackOnly: false,
+      voiceSignatureLifetimeSeconds: 3600,
+      voiceLoopbackOnly: true,
+      voiceIceServers: [{ urls: ['turn:127.0.0.1:3478'], username: 'u', credential: 'p' }],
+      voiceIceRelayOnly: true,
     });
   });
 
@@ -100,9 +118,77 @@ describe('loadSettings', () => {
     [{ SOCKET_PING_MS: '0' }, /SOCKET_PING_MS/],
     [{ SOCKET_MAX_FRAME_BYTES: '1MB' }, /SOCKET_MAX_FRAME_BYTES/],
     [{ SMS_LOCK_MS: '-5' }, /SMS_LOCK_MS/],
+    [{ ROOM_INVITES_PER_TARGET: '0' }, /ROOM_INVITES_PER_TARGET/],
     [{ VOICE_SDK_APP_ID: '0' }, /VOICE_SDK_APP_ID/],
     [{ VOICE_LOOPBACK_ONLY: 'yes' }, /VOICE_LOOPBACK_ONLY/],
+    [{ VOICE_SIGNATURE_LIFETIME: '86401' }, /VOICE_SIGNATURE_LIFETIME/],
+    [{ VOICE_SIGNATURE_LIFETIME: '0' }, /VOICE_SIGNATURE_LIFETIME/],
+    [{ VOICE_ICE_SERVERS: 'turn:127.0.0.1' }, /VOICE_ICE_SERVERS/],
+    [{ VOICE_ICE_RELAY_ONLY: '1' }, /needs a turn/],
+    [{ VOICE_ICE_RELAY_ONLY: '1', VOICE_ICE_SERVERS: '[{"urls":"stun:h:3478"}]' }, /needs a turn/],
   ])('refuses %p', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
+  });
+});
+
+describe('parseIceServers', () => {
+  it('takes one address or a list, with or without a username and credential', () => {
+    expect(
+      parseIceServers(
+        '[{"urls":"stun:127.0.0.1:3478"},{"urls":["turn:h:1","turns:h:2"],"username":"u","credential":"c"}]',
+      ),
+    ).toEqual([
+      { urls: ['stun:127.0.0.1:3478'] },
+      { urls: ['turn:h:1', 'turns:h:2'], username: 'u', credential: 'c' },
+    ]);
+    expect(parseIceServers('[]')).toEqual([]);
+  });
+
+  it.each([
+    ['{}', 'list'],
+    ['[1]', 'objects'],
+    ['[{}]', 'urls'],
+    ['[{"urls":[]}]', 'urls'],
+    ['[{"urls":"http://h"}]', 'http://h'],
+    ['[{"urls":"turn:h x"}]', 'turn:h x'],
+    ['[{"urls":"turn:h","username":5}]', 'username'],
+  ])('refuses %s', (text, why) => {
+    expect(() => parseIceServers(text)).toThrow(why);
+  });
+
+  it('answers servers with stun or turn addresses, or says what is wrong, whatever the text', () => {
+    const server = fc.record(
+      {
+        urls: fc.oneof(
+          fc.constantFrom('turn:h:1', 'stun:h'),
+          fc.jsonValue(),
+          fc.array(fc.string()),
+        ),
+        username: fc.oneof(fc.string(), fc.jsonValue()),
+        credential: fc.oneof(fc.string(), fc.jsonValue()),
+      },
+      { requiredKeys: [] },
+    );
+    const text = fc.oneof(
+      fc.string(),
+      fc.jsonValue().map((v) => JSON.stringify(v)),
+      fc.array(server).map((v) => JSON.stringify(v)),
+    );
+    fc.assert(
+      fc.property(text, (given) => {
+        let servers;
+        try {
+          servers = parseIceServers(given);
+        } catch (error) {
+          expect(String(error)).toContain('VOICE_ICE_SERVERS');
+          return;
+        }
+        for (const one of servers) {
+          expect(one.urls.length).toBeGreaterThan(0);
+          for (const url of one.urls) expect(url).toMatch(/^(stun|stuns|turn|turns):\S+$/);
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });

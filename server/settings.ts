@@ -46,6 +46,15 @@ export const DEFAULT_LIMITS = {
    * listening when the room starts.
    */
   roomEnterDelayMs: 1500,
+  /**
+   * How long a player's app may be gone (its socket closed) before the partner
+   * is told the player left: a reconnect within it keeps the room.
+   */
+  roomDropGraceMs: 5000,
+  /** Invitations one user may send within 10 s; more are refused. */
+  roomInvitesPerSender: 5,
+  /** Invitations one user may be sent within 10 s; more are refused to their senders. */
+  roomInvitesPerTarget: 5,
 } as const;
 
 export type Limits = { -readonly [K in keyof typeof DEFAULT_LIMITS]: number };
@@ -63,6 +72,9 @@ const LIMIT_ENV: Readonly<Record<keyof Limits, string>> = {
   socketMaxFrameBytes: 'SOCKET_MAX_FRAME_BYTES',
   socketMaxBufferedBytes: 'SOCKET_MAX_BUFFERED_BYTES',
   roomEnterDelayMs: 'ROOM_ENTER_DELAY_MS',
+  roomDropGraceMs: 'ROOM_DROP_GRACE_MS',
+  roomInvitesPerSender: 'ROOM_INVITES_PER_SENDER',
+  roomInvitesPerTarget: 'ROOM_INVITES_PER_TARGET',
 };
 
 /** Limits that must be at least 1: 0 would refuse everything or ping without pause. */
@@ -75,6 +87,8 @@ const AT_LEAST_ONE: ReadonlySet<keyof Limits> = new Set([
   'socketPingMs',
   'socketMaxFrameBytes',
   'socketMaxBufferedBytes',
+  'roomInvitesPerSender',
+  'roomInvitesPerTarget',
 ]);
 
 /**
@@ -90,6 +104,16 @@ export const E2E_SERVER_SETTINGS: Readonly<Partial<Limits>> = {
 
 /** The voice room's application id; the app's build uses the same default. */
 export const DEFAULT_VOICE_SDK_APP_ID = 2025001;
+/** How long a user signature made here is valid: a day, the longest allowed. */
+export const DEFAULT_VOICE_SIGNATURE_LIFETIME_SECONDS = 24 * 60 * 60;
+const MAX_VOICE_SIGNATURE_LIFETIME_SECONDS = 24 * 60 * 60;
+
+/** A STUN or TURN server the apps' calls may use, as WebRTC takes it. */
+export interface IceServer {
+  urls: string[];
+  username?: string;
+  credential?: string;
+}
 
 /** What the review of a submitted identity check decides. */
 export type IdentityReview = 'pass' | 'fail';
@@ -114,10 +138,19 @@ export interface Settings extends Limits {
   /** 0 decides each submitted check at once. */
   identityReviewMs: number;
   voiceSdkAppId: number;
-  /** The key user signatures are checked with; "" admits nobody to a voice room. */
+  /**
+   * The key user signatures are signed and checked with; "" makes one and
+   * keeps it in the data folder.
+   */
   voiceSigningKey: string;
+  /** How long a signature made here is valid, in seconds (a day at most). */
+  voiceSignatureLifetimeSeconds: number;
   /** Relay only ICE candidates on 127.0.0.0/8 or ::1 (media stays on this machine). */
   voiceLoopbackOnly: boolean;
+  /** STUN and TURN servers handed to the apps for their calls; none by default. */
+  voiceIceServers: IceServer[];
+  /** The apps' calls go through a TURN relay only. */
+  voiceIceRelayOnly: boolean;
 }
 
 function parsePort(text: string): number {
@@ -175,6 +208,59 @@ function parseAppId(text: string): number {
   return id;
 }
 
+function parseLifetime(text: string): number {
+  const seconds = Number(text);
+  if (!/^\d+$/.test(text) || seconds < 1 || seconds > MAX_VOICE_SIGNATURE_LIFETIME_SECONDS) {
+    throw new Error(
+      `VOICE_SIGNATURE_LIFETIME must be a whole number of seconds from 1 to ${MAX_VOICE_SIGNATURE_LIFETIME_SECONDS}, not "${text}"`,
+    );
+  }
+  return seconds;
+}
+
+const ICE_URL = /^(stun|stuns|turn|turns):[^\s]+$/;
+
+/**
+ * VOICE_ICE_SERVERS: a JSON list of {"urls", "username", "credential"}, as
+ * WebRTC takes it; "urls" one address or a list of them.
+ */
+export function parseIceServers(textValue: string): IceServer[] {
+  const refuse = (why: string): never => {
+    throw new Error(`VOICE_ICE_SERVERS ${why}`);
+  };
+  let value: unknown;
+  try {
+    value = JSON.parse(textValue);
+  } catch {
+    return refuse('must be a JSON list of servers');
+  }
+  if (!Array.isArray(value)) return refuse('must be a JSON list of servers');
+  return value.map((entry: unknown) => {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
+      return refuse('must hold objects with "urls"');
+    }
+    const { urls, username, credential } = entry as Record<string, unknown>;
+    const list = typeof urls === 'string' ? [urls] : urls;
+    if (!Array.isArray(list) || list.length === 0) return refuse('needs "urls" in every server');
+    for (const url of list) {
+      if (typeof url !== 'string' || !ICE_URL.test(url)) {
+        refuse(`has an address that is not stun:, stuns:, turn: or turns:: ${JSON.stringify(url)}`);
+      }
+    }
+    for (const [name, field] of [
+      ['username', username],
+      ['credential', credential],
+    ] as const) {
+      if (field !== undefined && typeof field !== 'string')
+        refuse(`has a ${name} that is not text`);
+    }
+    const server: IceServer = { urls: list as string[] };
+    if (typeof username === 'string') server.username = username;
+    if (typeof credential === 'string') server.credential = credential;
+    return server;
+  });
+}
+
 function parseSwitch(name: string, text: string): boolean {
   if (text !== '0' && text !== '1') throw new Error(`${name} must be 0 or 1, not "${text}"`);
   return text === '1';
@@ -185,6 +271,17 @@ function given(value: string | undefined): string | undefined {
 }
 
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const settings = readSettings(env);
+  const hasTurn = settings.voiceIceServers.some((server) =>
+    server.urls.some((url) => /^turns?:/.test(url)),
+  );
+  if (settings.voiceIceRelayOnly && !hasTurn) {
+    throw new Error('VOICE_ICE_RELAY_ONLY=1 needs a turn: or turns: server in VOICE_ICE_SERVERS');
+  }
+  return settings;
+}
+
+function readSettings(env: Record<string, string | undefined>): Settings {
   const port = given(env.PORT);
   const smsCode = given(env.SMS_CODE);
   const webDir = given(env.WEB_DIR);
@@ -200,6 +297,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   }
   const voiceSdkAppId = given(env.VOICE_SDK_APP_ID);
   const voiceLoopbackOnly = given(env.VOICE_LOOPBACK_ONLY);
+  const voiceLifetime = given(env.VOICE_SIGNATURE_LIFETIME);
+  const voiceIceServers = given(env.VOICE_ICE_SERVERS);
+  const voiceIceRelayOnly = given(env.VOICE_ICE_RELAY_ONLY);
   return {
     ...limits,
     port: port === undefined ? DEFAULT_PORT : parsePort(port),
@@ -217,10 +317,15 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
         : parseMilliseconds(identityReviewMs),
     voiceSdkAppId:
       voiceSdkAppId === undefined ? DEFAULT_VOICE_SDK_APP_ID : parseAppId(voiceSdkAppId),
-    voiceSigningKey: env.VOICE_SIGNING_KEY ?? '',
+    voiceSigningKey: given(env.VOICE_SIGNING_KEY) ?? '',
+    voiceSignatureLifetimeSeconds:
+      voiceLifetime === undefined
+        ? DEFAULT_VOICE_SIGNATURE_LIFETIME_SECONDS
+        : parseLifetime(voiceLifetime),
     voiceLoopbackOnly:
-      voiceLoopbackOnly === undefined
-        ? true
-        : parseSwitch('VOICE_LOOPBACK_ONLY', voiceLoopbackOnly),
+      voiceLoopbackOnly !== undefined && parseSwitch('VOICE_LOOPBACK_ONLY', voiceLoopbackOnly),
+    voiceIceServers: voiceIceServers === undefined ? [] : parseIceServers(voiceIceServers),
+    voiceIceRelayOnly:
+      voiceIceRelayOnly !== undefined && parseSwitch('VOICE_ICE_RELAY_ONLY', voiceIceRelayOnly),
   };
 }

@@ -128,6 +128,8 @@ export interface QuizGame {
   streak: number;
   /** Milliseconds since the epoch. */
   endedAt: number;
+  /** False when a player never answered: the game is listed, but not ranked. Seeded games rank. */
+  bothAnswered?: boolean;
 }
 
 /** One change of a user's coins; the balance changed with it, in the same transaction. */
@@ -526,12 +528,13 @@ export class Store {
 
   /** Keeps a game that just ended, stamped with the store's clock. */
   recordQuizGame(game: Omit<QuizGame, 'endedAt'>, endedAt = this.clock.now()): void {
-    this.sql.addGame.run(game.ownerId, game.partnerId, game.streak, endedAt);
+    const both = game.bothAnswered === false ? 0 : 1;
+    this.sql.addGame.run(game.ownerId, game.partnerId, game.streak, endedAt, both);
   }
 
   /** Every quiz game that ended, oldest first. */
   get quizGames(): readonly QuizGame[] {
-    return this.sql.games.all();
+    return this.sql.games.all().map(({ both, ...game }) => ({ ...game, bothAnswered: both === 1 }));
   }
 
   addHeart(fromId: string, toId: string): void {
@@ -713,12 +716,13 @@ function statements(db: Db) {
       `SELECT id, user_id, amount, reason, balance_after, created_at FROM coin_ledger
        WHERE user_id = ? ORDER BY id DESC`,
     ),
-    addGame: db.prepare<[string, string, number, number]>(
-      `INSERT INTO quiz_games (id, owner_id, partner_id, streak, ended_at)
-       VALUES (${nextId('quiz_games')}, ?, ?, ?, ?)`,
+    addGame: db.prepare<[string, string, number, number, number]>(
+      `INSERT INTO quiz_games (id, owner_id, partner_id, streak, ended_at, both_answered)
+       VALUES (${nextId('quiz_games')}, ?, ?, ?, ?, ?)`,
     ),
-    games: db.prepare<[], QuizGame>(
-      `SELECT owner_id AS "ownerId", partner_id AS "partnerId", streak, ended_at AS "endedAt"
+    games: db.prepare<[], Omit<QuizGame, 'bothAnswered'> & { both: number }>(
+      `SELECT owner_id AS "ownerId", partner_id AS "partnerId", streak, ended_at AS "endedAt",
+         both_answered AS both
        FROM quiz_games ORDER BY id`,
     ),
     addHeart: db.prepare<[string, string, number]>(

@@ -1,156 +1,74 @@
-import { createHmac } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 
-import { startServer, type RunningServer } from './app';
-import { candidateAddress, checkUserSig, filterSdp, isLoopbackAddress } from './voice';
+import { startServer } from './app';
+import { closed, waitFor, type PlayerSocket } from './testing/http';
+import { roomServerPerFile } from './testing/roomServer';
+import { acceptedRoom, openVoice, voiceSetupOf, type VoicePeer } from './testing/voicePeers';
+import {
+  buildVoiceRoomUserSig,
+  signUserSigContent,
+  urlSafeUserSig,
+  userSigContent,
+} from './userSig';
+import {
+  candidateAddress,
+  checkUserSig,
+  filterSdp,
+  isLoopbackAddress,
+  keptSigningKey,
+} from './voice';
+import { seedToken } from './testing/accounts';
 
 const KEY = 'test-signing-key';
 const APP_ID = 1400;
-const NOW_MS = Date.UTC(2025, 0, 1);
-const NOW = NOW_MS / 1000;
+const NOW = Math.floor(Date.now() / 1000);
 
-/** A user signature made the way the app makes one. */
+/** A signature made with the test key (or another one), at a time and for a lifetime of its own. */
 function userSig(
   identifier: string,
   { key = KEY, appId = APP_ID, time = NOW, expire = 86400 } = {},
 ): string {
-  const content =
-    `TLS.identifier:${identifier}\nTLS.sdkappid:${appId}\n` +
-    `TLS.time:${time}\nTLS.expire:${expire}\n`;
   const document = {
     'TLS.ver': '2.0',
     'TLS.identifier': identifier,
     'TLS.sdkappid': appId,
     'TLS.expire': expire,
     'TLS.time': time,
-    'TLS.sig': createHmac('sha256', key).update(content).digest('base64'),
+    'TLS.sig': signUserSigContent(userSigContent(identifier, appId, time, expire), key),
   };
-  return deflateSync(JSON.stringify(document))
-    .toString('base64')
-    .replace(/\+/g, '*')
-    .replace(/\//g, '-')
-    .replace(/=/g, '_');
+  return urlSafeUserSig(deflateSync(JSON.stringify(document)).toString('base64'));
 }
-
-type Message = Record<string, unknown>;
-
-/** A /voice connection with its received messages in order. */
-class Peer {
-  readonly received: Message[] = [];
-  private waiters: (() => void)[] = [];
-  closeCode: number | undefined;
-
-  constructor(readonly ws: WebSocket) {
-    ws.on('message', (data) => {
-      this.received.push(JSON.parse(String(data)) as Message);
-      for (const wake of this.waiters.splice(0)) wake();
-    });
-    ws.on('close', (code) => {
-      this.closeCode = code;
-      for (const wake of this.waiters.splice(0)) wake();
-    });
-  }
-
-  send(message: Message): void {
-    this.ws.send(JSON.stringify(message));
-  }
-
-  /** The first received message of that type (waits for it). */
-  async next(type: string): Promise<Message> {
-    for (;;) {
-      const found = this.received.find((message) => message.type === type);
-      if (found) {
-        this.received.splice(this.received.indexOf(found), 1);
-        return found;
-      }
-      if (this.closeCode !== undefined)
-        throw new Error(`closed (${this.closeCode}) before ${type}`);
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, 2000);
-        this.waiters.push(() => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
-    }
-  }
-
-  async closed(): Promise<number> {
-    while (this.closeCode === undefined) {
-      await new Promise<void>((resolve) => this.waiters.push(resolve));
-    }
-    return this.closeCode;
-  }
-}
-
-let server: RunningServer;
-const open: WebSocket[] = [];
-
-async function connect(): Promise<Peer> {
-  const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}/voice`);
-  open.push(ws);
-  const peer = new Peer(ws);
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  return peer;
-}
-
-async function join(userId: string, roomId: string, sig = userSig(userId)): Promise<Peer> {
-  const peer = await connect();
-  peer.send({ type: 'join', userId, roomId, sdkAppId: APP_ID, userSig: sig });
-  return peer;
-}
-
-async function admitted(userId: string, roomId: string): Promise<Peer> {
-  const peer = await join(userId, roomId);
-  await peer.next('joined');
-  return peer;
-}
-
-async function start(extra: Partial<RunningServer['settings']> = {}): Promise<void> {
-  server = await startServer({
-    port: 0,
-    voiceSdkAppId: APP_ID,
-    voiceSigningKey: KEY,
-    voiceLoopbackOnly: true,
-    ...extra,
-  });
-}
-
-const realNow = Date.now;
-beforeEach(() => {
-  Date.now = () => NOW_MS + 1000;
-});
-
-afterEach(async () => {
-  Date.now = realNow;
-  for (const ws of open.splice(0)) ws.terminate();
-  await server?.close();
-});
 
 describe('checkUserSig', () => {
   const expected = { userId: '520001', sdkAppId: APP_ID, signingKey: KEY, nowSeconds: NOW + 1 };
 
   it.each([
     ['a signature made with the key', userSig('520001'), undefined],
+    [
+      'one made here by the app route',
+      buildVoiceRoomUserSig('520001', {
+        sdkAppId: APP_ID,
+        lifetimeSeconds: 86400,
+        signingKey: KEY,
+      }),
+      undefined,
+    ],
     ['another key', userSig('520001', { key: 'other' }), 'does not verify'],
     ['another identifier', userSig('520002'), 'another user'],
     ['another application', userSig('520001', { appId: 7 }), 'another application'],
     ['an expired one', userSig('520001', { time: NOW - 100, expire: 50 }), 'expired'],
+    ['one that lives over a day', userSig('520001', { expire: 86401 }), 'too long'],
     ['text that is no signature', 'abc*-_', 'cannot be read'],
     ['a zlib stream of a list', deflateSync('[1]').toString('base64'), 'cannot be read'],
   ])('%s', (_case, sig, reason) => {
-    const check = checkUserSig(sig, expected);
+    const check = checkUserSig(sig!, expected);
     if (reason === undefined) expect(check).toEqual({ ok: true });
     else expect(check).toEqual({ ok: false, reason: expect.stringContaining(reason) });
-  });
-
-  it('admits nobody without a signing key', () => {
-    expect(checkUserSig(userSig('520001'), { ...expected, signingKey: '' }).ok).toBe(false);
   });
 });
 
@@ -168,24 +86,107 @@ describe('candidate addresses', () => {
     expect(isLoopbackAddress(address)).toBe(allowed);
   });
 
-  it('takes the other addresses out of a description, and keeps the rest as it was', () => {
-    const sdp =
-      'v=0\r\nm=audio 9 UDP/TLS/RTP/SAVPF 111\r\n' +
-      'a=candidate:1 1 udp 1 127.0.0.1 5000 typ host\r\n' +
-      'a=candidate:2 1 udp 1 192.168.0.9 5001 typ host\r\n' +
-      'a=rtpmap:111 opus/48000/2\r\n';
-    expect(filterSdp(sdp, true)).toBe(
-      'v=0\r\nm=audio 9 UDP/TLS/RTP/SAVPF 111\r\n' +
-        'a=candidate:1 1 udp 1 127.0.0.1 5000 typ host\r\n' +
-        'a=rtpmap:111 opus/48000/2\r\n',
-    );
-    expect(filterSdp(sdp, false)).toBe(sdp);
+  const kept = 'a=candidate:1 1 udp 1 127.0.0.1 5000 typ host';
+  const other = 'a=candidate:2 1 udp 1 192.168.0.9 5001 typ host';
+  it.each([
+    ['\r\n', '\r\n'],
+    ['\n', '\n'],
+    ['\r', '\r'],
+    ['a mix', '\r\n', '\r'],
+  ])(
+    'takes the other addresses out of a description whose lines end in %j, and keeps the rest',
+    (_case, end, otherEnd = end) => {
+      const sdp =
+        `v=0${end}m=audio 9 UDP/TLS/RTP/SAVPF 111${end}` +
+        `${kept}${end}${other}${otherEnd}a=rtpmap:111 opus/48000/2${end}`;
+      expect(filterSdp(sdp, true)).toBe(
+        `v=0${end}m=audio 9 UDP/TLS/RTP/SAVPF 111${end}${kept}${end}a=rtpmap:111 opus/48000/2${end}`,
+      );
+      expect(filterSdp(sdp, false)).toBe(sdp);
+    },
+  );
+});
+
+it('keeps one made-up signing key in the data folder, readable by its owner only', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'voice-key-'));
+  const key = keptSigningKey(dir);
+  expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  expect(keptSigningKey(dir)).toBe(key);
+  expect(fs.statSync(path.join(dir, 'voice-signing-key')).mode & 0o077).toBe(0);
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const rig = roomServerPerFile({
+  voiceSdkAppId: APP_ID,
+  voiceSigningKey: KEY,
+  voiceLoopbackOnly: true,
+});
+const open: WebSocket[] = [];
+afterEach(() => {
+  for (const ws of open.splice(0)) ws.terminate();
+});
+
+const tokenOf = (id: string) => seedToken(id);
+
+async function join(userId: string, roomId: string, sig = userSig(userId)): Promise<VoicePeer> {
+  const peer = await openVoice(rig.server.url, open);
+  peer.send({ type: 'join', userId, roomId, sdkAppId: APP_ID, userSig: sig });
+  return peer;
+}
+
+async function admitted(userId: string, roomId: string): Promise<VoicePeer> {
+  const peer = await join(userId, roomId);
+  await peer.next('joined');
+  return peer;
+}
+
+/** Two connected players of an accepted room, and a third connected user. */
+async function players(): Promise<PlayerSocket[]> {
+  const [owner, guest, third] = await Promise.all(
+    ['520001', '520002', '520003'].map((id) => rig.socketOf(id)),
+  );
+  await acceptedRoom(owner, guest);
+  return [owner, guest, third];
+}
+
+/** Both players in the voice room of 520001. */
+async function pair(): Promise<[VoicePeer, VoicePeer]> {
+  const owner = await admitted('520001', '520001');
+  const partner = await admitted('520002', '520001');
+  await owner.next('peer-joined');
+  return [owner, partner];
+}
+
+async function refusedWith(peer: VoicePeer, reason: string): Promise<void> {
+  expect(await peer.next('refused')).toEqual({
+    type: 'refused',
+    reason: expect.stringContaining(reason),
+  });
+  expect(await peer.closed()).toBe(4003);
+}
+
+describe('the signature route', () => {
+  it("gives a signed-in user its own signature (a day long) and the call's settings; nobody else", async () => {
+    const reply = await voiceSetupOf(rig.server.url, '520001', tokenOf('520001'));
+    expect(reply).toMatchObject({
+      code: 0,
+      result: { sdk_app_id: APP_ID, ice_servers: [], ice_transport_policy: 'all' },
+    });
+    const sig = (reply.result as { user_sig: string }).user_sig;
+    const expected = { userId: '520001', sdkAppId: APP_ID, signingKey: KEY, nowSeconds: NOW };
+    expect(checkUserSig(sig, expected)).toEqual({ ok: true });
+    expect(checkUserSig(sig, { ...expected, nowSeconds: NOW + 86400 + 5 }).ok).toBe(false);
+
+    for (const token of ['', tokenOf('520002')]) {
+      expect(await voiceSetupOf(rig.server.url, '520001', token)).toMatchObject({
+        code: 401,
+        result: null,
+      });
+    }
   });
 });
 
 describe('/voice admission', () => {
-  beforeEach(() => start());
-
   it.each([
     [
       'a signature for another user',
@@ -202,70 +203,106 @@ describe('/voice admission', () => {
       () => join('520002', '520001', userSig('520002', { time: NOW - 10, expire: 5 })),
       'expired',
     ],
+    [
+      'a signature that lives over a day',
+      () => join('520002', '520001', userSig('520002', { expire: 90000 })),
+      'too long',
+    ],
     ['a room number that is not a decimal integer', () => join('520002', 'room-1'), 'room number'],
+    ['a user of no room, with a good signature', () => join('520003', '520001'), 'not a player'],
+    ['a player in a room of another number', () => join('520002', '520003'), 'not a player'],
   ])('refuses %s, and closes', async (_case, attempt, reason) => {
-    const peer = await attempt();
-    expect(await peer.next('refused')).toEqual({
-      type: 'refused',
-      reason: expect.stringContaining(reason),
-    });
-    expect(await peer.closed()).toBe(4003);
-    expect(server.voice.playersIn('520001')).toEqual([]);
+    await players();
+    await refusedWith(await attempt(), reason);
+    expect(rig.server.voice.playersIn('520001')).toEqual([]);
   });
 
   it('refuses a connection that sends anything before joining', async () => {
-    const peer = await connect();
+    const peer = await openVoice(rig.server.url, open);
     peer.send({ type: 'offer', sdp: 'v=0' });
-    expect((await peer.next('refused')).reason).toBe('join first');
-    expect(await peer.closed()).toBe(4003);
+    await refusedWith(peer, 'join first');
   });
 
-  it('admits the owner and one partner, and refuses a third user', async () => {
-    const owner = await admitted('520001', '520001');
-    const partner = await join('520002', '520001');
-    expect(await partner.next('joined')).toEqual({
-      type: 'joined',
-      roomId: '520001',
-      peers: ['520001'],
-    });
-    expect(await owner.next('peer-joined')).toEqual({ type: 'peer-joined', userId: '520002' });
-
-    const third = await join('520003', '520001');
-    expect((await third.next('refused')).reason).toContain('full');
-    expect(server.voice.playersIn('520001').sort()).toEqual(['520001', '520002']);
-  });
-
-  it("keeps the owner's place: a second non-owner cannot take the room first", async () => {
-    await admitted('520002', '520001');
-    const other = await join('520003', '520001');
-    expect((await other.next('refused')).reason).toContain('full');
-    await admitted('520001', '520001');
-  });
-
-  it('admits only the players the room protocol names, when it names them', async () => {
-    server.voice.useRoomPlayers((roomId) =>
-      roomId === '520001' ? ['520001', '520004'] : undefined,
+  it('admits no one to the room of an invitation not yet accepted: no squatting before the partner', async () => {
+    const [owner, guest, third] = await Promise.all(
+      ['520001', '520002', '520003'].map((id) => rig.socketOf(id)),
     );
-    const stranger = await join('520002', '520001');
-    expect((await stranger.next('refused')).reason).toContain('not a player');
-    await admitted('520004', '520001');
-    await admitted('520003', '520003');
+    owner.send('callRoomRequest', guest.id, { room_id: '', user_id: owner.id });
+    await waitFor(() => guest.got('callRoomRequest').length === 1);
+    for (const id of [owner.id, guest.id, third.id]) {
+      await refusedWith(await join(id, '520001'), 'not a player');
+    }
+    await acceptedRoom(owner, guest);
+    await pair();
+  });
+
+  it('admits a player only while its app is connected', async () => {
+    // Within the drop grace the player still belongs to the room, but its app is gone.
+    const patient = await startServer({
+      port: 0,
+      roomEnterDelayMs: 0,
+      roomDropGraceMs: 60_000,
+      voiceSdkAppId: APP_ID,
+      voiceSigningKey: KEY,
+      voiceLoopbackOnly: true,
+    });
+    try {
+      const [owner, guest] = await Promise.all(
+        ['520001', '520002'].map((id) => rig.socketOf(id, patient)),
+      );
+      await acceptedRoom(owner, guest);
+      guest.ws.close();
+      await closed(guest.ws);
+      await waitFor(() => !patient.hub.isOnline('520002'));
+      expect(patient.rooms.players('520001')).toEqual(['520001', '520002']);
+      const peer = await openVoice(patient.url, open);
+      peer.send({
+        type: 'join',
+        userId: '520002',
+        roomId: '520001',
+        sdkAppId: APP_ID,
+        userSig: userSig('520002'),
+      });
+      await refusedWith(peer, 'not connected');
+    } finally {
+      await patient.close();
+    }
+  });
+
+  it('refuses a second join of a taken seat, and the first keeps its call', async () => {
+    await players();
+    const [owner, partner] = await pair();
+    await refusedWith(await join('520002', '520001'), 'already in this room');
+    expect(partner.closeCode).toBeUndefined();
+    partner.send({ type: 'offer', sdp: 'v=0\r\n' });
+    expect(await owner.next('offer')).toMatchObject({ from: '520002' });
+    expect(owner.received.filter((m) => m.type === 'peer-left')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the owner invites someone else',
+      (owner: PlayerSocket) =>
+        owner.send('callRoomRequest', '520003', { room_id: '', user_id: owner.id }),
+    ],
+    [
+      'the partner leaves the game',
+      (_owner: PlayerSocket, guest: PlayerSocket) => guest.send('onLeaveCallRoom', '520001', {}),
+    ],
+  ])('sends both away when %s: they are no longer its players', async (_case, end) => {
+    const [owner, guest] = await players();
+    const voices = await pair();
+    end(owner, guest);
+    for (const voice of voices) expect(await voice.closed()).toBe(4010);
+    expect(rig.server.voice.playersIn('520001')).toEqual([]);
   });
 });
 
 describe('/voice relay', () => {
-  async function pair(): Promise<[Peer, Peer]> {
-    const owner = await admitted('520001', '520001');
-    const partner = await admitted('520002', '520001');
-    await owner.next('peer-joined');
-    return [owner, partner];
-  }
+  beforeEach(() => players());
 
   it('passes offer, answer and loopback candidates between the two players only', async () => {
-    await start();
     const [owner, partner] = await pair();
-    const elsewhere = await admitted('520003', '520003');
-
     const sdp =
       'v=0\r\na=candidate:1 1 udp 1 127.0.0.1 5000 typ host\r\na=candidate:2 1 udp 1 10.1.2.3 5001 typ host\r\n';
     partner.send({ type: 'offer', sdp });
@@ -274,8 +311,9 @@ describe('/voice relay', () => {
       sdp: 'v=0\r\na=candidate:1 1 udp 1 127.0.0.1 5000 typ host\r\n',
       from: '520002',
     });
-    owner.send({ type: 'answer', sdp: 'v=0\r\n' });
-    expect(await partner.next('answer')).toMatchObject({ sdp: 'v=0\r\n', from: '520001' });
+    // A bare "\r" ends a line too: the candidate after it is filtered like any other.
+    owner.send({ type: 'answer', sdp: 'v=0\ra=candidate:2 1 udp 1 10.1.2.3 5001 typ host\r' });
+    expect(await partner.next('answer')).toMatchObject({ sdp: 'v=0\r', from: '520001' });
 
     const candidate = (address: string) => ({
       candidate: `candidate:9 1 udp 2122260223 ${address} 40000 typ host`,
@@ -288,22 +326,9 @@ describe('/voice relay', () => {
     expect((await partner.next('candidate')).candidate).toEqual(candidate('127.0.0.1'));
     expect((await partner.next('candidate')).candidate).toEqual(candidate('::1'));
     expect(partner.received.filter((m) => m.type === 'candidate')).toEqual([]);
-    expect(elsewhere.received).toEqual([]);
   });
 
-  it('passes every candidate when the loopback filter is off', async () => {
-    await start({ voiceLoopbackOnly: false });
-    const [owner, partner] = await pair();
-    const line = 'candidate:9 1 udp 2122260223 192.168.1.7 40000 typ host';
-    owner.send({
-      type: 'candidate',
-      candidate: { candidate: line, sdpMid: '0', sdpMLineIndex: 0 },
-    });
-    expect((await partner.next('candidate')).candidate).toMatchObject({ candidate: line });
-  });
-
-  it('tells the partner of a leave and of a lost connection, and frees the room', async () => {
-    await start();
+  it('tells the partner of a leave and of a lost connection, and frees the seat', async () => {
     const [owner, partner] = await pair();
     partner.send({ type: 'leave' });
     expect(await owner.next('peer-left')).toEqual({ type: 'peer-left', userId: '520002' });
@@ -315,17 +340,39 @@ describe('/voice relay', () => {
     expect(await again.next('peer-left')).toEqual({ type: 'peer-left', userId: '520001' });
     again.send({ type: 'leave' });
     await again.closed();
-    expect(server.voice.playersIn('520001')).toEqual([]);
+    expect(rig.server.voice.playersIn('520001')).toEqual([]);
   });
+});
 
-  it('lets a player join again from a new connection; the old one is closed', async () => {
-    await start();
-    const [owner, partner] = await pair();
-    const reloaded = await admitted('520002', '520001');
-    expect(await partner.closed()).toBe(4009);
-    expect(await owner.next('peer-left')).toMatchObject({ userId: '520002' });
-    expect(await owner.next('peer-joined')).toMatchObject({ userId: '520002' });
-    reloaded.send({ type: 'offer', sdp: 'v=0\r\n' });
-    expect(await owner.next('offer')).toMatchObject({ from: '520002' });
-  });
+it('passes every candidate when the loopback filter is off (the default)', async () => {
+  const server = await startServer({ port: 0, roomEnterDelayMs: 0, webDir: '/nonexistent' });
+  try {
+    expect(server.settings.voiceLoopbackOnly).toBe(false);
+    const [owner, guest] = await Promise.all(
+      ['520001', '520002'].map((id) => rig.socketOf(id, server)),
+    );
+    await acceptedRoom(owner, guest);
+    const voices: VoicePeer[] = [];
+    for (const id of ['520001', '520002']) {
+      const setup = await voiceSetupOf(server.url, id, seedToken(id));
+      const peer = await openVoice(server.url, open);
+      peer.send({
+        type: 'join',
+        userId: id,
+        roomId: '520001',
+        sdkAppId: server.settings.voiceSdkAppId,
+        userSig: (setup.result as { user_sig: string }).user_sig,
+      });
+      await peer.next('joined');
+      voices.push(peer);
+    }
+    const line = 'candidate:9 1 udp 2122260223 192.168.1.7 40000 typ host';
+    voices[0].send({
+      type: 'candidate',
+      candidate: { candidate: line, sdpMid: '0', sdpMLineIndex: 0 },
+    });
+    expect((await voices[1].next('candidate')).candidate).toMatchObject({ candidate: line });
+  } finally {
+    await server.close();
+  }
 });

@@ -35,9 +35,8 @@ function hostOf(url: string): string {
   }
 }
 
-/** The local back end's defaults, the same on both sides. */
+/** The local back end's default, the same on both sides. */
 export const DEFAULT_VOICE_SDK_APP_ID = 2025001;
-export const DEFAULT_VOICE_SIGNATURE_LIFETIME_SECONDS = 604800;
 
 function wholeNumber(text: string | undefined, fallback: number): number {
   const given = env(text);
@@ -66,17 +65,11 @@ export const config = {
   /** Debug builds log request errors to the console. */
   debug: (env(process.env.EXPO_PUBLIC_DEBUG) ?? (__DEV__ ? '1' : '0')) === '1',
   /**
-   * The voice room's application id (an integer) and how long a user
-   * signature is valid, in seconds. A text that is not a whole number above 0
-   * gives the default.
+   * The voice room's application id (an integer); a text that is not a whole
+   * number above 0 gives the default. The user signature and its lifetime are
+   * the back end's: the app asks for its own when it enters a voice room.
    */
   voiceSdkAppId: wholeNumber(process.env.EXPO_PUBLIC_VOICE_SDK_APP_ID, DEFAULT_VOICE_SDK_APP_ID),
-  voiceSignatureLifetimeSeconds: wholeNumber(
-    process.env.EXPO_PUBLIC_VOICE_SIGNATURE_LIFETIME,
-    DEFAULT_VOICE_SIGNATURE_LIFETIME_SECONDS,
-  ),
-  /** The secret the user signatures are signed with; no default, so without it there is no voice. */
-  voiceSigningKey: env(process.env.EXPO_PUBLIC_VOICE_SIGNING_KEY) ?? '',
   /** The back end's voice signalling socket (offers, answers, ICE candidates), apart from /wss. */
   voiceSocketUrl: env(process.env.EXPO_PUBLIC_VOICE_SOCKET_URL) ?? socketUrlFor(baseUrl, 'voice'),
   /** Keys of the share and push SDKs; empty means the feature reports it is not set up. */

@@ -162,7 +162,8 @@ export async function runBrowserBenches(): Promise<GoalResult[]> {
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-'));
   fs.cpSync(e2eBuild.dir, webDir, { recursive: true });
   fs.writeFileSync(path.join(webDir, BLANK_PAGE), BLANK_HTML);
-  const settings = { ...E2E_SERVER_SETTINGS, port: 0, webDir };
+  // The bench's browsers are on this machine: voice media stays on loopback.
+  const settings = { ...E2E_SERVER_SETTINGS, port: 0, webDir, voiceLoopbackOnly: true };
   const few = await startServer(settings);
   const many = await startServer(settings);
   const browser = await chromium.launch({

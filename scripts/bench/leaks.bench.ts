@@ -75,6 +75,8 @@ function lobbyPorts(): LobbyPorts {
     sendCallRoomRequest: () => true,
     sendAcceptCallRoom: noop,
     sendRejectCallRoom: noop,
+    sendLeaveNoRoom: () => true,
+    onSocketConnected: () => counting(noop, 'listens'),
     openRoomPage: () => ({ closed: new Promise<void>(noop), close: noop }),
     showInviteDialog: () => noop,
     showBusyDialog: noop,

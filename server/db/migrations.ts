@@ -105,6 +105,8 @@ CREATE TABLE quiz_games (
   partner_id TEXT NOT NULL REFERENCES users (user_id),
   streak INTEGER NOT NULL CHECK (streak >= 0),
   ended_at BIGINT NOT NULL,
+  -- 0: a player never answered; the game is listed but not ranked.
+  both_answered INTEGER NOT NULL DEFAULT 1 CHECK (both_answered IN (0, 1)),
   CHECK (owner_id <> partner_id)
 );
 CREATE INDEX quiz_games_by_owner ON quiz_games (owner_id, ended_at);

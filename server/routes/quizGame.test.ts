@@ -2,25 +2,24 @@
 // and starts a game only once its owner paid.
 
 import { callMember, waitFor } from '../testing/http';
-import { roomServerPerFile } from '../testing/roomServer';
+import { bothAnswer, roomServerPerFile } from '../testing/roomServer';
 import { seedToken, setBalance } from '../testing/accounts';
 
 const OWNER = '520001';
 const GUEST = '520002';
 const rig = roomServerPerFile();
 
-const socketOf = (id: string) => rig.socketOf(id);
-
 /** A room both players are in, not paid yet; the owner holds `bean` coins and `free` free quizzes. */
 async function runningRoom(bean: number, free: number) {
   setBalance(rig.server.store, OWNER, { bean, free });
-  const owner = await socketOf(OWNER);
-  const guest = await socketOf(GUEST);
-  owner.send('callRoomRequest', GUEST, { luck_name: 'A' });
-  await waitFor(() => guest.got('callRoomRequest').length === 1);
-  guest.send('sendAcceptRequestCallRoom', OWNER, guest.got('callRoomRequest')[0].data);
-  await waitFor(() => owner.got('isUserAllEnterRoom').length === 1);
-  return { owner, guest };
+  return rig.enteredRoom(OWNER, GUEST);
+}
+
+/** A game the two just lost: both chose the same wrong letter. */
+async function lostGame() {
+  const pair = await rig.startedGame(OWNER, GUEST);
+  await bothAnswer(pair.owner, pair.guest, false);
+  return pair;
 }
 
 function call(path: string, userId: string, body: Record<string, unknown> = {}) {
@@ -90,7 +89,7 @@ describe('the revive', () => {
     [29, 1, 29],
     [30, 0, 0],
   ])('with %d coins answers code %d and leaves %d', async (bean, code, left) => {
-    await runningRoom(0, 1);
+    await lostGame();
     setBalance(rig.server.store, GUEST, { bean });
     const reply = await call('jifenchange/em_jifen_end_continue', GUEST);
     expect(reply.json).toMatchObject({ code });
@@ -98,17 +97,48 @@ describe('the revive', () => {
     expect(rig.server.store.user(GUEST)!.bean).toBe(left);
   });
 
-  it('is refused outside a running room', async () => {
+  it('is refused outside a running room, and in a game not lost', async () => {
     setBalance(rig.server.store, '520006', { bean: 100 });
     expect((await call('jifenchange/em_jifen_end_continue', '520006')).json).toMatchObject({
       code: 1,
     });
     expect(rig.server.store.user('520006')!.bean).toBe(100);
+    const { owner, guest } = await rig.startedGame(OWNER, GUEST);
+    setBalance(rig.server.store, GUEST, { bean: 100 });
+    expect((await call('jifenchange/em_jifen_end_continue', GUEST)).json).toMatchObject({
+      code: 1,
+      message: '本题无需复活',
+    });
+    await bothAnswer(owner, guest, true);
+    expect((await call('jifenchange/em_jifen_end_continue', GUEST)).json).toMatchObject({
+      code: 1,
+    });
+    expect(rig.server.store.user(GUEST)!.bean).toBe(100);
+  });
+
+  it('is taken once for one lost question: asked again, it takes nothing more', async () => {
+    await lostGame();
+    setBalance(rig.server.store, GUEST, { bean: 100 });
+    expect((await call('jifenchange/em_jifen_end_continue', GUEST)).json).toMatchObject({
+      code: 0,
+      result: 70,
+    });
+    expect((await call('jifenchange/em_jifen_end_continue', OWNER)).json).toMatchObject({
+      code: 0,
+    });
+    expect((await call('jifenchange/em_jifen_end_continue', GUEST)).json).toMatchObject({
+      code: 0,
+      result: 70,
+    });
+    expect(rig.server.store.user(GUEST)!.bean).toBe(70);
   });
 });
 
 describe('the verdict', () => {
   it('records the heart, its removal and the comment about the partner by its author', async () => {
+    const { owner } = await rig.startedGame(OWNER, GUEST);
+    owner.send('onLeaveCallRoom', GUEST);
+    await waitFor(() => rig.server.rooms.room(OWNER) === undefined);
     await call('zvchat/zv_user_heart', OWNER, { target_id: GUEST });
     expect(rig.server.store.hasHeart(OWNER, GUEST)).toBe(true);
     await call('zvchat/zv_delete_user_heart', OWNER, { target_id: GUEST });

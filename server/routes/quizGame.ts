@@ -1,12 +1,14 @@
 // The members a matched quiz room calls (its partner's detail is the start-up
-// module's user detail): the game's price, the revive, the verdict's heart and the comment. Every coin is taken
-// here, never on the phone: the game's price only for the owner's running room
-// that is not paid yet, which then may start (QuizRooms.markPaid).
+// module's user detail): the game's price, the revive, the verdict's heart and
+// the comment. Every coin is taken here, never on the phone: the game's price
+// only for the owner's room that is not paid yet, which then may play one game
+// (QuizRooms.markPaid); the revive only for a game just lost.
 
 import { forUser } from '../auth';
 import { fail, ok } from '../envelope';
 import type { User } from '../store';
 import { text } from './fields';
+import { playedIn } from './quizHistory';
 import type { RouteModule } from './types';
 
 export const GAME_PRICE = 10;
@@ -40,12 +42,19 @@ export const quizGameRoutes: RouteModule = (app, { store, rooms }) => {
     }),
   );
 
+  // Only a game the two just answered wrong can be revived, once per such
+  // question; the room relays the revive to both only after this took the coins.
   app.post(
     '/jifenchange/em_jifen_end_continue',
     asUser((user) => {
-      if (!rooms.runningRoomOf(user.user_id)) return fail('没有进行中的答题房间');
+      const room = rooms.runningRoomOf(user.user_id);
+      if (!room) return fail('没有进行中的答题房间');
+      const state = rooms.reviveState(room);
+      if (state === 'paid') return balance(user);
+      if (state === 'none') return fail('本题无需复活');
       const charged = store.moveCoins(user.user_id, -REVIVE_PRICE, 'revive');
       if (!charged) return fail(NOT_ENOUGH_FOR_REVIVE);
+      rooms.markRevived(room.room_id);
       return balance(charged);
     }),
   );
@@ -73,12 +82,20 @@ export const quizGameRoutes: RouteModule = (app, { store, rooms }) => {
     }),
   );
 
+  // Only a partner of a game may write about a user: one kept, or the one under way.
+  const playedTogether = (a: string, b: string) => {
+    const running = rooms.runningRoomOf(a);
+    if (running && (running.room_id === b || running.passenger_id === b)) return true;
+    return store.quizGames.some((game) => playedIn(game, a) && playedIn(game, b));
+  };
+
   // "user_id" is the user the comment is about; "comment_user", who writes it, is the caller.
   app.post(
     '/zvchat/question_end_add_comment',
     asUser((author, fields) => {
       const about = otherUser(author, text(fields, 'user_id'));
       if (!about) return fail('用户不存在', 404);
+      if (!playedTogether(author.user_id, about.user_id)) return fail('只能评价一起答过题的用户');
       const content = text(fields, 'content');
       if (content.length > MAX_COMMENT_LENGTH) return fail('评论太长了');
       store.addComment({ user_id: about.user_id, comment_user: author.user_id, content });

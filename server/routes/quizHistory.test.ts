@@ -11,7 +11,7 @@ import { ManualClock } from '../clock';
 import { readSeedQuizGames, type QuizGame } from '../store';
 import { callMember, waitFor, type PlayerSocket } from '../testing/http';
 import { weekStartOf } from './quizHistory';
-import { roomServerPerFile } from '../testing/roomServer';
+import { bothAnswer, nextQuestion, roomServerPerFile, winGame } from '../testing/roomServer';
 import { seedToken } from '../testing/accounts';
 
 const clock = new ManualClock(Date.UTC(2026, 11, 24, 4, 0, 0));
@@ -20,48 +20,8 @@ const rig = roomServerPerFile({ clock });
 const OWNER = '520001';
 const GUEST = '520002';
 
-/** Both players in a room that has not started: invited and accepted. */
-async function enteredRoom() {
-  const owner = await rig.socketOf(OWNER);
-  const guest = await rig.socketOf(GUEST);
-  owner.send('callRoomRequest', GUEST, {});
-  await waitFor(() => guest.got('callRoomRequest').length === 1);
-  guest.send('sendAcceptRequestCallRoom', OWNER, {});
-  await waitFor(() => owner.got('isUserAllEnterRoom').length === 1);
-  return { owner, guest };
-}
-
-/** A started game between the two: both in, paid, the first question sent. */
-async function startedGame() {
-  const { owner, guest } = await enteredRoom();
-  rig.server.rooms.markPaid(OWNER);
-  owner.send('startQuestionCallRoom', OWNER);
-  await waitFor(() => guest.got('syncRoomInfo').length === 1);
-  return { owner, guest };
-}
-
-/** The right letter of the question the latest "syncRoomInfo" asks. */
-function rightLetter(player: PlayerSocket): string {
-  const data = player.got('syncRoomInfo').at(-1)!.data;
-  const questions = JSON.parse(String(data.question)) as { answer: string }[];
-  return questions[Number(data.question_index) - 1].answer;
-}
-
-/** Both answer the current question, right or wrong, and both see the two letters. */
-async function bothAnswer(owner: PlayerSocket, guest: PlayerSocket, right: boolean) {
-  const letter = rightLetter(owner);
-  const chosen = right ? letter : letter === 'A' ? 'B' : 'A';
-  const before = owner.got('updateUserAnswer').length;
-  owner.send('updateUserAnswer', OWNER, { room_answer: chosen });
-  guest.send('updateUserAnswer', OWNER, { passenger_answer: chosen });
-  await waitFor(() => owner.got('updateUserAnswer').length === before + 2);
-}
-
-async function nextQuestion(owner: PlayerSocket, guest: PlayerSocket) {
-  const before = guest.got('syncRoomInfo').length;
-  owner.send('onNextQuestion', OWNER);
-  await waitFor(() => guest.got('syncRoomInfo').length === before + 1);
-}
+const enteredRoom = () => rig.enteredRoom(OWNER, GUEST);
+const startedGame = () => rig.startedGame(OWNER, GUEST);
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
@@ -136,45 +96,65 @@ describe('a game is recorded once, when it ends, with the questions answered rig
   const ownerLeaves = (owner: Player) => owner.send('onLeaveCallRoom', GUEST);
   const guestLeaves = (_owner: Player, guest: Player) => guest.send('onLeaveCallRoom', OWNER);
   const timesOut = (owner: Player) => owner.send('onGameBroken', OWNER);
+  const ownerGoes = (owner: Player) => owner.ws.terminate();
+  const guestGoes = (_owner: Player, guest: Player) => guest.ws.terminate();
+  // The partner had invited someone else before accepting: that invitation is
+  // no room of theirs any more, and the game is the one they leave.
+  const guestInvitedBefore = async () => {
+    const other = await rig.socketOf('520003');
+    const guest = await rig.socketOf(GUEST);
+    guest.send('callRoomRequest', other.id, {});
+    await waitFor(() => other.got('callRoomRequest').length === 1);
+  };
 
-  it.each([
-    ['a wrong answer at question 2, then "结束"', [true, false], ownerLeaves, 1],
-    ['the time-out at question 2', [true], timesOut, 1],
-    ['the partner leaving mid-question', [], guestLeaves, 0],
-    ['a leave while a right answer shows its result', [true, true], guestLeaves, 2],
-    ['a wrong answer at question 1, then "结束"', [false], ownerLeaves, 0],
-  ] as const)('%s', async (_how, answers, end, streak) => {
+  // "right": answered right, then the next question; "showing": answered
+  // right, and the end comes while the result shows; "wrong": answered wrong.
+  type Step = 'right' | 'showing' | 'wrong';
+  type End = (owner: Player, guest: Player) => void;
+  type Row = [string, Step[], End, number, boolean?, boolean?];
+  it.each<Row>([
+    ['a wrong answer at question 2, then "结束"', ['right', 'wrong'], ownerLeaves, 1],
+    ['the time-out at question 2', ['right'], timesOut, 1],
+    ['the partner leaving mid-question', ['right'], guestLeaves, 1],
+    ['a leave while a right answer shows its result', ['right', 'showing'], guestLeaves, 2],
+    ['a wrong answer at question 1, then "结束"', ['wrong'], ownerLeaves, 0],
+    ['a leave before anyone answered', [], guestLeaves, 0, false],
+    ["the owner's app going away mid-question", ['right'], ownerGoes, 1],
+    ["the partner's app going away after a wrong answer", ['right', 'wrong'], guestGoes, 1],
+    [
+      'the partner leaving, who had invited another user first',
+      ['right'],
+      guestLeaves,
+      1,
+      true,
+      true,
+    ],
+  ])('%s', async (_how, steps, end, streak, bothAnswered = true, invitedBefore = false) => {
     const before = rig.server.store.quizGames.length;
+    if (invitedBefore) await guestInvitedBefore();
     const { owner, guest } = await startedGame();
-    for (const [i, right] of answers.entries()) {
-      await bothAnswer(owner, guest, right);
-      // After a right answer the owner asks for the next question, except after the last one.
-      if (right && i < answers.length - 1) await nextQuestion(owner, guest);
-      if (right && i === answers.length - 1 && end === timesOut) await nextQuestion(owner, guest);
+    for (const step of steps) {
+      await bothAnswer(owner, guest, step !== 'wrong');
+      if (step === 'right') await nextQuestion(owner, guest);
     }
     clock.advance(1000);
     end(owner, guest);
     await waitFor(() => rig.server.store.quizGames.length === before + 1);
-    // Whatever follows the end adds nothing: a second time-out, a leave.
+    const endedAt = clock.now();
+    // Whatever follows the end adds nothing: time, a second time-out, a leave.
+    clock.advance(1000);
     owner.send('onGameBroken', OWNER);
     guest.send('onLeaveCallRoom', OWNER);
     await settle();
     expect(rig.server.store.quizGames.slice(before)).toEqual([
-      { ownerId: OWNER, partnerId: GUEST, streak, endedAt: clock.now() },
+      { ownerId: OWNER, partnerId: GUEST, streak, endedAt, bothAnswered },
     ]);
   });
 
   it('a game won counts every question, and "onGameSuccess" records it', async () => {
     const before = rig.server.store.quizGames.length;
     const { owner, guest } = await startedGame();
-    const count = JSON.parse(String(owner.got('syncRoomInfo')[0].data.question)).length;
-    for (let i = 1; i < count; i += 1) {
-      await bothAnswer(owner, guest, true);
-      await nextQuestion(owner, guest);
-    }
-    await bothAnswer(owner, guest, true);
-    owner.send('onNextQuestion', OWNER);
-    await waitFor(() => guest.got('onGameSuccess').length === 1);
+    const count = await winGame(owner, guest);
     guest.send('onLeaveCallRoom', OWNER);
     await settle();
     expect(rig.server.store.quizGames.slice(before)).toEqual([
@@ -200,6 +180,7 @@ describe('a game is recorded once, when it ends, with the questions answered rig
     const { owner, guest } = await startedGame();
     await bothAnswer(owner, guest, true);
     await nextQuestion(owner, guest);
+    await rig.socketOf('520003');
     owner.send('callRoomRequest', '520003', {});
     await waitFor(() => rig.server.store.quizGames.length === before + 1);
     expect(rig.server.store.quizGames.at(-1)).toMatchObject({ ownerId: OWNER, streak: 1 });

@@ -28,15 +28,19 @@ export function weekStartOf(at: number): number {
   return (day - weekday) * DAY_MS - WEEK_ZONE_OFFSET_MS;
 }
 
-const playedIn = (game: QuizGame, userId: string) =>
+export const playedIn = (game: QuizGame, userId: string) =>
   game.ownerId === userId || game.partnerId === userId;
 
-/** Each pair once, by its best game: the higher streak first, on a tie the earlier game. */
+/**
+ * Each pair once, by its best game: the higher streak first, on a tie the
+ * earlier game. A game one of the two never answered in does not rank.
+ */
 export function rankedGames(games: readonly QuizGame[]): QuizGame[] {
   const best = new Map<string, QuizGame>();
   const beats = (a: QuizGame, b: QuizGame) =>
     a.streak > b.streak || (a.streak === b.streak && a.endedAt < b.endedAt);
   for (const game of games) {
+    if (game.bothAnswered === false) continue;
     const pair = [game.ownerId, game.partnerId].sort().join('|');
     const kept = best.get(pair);
     if (!kept || beats(game, kept)) best.set(pair, game);

@@ -104,6 +104,7 @@ describe('an offered update', () => {
       settings: server.settings,
       hub: new SocketHub(() => false),
       rooms: server.rooms,
+      voice: server.voice,
       dataDir: server.dataDir,
     });
     const origin = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -7,12 +7,14 @@ import type { SocketHub } from '../hub';
 import type { QuizRooms } from '../rooms';
 import type { Settings } from '../settings';
 import type { Store } from '../store';
+import type { VoiceService } from '../voice';
 
 export interface RouteContext {
   store: Store;
   settings: Settings;
   hub: SocketHub;
   rooms: QuizRooms;
+  voice: VoiceService;
   /** The folder this server instance keeps client data in (it exists). */
   dataDir: string;
 }

@@ -5,16 +5,9 @@
 import { Platform } from 'react-native';
 
 import { config } from '../config';
-import { sessionStore } from '../core/sessionStore';
-import { sharedInstance, VOICE_SCENE_AUDIO_CALL, type VoiceEventType } from '../platform/voice';
+import { sharedInstance, type VoiceEventType } from '../platform/voice';
 import { quizRoomFromJson } from '../quiz/models';
-import { buildVoiceRoomUserSig } from '../quiz/userSig';
-import {
-  enterVoiceRoom,
-  leaveVoiceRoom,
-  voiceEnterParams,
-  type VoiceRoomHost,
-} from '../quiz/voiceRoom';
+import { enterVoiceRoom, leaveVoiceRoom, type VoiceRoomHost } from '../quiz/voiceRoom';
 
 export function installVoiceTestHooks(): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;
@@ -26,7 +19,6 @@ export function installVoiceTestHooks(): void {
   async function listen() {
     const instance = await sharedInstance({ signallingUrl: config.voiceSocketUrl });
     instance.registerListener(record);
-    return instance;
   }
 
   Object.assign(window, {
@@ -44,16 +36,6 @@ export function installVoiceTestHooks(): void {
       },
       leave: () => {
         if (host) leaveVoiceRoom(host);
-      },
-      /** Enters as the own user with a signature made for `identifier`. */
-      enterSignedAs: async (identifier: string, roomId: string) => {
-        const instance = await listen();
-        const userId = sessionStore().currentUser?.user_id ?? '';
-        const userSig = buildVoiceRoomUserSig(identifier) ?? '';
-        await instance.enterRoom(
-          voiceEnterParams(userId, userSig, Number(roomId)),
-          VOICE_SCENE_AUDIO_CALL,
-        );
       },
     },
   });

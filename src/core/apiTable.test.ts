@@ -61,10 +61,10 @@ describe('apiResponseFromJson', () => {
 });
 
 describe('the member table', () => {
-  it('has 64 members with distinct paths, and builds URLs on the base URL', () => {
+  it('has 65 members with distinct paths, and builds URLs on the base URL', () => {
     const paths = Object.values(apiPathTable);
-    expect(paths).toHaveLength(64);
-    expect(new Set(paths).size).toBe(64);
+    expect(paths).toHaveLength(65);
+    expect(new Set(paths).size).toBe(65);
     expect(apiUrlFor(apiEndpointOf('ZorVikUserHeart'))).toBe(
       `${config.apiBaseUrl}zvchat/zv_user_heart`,
     );

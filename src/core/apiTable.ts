@@ -70,6 +70,7 @@ export const apiPathTable = {
   GETQuestionSort: 'zvchat/zv_question_sort',
   GETMyHistory: 'zvchat/zv_question_myhistory',
   POSTAddUserComment: 'zvchat/question_end_add_comment',
+  zorvikVoiceUserSig: 'zvchat/voice_user_sig',
 } as const;
 
 export type CommonApiNameType = keyof typeof apiPathTable;

@@ -11,15 +11,20 @@ export const VOICE_EVENTS = {
   onUserAudioAvailable: 'onUserAudioAvailable',
   onUserVideoAvailable: 'onUserVideoAvailable',
   onConnectionLost: 'onConnectionLost',
+  /** The call with the partner has not connected in time (VOICE_CONNECT_TIMEOUT_MS). */
+  onConnectionFailed: 'onConnectionFailed',
   onError: 'onError',
 } as const;
+
+/** How long a call may take to connect once both players are in the voice room. */
+export const VOICE_CONNECT_TIMEOUT_MS = 10_000;
 
 export type VoiceEventType = (typeof VOICE_EVENTS)[keyof typeof VOICE_EVENTS];
 
 /**
  * onEnterRoom's parameter is the time entering took in ms, or a negative
  * VOICE_ERRORS code; onRemoteUser*: { userId }; onUserAudioAvailable:
- * { userId, available }; onError: { code, message }.
+ * { userId, available }; onConnectionFailed: { userId }; onError: { code, message }.
  */
 export type VoiceListener = (type: VoiceEventType, param: unknown) => void;
 
@@ -74,9 +79,22 @@ export interface VoiceRoomInstance {
   exitRoom(): Promise<void>;
 }
 
-/** Where the signalling goes: the back end's /voice socket address. */
+/** A STUN or TURN server, as WebRTC takes it. */
+export interface VoiceIceServer {
+  urls: string[];
+  username?: string;
+  credential?: string;
+}
+
+/**
+ * Where the signalling goes (the back end's /voice socket address), and the
+ * ICE servers and policy the back end hands out for the call.
+ */
 export interface VoiceLinkSetup {
   signallingUrl: string;
+  iceServers?: VoiceIceServer[];
+  /** "relay": only through a TURN server. */
+  iceTransportPolicy?: 'all' | 'relay';
 }
 
 export type SharedVoiceInstance = (setup: VoiceLinkSetup) => Promise<VoiceRoomInstance>;

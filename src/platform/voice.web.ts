@@ -28,10 +28,11 @@ const browserRtc: PlatformRtc = {
     const stream = await openMicrophoneStream();
     return { track: stream.getAudioTracks()[0] ?? null, stop: () => stopStream(stream) };
   },
-  playRemote: (stream) => {
+  playRemote: (track, stream) => {
     const audio = new Audio();
     audio.autoplay = true;
-    audio.srcObject = stream as MediaStream;
+    audio.srcObject =
+      (stream as MediaStream | undefined) ?? new MediaStream([track as MediaStreamTrack]);
     audio.play().catch(() => {
       // Autoplay may wait for a tap; the call itself goes on.
     });

@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
+import { VOICE_EVENTS } from './voice.types';
 import { VoiceLink, type PlatformRtc, type SignalSocket } from './voiceLink';
+import type { VoiceLinkSetup } from './voice.types';
 
 // A peer connection whose remote description takes as long as the test says,
 // so a microphone can open in the middle of the answer.
@@ -13,9 +15,21 @@ class FakeConnection {
   }[] = [];
   answeredWithTrack: unknown = 'not answered';
   remoteGate: Promise<void> = Promise.resolve();
+  connectionState = 'new';
+  private readonly listeners = new Map<string, ((event: unknown) => void)[]>();
 
-  constructor() {
+  constructor(readonly configuration: unknown) {
     FakeConnection.made.push(this);
+  }
+
+  /** What the browser would do: an event to the listeners of its type. */
+  fire(type: string, event: unknown = {}) {
+    for (const listener of this.listeners.get(type) ?? []) listener(event);
+  }
+
+  connect() {
+    this.connectionState = 'connected';
+    this.fire('connectionstatechange');
   }
 
   private transceiver() {
@@ -52,7 +66,9 @@ class FakeConnection {
     if (description.type === 'offer' && this.transceivers.length === 0) this.addTransceiver();
   }
   async addIceCandidate() {}
-  addEventListener() {}
+  addEventListener(type: string, listener: (event: unknown) => void) {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
   close() {}
 }
 
@@ -81,18 +97,29 @@ const flush = async () => {
 
 const MIC_TRACK = { kind: 'audio' };
 
-function link() {
+function link(setup: Partial<VoiceLinkSetup> = {}) {
   let openMic: (() => void) | undefined;
+  const played: unknown[][] = [];
   const rtc: PlatformRtc = {
     PeerConnection: FakeConnection as never,
     openMicrophone: () =>
       new Promise((resolve) => {
         openMic = () => resolve({ track: MIC_TRACK, stop: () => {} });
       }),
-    playRemote: () => () => {},
+    playRemote: (...args) => {
+      played.push(args);
+      return () => {};
+    },
   };
   const { socket, sent, receive, receiveText } = fakeSocket();
-  const voice = new VoiceLink(rtc, { signallingUrl: 'ws://127.0.0.1/voice' }, () => socket);
+  const events: { type: string; param: unknown }[] = [];
+  const voice = new VoiceLink(
+    rtc,
+    { signallingUrl: 'ws://127.0.0.1/voice', ...setup },
+    () => socket,
+  );
+  voice.registerListener((type, param) => events.push({ type, param }));
+  links.push(voice);
   const params = {
     sdkAppId: 1,
     userId: '520001',
@@ -107,11 +134,26 @@ function link() {
   };
   const entered = voice.enterRoom(params, 0);
   socket.onopen();
-  return { voice, sent, receive, receiveText, entered, openMic: () => openMic?.() };
+  return {
+    voice,
+    sent,
+    receive,
+    receiveText,
+    entered,
+    played,
+    events,
+    openMic: () => openMic?.(),
+  };
 }
+
+const links: VoiceLink[] = [];
 
 beforeEach(() => {
   FakeConnection.made = [];
+});
+
+afterEach(async () => {
+  for (const voice of links.splice(0)) await voice.destroy();
 });
 
 describe('the microphone opening during a call set-up', () => {
@@ -182,5 +224,72 @@ describe('signalling frames from the back end', () => {
     fc.assert(fc.property(text, (data) => expect(() => receiveText(data)).not.toThrow()));
     await flush();
     expect(FakeConnection.made.length).toBe(made);
+  });
+});
+
+describe("the partner's audio", () => {
+  it.each([
+    ['with no stream, as a track added without one arrives', [], undefined],
+    ['in its stream', ['stream'], 'stream'],
+  ])('is played when its track comes %s', async (_case, streams, stream) => {
+    const { receive, entered, played, events } = link();
+    receive({ type: 'joined', peers: ['520002'] });
+    await entered;
+    await flush();
+    const track = { kind: 'audio', id: 'remote' };
+    FakeConnection.made.at(-1)!.fire('track', { track, streams });
+    expect(played).toEqual([[track, stream]]);
+    expect(events).toContainEqual({
+      type: VOICE_EVENTS.onUserAudioAvailable,
+      param: { userId: '520002', available: true },
+    });
+  });
+
+  it('goes through the ICE servers and policy the back end handed out', async () => {
+    const iceServers = [{ urls: ['turn:127.0.0.1:3478'], username: 'u', credential: 'c' }];
+    const { receive, entered } = link({ iceServers, iceTransportPolicy: 'relay' });
+    receive({ type: 'joined', peers: ['520002'] });
+    await entered;
+    expect(FakeConnection.made.at(-1)!.configuration).toEqual({
+      iceServers,
+      iceTransportPolicy: 'relay',
+    });
+  });
+});
+
+describe('a call that does not connect', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const failures = (events: { type: string }[]) =>
+    events.filter((event) => event.type === VOICE_EVENTS.onConnectionFailed);
+
+  it('is told once, 10 s after both players are in the room', async () => {
+    const { receive, entered, events } = link();
+    receive({ type: 'joined', peers: [] });
+    await entered;
+    jest.advanceTimersByTime(4000);
+    receive({ type: 'peer-joined', userId: '520002' });
+    jest.advanceTimersByTime(9999);
+    expect(failures(events)).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(failures(events)).toEqual([
+      { type: VOICE_EVENTS.onConnectionFailed, param: { userId: '520002' } },
+    ]);
+    jest.advanceTimersByTime(60_000);
+    expect(failures(events)).toHaveLength(1);
+  });
+
+  it.each([
+    ['connects in time', (_voice: VoiceLink) => FakeConnection.made.at(-1)!.connect()],
+    ['is left first', (voice: VoiceLink) => void voice.exitRoom()],
+  ])('is not told when it %s', async (_case, step) => {
+    const { voice, receive, entered, events } = link();
+    receive({ type: 'joined', peers: ['520002'] });
+    await entered;
+    jest.advanceTimersByTime(9000);
+    step(voice);
+    jest.advanceTimersByTime(60_000);
+    expect(failures(events)).toEqual([]);
   });
 });

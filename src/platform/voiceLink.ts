@@ -6,14 +6,18 @@
 // Who offers: the player who joins second, as soon as the back end says the
 // other is there; the first one answers. One audio transceiver carries both
 // directions, so the microphone can start before or after the call connects.
+// Its track is added without a stream, so the partner's arrives without one:
+// the platform plays the track itself then.
 
 import {
+  VOICE_CONNECT_TIMEOUT_MS,
   VOICE_ERRORS,
   VOICE_EVENTS,
   type VoiceAudioEffectManager,
   type VoiceDeviceManager,
   type VoiceEnterParams,
   type VoiceEventType,
+  type VoiceIceServer,
   type VoiceLinkSetup,
   type VoiceListener,
   type VoiceRoomInstance,
@@ -38,6 +42,7 @@ interface StandardTransceiver {
 }
 
 export interface StandardPeerConnection {
+  readonly connectionState?: string;
   addTransceiver(kind: 'audio', init: { direction: 'sendrecv' }): StandardTransceiver;
   getTransceivers(): StandardTransceiver[];
   createOffer(): Promise<SessionDescription>;
@@ -50,7 +55,8 @@ export interface StandardPeerConnection {
 }
 
 export type PeerConnectionClass = new (configuration: {
-  iceServers: never[];
+  iceServers: VoiceIceServer[];
+  iceTransportPolicy?: 'all' | 'relay';
 }) => StandardPeerConnection;
 
 /** An open microphone: its one audio track, and how to let go of it. */
@@ -62,8 +68,11 @@ export interface Microphone {
 export interface PlatformRtc {
   PeerConnection: PeerConnectionClass;
   openMicrophone(): Promise<Microphone>;
-  /** Starts playing a remote stream; answers how to stop it. */
-  playRemote(stream: unknown): () => void;
+  /**
+   * Starts playing the partner's audio track, with its stream when it came in
+   * one (else the platform puts it in a stream of its own); answers how to stop.
+   */
+  playRemote(track: unknown, stream: unknown): () => void;
   /** Where the platform can choose the audio output; otherwise absent. */
   setAudioRoute?(route: number): void;
 }
@@ -120,20 +129,28 @@ class Call {
 
   constructor(
     private readonly rtc: PlatformRtc,
+    setup: VoiceLinkSetup,
     onCandidate: (candidate: IceCandidateInit) => void,
     onRemoteAudio: () => void,
+    onConnected: () => void,
   ) {
-    this.connection = new rtc.PeerConnection({ iceServers: [] });
+    this.connection = new rtc.PeerConnection({
+      iceServers: setup.iceServers ?? [],
+      ...(setup.iceTransportPolicy ? { iceTransportPolicy: setup.iceTransportPolicy } : {}),
+    });
     this.connection.addEventListener('icecandidate', (event) => {
       const candidate = candidateOf(event);
       if (candidate && candidate.candidate !== '') onCandidate(candidate);
     });
     this.connection.addEventListener('track', (event) => {
-      const stream = (event as { streams?: unknown[] }).streams?.[0];
-      if (stream === undefined) return;
+      const { track, streams } = event as { track?: unknown; streams?: unknown[] };
+      if (!track) return;
       this.stopPlaying?.();
-      this.stopPlaying = rtc.playRemote(stream);
+      this.stopPlaying = rtc.playRemote(track, streams?.[0]);
       onRemoteAudio();
+    });
+    this.connection.addEventListener('connectionstatechange', () => {
+      if (this.connection.connectionState === 'connected') onConnected();
     });
   }
 
@@ -202,6 +219,8 @@ export class VoiceLink implements VoiceRoomInstance {
   private microphone: Microphone | null = null;
   private partnerId = '';
   private entered = false;
+  /** Runs from the own join until the call with the partner connects. */
+  private connectTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
   /** Bumped by every enter and exit: what an older one still does is dropped. */
   private session = 0;
@@ -294,6 +313,7 @@ export class VoiceLink implements VoiceRoomInstance {
         if (message.type === 'joined') {
           this.entered = true;
           settle(Math.max(1, Date.now() - started));
+          this.awaitConnection();
           const peers = Array.isArray(message.peers) ? message.peers.map(textOf) : [];
           for (const peer of peers) if (peer !== '') this.partnerJoined(peer, true);
         } else if (message.type === 'refused') {
@@ -309,6 +329,7 @@ export class VoiceLink implements VoiceRoomInstance {
           return;
         }
         this.socket = null;
+        this.stopAwaitingConnection();
         if (!settled) {
           const code = refusal === undefined ? VOICE_ERRORS.unreachable : VOICE_ERRORS.refused;
           this.fail(code, refusal ?? 'the voice service could not be reached');
@@ -358,6 +379,7 @@ export class VoiceLink implements VoiceRoomInstance {
 
   async exitRoom(): Promise<void> {
     this.session += 1;
+    this.stopAwaitingConnection();
     const wasEntered = this.entered;
     this.entered = false;
     const socket = this.socket;
@@ -378,9 +400,25 @@ export class VoiceLink implements VoiceRoomInstance {
     this.listeners.clear();
   }
 
+  // The partner should be heard within the timeout of both being in the room;
+  // if not, the room is told (once), and the game goes on without voice.
+  private awaitConnection(): void {
+    this.stopAwaitingConnection();
+    this.connectTimer = setTimeout(() => {
+      this.connectTimer = undefined;
+      this.emit(VOICE_EVENTS.onConnectionFailed, { userId: this.partnerId });
+    }, VOICE_CONNECT_TIMEOUT_MS);
+  }
+
+  private stopAwaitingConnection(): void {
+    if (this.connectTimer !== undefined) clearTimeout(this.connectTimer);
+    this.connectTimer = undefined;
+  }
+
   private partnerJoined(userId: string, offer: boolean): void {
     this.endCall();
     this.partnerId = userId;
+    this.awaitConnection();
     this.emit(VOICE_EVENTS.onRemoteUserEnterRoom, { userId });
     if (!offer) return;
     const call = this.newCall();
@@ -417,12 +455,16 @@ export class VoiceLink implements VoiceRoomInstance {
   private newCall(): Call {
     const call = new Call(
       this.rtc,
+      this.setup,
       (candidate) => {
         if (this.call === call) this.send({ type: 'candidate', candidate });
       },
       () => {
         if (this.call !== call) return;
         this.emit(VOICE_EVENTS.onUserAudioAvailable, { userId: this.partnerId, available: true });
+      },
+      () => {
+        if (this.call === call) this.stopAwaitingConnection();
       },
     );
     this.call = call;

@@ -25,6 +25,11 @@ jest.mock('./lobbyPorts', () => ({
     sendCallRoomRequest: (target: string) => mockWorld.invited.push(target),
     sendAcceptCallRoom: () => {},
     sendRejectCallRoom: () => {},
+    sendLeaveNoRoom: () => true,
+    onSocketConnected: () => {
+      mockWorld.subscriptions += 1;
+      return () => (mockWorld.subscriptions -= 1);
+    },
     openRoomPage: () => ({ closed: new Promise(() => {}), close: () => {} }),
     showInviteDialog: () => () => {},
     showBusyDialog: () => {},
@@ -60,7 +65,7 @@ describe('AppOnlinePage', () => {
     const page = render(<AppOnlinePage args={{}} />);
     expect(screen.getByText('当前没有好友在线')).toBeTruthy();
     expect(screen.getByText('找亲友一起玩答题')).toBeTruthy();
-    expect(mockWorld.subscriptions).toBe(1);
+    expect(mockWorld.subscriptions).toBe(2);
 
     await act(async () =>
       mockWorld.handler?.(

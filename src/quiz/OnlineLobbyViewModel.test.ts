@@ -7,6 +7,7 @@ import { sessionStore } from '../core/sessionStore';
 import type { IncomingFrame } from '../core/socketFrames';
 import {
   ACCEPT_TIMEOUT_TEXT,
+  INVITE_TIMEOUT_TEXT,
   LOBBY_ACTIONS,
   OnlineLobbyViewModel,
   partnerBusyText,
@@ -33,6 +34,7 @@ let socketOpen = true;
 function fakePorts(stored: LoginUser | null = ME) {
   const log: string[] = [];
   let handler: ((frame: IncomingFrame) => void) | undefined;
+  let connected: (() => void) | undefined;
   const dialogs: { invitation: JsonObject; answers: InviteAnswers; open: boolean }[] = [];
   const rooms: { room: string; friend: boolean; close: () => void; closed: () => void }[] = [];
   const busy: { text: string; dismiss: () => void }[] = [];
@@ -52,6 +54,14 @@ function fakePorts(stored: LoginUser | null = ME) {
     },
     sendAcceptCallRoom: (invitation) => log.push(`accept ${String(invitation.room_id)}`),
     sendRejectCallRoom: (id) => log.push(`reject ${id}`),
+    sendLeaveNoRoom: () => {
+      log.push('in no room');
+      return socketOpen;
+    },
+    onSocketConnected: (listener) => {
+      connected = listener;
+      return () => (connected = undefined);
+    },
     openRoomPage: (room, friend) => {
       let resolve: () => void = () => {};
       const closed = new Promise<void>((r) => (resolve = r));
@@ -107,7 +117,9 @@ function fakePorts(stored: LoginUser | null = ME) {
     busy,
     pages,
     frame,
-    subscribed: () => handler !== undefined,
+    /** The app's socket (re)connects. */
+    reconnect: () => connected?.(),
+    subscribed: () => handler !== undefined && connected !== undefined,
   };
 }
 
@@ -123,6 +135,8 @@ const settle = async () => {
 };
 
 let models: OnlineLobbyViewModel[] = [];
+
+type Fake = ReturnType<typeof lobby>;
 
 function lobby(stored: LoginUser | null = ME) {
   const fake = fakePorts(stored);
@@ -269,6 +283,65 @@ describe('room callbacks', () => {
     expect(log).toContain('close room 520001');
     expect(sessionStore().inCallRoom).toBe(false);
     expect(rooms).toHaveLength(1);
+  });
+});
+
+describe("the inviter's wait", () => {
+  const ownRoom = { room_id: '520001', passenger_id: '520002' };
+
+  it('with no answer in 30 s withdraws the invitation, closes the room and tells the user', async () => {
+    const { model, frame, rooms, log } = lobby();
+    frame('callRoomRequestCallBack', ownRoom);
+    jest.advanceTimersByTime(29_000);
+    expect(log).not.toContain('close room 520001');
+    log.length = 0;
+    jest.advanceTimersByTime(1_000);
+    expect(log).toEqual(['in no room', 'close room 520001', `toast ${INVITE_TIMEOUT_TEXT}`]);
+    await settle();
+    expect(sessionStore().inCallRoom).toBe(false);
+    expect(model.status.kind).toBe('idle');
+    expect(rooms).toHaveLength(1);
+  });
+
+  it.each([
+    ['the partner comes', (f: Fake) => f.frame('isUserAllEnterRoom', ownRoom)],
+    [
+      'a refusal',
+      (f: Fake) => f.frame('sendRejectRequestCallRoom', { luck_name: '小王' }, '520002'),
+    ],
+    ['the room closing', (f: Fake) => f.rooms[0].closed()],
+    ['the lobby going', (f: Fake) => f.model.dispose()],
+  ])('ends with %s: nothing happens at 30 s', async (_what, end) => {
+    const fake = lobby();
+    fake.frame('callRoomRequestCallBack', ownRoom);
+    end(fake);
+    await settle();
+    fake.log.length = 0;
+    jest.advanceTimersByTime(60_000);
+    expect(fake.log.filter((line) => !line.startsWith('unsubscribe'))).toEqual([]);
+  });
+
+  it('is none for a friend room, whose friend comes by the link', () => {
+    const { frame, log } = lobby();
+    frame('callRoomRequestCallBack', { room_id: '520001', passenger_id: '0000123' });
+    jest.advanceTimersByTime(60_000);
+    expect(log).not.toContain(`toast ${INVITE_TIMEOUT_TEXT}`);
+  });
+});
+
+describe('a connection outside any room', () => {
+  it('tells the back end the app is in no room; not while an invitation or a room is under way', () => {
+    const { frame, dialogs, log, reconnect } = lobby();
+    expect(log.filter((line) => line === 'in no room')).toHaveLength(1);
+    reconnect();
+    expect(log.filter((line) => line === 'in no room')).toHaveLength(2);
+    frame('callRoomRequest', invitation('520002'), '520002');
+    reconnect();
+    dialogs[0].answers.accept();
+    reconnect();
+    frame('sendAcceptRequestCallRoomCallBack', { room_id: '520002', passenger_id: '520001' });
+    reconnect();
+    expect(log.filter((line) => line === 'in no room')).toHaveLength(2);
   });
 });
 

@@ -31,11 +31,14 @@ export const LOCATION_CONSENT_RETRY_MS = 3000;
 export const LOCATION_ERROR_RETRY_MS = 5000;
 export const CONFIG_RELOAD_AFTER_INVITE_MS = 2000;
 export const ACCEPT_TIMEOUT_SECONDS = 30;
+/** How long the inviter waits in the room for an answer. */
+export const INVITE_TIMEOUT_SECONDS = 30;
 export const NAVIGATION_RETRY_MS = 200;
 export const START_PAGE_SETTLE_MS = 500;
 export const INVITE_COIN_PRICE = 10;
 
 export const ACCEPT_TIMEOUT_TEXT = '对方未能进入房间，请稍后再试';
+export const INVITE_TIMEOUT_TEXT = '对方暂无应答，请稍后再试';
 export const NOT_ENOUGH_COINS_TEXT = 'Zor币不足，每次成功组CP答题需要10个Zor币~';
 export const BUY_COINS_TEXT = '购买Zor币';
 
@@ -45,6 +48,7 @@ export const LOBBY_ACTIONS = [
   'callRoomRequest',
   'callRoomRequestCallBack',
   'sendAcceptRequestCallRoomCallBack',
+  'isUserAllEnterRoom',
   'sendRejectRequestCallRoom',
   'onLeaveCallRoom',
 ] as const;
@@ -71,6 +75,10 @@ export interface LobbyPorts {
   sendCallRoomRequest(targetId: string): boolean;
   sendAcceptCallRoom(invitation: JsonObject): void;
   sendRejectCallRoom(inviterId: string): void;
+  /** Tells the back end this app is in no room (its open invitation, if any, is withdrawn); false: no open socket. */
+  sendLeaveNoRoom(): boolean;
+  /** Each (re)connection of the app's socket; answers the removal. */
+  onSocketConnected(listener: () => void): () => void;
   openRoomPage(room: QuizRoom, friendRoom: boolean): RoomPageHandle;
   /** Shows the invitation dialog; answers how to close that dialog alone. */
   showInviteDialog(invitation: JsonObject, answers: InviteAnswers): () => void;
@@ -102,13 +110,14 @@ export interface LobbyPorts {
 /**
  * The lobby's part of a quiz. `ringing`: the invitation dialog shows;
  * `accepting`: "接受" was tapped and the room has not come yet; `inRoom`: a
- * room page this lobby pushed is open.
+ * room page this lobby pushed is open, `waiting` while its own invitation
+ * has no answer.
  */
 export type LobbyQuizStatus =
   | { kind: 'idle' }
   | { kind: 'ringing'; invitation: JsonObject; inviterId: string; closeDialog: () => void }
   | { kind: 'accepting'; inviterId: string }
-  | { kind: 'inRoom'; page: RoomPageHandle };
+  | { kind: 'inRoom'; page: RoomPageHandle; waiting: boolean };
 
 const userIdOf = (entry: LobbyUserEntry): string => jsonText(entry.user_id);
 
@@ -126,7 +135,8 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
   private startPagePending = false;
 
   private readonly timers = new TimerGroup();
-  private readonly acceptCountdown: Countdown;
+  /** The one wait with a deadline: for the room after "接受", or for an answer to the own invitation. */
+  private readonly waitCountdown: Countdown;
   private stops: (() => void)[] = [];
   private overlayOnNextLoad = false;
   private started = false;
@@ -136,9 +146,9 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     this.recommended = new PagedListModel((page, signal) => this.loadPage(page, signal), {
       firstPage: 0,
     });
-    this.acceptCountdown = new Countdown(
+    this.waitCountdown = new Countdown(
       () => {},
-      () => this.onAcceptTimedOut(),
+      () => this.onWaitTimedOut(),
     );
   }
 
@@ -189,6 +199,8 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     if (this.started || this.disposed) return;
     this.started = true;
     this.stops.push(this.ports.subscribe((frame) => this.onLobbySignal(frame)));
+    this.stops.push(this.ports.onSocketConnected(() => this.sayInNoRoom()));
+    this.sayInNoRoom();
     this.stops.push(this.recommended.addListener(() => this.notifyListeners()));
     this.seenUser = sessionStore().currentUser;
     this.stops.push(sessionStore().addListener(() => this.onSessionChanged()));
@@ -201,7 +213,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
 
   override dispose(): void {
     this.timers.clear();
-    this.acceptCountdown.stop();
+    this.waitCountdown.stop();
     for (const stop of this.stops.splice(0)) stop();
     if (this.status.kind === 'ringing') {
       this.status.closeDialog();
@@ -416,6 +428,14 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     return sent;
   }
 
+  // An app that connects outside any room (after a reload in the middle of a
+  // game, say) tells the back end, so the partner there is told at once and
+  // no room of the past stands in the way.
+  private sayInNoRoom(): void {
+    if (this.disposed || this.status.kind !== 'idle' || sessionStore().inCallRoom) return;
+    this.ports.sendLeaveNoRoom();
+  }
+
   // ---- signals -------------------------------------------------------------
 
   onLobbySignal(frame: IncomingFrame): void {
@@ -433,10 +453,14 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
         return;
       case 'sendAcceptRequestCallRoomCallBack':
         if (this.status.kind === 'inRoom') return;
-        this.acceptCountdown.stop();
+        this.waitCountdown.stop();
         this.openRoom(quizRoomFromJson(frame.data), false);
         return;
+      case 'isUserAllEnterRoom':
+        this.stopWaitingForAnswer();
+        return;
       case 'sendRejectRequestCallRoom':
+        this.stopWaitingForAnswer();
         this.ports.stopAudio();
         this.showPartnerBusyDialog(partnerBusyText(jsonText(frame.data.luck_name)));
         return;
@@ -480,7 +504,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     sessionStore().setInCallRoom(true);
     this.ports.sendAcceptCallRoom(status.invitation);
     // Without the room in time the user is told, and the lobby takes invitations again.
-    this.acceptCountdown.start(ACCEPT_TIMEOUT_SECONDS);
+    this.waitCountdown.start(ACCEPT_TIMEOUT_SECONDS);
     this.notifyListeners();
   }
 
@@ -495,12 +519,26 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private onAcceptTimedOut(): void {
-    if (this.status.kind !== 'accepting') return;
-    this.status = { kind: 'idle' };
-    sessionStore().setInCallRoom(false);
-    this.ports.toast(ACCEPT_TIMEOUT_TEXT);
-    this.notifyListeners();
+  private onWaitTimedOut(): void {
+    const status = this.status;
+    if (status.kind === 'accepting') {
+      this.status = { kind: 'idle' };
+      sessionStore().setInCallRoom(false);
+      this.ports.toast(ACCEPT_TIMEOUT_TEXT);
+      this.notifyListeners();
+    } else if (status.kind === 'inRoom' && status.waiting) {
+      // Nobody answered the invitation: it is withdrawn and the room closes.
+      status.waiting = false;
+      this.ports.sendLeaveNoRoom();
+      status.page.close();
+      this.ports.toast(INVITE_TIMEOUT_TEXT);
+    }
+  }
+
+  private stopWaitingForAnswer(): void {
+    if (this.status.kind !== 'inRoom' || !this.status.waiting) return;
+    this.status.waiting = false;
+    this.waitCountdown.stop();
   }
 
   private onInviterLeft(senderId: string): void {
@@ -511,19 +549,25 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     } else if (!(status.kind === 'accepting' && status.inviterId === senderId)) {
       return;
     }
-    this.acceptCountdown.stop();
+    this.waitCountdown.stop();
     this.status = { kind: 'idle' };
     sessionStore().setInCallRoom(false);
     this.notifyListeners();
   }
 
-  private openRoom(room: QuizRoom, friendRule: boolean): void {
+  /** `ownInvitation`: the room answers this user's invitation (else an acceptance). */
+  private openRoom(room: QuizRoom, ownInvitation: boolean): void {
     sessionStore().setInCallRoom(true);
-    const page = this.ports.openRoomPage(room, friendRule && isFriendRoom(room));
-    const status: LobbyQuizStatus = { kind: 'inRoom', page };
+    const friendRoom = ownInvitation && isFriendRoom(room);
+    const page = this.ports.openRoomPage(room, friendRoom);
+    // A friend comes by the link, in their own time; a matched partner is asked to answer now.
+    const waiting = ownInvitation && !friendRoom;
+    const status: LobbyQuizStatus = { kind: 'inRoom', page, waiting };
     this.status = status;
+    if (waiting) this.waitCountdown.start(INVITE_TIMEOUT_SECONDS);
     this.notifyListeners();
     void page.closed.then(() => {
+      if (this.status === status) this.stopWaitingForAnswer();
       sessionStore().setInCallRoom(false);
       if (this.status === status) {
         this.status = { kind: 'idle' };

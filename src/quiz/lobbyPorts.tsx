@@ -10,7 +10,7 @@ import { jsonText, type JsonObject } from '../core/json';
 import { loadLoginUser } from '../core/loginUserStorage';
 import { keptPosition } from '../core/position';
 import type { IncomingFrame } from '../core/socketFrames';
-import { onFrame } from '../core/socketManager';
+import { onFrame, onSocketConnected } from '../core/socketManager';
 import { refreshBriefInfo } from '../core/userRequests';
 import { openCoinPurchasePage } from '../mine/mineServices';
 import { pushClosablePage, pushPage, rootNavigation } from '../navigation/navigation';
@@ -37,7 +37,12 @@ import {
   type InviteAnswers,
   type LobbyPorts,
 } from './OnlineLobbyViewModel';
-import { sendAcceptCallRoom, sendCallRoomRequest, sendRejectCallRoom } from './roomSignals';
+import {
+  sendAcceptCallRoom,
+  sendCallRoomRequest,
+  sendLeaveCallRoom,
+  sendRejectCallRoom,
+} from './roomSignals';
 
 export const RING_SOURCE = 'asset:///assets/voice/y781.mp3';
 
@@ -126,6 +131,8 @@ export function defaultLobbyPorts(): LobbyPorts {
     sendCallRoomRequest: (target) => sendCallRoomRequest(target),
     sendAcceptCallRoom: (invitation) => void sendAcceptCallRoom(invitation),
     sendRejectCallRoom: (inviterId) => void sendRejectCallRoom(inviterId),
+    sendLeaveNoRoom: () => sendLeaveCallRoom(null),
+    onSocketConnected,
     openRoomPage: (room, friendRoom) =>
       pushClosablePage(
         friendRoom ? (

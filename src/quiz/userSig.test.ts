@@ -1,100 +1,123 @@
-import { createHmac } from 'node:crypto';
-import { inflateSync } from 'node:zlib';
-
 import * as fc from 'fast-check';
 
-import {
-  buildVoiceRoomUserSig,
-  currentUnixSeconds,
-  signUserSigContent,
-  urlSafeUserSig,
-  userSigContent,
-} from './userSig';
+import { startServer, type RunningServer } from '../../server/app';
+import { checkUserSig } from '../../server/voice';
+import { config } from '../config';
+import { fetchVoiceUserSig, voiceUserSigFromJson } from './userSig';
+import { seedToken } from '../../server/testing/accounts';
 
-const settings = { sdkAppId: 1400, lifetimeSeconds: 604800, signingKey: 'test-key-值' };
-const NOW_MS = 1_735_689_600_987;
+jest.mock('axios', () => jest.requireActual('../../node_modules/axios/dist/node/axios.cjs'));
+jest.mock('../platform/deviceInfo', () => ({
+  deviceUuid: async () => 'uuid-1',
+  deviceName: async () => 'Pixel 8',
+}));
 
-function decode(sig: string): Record<string, unknown> {
-  const base64 = sig.replace(/\*/g, '+').replace(/-/g, '/').replace(/_/g, '=');
-  return JSON.parse(inflateSync(Buffer.from(base64, 'base64')).toString('utf8'));
-}
+describe('the signature from the back end', () => {
+  let server: RunningServer;
+  const ice = [{ urls: ['turn:127.0.0.1:3478'], username: 'u', credential: 'c' }];
+  beforeAll(async () => {
+    server = await startServer({
+      port: 0,
+      webDir: '/nonexistent-web-export',
+      voiceSigningKey: 'test-key',
+      voiceIceServers: ice,
+      voiceIceRelayOnly: true,
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => jest.replaceProperty(config, 'apiBaseUrl', `${server.url}/`));
 
-describe('the content to sign', () => {
-  it('has four lines in order and an empty fifth', () => {
-    const content = userSigContent('用户42', 1400, 1735689600, 604800);
-    expect(content).toBe(
-      'TLS.identifier:用户42\nTLS.sdkappid:1400\nTLS.time:1735689600\nTLS.expire:604800\n',
-    );
-    expect(content.split('\n')).toHaveLength(5);
-    expect(content.split('\n')[4]).toBe('');
+  it("is the user's own, signed with the back end's key, with the call's ICE settings", async () => {
+    const user = { user_id: '520001', token: seedToken('520001') };
+    const signed = await fetchVoiceUserSig(user);
+    expect(signed).toEqual({
+      userSig: expect.any(String),
+      iceServers: ice,
+      iceTransportPolicy: 'relay',
+    });
+    const check = checkUserSig((signed as { userSig: string }).userSig, {
+      userId: '520001',
+      sdkAppId: server.settings.voiceSdkAppId,
+      signingKey: 'test-key',
+      nowSeconds: Math.floor(Date.now() / 1000),
+    });
+    expect(check).toEqual({ ok: true });
   });
 
-  it('counts whole seconds, rounded down', () => {
-    expect(currentUnixSeconds(NOW_MS)).toBe(1_735_689_600);
-  });
-
-  it('is signed with HMAC-SHA256 in standard Base64', () => {
-    const content = userSigContent('42', 1400, 1, 2);
-    expect(signUserSigContent(content, 'k')).toBe(
-      createHmac('sha256', 'k').update(content).digest('base64'),
-    );
+  it('is refused with a wrong token', async () => {
+    expect(await fetchVoiceUserSig({ user_id: '520001', token: 'not-it' })).toEqual({
+      failed: expect.stringContaining('refused'),
+    });
   });
 });
 
-describe('buildVoiceRoomUserSig', () => {
-  it('inflates to the JSON document in key order, whose signature verifies', () => {
-    const sig = buildVoiceRoomUserSig('520001', settings, NOW_MS);
-    const document = decode(sig!);
-    expect(Object.keys(document)).toEqual([
-      'TLS.ver',
-      'TLS.identifier',
-      'TLS.sdkappid',
-      'TLS.expire',
-      'TLS.time',
-      'TLS.sig',
-    ]);
-    expect(document).toMatchObject({
-      'TLS.ver': '2.0',
-      'TLS.identifier': '520001',
-      'TLS.sdkappid': 1400,
-      'TLS.expire': 604800,
-      'TLS.time': 1735689600,
-    });
-    const content = userSigContent('520001', 1400, 1735689600, 604800);
-    expect(document['TLS.sig']).toBe(
-      createHmac('sha256', settings.signingKey).update(content, 'utf8').digest('base64'),
+describe('voiceUserSigFromJson', () => {
+  it.each([
+    [null, null],
+    [{}, null],
+    [{ user_sig: '' }, null],
+    [{ user_sig: 5 }, null],
+    [{ user_sig: 's' }, { userSig: 's', iceServers: [], iceTransportPolicy: 'all' }],
+    [
+      {
+        user_sig: 's',
+        ice_servers: [
+          { urls: 'stun:h:1' },
+          { urls: ['turn:h:2', 'http://x', 3], username: 'u', credential: 7 },
+          { urls: ['ftp://x'] },
+          'turn:h:3',
+        ],
+        ice_transport_policy: 'relay',
+      },
+      {
+        userSig: 's',
+        iceServers: [{ urls: ['stun:h:1'] }, { urls: ['turn:h:2'], username: 'u' }],
+        iceTransportPolicy: 'relay',
+      },
+    ],
+    [
+      { user_sig: 's', ice_transport_policy: 'none' },
+      { userSig: 's', iceServers: [], iceTransportPolicy: 'all' },
+    ],
+  ])('reads %j', (result, expected) => {
+    expect(voiceUserSigFromJson(result)).toEqual(expected);
+  });
+
+  it('never throws and only keeps STUN or TURN addresses, whatever the reply', () => {
+    const server = fc.record(
+      {
+        urls: fc.oneof(
+          fc.constantFrom('turn:h:1', 'stun:h'),
+          fc.jsonValue(),
+          fc.array(fc.string()),
+        ),
+        username: fc.jsonValue(),
+        credential: fc.jsonValue(),
+      },
+      { requiredKeys: [] },
     );
-  });
-
-  it('is zlib with its header (deflate, 32 KiB window)', () => {
-    const base64 = buildVoiceRoomUserSig('1', settings, NOW_MS)!
-      .replace(/\*/g, '+')
-      .replace(/-/g, '/')
-      .replace(/_/g, '=');
-    const bytes = Buffer.from(base64, 'base64');
-    expect(bytes[0]).toBe(0x78);
-    expect((bytes[0] * 256 + bytes[1]) % 31).toBe(0);
-  });
-
-  it('never holds "+", "/" or "=", for any user id', () => {
+    const reply = fc.oneof(
+      fc.jsonValue(),
+      fc.record(
+        {
+          user_sig: fc.oneof(fc.string(), fc.jsonValue()),
+          ice_servers: fc.oneof(fc.array(fc.oneof(server, fc.jsonValue())), fc.jsonValue()),
+          ice_transport_policy: fc.oneof(fc.constantFrom('relay', 'all'), fc.jsonValue()),
+        },
+        { requiredKeys: [] },
+      ),
+    );
     fc.assert(
-      fc.property(fc.string({ unit: 'grapheme', maxLength: 40 }), fc.nat(), (userId, offset) => {
-        const sig = buildVoiceRoomUserSig(userId, settings, NOW_MS + offset * 1000)!;
-        expect(sig).not.toMatch(/[+/=]/);
-        expect(decode(sig)['TLS.identifier']).toBe(userId);
+      fc.property(reply, (result) => {
+        const read = voiceUserSigFromJson(result);
+        if (read === null) return;
+        expect(read.userSig).not.toBe('');
+        for (const one of read.iceServers) {
+          expect(one.urls.length).toBeGreaterThan(0);
+          for (const url of one.urls) expect(url).toMatch(/^(stun|stuns|turn|turns):\S+$/);
+        }
       }),
-      { numRuns: 200 },
+      { numRuns: 300 },
     );
-  });
-
-  it('swaps exactly the three characters', () => {
-    expect(urlSafeUserSig('a+b/c==')).toBe('a*b-c__');
-  });
-
-  it('refuses to sign without a key, and says so in the debug log', () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    expect(buildVoiceRoomUserSig('520001', { ...settings, signingKey: '' })).toBeNull();
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('no signing key'));
-    log.mockRestore();
   });
 });

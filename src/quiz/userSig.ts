@@ -1,89 +1,62 @@
-// The user signature with which the voice room admits a user (version 2 of the
-// voice service's scheme): an HMAC-SHA256 over five lines, wrapped in JSON,
-// zlib-compressed and Base64 with a URL-safe swap.
+// The own user signature with which the voice room admits the user, and the
+// ICE servers the call may use: both come from the back end, which holds the
+// signing key (the app never does), when the app enters a voice room.
 
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { deflate } from 'pako';
+import { apiRequest } from '../core/apiRunner';
+import { isJsonObject } from '../core/json';
+import type { VoiceIceServer } from '../platform/voice';
 
-import { config } from '../config';
-import { debugLog } from '../core/debugLog';
-import { toBase64 } from '../platform/base64';
-
-export interface VoiceSignSettings {
-  sdkAppId: number;
-  lifetimeSeconds: number;
-  signingKey: string;
+export interface VoiceUserSig {
+  userSig: string;
+  iceServers: VoiceIceServer[];
+  iceTransportPolicy: 'all' | 'relay';
 }
 
-export function voiceSignSettings(): VoiceSignSettings {
-  return {
-    sdkAppId: config.voiceSdkAppId,
-    lifetimeSeconds: config.voiceSignatureLifetimeSeconds,
-    signingKey: config.voiceSigningKey,
-  };
-}
+const ICE_URL = /^(stun|stuns|turn|turns):\S+$/;
 
-/** Whole seconds since the Unix epoch, rounded down. */
-export function currentUnixSeconds(nowMs: number = Date.now()): number {
-  return Math.floor(nowMs / 1000);
-}
-
-/** Four lines and an empty fifth: identifier, application id, time, lifetime. */
-export function userSigContent(
-  userId: string,
-  sdkAppId: number,
-  time: number,
-  lifetimeSeconds: number,
-): string {
-  return (
-    `TLS.identifier:${userId}\n` +
-    `TLS.sdkappid:${sdkAppId}\n` +
-    `TLS.time:${time}\n` +
-    `TLS.expire:${lifetimeSeconds}\n`
-  );
-}
-
-const utf8 = new TextEncoder();
-
-/** HMAC-SHA256 of the content with the key, both as UTF-8, in standard Base64. */
-export function signUserSigContent(content: string, signingKey: string): string {
-  return toBase64(hmac(sha256, utf8.encode(signingKey), utf8.encode(content)));
-}
-
-/** "+" → "*", "/" → "-", "=" → "_". */
-export function urlSafeUserSig(base64: string): string {
-  return base64.replace(/\+/g, '*').replace(/\//g, '-').replace(/=/g, '_');
+function iceServerOf(value: unknown): VoiceIceServer | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const { urls, username, credential } = value;
+  const list = typeof urls === 'string' ? [urls] : urls;
+  if (!Array.isArray(list)) return undefined;
+  const kept = list.filter((url): url is string => typeof url === 'string' && ICE_URL.test(url));
+  if (kept.length === 0) return undefined;
+  const server: VoiceIceServer = { urls: kept };
+  if (typeof username === 'string') server.username = username;
+  if (typeof credential === 'string') server.credential = credential;
+  return server;
 }
 
 /**
- * The signature for `userId`, or null when the build has no signing key (the
- * game then goes on without voice; the debug log says why).
+ * The reply's result read: null without a signature; servers that are not
+ * STUN or TURN addresses are left out, and any policy but "relay" is "all".
  */
-export function buildVoiceRoomUserSig(
-  userId: string,
-  settings: VoiceSignSettings = voiceSignSettings(),
-  nowMs: number = Date.now(),
-): string | null {
-  if (settings.signingKey === '') {
-    debugLog('voice room: no signing key is set, so no user signature is made');
-    return null;
-  }
-  const time = currentUnixSeconds(nowMs);
-  const content = userSigContent(userId, settings.sdkAppId, time, settings.lifetimeSeconds);
-  const document = {
-    'TLS.ver': '2.0',
-    'TLS.identifier': userId,
-    'TLS.sdkappid': settings.sdkAppId,
-    'TLS.expire': settings.lifetimeSeconds,
-    'TLS.time': time,
-    'TLS.sig': signUserSigContent(content, settings.signingKey),
+export function voiceUserSigFromJson(result: unknown): VoiceUserSig | null {
+  if (!isJsonObject(result)) return null;
+  const userSig = result.user_sig;
+  if (typeof userSig !== 'string' || userSig === '') return null;
+  const servers = Array.isArray(result.ice_servers) ? result.ice_servers : [];
+  return {
+    userSig,
+    iceServers: servers.map(iceServerOf).filter((server) => server !== undefined),
+    iceTransportPolicy: result.ice_transport_policy === 'relay' ? 'relay' : 'all',
   };
-  const compressed = deflate(utf8.encode(JSON.stringify(document)), {
-    level: 6,
-    windowBits: 15,
-    memLevel: 8,
-    strategy: 0,
-  });
-  return urlSafeUserSig(toBase64(compressed));
+}
+
+/** Asks the back end for the user's own signature; when none comes, why. */
+export async function fetchVoiceUserSig(
+  user: { user_id: string; token: string },
+  signal?: AbortSignal,
+): Promise<VoiceUserSig | { failed: string }> {
+  const outcome = await apiRequest(
+    'zorvikVoiceUserSig',
+    { user_id: user.user_id, token: user.token },
+    'POST',
+    { quiet: true, signal },
+  );
+  if (outcome.kind === 'transport') return { failed: outcome.text };
+  if (outcome.kind === 'refused') return { failed: `refused: ${outcome.message}` };
+  return (
+    voiceUserSigFromJson(outcome.envelope.result) ?? { failed: 'the reply holds no signature' }
+  );
 }

@@ -9,6 +9,8 @@ import { enterVoiceRoom, leaveVoiceRoom, onVoiceRoomEvent, type VoiceRoomHost } 
 const mockCalls: string[] = [];
 const mockEntered: unknown[] = [];
 const mockGates: { enterRoom?: Promise<void> } = {};
+const mockSignature: { answer: unknown; asked: unknown[] } = { answer: undefined, asked: [] };
+const mockToasts: string[] = [];
 
 jest.mock('../config', () => {
   const actual = jest.requireActual('../config');
@@ -16,12 +18,24 @@ jest.mock('../config', () => {
     config: {
       ...actual.config,
       debug: true,
-      voiceSigningKey: 'test-key',
       voiceSdkAppId: 1400,
       voiceSocketUrl: 'ws://127.0.0.1:1/voice',
     },
   };
 });
+
+jest.mock('./userSig', () => ({
+  fetchVoiceUserSig: async (user: unknown) => {
+    mockSignature.asked.push(user);
+    return mockSignature.answer;
+  },
+}));
+
+jest.mock('../widgets/loadingOverlay', () => ({
+  showToast: (message: string) => void mockToasts.push(message),
+}));
+
+const ICE = [{ urls: ['turn:127.0.0.1:3478'], username: 'u', credential: 'c' }];
 
 jest.mock('../platform/voice', () => {
   const actual = jest.requireActual('../platform/voice.types');
@@ -51,8 +65,9 @@ jest.mock('../platform/voice', () => {
   };
   return {
     ...actual,
-    sharedInstance: async (setup: { signallingUrl: string }) => {
-      mockCalls.push(`sharedInstance ${setup.signallingUrl}`);
+    sharedInstance: async (setup: { signallingUrl: string; iceTransportPolicy: string }) => {
+      mockCalls.push(`sharedInstance ${setup.signallingUrl} ${setup.iceTransportPolicy}`);
+      mockEntered.push(setup);
       return instance;
     },
     destroySharedInstance: note('destroySharedInstance'),
@@ -74,7 +89,14 @@ beforeEach(() => {
   mockCalls.length = 0;
   mockEntered.length = 0;
   mockGates.enterRoom = undefined;
-  sessionStore().setCurrentUser(loginUserFromJson({ user_id: '520002' }));
+  mockSignature.answer = {
+    userSig: 'sig-from-back-end',
+    iceServers: ICE,
+    iceTransportPolicy: 'relay',
+  };
+  mockSignature.asked.length = 0;
+  mockToasts.length = 0;
+  sessionStore().setCurrentUser(loginUserFromJson({ user_id: '520002', token: 'tok' }));
   registerPermission('microphone', async () => {
     mockCalls.push('microphone permission');
     return 'denied';
@@ -85,12 +107,15 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 describe('enterVoiceRoom', () => {
-  it('enters the room numbered by the room key, even with the microphone refused', async () => {
+  it("enters the room numbered by the room key with the back end's signature, even with the microphone refused", async () => {
     const host = hostFor('520001');
     await enterVoiceRoom(host);
+    expect(mockSignature.asked).toEqual([
+      expect.objectContaining({ user_id: '520002', token: 'tok' }),
+    ]);
     expect(mockCalls).toEqual([
       'microphone permission',
-      'sharedInstance ws://127.0.0.1:1/voice',
+      'sharedInstance ws://127.0.0.1:1/voice relay',
       'getDeviceManager',
       'getAudioEffectManager',
       'registerListener',
@@ -99,10 +124,11 @@ describe('enterVoiceRoom', () => {
       'setAudioRoute 0',
     ]);
     expect(mockEntered).toEqual([
+      { signallingUrl: 'ws://127.0.0.1:1/voice', iceServers: ICE, iceTransportPolicy: 'relay' },
       {
         sdkAppId: 1400,
         userId: '520002',
-        userSig: expect.stringMatching(/^[A-Za-z0-9*\-_]+$/),
+        userSig: 'sig-from-back-end',
         roomId: 520001,
         strRoomId: '',
         role: 20,
@@ -126,6 +152,17 @@ describe('enterVoiceRoom', () => {
       expect(log).toHaveBeenCalledWith(expect.stringContaining('not a decimal integer'));
     },
   );
+
+  it('does not enter without a signature from the back end, and says why', async () => {
+    mockSignature.answer = { failed: 'refused: 登录已失效，请重新登录' };
+    const host = hostFor('520001');
+    await enterVoiceRoom(host);
+    expect(mockCalls).toEqual(['microphone permission']);
+    expect(host.voiceRoom).toBeNull();
+    expect(log).toHaveBeenCalledWith(
+      expect.stringContaining('no user signature (refused: 登录已失效'),
+    );
+  });
 
   it('stops when the page leaves while it is entering: no microphone after the page', async () => {
     let open = () => {};
@@ -169,9 +206,10 @@ describe('leaveVoiceRoom', () => {
   });
 });
 
-it('the listener takes every event and does nothing', () => {
+it('the listener takes every event; only a call that did not connect is told, as a toast', () => {
   for (const type of Object.values(VOICE_EVENTS)) {
     expect(() => onVoiceRoomEvent(type, { code: -1 })).not.toThrow();
   }
+  expect(mockToasts).toEqual(['语音连接失败，请检查网络']);
   expect(log).not.toHaveBeenCalled();
 });

@@ -1,7 +1,9 @@
 // The room pages' voice link: entered when both players are in the room, left
 // on every way out of the game. The voice room's number is the room key (the
-// inviter's user id). Failures of the link are not the game's: without voice
-// the quiz goes on, and the debug log says why.
+// inviter's user id); the user's signature comes from the back end before the
+// room is entered. Failures of the link are not the game's: without voice the
+// quiz goes on, and the debug log says why; a call that does not connect is
+// told to the user.
 
 import { config } from '../config';
 import { debugLog } from '../core/debugLog';
@@ -21,8 +23,11 @@ import {
   type VoiceEventType,
   type VoiceRoomInstance,
 } from '../platform/voice';
+import { showToast } from '../widgets/loadingOverlay';
 import type { QuizRoom } from './models';
-import { buildVoiceRoomUserSig, voiceSignSettings } from './userSig';
+import { fetchVoiceUserSig } from './userSig';
+
+export const VOICE_CONNECTION_FAILED_TOAST = '语音连接失败，请检查网络';
 
 /** What a room page holds for its voice link; both room pages implement it. */
 export interface VoiceRoomHost {
@@ -54,9 +59,15 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The link's events do not change the game: the room shows none of them. */
+/**
+ * The link's events do not change the game: the room shows none of them but a
+ * call that did not connect, so the user knows why the partner is not heard.
+ */
 export function onVoiceRoomEvent(type: VoiceEventType, _param: unknown): void {
   switch (type) {
+    case VOICE_EVENTS.onConnectionFailed:
+      showToast(VOICE_CONNECTION_FAILED_TOAST);
+      break;
     case VOICE_EVENTS.onEnterRoom:
     case VOICE_EVENTS.onRemoteUserEnterRoom:
     case VOICE_EVENTS.onUserVideoAvailable:
@@ -72,7 +83,7 @@ export function voiceEnterParams(
   roomId: number,
 ): VoiceEnterParams {
   return {
-    sdkAppId: voiceSignSettings().sdkAppId,
+    sdkAppId: config.voiceSdkAppId,
     userId,
     userSig,
     roomId,
@@ -100,18 +111,28 @@ async function enterSteps(host: VoiceRoomHost): Promise<void> {
     debugLog('voice room not entered: nobody is logged in');
     return;
   }
-  const userSig = buildVoiceRoomUserSig(user.user_id);
-  if (userSig === null) return;
+  const signed = await fetchVoiceUserSig(user);
+  if ('failed' in signed) {
+    debugLog(`voice room not entered: no user signature (${signed.failed})`);
+    return;
+  }
   if (leaveCount(host) !== leavesAtStart) return;
 
-  const instance = await sharedInstance({ signallingUrl: config.voiceSocketUrl });
+  const instance = await sharedInstance({
+    signallingUrl: config.voiceSocketUrl,
+    iceServers: signed.iceServers,
+    iceTransportPolicy: signed.iceTransportPolicy,
+  });
   if (leaveCount(host) !== leavesAtStart) return;
   host.voiceRoom = instance;
   host.voiceDeviceManager = instance.getDeviceManager();
   instance.getAudioEffectManager();
   instance.registerListener(onVoiceRoomEvent);
 
-  await instance.enterRoom(voiceEnterParams(user.user_id, userSig, roomId), VOICE_SCENE_AUDIO_CALL);
+  await instance.enterRoom(
+    voiceEnterParams(user.user_id, signed.userSig, roomId),
+    VOICE_SCENE_AUDIO_CALL,
+  );
   if (leaveCount(host) !== leavesAtStart) return;
   await instance.startLocalAudio(VOICE_AUDIO_QUALITY_DEFAULT);
   if (leaveCount(host) !== leavesAtStart) return;
