@@ -250,7 +250,7 @@ describe('two starts of one room at once', () => {
     const [OWNER, GUEST] = ['520003', '520004'];
     setBalance(rig.server.store, OWNER, { bean: 100, free: 0 });
     const rows = rig.server.store.coinMoves(OWNER).length;
-    await acceptedRoom(rig.server.url, { id: OWNER, token: seedToken(OWNER) }, GUEST);
+    await rig.enteredRoom(OWNER, GUEST);
     const charge = () =>
       post(rig.server.url, 'jifenchange/em_cpquestion_jifen', { user_id: OWNER }, seedToken(OWNER));
     const replies = await Promise.all([charge(), charge()]);
