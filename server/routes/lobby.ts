@@ -165,9 +165,10 @@ export class OnlineList {
       .map((id) => this.store.user(id))
       .filter((user): user is User => user !== undefined);
     if (users.length < room) {
-      for (const user of this.store.users.values()) {
+      // Enough of them that those connected now still leave the list full.
+      for (const user of this.store.lobbyOnlineUsers(room)) {
         if (users.length >= room) break;
-        if (user.lobby_online && !this.active.has(user.user_id)) users.push(user);
+        if (!this.active.has(user.user_id)) users.push(user);
       }
     }
     const connected = users.filter((user) => this.active.has(user.user_id)).sort(byUserId);
@@ -264,9 +265,8 @@ export const lobbyRoutes: RouteModule = (app, { store, hub }) => {
       store,
       (user, fields, request) => {
         const index = pageIndexOf(text(fields, 'index'));
-        const others = [...store.users.values()].filter((other) => other.user_id !== user.user_id);
         const start = index * RECOMMENDED_PAGE_SIZE;
-        const page = others.slice(start, start + RECOMMENDED_PAGE_SIZE);
+        const page = store.usersExcept(user.user_id, start, RECOMMENDED_PAGE_SIZE);
         return ok(page.map((other) => recommendedEntry(other, toUrlFor(request))));
       },
       { code: 'number' },

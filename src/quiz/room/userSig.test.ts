@@ -4,6 +4,7 @@ import { startServer, type RunningServer } from '../../../server/app';
 import { checkUserSig } from '../../../server/voice';
 import { config } from '../../config';
 import { fetchVoiceUserSig, voiceUserSigFromJson } from './userSig';
+import { seedToken } from '../../server/testing/accounts';
 
 jest.mock('axios', () => jest.requireActual('../../../node_modules/axios/dist/node/axios.cjs'));
 jest.mock('../../platform/deviceInfo', () => ({
@@ -27,7 +28,7 @@ describe('the signature from the back end', () => {
   beforeEach(() => jest.replaceProperty(config, 'apiBaseUrl', `${server.url}/`));
 
   it("is the user's own, signed with the back end's key, with the call's ICE settings", async () => {
-    const user = { user_id: '520001', token: server.store.user('520001')!.token };
+    const user = { user_id: '520001', token: seedToken('520001') };
     const signed = await fetchVoiceUserSig(user);
     expect(signed).toEqual({
       userSig: expect.any(String),
