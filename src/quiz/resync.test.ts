@@ -4,6 +4,7 @@
 import WebSocket from 'ws';
 
 import { startServer, type RunningServer } from '../../server/app';
+import { seedUser } from '../../server/testing/accounts';
 import { playerSocket, waitFor, type PlayerSocket } from '../../server/testing/http';
 import { config } from '../config';
 import { openPlatformSocket } from '../platform/socket';
@@ -47,8 +48,8 @@ beforeEach(async () => {
   jest.replaceProperty(config, 'debug', false);
   jest.replaceProperty(config, 'socketUrl', `${server.url.replace(/^http/, 'ws')}/wss`);
   await resetSessionOnLogout();
-  const user = server.store.user(ME);
-  if (!user) throw new Error('no seed user');
+  // The store keeps only hashes of tokens: the seed has the user's own.
+  const user = seedUser(ME);
   await saveLoginUser(loginUserFromJson({ ...user, logo: `${server.url}${user.logo}` }));
   Object.assign(appSocket, { openSocket: openPlatformSocket, fetchTicket: null });
   appSocket.start();

@@ -4,7 +4,7 @@ import { startServer, type RunningServer } from '../../../server/app';
 import { checkUserSig } from '../../../server/voice';
 import { config } from '../../config';
 import { fetchVoiceUserSig, voiceUserSigFromJson } from './userSig';
-import { seedToken } from '../../server/testing/accounts';
+import { seedToken } from '../../../server/testing/accounts';
 
 jest.mock('axios', () => jest.requireActual('../../../node_modules/axios/dist/node/axios.cjs'));
 jest.mock('../../platform/deviceInfo', () => ({
