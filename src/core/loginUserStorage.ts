@@ -1,6 +1,7 @@
 // Keeps the logged-in user across restarts: the user as JSON text in the
 // preferences, its two tokens in the protected credential store only.
 
+import { walletStore } from './walletStore';
 import { deleteSecureItem, readSecureItem, writeSecureItem } from '../platform/secureStore';
 import { readPreference, writePreference } from '../platform/preferences';
 import { debugLog } from './debugLog';
@@ -126,6 +127,7 @@ export async function resetSessionOnLogout(
   target.generation += 1;
   target.setCurrentUser(null);
   target.clearForLogout();
+  walletStore().clear();
   // The next user must not be shown, or upload, the files this one picked.
   forgetPickedFiles();
   try {

@@ -9,7 +9,8 @@ import { Countdown } from '../core/countdown';
 import { isJsonObject, jsonText, type JsonObject } from '../core/json';
 import type { LoginUser } from '../core/loginUser';
 import type { RequestOutcome } from '../core/request';
-import { sessionStore, type QuizUserConfig } from '../core/sessionStore';
+import { sessionStore, type UserSessionStore } from '../core/sessionStore';
+import { walletStore, type WalletStore } from '../core/walletStore';
 import type { IncomingFrame } from '../core/socketFrames';
 import { TimerGroup } from '../core/timerGroup';
 import { PagedListModel, type PageLoad } from '../widgets/PagedListModel';
@@ -119,6 +120,12 @@ export type LobbyQuizStatus =
   | { kind: 'accepting'; inviterId: string }
   | { kind: 'inRoom'; page: RoomPageHandle; waiting: boolean };
 
+/** The stores the lobby reads and writes; tests may hand in their own. */
+export interface LobbyStores {
+  session: UserSessionStore;
+  wallet: Pick<WalletStore, 'coins'>;
+}
+
 const userIdOf = (entry: LobbyUserEntry): string => jsonText(entry.user_id);
 
 const hasUserId = (user: LoginUser | null | undefined): user is LoginUser =>
@@ -141,7 +148,10 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
   private overlayOnNextLoad = false;
   private started = false;
 
-  constructor(private readonly ports: LobbyPorts) {
+  constructor(
+    private readonly ports: LobbyPorts,
+    private readonly stores: LobbyStores = { session: sessionStore(), wallet: walletStore() },
+  ) {
     super();
     this.recommended = new PagedListModel((page, signal) => this.loadPage(page, signal), {
       firstPage: 0,
@@ -191,6 +201,13 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     return this.listsMemo;
   }
 
+  // "In a room" is this lobby's to say, from its own state: from "接受" until
+  // the room comes, and while a room page it opened is open.
+  private setStatus(status: LobbyQuizStatus): void {
+    this.status = status;
+    this.stores.session.setInCallRoom(status.kind === 'accepting' || status.kind === 'inRoom');
+  }
+
   get inviteDialogShown(): boolean {
     return this.status.kind === 'ringing';
   }
@@ -202,8 +219,8 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     this.stops.push(this.ports.onSocketConnected(() => this.sayInNoRoom()));
     this.sayInNoRoom();
     this.stops.push(this.recommended.addListener(() => this.notifyListeners()));
-    this.seenUser = sessionStore().currentUser;
-    this.stops.push(sessionStore().addListener(() => this.onSessionChanged()));
+    this.seenUser = this.stores.session.currentUser;
+    this.stops.push(this.stores.session.addListener(() => this.onSessionChanged()));
     this.retryLobbyUserRefresh();
     this.scheduleQuizConfigRefresh();
     void this.loadQuizUserConfig();
@@ -277,7 +294,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
   // ---- the user and the quiz configuration ------------------------------
 
   private retryLobbyUserRefresh(): void {
-    const user = sessionStore().currentUser;
+    const user = this.stores.session.currentUser;
     if (!hasUserId(user)) {
       this.timers.after(USER_REFRESH_RETRY_MS, () => this.retryLobbyUserRefresh());
       return;
@@ -302,7 +319,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
   }
 
   async loadQuizUserConfig(): Promise<void> {
-    if (!hasUserId(sessionStore().currentUser)) return;
+    if (!hasUserId(this.stores.session.currentUser)) return;
     const user = await this.ports.loadStoredUser();
     if (!hasUserId(user) || this.disposed) return;
     const outcome = await this.ports.request(
@@ -313,7 +330,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     );
     if (this.disposed) return;
     if (outcome.kind === 'ok' && isJsonObject(outcome.envelope.result)) {
-      sessionStore().setQuizUserConfig(outcome.envelope.result as QuizUserConfig);
+      this.stores.session.setQuizUserConfig(outcome.envelope.result);
     } else if (outcome.kind === 'refused') {
       this.ports.toast(outcome.message);
     }
@@ -349,7 +366,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
   // The check runs again when who is logged in changes (a login, a logout);
   // a profile just made (the new-user form's submit) reloads the recommended users.
   private onSessionChanged(): void {
-    const user = sessionStore().currentUser;
+    const user = this.stores.session.currentUser;
     if (user === this.seenUser) return;
     const wasNew = this.seenUser ? this.ports.isNewUser(this.seenUser) : false;
     this.seenUser = user;
@@ -364,11 +381,11 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     const stored = await this.ports.loadStoredUser();
     if (this.disposed) return;
     this.startUser = stored;
-    const current = sessionStore().currentUser ?? stored;
+    const current = this.stores.session.currentUser ?? stored;
     // A login page open already (by its URL) is not opened twice. The
     // new-user form is the app's new-user gate's: it opens it on every start
     // for a user whose profile is not made, so the lobby does not open a second.
-    if (!hasUserId(current) && !sessionStore().loginPageOpen) {
+    if (!hasUserId(current) && !this.stores.session.loginPageOpen) {
       this.openStartPage(() => this.ports.openLoginPage());
     }
     if (!this.startWorkDone) {
@@ -387,7 +404,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     this.startPagePending = true;
     this.timers.after(START_PAGE_SETTLE_MS, () => {
       this.startPagePending = false;
-      if (sessionStore().loginPageOpen || hasUserId(sessionStore().currentUser)) return;
+      if (this.stores.session.loginPageOpen || hasUserId(this.stores.session.currentUser)) return;
       if (!this.ports.navigationReady()) {
         this.timers.after(NAVIGATION_RETRY_MS, () => void this.lobbyStartCheck());
         return;
@@ -402,13 +419,13 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
   startCpQuizWith(entry: LobbyUserEntry): void {
     const target = jsonText(entry.user_id);
     if (target === '') return;
-    const left = wholeNumberOf(sessionStore().quizUserConfig.question_left_num);
+    const left = wholeNumberOf(this.stores.session.quizUserConfig.question_left_num);
     if (left >= 1) {
       if (!this.invite(target)) return;
       this.timers.after(CONFIG_RELOAD_AFTER_INVITE_MS, () => void this.loadQuizUserConfig());
       return;
     }
-    const coins = wholeNumberOf(sessionStore().currentUser?.bean);
+    const coins = this.stores.wallet.coins ?? 0;
     if (coins >= INVITE_COIN_PRICE) {
       this.invite(target);
       return;
@@ -432,7 +449,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
   // game, say) tells the back end, so the partner there is told at once and
   // no room of the past stands in the way.
   private sayInNoRoom(): void {
-    if (this.disposed || this.status.kind !== 'idle' || sessionStore().inCallRoom) return;
+    if (this.disposed || this.status.kind !== 'idle' || this.stores.session.inCallRoom) return;
     this.ports.sendLeaveNoRoom();
   }
 
@@ -448,7 +465,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
         this.onInvitation(frame.data, frame.senderId);
         return;
       case 'callRoomRequestCallBack':
-        if (sessionStore().inCallRoom || this.status.kind === 'inRoom') return;
+        if (this.stores.session.inCallRoom || this.status.kind === 'inRoom') return;
         this.openRoom(quizRoomFromJson(frame.data), true);
         return;
       case 'sendAcceptRequestCallRoomCallBack':
@@ -478,7 +495,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     if (inviterId === '') return;
     // Refused while busy: it never becomes the pending one, so its inviter's
     // later withdrawal cannot touch the quiz under way.
-    if (this.status.kind !== 'idle' || sessionStore().inCallRoom) {
+    if (this.status.kind !== 'idle' || this.stores.session.inCallRoom) {
       this.ports.sendRejectCallRoom(inviterId);
       return;
     }
@@ -491,7 +508,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
       accept: () => this.acceptQuizInvite(),
       reject: () => this.rejectQuizInvite(),
     });
-    this.status = { kind: 'ringing', invitation: data, inviterId, closeDialog };
+    this.setStatus({ kind: 'ringing', invitation: data, inviterId, closeDialog });
     this.notifyListeners();
   }
 
@@ -500,8 +517,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     if (status.kind !== 'ringing') return;
     this.ports.cancelVibration();
     status.closeDialog();
-    this.status = { kind: 'accepting', inviterId: status.inviterId };
-    sessionStore().setInCallRoom(true);
+    this.setStatus({ kind: 'accepting', inviterId: status.inviterId });
     this.ports.sendAcceptCallRoom(status.invitation);
     // Without the room in time the user is told, and the lobby takes invitations again.
     this.waitCountdown.start(ACCEPT_TIMEOUT_SECONDS);
@@ -513,8 +529,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     if (status.kind !== 'ringing') return;
     this.ports.cancelVibration();
     status.closeDialog();
-    this.status = { kind: 'idle' };
-    sessionStore().setInCallRoom(false);
+    this.setStatus({ kind: 'idle' });
     this.ports.sendRejectCallRoom(status.inviterId);
     this.notifyListeners();
   }
@@ -522,8 +537,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
   private onWaitTimedOut(): void {
     const status = this.status;
     if (status.kind === 'accepting') {
-      this.status = { kind: 'idle' };
-      sessionStore().setInCallRoom(false);
+      this.setStatus({ kind: 'idle' });
       this.ports.toast(ACCEPT_TIMEOUT_TEXT);
       this.notifyListeners();
     } else if (status.kind === 'inRoom' && status.waiting) {
@@ -550,37 +564,32 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
       return;
     }
     this.waitCountdown.stop();
-    this.status = { kind: 'idle' };
-    sessionStore().setInCallRoom(false);
+    this.setStatus({ kind: 'idle' });
     this.notifyListeners();
   }
 
   /** `ownInvitation`: the room answers this user's invitation (else an acceptance). */
   private openRoom(room: QuizRoom, ownInvitation: boolean): void {
-    sessionStore().setInCallRoom(true);
     const friendRoom = ownInvitation && isFriendRoom(room);
     const page = this.ports.openRoomPage(room, friendRoom);
     // A friend comes by the link, in their own time; a matched partner is asked to answer now.
     const waiting = ownInvitation && !friendRoom;
     const status: LobbyQuizStatus = { kind: 'inRoom', page, waiting };
-    this.status = status;
+    this.setStatus(status);
     if (waiting) this.waitCountdown.start(INVITE_TIMEOUT_SECONDS);
     this.notifyListeners();
     void page.closed.then(() => {
-      if (this.status === status) this.stopWaitingForAnswer();
-      sessionStore().setInCallRoom(false);
-      if (this.status === status) {
-        this.status = { kind: 'idle' };
-        this.notifyListeners();
-      }
+      if (this.status !== status) return;
+      this.stopWaitingForAnswer();
+      this.setStatus({ kind: 'idle' });
+      this.notifyListeners();
     });
   }
 
   /** "知道了" also closes the room page the user waits in, and only that page. */
   showPartnerBusyDialog(text: string): void {
     this.ports.showBusyDialog(text, () => {
-      if (!sessionStore().inCallRoom) return;
-      sessionStore().setInCallRoom(false);
+      // Only a room page this lobby opened closes (the lobby is free again once it has).
       if (this.status.kind === 'inRoom') this.status.page.close();
     });
   }

@@ -9,8 +9,8 @@ import { runApiRequest } from '../core/apiRunner';
 import { Countdown } from '../core/countdown';
 import { jsonText, isJsonObject, type JsonObject, type JsonValue } from '../core/json';
 import type { LoginUser } from '../core/loginUser';
-import { saveLoginUser } from '../core/loginUserStorage';
 import { sessionStore, type QuizUserConfig } from '../core/sessionStore';
+import { walletStore, type WalletStore } from '../core/walletStore';
 import { onFrame } from '../core/socketManager';
 import type { FrameOf, ObjectFrameAction } from '../core/socketFrames';
 import type { VoiceDeviceManager, VoiceRoomInstance } from '../platform/voice';
@@ -99,8 +99,9 @@ export interface QuizRoomPorts {
     | 'sendLeaveCallRoom'
   >;
   request(request: ApiRequest): void;
-  saveUser(user: LoginUser): void;
-  setBalance(bean: number, questionLeft: number | undefined): void;
+  /** The coin balance; the request road feeds it from the charge replies. */
+  wallet: Pick<WalletStore, 'coins'>;
+  setFreeQuizzesLeft(left: number): void;
   enterVoice(host: VoiceRoomHost): void;
   leaveVoice(host: VoiceRoomHost): void;
   /** Opens an alert; answers what closes it. */
@@ -118,13 +119,10 @@ export function defaultQuizRoomPorts(): QuizRoomPorts {
     listen: (action, handler) => onFrame(action, handler as never),
     send: signals,
     request: (request) => void runApiRequest(request),
-    saveUser: (user) => void saveLoginUser(user).catch(() => {}),
-    setBalance: (bean, questionLeft) => {
+    wallet: walletStore(),
+    setFreeQuizzesLeft: (left) => {
       const store = sessionStore();
-      store.setCoinBalance(bean);
-      const config: QuizUserConfig = { ...store.quizUserConfig, bean };
-      if (questionLeft !== undefined) config.question_left_num = questionLeft;
-      store.setQuizUserConfig(config);
+      store.setQuizUserConfig({ ...store.quizUserConfig, question_left_num: left });
     },
     enterVoice: (host) => void enterVoiceRoom(host),
     leaveVoice: leaveVoiceRoom,
@@ -638,9 +636,8 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
 
   reviveWithCoins(): void {
     if (this.status.kind !== 'gameOver') return;
-    const user = this.ports.ownUser();
-    if (!user) return;
-    if (wholeNumberOf(user.bean) < this.rules.revivePrice) {
+    if (!this.ports.ownUser()) return;
+    if ((this.ports.wallet.coins ?? 0) < this.rules.revivePrice) {
       this.ports.confirm('Zor币不足，无法复活！', '购买Zor币', () => this.openCoinPurchase());
       return;
     }
@@ -752,7 +749,7 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
       method: 'POST',
       showLoading: loading,
       onSuccess: (response) => {
-        this.storeBalance(response.result, response.raw.question_left_num);
+        this.storeFreeQuizzesLeft(response.raw.question_left_num);
         then();
       },
       onFailure: (message) => {
@@ -764,16 +761,9 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
     });
   }
 
-  private storeBalance(result: JsonValue | null, questionLeft: JsonValue | undefined): void {
-    if (result === null) return;
-    const user = this.ports.ownUser();
-    if (!user) return;
-    const bean = jsonText(result);
-    this.ports.saveUser({ ...user, bean });
-    this.ports.setBalance(
-      wholeNumberOf(bean),
-      questionLeft === undefined ? undefined : wholeNumberOf(jsonText(questionLeft)),
-    );
+  // The coins went to the wallet on the request road; the free quizzes are the configuration's.
+  private storeFreeQuizzesLeft(questionLeft: JsonValue | undefined): void {
+    if (questionLeft !== undefined) this.ports.setFreeQuizzesLeft(wholeNumberOf(questionLeft));
   }
 }
 

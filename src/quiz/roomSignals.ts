@@ -78,7 +78,6 @@ export function sendGameEndContinue(room: QuizRoom): boolean {
 }
 
 export function sendGameBroken(room: QuizRoom): boolean {
-  sessionStore().setInCallRoom(false);
   return sendToRoom(ROOM_ACTIONS.onGameBroken, room);
 }
 

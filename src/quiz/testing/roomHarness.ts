@@ -3,7 +3,9 @@
 import type { ApiRequest } from '../../core/apiTable';
 import type { JsonObject } from '../../core/json';
 import { loginUserFromJson, type LoginUser } from '../../core/loginUser';
+import { wholeNumberOf } from '../../core/reading';
 import type { FrameOf, ObjectFrameAction } from '../../core/socketFrames';
+import { WalletStore } from '../../core/walletStore';
 import type { AlertAction } from '../../widgets/alerts';
 import { quizRoomFromJson, quizRoomToJson, type QuizQuestion, type QuizRoom } from '../models';
 import { QuizRoomViewModel, type QuizRoomPorts } from '../QuizRoomViewModel';
@@ -47,6 +49,7 @@ export interface Harness {
   closes: number;
   voiceLeaves: number;
   user: LoginUser;
+  wallet: WalletStore;
   frame(action: ObjectFrameAction, data?: JsonObject, sender?: string): void;
   tap(title: string, action: string): void;
   answerRequest(api: string, outcome: 'ok' | 'refused', result?: unknown): void;
@@ -69,8 +72,10 @@ export function harness(own: string, options: HarnessOptions = {}): Harness {
     confirms: [],
     closes: 0,
     voiceLeaves: 0,
-    user: loginUserFromJson({ user_id: own, bean: options.bean ?? '0', luck_name: '我' }),
+    user: loginUserFromJson({ user_id: own, luck_name: '我' }),
+    wallet: new WalletStore(),
   } as unknown as Harness;
+  h.wallet.noteCoins(wholeNumberOf(options.bean ?? '0'));
   const record =
     (action: string) =>
     (room: QuizRoom | null): boolean => {
@@ -95,8 +100,8 @@ export function harness(own: string, options: HarnessOptions = {}): Harness {
       sendLeaveCallRoom: record('onLeaveCallRoom'),
     },
     request: (request) => h.requests.push(request),
-    saveUser: (user) => (h.user = user),
-    setBalance: () => {},
+    wallet: h.wallet,
+    setFreeQuizzesLeft: () => {},
     enterVoice: () => {},
     leaveVoice: () => (h.voiceLeaves += 1),
     alert: (title, _message, actions) => {
@@ -125,9 +130,13 @@ export function harness(own: string, options: HarnessOptions = {}): Harness {
   h.answerRequest = (api, outcome, result = null) => {
     const index = h.requests.findIndex((r) => r.api.api === api);
     const [request] = h.requests.splice(index, 1);
-    if (outcome === 'ok')
+    if (outcome === 'ok') {
+      // As the request road does, a charge's reply feeds the wallet first.
+      if (api === 'POSTCPQuestionJifen' || api === 'POSTJiFenEndContinue') {
+        h.wallet.noteCoins(wholeNumberOf(result));
+      }
       request.onSuccess?.({ raw: { result: result as never }, result: result as never });
-    else request.onFailure?.('Zor币不足');
+    } else request.onFailure?.('Zor币不足');
     request.onComplete?.();
   };
   return h;
