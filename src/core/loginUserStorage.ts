@@ -147,3 +147,29 @@ export async function resetSessionOnLogout(
   target.pendingWrite = write;
   await write;
 }
+
+/** The longest the app waits for the stored user before it goes on without it. */
+export const RESTORE_WAIT_MS = 3000;
+
+let restoring: Promise<void> | undefined;
+
+/**
+ * Resolves once the stored user, if any, is in the session (or after
+ * RESTORE_WAIT_MS, when the storage does not answer); it never rejects. The app
+ * opens its pages only after this, so no page reads the user before it is back.
+ */
+export function sessionRestored(): Promise<void> {
+  restoring ??= new Promise<void>((resolve) => {
+    const timer = setTimeout(() => {
+      debugLog('the stored user did not load in time; going on without it');
+      resolve();
+    }, RESTORE_WAIT_MS);
+    loadLoginUser()
+      .catch((error: unknown) => debugLog(`restoring the stored user failed: ${String(error)}`))
+      .finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
+  return restoring;
+}
