@@ -62,6 +62,8 @@ export function AppAgoraPage({ room }: { room: JsonObject | Record<string, unkno
 /** The screen of a room model; the page and the tests draw it. */
 export function QuizRoomScreen({ model }: { model: QuizRoomViewModel }) {
   const { width, height } = useWindowDimensions();
+  // Where the big result number goes: the gap above the question, clear of the options.
+  const [numberBand, setNumberBand] = useState<Band | undefined>(undefined);
   return (
     <QuizPageFrame
       testID="quiz-room-page"
@@ -69,8 +71,8 @@ export function QuizRoomScreen({ model }: { model: QuizRoomViewModel }) {
       pageColor="#1B1530"
       onClose={() => model.confirmLeaveQuizRoom()}
     >
-      <MainView model={model} height={height} />
-      {model.showResult && <ResultNumber value={model.resultCountdown} />}
+      <MainView model={model} height={height} onNumberBand={setNumberBand} />
+      {model.showResult && <ResultNumber value={model.resultCountdown} band={numberBand} />}
       {model.gameOver && <GameOverSheet model={model} width={width} />}
       {model.showVerdict && <VerdictView model={model} />}
     </QuizPageFrame>
@@ -170,7 +172,20 @@ function ResultLines({ model }: { model: QuizRoomViewModel }) {
   );
 }
 
-function MainView({ model, height }: { model: QuizRoomViewModel; height: number }) {
+interface Band {
+  top: number;
+  height: number;
+}
+
+function MainView({
+  model,
+  height,
+  onNumberBand,
+}: {
+  model: QuizRoomViewModel;
+  height: number;
+  onNumberBand: (band: Band) => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <ImageBackground
@@ -179,7 +194,13 @@ function MainView({ model, height }: { model: QuizRoomViewModel; height: number 
       style={[styles.main, { height, paddingTop: insets.top + TITLE_BAR_HEIGHT }]}
     >
       <RoomHeader model={model} />
-      <View style={styles.gap} />
+      <View
+        style={styles.gap}
+        onLayout={(event) => {
+          const { y, height: bandHeight } = event.nativeEvent.layout;
+          onNumberBand({ top: y, height: bandHeight });
+        }}
+      />
       <QuestionView model={model} />
       <ResultLines model={model} />
     </ImageBackground>
@@ -208,10 +229,14 @@ function Cover({
   );
 }
 
-function ResultNumber({ value }: { value: number }) {
+// The layer covers the whole screen and takes every tap; the number itself sits
+// in the band kept free for it (the centre until the band is measured).
+function ResultNumber({ value, band }: { value: number; band: Band | undefined }) {
   return (
-    <Cover testID="quiz-room-result-number" style={styles.centre}>
-      <Text style={styles.bigNumber}>{value}</Text>
+    <Cover testID="quiz-room-result-number" style={band ? undefined : styles.centre}>
+      <View style={band ? [styles.numberBand, band] : undefined}>
+        <Text style={styles.bigNumber}>{value}</Text>
+      </View>
     </Cover>
   );
 }
@@ -344,7 +369,15 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.8)',
   },
   playerName: { color: AppColors.white, fontSize: 14, marginTop: 6, maxWidth: 110 },
-  gap: { height: 28 },
+  // Tall enough for the big result number.
+  gap: { height: 84 },
+  numberBand: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   questionCard: {
     alignSelf: 'stretch',
     backgroundColor: 'rgba(0,0,0,0.28)',
@@ -377,7 +410,7 @@ const styles = StyleSheet.create({
   description: { color: 'rgba(255,255,255,0.85)', fontSize: 14, lineHeight: 21 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   dim: { backgroundColor: 'rgba(0,0,0,0.3)' },
-  bigNumber: { color: COUNTDOWN_RED, fontSize: 60, fontWeight: '700' },
+  bigNumber: { color: COUNTDOWN_RED, fontSize: 60, lineHeight: 72, fontWeight: '700' },
   card: {
     backgroundColor: AppColors.white,
     borderRadius: 16,

@@ -20,18 +20,11 @@ const WOMAN = '#FF34A6';
 const PLACE = '#34A6FF';
 const INCOME = '#D7A26A';
 
-// Only the income chip gives way when the row is short (next to "CP答题").
-function Chip({
-  color,
-  children,
-  shrinks = false,
-}: {
-  color: string;
-  children: React.ReactNode;
-  shrinks?: boolean;
-}) {
+// A chip is as wide as its text; chips that do not fit beside "CP答题" go to a
+// second line rather than being cut.
+function Chip({ color, children }: { color: string; children: React.ReactNode }) {
   return (
-    <View style={[styles.chip, { backgroundColor: `${color}1A`, flexShrink: shrinks ? 1 : 0 }]}>
+    <View style={[styles.chip, { backgroundColor: `${color}1A` }]}>
       {typeof children === 'string' ? (
         <Text style={[styles.chipText, { color }]} numberOfLines={1}>
           {children}
@@ -66,11 +59,7 @@ function LobbyUserCard({ entry, model }: { entry: LobbyUserEntry; model: OnlineL
             </View>
           </Chip>
           <Chip color={PLACE}>{card.place}</Chip>
-          {card.wages !== undefined && (
-            <Chip color={INCOME} shrinks>
-              {card.wages}
-            </Chip>
-          )}
+          {card.wages !== undefined && <Chip color={INCOME}>{card.wages}</Chip>}
         </View>
         {third.kind === 'online' && <Text style={styles.onlineText}>在线组CP</Text>}
         {third.kind === 'introduction' && (
@@ -250,12 +239,14 @@ const styles = StyleSheet.create({
   avatar: { width: 70, height: 70, borderRadius: 35 },
   cardBody: { flex: 1, marginLeft: 12, marginRight: 8 },
   name: { color: AppColors.mainText, fontSize: 16 },
-  chips: { flexDirection: 'row', marginTop: 8, marginBottom: 8, overflow: 'hidden' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 4, marginTop: 8, marginBottom: 8 },
   chip: {
     borderRadius: 4,
     paddingHorizontal: 5,
     paddingVertical: 2,
     marginRight: 5,
+    flexShrink: 0,
+    maxWidth: '100%',
   },
   chipText: { fontSize: 12 },
   onlineText: { color: AppColors.accent, fontSize: 14 },

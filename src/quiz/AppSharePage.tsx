@@ -12,7 +12,7 @@ import { saveImageToAlbum } from '../platform/albumSaver';
 import { requestPermission } from '../platform/permissions';
 import { captureViewPng } from '../platform/viewCapture';
 import { showPermissionDeniedAlert } from '../widgets/alerts';
-import { AppPageScaffold } from '../widgets/AppPageScaffold';
+import { AppPageScaffold, visibleBodyHeight } from '../widgets/AppPageScaffold';
 import { copyToClipboard } from '../widgets/copyToClipboard';
 import { FilledTextButton } from '../widgets/FilledTextButton';
 import { buildPlaceholderImage } from '../widgets/images';
@@ -64,7 +64,12 @@ export function AppSharePage({
       body={{
         naturalHeight: true,
         child: (
-          <View style={[styles.column, { minHeight: height - insets.top - insets.bottom }]}>
+          <View
+            style={[
+              styles.column,
+              { minHeight: visibleBodyHeight(height, insets.top, insets.bottom, false) },
+            ]}
+          >
             <View style={styles.topGap} />
             <View ref={shareCardKey} collapsable={false} testID="share-card">
               <InviteShareCard />
@@ -91,41 +96,57 @@ export function AppSharePage({
   );
 }
 
-/** The card: who invites, what to do, and the code to scan. */
+/**
+ * The card: who invites, what to do, and the code to scan. Its free height is
+ * shared between the three groups, so no one gap opens in the middle.
+ */
 function InviteShareCard() {
   const user = useSelector(sessionStore(), (store) => store.currentUser);
   const shareText = inviteShareText(user, ownInviteLink());
   return (
     <View style={styles.card}>
-      <NetImage uri={user?.logo ?? ''} fallback={buildPlaceholderImage()} style={styles.avatar} />
-      <Text
-        style={[styles.cardText, styles.gap10]}
-      >{`来自【${user?.luck_name ?? ''}】的邀请`}</Text>
-      <Text style={[styles.cardText, styles.gap10]}> </Text>
-      <Text style={[styles.cardText, styles.gap90]}>帮助好友通关，赢取好礼</Text>
-      <Text style={[styles.cardText, styles.rule]}>【一起对，一起错】就能通关哦</Text>
-      <View style={styles.code} testID="share-qr-code" accessibilityLabel={shareText}>
-        <QRCode
-          value={shareText}
-          size={120}
-          quietZone={10}
-          ecl="L"
-          color="black"
-          backgroundColor="white"
-        />
+      <View style={styles.group}>
+        <NetImage uri={user?.logo ?? ''} fallback={buildPlaceholderImage()} style={styles.avatar} />
+        <Text
+          style={[styles.cardText, styles.gap10]}
+        >{`来自【${user?.luck_name ?? ''}】的邀请`}</Text>
       </View>
-      <Text style={[styles.cardText, styles.hint]}>
-        不需要下载App，直接扫码就能加入，别让我等太久哦
-      </Text>
+      <View style={styles.group}>
+        <Text style={styles.cardText}>帮助好友通关，赢取好礼</Text>
+        <Text style={[styles.cardText, styles.rule]}>【一起对，一起错】就能通关哦</Text>
+      </View>
+      <View style={styles.group}>
+        <View style={styles.code} testID="share-qr-code" accessibilityLabel={shareText}>
+          <QRCode
+            value={shareText}
+            size={120}
+            quietZone={10}
+            ecl="L"
+            color="black"
+            backgroundColor="white"
+          />
+        </View>
+        <Text style={[styles.cardText, styles.hint]}>
+          不需要下载App，直接扫码就能加入，别让我等太久哦
+        </Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center' },
+  column: { alignItems: 'center', justifyContent: 'center' },
   topGap: { padding: 10 },
-  card: { width: 300, height: 450, backgroundColor: '#5B5B5B', alignItems: 'center' },
-  avatar: { width: 60, height: 60, borderRadius: 30, marginTop: 20 },
+  card: {
+    width: 300,
+    height: 450,
+    backgroundColor: '#5B5B5B',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 20,
+  },
+  group: { alignItems: 'center' },
+  avatar: { width: 60, height: 60, borderRadius: 30 },
   // One line of 14 per text, so the card's column fits its 450 in every font.
   cardText: {
     fontSize: 12,
@@ -135,9 +156,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   gap10: { marginTop: 10 },
-  gap90: { marginTop: 90 },
   rule: { marginTop: 20, width: 180 },
-  code: { marginTop: 30, width: 120, height: 120 },
+  code: { width: 120, height: 120 },
   hint: { marginTop: 10, color: '#999999' },
   buttonRow: {
     margin: 30,

@@ -103,14 +103,23 @@ export function listRefreshControl(
 // The page frame reads this: the list scrolls by itself.
 PagedList.scrollsItself = true;
 
+// Says something only while more rows load and for a moment after: a list that
+// has loaded shows its rows, not a success message.
 function PagedListFooter<T>({ model }: { model: PagedListModel<T> }) {
   const texts = refreshDefaults.footer;
+  const told = model.loadingMore
+    ? texts.loading
+    : model.justLoadedMore
+      ? model.noMore
+        ? texts.noMore
+        : texts.loaded
+      : undefined;
   return (
-    <View style={styles.footer}>
+    <View style={styles.footer} testID="paged-list-footer">
       {model.loadingMore && <ActivityIndicator size="small" color={AppColors.accent} />}
-      <Text style={[styles.footerText, { color: texts.textColor }]}>
-        {model.loadingMore ? texts.loading : model.noMore ? texts.noMore : texts.loaded}
-      </Text>
+      {told !== undefined && (
+        <Text style={[styles.footerText, { color: texts.textColor }]}>{told}</Text>
+      )}
     </View>
   );
 }

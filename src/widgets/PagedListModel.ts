@@ -19,6 +19,9 @@ export interface PagedListOptions<T> {
   keyOf?: (row: T) => string;
 }
 
+/** How long the footer tells how a load-more went. */
+export const LOADED_MORE_SHOWN_MS = 1500;
+
 export class PagedListModel<T> extends ChangeNotifier {
   rows: readonly T[] = [];
   /** The last page that loaded. */
@@ -28,10 +31,16 @@ export class PagedListModel<T> extends ChangeNotifier {
   loadingMore = false;
   /** True once any load has answered, so an empty list can show its empty view. */
   loadedOnce = false;
+  /**
+   * A load-more has just answered: its footer tells how it went for a moment,
+   * as a pull-up indicator does before it retracts. A refresh tells nothing.
+   */
+  justLoadedMore = false;
 
   private readonly firstPage: number;
   private generation = 0;
   private controller: AbortController | undefined;
+  private loadedMoreTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly load: PageLoader<T>,
@@ -50,6 +59,7 @@ export class PagedListModel<T> extends ChangeNotifier {
     this.controller = controller;
     this.refreshing = true;
     this.loadingMore = false;
+    this.endLoadedMore();
     this.notifyListeners();
     const answer = await this.safeLoad(this.firstPage, controller.signal);
     if (generation !== this.generation || this.disposed) return;
@@ -80,8 +90,20 @@ export class PagedListModel<T> extends ChangeNotifier {
       this.rows = this.unique([...this.rows, ...answer.rows]);
       this.page = page;
       this.noMore = this.isLast(answer.rows);
+      this.endLoadedMore();
+      this.justLoadedMore = true;
+      this.loadedMoreTimer = setTimeout(() => {
+        this.endLoadedMore();
+        this.notifyListeners();
+      }, LOADED_MORE_SHOWN_MS);
     }
     this.notifyListeners();
+  }
+
+  private endLoadedMore(): void {
+    clearTimeout(this.loadedMoreTimer);
+    this.loadedMoreTimer = undefined;
+    this.justLoadedMore = false;
   }
 
   /** Changes one row in place (a heart, a praise) without a reload. */
@@ -91,6 +113,7 @@ export class PagedListModel<T> extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.endLoadedMore();
     this.generation += 1;
     this.controller?.abort();
     super.dispose();
