@@ -2,7 +2,7 @@
 // number stays clear of the options, and a room that ends while the coin page
 // lies over it closes itself, not the coin page.
 
-import { expect, type Locator } from './fixtures';
+import { expect, type Locator, type Page } from './fixtures';
 import { bothAnswer, meet, rightLetter, roomPhone, wrongOf } from './roomSupport';
 import { logInAs, press, snap } from './support';
 import { test } from './voiceSupport';
@@ -11,6 +11,15 @@ async function apart(a: Locator, b: Locator): Promise<boolean> {
   const [boxA, boxB] = await Promise.all([a.boundingBox(), b.boundingBox()]);
   if (!boxA || !boxB) return false;
   return boxA.y + boxA.height <= boxB.y || boxB.y + boxB.height <= boxA.y;
+}
+
+/** Waits for the room to close, by its ring or by "知道了" after the partner left first. */
+async function roomCloses(page: Page): Promise<void> {
+  await expect(async () => {
+    const told = page.getByText('对方已离开！');
+    if (await told.isVisible()) await press(page.getByText('知道了', { exact: true }));
+    await expect(page.getByTestId('quiz-room-page')).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 45_000 });
 }
 
 test('the result number is clear of the options; after game over the room closes itself under the coin page', async ({
@@ -50,16 +59,14 @@ test('the result number is clear of the options; after game over the room closes
   const coinPage = owner.getByTestId('placeholder-CoinPurchasePage');
   await expect(coinPage).toBeVisible();
 
-  // The ring's 30 s end the game: the room goes, the coin page the user opened stays.
-  await expect(owner.getByTestId('quiz-room-page')).toHaveCount(0, { timeout: 40_000 });
+  // Both rings end the game within moments of each other: whichever side ends
+  // first leaves, and the other is told "对方已离开！". Either way each room
+  // closes itself, and the coin page the owner opened stays.
+  for (const page of [owner, guest]) await roomCloses(page);
   await expect(coinPage).toBeVisible();
   await snap(owner, 'room-close-02-coin-page-stays');
   await press(coinPage.getByTestId('page-back'));
   await expect(owner.getByTestId('app-online-page')).toBeVisible();
-  // The partner is told the owner has gone, and leaves as well.
-  await expect(guest.getByText('对方已离开！')).toBeVisible();
-  await press(guest.getByText('知道了', { exact: true }));
-  await expect(guest.getByTestId('quiz-room-page')).toHaveCount(0);
 
   for (const page of [owner, guest]) await page.context().close();
 });

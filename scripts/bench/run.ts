@@ -4,6 +4,7 @@
 // a shared machine is no verdict there.
 
 import { runBrowserBenches } from './browser';
+import { runDatabaseBench } from './database';
 import { runLeakBench } from './leaks';
 import { passes, type GoalResult } from './measure';
 import { runOnlineListBench } from './onlineList';
@@ -34,6 +35,7 @@ async function main(): Promise<number> {
   for (const [name, bench] of [
     ['hub relay', runRelayBench],
     ['online list', runOnlineListBench],
+    ['database', runDatabaseBench],
     ['view-model leaks', runLeakBench],
     ['browser', runBrowserBenches],
   ] as const) {

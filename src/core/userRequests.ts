@@ -28,6 +28,8 @@ export type BriefRefresh =
 export interface BriefRefreshOptions extends ApiRequestOptions {
   /** "handBuilt": a plain client without the common parameters; the runner's otherwise. */
   road?: 'runner' | 'handBuilt';
+  /** The runner's method (the lobby asks with a GET, whose token goes in the header only). */
+  method?: 'GET' | 'POST';
 }
 
 const BRIEF_INFO = 'BrindoGetCustomerInfoAPI';
@@ -35,8 +37,8 @@ const BRIEF_INFO_PATH = apiPathTable[BRIEF_INFO];
 
 /**
  * Replaces `user` by the back end's brief info. The login name, and the tokens
- * and id when the reply lacks them, are kept. The token goes in the POST body
- * and the auth header, never in a URL.
+ * and id when the reply lacks them, are kept. The token goes in the auth
+ * header (and a POST's body), never in a URL.
  */
 export async function refreshBriefInfo(
   user: LoginUser,
@@ -50,7 +52,7 @@ export async function refreshBriefInfo(
     outcome = await handBuiltRequest('POST', BRIEF_INFO_PATH, fields, { only200: true });
     if (outcome.kind === 'ok') noteWalletCoins(BRIEF_INFO, outcome.envelope);
   } else {
-    outcome = await apiRequest(BRIEF_INFO, fields, 'POST', options);
+    outcome = await apiRequest(BRIEF_INFO, fields, options.method ?? 'POST', options);
   }
   const read = typedOutcome(BRIEF_INFO, apiMembers[BRIEF_INFO], outcome);
   if (read.kind === 'refused') {

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { DiscoverListsView } from './DiscoverListsView';
 
 const mockLobby = { mounts: 0 };
-jest.mock('../quiz/AppOnlinePage', () => {
+jest.mock('../quiz/lobby/AppOnlinePage', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {

@@ -1,3 +1,3 @@
 // What other parts of the app may use of the quiz.
 
-export { AppOnlinePage } from './AppOnlinePage';
+export { AppOnlinePage } from './lobby/AppOnlinePage';

@@ -29,6 +29,9 @@ export interface PagedListProps<T> {
   empty?: ReactElement;
   header?: ReactElement;
   testID?: string;
+  /** What the pull-down and the end of the list run; the model's own by default. */
+  onRefresh?: () => void;
+  onLoadMore?: () => void;
 }
 
 // A list that mounts while its page is hidden (a browser lays a page out as
@@ -48,6 +51,8 @@ export function PagedList<T>({
   empty,
   header,
   testID,
+  onRefresh = () => void model.refresh(),
+  onLoadMore = () => void model.loadMore(),
 }: PagedListProps<T>) {
   useNotifier(model);
   useEffect(() => {
@@ -70,7 +75,7 @@ export function PagedList<T>({
           data={rows ?? model.rows}
           renderItem={renderRow}
           keyExtractor={keyOf}
-          onEndReached={() => void model.loadMore()}
+          onEndReached={onLoadMore}
           onEndReachedThreshold={0.5}
           // Rows that come before the first one (the lobby's online users) are
           // meant to be seen, not scrolled past to keep the old first row in place.
@@ -78,7 +83,7 @@ export function PagedList<T>({
           ListHeaderComponent={header}
           ListEmptyComponent={model.loadedOnce ? empty : null}
           ListFooterComponent={footer}
-          refreshControl={listRefreshControl(model.refreshing, () => void model.refresh())}
+          refreshControl={listRefreshControl(model.refreshing, onRefresh)}
         />
       )}
     </View>
