@@ -93,10 +93,12 @@ test('the lobby lists recommended users under its header tiles, drawing only the
   backEnd,
 }) => {
   const a = await newPhone(browser, baseURL);
+  // The back end lives as long as the worker: what earlier tests asked is not this lobby's.
+  const earlier = new Set(backEnd.store.requestsTo('/zvchat/em_recoment_list'));
   const pagesAsked = () =>
     backEnd.store
       .requestsTo('/zvchat/em_recoment_list')
-      .filter((r) => JSON.stringify([r.query, r.body]).includes('"520003"'));
+      .filter((r) => !earlier.has(r) && JSON.stringify([r.query, r.body]).includes('"520003"'));
   try {
     // The lobby was laid out under the login page: it must still measure its
     // window once shown, not draw every row and ask for every page.

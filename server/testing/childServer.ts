@@ -85,6 +85,10 @@ export function startChildServer(
       });
     };
     child.stdout!.on('data', look);
-    void exit.then(() => reject(new Error(`the server ended:\n${printed}`)));
+    void exit.then(() => {
+      // A server that ended before it started leaves no start timer behind.
+      clearTimeout(timer);
+      reject(new Error(`the server ended:\n${printed}`));
+    });
   });
 }

@@ -7,6 +7,10 @@ import { AppLoginPage } from './AppLoginPage';
 const mockRequests: ApiRequest[] = [];
 jest.mock('../core/apiRunner', () => ({
   runApiRequest: async (request: ApiRequest) => void mockRequests.push(request),
+  apiRequest: (...args: unknown[]) =>
+    jest.requireActual('../core/testing/capturedRequests').capturingApiRequest(mockRequests)(
+      ...args,
+    ),
   toastErrorCallback: () => {},
 }));
 const mockOpenAgreement = jest.fn(async () => undefined);

@@ -39,6 +39,8 @@ describe('the square crop', () => {
 type SizeAnswer = (ok: (w: number, h: number) => void, fail: (error: unknown) => void) => void;
 
 describe('opening a picture', () => {
+  // The toast's own timer would outlive the test and keep the worker from exiting.
+  afterEach(() => loadingOverlay.hide());
   const cases: [string, SizeAnswer][] = [
     ['reports no size', (ok) => ok(0, 0)],
     ['cannot be read', (_ok, fail) => fail(new Error('unreadable'))],

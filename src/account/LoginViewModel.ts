@@ -3,11 +3,10 @@
 // page below or to the new-user form.
 
 import { config } from '../config';
-import { runApiRequest, toastErrorCallback } from '../core/apiRunner';
-import { apiEndpointOf, type ApiResponse } from '../core/apiTable';
-import { isJsonObject } from '../core/json';
+import { apiCall } from '../core/apiCall';
+import { toastErrorCallback } from '../core/apiRunner';
 import { loginEventRegistry } from '../core/loginEvents';
-import { loginUserFromJson, type LoginUser } from '../core/loginUser';
+import type { LoginUser } from '../core/loginUser';
 import { saveLoginUser } from '../core/loginUserStorage';
 import { sessionStore } from '../core/sessionStore';
 import { readShareInfo } from '../core/shareInfo';
@@ -104,14 +103,17 @@ export class LoginViewModel extends ChangeNotifier {
       showToast('请输入手机号码');
       return;
     }
-    void runApiRequest({
-      api: apiEndpointOf('BrindoGetLoginCodeAPI'),
-      params: { params: { phone: this.phone, type: 1, channel: config.channel } },
-      method: 'POST',
-      showLoading: true,
-      onSuccess: () => this.startCountdown(),
-      onFailure: (message) => !this.disposed && toastErrorCallback(message),
-    });
+    void this.requestLoginCode();
+  }
+
+  private async requestLoginCode(): Promise<void> {
+    const outcome = await apiCall(
+      'BrindoGetLoginCodeAPI',
+      { phone: this.phone, type: 1, channel: config.channel },
+      { loading: true },
+    );
+    if (outcome.kind === 'ok') this.startCountdown();
+    else if (outcome.kind === 'refused' && !this.disposed) toastErrorCallback(outcome.message);
   }
 
   private startCountdown(): void {
@@ -143,22 +145,25 @@ export class LoginViewModel extends ChangeNotifier {
     }
     this.loggingIn = true;
     const shareInfo = (await readShareInfo()) ?? '';
-    void runApiRequest({
-      api: apiEndpointOf('BrindoGetLoginInfoAPI'),
-      params: {
-        params: {
-          user_name: this.phone,
-          user_code: this.code,
-          channel: config.channel,
-          local_cache: shareInfo,
-        },
+    void this.sendSmsLogin(shareInfo);
+  }
+
+  // The login resolves once sent; its answer carries the flow on from here.
+  private async sendSmsLogin(shareInfo: string): Promise<void> {
+    const outcome = await apiCall(
+      'BrindoGetLoginInfoAPI',
+      {
+        user_name: this.phone,
+        user_code: this.code,
+        channel: config.channel,
+        local_cache: shareInfo,
       },
-      method: 'POST',
-      showLoading: true,
-      onSuccess: (response) => void this.onSmsLoginResult(response),
-      onFailure: (message) => this.failLogin(message),
-      onError: () => this.failLogin(),
-    });
+      { loading: true },
+    );
+    if (outcome.kind === 'ok') await this.onSmsLoginResult(outcome.result);
+    else if (outcome.kind === 'refused') this.failLogin(outcome.message);
+    // The network error was toasted already; a reply without a user is told here.
+    else this.failLogin(outcome.unreadable ? '登录失败，请重试' : undefined);
   }
 
   private failLogin(message?: string): void {
@@ -166,14 +171,9 @@ export class LoginViewModel extends ChangeNotifier {
     if (message !== undefined && !this.disposed) toastErrorCallback(message);
   }
 
-  async onSmsLoginResult(response: ApiResponse): Promise<void> {
+  async onSmsLoginResult(login: LoginUser): Promise<void> {
     if (this.disposed) return;
-    if (!isJsonObject(response.result)) {
-      this.failLogin('登录失败，请重试');
-      return;
-    }
-    const user = loginUserFromJson(response.result);
-    user.user_id = user.id;
+    const user = { ...login, user_id: login.id };
     if (!(await this.store(user))) return;
     await this.fetchLoginUserBrief();
   }

@@ -11,6 +11,7 @@ import { NewUserBaseInfoPage } from './NewUserBaseInfoPage';
 
 jest.mock('../core/apiRunner', () => ({
   runApiRequest: async () => undefined,
+  apiRequest: () => new Promise(() => {}),
   toastErrorCallback: () => {},
 }));
 jest.mock('../platform/clipboard', () => ({ readClipboardText: async () => '' }));

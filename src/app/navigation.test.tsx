@@ -3,6 +3,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { Pressable, Text } from 'react-native';
 
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
+import { loadingOverlay } from '../widgets/loadingOverlay';
 import { AppWebChatPage } from '../discovery/AppWebChatPage';
 import { UserDetailPage } from '../discovery/UserDetailPage';
 import { AboutPage } from '../mine/AboutPage';
@@ -11,6 +12,7 @@ import { FriendQuizRoomPage } from '../quiz/friendRoom/FriendQuizRoomPage';
 import { QuizHistoryPage } from '../quiz/lists/QuizHistoryPage';
 import { QuizRankingPage } from '../quiz/lists/QuizRankingPage';
 import { AppNavigator } from './AppNavigator';
+import { appStartupWork } from './startupWork';
 import { pageAddressOf } from './routeTable';
 import { lostPageMessageOfPath, pathFromState, stateFromPath } from './webAddresses';
 import { AppWebViewsPage } from '../widgets/AppWebViewsPage';
@@ -64,6 +66,11 @@ function ProbePage({
     />
   );
 }
+
+// A page lost on reload says so in a toast, whose timer would outlive the test.
+afterEach(() => loadingOverlay.hide());
+// The app's start-up work, begun with the home page, lives as long as the app: here, the test file.
+afterAll(() => appStartupWork().dispose());
 
 async function renderApp() {
   render(<AppNavigator />);

@@ -166,7 +166,7 @@ export const apiMembers = {
     channel: string;
     version: string;
     buildNumber: string;
-    localUserId: string;
+    localUserId: string | null;
     user_id: string;
   }>()('GET', readUpdateOffer),
   GETQuestionSort: member<UserAuth>()('GET', readRanking),

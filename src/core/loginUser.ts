@@ -48,8 +48,8 @@ export function loginUserToJson(user: LoginUser): JsonObject {
  * The user a brief-info reply makes of `previous`: the reply replaces it, but
  * the login name stays, and so do the id and tokens when the reply lacks them.
  */
-export function refreshedLoginUser(previous: LoginUser, brief: JsonObject): LoginUser {
-  const fresh = loginUserFromJson(brief);
+export function refreshedLoginUser(previous: LoginUser, brief: LoginUser): LoginUser {
+  const fresh = { ...brief };
   fresh.user_name = previous.user_name;
   for (const key of ['token', 'chat_token', 'user_id'] as const) {
     if (fresh[key] === '') fresh[key] = previous[key];

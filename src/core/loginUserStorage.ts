@@ -1,6 +1,7 @@
 // Keeps the logged-in user across restarts: the user as JSON text in the
 // preferences, its two tokens in the protected credential store only.
 
+import { walletStore } from './walletStore';
 import { deleteSecureItem, readSecureItem, writeSecureItem } from '../platform/secureStore';
 import { readPreference, writePreference } from '../platform/preferences';
 import { debugLog } from './debugLog';
@@ -126,6 +127,7 @@ export async function resetSessionOnLogout(
   target.generation += 1;
   target.setCurrentUser(null);
   target.clearForLogout();
+  walletStore().clear();
   // The next user must not be shown, or upload, the files this one picked.
   forgetPickedFiles();
   try {
@@ -144,4 +146,30 @@ export async function resetSessionOnLogout(
   })();
   target.pendingWrite = write;
   await write;
+}
+
+/** The longest the app waits for the stored user before it goes on without it. */
+export const RESTORE_WAIT_MS = 3000;
+
+let restoring: Promise<void> | undefined;
+
+/**
+ * Resolves once the stored user, if any, is in the session (or after
+ * RESTORE_WAIT_MS, when the storage does not answer); it never rejects. The app
+ * opens its pages only after this, so no page reads the user before it is back.
+ */
+export function sessionRestored(): Promise<void> {
+  restoring ??= new Promise<void>((resolve) => {
+    const timer = setTimeout(() => {
+      debugLog('the stored user did not load in time; going on without it');
+      resolve();
+    }, RESTORE_WAIT_MS);
+    loadLoginUser()
+      .catch((error: unknown) => debugLog(`restoring the stored user failed: ${String(error)}`))
+      .finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
+  return restoring;
 }

@@ -17,6 +17,8 @@ import { TimerGroup } from './timerGroup';
 const mockRequests: ApiRequest[] = [];
 jest.mock('./apiRunner', () => ({
   runApiRequest: async (request: ApiRequest) => void mockRequests.push(request),
+  apiRequest: (...args: unknown[]) =>
+    jest.requireActual('./testing/capturedRequests').capturingApiRequest(mockRequests)(...args),
 }));
 
 const mockLocation = {

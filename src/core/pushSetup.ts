@@ -3,8 +3,7 @@
 
 import { config } from '../config';
 import { createPushClient, type PushClient, type PushMessage } from '../platform/push';
-import { runApiRequest } from './apiRunner';
-import { apiEndpointOf } from './apiTable';
+import { apiCall } from './apiCall';
 import { debugLog } from './debugLog';
 import { sessionStore } from './sessionStore';
 import { readShareInfo } from './shareInfo';
@@ -67,10 +66,9 @@ export async function uploadDeviceToken(id: string): Promise<void> {
   await readShareInfo();
   const user = sessionStore().currentUser;
   if (!user) return;
-  await runApiRequest({
-    api: apiEndpointOf('GETUpdateDeviceToken'),
-    params: { params: { user_id: user.user_id, device_token: id, channel: config.channel } },
-    method: 'GET',
-    showLoading: false,
+  await apiCall('GETUpdateDeviceToken', {
+    user_id: user.user_id,
+    device_token: id,
+    channel: config.channel,
   });
 }

@@ -1,3 +1,4 @@
+import { walletStore } from './walletStore';
 import { startServer, type RunningServer } from '../../server/app';
 import { config } from '../config';
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -344,6 +345,10 @@ describe('against the local back end', () => {
       user_name: 'kept-name',
       age: '28',
     });
+    // The brief info carries the coins: the wallet has them, and logout forgets them.
+    expect(walletStore().coins).toBe(Number(seeded?.bean));
+    await resetSessionOnLogout(store);
+    expect(walletStore().coins).toBeUndefined();
     const detail = userDetailFromJson((results[1].result as { base_info: JsonObject }).base_info);
     expect(detail).toMatchObject({ user_id: '520002', luck_name: '陈默', age: '31' });
   });

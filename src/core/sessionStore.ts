@@ -5,7 +5,8 @@
 // userRequests'.
 
 import { ChangeNotifier } from './ChangeNotifier';
-import type { JsonObject, JsonValue } from './json';
+import type { QuizUserConfig } from './apiReplies';
+import type { JsonObject } from './json';
 import type { LoginUser } from './loginUser';
 import type { UserDetail } from './userDetail';
 
@@ -14,7 +15,7 @@ export type { LoginUser } from './loginUser';
 /** Preference key of the stored user, and the name of its credential store entry. */
 export const LOGIN_USER_INFO_KEY = 'LOGIN_USER_INFO_KEY';
 
-export type QuizUserConfig = Record<string, JsonValue>;
+export type { QuizUserConfig } from './apiReplies';
 
 export function startQuizUserConfig(): QuizUserConfig {
   return { question_num: 3, question_left_num: 12, wechat_num: 0, bean: 0, bean_once: 0 };
@@ -34,7 +35,6 @@ export class UserSessionStore extends ChangeNotifier {
   private matched: JsonObject[] = [];
   private quizConfig: QuizUserConfig = startQuizUserConfig();
   private callRoom = false;
-  private coins: number | undefined;
 
   /** Bumped by every save and logout, so a read that started earlier cannot undo them. */
   generation = 0;
@@ -63,13 +63,9 @@ export class UserSessionStore extends ChangeNotifier {
   get quizUserConfig(): Readonly<QuizUserConfig> {
     return this.quizConfig;
   }
-  /** The app-wide busy flag of the voice quiz. */
+  /** The app-wide busy flag of the voice quiz; the quiz lobby alone writes it, from its own state. */
   get inCallRoom(): boolean {
     return this.callRoom;
-  }
-  /** The coin ("Zor币") balance the back end last answered; undefined until one did. */
-  get coinBalance(): number | undefined {
-    return this.coins;
   }
 
   /** Only the user's storage (save, load, logout) calls this. */
@@ -97,9 +93,6 @@ export class UserSessionStore extends ChangeNotifier {
   setInCallRoom(inRoom: boolean): void {
     this.change(() => (this.callRoom = inRoom), this.callRoom !== inRoom);
   }
-  setCoinBalance(balance: number | undefined): void {
-    this.change(() => (this.coins = balance), this.coins !== balance);
-  }
 
   /** What logout forgets, except the user (its storage clears that). */
   clearForLogout(): void {
@@ -108,7 +101,6 @@ export class UserSessionStore extends ChangeNotifier {
     this.matched = [];
     this.quizConfig = loggedOutQuizUserConfig();
     this.guards = { ...this.guards, loginPageOpen: false };
-    this.coins = undefined;
     this.notifyListeners();
   }
 

@@ -377,3 +377,20 @@ async function closedPort(): Promise<number> {
   await new Promise((resolve) => probe.close(resolve));
   return port;
 }
+
+it('posts a frame to the socket bus only while something listens there', () => {
+  const bus = new EventBus<SocketMessageEvent>();
+  const post = jest.spyOn(bus, 'post');
+  const manager = new SocketManager({
+    socketUrl: () => 'ws://127.0.0.1:9/wss',
+    openChatStore: () => {},
+    bus,
+  });
+  const text = JSON.stringify({ action: 'onLeaveCallRoom', user_id: '520001', data: {} });
+  manager.onSocketData(text);
+  expect(post).not.toHaveBeenCalled();
+  const stop = bus.listen(() => {});
+  manager.onSocketData(text);
+  expect(post).toHaveBeenCalledTimes(1);
+  stop();
+});

@@ -312,7 +312,10 @@ export class SocketManager {
     for (const handler of [...(this.frameHandlers.get(frame.action) ?? [])]) {
       this.guard(`the "${frame.action}" handler`, () => handler(frame));
     }
-    this.guard('a socket bus listener', () => this.bus.post({ data: frame.raw }));
+    // Nothing in the app listens there but the browser tests' seam: post only to a listener.
+    if (this.bus.listenerCount > 0) {
+      this.guard('a socket bus listener', () => this.bus.post({ data: frame.raw }));
+    }
   }
 
   // A fault in one feature's handler must not stop the others or the socket.

@@ -6,8 +6,7 @@ import { Platform } from 'react-native';
 
 import { config } from '../config';
 import { appUpdateChecker, type UpdateEntity, type UpdateError } from '../platform/appUpdater';
-import { runApiRequest } from './apiRunner';
-import { apiEndpointOf } from './apiTable';
+import { apiCall } from './apiCall';
 import { debugLog } from './debugLog';
 import { isJsonObject, jsonText, type JsonObject } from './json';
 import { sessionStore } from './sessionStore';
@@ -147,8 +146,6 @@ export function startAppUpdate(): void {
   });
 }
 
-const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
-
 /** Asks the back end whether this build should update; "is_update" 1 starts the updater. */
 export async function checkForUpdate(
   appName: string,
@@ -157,24 +154,14 @@ export async function checkForUpdate(
   buildNumber: string,
 ): Promise<void> {
   const shareText = await readShareInfo();
-  await runApiRequest({
-    api: apiEndpointOf('GETUpdateCheck'),
-    params: {
-      params: {
-        appName,
-        packageName,
-        channel: config.channel,
-        version,
-        buildNumber,
-        localUserId: shareText,
-        user_id: sessionStore().currentUser?.user_id ?? '',
-      },
-    },
-    method: 'GET',
-    showLoading: false,
-    onSuccess: (response) => {
-      const text = jsonText(response.raw.is_update);
-      if (WHOLE_NUMBER.test(text) && Number.parseInt(text, 10) === 1) startAppUpdate();
-    },
+  const outcome = await apiCall('GETUpdateCheck', {
+    appName,
+    packageName,
+    channel: config.channel,
+    version,
+    buildNumber,
+    localUserId: shareText,
+    user_id: sessionStore().currentUser?.user_id ?? '',
   });
+  if (outcome.kind === 'ok' && outcome.result) startAppUpdate();
 }

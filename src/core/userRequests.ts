@@ -1,11 +1,12 @@
 // The logged-in user's own requests: the brief-info refresh that replaces the
 // stored user, and the profile fetch by id.
 
+import { typedOutcome } from './apiCall';
+import { apiMembers, noteWalletCoins } from './apiMembers';
 import { apiRequest, type ApiRequestOptions } from './apiRunner';
 import { apiPathTable, SimpleResult } from './apiTable';
 import { debugLog } from './debugLog';
 import { handBuiltCall, handBuiltRequest, simpleResultOf } from './handBuiltCalls';
-import { isJsonObject } from './json';
 import { refreshedLoginUser, type LoginUser } from './loginUser';
 import { loadLoginUser, saveLoginUser } from './loginUserStorage';
 import type { RequestOutcome } from './request';
@@ -31,7 +32,8 @@ export interface BriefRefreshOptions extends ApiRequestOptions {
   method?: 'GET' | 'POST';
 }
 
-const BRIEF_INFO_PATH = apiPathTable.BrindoGetCustomerInfoAPI;
+const BRIEF_INFO = 'BrindoGetCustomerInfoAPI';
+const BRIEF_INFO_PATH = apiPathTable[BRIEF_INFO];
 
 /**
  * Replaces `user` by the back end's brief info. The login name, and the tokens
@@ -45,17 +47,24 @@ export async function refreshBriefInfo(
 ): Promise<BriefRefresh> {
   const generation = target.generation;
   const fields = { user_id: user.user_id, token: user.token };
-  const outcome =
-    options.road === 'handBuilt'
-      ? await handBuiltRequest('POST', BRIEF_INFO_PATH, fields, { only200: true })
-      : await apiRequest('BrindoGetCustomerInfoAPI', fields, options.method ?? 'POST', options);
-  if (outcome.kind === 'refused') {
-    return { kind: 'failed', reason: 'refused', outcome, message: outcome.message };
+  let outcome: RequestOutcome;
+  if (options.road === 'handBuilt') {
+    outcome = await handBuiltRequest('POST', BRIEF_INFO_PATH, fields, { only200: true });
+    if (outcome.kind === 'ok') noteWalletCoins(BRIEF_INFO, outcome.envelope);
+  } else {
+    outcome = await apiRequest(BRIEF_INFO, fields, options.method ?? 'POST', options);
   }
-  if (outcome.kind !== 'ok') return { kind: 'failed', reason: 'transport', outcome };
-  if (!isJsonObject(outcome.envelope.result)) return { kind: 'failed', reason: 'noUser', outcome };
+  const read = typedOutcome(BRIEF_INFO, apiMembers[BRIEF_INFO], outcome);
+  if (read.kind === 'refused') {
+    return { kind: 'failed', reason: 'refused', outcome, message: read.message };
+  }
+  if (read.kind !== 'ok') {
+    // A reply that said yes without a user in it.
+    const reason = outcome.kind === 'ok' ? 'noUser' : 'transport';
+    return { kind: 'failed', reason, outcome };
+  }
   if (target.generation !== generation) return { kind: 'stale', outcome };
-  const fresh = refreshedLoginUser(user, outcome.envelope.result);
+  const fresh = refreshedLoginUser(user, read.result);
   try {
     await saveLoginUser(fresh, target);
   } catch (error) {

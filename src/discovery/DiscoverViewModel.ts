@@ -2,17 +2,11 @@
 // fresh, and the stored user and the selfie flag refreshed once after start.
 // Everything it learns goes to the session store, where the app reads it.
 
-import { runApiRequest } from '../core/apiRunner';
-import {
-  apiEndpointOf,
-  type ApiParamMap,
-  type CommonApiNameType,
-  type NWRequestType,
-} from '../core/apiTable';
-import { isJsonObject, jsonText, type JsonValue } from '../core/json';
+import { apiCall } from '../core/apiCall';
+import type { ParamsOf, ResultOf } from '../core/apiMembers';
 import type { LoginUser } from '../core/loginUser';
 import { loadLoginUser } from '../core/loginUserStorage';
-import { sessionStore } from '../core/sessionStore';
+import { sessionStore, type UserSessionStore } from '../core/sessionStore';
 import { readShareInfo } from '../core/shareInfo';
 import { TimerGroup } from '../core/timerGroup';
 import { userDetailFromJson } from '../core/userDetail';
@@ -30,6 +24,10 @@ export class DiscoverViewModel extends ChangeNotifier {
   readonly timers = new TimerGroup();
   private started = false;
 
+  constructor(private readonly session: UserSessionStore = sessionStore()) {
+    super();
+  }
+
   /** The view model's creation steps; runs once. */
   start(): void {
     if (this.started) return;
@@ -44,14 +42,13 @@ export class DiscoverViewModel extends ChangeNotifier {
 
   /** Loads the user's own profile once a user with a gender is in the session. */
   pollUserDetail(): void {
-    const user = sessionStore().currentUser;
+    const user = this.session.currentUser;
     if (!hasGender(user)) {
       this.timers.after(USER_RETRY_MS, () => this.pollUserDetail());
       return;
     }
     this.send(
       'BrindoGetDetailMessageAPI',
-      'POST',
       {
         user_id: user.user_id,
         my_user_id: user.user_id,
@@ -59,9 +56,8 @@ export class DiscoverViewModel extends ChangeNotifier {
         token: user.token,
         action: 'app',
       },
-      (result) => {
-        const base = isJsonObject(result) ? result.base_info : undefined;
-        if (isJsonObject(base)) sessionStore().setCurrentUserDetail(userDetailFromJson(base));
+      (base) => {
+        if (base) this.session.setCurrentUserDetail(userDetailFromJson(base));
       },
     );
   }
@@ -74,45 +70,36 @@ export class DiscoverViewModel extends ChangeNotifier {
       this.timers.after(USER_RETRY_MS, () => void this.pollMatchedList());
       return;
     }
-    this.send('ZorVikUserMatched', 'POST', { user_id: user.user_id }, (result) => {
-      const list = result ?? [];
-      // Anything but a list is no answer: the list stays and the polling ends.
-      if (!Array.isArray(list)) return;
-      const matched = list.filter(isJsonObject);
-      if (matched.length > 0) sessionStore().setMatchedList(matched);
+    // Anything but a list is no answer: the list stays and the polling ends.
+    this.send('ZorVikUserMatched', { user_id: user.user_id }, (matched) => {
+      if (matched.length > 0) this.session.setMatchedList(matched);
       this.timers.after(MATCHED_POLL_MS, () => void this.pollMatchedList());
     });
   }
 
   /** Replaces the stored user by the back end's brief info, keeping the login name. */
   refreshDiscoverUser(): void {
-    const user = sessionStore().currentUser;
+    const user = this.session.currentUser;
     if (!hasGender(user)) {
       this.timers.after(USER_RETRY_MS, () => this.refreshDiscoverUser());
       return;
     }
-    void refreshBriefInfo(user).then(() => this.notifyListeners());
+    void refreshBriefInfo(user, {}, this.session).then(() => this.notifyListeners());
   }
 
   /** Sets the selfie flag from the back end, then runs `done`. */
   async refreshPictureCheckFlag(done: () => void): Promise<void> {
     await readShareInfo();
     if (this.disposed) return;
-    const user = sessionStore().currentUser;
+    const user = this.session.currentUser;
     if (!hasGender(user)) {
       this.timers.after(USER_RETRY_MS, () => void this.refreshPictureCheckFlag(() => {}));
       return;
     }
-    void runApiRequest({
-      api: apiEndpointOf('GETCheckPictureStatus'),
-      params: { params: { user_id: user.user_id } },
-      method: 'GET',
-      showLoading: false,
-      onSuccess: (response) => {
-        sessionStore().setPictureCheckPassed(jsonText(response.raw.result) === '1');
-        done();
-      },
-    });
+    const outcome = await apiCall('GETCheckPictureStatus', { user_id: user.user_id });
+    if (outcome.kind !== 'ok') return;
+    this.session.setPictureCheckPassed(outcome.result);
+    done();
   }
 
   override dispose(): void {
@@ -121,21 +108,14 @@ export class DiscoverViewModel extends ChangeNotifier {
   }
 
   /** A request without the overlay whose failures show nothing; the page redraws after it. */
-  private send(
-    api: CommonApiNameType,
-    method: NWRequestType,
-    params: ApiParamMap,
-    onResult: (result: JsonValue | null) => void,
+  private send<K extends 'BrindoGetDetailMessageAPI' | 'ZorVikUserMatched'>(
+    api: K,
+    params: ParamsOf<K>,
+    onResult: (result: ResultOf<K>) => void,
   ): void {
-    void runApiRequest({
-      api: apiEndpointOf(api),
-      params: { params },
-      method,
-      showLoading: false,
-      onSuccess: (response) => {
-        if (!this.disposed) onResult(response.result);
-      },
-      onComplete: () => this.notifyListeners(),
+    void apiCall(api, params).then((outcome) => {
+      if (outcome.kind === 'ok' && !this.disposed) onResult(outcome.result);
+      this.notifyListeners();
     });
   }
 }

@@ -111,8 +111,8 @@ function roomPorts(alerts: string[]): QuizRoomPorts {
     onReconnected: (listener) => appSocket.onConnected(listener),
     send: signals,
     call: () => new Promise(() => {}),
-    saveUser: nothing,
-    setBalance: nothing,
+    wallet: { coins: undefined },
+    setFreeQuizzesLeft: nothing,
     enterVoice: nothing,
     leaveVoice: nothing,
     alert: (title) => {

@@ -176,7 +176,7 @@ describe('the friend room revive', () => {
     ['30', true],
   ])('with %s coins the revive request goes: %s', async (bean, sent) => {
     const h = playing(1);
-    h.user = { ...h.user, bean };
+    h.wallet.noteCoins(Number(bean));
     bothChoose(h, 'B', 1);
     h.model.reviveWithCoins();
     expect(apis(h).includes('POSTJiFenEndContinue')).toBe(sent);

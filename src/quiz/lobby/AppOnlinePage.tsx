@@ -183,7 +183,7 @@ export function AppOnlinePage(_props: { args: Record<string, unknown> }) {
     start: (live) => live.start(),
   });
   useNotifier(model);
-  // The coin rule reads the session; the header its logo.
+  // The header draws the user's logo.
   useSelector(sessionStore(), (session) => session.currentUser);
   // The online users are rows of the list, before the recommended ones, so a
   // long online list is virtualised like the rest.

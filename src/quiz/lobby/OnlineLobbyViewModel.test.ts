@@ -1,3 +1,5 @@
+import { wholeNumberOf } from '../../core/reading';
+import { walletStore } from '../../core/walletStore';
 import * as fc from 'fast-check';
 
 import type { JsonObject } from '../../core/json';
@@ -278,7 +280,7 @@ describe('room callbacks', () => {
     expect(rooms).toHaveLength(0);
   });
 
-  it('"知道了" of the busy dialog closes the waiting room page, and with inCallRoom clear nothing', () => {
+  it('"知道了" of the busy dialog closes the waiting room page, and with inCallRoom clear nothing', async () => {
     const { busy, frame, rooms, log } = lobby();
     frame('sendRejectRequestCallRoom', { luck_name: '小王' }, '520002');
     expect(busy[0].text).toBe(partnerBusyText('小王'));
@@ -289,6 +291,7 @@ describe('room callbacks', () => {
     expect(log).toContain('stop audio');
     busy[1].dismiss();
     expect(log).toContain('close room 520001');
+    await settle();
     expect(sessionStore().inCallRoom).toBe(false);
     expect(rooms).toHaveLength(1);
   });
@@ -486,7 +489,8 @@ describe('inviting from a card', () => {
   ])(
     'question_left_num %s, bean %s: %j (configuration reloaded: %s)',
     async (left, bean, expected, reloads) => {
-      sessionStore().setCurrentUser(loginUserFromJson({ ...ME, bean }));
+      sessionStore().setCurrentUser(loginUserFromJson(ME));
+      walletStore().noteCoins(wholeNumberOf(bean));
       const { model, log } = lobby(sessionStore().currentUser);
       await settle();
       sessionStore().setQuizUserConfig({ question_left_num: left });

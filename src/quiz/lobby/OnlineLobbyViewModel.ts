@@ -9,7 +9,8 @@ import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { Countdown } from '../../core/countdown';
 import { jsonText, type JsonObject } from '../../core/json';
 import type { LoginUser } from '../../core/loginUser';
-import { sessionStore } from '../../core/sessionStore';
+import { sessionStore, type UserSessionStore } from '../../core/sessionStore';
+import { walletStore, type WalletStore } from '../../core/walletStore';
 import { TimerGroup } from '../../core/timerGroup';
 import { PagedListModel, type PageLoad } from '../../widgets/PagedListModel';
 import type { LobbyUserEntry } from './lobbyCards';
@@ -118,6 +119,12 @@ export interface LobbyPorts {
 
 export type { LobbyQuizState as LobbyQuizStatus } from './lobbyFlow';
 
+/** The stores the lobby reads and writes; tests may hand in their own. */
+export interface LobbyStores {
+  session: UserSessionStore;
+  wallet: Pick<WalletStore, 'coins'>;
+}
+
 const userIdOf = (entry: LobbyUserEntry): string => jsonText(entry.user_id);
 
 const hasUserId = (user: LoginUser | null | undefined): user is LoginUser =>
@@ -143,7 +150,10 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
   private overlayOnNextLoad = false;
   private started = false;
 
-  constructor(private readonly ports: LobbyPorts) {
+  constructor(
+    private readonly ports: LobbyPorts,
+    private readonly stores: LobbyStores = { session: sessionStore(), wallet: walletStore() },
+  ) {
     super();
     this.recommended = new PagedListModel((page, signal) => this.loadPage(page, signal), {
       firstPage: 0,
@@ -204,8 +214,8 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     this.stops.push(this.ports.onSocketConnected(() => this.dispatch({ kind: 'connected' })));
     this.dispatch({ kind: 'connected' });
     this.stops.push(this.recommended.addListener(() => this.notifyListeners()));
-    this.seenUser = sessionStore().currentUser;
-    this.stops.push(sessionStore().addListener(() => this.onSessionChanged()));
+    this.seenUser = this.stores.session.currentUser;
+    this.stops.push(this.stores.session.addListener(() => this.onSessionChanged()));
     this.retryLobbyUserRefresh();
     this.scheduleQuizConfigRefresh();
     void this.loadQuizUserConfig();
@@ -286,7 +296,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
   // ---- the user and the quiz configuration ------------------------------
 
   private retryLobbyUserRefresh(): void {
-    const user = sessionStore().currentUser;
+    const user = this.stores.session.currentUser;
     if (!hasUserId(user)) {
       this.timers.after(USER_REFRESH_RETRY_MS, () => this.retryLobbyUserRefresh());
       return;
@@ -311,7 +321,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
   }
 
   async loadQuizUserConfig(): Promise<void> {
-    if (!hasUserId(sessionStore().currentUser)) return;
+    if (!hasUserId(this.stores.session.currentUser)) return;
     const user = await this.ports.loadStoredUser();
     if (!hasUserId(user) || this.disposed) return;
     const outcome = await this.ports.request(
@@ -321,7 +331,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     );
     if (this.disposed) return;
     if (outcome.kind === 'ok') {
-      sessionStore().setQuizUserConfig(outcome.result);
+      this.stores.session.setQuizUserConfig(outcome.result);
     } else if (outcome.kind === 'refused') {
       this.ports.toast(outcome.message);
     }
@@ -359,7 +369,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
   // The check runs again when who is logged in changes (a login, a logout);
   // a profile just made (the new-user form's submit) reloads the recommended users.
   private onSessionChanged(): void {
-    const user = sessionStore().currentUser;
+    const user = this.stores.session.currentUser;
     if (user === this.seenUser) return;
     const wasNew = this.seenUser ? this.ports.isNewUser(this.seenUser) : false;
     this.seenUser = user;
@@ -374,11 +384,11 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     const stored = await this.ports.loadStoredUser();
     if (this.disposed) return;
     this.startUser = stored;
-    const current = sessionStore().currentUser ?? stored;
+    const current = this.stores.session.currentUser ?? stored;
     // A login page open already (by its URL) is not opened twice. The
     // new-user form is the app's new-user gate's: it opens it on every start
     // for a user whose profile is not made, so the lobby does not open a second.
-    if (!hasUserId(current) && !sessionStore().loginPageOpen) {
+    if (!hasUserId(current) && !this.stores.session.loginPageOpen) {
       this.openStartPage(() => this.ports.openLoginPage());
     }
     if (!this.startWorkDone) {
@@ -397,7 +407,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     this.startPagePending = true;
     this.timers.after(START_PAGE_SETTLE_MS, () => {
       this.startPagePending = false;
-      if (sessionStore().loginPageOpen || hasUserId(sessionStore().currentUser)) return;
+      if (this.stores.session.loginPageOpen || hasUserId(this.stores.session.currentUser)) return;
       if (!this.ports.navigationReady()) {
         this.timers.after(NAVIGATION_RETRY_MS, () => void this.lobbyStartCheck());
         return;
@@ -412,13 +422,13 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
   startCpQuizWith(entry: LobbyUserEntry): void {
     const target = jsonText(entry.user_id);
     if (target === '') return;
-    const left = wholeNumberOf(sessionStore().quizUserConfig.question_left_num);
+    const left = wholeNumberOf(this.stores.session.quizUserConfig.question_left_num);
     if (left >= 1) {
       if (!this.invite(target)) return;
       this.timers.after(CONFIG_RELOAD_AFTER_INVITE_MS, () => void this.loadQuizUserConfig());
       return;
     }
-    const coins = wholeNumberOf(sessionStore().currentUser?.bean);
+    const coins = this.stores.wallet.coins ?? 0;
     if (coins >= INVITE_COIN_PRICE) {
       this.invite(target);
       return;

@@ -158,7 +158,7 @@ describe('paying for the game', () => {
     expect(sentActions(owner)).toEqual([]);
     await owner.answerRequest('POSTCPQuestionJifen', 'ok', 15);
     expect(sentActions(owner)).toEqual(['startQuestionCallRoom']);
-    expect(owner.user.bean).toBe('15');
+    expect(owner.wallet.coins).toBe(15);
 
     const partner = harness(PARTNER);
     partner.frame('isUserAllEnterRoom');
@@ -194,7 +194,7 @@ describe('revive', () => {
     bothChoose(h, 'C');
     h.model.reviveWithCoins();
     await h.answerRequest('POSTJiFenEndContinue', 'ok', 0);
-    expect(h.user.bean).toBe('0');
+    expect(h.wallet.coins).toBe(0);
     h.frame('onGameEndContinue', roomJson(1), OWNER);
     expect(h.toasts).toEqual(['已复活，请继续答题']);
     expect(h.model.gameOver).toBe(false);

@@ -12,8 +12,8 @@ import type { CommonApiNameType } from '../../core/apiTable';
 import { Countdown } from '../../core/countdown';
 import type { JsonObject } from '../../core/json';
 import type { LoginUser } from '../../core/loginUser';
-import { saveLoginUser } from '../../core/loginUserStorage';
-import { sessionStore, type QuizUserConfig } from '../../core/sessionStore';
+import { walletStore, type WalletStore } from '../../core/walletStore';
+import { sessionStore } from '../../core/sessionStore';
 import { RoomActions } from '../../core/socketActions';
 import { onSocketConnected } from '../../core/socketManager';
 import type { VoiceDeviceManager, VoiceRoomInstance } from '../../platform/voice';
@@ -21,13 +21,7 @@ import { SoundPlayer } from '../../platform/soundPlayer';
 import { showClosableAlert, type AlertAction } from '../../widgets/alerts';
 import { showConfirmDialog } from '../../widgets/ConfirmDialog';
 import { showToast } from '../../widgets/loadingOverlay';
-import {
-  isRoomOwner,
-  quizRoomFromJson,
-  wholeNumberOf,
-  type QuizQuestion,
-  type QuizRoom,
-} from '../models';
+import { isRoomOwner, quizRoomFromJson, type QuizQuestion, type QuizRoom } from '../models';
 import type { HeardAction, RoomFrame } from './roomFrames';
 import {
   currentQuestionOf,
@@ -103,8 +97,9 @@ export interface QuizRoomPorts {
     params: ParamsOf<K>,
     options: { loading: boolean },
   ): Promise<ApiOutcome<ResultOf<K>>>;
-  saveUser(user: LoginUser): void;
-  setBalance(bean: number, questionLeft: number | undefined): void;
+  /** The coin balance; the request road feeds it from the charge replies. */
+  wallet: Pick<WalletStore, 'coins'>;
+  setFreeQuizzesLeft(left: number): void;
   enterVoice(host: VoiceRoomHost): void;
   leaveVoice(host: VoiceRoomHost): void;
   /** Opens an alert; answers what closes it. */
@@ -128,13 +123,10 @@ export function defaultQuizRoomPorts(page: RoomPagePorts): QuizRoomPorts {
     onReconnected: onSocketConnected,
     send: signals,
     call: (api, params, options) => apiCall(api, params, options),
-    saveUser: (user) => void saveLoginUser(user).catch(() => {}),
-    setBalance: (bean, questionLeft) => {
+    wallet: walletStore(),
+    setFreeQuizzesLeft: (left) => {
       const store = sessionStore();
-      store.setCoinBalance(bean);
-      const config: QuizUserConfig = { ...store.quizUserConfig, bean };
-      if (questionLeft !== undefined) config.question_left_num = questionLeft;
-      store.setQuizUserConfig(config);
+      store.setQuizUserConfig({ ...store.quizUserConfig, question_left_num: left });
     },
     enterVoice: (host) => void enterVoiceRoom(host),
     leaveVoice: leaveVoiceRoom,
@@ -499,9 +491,8 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
   }
 
   reviveWithCoins(): void {
-    const user = this.ports.ownUser();
-    if (!user) return;
-    this.dispatch({ kind: 'reviveTapped', bean: wholeNumberOf(user.bean) });
+    if (!this.ports.ownUser()) return;
+    this.dispatch({ kind: 'reviveTapped', bean: this.ports.wallet.coins ?? 0 });
   }
 
   setComment(text: string): void {
@@ -559,20 +550,15 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
     if (!user) return;
     const outcome = await this.ports.call(api, { user_id: user.user_id }, { loading });
     if (outcome.kind === 'ok') {
-      this.storeBalance(outcome.result.coins, outcome.result.freeQuizzesLeft);
+      // The coins went to the wallet on the request road; the free quizzes are the configuration's.
+      const left = outcome.result.freeQuizzesLeft;
+      if (left !== undefined) this.ports.setFreeQuizzesLeft(left);
       then();
     } else {
       if (outcome.kind === 'refused') this.ports.toast(outcome.message);
       otherwise();
     }
     if (!this.disposed) this.notifyListeners();
-  }
-
-  private storeBalance(coins: number, freeQuizzesLeft: number | undefined): void {
-    const user = this.ports.ownUser();
-    if (!user) return;
-    this.ports.saveUser({ ...user, bean: String(coins) });
-    this.ports.setBalance(coins, freeQuizzesLeft);
   }
 }
 

@@ -80,10 +80,10 @@ describe('room senders', () => {
     ]);
   });
 
-  it('clears the in-room flag when the game is broken', () => {
+  it('a broken game leaves the in-room flag to the lobby, whose room page is still open', () => {
     sessionStore().setInCallRoom(true);
     sendGameBroken(room());
-    expect(sessionStore().inCallRoom).toBe(false);
+    expect(sessionStore().inCallRoom).toBe(true);
   });
 
   it.each([

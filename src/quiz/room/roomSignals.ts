@@ -59,7 +59,6 @@ export function sendGameEndContinue(room: QuizRoom): boolean {
 }
 
 export function sendGameBroken(room: QuizRoom): boolean {
-  sessionStore().setInCallRoom(false);
   return sendToRoom(RoomActions.onGameBroken, room);
 }
 

@@ -119,7 +119,12 @@ describe('a round of the solo quiz', () => {
   it('asks for the questions with the own id and shows the first', async () => {
     const { log } = await openPage(ok([question('1'), question('2')]));
     expect(log.requests).toMatchObject([
-      { api: 'zorvikStartQuestion', params: { user_id: '520031' }, method: 'GET', loading: true },
+      {
+        api: 'zorvikStartQuestion',
+        params: { user_id: '520031', token: 't' },
+        method: 'GET',
+        loading: true,
+      },
     ]);
     expect(screen.getByText('第1题')).toBeTruthy();
     expect(screen.getByText('独自闯关结果不计入排行榜')).toBeTruthy();

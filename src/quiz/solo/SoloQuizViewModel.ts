@@ -97,10 +97,13 @@ export class SoloQuizViewModel extends ChangeNotifier {
   }
 
   async loadSoloQuestions(): Promise<void> {
-    const userId = sessionStore().currentUser?.user_id ?? '';
-    const outcome = await this.ports.request('zorvikStartQuestion', { user_id: userId }, 'GET', {
-      loading: true,
-    });
+    const user = sessionStore().currentUser;
+    const outcome = await this.ports.request(
+      'zorvikStartQuestion',
+      { user_id: user?.user_id ?? '', token: user?.token ?? '' },
+      'GET',
+      { loading: true },
+    );
     // A page that went meanwhile takes nothing (the request is left to finish:
     // cancelling it would report a network error to a user who just left).
     if (this.disposed) return;

@@ -3,7 +3,9 @@
 import type { ApiOutcome } from '../../../core/apiCall';
 import type { JsonObject } from '../../../core/json';
 import { loginUserFromJson, type LoginUser } from '../../../core/loginUser';
+import { wholeNumberOf } from '../../../core/reading';
 import type { FrameOf, ObjectFrameAction } from '../../../core/socketFrames';
+import { WalletStore } from '../../../core/walletStore';
 import { roomFrameOf, type HeardAction, type RoomFrame } from '../roomFrames';
 import type { AlertAction } from '../../../widgets/alerts';
 import { quizRoomFromJson, quizRoomToJson, type QuizQuestion, type QuizRoom } from '../../models';
@@ -56,6 +58,7 @@ export interface Harness {
   closes: number;
   voiceLeaves: number;
   user: LoginUser;
+  wallet: WalletStore;
   /** A frame as the socket hands it over; `sender` null: a frame with no stamp. */
   frame(action: HeardAction & ObjectFrameAction, data?: JsonObject, sender?: string | null): void;
   reconnect(): void;
@@ -84,8 +87,10 @@ export function harness(own: string, options: HarnessOptions = {}): Harness {
     confirms: [],
     closes: 0,
     voiceLeaves: 0,
-    user: loginUserFromJson({ user_id: own, bean: options.bean ?? '0', luck_name: '我' }),
+    user: loginUserFromJson({ user_id: own, luck_name: '我' }),
+    wallet: new WalletStore(),
   } as unknown as Harness;
+  h.wallet.noteCoins(wholeNumberOf(options.bean ?? '0'));
   const record =
     (action: string) =>
     (room: QuizRoom | null): boolean => {
@@ -122,8 +127,8 @@ export function harness(own: string, options: HarnessOptions = {}): Harness {
           answer: resolve as (outcome: ApiOutcome<unknown>) => void,
         });
       }),
-    saveUser: (user) => (h.user = user),
-    setBalance: () => {},
+    wallet: h.wallet,
+    setFreeQuizzesLeft: () => {},
     enterVoice: () => {},
     leaveVoice: () => (h.voiceLeaves += 1),
     alert: (title, _message, actions) => {
@@ -157,7 +162,10 @@ export function harness(own: string, options: HarnessOptions = {}): Harness {
     const index = h.requests.findIndex((r) => r.api === api);
     const [request] = h.requests.splice(index, 1);
     // As the members' readers answer: a charge its coins, a detail its base_info.
-    const charged = { coins: Number(result), freeQuizzesLeft: undefined };
+    const charged = { coins: wholeNumberOf(result), freeQuizzesLeft: undefined };
+    const isCharge = api.includes('Jifen') || api.includes('JiFen');
+    // As the request road does, a charge's reply feeds the wallet first.
+    if (outcome === 'ok' && isCharge) h.wallet.noteCoins(charged.coins);
     request.answer(
       outcome === 'ok'
         ? {
@@ -165,7 +173,7 @@ export function harness(own: string, options: HarnessOptions = {}): Harness {
             status: 200,
             raw: {},
             message: undefined,
-            result: api.includes('Jifen') || api.includes('JiFen') ? charged : result,
+            result: isCharge ? charged : result,
           }
         : { kind: 'refused', status: 200, code: '1', message: 'Zor币不足', raw: {} },
     );
