@@ -39,7 +39,7 @@ test('the app opens on the four home tabs, and each tab can be selected', async 
     await expect(shown).toBeVisible();
   }
   await snap(page, 'home-mine');
-  await expect(page).toHaveURL(/\/$/);
+  await expect(page).toHaveURL(/\/mine$/);
 });
 
 test('a toast shows in the middle and goes after 2 s; loading blocks taps', async ({ page }) => {
@@ -101,7 +101,9 @@ test('a confirm dialog shows, confirms and closes', async ({ page }) => {
   await expect(page.getByTestId('confirm-dialog')).toBeHidden();
 });
 
-test('pages open by their route name, and an unknown name shows only "404"', async ({ page }) => {
+test('pages open by their route name, and an unknown name shows the "404" page', async ({
+  page,
+}) => {
   await openApp(page, '/app_about_page');
   await expect(page.getByText('AboutPage').first()).toBeVisible();
   await snap(page, 'route-about-placeholder');

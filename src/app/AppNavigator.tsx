@@ -7,8 +7,6 @@ import {
   NavigationContainer,
   type LinkingOptions,
   type Theme,
-  type NavigationState,
-  type PartialState,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -21,20 +19,20 @@ import { NEW_USER_FORM_ROUTE, reopenNewUserFormIfNeeded } from '../account/newUs
 import {
   openNamedRoute,
   PageContextProvider,
-  pushedPage,
   releaseRoute,
   releaseRouteArgument,
   rootNavigation,
   routeArgumentOf,
   type RootStackParamList,
 } from '../navigation/navigation';
+import { showToast } from '../widgets/loadingOverlay';
 import { PageScreen } from './PageScreen';
-import { onGenerateAppRoute, routePathOf } from './routeTable';
+import { onGenerateAppRoute } from './routeTable';
+import { HOME_ROUTE, lostPageMessageOfPath, pathFromState, stateFromPath } from './webAddresses';
+
+export { HOME_ROUTE, pathFromState, stateFromPath };
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
-
-export const HOME_ROUTE = '/';
-const PAGE_PATH = '/page/';
 
 /** A page built by name through the route generator. */
 function RouteScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'Route'>) {
@@ -61,56 +59,14 @@ function RouteScreen({ navigation, route }: NativeStackScreenProps<RootStackPara
   );
 }
 
-type StateLike = NavigationState | PartialState<NavigationState>;
-
-function focusedRoute(state: StateLike) {
-  return state.routes[state.index ?? state.routes.length - 1];
-}
-
-/** The innermost pushed page of the focused route, if any. */
-function focusedPageId(state: StateLike | undefined): string | undefined {
-  if (!state) return undefined;
-  const route = focusedRoute(state);
-  const nested = focusedPageId(route.state as StateLike | undefined);
-  if (nested !== undefined) return nested;
-  return route.name === 'Page' ? (route.params as { pageId: string }).pageId : undefined;
-}
-
-export function pathFromState(state: StateLike): string {
-  const pageId = focusedPageId(state);
-  if (pageId !== undefined) {
-    // A pushed page that a route builds has that route's URL, which a reload reopens.
-    const page = pushedPage(pageId);
-    return (page && routePathOf(page)) ?? `${PAGE_PATH}${pageId}`;
-  }
-  const route = focusedRoute(state);
-  const params = (route?.params ?? { name: HOME_ROUTE }) as RootStackParamList['Route'];
-  const query = params.arg !== undefined ? `?arg=${encodeURIComponent(params.arg)}` : '';
-  return `${params.name}${query}`;
-}
-
-export function stateFromPath(path: string): PartialState<NavigationState> {
-  const [rawName, query = ''] = path.split('?');
-  let name = rawName === '' ? HOME_ROUTE : rawName;
-  if (!name.startsWith('/')) name = `/${name}`;
-  try {
-    name = decodeURIComponent(name);
-  } catch {
-    // A malformed escape stays as written and meets the 404 page.
-  }
-  const home = { name: 'Route' as const, params: { name: HOME_ROUTE } };
-  // Pushed pages cannot be rebuilt from a URL: a reload lands on the home page.
-  if (name === HOME_ROUTE || name.startsWith(PAGE_PATH)) return { routes: [home] };
-  const arg = new URLSearchParams(query).get('arg') ?? undefined;
-  const params: RootStackParamList['Route'] = arg === undefined ? { name } : { name, arg };
-  // The home page stays underneath, so a page opened by its URL can be left.
-  return { index: 1, routes: [home, { name: 'Route', params }] };
-}
-
 const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
-  getStateFromPath: (path) => stateFromPath(path),
+  getStateFromPath: (path) => {
+    const lost = lostPageMessageOfPath(path);
+    if (lost !== undefined) tellAfterReturn(lost);
+    return stateFromPath(path);
+  },
   getPathFromState: (state) => pathFromState(state),
 };
 
@@ -130,12 +86,27 @@ const screenOptions = { headerShown: false, animation: 'default' } as const;
 /** The name of the route the app opened on (its URL on the web). */
 function openedRouteName(): string | undefined {
   const state = rootNavigation.getRootState();
-  const route = state ? focusedRoute(state) : undefined;
+  const route = state?.routes[state.index];
   return route?.name === 'Route' ? (route.params as RootStackParamList['Route']).name : undefined;
+}
+
+// What a reload that could not open its page says, once the page under it shows.
+let untold: string | undefined;
+
+function tellAfterReturn(message: string): void {
+  untold = message;
+  if (rootNavigation.isReady()) tellUntold();
+}
+
+function tellUntold(): void {
+  const message = untold;
+  untold = undefined;
+  if (message !== undefined) setTimeout(() => showToast(message), 0);
 }
 
 // A reload (or a URL typed in) must not let a new user past the base-info form.
 function onNavigationReady(): void {
+  tellUntold();
   void reopenNewUserFormIfNeeded(openedRouteName, () => openNamedRoute(NEW_USER_FORM_ROUTE));
 }
 

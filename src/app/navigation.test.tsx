@@ -1,11 +1,18 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { NavigationState, PartialState } from '@react-navigation/native';
 import { Pressable, Text } from 'react-native';
 
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppWebChatPage } from '../discovery/AppWebChatPage';
 import { UserDetailPage } from '../discovery/UserDetailPage';
 import { AboutPage } from '../mine/AboutPage';
-import { AppNavigator, pathFromState, stateFromPath } from './AppNavigator';
+import { AppAgoraPage } from '../quiz/AppAgoraPage';
+import { FriendQuizRoomPage } from '../quiz/FriendQuizRoomPage';
+import { QuizHistoryPage } from '../quiz/QuizHistoryPage';
+import { QuizRankingPage } from '../quiz/QuizRankingPage';
+import { AppNavigator } from './AppNavigator';
+import { pageAddressOf } from './routeTable';
+import { lostPageMessageOfPath, pathFromState, stateFromPath } from './webAddresses';
 import { AppWebViewsPage } from '../widgets/AppWebViewsPage';
 import {
   blockBackNavigation,
@@ -77,10 +84,15 @@ describe('route generator', () => {
     expect(await screen.findByTestId('placeholder-MineTabPage')).toBeTruthy();
   });
 
-  it('shows only "404" for a name not in the table', async () => {
+  it('shows its own "404" page for a name not in the table, whose button goes home', async () => {
     await renderApp();
     act(() => openNamedRoute('/no_such_page'));
-    expect(await screen.findByText('404')).toBeTruthy();
+    const page = await screen.findByTestId('not-found');
+    expect(within(page).getByText('404')).toBeTruthy();
+    expect(within(page).getByText('页面不存在')).toBeTruthy();
+    fireEvent.press(within(page).getByText('返回首页'));
+    await waitFor(() => expect(screen.queryByTestId('not-found')).toBeNull());
+    expect(rootRoutes()).toHaveLength(1);
   });
 
   it('hands the argument to the page as the kind it takes', async () => {
@@ -147,52 +159,143 @@ describe('pushPage', () => {
   });
 });
 
-describe('web paths', () => {
-  it.each([
-    ['/', [{ name: '/' }]],
-    ['', [{ name: '/' }]],
-    ['/app_login_page', [{ name: '/' }, { name: '/app_login_page' }]],
-    ['/user_detail_page?arg=123', [{ name: '/' }, { name: '/user_detail_page', arg: '123' }]],
-    ['/no_such_page', [{ name: '/' }, { name: '/no_such_page' }]],
-    ['/a/b', [{ name: '/' }, { name: '/a/b' }]],
-    // Pushed pages cannot be rebuilt after a reload.
-    ['/page/7', [{ name: '/' }]],
-  ])('%j opens %j', (path, routes) => {
-    const state = stateFromPath(path);
-    expect(state.routes.map((r) => r.params)).toEqual(routes);
+describe('a page that closes itself', () => {
+  // A room whose game ends while its coin page lies over it must go itself,
+  // leaving what the user opened over it.
+  it('removes its own route, not the page on top, and answers its pusher', async () => {
+    await renderApp();
+    let room: PageContext | null = null;
+    let roomClosed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      roomClosed = pushPage(null, <ProbePage label="room" guarded onContext={(c) => (room = c)} />);
+    });
+    await screen.findByText('close room');
+    act(() => void pushPage(room, <ProbePage label="coins" />));
+    await screen.findByText('close coins');
+
+    act(() => closeCurrentPage(room, 'over'));
+    await expect(roomClosed).resolves.toBe('over');
+    expect(screen.queryByText('close room')).toBeNull();
+    expect(screen.getByText('close coins')).toBeTruthy();
+    expect(rootRoutes()).toHaveLength(2);
+
+    // Closing it again, once gone, takes nothing else with it.
+    act(() => closeCurrentPage(room));
+    expect(rootRoutes()).toHaveLength(2);
   });
 
-  it('writes the focused page as the path', () => {
+  it('does the same inside a tab stack', async () => {
+    await renderApp();
+    let inner: PageContext | null = null;
+    act(() => {
+      void pushPage(tabRoot.context, <ProbePage label="p1" onContext={(c) => (inner = c)} />, true);
+    });
+    await screen.findByText('close p1');
+    act(() => void pushPage(inner, <ProbePage label="p2" />, true));
+    await screen.findByText('close p2');
+    act(() => closeCurrentPage(inner));
+    await waitFor(() => expect(screen.queryByText('close p1')).toBeNull());
+    const discoverStack = rootRoutes()[0].state!.routes[0].state!.routes;
+    expect(discoverStack.map((r) => r.name)).toEqual(['TabRoot', 'Page']);
+    expect(screen.getByText('close p2')).toBeTruthy();
+  });
+});
+
+describe('web paths', () => {
+  const home = { name: 'Route', params: { name: '/' } };
+  const homeOn = (tab: string) => ({ ...home, state: { routes: [{ name: tab }] } });
+  const overHome = (name: string, arg?: string) => ({
+    index: 1,
+    routes: [home, { name: 'Route', params: arg === undefined ? { name } : { name, arg } }],
+  });
+
+  it.each([
+    ['/', { routes: [home] }],
+    ['', { routes: [home] }],
+    ['/mine', { routes: [homeOn('mine')] }],
+    ['/messages', { routes: [homeOn('messages')] }],
+    ['/app_login_page', overHome('/app_login_page')],
+    ['/quiz_ranking_page', overHome('/quiz_ranking_page')],
+    ['/user_detail_page?arg=123', overHome('/user_detail_page', '123')],
+    ['/no_such_page', overHome('/no_such_page')],
+    ['/a/b', overHome('/a/b')],
+    // Pages that live on what they were opened with go back to where they came from.
+    ['/page/7', { routes: [home] }],
+    ['/app_agora_page', { routes: [home] }],
+    ['/app_agora_page?from=%2Fmine', { routes: [homeOn('mine')] }],
+    ['/friend_quiz_room_page?from=%2Fapp_online_page', overHome('/app_online_page')],
+    ['/image_crop_page?from=%2Fpage%2F3%3Ffrom%3D%252Fmine', { routes: [homeOn('mine')] }],
+    // Never to another site.
+    ['/app_agora_page?from=%2F%2Fa.test%2Fx', { routes: [home] }],
+  ])('%j opens %j', (path, state) => {
+    expect(stateFromPath(path)).toEqual(state);
+  });
+
+  it.each([
+    ['/app_agora_page?from=%2F', '房间已结束'],
+    ['/friend_quiz_room_page?from=%2Fmine', '房间已结束'],
+    ['/image_crop_page?from=%2Fedit_user_base_info', '图片已失效，请重新选择'],
+    ['/page/7?from=%2F', '页面已失效，已返回'],
+    ['/quiz_ranking_page', undefined],
+    ['/no_such_page', undefined],
+    ['/mine', undefined],
+  ])('a reload of %j says %j', (path, message) => {
+    expect(lostPageMessageOfPath(path)).toBe(message);
+  });
+
+  it('writes the focused page, or the tab, as the path', () => {
+    expect(pathFromState(overHome('/user_detail_page', '1 2'))).toBe('/user_detail_page?arg=1%202');
+    const onTab = (index: number, tabState?: PartialState<NavigationState>) => ({
+      routes: [
+        {
+          ...home,
+          state: {
+            index,
+            routes: ['discover', 'messages', 'moments', 'mine'].map((name, i) => ({
+              name,
+              ...(i === index && tabState ? { state: tabState } : {}),
+            })),
+          },
+        },
+      ],
+    });
+    expect(pathFromState(onTab(0))).toBe('/');
+    expect(pathFromState(onTab(3))).toBe('/mine');
+    // A page nobody can rebuild names where it came from.
+    const pageInTab = {
+      index: 1,
+      routes: [{ name: 'TabRoot' }, { name: 'Page', params: { pageId: '4' } }],
+    };
+    expect(pathFromState(onTab(3, pageInTab))).toBe('/page/4?from=%2Fmine');
+    const overMine = onTab(3);
     expect(
       pathFromState({
         index: 1,
         routes: [
-          { name: 'Route', params: { name: '/' } },
-          { name: 'Route', params: { name: '/user_detail_page', arg: '1 2' } },
+          ...overMine.routes,
+          { name: 'Route', params: { name: '/app_agora_page', argId: '9' } },
         ],
       }),
-    ).toBe('/user_detail_page?arg=1%202');
-    expect(
-      pathFromState({
-        routes: [
-          {
-            name: 'Route',
-            params: { name: '/' },
-            state: {
-              routes: [
-                {
-                  name: 'discover',
-                  state: {
-                    index: 1,
-                    routes: [{ name: 'TabRoot' }, { name: 'Page', params: { pageId: '4' } }],
-                  },
-                },
-              ],
-            },
-          },
-        ],
-      }),
-    ).toBe('/page/4');
+    ).toBe('/app_agora_page?from=%2Fmine');
+  });
+
+  it('names the pages that need what they were opened with, and rebuilds the others', () => {
+    expect(pageAddressOf(<QuizRankingPage />)).toEqual({
+      kind: 'rebuilt',
+      path: '/quiz_ranking_page',
+    });
+    expect(pageAddressOf(<QuizHistoryPage />)).toEqual({
+      kind: 'rebuilt',
+      path: '/quiz_history_page',
+    });
+    expect(pageAddressOf(<AppAgoraPage room={{ room_id: '1' }} />)).toEqual({
+      kind: 'lost',
+      path: '/app_agora_page',
+    });
+    expect(pageAddressOf(<FriendQuizRoomPage room={{ room_id: '1' }} />)).toEqual({
+      kind: 'lost',
+      path: '/friend_quiz_room_page',
+    });
   });
 
   describe("a pushed page that a route builds has that route's path", () => {
@@ -205,13 +308,13 @@ describe('web paths', () => {
         `/app_webViews_page?arg=${encodeURIComponent('{"url":"http://127.0.0.1/a","title":"协议"}')}`,
       ],
       // Only a path that rebuilds the very same page will do.
-      ['a page no route builds', () => <ProbePage label="x" />, /^\/page\/\d+$/],
+      ['a page no route builds', () => <ProbePage label="x" />, /^\/page\/\d+\?from=%2F$/],
       ['an integer argument', () => <AppWebChatPage kind={2} />, '/app_webChat_page?arg=2'],
       // The route builds the page with a text id; another id kind is another page.
       [
         'props the route would not give it',
         () => <UserDetailPage userId={7 as unknown as string} />,
-        /^\/page\/\d+$/,
+        /^\/page\/\d+\?from=%2F$/,
       ],
     ])('%s', async (_name, page, path) => {
       await renderApp();

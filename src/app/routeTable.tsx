@@ -5,6 +5,7 @@ import type { JSXElementConstructor, ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { AppLoginPage } from '../account/AppLoginPage';
+import { ImageCropPage } from '../account/ImageCropPage';
 import { EditUserBaseInfoPage } from '../account/EditUserBaseInfoPage';
 import { IdcardIdentifyPage } from '../account/IdcardIdentifyPage';
 import { NewUserBaseInfoPage } from '../account/NewUserBaseInfoPage';
@@ -31,7 +32,15 @@ import { AppAgoraPage } from '../quiz/AppAgoraPage';
 import { AppOnlinePage } from '../quiz/AppOnlinePage';
 import { AppQuestionPage } from '../quiz/AppQuestionPage';
 import { AppSharePage } from '../quiz/AppSharePage';
+import { FriendQuizRoomPage } from '../quiz/FriendQuizRoomPage';
+import { QuizHistoryPage } from '../quiz/QuizHistoryPage';
+import { QuizRankingPage } from '../quiz/QuizRankingPage';
+import { returnToHomePage } from '../navigation/navigation';
+import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppWebViewsPage } from '../widgets/AppWebViewsPage';
+import { AppColors } from '../widgets/colors';
+import { FilledTextButton } from '../widgets/FilledTextButton';
+import { PhotoGalleryPage } from '../widgets/PhotoGalleryPage';
 import { HomePage } from './HomePage';
 
 /** Builds a page; `argument` is what the route was opened with, if anything. */
@@ -115,6 +124,38 @@ export class RouteTable {
   ]);
 }
 
+/**
+ * Web addresses of pages that have no route name but need nothing to be built,
+ * so a reload keeps them. The route generator builds them by these names too.
+ */
+export const pageAddresses = new Map<string, RouteBuilder>([
+  ['/quiz_ranking_page', () => <QuizRankingPage />],
+  ['/quiz_history_page', () => <QuizHistoryPage />],
+]);
+
+/**
+ * Pages that live on what they were opened with (a running room, a picked
+ * picture): their address names them, but a reload cannot build them again,
+ * so it goes back to the page under them and says why.
+ */
+const unrebuildablePages = new Map<JSXElementConstructor<never>, { path: string; message: string }>(
+  [
+    [AppAgoraPage, { path: '/app_agora_page', message: '房间已结束' }],
+    [FriendQuizRoomPage, { path: '/friend_quiz_room_page', message: '房间已结束' }],
+    [ImageCropPage, { path: '/image_crop_page', message: '图片已失效，请重新选择' }],
+    [PhotoGalleryPage, { path: '/photo_gallery_page', message: '图片浏览已关闭' }],
+  ] as [JSXElementConstructor<never>, { path: string; message: string }][],
+);
+
+/** What a reload of an address of another page of this kind says. */
+export const LOST_PAGE_MESSAGE = '页面已失效，已返回';
+
+/** The message a reload of `path` shows when no page can be built from it; undefined otherwise. */
+export function lostPageMessageOf(path: string): string | undefined {
+  for (const lost of unrebuildablePages.values()) if (lost.path === path) return lost.message;
+  return undefined;
+}
+
 // The route arguments that are text, read back from a page's props: a page
 // pushed with these props has a URL that rebuilds it.
 const textArgumentOf = new Map<JSXElementConstructor<never>, (props: never) => string>([
@@ -134,23 +175,33 @@ function sameProps(a: object, b: object): boolean {
   return keysA.every((key) => Object.is((a as never)[key], (b as never)[key]));
 }
 
+/** Where a pushed page can be found again after a reload. */
+export type PageAddress =
+  /** The path builds the very same page. */
+  | { kind: 'rebuilt'; path: string }
+  /** The path names the page, but a reload returns to the page under it. */
+  | { kind: 'lost'; path: string };
+
 /**
- * The URL path of a page pushed in code, when a route builds that very page
- * (the same page with the same props, from no argument or a text one), so a
- * reload of the web page opens it again; undefined otherwise.
+ * The web address of a page pushed in code: the path of the route that builds
+ * that very page (the same page with the same props, from no argument or a
+ * text one), else the page's name when it cannot be rebuilt; undefined for a
+ * page the app does not know.
  */
-export function routePathOf(page: ReactElement): string | undefined {
+export function pageAddressOf(page: ReactElement): PageAddress | undefined {
   const readArgument = textArgumentOf.get(page.type as JSXElementConstructor<never>);
   const argument = readArgument?.(page.props as never);
-  for (const [name, builder] of routeTable().routes) {
+  for (const [name, builder] of [...routeTable().routes, ...pageAddresses]) {
     if (name === '/') continue;
     const built = argument === undefined ? builder() : builder(argument);
     if (built.type !== page.type || !sameProps(built.props as object, page.props as object)) {
       continue;
     }
-    return argument === undefined ? name : `${name}?arg=${encodeURIComponent(argument)}`;
+    const path = argument === undefined ? name : `${name}?arg=${encodeURIComponent(argument)}`;
+    return { kind: 'rebuilt', path };
   }
-  return undefined;
+  const lost = unrebuildablePages.get(page.type as JSXElementConstructor<never>);
+  return lost && { kind: 'lost', path: lost.path };
 }
 
 let table: RouteTable | undefined;
@@ -160,11 +211,30 @@ export function routeTable(): RouteTable {
   return table;
 }
 
+/** The page of an address the app does not know, in the app's own frame, with a way home. */
 export function NotFoundPage() {
   return (
-    <View style={styles.notFound} testID="not-found">
-      <Text style={styles.notFoundText}>404</Text>
-    </View>
+    <AppPageScaffold
+      testID="not-found"
+      titleBar={{ title: '页面不存在', showBack: true }}
+      body={{
+        naturalHeight: false,
+        child: (
+          <View style={styles.notFound}>
+            <Text style={styles.notFoundCode}>404</Text>
+            <Text style={styles.notFoundText}>您要找的页面不存在，可能地址有误或页面已下线</Text>
+            <FilledTextButton
+              text="返回首页"
+              color={AppColors.accent}
+              onPress={returnToHomePage}
+              style={styles.homeButton}
+              textStyle={styles.homeButtonText}
+              testID="not-found-home"
+            />
+          </View>
+        ),
+      }}
+    />
   );
 }
 
@@ -179,13 +249,22 @@ export function buildPageRoute(page: ReactElement): AppRoute {
  */
 export function onGenerateAppRoute(settings: RouteSettings): AppRoute {
   Keyboard.dismiss();
-  const builder = routeTable().routes.get(settings.name);
+  const builder = routeTable().routes.get(settings.name) ?? pageAddresses.get(settings.name);
   if (!builder) return buildPageRoute(<NotFoundPage />);
   if (settings.arguments === undefined) return { settings, build: () => builder() };
   return { settings, build: () => builder(settings.arguments) };
 }
 
 const styles = StyleSheet.create({
-  notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  notFoundText: { fontSize: 16, color: '#333333' },
+  notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  notFoundCode: { fontSize: 64, fontWeight: '700', color: AppColors.titleBar },
+  notFoundText: {
+    marginTop: 12,
+    fontSize: 14,
+    lineHeight: 21,
+    color: AppColors.secondaryText,
+    textAlign: 'center',
+  },
+  homeButton: { marginTop: 32, width: 200, height: 44, borderRadius: 22 },
+  homeButtonText: { fontSize: 16 },
 });

@@ -42,6 +42,8 @@ interface PageEntry {
 const pushedPages = new Map<string, PageEntry>();
 const routeArguments = new Map<string, unknown>();
 let nextId = 1;
+// Routes allowed to leave without asking their pop guard (closed by code).
+const forcedPops = new Set<string>();
 
 /** Where a page sits: the navigator that holds it (its nearest navigator) and its route. */
 export interface PageContext {
@@ -107,18 +109,32 @@ export function pushClosablePage(page: ReactElement): PushedPageHandle {
     closed,
     close: () => {
       if (!rootNavigation.isReady() || !pushedPages.has(pageId)) return;
-      const route = rootNavigation
-        .getRootState()
-        ?.routes.find((r) => (r.params as { pageId?: string } | undefined)?.pageId === pageId);
-      if (!route) return;
-      forcedPops.add(route.key);
-      rootNavigation.dispatch({
-        ...StackActions.pop(),
-        source: route.key,
-        target: rootNavigation.getRootState()?.key,
-      });
+      const state = rootNavigation.getRootState();
+      const route = state?.routes.find(
+        (r) => (r.params as { pageId?: string } | undefined)?.pageId === pageId,
+      );
+      if (route) removeOwnRoute(rootNavigation, state, route.key);
     },
   };
+}
+
+interface Dispatcher {
+  dispatch(action: ReturnType<typeof StackActions.pop> & { source: string; target?: string }): void;
+}
+
+/**
+ * Removes exactly the route `routeKey` from its stack, wherever it lies: pages
+ * it opened over itself (a purchase page, say) stay for the user to finish.
+ * Without the target, the stack would pop its top route instead.
+ */
+function removeOwnRoute(
+  navigation: Dispatcher,
+  state: { key: string; routes: readonly { key: string }[] } | undefined,
+  routeKey: string,
+): void {
+  if (!state?.routes.some((r) => r.key === routeKey)) return;
+  forcedPops.add(routeKey);
+  navigation.dispatch({ ...StackActions.pop(), source: routeKey, target: state.key });
 }
 
 function pushPageWithId<T>(
@@ -182,13 +198,10 @@ export function releasePushedPage(pageId: string): void {
   entry.resolve(entry.result);
 }
 
-// Routes allowed to leave without asking their pop guard (closed by code).
-const forcedPops = new Set<string>();
-
 /**
- * Closes the current page of the nearest navigator, answering `result` to
- * `pushPage`. It does not ask the page's pop guard: code that closes a page
- * means it.
+ * Closes the page of `context` (its own route, not the top one), answering
+ * `result` to `pushPage`. It does not ask the page's pop guard: code that
+ * closes a page means it.
  */
 export function closeCurrentPage(context: PageContext | null, result?: unknown): void {
   if (!context) return;
@@ -200,8 +213,16 @@ export function closeCurrentPage(context: PageContext | null, result?: unknown):
     const entry = pushedPages.get(pageId);
     if (entry) entry.result = result;
   }
-  forcedPops.add(routeKey);
-  navigation.dispatch({ ...StackActions.pop(), source: routeKey });
+  removeOwnRoute(navigation, state, routeKey);
+}
+
+/** Back to the home page: every page over it on the root stack goes. */
+export function returnToHomePage(): void {
+  if (!rootNavigation.isReady()) return;
+  const state = rootNavigation.getRootState();
+  if (state && state.index > 0) {
+    rootNavigation.dispatch({ ...StackActions.popToTop(), target: state.key });
+  }
 }
 
 /** Forgets what was kept for a route once its screen has gone. */
@@ -212,8 +233,10 @@ export function releaseRoute(routeKey: string): void {
 /** The back arrow's pop: the page's pop guard may refuse it. */
 export function requestPop(context: PageContext | null): void {
   if (!context) return;
-  if (context.navigation.canGoBack()) {
-    context.navigation.dispatch({ ...StackActions.pop(), source: context.routeKey });
+  const { navigation, routeKey } = context;
+  const state = navigation.getState();
+  if (navigation.canGoBack() && state?.routes.some((r) => r.key === routeKey)) {
+    navigation.dispatch({ ...StackActions.pop(), source: routeKey, target: state.key });
   }
 }
 

@@ -7,6 +7,8 @@ import {
   rankText,
 } from './QuizRankingViewModel';
 import {
+  fakeListPorts,
+  ME,
   startedModel,
   okReply,
   pairRow,
@@ -68,6 +70,21 @@ describe('the ranking', () => {
     expect(streaks(model)).toEqual(['9', '7']);
     expect(model.headerTexts).toEqual({ rank: '我当前排第：1名', best: '本周我最高9连胜' });
     expect(model.refreshing).toBe(false);
+  });
+
+  it('after a reload of the web page, asks once the stored user has been read', async () => {
+    const world = fakeListPorts();
+    let read: (user: typeof ME) => void = () => {};
+    world.ports.currentUser = () => new Promise((resolve) => (read = resolve));
+    const model = new QuizRankingViewModel(world.ports, world.detailUi);
+    model.start();
+    expect(world.sent).toHaveLength(0);
+    read(ME);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(world.last()).toMatchObject({ api: 'GETQuestionSort', params: { user_id: '520031' } });
+    await world.last().answer(okReply(TWO));
+    expect(streaks(model)).toEqual(['9', '7']);
   });
 
   it.each([

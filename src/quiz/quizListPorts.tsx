@@ -3,6 +3,7 @@
 
 import { EditUserBaseInfoPage } from '../account/accountServices';
 import { apiRequest } from '../core/apiRunner';
+import { loadLoginUser } from '../core/loginUserStorage';
 import { sessionStore } from '../core/sessionStore';
 import { UserDetailPage } from '../discovery/discoveryServices';
 import { pushPage } from '../navigation/navigation';
@@ -16,7 +17,7 @@ export const AVATAR_REVIEW_TEXT = '您的头像审核不通过，麻烦上传真
 export const defaultQuizListPorts: QuizListPorts = {
   request: (api, params, options) => apiRequest(api, params, 'GET', options),
   toast: showToast,
-  currentUser: () => sessionStore().currentUser,
+  currentUser: () => sessionStore().currentUser ?? loadLoginUser(),
 };
 
 export const defaultUserDetailUi: UserDetailUi = {

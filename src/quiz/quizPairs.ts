@@ -98,7 +98,8 @@ export interface QuizListPorts {
     options: { loading: boolean; signal?: AbortSignal },
   ): Promise<RequestOutcome>;
   toast(message: string): void;
-  currentUser(): LoginUser | null;
+  /** The signed-in user; after a reload of the web page it is read from storage first. */
+  currentUser(): LoginUser | null | Promise<LoginUser | null>;
 }
 
 /** Asks one list member for the signed-in user; a refusal is told, a transport failure was already. */
@@ -108,7 +109,8 @@ export async function requestForUser(
   params: ApiParamMap,
   options: { loading: boolean; signal?: AbortSignal },
 ): Promise<{ raw: JsonObject; result: unknown } | undefined> {
-  const user = ports.currentUser();
+  const known = ports.currentUser();
+  const user = known instanceof Promise ? await known : known;
   if (!user || user.user_id === '') return undefined;
   const outcome = await ports.request(
     api,
