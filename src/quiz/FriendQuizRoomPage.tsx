@@ -9,7 +9,7 @@ import {
   usePageContext,
   usePopGuard,
 } from '../navigation/navigation';
-import { dialogStack, showGeneralDialog } from '../widgets/dialogs';
+import { showGeneralDialog } from '../widgets/dialogs';
 import { useViewModel } from '../widgets/useViewModel';
 import { QuizRoomScreen } from './AppAgoraPage';
 import { FriendQuizRoomViewModel } from './FriendQuizRoomViewModel';
@@ -17,17 +17,18 @@ import { QuizInviteSheet } from './QuizInviteSheet';
 
 /** Opens the sheet over everything; answers what closes exactly that sheet. */
 export function openQuizInviteSheet(room: FriendQuizRoomViewModel): () => void {
-  void showGeneralDialog(<QuizInviteSheet leaveRoom={() => room.leaveFromInviteSheet()} />, {
-    barrierDismissible: false,
-    barrierColor: 'rgba(0, 0, 0, 0.3)',
-    barrierLabel: '',
-    transition: 'fade',
-    durationMs: 200,
-  }).then(() => room.sheetGone());
-  const id = dialogStack.top?.id;
-  return () => {
-    if (id !== undefined) dialogStack.close(id);
-  };
+  const sheet = showGeneralDialog(
+    <QuizInviteSheet leaveRoom={() => room.leaveFromInviteSheet()} />,
+    {
+      barrierDismissible: false,
+      barrierColor: 'rgba(0, 0, 0, 0.3)',
+      barrierLabel: '',
+      transition: 'fade',
+      durationMs: 200,
+    },
+  );
+  void sheet.closed.then(() => room.sheetGone());
+  return () => sheet.close();
 }
 
 /** `room` is the room's JSON, as the lobby hands it over. */

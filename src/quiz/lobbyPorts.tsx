@@ -20,7 +20,7 @@ import { cancelVibration, vibrateForMessage } from '../platform/vibration';
 import { showAlertDialog } from '../widgets/alerts';
 import { AppColors } from '../widgets/colors';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
-import { dialogStack, showGeneralDialog } from '../widgets/dialogs';
+import { showGeneralDialog } from '../widgets/dialogs';
 import { FilledTextButton } from '../widgets/FilledTextButton';
 import { buildPlaceholderImage } from '../widgets/images';
 import { showToast } from '../widgets/loadingOverlay';
@@ -113,16 +113,13 @@ function QuizInviteDialog({
 
 /** Opens the invitation dialog; the answer closes exactly that dialog, whatever lies above it. */
 function showInviteDialog(invitation: JsonObject, answers: InviteAnswers): () => void {
-  void showGeneralDialog(<QuizInviteDialog invitation={invitation} answers={answers} />, {
+  const dialog = showGeneralDialog(<QuizInviteDialog invitation={invitation} answers={answers} />, {
     barrierDismissible: false,
     barrierColor: 'rgba(0, 0, 0, 0.3)',
     transition: 'fade',
     durationMs: 200,
   });
-  const id = dialogStack.entries[dialogStack.entries.length - 1]?.id;
-  return () => {
-    if (id !== undefined) dialogStack.close(id);
-  };
+  return () => dialog.close();
 }
 
 export function defaultLobbyPorts(): LobbyPorts {
