@@ -2,10 +2,10 @@
 // model, with the invitation sheet over it until the friend is in.
 
 import type { JsonObject } from '../core/json';
-import { openCoinPurchasePage } from '../mine/mineServices';
 import {
   blockBackNavigation,
   closeCurrentPage,
+  openNamedRoute,
   usePageContext,
   usePopGuard,
 } from '../navigation/navigation';
@@ -38,7 +38,7 @@ export function FriendQuizRoomPage({ room }: { room: JsonObject | Record<string,
     () => new FriendQuizRoomViewModel(room as JsonObject, openQuizInviteSheet),
     {
       start: (live) => {
-        live.openCoinPurchase = () => openCoinPurchasePage(context);
+        live.openCoinPurchase = () => void openNamedRoute('/app_bean_page');
         live.start(() => closeCurrentPage(context));
       },
     },

@@ -4,20 +4,19 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { sessionStore } from '../core/sessionStore';
 import { refreshLoginUser } from '../core/userRequests';
-import { pushPage } from '../navigation/navigation';
+import { openNamedRoute } from '../navigation/navigation';
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { PagedList } from '../widgets/PagedList';
 import { AppColors } from '../widgets/colors';
 import { TapArea } from '../widgets/TapArea';
 import { useSelector, useViewModel } from '../widgets/useViewModel';
-import { QuizHistoryPage } from './QuizHistoryPage';
 import { EmptyPairList, QuizPairRow } from './QuizPairRow';
 import { defaultQuizListPorts, defaultUserDetailUi } from './quizListPorts';
 import { pairRowKey, type QuizListPorts, type UserDetailUi } from './quizPairs';
 import { QuizRankingViewModel, rankText } from './QuizRankingViewModel';
 
 export function openQuizHistoryFromRanking(): void {
-  void pushPage(null, <QuizHistoryPage />);
+  void openNamedRoute('/quiz_history_page');
 }
 
 const refreshStoredUser = () => void refreshLoginUser(() => {});

@@ -3,7 +3,7 @@
 
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppLoginPage, isNewUser, PRIVACY_CONSENT_KEY } from '../account/accountServices';
+import { isNewUser, PRIVACY_CONSENT_KEY } from '../account/accountServices';
 import { sharedAudioPlayer } from '../chat/chatServices';
 import { apiRequest } from '../core/apiRunner';
 import { jsonText, type JsonObject } from '../core/json';
@@ -12,8 +12,7 @@ import { keptPosition } from '../core/position';
 import type { IncomingFrame } from '../core/socketFrames';
 import { onFrame, onSocketConnected } from '../core/socketManager';
 import { refreshBriefInfo } from '../core/userRequests';
-import { openCoinPurchasePage } from '../mine/mineServices';
-import { pushClosablePage, pushPage, rootNavigation } from '../navigation/navigation';
+import { openNamedRoute, rootNavigation } from '../navigation/navigation';
 import { deviceUuid } from '../platform/deviceInfo';
 import { readPreference } from '../platform/preferences';
 import { cancelVibration, vibrateForMessage } from '../platform/vibration';
@@ -24,8 +23,6 @@ import { showGeneralDialog } from '../widgets/dialogs';
 import { FilledTextButton } from '../widgets/FilledTextButton';
 import { buildPlaceholderImage } from '../widgets/images';
 import { showToast } from '../widgets/loadingOverlay';
-import { AppAgoraPage } from './AppAgoraPage';
-import { FriendQuizRoomPage } from './FriendQuizRoomPage';
 import { quizRoomToJson } from './models';
 import { NetImage } from './NetImage';
 import { TITLE_18 } from './quizAlertLooks';
@@ -131,12 +128,9 @@ export function defaultLobbyPorts(): LobbyPorts {
     sendLeaveNoRoom: () => sendLeaveCallRoom(null),
     onSocketConnected,
     openRoomPage: (room, friendRoom) =>
-      pushClosablePage(
-        friendRoom ? (
-          <FriendQuizRoomPage room={quizRoomToJson(room)} />
-        ) : (
-          <AppAgoraPage room={quizRoomToJson(room)} />
-        ),
+      openNamedRoute(
+        friendRoom ? '/friend_quiz_room_page' : '/app_agora_page',
+        quizRoomToJson(room),
       ),
     showInviteDialog,
     showBusyDialog: (text, onDismiss) =>
@@ -148,13 +142,13 @@ export function defaultLobbyPorts(): LobbyPorts {
       ),
     showCoinsDialog: (onBuy) =>
       showConfirmDialog(NOT_ENOUGH_COINS_TEXT, BUY_COINS_TEXT, () => {}, onBuy),
-    openCoinPurchase: () => openCoinPurchasePage(null),
+    openCoinPurchase: () => void openNamedRoute('/app_bean_page'),
     ring,
     cancelVibration,
     stopAudio: () => sharedAudioPlayer().stop(),
     toast: showToast,
     navigationReady: () => rootNavigation.isReady(),
-    openLoginPage: () => void pushPage(null, <AppLoginPage />),
+    openLoginPage: () => void openNamedRoute('/app_login_page'),
     isNewUser,
     loadStoredUser: () => loadLoginUser(),
     refreshStoredUser: async (user) => {
