@@ -4,6 +4,7 @@
 // a shared machine is no verdict there.
 
 import { runBrowserBenches } from './browser';
+import { runChunkBench } from './chunks';
 import { runLeakBench } from './leaks';
 import { passes, type GoalResult } from './measure';
 import { runOnlineListBench } from './onlineList';
@@ -36,6 +37,7 @@ async function main(): Promise<number> {
     ['online list', runOnlineListBench],
     ['view-model leaks', runLeakBench],
     ['browser', runBrowserBenches],
+    ['web chunks', runChunkBench],
   ] as const) {
     console.log(`bench: ${name}...`);
     try {
