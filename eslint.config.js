@@ -71,4 +71,24 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
+  // Features reach the back end through the typed request road (core/apiCall.ts)
+  // or core's own calls, never through an HTTP client of their own.
+  {
+    files: features.flatMap((name) => [`src/${name}/**/*.ts`, `src/${name}/**/*.tsx`]),
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'axios', message: 'call the back end through core/apiCall.ts' }],
+          patterns: [
+            {
+              regex: '(^|/)core/apiHttpClient$',
+              message: "the HTTP clients are the request road's; use core/apiCall.ts",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

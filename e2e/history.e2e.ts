@@ -76,6 +76,8 @@ test('a game played to its end shows in the ranking and in the history', async (
   await expect(entry).toContainText('1连对');
   await expect(entry).toContainText(time);
   await expect(history.getByTestId('quiz-history-row-1')).toHaveCount(0);
+  // A list that has loaded shows its rows, and no message that it loaded.
+  await expect(history.getByText(/加载成功|加载完成/)).toHaveCount(0);
   await snap(a, 'history-02-history');
 
   // A's avatar is a seed picture whose address is short of a reviewed one:

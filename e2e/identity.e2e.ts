@@ -19,16 +19,11 @@ async function logInWith(page: Page, phone: string): Promise<void> {
 }
 
 /**
- * The selfie status the back end answers the user itself (with the user's
- * current token, read from this worker's back end): the check of what the app did.
+ * The selfie status as the back end would answer the user itself (it keeps
+ * only a hash of the token the app holds): the check of what the app did.
  */
-async function pictureStatus(page: Page, backEnd: RunningServer, userId: string): Promise<unknown> {
-  const token = backEnd.store.user(userId)?.token ?? '';
-  const reply = await page.request.get('/users/em_get_user_picture_status', {
-    params: { user_id: userId, channel: 'mkqklj002' },
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return (await reply.json()).result;
+async function pictureStatus(backEnd: RunningServer, userId: string): Promise<unknown> {
+  return backEnd.store.checks.picture.status(userId) || '0';
 }
 
 async function pickFile(page: Page, file: string, open: () => Promise<void>): Promise<void> {
@@ -52,7 +47,7 @@ test('a selfie sent for review opens the selfie gate once the back end passes it
   // A seed user whose selfie has not passed (a retry finds the first one's passed).
   let user: (typeof seedUsers)[number] | undefined;
   for (const candidate of seedUsers.filter((u) => u.identify_check_status === '0')) {
-    if ((await pictureStatus(page, backEnd, candidate.user_id)) === '0') {
+    if ((await pictureStatus(backEnd, candidate.user_id)) === '0') {
       user = candidate;
       break;
     }
@@ -80,9 +75,7 @@ test('a selfie sent for review opens the selfie gate once the back end passes it
   await expect(page.getByRole('tab', { name: '发现' })).toBeVisible();
 
   // The local back end reviews for a few seconds, then passes.
-  await expect
-    .poll(() => pictureStatus(page, backEnd, user.user_id), { timeout: 15_000 })
-    .toBe('1');
+  await expect.poll(() => pictureStatus(backEnd, user.user_id), { timeout: 15_000 }).toBe('1');
 
   // Opened again: the stored selfie shows its passed status (the status answer is
   // held back a little, so the page has drawn it), then the page sends the user back.

@@ -114,6 +114,16 @@ test('the lobby lists recommended users under its header tiles, drawing only the
     const firstOnline = a.getByTestId('lobby-user-520013');
     await expect(firstOnline.getByText('在线组CP')).toBeVisible();
     await expect(firstOnline).toBeInViewport();
+    // A chip shows its whole text, clear of the "CP答题" button.
+    const card = a.getByTestId('lobby-user-520015');
+    const income = card.getByText('12000-20000元', { exact: true });
+    await expect(income).toBeVisible();
+    expect(await income.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const [chip, invite] = await Promise.all([
+      income.boundingBox(),
+      card.getByTestId('lobby-invite-520015').boundingBox(),
+    ]);
+    expect(chip!.x + chip!.width).toBeLessThanOrEqual(invite!.x);
     await snap(a, 'lobby-list');
   } finally {
     await a.context().close();

@@ -139,7 +139,7 @@ test('a game that reached the third question ends with the verdict; "合适" rec
   await snap(owner, 'room-06-verdict');
   await press(verdict.getByText('合适', { exact: true }));
   await expect(owner.getByTestId('quiz-room-page')).toHaveCount(0);
-  expect(backEnd.store.hearts.has(`${ownerId}>${guestId}`)).toBe(true);
+  expect(backEnd.store.hasHeart(ownerId, guestId)).toBe(true);
   expect(backEnd.store.comments.at(-1)).toMatchObject({
     user_id: guestId,
     comment_user: ownerId,

@@ -18,7 +18,11 @@ async function layerErrors(file: string, code: string): Promise<string[]> {
     messages: { ruleId: string | null; message: string }[];
   }[];
   return result.messages
-    .filter((message) => message.ruleId === 'import/no-restricted-paths')
+    .filter(
+      (message) =>
+        message.ruleId === 'import/no-restricted-paths' ||
+        message.ruleId === 'no-restricted-imports',
+    )
     .map((message) => message.message);
 }
 
@@ -42,6 +46,16 @@ it.each([
     'a feature reaching into another',
     'src/discovery/fixture.ts',
     "import { AppLoginPage } from '../account/AppLoginPage';",
+  ],
+  [
+    'a feature with an HTTP client of its own',
+    'src/mine/fixture.ts',
+    "import { Axios } from 'axios';",
+  ],
+  [
+    'a feature building a hand-built client',
+    'src/quiz/room/fixture.ts',
+    "import { newHandBuiltClient } from '../../core/apiHttpClient';",
   ],
 ])(
   'refuses %s',

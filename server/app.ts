@@ -30,6 +30,7 @@ import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/users';
 import { voiceSignatureRoutes } from './routes/voiceSignature';
 import { HOST, loadSettings, type Settings } from './settings';
+import { DATABASE_FILE } from './db/connection';
 import { createStore, type Store } from './store';
 import { unknownMember } from './unknownMember';
 import { QuizRooms, readSeedQuestions } from './rooms';
@@ -68,7 +69,7 @@ export interface RunningServer {
   voice: VoiceService;
   rooms: QuizRooms;
   settings: Settings;
-  /** The folder client data (uploads) is kept in. */
+  /** The folder the database and the uploaded files are kept in. */
   dataDir: string;
   app: FastifyInstance;
 }
@@ -126,7 +127,7 @@ function loggerOption(enabled: boolean) {
 }
 
 // A folder of our own per instance unless one is set, so test servers never
-// share or leave behind what their clients sent.
+// share or leave behind their database or what their clients sent.
 function openDataDir(settings: Settings): { dir: string; remove: () => void } {
   if (settings.dataDir !== null) {
     fs.mkdirSync(settings.dataDir, { recursive: true });
@@ -139,12 +140,20 @@ function openDataDir(settings: Settings): { dir: string; remove: () => void } {
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const { clock, ...given } = opts;
   const settings: Settings = { ...loadSettings(), ...withoutUndefined<Settings>(given) };
-  const store = createStore(settings.seedDir, {
-    clock,
-    sms: settings,
-    review: { outcome: settings.identityReview, delayMs: settings.identityReviewMs },
-  });
-  const hub = new SocketHub((userId, token) => store.userWithToken(userId, token) !== undefined, {
+  const data = openDataDir(settings);
+  let store: Store;
+  try {
+    store = createStore(settings.seedDir, {
+      clock,
+      sms: settings,
+      review: { outcome: settings.identityReview, delayMs: settings.identityReviewMs },
+      database: path.join(data.dir, DATABASE_FILE),
+    });
+  } catch (error) {
+    data.remove();
+    throw error;
+  }
+  const hub = new SocketHub((userId, token) => store.holdsToken(userId, token), {
     redeemTicket: (userId, ticket) => store.redeemSocketTicket(userId, ticket),
     pingIntervalMs: settings.socketPingMs,
     maxFrameBytes: settings.socketMaxFrameBytes,
@@ -175,8 +184,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   addCors(app);
   addRequestLog(app, store);
 
-  const data = openDataDir(settings);
-  app.addHook('onClose', async () => data.remove());
   // The voice room of a quiz room admits its two players only, each while its app is connected.
   const voice = new VoiceService(
     { ...settings, voiceSigningKey: settings.voiceSigningKey || keptSigningKey(data.dir) },
@@ -208,6 +215,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     await app.listen({ host: HOST, port: settings.port });
   } catch (error) {
     // A server that never started must not leave its data folder behind.
+    store.close();
     data.remove();
     throw error;
   }
@@ -225,6 +233,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     settings: { ...settings, port },
     dataDir: data.dir,
     app,
-    close: () => (closing ??= Promise.all([hub.close(), voice.close()]).then(() => app.close())),
+    // Games the closing sockets end are still kept; then the database closes,
+    // before a temporary folder that holds it goes.
+    close: () =>
+      (closing ??= Promise.all([hub.close(), voice.close()])
+        .then(() => app.close())
+        .finally(() => {
+          store.close();
+          data.remove();
+        })),
   };
 }

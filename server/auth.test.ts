@@ -3,6 +3,7 @@
 
 import { startServer, type RunningServer } from './app';
 import { callMember } from './testing/http';
+import { seedToken } from './testing/accounts';
 
 let server: RunningServer;
 
@@ -38,7 +39,7 @@ const MEMBERS: [method: 'GET' | 'POST', path: string, fields: Record<string, str
   ['POST', 'socket/ticket', {}],
 ];
 
-const tokenOf = (id: string) => server.store.user(id)!.token;
+const tokenOf = (id: string) => seedToken(id);
 
 async function call(
   method: 'GET' | 'POST',

@@ -41,6 +41,18 @@ export function authenticate(
   return store.userWithToken(userId, presentedToken(request));
 }
 
+/** Whether the id and the token presented match, without reading the user's profile. */
+export function isCaller(
+  request: FastifyRequest,
+  store: Store,
+  { idKey = 'user_id' }: AuthOptions = {},
+): boolean {
+  return store.holdsToken(
+    text(fieldsOf(request.query, request.body), idKey),
+    presentedToken(request),
+  );
+}
+
 export type UserHandler = (user: User, fields: Fields, request: FastifyRequest) => unknown;
 
 /**

@@ -14,6 +14,7 @@ import {
   openSocket,
   waitFor,
 } from './testing/http';
+import { seedUser } from './testing/accounts';
 
 let server: RunningServer;
 const sockets: WebSocket[] = [];
@@ -36,10 +37,11 @@ afterEach(() => {
 
 afterAll(() => server.close());
 
+/** Tokens issued by logins in these tests; the others are the seed's. */
+const loggedIn = new Map<string, string>();
+
 function userOf(id: string) {
-  const user = server.store.user(id);
-  if (!user) throw new Error(`seed has no user ${id}`);
-  return user;
+  return { ...seedUser(id), token: loggedIn.get(id) ?? seedUser(id).token };
 }
 
 /** A browser's ticket for the socket, fetched with the token in the header. */
@@ -139,6 +141,7 @@ describe('socket upgrade', () => {
           body: { user_name: phone, user_code: server.settings.smsCode },
         });
         expect(login.json.code).toBe(0);
+        loggedIn.set('520001', (login.json.result as { token: string }).token);
         return { ticket };
       },
     ],
@@ -335,7 +338,7 @@ describe('dead connections', () => {
   it('pings its connections and drops one that misses a pong, so it is no longer online', async () => {
     const quick = await startServer({ port: 0, socketPingMs: 40 });
     try {
-      const user = quick.store.user('520006')!;
+      const user = seedUser('520006');
       const headers = { userid: user.user_id, token: user.token };
       const live = await openSocket(quick.url, { headers });
       const url = `${quick.url.replace(/^http/, 'ws')}/wss`;

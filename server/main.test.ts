@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { startChildServer } from './testing/childServer';
@@ -7,11 +9,12 @@ jest.setTimeout(60_000);
 
 it('on a taken port says how to start on another one, with npm start', async () => {
   const first = await startChildServer();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-second-'));
   try {
     const port = new URL(first.url).port;
     const second = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: path.resolve(__dirname, '..'),
-      env: { ...process.env, PORT: port, WEB_DIR: '/nonexistent-web-export' },
+      env: { ...process.env, PORT: port, WEB_DIR: '/nonexistent-web-export', DATA_DIR: dataDir },
       encoding: 'utf8',
       timeout: 30_000,
     });
@@ -21,5 +24,6 @@ it('on a taken port says how to start on another one, with npm start', async () 
     );
   } finally {
     await first.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });

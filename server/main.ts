@@ -1,16 +1,35 @@
-// `npm run server`: the local back end and the web export on one URL.
+// `npm run server`: the local back end and the web export on one URL. Its data
+// is kept in DATA_DIR (.data/ unless set); `--fresh` starts from the seed again.
 
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { startServer } from './app';
-import { loadSettings } from './settings';
+import { DATABASE_FILE } from './db/connection';
+import { DEFAULT_DATA_DIR, loadSettings } from './settings';
+
+const OPTIONS = ['--fresh'];
+
+/** Forgets what users did: the database and the uploaded files, nothing else in the folder. */
+function forgetStoredData(dataDir: string): void {
+  for (const name of [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`, 'uploads']) {
+    fs.rmSync(path.join(dataDir, name), { recursive: true, force: true });
+  }
+}
 
 async function main(): Promise<void> {
-  const settings = loadSettings();
+  const args = process.argv.slice(2);
+  const unknown = args.filter((arg) => !OPTIONS.includes(arg));
+  if (unknown.length > 0) {
+    throw new Error(`Unknown option ${unknown.join(' ')}; the one option is --fresh.`);
+  }
+  const loaded = loadSettings();
+  const settings = { ...loaded, dataDir: loaded.dataDir ?? DEFAULT_DATA_DIR };
+  if (args.includes('--fresh')) forgetStoredData(settings.dataDir);
   const server = await startServer(settings);
   console.log(`Zorvik local back end: open ${server.url}/`);
   console.log(`Demo SMS login code: ${settings.smsCode}`);
+  console.log(`Data folder: ${settings.dataDir} (start with --fresh to begin from the seed again)`);
   if (!fs.existsSync(path.join(settings.webDir, 'index.html'))) {
     console.log(`No web build in ${settings.webDir}: run \`npm run export:web\` to make it.`);
   }

@@ -6,6 +6,7 @@
 import { startServer } from './app';
 import { callMember, waitFor, type PlayerSocket } from './testing/http';
 import { bothAnswer, nextQuestion, roomServerPerFile, winGame } from './testing/roomServer';
+import { seedToken, setBalance } from './testing/accounts';
 
 const rig = roomServerPerFile();
 // Seed users with no seeded games, so the ranking shows only what a test played.
@@ -16,14 +17,14 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 function call(path: string, userId: string, body: Record<string, unknown> = {}) {
   return callMember(rig.server.url, 'POST', path, {
-    token: rig.server.store.user(userId)!.token,
+    token: seedToken(userId),
     body: { user_id: userId, ...body },
   });
 }
 
 async function ranking(userId: string) {
   const reply = await callMember(rig.server.url, 'GET', 'zvchat/zv_question_sort', {
-    token: rig.server.store.user(userId)!.token,
+    token: seedToken(userId),
     query: { user_id: userId },
   });
   const rows = reply.json.result as { room_user: { user_id: string } }[];
@@ -56,7 +57,7 @@ describe('rooms: results and coins', () => {
   });
 
   it('a room plays one game per charge: started again after "onGameSuccess", nothing plays', async () => {
-    rig.server.store.user(OWNER)!.question_left_num = 1;
+    rig.server.store.updateUser(OWNER, { question_left_num: 1 });
     const { owner, guest } = await rig.enteredRoom(OWNER, GUEST);
     expect((await call('jifenchange/em_cpquestion_jifen', OWNER)).json).toMatchObject({ code: 0 });
     owner.send('startQuestionCallRoom', OWNER);
@@ -86,7 +87,7 @@ describe('rooms: results and coins', () => {
     expect(owner.got('onGameEndContinue')).toEqual([]);
     expect(guest.got('syncRoomInfo')).toHaveLength(1);
 
-    rig.server.store.user(GUEST)!.bean = 30;
+    setBalance(rig.server.store, GUEST, { bean: 30 });
     expect((await call('jifenchange/em_jifen_end_continue', GUEST)).json).toMatchObject({
       code: 0,
       result: 0,

@@ -245,6 +245,34 @@ it.each([
   expect(isFriendRoomTarget(target)).toBe(friend);
 });
 
+describe('a player whose app came back', () => {
+  it('is answered its room as it stands; a stranger, or a room that is gone, gets none', async () => {
+    const { owner, guest } = await playingPair();
+    const stranger = await player('520003');
+    guest.send('queryRoomInfo', owner.id);
+    stranger.send('queryRoomInfo', owner.id);
+    owner.send('queryRoomInfo', '520009');
+    await waitFor(() =>
+      [guest, stranger, owner].every((p) => p.got('queryRoomInfoCallBack').length === 1),
+    );
+    const [answer] = guest.got('queryRoomInfoCallBack');
+    expect(answer.data).toMatchObject({ room_id: owner.id, passenger_id: guest.id });
+    expect(answer.sender_id).toBe(owner.id);
+    expect(stranger.got('queryRoomInfoCallBack')[0].data).toEqual({});
+    expect(owner.got('queryRoomInfoCallBack')[0].data).toEqual({});
+  });
+
+  it('asking who is online is answered at once, to the asker alone', async () => {
+    const asker = await player('520001');
+    const other = await player('520002');
+    await waitFor(() => asker.got('getAllOnlineUserList').length > 0);
+    const [before, others] = [asker.got('getAllOnlineUserList').length, other.frames.length];
+    asker.send('getAllOnlineUserList', asker.id);
+    await waitFor(() => asker.got('getAllOnlineUserList').length === before + 1);
+    expect(other.frames.length).toBe(others);
+  });
+});
+
 describe('a player whose app goes away', () => {
   const GRACE_MS = 3000;
 

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { SocketClient, SocketFrame, SocketHub } from './hub';
+import { RoomActions, type RoomAction } from '../src/core/socketActions';
 import { RoomMap } from './roomMap';
 
 export interface QuizQuestionRecord {
@@ -279,21 +280,22 @@ export class QuizRooms {
 
   /** Plugs the room actions into the hub; answers their removal. */
   register(): () => void {
-    const on = (action: string, handler: (frame: SocketFrame, from: SocketClient) => void) =>
+    const on = (action: RoomAction, handler: (frame: SocketFrame, from: SocketClient) => void) =>
       this.hub.onAction(action, handler);
     // A room key is its owner's user id, so the hub cannot tell a frame for the
     // room from one for the owner: each action here delivers by itself.
     const removals = [
-      on('callRoomRequest', (frame, from) => this.invite(frame, from)),
-      on('sendAcceptRequestCallRoom', (frame, from) => this.accept(frame, from)),
-      on('sendRejectRequestCallRoom', (frame, from) => this.reject(frame, from)),
-      on('startQuestionCallRoom', (frame, from) => this.start(frame, from)),
-      on('onNextQuestion', (frame, from) => this.next(frame, from)),
-      on('updateUserAnswer', (frame, from) => this.answer(frame, from)),
-      on('sameAnswerQuestion', (frame, from) => this.toPlayers(frame, from)),
-      on('onGameBroken', (frame, from) => this.broken(frame, from)),
-      on('onGameEndContinue', (frame, from) => this.revived(frame, from)),
-      on('onLeaveCallRoom', (frame, from) => this.leave(frame, from)),
+      on(RoomActions.callRoomRequest, (frame, from) => this.invite(frame, from)),
+      on(RoomActions.sendAcceptRequestCallRoom, (frame, from) => this.accept(frame, from)),
+      on(RoomActions.sendRejectRequestCallRoom, (frame, from) => this.reject(frame, from)),
+      on(RoomActions.startQuestionCallRoom, (frame, from) => this.start(frame, from)),
+      on(RoomActions.onNextQuestion, (frame, from) => this.next(frame, from)),
+      on(RoomActions.updateUserAnswer, (frame, from) => this.answer(frame, from)),
+      on(RoomActions.sameAnswerQuestion, (frame, from) => this.toPlayers(frame, from)),
+      on(RoomActions.onGameBroken, (frame, from) => this.broken(frame, from)),
+      on(RoomActions.onGameEndContinue, (frame, from) => this.revived(frame, from)),
+      on(RoomActions.onLeaveCallRoom, (frame, from) => this.leave(frame, from)),
+      on(RoomActions.queryRoomInfo, (frame, from) => this.query(frame, from)),
       this.hub.onConnect((client, origin) => this.arrived(client.profile.userId, origin)),
       this.hub.onDisconnect((client) => this.wentAway(client.profile.userId)),
     ];
@@ -308,7 +310,7 @@ export class QuizRooms {
     this.log(`rooms: "${frame.action}" from ${from.profile.userId} dropped: ${why}`);
   }
 
-  private send(userId: string, action: string, data: object, senderId: string): void {
+  private send(userId: string, action: RoomAction, data: object, senderId: string): void {
     this.hub.sendTo(userId, { action, user_id: userId, data, sender_id: senderId });
   }
 
@@ -342,7 +344,7 @@ export class QuizRooms {
   private refuse(inviterId: string, refuserId: string): void {
     this.send(
       inviterId,
-      'sendRejectRequestCallRoom',
+      RoomActions.sendRejectRequestCallRoom,
       this.invitationDataOf(refuserId, inviterId),
       refuserId,
     );
@@ -401,11 +403,11 @@ export class QuizRooms {
       reviveRelayed: false,
     };
     this.rooms.set(inviter, room);
-    this.send(inviter, 'callRoomRequestCallBack', roomJson(room), inviter);
+    this.send(inviter, RoomActions.callRoomRequestCallBack, roomJson(room), inviter);
     // A friend room's target is made up: the friend joins through the invitation link.
     if (friend) return;
     const invitation = { ...this.invitationDataOf(inviter, target), room_id: inviter };
-    this.send(target, 'callRoomRequest', invitation, inviter);
+    this.send(target, RoomActions.callRoomRequest, invitation, inviter);
   }
 
   private accept(frame: SocketFrame, from: SocketClient): void {
@@ -440,14 +442,19 @@ export class QuizRooms {
     // One room per user: any other room the accepter was part of ends first.
     this.quit(accepter, room);
     room.accepted = true;
-    this.send(accepter, 'sendAcceptRequestCallRoomCallBack', roomJson(room), room.room_id);
+    this.send(
+      accepter,
+      RoomActions.sendAcceptRequestCallRoomCallBack,
+      roomJson(room),
+      room.room_id,
+    );
     // The accepting user's room page opens on the callback above and hears
     // frames only from its start: "isUserAllEnterRoom" waits until it can.
     const key = room.room_id;
     this.schedule(this.enterDelayMs, () => {
       if (this.rooms.get(key) !== room) return;
       for (const player of [room.room_id, room.passenger_id]) {
-        this.send(player, 'isUserAllEnterRoom', roomJson(room), key);
+        this.send(player, RoomActions.isUserAllEnterRoom, roomJson(room), key);
       }
     });
   }
@@ -482,7 +489,7 @@ export class QuizRooms {
     room.room_answer = '';
     room.passenger_answer = '';
     for (const player of [room.room_id, room.passenger_id]) {
-      this.send(player, 'syncRoomInfo', roomJson(room), room.room_id);
+      this.send(player, RoomActions.syncRoomInfo, roomJson(room), room.room_id);
     }
   }
 
@@ -523,7 +530,7 @@ export class QuizRooms {
       room.passenger_answer = '';
       this.endGame(room);
       for (const player of [room.room_id, room.passenger_id]) {
-        this.send(player, 'onGameSuccess', roomJson(room), room.room_id);
+        this.send(player, RoomActions.onGameSuccess, roomJson(room), room.room_id);
       }
       return;
     }
@@ -543,7 +550,7 @@ export class QuizRooms {
     else room.passenger_answer = letter;
     if (letter !== '' && room.status === '1') room.answeredBy.add(player);
     for (const id of [room.room_id, room.passenger_id]) {
-      this.send(id, 'updateUserAnswer', roomJson(room), player);
+      this.send(id, RoomActions.updateUserAnswer, roomJson(room), player);
     }
   }
 
@@ -586,6 +593,18 @@ export class QuizRooms {
     }
     room.reviveRelayed = true;
     this.forward(frame, from, [room.room_id, room.passenger_id]);
+  }
+
+  /**
+   * A player whose app came back asks for its room: the room as it stands
+   * (frames sent while the app was away are lost), or nothing when the room
+   * is gone or the asker is no player of it.
+   */
+  private query(frame: SocketFrame, from: SocketClient): void {
+    const asker = from.profile.userId;
+    const room = this.rooms.get(frame.user_id);
+    const plays = room && (room.room_id === asker || room.passenger_id === asker);
+    this.send(asker, RoomActions.queryRoomInfoCallBack, plays ? roomJson(room) : {}, frame.user_id);
   }
 
   private leave(frame: SocketFrame, from: SocketClient): void {
@@ -635,10 +654,10 @@ export class QuizRooms {
     this.rooms.delete(room.room_id);
     const ownerLeft = leaver === room.room_id;
     const other = ownerLeft ? room.passenger_id : room.room_id;
-    if (room.accepted) this.send(other, 'onLeaveCallRoom', roomJson(room), leaver);
+    if (room.accepted) this.send(other, RoomActions.onLeaveCallRoom, roomJson(room), leaver);
     else if (!ownerLeft) this.refuse(other, leaver);
     // A friend room no friend joined has nobody else to tell.
-    else if (!room.friend) this.send(other, 'onLeaveCallRoom', {}, leaver);
+    else if (!room.friend) this.send(other, RoomActions.onLeaveCallRoom, {}, leaver);
   }
 
   // ---- apps that come and go ----------------------------------------------

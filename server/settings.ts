@@ -11,6 +11,8 @@ export const DEFAULT_SMS_CODE = '8888';
 const repoRoot = path.resolve(__dirname, '..');
 export const DEFAULT_WEB_DIR = path.join(repoRoot, 'dist');
 export const DEFAULT_SEED_DIR = path.join(repoRoot, 'server', 'seed');
+/** The data folder of `npm start` and `npm run server` when DATA_DIR is not set (git ignores it). */
+export const DEFAULT_DATA_DIR = path.join(repoRoot, '.data');
 /** Largest file one upload may carry. */
 export const DEFAULT_UPLOAD_MAX_BYTES = 20 * 1024 * 1024;
 /** How long an identity check stays under review before it is decided. */
@@ -126,8 +128,9 @@ export interface Settings extends Limits {
   /** Fastify's request logger. */
   log: boolean;
   /**
-   * Folder the server keeps what clients send it (uploads) in; null gives each
-   * server instance a temporary folder of its own, removed when it closes.
+   * Folder the server keeps its database and the uploaded files in; null
+   * gives each server instance a temporary folder of its own, removed when it
+   * closes (as the tests want). `npm start` uses DEFAULT_DATA_DIR instead.
    */
   dataDir: string | null;
   uploadMaxBytes: number;

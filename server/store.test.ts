@@ -11,6 +11,7 @@ import {
 } from './requestLog';
 import { startServer } from './app';
 import { createStore, readSeedUsers } from './store';
+import { seedToken, seedUser } from './testing/accounts';
 import { callMember } from './testing/http';
 
 describe('seed users', () => {
@@ -33,17 +34,17 @@ describe('seed users', () => {
 
   it('gives every store its own copy', () => {
     const first = createStore();
-    first.user('520001')!.bean = 0;
-    first.users.delete('520002');
+    first.moveCoins('520001', -users[0].bean, 'grant');
+    first.register('15000000001');
     const second = createStore();
     expect(second.user('520001')!.bean).toBe(users[0].bean);
-    expect(second.user('520002')).toBeDefined();
+    expect(second.userByPhone('15000000001')).toBeUndefined();
   });
 });
 
 describe('Store', () => {
   const store = createStore();
-  const alice = store.user('520001')!;
+  const alice = seedUser('520001');
 
   it.each([
     ['the right token', '520001', alice.token, true],
@@ -126,19 +127,15 @@ describe('finding a user by token', () => {
     const server = await startServer({ port: 0, webDir: '/nonexistent-web-export' });
     try {
       const { store } = server;
-      const renewed = store.user('520003')!;
-      const before = renewed.token;
-      store.renewTokens(renewed);
-      const removed = store.user('520004')!;
-      store.users.delete(removed.user_id);
-      const walks = (['values', 'entries', 'keys', 'forEach', Symbol.iterator] as const).map(
-        (method) => jest.spyOn(store.users, method),
+      const before = seedToken('520003');
+      const renewed = store.renewTokens(store.user('520003')!);
+      const walks = (['allUsers', 'usersExcept', 'usersOfOtherGender'] as const).map((method) =>
+        jest.spyOn(store, method),
       );
       for (const [token, code] of [
-        [store.user('520001')!.token, 0],
+        [seedToken('520001'), 0],
         [renewed.token, 0],
         [before, 401],
-        [removed.token, 401],
         ['f'.repeat(32), 401],
       ] as const) {
         const reply = await callMember(server.url, 'POST', 'users/em_get_user_detail', {

@@ -1,14 +1,24 @@
-// In-memory data of the local back end, seeded from JSON files: the users,
-// the SMS codes and their limits, the one-time upload tokens and socket
-// tickets, the identity checks and the request log. Every createStore() starts
-// from a fresh copy of the seed, so tests can reset it; every expiry reads the
-// store's clock.
+// The data of the local back end. What users did (accounts, profiles, coins,
+// hearts, comments, games, identity checks, uploads) is kept in SQLite, seeded
+// once from server/seed/ when the database is new. What lives a few minutes
+// at most stays in memory and a restart forgets it: the SMS codes and their
+// limits, the one-time upload tokens, socket tickets and join page sessions,
+// and the request log. Every time stamp and expiry reads the store's clock.
 
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { systemClock, type Clock } from './clock';
+import {
+  IN_MEMORY,
+  isBusy,
+  isCheckFailure,
+  openDatabase,
+  type Db,
+  type Statement,
+} from './db/connection';
+import { migrate } from './db/migrations';
 import { OneTimeTokens } from './oneTimeTokens';
 import {
   entryBytes,
@@ -22,11 +32,12 @@ import { DEFAULT_IDENTITY_REVIEW_MS, DEFAULT_LIMITS, DEFAULT_SEED_DIR } from './
 import { SmsGuard, type SmsLimits } from './smsGuard';
 import { sameText } from './text';
 
-export interface User {
+/** A user as stored; a copy, so it cannot be changed in place (see Store.updateUser). */
+export type User = Readonly<UserFields>;
+
+export interface UserFields {
   user_id: string;
   chat_id: string;
-  token: string;
-  chat_token: string;
   /** The login name: the phone number. */
   user_name: string;
   luck_name: string;
@@ -74,7 +85,16 @@ export const FREE_QUIZZES = 3;
 
 export { sameText } from './text';
 
-function checkSeedUsers(users: unknown, file: string): User[] {
+/**
+ * A user with the tokens in the clear: as the seed file holds them, or as a
+ * login has just issued them. The store keeps only their hashes.
+ */
+export interface UserWithTokens extends User {
+  token: string;
+  chat_token: string;
+}
+
+function checkSeedUsers(users: unknown, file: string): UserWithTokens[] {
   if (!Array.isArray(users)) throw new Error(`${file}: expected a list of users`);
   const seen = new Set<string>();
   for (const [i, user] of users.entries()) {
@@ -88,7 +108,7 @@ function checkSeedUsers(users: unknown, file: string): User[] {
     }
     seen.add(user.user_id);
   }
-  return users as User[];
+  return users as UserWithTokens[];
 }
 
 /** A verdict comment: `user_id` is the user it is about, `comment_user` who wrote it. */
@@ -111,6 +131,21 @@ export interface QuizGame {
   /** False when a player never answered: the game is listed, but not ranked. Seeded games rank. */
   bothAnswered?: boolean;
 }
+
+/** One change of a user's coins; the balance changed with it, in the same transaction. */
+export interface CoinMove {
+  id: number;
+  user_id: string;
+  /** Coins added (above 0) or taken (below 0). */
+  amount: number;
+  reason: CoinReason;
+  balance_after: number;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+}
+
+/** Why coins moved: the seed's opening balance, a game's charge, a revive, a grant. */
+export type CoinReason = 'seed' | 'game' | 'revive' | 'grant';
 
 export interface IdcardForm {
   user_name: string;
@@ -153,24 +188,92 @@ export interface StoreOptions {
   clock?: Clock;
   sms?: SmsLimits;
   review?: ReviewSettings;
-  /** Games played before this run (the seed's). */
-  quizGames?: readonly QuizGame[];
+  /** The database file; an in-memory database when not given. */
+  database?: string;
 }
+
+/** What a profile change may set: never the id, the login name or the coins. */
+export type UserPatch = Partial<Omit<UserFields, 'user_id' | 'chat_id' | 'user_name' | 'bean'>>;
 
 const newSecret = (bytes: number) => randomBytes(bytes).toString('hex');
 
-// The token index is keyed by a digest, so a lookup compares no text the
-// caller chose.
-const tokenKey = (token: string) => createHash('sha256').update(token).digest('base64');
+/** What the database keeps of a token: its SHA-256, hex. */
+export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** A ticket or a page session: good only while the user's token is the one it was issued for. */
 interface SessionGrant {
   userId: string;
-  token: string;
+  tokenHash: string;
 }
 
+/** Columns of users that a User carries as they are. */
+const TEXT_COLUMNS = [
+  'chat_id',
+  'user_name',
+  'luck_name',
+  'gender',
+  'birthday',
+  'star',
+  'height',
+  'weight',
+  'current_location',
+  'location',
+  'wages',
+  'degree',
+  'house',
+  'marray_status',
+  'profession',
+  'introduction',
+  'member_type',
+  'identify_check_status',
+  'status',
+  'logo',
+] as const;
+const NUMBER_COLUMNS = ['age', 'credit', 'bean', 'question_num', 'question_left_num'] as const;
+/** Columns that are NULL for a user who never had the field. */
+const OPTIONAL_COLUMNS = [
+  'marray_time',
+  'national',
+  'belief',
+  'drink',
+  'smoke',
+  'has_chidren',
+  'images',
+] as const;
+/** Every column a UserPatch may name, and so the only names an UPDATE is built from. */
+const PATCHABLE: ReadonlySet<string> = new Set([
+  ...TEXT_COLUMNS.filter((key) => key !== 'chat_id' && key !== 'user_name'),
+  ...NUMBER_COLUMNS.filter((key) => key !== 'bean'),
+  ...OPTIONAL_COLUMNS,
+  'lobby_online',
+]);
+
+type UserRow = Record<string, string | number | null> & {
+  user_id: string;
+  token_hash: string;
+};
+
+function userOf(row: UserRow): User {
+  const user = { user_id: row.user_id } as Record<string, unknown>;
+  for (const key of TEXT_COLUMNS) user[key] = row[key];
+  for (const key of NUMBER_COLUMNS) user[key] = row[key];
+  for (const key of OPTIONAL_COLUMNS) if (row[key] !== null) user[key] = row[key];
+  if (row.lobby_online === 1) user.lobby_online = true;
+  // A copy: changing it changes nothing stored, so it may not be changed.
+  return Object.freeze(user) as unknown as User;
+}
+
+/** A patch's values as the columns take them. */
+function columnValue(key: string, value: unknown): unknown {
+  if (key === 'lobby_online') return value ? 1 : 0;
+  return value === undefined ? null : value;
+}
+
+// Ids are the store's, not either engine's own auto-increment: one writer, inside its transaction.
+const nextId = (table: string, column = 'id') =>
+  `(SELECT COALESCE(MAX(${column}), 0) + 1 FROM ${table})`;
+
 export class Store {
-  readonly users = new Map<string, User>();
   /** The latest API requests, oldest first, secrets masked; bounded by count and bytes. */
   readonly requestLog: RequestLogEntry[] = [];
   readonly clock: Clock;
@@ -187,22 +290,19 @@ export class Store {
     picture: CheckBook<PictureForm>;
     wechat: CheckBook<WechatForm>;
   };
-  /** Hearts given, as "from>to". */
-  readonly hearts = new Set<string>();
-  readonly comments: QuizComment[] = [];
-  /** Every quiz game that ended, oldest first. */
-  readonly quizGames: QuizGame[] = [];
-  private readonly byPhone = new Map<string, User>();
-  /** Users by (a digest of) their current token; kept in step by add and renewTokens. */
-  private readonly byToken = new Map<string, User>();
   private nextUserId = FIRST_USER_ID;
   private readonly logBytes: number[] = [];
   private logTotal = 0;
+  private readonly sql: ReturnType<typeof statements>;
+  private readonly patches = new Map<string, Statement<Record<string, unknown>>>();
 
-  constructor(users: readonly User[], options: StoreOptions = {}) {
+  constructor(
+    /** The connection; the store owns it (close). */
+    readonly db: Db,
+    options: Omit<StoreOptions, 'database'> = {},
+  ) {
     this.clock = options.clock ?? systemClock;
-    for (const user of users) this.add(structuredClone(user));
-    this.quizGames.push(...(options.quizGames ?? []).map((game) => ({ ...game })));
+    this.sql = statements(db);
     this.sms = new SmsGuard(this.clock, options.sms ?? DEFAULT_LIMITS);
     this.uploadGrants = new OneTimeTokens(
       this.clock,
@@ -220,41 +320,81 @@ export class Store {
       JOIN_SESSIONS_PER_USER,
     );
     const review = options.review ?? { outcome: 'pass', delayMs: DEFAULT_IDENTITY_REVIEW_MS };
+    const book = <F>(kind: 'idcard' | 'profession' | 'picture' | 'wechat') =>
+      new CheckBook<F>(db, kind, this.clock, review);
     this.checks = {
       // The ID card is the identity check the rest of the app knows the user by.
-      idcard: new CheckBook(this.clock, review, (userId, status) => {
-        const user = this.users.get(userId);
-        if (user) user.identify_check_status = status;
-      }),
-      profession: new CheckBook(this.clock, review),
-      picture: new CheckBook(this.clock, review),
-      wechat: new CheckBook(this.clock, review),
+      idcard: new CheckBook(db, 'idcard', this.clock, review, (userId, status) =>
+        this.sql.setCheckStatus.run(status, userId),
+      ),
+      profession: book('profession'),
+      picture: book('picture'),
+      wechat: book('wechat'),
     };
-    // Seed users whose identity is verified have had their selfie passed too.
-    for (const user of this.users.values()) {
-      if (user.identify_check_status === '1') {
-        this.checks.picture.seed(user.user_id, { image: user.logo }, '1');
-      }
-    }
+    const highest = this.sql.highestUserId.get()?.id ?? 0;
+    this.nextUserId = Math.max(FIRST_USER_ID, highest + 1);
   }
 
-  /** Keeps a game that just ended, stamped with the store's clock. */
-  recordQuizGame(game: Omit<QuizGame, 'endedAt'>): void {
-    this.quizGames.push({ ...game, endedAt: this.clock.now() });
+  /** Whether the database has had its seed (a new one has not). */
+  get seeded(): boolean {
+    return this.sql.meta.get('seeded_at') !== undefined;
+  }
+
+  /**
+   * Fills a new database from the seed: the users, their opening coins as
+   * ledger rows, the selfies of the verified ones, and the games played.
+   */
+  seed(users: readonly UserWithTokens[], games: readonly QuizGame[]): void {
+    this.db.transaction(() => {
+      for (const user of users) {
+        this.insertUser(user, user.token, user.chat_token);
+        if (user.bean > 0) this.writeLedger(user.user_id, user.bean, 'seed', user.bean);
+        // Seed users whose identity is verified have had their selfie passed too.
+        if (user.identify_check_status === '1') {
+          this.checks.picture.seed(user.user_id, { image: user.logo }, '1');
+        }
+      }
+      for (const game of games) this.recordQuizGame(game, game.endedAt);
+      this.sql.setMeta.run('seeded_at', String(this.clock.now()));
+    })();
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
   }
 
   user(userId: string): User | undefined {
-    return this.users.get(userId);
+    const row = this.sql.userById.get(userId);
+    return row && userOf(row);
   }
 
   userByPhone(phone: string): User | undefined {
-    const user = this.byPhone.get(phone);
-    // A user removed from the map (tests do) is gone for logins too.
-    return user && this.users.get(user.user_id) === user ? user : undefined;
+    const row = phone === '' ? undefined : this.sql.userByPhone.get(phone);
+    return row && userOf(row);
+  }
+
+  /** Every user, in the order they joined. */
+  allUsers(): User[] {
+    return this.sql.allUsers.all().map(userOf);
+  }
+
+  /** A page of the users other than `userId`, in the order they joined. */
+  usersExcept(userId: string, offset: number, limit: number): User[] {
+    return this.sql.usersExcept.all(userId, limit, offset).map(userOf);
+  }
+
+  /** The first few users, in the order they joined, of a gender other than `user`'s. */
+  usersOfOtherGender(user: User, limit: number): User[] {
+    return this.sql.otherGender.all(user.user_id, user.gender, limit).map(userOf);
+  }
+
+  /** The first few seed users the lobby lists as online, in the order they joined. */
+  lobbyOnlineUsers(limit: number): User[] {
+    return this.sql.lobbyOnline.all(limit).map(userOf);
   }
 
   /** A new user for a phone number, below member type 1 until the base info is in. */
-  register(phone: string): User {
+  register(phone: string): UserWithTokens {
     // An id holding "0000" reads as a friend team-up room's made-up target, so
     // nobody could invite its user to a matched game: such ids are skipped.
     while (String(this.nextUserId).includes('0000')) this.nextUserId += 1;
@@ -262,8 +402,6 @@ export class Store {
     const user: User = {
       user_id: userId,
       chat_id: `zv${userId}`,
-      token: newSecret(16),
-      chat_token: newSecret(12),
       user_name: phone,
       luck_name: '',
       gender: '',
@@ -291,41 +429,145 @@ export class Store {
       logo: '',
       images: '',
     };
-    this.add(user);
-    return user;
+    const token = newSecret(16);
+    const chatToken = newSecret(12);
+    this.insertUser(user, token, chatToken);
+    return { ...user, token, chat_token: chatToken };
+  }
+
+  /** Changes profile fields; answers the user as stored now. Coins move only through moveCoins. */
+  updateUser(userId: string, patch: UserPatch): User | undefined {
+    const keys = Object.keys(patch);
+    for (const key of keys) {
+      if (!PATCHABLE.has(key)) throw new Error(`not a field a profile change may set: ${key}`);
+    }
+    if (keys.length > 0) {
+      const shape = keys.sort().join(',');
+      let update = this.patches.get(shape);
+      if (!update) {
+        const sets = keys.map((key) => `${key} = @${key}`).join(', ');
+        update = this.db.prepare(`UPDATE users SET ${sets} WHERE user_id = @user_id`);
+        this.patches.set(shape, update);
+      }
+      const values: Record<string, unknown> = { user_id: userId };
+      for (const key of keys) values[key] = columnValue(key, patch[key as keyof UserPatch]);
+      update.run(values);
+    }
+    return this.user(userId);
   }
 
   /** Gives the user a fresh token and chat token; the old ones stop working. */
-  renewTokens(user: User): void {
-    if (this.byToken.get(tokenKey(user.token)) === user) this.byToken.delete(tokenKey(user.token));
-    user.token = newSecret(16);
-    user.chat_token = newSecret(12);
-    this.byToken.set(tokenKey(user.token), user);
+  renewTokens(user: User): UserWithTokens {
+    const token = newSecret(16);
+    const chatToken = newSecret(12);
+    this.sql.setTokens.run(tokenHash(token), tokenHash(chatToken), user.user_id);
+    return { ...(this.user(user.user_id) ?? user), token, chat_token: chatToken };
   }
 
   /** The user whose id and token both match, or undefined. */
   userWithToken(userId: string, token: string): User | undefined {
-    const user = this.users.get(userId);
-    return user && token !== '' && sameText(user.token, token) ? user : undefined;
+    if (token === '' || userId === '') return undefined;
+    const row = this.sql.userById.get(userId);
+    return row && sameText(row.token_hash, tokenHash(token)) ? userOf(row) : undefined;
   }
 
-  /** The signed-in user a token belongs to, or undefined. */
-  userByToken(token: string): User | undefined {
-    if (token === '') return undefined;
-    const key = tokenKey(token);
-    const user = this.byToken.get(key);
-    if (!user) return undefined;
-    // A user removed from the map (tests do) is gone here too.
-    if (this.users.get(user.user_id) !== user || !sameText(user.token, token)) {
-      this.byToken.delete(key);
-      return undefined;
+  /** Whether `token` is the current token of `userId`; reads no profile. */
+  holdsToken(userId: string, token: string): boolean {
+    if (token === '' || userId === '') return false;
+    const held = this.sql.tokenHashOf.get(userId);
+    return held !== undefined && sameText(held, tokenHash(token));
+  }
+
+  /** Whether `token` is some user's current token; reads no profile. */
+  isLiveToken(token: string): boolean {
+    if (token === '') return false;
+    const hash = tokenHash(token);
+    // Found by the index of digests, so the lookup compares no text the caller chose.
+    const held = this.sql.liveTokenHash.get(hash);
+    return held !== undefined && sameText(held, hash);
+  }
+
+  /**
+   * Adds (above 0) or takes (below 0) coins, with its ledger row, in one
+   * transaction. Answers the user as stored now, or undefined when the
+   * balance would go below 0 or there is no such user: then nothing changed.
+   */
+  moveCoins(userId: string, amount: number, reason: CoinReason): User | undefined {
+    if (!Number.isSafeInteger(amount) || amount === 0) {
+      throw new Error(`a coin move is a whole number of coins other than 0, not ${amount}`);
     }
-    return user;
+    try {
+      return this.db.transaction(() => {
+        const balance = this.sql.addCoins.get(amount, userId);
+        if (!balance) return undefined;
+        this.writeLedger(userId, amount, reason, balance.bean);
+        return this.user(userId);
+      })();
+    } catch (error) {
+      if (isCheckFailure(error)) return undefined;
+      throw error;
+    }
+  }
+
+  /**
+   * A matched game's charge: one free quiz when the user has one left, else
+   * `price` coins. Answers the user as stored now, or undefined (nothing taken)
+   * when the user has neither.
+   */
+  chargeGame(userId: string, price: number): User | undefined {
+    return this.db.transaction(() => {
+      if (this.sql.takeFreeQuiz.run(userId).changes === 1) return this.user(userId);
+      return this.moveCoins(userId, -price, 'game');
+    })();
+  }
+
+  /** The user's coin history, newest first. */
+  coinMoves(userId: string): CoinMove[] {
+    return this.sql.ledgerOf.all(userId);
+  }
+
+  /** Keeps a game that just ended, stamped with the store's clock. */
+  recordQuizGame(game: Omit<QuizGame, 'endedAt'>, endedAt = this.clock.now()): void {
+    const both = game.bothAnswered === false ? 0 : 1;
+    this.sql.addGame.run(game.ownerId, game.partnerId, game.streak, endedAt, both);
+  }
+
+  /** Every quiz game that ended, oldest first. */
+  get quizGames(): readonly QuizGame[] {
+    return this.sql.games.all().map(({ both, ...game }) => ({ ...game, bothAnswered: both === 1 }));
+  }
+
+  addHeart(fromId: string, toId: string): void {
+    this.sql.addHeart.run(fromId, toId, this.clock.now());
+  }
+
+  removeHeart(fromId: string, toId: string): void {
+    this.sql.removeHeart.run(fromId, toId);
+  }
+
+  hasHeart(fromId: string, toId: string): boolean {
+    return this.sql.hasHeart.get(fromId, toId) !== undefined;
+  }
+
+  /** Keeps a verdict comment, stamped with the store's clock in seconds. */
+  addComment(comment: Omit<QuizComment, 'create_time'>): void {
+    const { user_id, comment_user, content } = comment;
+    this.sql.addComment.run(user_id, comment_user, content, Math.floor(this.clock.now() / 1000));
+  }
+
+  /** Every verdict comment, oldest first. */
+  get comments(): readonly QuizComment[] {
+    return this.sql.comments.all();
+  }
+
+  /** Notes an uploaded file that is now kept under `key`. */
+  recordUpload(key: string, userId: string, bytes: number): void {
+    this.sql.addUpload.run(key, userId, bytes, this.clock.now());
   }
 
   /** A browser's one-time ticket for the socket, bound to the token the user holds now. */
   issueSocketTicket(user: User): string {
-    return this.socketTickets.issue({ userId: user.user_id, token: user.token }, user.user_id);
+    return this.socketTickets.issue(this.grantFor(user), user.user_id);
   }
 
   /** Uses up a ticket; true when it was live, issued to `userId`, and no login came since. */
@@ -336,17 +578,26 @@ export class Store {
 
   /** Opens a sign-in of the friend join page; it ends with its time or the user's next login. */
   openJoinSession(user: User): string {
-    return this.joinSessions.issue({ userId: user.user_id, token: user.token }, user.user_id);
+    return this.joinSessions.issue(this.grantFor(user), user.user_id);
   }
 
   /** The user a live join page session belongs to, or undefined. */
   joinSessionUser(session: string): User | undefined {
     const grant = session === '' ? undefined : this.joinSessions.peek(session);
-    return grant ? this.userWithToken(grant.userId, grant.token) : undefined;
+    return grant && this.grantHolds(grant, grant.userId) ? this.user(grant.userId) : undefined;
+  }
+
+  private grantFor(user: User): SessionGrant {
+    return {
+      userId: user.user_id,
+      tokenHash: this.sql.tokenHashOf.get(user.user_id) ?? '',
+    };
   }
 
   private grantHolds(grant: SessionGrant, userId: string): boolean {
-    return grant.userId === userId && this.userWithToken(userId, grant.token) !== undefined;
+    if (grant.userId !== userId || grant.tokenHash === '') return false;
+    const held = this.sql.tokenHashOf.get(userId);
+    return held !== undefined && sameText(held, grant.tokenHash);
   }
 
   /** Decides the identity reviews whose time has come. */
@@ -378,17 +629,122 @@ export class Store {
     return this.requestLog.filter((entry) => entry.path === path);
   }
 
-  private add(user: User): void {
-    user.question_num ??= FREE_QUIZZES;
-    user.question_left_num ??= user.question_num;
-    this.users.set(user.user_id, user);
-    if (user.user_name) this.byPhone.set(user.user_name, user);
-    this.byToken.set(tokenKey(user.token), user);
+  private insertUser(user: User, token: string, chatToken: string): void {
+    const values: Record<string, unknown> = {
+      user_id: user.user_id,
+      token_hash: tokenHash(token),
+      chat_token_hash: tokenHash(chatToken),
+      created_at: this.clock.now(),
+      lobby_online: user.lobby_online ? 1 : 0,
+    };
+    for (const key of [...TEXT_COLUMNS, ...NUMBER_COLUMNS]) values[key] = user[key];
+    for (const key of OPTIONAL_COLUMNS) values[key] = user[key] ?? null;
+    values.question_num = user.question_num ?? FREE_QUIZZES;
+    values.question_left_num = user.question_left_num ?? values.question_num;
+    this.sql.insertUser.run(values);
     const id = Number(user.user_id);
     if (Number.isSafeInteger(id) && id >= this.nextUserId) this.nextUserId = id + 1;
   }
+
+  private writeLedger(userId: string, amount: number, reason: CoinReason, after: number): void {
+    this.sql.addLedger.run(userId, amount, reason, after, this.clock.now());
+  }
 }
-export function readSeedUsers(seedDir: string = DEFAULT_SEED_DIR): User[] {
+
+const USER_INSERT_COLUMNS = [
+  'user_id',
+  'token_hash',
+  'chat_token_hash',
+  ...TEXT_COLUMNS,
+  ...NUMBER_COLUMNS,
+  ...OPTIONAL_COLUMNS,
+  'lobby_online',
+  'created_at',
+];
+
+function statements(db: Db) {
+  const users = (where: string) => db.prepare<unknown[], UserRow>(`SELECT * FROM users ${where}`);
+  return {
+    meta: db.prepare<[string], { value: string }>('SELECT value FROM store_meta WHERE name = ?'),
+    setMeta: db.prepare<[string, string]>('INSERT INTO store_meta (name, value) VALUES (?, ?)'),
+    userById: users('WHERE user_id = ?') as Statement<[string], UserRow>,
+    userByPhone: users('WHERE user_name = ?') as Statement<[string], UserRow>,
+    tokenHashOf: db
+      .prepare<[string], string>('SELECT token_hash FROM users WHERE user_id = ?')
+      .pluck(),
+    liveTokenHash: db
+      .prepare<[string], string>('SELECT token_hash FROM users WHERE token_hash = ?')
+      .pluck(),
+    allUsers: users('ORDER BY joined_seq') as Statement<[], UserRow>,
+    usersExcept: users('WHERE user_id <> ? ORDER BY joined_seq LIMIT ? OFFSET ?') as Statement<
+      [string, number, number],
+      UserRow
+    >,
+    otherGender: users(
+      "WHERE user_id <> ? AND gender <> '' AND gender <> ? ORDER BY joined_seq LIMIT ?",
+    ) as Statement<[string, string, number], UserRow>,
+    lobbyOnline: users('WHERE lobby_online = 1 ORDER BY joined_seq LIMIT ?') as Statement<
+      [number],
+      UserRow
+    >,
+    highestUserId: db.prepare<[], { id: number | null }>(
+      'SELECT MAX(CAST(user_id AS BIGINT)) AS id FROM users',
+    ),
+    insertUser: db.prepare<Record<string, unknown>>(
+      `INSERT INTO users (joined_seq, ${USER_INSERT_COLUMNS.join(', ')})
+       VALUES (${nextId('users', 'joined_seq')},
+         ${USER_INSERT_COLUMNS.map((key) => `@${key}`).join(', ')})`,
+    ),
+    setTokens: db.prepare<[string, string, string]>(
+      'UPDATE users SET token_hash = ?, chat_token_hash = ? WHERE user_id = ?',
+    ),
+    setCheckStatus: db.prepare<[string, string]>(
+      'UPDATE users SET identify_check_status = ? WHERE user_id = ?',
+    ),
+    addCoins: db.prepare<[number, string], { bean: number }>(
+      'UPDATE users SET bean = bean + ? WHERE user_id = ? RETURNING bean',
+    ),
+    takeFreeQuiz: db.prepare<[string]>(
+      `UPDATE users SET question_left_num = question_left_num - 1
+       WHERE user_id = ? AND question_left_num >= 1`,
+    ),
+    addLedger: db.prepare<[string, number, string, number, number]>(
+      `INSERT INTO coin_ledger (id, user_id, amount, reason, balance_after, created_at)
+       VALUES (${nextId('coin_ledger')}, ?, ?, ?, ?, ?)`,
+    ),
+    ledgerOf: db.prepare<[string], CoinMove>(
+      `SELECT id, user_id, amount, reason, balance_after, created_at FROM coin_ledger
+       WHERE user_id = ? ORDER BY id DESC`,
+    ),
+    addGame: db.prepare<[string, string, number, number, number]>(
+      `INSERT INTO quiz_games (id, owner_id, partner_id, streak, ended_at, both_answered)
+       VALUES (${nextId('quiz_games')}, ?, ?, ?, ?, ?)`,
+    ),
+    games: db.prepare<[], Omit<QuizGame, 'bothAnswered'> & { both: number }>(
+      `SELECT owner_id AS "ownerId", partner_id AS "partnerId", streak, ended_at AS "endedAt",
+         both_answered AS both
+       FROM quiz_games ORDER BY id`,
+    ),
+    addHeart: db.prepare<[string, string, number]>(
+      `INSERT INTO hearts (from_id, to_id, created_at) VALUES (?, ?, ?)
+       ON CONFLICT (from_id, to_id) DO NOTHING`,
+    ),
+    removeHeart: db.prepare<[string, string]>('DELETE FROM hearts WHERE from_id = ? AND to_id = ?'),
+    hasHeart: db.prepare<[string, string]>('SELECT 1 FROM hearts WHERE from_id = ? AND to_id = ?'),
+    addComment: db.prepare<[string, string, string, number]>(
+      `INSERT INTO quiz_comments (id, user_id, comment_user, content, create_time)
+       VALUES (${nextId('quiz_comments')}, ?, ?, ?, ?)`,
+    ),
+    comments: db.prepare<[], QuizComment>(
+      'SELECT user_id, comment_user, content, create_time FROM quiz_comments ORDER BY id',
+    ),
+    addUpload: db.prepare<[string, string, number, number]>(
+      'INSERT INTO uploads (storage_key, user_id, bytes, created_at) VALUES (?, ?, ?, ?)',
+    ),
+  };
+}
+
+export function readSeedUsers(seedDir: string = DEFAULT_SEED_DIR): UserWithTokens[] {
   const file = path.join(seedDir, 'users.json');
   return checkSeedUsers(JSON.parse(fs.readFileSync(file, 'utf8')), file);
 }
@@ -417,7 +773,38 @@ export function readSeedQuizGames(seedDir: string, users: readonly User[]): Quiz
   });
 }
 
+/**
+ * Opens the store on its database (in memory unless a file is given): the
+ * schema brought up to date, and a new database filled from the seed.
+ */
 export function createStore(seedDir: string = DEFAULT_SEED_DIR, options: StoreOptions = {}): Store {
-  const users = readSeedUsers(seedDir);
-  return new Store(users, { quizGames: readSeedQuizGames(seedDir, users), ...options });
+  const { database = IN_MEMORY, ...rest } = options;
+  const clock = rest.clock ?? systemClock;
+  const where = database === IN_MEMORY ? 'in memory' : `in ${database}`;
+  let db: Db;
+  try {
+    db = openDatabase(database);
+  } catch (error) {
+    throw inUse(error, where);
+  }
+  try {
+    migrate(db, clock.now(), where);
+    const store = new Store(db, rest);
+    if (!store.seeded) {
+      const users = readSeedUsers(seedDir);
+      store.seed(users, readSeedQuizGames(seedDir, users));
+    }
+    return store;
+  } catch (error) {
+    db.close();
+    throw inUse(error, where);
+  }
+}
+
+/** A clear refusal for a database another back end holds; other errors as they are. */
+function inUse(error: unknown, where: string): unknown {
+  if (!isBusy(error)) return error;
+  return new Error(
+    `The database ${where} is in use by another back end: stop it, or start with another DATA_DIR.`,
+  );
 }

@@ -22,6 +22,7 @@ import {
   isLoopbackAddress,
   keptSigningKey,
 } from './voice';
+import { seedToken } from './testing/accounts';
 
 const KEY = 'test-signing-key';
 const APP_ID = 1400;
@@ -125,7 +126,7 @@ afterEach(() => {
   for (const ws of open.splice(0)) ws.terminate();
 });
 
-const tokenOf = (id: string) => rig.server.store.user(id)!.token;
+const tokenOf = (id: string) => seedToken(id);
 
 async function join(userId: string, roomId: string, sig = userSig(userId)): Promise<VoicePeer> {
   const peer = await openVoice(rig.server.url, open);
@@ -353,7 +354,7 @@ it('passes every candidate when the loopback filter is off (the default)', async
     await acceptedRoom(owner, guest);
     const voices: VoicePeer[] = [];
     for (const id of ['520001', '520002']) {
-      const setup = await voiceSetupOf(server.url, id, server.store.user(id)!.token);
+      const setup = await voiceSetupOf(server.url, id, seedToken(id));
       const peer = await openVoice(server.url, open);
       peer.send({
         type: 'join',

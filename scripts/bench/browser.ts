@@ -66,7 +66,10 @@ const rankedPairs = (server: RunningServer) =>
 
 /** Adds ranked games of seed users until `total` pairs are ranked. */
 function rankPairsUpTo(server: RunningServer, total: number): void {
-  const ids = [...server.store.users.keys()].filter((id) => id !== VIEWER);
+  const ids = server.store
+    .allUsers()
+    .map((user) => user.user_id)
+    .filter((id) => id !== VIEWER);
   const pairs = rankedPairs(server);
   let added = 0;
   for (let a = 0; a < ids.length && pairs.size < total; a += 1) {

@@ -10,11 +10,11 @@ import vm from 'node:vm';
 
 import { ChangeNotifier } from '../../src/core/ChangeNotifier';
 import { loginUserFromJson } from '../../src/core/loginUser';
-import type { RequestOutcome } from '../../src/core/request';
+import type { ApiOutcome } from '../../src/core/apiCall';
 import { sessionStore } from '../../src/core/sessionStore';
-import { OnlineLobbyViewModel, type LobbyPorts } from '../../src/quiz/OnlineLobbyViewModel';
-import { QuizRoomViewModel, type QuizRoomPorts } from '../../src/quiz/QuizRoomViewModel';
-import { harness, OWNER, roomJson } from '../../src/quiz/testing/roomHarness';
+import { OnlineLobbyViewModel, type LobbyPorts } from '../../src/quiz/lobby/OnlineLobbyViewModel';
+import { QuizRoomViewModel, type QuizRoomPorts } from '../../src/quiz/room/QuizRoomViewModel';
+import { harness, OWNER, roomJson } from '../../src/quiz/room/testing/roomHarness';
 
 v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc') as () => void;
@@ -61,10 +61,12 @@ function roomCycle(): void {
 
 const ME = loginUserFromJson({ user_id: OWNER, token: 'tok', member_type: '2', bean: '50' });
 
-const ok = (result: unknown): RequestOutcome => ({
+const ok = (result: unknown): ApiOutcome<never> => ({
   kind: 'ok',
   status: 200,
-  envelope: { raw: {}, result } as never,
+  raw: {},
+  message: undefined,
+  result: result as never,
 });
 
 const noop = () => {};
@@ -76,7 +78,10 @@ function lobbyPorts(): LobbyPorts {
     sendAcceptCallRoom: noop,
     sendRejectCallRoom: noop,
     sendLeaveNoRoom: () => true,
+    askOnlineUsers: noop,
     onSocketConnected: () => counting(noop, 'listens'),
+    inCallRoom: () => false,
+    setInCallRoom: noop,
     openRoomPage: () => ({ closed: new Promise<void>(noop), close: noop }),
     showInviteDialog: () => noop,
     showBusyDialog: noop,
@@ -91,7 +96,7 @@ function lobbyPorts(): LobbyPorts {
     isNewUser: () => false,
     loadStoredUser: async () => ME,
     refreshStoredUser: async () => ({}),
-    request: async (api, params) =>
+    request: async (api, params: Record<string, unknown>) =>
       api === 'BrindoPOSTRecommentListAPI'
         ? ok([{ user_id: `r${String(params.index)}`, header_icon: 'http://127.0.0.1/a.png' }])
         : ok({ question_left_num: 2, bean: 50 }),

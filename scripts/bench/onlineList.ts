@@ -24,6 +24,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 interface Crowd {
   server: RunningServer;
   ids: string[];
+  /** Each user's token, as its registration issued it. */
+  tokens: string[];
   sockets: WebSocket[];
   /** Bytes every socket of the crowd received since the last reset. */
   received: { bytes: number; lists: number; listBytes: number };
@@ -35,9 +37,11 @@ async function crowd(withList: boolean): Promise<Crowd> {
   // Profiles like the seed's, so each entry of the list has its usual size.
   const model = server.store.user('520001')!;
   const ids: string[] = [];
+  const tokens: string[] = [];
   for (let i = 0; i < USERS; i += 1) {
     const user = server.store.register(`1372${String(i).padStart(7, '0')}`);
-    Object.assign(user, {
+    tokens.push(user.token);
+    server.store.updateUser(user.user_id, {
       luck_name: `在线用户${i}`,
       gender: model.gender,
       age: model.age,
@@ -53,6 +57,7 @@ async function crowd(withList: boolean): Promise<Crowd> {
   const result: Crowd = {
     server,
     ids,
+    tokens,
     sockets: [],
     received: { bytes: 0, lists: 0, listBytes: 0 },
   };
@@ -62,7 +67,7 @@ async function crowd(withList: boolean): Promise<Crowd> {
 
 async function connect(on: Crowd, index: number): Promise<WebSocket> {
   const userId = on.ids[index];
-  const token = on.server.store.user(userId)!.token;
+  const token = on.tokens[index];
   const ws = await openSocket(on.server.url, { headers: { userid: userId, token } });
   ws.on('message', (data: Buffer) => {
     on.received.bytes += data.length;

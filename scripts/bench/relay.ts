@@ -11,6 +11,7 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { startServer, type RunningServer } from '../../server/app';
 import { openSocket, waitFor } from '../../server/testing/http';
 import { elapsedMs, ratioGoal, sideBySide, type GoalResult } from './measure';
+import { seedToken } from '../../server/testing/accounts';
 
 const OWNER = '520001';
 const GUEST = '520002';
@@ -43,7 +44,7 @@ async function burst(from: WebSocket, to: Counted, text: string): Promise<number
 
 async function playingRoom(server: RunningServer): Promise<{ owner: Counted; guest: Counted }> {
   const socketOf = async (id: string) => {
-    const token = server.store.user(id)?.token ?? '';
+    const token = seedToken(id);
     return openSocket(server.url, { headers: { userid: id, token } });
   };
   const ownerWs = await socketOf(OWNER);

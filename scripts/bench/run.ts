@@ -5,6 +5,7 @@
 
 import { runBrowserBenches } from './browser';
 import { runChunkBench } from './chunks';
+import { runDatabaseBench } from './database';
 import { runLeakBench } from './leaks';
 import { passes, type GoalResult } from './measure';
 import { runOnlineListBench } from './onlineList';
@@ -35,6 +36,7 @@ async function main(): Promise<number> {
   for (const [name, bench] of [
     ['hub relay', runRelayBench],
     ['online list', runOnlineListBench],
+    ['database', runDatabaseBench],
     ['view-model leaks', runLeakBench],
     ['browser', runBrowserBenches],
     ['web chunks', runChunkBench],

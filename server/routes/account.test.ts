@@ -4,6 +4,7 @@ import { DEFAULT_LIMITS, E2E_SERVER_SETTINGS } from '../settings';
 import { SMS_EXPIRED, SMS_LOCKED, SMS_TOO_OFTEN, SMS_WRONG } from '../smsGuard';
 import { bearer, closed, openSocket } from '../testing/http';
 import { ageFrom } from './account';
+import { seedUser } from '../testing/accounts';
 
 let server: RunningServer;
 const CODE = '4321';
@@ -120,7 +121,7 @@ describe('SMS login', () => {
   });
 
   it('answers the brief info to a POST whose body carries the token', async () => {
-    const seeded = server.store.user('520003')!;
+    const seeded = seedUser('520003');
     const reply = await post('zvchat/zv_user_brief_info', {
       user_id: '520003',
       token: seeded.token,
@@ -130,7 +131,7 @@ describe('SMS login', () => {
   });
 
   it('logs a seeded user into its own record with fresh tokens; the old ones stop working', async () => {
-    const seeded = server.store.user('520002')!;
+    const seeded = seedUser('520002');
     const old = { token: seeded.token, chat_token: seeded.chat_token };
     const socket = await openSocket(server.url, {
       headers: { userid: '520002', token: old.token },

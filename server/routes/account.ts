@@ -6,7 +6,7 @@ import type { FastifyReply } from 'fastify';
 
 import { forUser } from '../auth';
 import { fail, failText, ok, okText } from '../envelope';
-import type { User } from '../store';
+import type { UserPatch } from '../store';
 import { fieldsOf, isPictureUrl, text, type Fields } from './fields';
 import { briefInfo } from './users';
 import type { RouteModule } from './types';
@@ -43,17 +43,21 @@ function baseInfoProblem(body: Fields): string | undefined {
   return undefined;
 }
 
-function applyBaseInfo(user: User, body: Fields): void {
-  user.luck_name = text(body, 'luck_name');
-  user.logo = text(body, 'header_icon');
-  user.birthday = text(body, 'birthday');
-  user.age = ageFrom(user.birthday);
-  user.height = text(body, 'height');
-  user.current_location = text(body, 'current_location');
-  user.location = user.current_location;
-  user.wages = text(body, 'wages');
-  user.degree = text(body, 'degree');
-  user.house = text(body, 'house');
+function baseInfo(body: Fields): UserPatch {
+  const birthday = text(body, 'birthday');
+  const place = text(body, 'current_location');
+  return {
+    luck_name: text(body, 'luck_name'),
+    logo: text(body, 'header_icon'),
+    birthday,
+    age: ageFrom(birthday),
+    height: text(body, 'height'),
+    current_location: place,
+    location: place,
+    wages: text(body, 'wages'),
+    degree: text(body, 'degree'),
+    house: text(body, 'house'),
+  };
 }
 
 const EDITOR_TEXT_KEYS = [
@@ -119,15 +123,11 @@ export const accountRoutes: RouteModule = (app, { store, settings, hub }) => {
     if (!PHONE.test(phone)) return fail('请输入正确的手机号码');
     const refused = store.sms.check(phone, text(body, 'user_code'), settings.smsCode);
     if (refused) return fail(refused);
-    let user = store.userByPhone(phone);
-    if (user) {
-      // Each login is a new session: what the old tokens opened ends with them.
-      store.renewTokens(user);
-      hub.disconnectUser(user.user_id);
-    } else {
-      user = store.register(phone);
-    }
-    return ok(briefInfo(request, user));
+    const known = store.userByPhone(phone);
+    // Each login is a new session: what the old tokens opened ends with them.
+    const user = known ? store.renewTokens(known) : store.register(phone);
+    if (known) hub.disconnectUser(known.user_id);
+    return ok(briefInfo(request, user, user));
   });
 
   app.post(
@@ -137,9 +137,11 @@ export const accountRoutes: RouteModule = (app, { store, settings, hub }) => {
       if (problem) return failText(problem);
       const gender = text(body, 'gender');
       if (gender !== '男' && gender !== '女') return failText('请选择性别');
-      applyBaseInfo(user, body);
-      user.gender = gender;
-      if (!(Number(user.member_type) >= 1)) user.member_type = '1';
+      store.updateUser(user.user_id, {
+        ...baseInfo(body),
+        gender,
+        ...(Number(user.member_type) >= 1 ? {} : { member_type: '1' }),
+      });
       return okText(null);
     }),
   );
@@ -156,9 +158,9 @@ export const accountRoutes: RouteModule = (app, { store, settings, hub }) => {
       }
       const images = text(body, 'images');
       if (images === '' || !images.split('|').every(isPictureUrl)) return failText('请上传生活照');
-      applyBaseInfo(user, body);
-      for (const key of EDITOR_TEXT_KEYS) user[key] = text(body, key);
-      user.images = images;
+      const patch: UserPatch = { ...baseInfo(body), images };
+      for (const key of EDITOR_TEXT_KEYS) patch[key] = text(body, key);
+      store.updateUser(user.user_id, patch);
       return okText(null);
     }),
   );

@@ -3,14 +3,10 @@
 // stamp ("from_id") is refused, so nobody can write in someone else's name.
 
 import type { SocketClient, SocketFrame, SocketHub } from '../hub';
+import { CHAT_ACTIONS } from '../../src/core/socketActions';
 import type { RouteModule } from './types';
 
-export const CHAT_ACTIONS = [
-  'sendChatMessage',
-  'sendChatMessageCallBack',
-  'readChatMessage',
-  'upgradeNewChatMessage',
-] as const;
+export { CHAT_ACTIONS } from '../../src/core/socketActions';
 
 /** The sender a chat frame claims in its data, as text, or undefined when it claims none. */
 function claimedSender(frame: SocketFrame): string | undefined {

@@ -20,6 +20,7 @@ import {
   NOT_THIS_PAGE,
 } from './friendJoin';
 import { roomServerPerFile } from '../testing/roomServer';
+import { seedToken, setBalance } from '../testing/accounts';
 
 const OWNER = '520011';
 const FRIEND = '520012';
@@ -64,7 +65,7 @@ async function join(id: string, roomId = OWNER, cookie?: string) {
 describe('the join page', () => {
   it('names the inviting owner, escaped, and keeps its script to the page nonce', async () => {
     await friendRoom();
-    rig.server.store.user(OWNER)!.luck_name = '<img src=x onerror=alert(1)>';
+    rig.server.store.updateUser(OWNER, { luck_name: '<img src=x onerror=alert(1)>' });
     const res = await fetch(`${rig.server.url}/qvc/web?room_id=${OWNER}`);
     const html = await res.text();
     expect(res.headers.get('content-type')).toMatch(/text\/html/);
@@ -91,7 +92,7 @@ describe('the join page', () => {
 describe('signing in on the page', () => {
   it('opens a session of the page alone: a cookie the page cannot read, no token of the app', async () => {
     const app = await socketOf(FRIEND);
-    const token = rig.server.store.user(FRIEND)!.token;
+    const token = seedToken(FRIEND);
     const { res, json } = await signIn(FRIEND);
     expect(json).toMatchObject({ code: 0, result: { user_id: FRIEND } });
     expect(JSON.stringify(json)).not.toContain(token);
@@ -104,7 +105,7 @@ describe('signing in on the page', () => {
       code: MASK,
     });
     await settle();
-    expect(rig.server.store.user(FRIEND)!.token).toBe(token);
+    expect(rig.server.store.userWithToken(FRIEND, token)).toBeDefined();
     expect(app.ws.readyState).toBe(WebSocket.OPEN);
   });
 
@@ -174,7 +175,7 @@ describe('asking the page for a code', () => {
 
 describe('joining a friend room', () => {
   it('opens the room in the friend app, starts it free of charge and lets both into the voice room', async () => {
-    Object.assign(rig.server.store.user(OWNER)!, { bean: 0, question_left_num: 0 });
+    setBalance(rig.server.store, OWNER, { bean: 0, free: 0 });
     const owner = await friendRoom();
     const friend = await socketOf(FRIEND);
     const reply = await join(FRIEND);
@@ -189,7 +190,7 @@ describe('joining a friend room', () => {
 
     // The matched game's charge is not for this room, and the game starts without it.
     const charge = await callMember(rig.server.url, 'POST', '/jifenchange/em_cpquestion_jifen', {
-      token: rig.server.store.user(OWNER)!.token,
+      token: seedToken(OWNER),
       body: { user_id: OWNER },
     });
     expect(charge.json.code).not.toBe(0);

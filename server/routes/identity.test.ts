@@ -2,6 +2,7 @@ import { startServer, type RunningServer } from '../app';
 import { ManualClock } from '../clock';
 import type { IdentityReview } from '../settings';
 import { bearer } from '../testing/http';
+import { seedUser } from '../testing/accounts';
 
 type Reply = { code: unknown; message: string; result: unknown };
 
@@ -31,7 +32,7 @@ afterAll(() => Promise.all(Object.values(servers).map((server) => server.close()
 function on(name: keyof typeof servers) {
   const server = () => servers[name]!;
   const seed = (userId: string) => {
-    const user = server().store.user(userId)!;
+    const user = seedUser(userId);
     return { user_id: user.user_id, token: user.token };
   };
   async function post(path: string, body: Record<string, string>): Promise<Reply> {

@@ -10,6 +10,7 @@ import {
   pageIndexOf,
   RECOMMENDED_PAGE_SIZE,
 } from './lobby';
+import { seedToken } from '../testing/accounts';
 
 let server: RunningServer;
 const sockets: WebSocket[] = [];
@@ -22,7 +23,9 @@ afterEach(() => {
   for (const ws of sockets.splice(0)) ws.terminate();
 });
 
-const tokenOf = (userId: string) => server.store.user(userId)!.token;
+/** Tokens of the users these tests registered; the others are the seed's. */
+const registered = new Map<string, string>();
+const tokenOf = (userId: string) => registered.get(userId) ?? seedToken(userId);
 
 // Listens from before the upgrade: the first list may come with it.
 async function listener(userId: string) {
@@ -43,7 +46,7 @@ const ids = (list: Record<string, unknown>[]) => list.map((entry) => entry.user_
 
 describe('the seed users', () => {
   it('holds at least 40 users, none of whose ids contains "0000", some shown online', () => {
-    const users = [...server.store.users.values()];
+    const users = server.store.allUsers();
     expect(users.length).toBeGreaterThanOrEqual(40);
     expect(users.filter((user) => user.user_id.includes('0000'))).toEqual([]);
     expect(users.some((user) => user.lobby_online)).toBe(true);
@@ -52,7 +55,7 @@ describe('the seed users', () => {
 
 describe('query_user_config', () => {
   it("answers the back end's free-quiz counter and coin balance to the user alone", async () => {
-    server.store.user('520002')!.question_left_num = 1;
+    server.store.updateUser('520002', { question_left_num: 1 });
     const reply = await callMember(server.url, 'GET', 'zvchat/query_user_config', {
       query: { user_id: '520002' },
       token: tokenOf('520002'),
@@ -87,7 +90,7 @@ describe('em_recoment_list', () => {
       seen.push(...ids(rows));
     }
     expect(new Set(seen).size).toBe(seen.length);
-    expect(seen).toHaveLength(server.store.users.size - 1);
+    expect(seen).toHaveLength(server.store.allUsers().length - 1);
     expect(seen).not.toContain('520001');
   });
 
@@ -146,17 +149,18 @@ describe('the online list', () => {
   it('lists the seeded online users too', async () => {
     const a = await listener('520001');
     await waitFor(() => a.lists.length >= 1);
-    const seeded = [...server.store.users.values()].filter((user) => user.lobby_online);
+    const seeded = server.store.allUsers().filter((user) => user.lobby_online);
     expect(ids(a.last())).toEqual(expect.arrayContaining(seeded.map((user) => user.user_id)));
   });
 });
 
 describe('the online list with many users online', () => {
   const fresh = (count: number, from: number) =>
-    Array.from(
-      { length: count },
-      (_, i) => server.store.register(`1381${String(from + i).padStart(7, '0')}`).user_id,
-    );
+    Array.from({ length: count }, (_, i) => {
+      const user = server.store.register(`1381${String(from + i).padStart(7, '0')}`);
+      registered.set(user.user_id, user.token);
+      return user.user_id;
+    });
 
   it('names at most the limit, the most recently active, and takes back one who acts again', async () => {
     const early = fresh(1, 0)[0];

@@ -8,11 +8,12 @@ import { forUser } from '../auth';
 import { ok } from '../envelope';
 import type { SocketClient, SocketHub } from '../hub';
 import type { Store, User } from '../store';
+import { ONLINE_LIST_ACTION } from '../../src/core/socketActions';
 import { absoluteUrl } from '../urls';
 import { fieldsOf, text } from './fields';
 import type { RouteModule } from './types';
 
-export const ONLINE_LIST_ACTION = 'getAllOnlineUserList';
+export { ONLINE_LIST_ACTION } from '../../src/core/socketActions';
 export const RECOMMENDED_PAGE_SIZE = 10;
 /** How many free matched quizzes a day brings; the counter itself is the store's. */
 
@@ -164,9 +165,10 @@ export class OnlineList {
       .map((id) => this.store.user(id))
       .filter((user): user is User => user !== undefined);
     if (users.length < room) {
-      for (const user of this.store.users.values()) {
+      // Enough of them that those connected now still leave the list full.
+      for (const user of this.store.lobbyOnlineUsers(room)) {
         if (users.length >= room) break;
-        if (user.lobby_online && !this.active.has(user.user_id)) users.push(user);
+        if (!this.active.has(user.user_id)) users.push(user);
       }
     }
     const connected = users.filter((user) => this.active.has(user.user_id)).sort(byUserId);
@@ -184,6 +186,12 @@ export class OnlineList {
       for (const client of this.hub.connections()) this.sendTo(client);
     }, wait);
     this.timer.unref();
+  }
+
+  /** A lobby that asks (its socket came back) is sent the list at once, changed or not. */
+  answer(client: SocketClient): void {
+    this.sentVersion.delete(client);
+    this.sendTo(client);
   }
 
   private sendTo(client: SocketClient): void {
@@ -226,7 +234,11 @@ export const lobbyRoutes: RouteModule = (app, { store, hub }) => {
   const online = new OnlineList(store, hub);
   onlineLists.set(app, online);
   online.attach();
-  app.addHook('onClose', async () => online.stop());
+  const stopAnswering = hub.onAction(ONLINE_LIST_ACTION, (_frame, from) => online.answer(from));
+  app.addHook('onClose', async () => {
+    stopAnswering();
+    online.stop();
+  });
   const toUrlFor = (request: FastifyRequest) => (path: string) => absoluteUrl(request, path);
 
   app.route({
@@ -253,9 +265,8 @@ export const lobbyRoutes: RouteModule = (app, { store, hub }) => {
       store,
       (user, fields, request) => {
         const index = pageIndexOf(text(fields, 'index'));
-        const others = [...store.users.values()].filter((other) => other.user_id !== user.user_id);
         const start = index * RECOMMENDED_PAGE_SIZE;
-        const page = others.slice(start, start + RECOMMENDED_PAGE_SIZE);
+        const page = store.usersExcept(user.user_id, start, RECOMMENDED_PAGE_SIZE);
         return ok(page.map((other) => recommendedEntry(other, toUrlFor(request))));
       },
       { code: 'number' },

@@ -3,6 +3,7 @@
 
 import { callMember, waitFor } from '../testing/http';
 import { bothAnswer, roomServerPerFile } from '../testing/roomServer';
+import { seedToken, setBalance } from '../testing/accounts';
 
 const OWNER = '520001';
 const GUEST = '520002';
@@ -10,7 +11,7 @@ const rig = roomServerPerFile();
 
 /** A room both players are in, not paid yet; the owner holds `bean` coins and `free` free quizzes. */
 async function runningRoom(bean: number, free: number) {
-  Object.assign(rig.server.store.user(OWNER)!, { bean, question_left_num: free });
+  setBalance(rig.server.store, OWNER, { bean, free });
   return rig.enteredRoom(OWNER, GUEST);
 }
 
@@ -23,7 +24,7 @@ async function lostGame() {
 
 function call(path: string, userId: string, body: Record<string, unknown> = {}) {
   return callMember(rig.server.url, 'POST', path, {
-    token: rig.server.store.user(userId)!.token,
+    token: seedToken(userId),
     body: { user_id: userId, ...body },
   });
 }
@@ -73,7 +74,7 @@ describe('the price of a matched game', () => {
   });
 
   it('is taken only from the owner of a running room', async () => {
-    Object.assign(rig.server.store.user('520005')!, { bean: 100, question_left_num: 0 });
+    setBalance(rig.server.store, '520005', { bean: 100, free: 0 });
     expect((await call('jifenchange/em_cpquestion_jifen', '520005')).json).toMatchObject({
       code: 1,
     });
@@ -89,7 +90,7 @@ describe('the revive', () => {
     [30, 0, 0],
   ])('with %d coins answers code %d and leaves %d', async (bean, code, left) => {
     await lostGame();
-    rig.server.store.user(GUEST)!.bean = bean;
+    setBalance(rig.server.store, GUEST, { bean });
     const reply = await call('jifenchange/em_jifen_end_continue', GUEST);
     expect(reply.json).toMatchObject({ code });
     if (code === 0) expect(reply.json.result).toBe(left);
@@ -97,13 +98,13 @@ describe('the revive', () => {
   });
 
   it('is refused outside a running room, and in a game not lost', async () => {
-    rig.server.store.user('520006')!.bean = 100;
+    setBalance(rig.server.store, '520006', { bean: 100 });
     expect((await call('jifenchange/em_jifen_end_continue', '520006')).json).toMatchObject({
       code: 1,
     });
     expect(rig.server.store.user('520006')!.bean).toBe(100);
     const { owner, guest } = await rig.startedGame(OWNER, GUEST);
-    rig.server.store.user(GUEST)!.bean = 100;
+    setBalance(rig.server.store, GUEST, { bean: 100 });
     expect((await call('jifenchange/em_jifen_end_continue', GUEST)).json).toMatchObject({
       code: 1,
       message: '本题无需复活',
@@ -117,7 +118,7 @@ describe('the revive', () => {
 
   it('is taken once for one lost question: asked again, it takes nothing more', async () => {
     await lostGame();
-    rig.server.store.user(GUEST)!.bean = 100;
+    setBalance(rig.server.store, GUEST, { bean: 100 });
     expect((await call('jifenchange/em_jifen_end_continue', GUEST)).json).toMatchObject({
       code: 0,
       result: 70,
@@ -139,12 +140,12 @@ describe('the verdict', () => {
     owner.send('onLeaveCallRoom', GUEST);
     await waitFor(() => rig.server.rooms.room(OWNER) === undefined);
     await call('zvchat/zv_user_heart', OWNER, { target_id: GUEST });
-    expect(rig.server.store.hearts.has(`${OWNER}>${GUEST}`)).toBe(true);
+    expect(rig.server.store.hasHeart(OWNER, GUEST)).toBe(true);
     await call('zvchat/zv_delete_user_heart', OWNER, { target_id: GUEST });
-    expect(rig.server.store.hearts.has(`${OWNER}>${GUEST}`)).toBe(false);
+    expect(rig.server.store.hasHeart(OWNER, GUEST)).toBe(false);
 
     const reply = await callMember(rig.server.url, 'POST', 'zvchat/question_end_add_comment', {
-      token: rig.server.store.user(OWNER)!.token,
+      token: seedToken(OWNER),
       body: { user_id: GUEST, comment_user: OWNER, content: '很有趣的一个人，聊得很开心' },
     });
     expect(reply.json).toMatchObject({ code: 0 });
@@ -158,7 +159,7 @@ describe('the verdict', () => {
   it("refuses a comment written in another user's name, and one about nobody", async () => {
     const before = rig.server.store.comments.length;
     const forged = await callMember(rig.server.url, 'POST', 'zvchat/question_end_add_comment', {
-      token: rig.server.store.user(OWNER)!.token,
+      token: seedToken(OWNER),
       body: { user_id: OWNER, comment_user: GUEST, content: '冒名的评论冒名的评论' },
     });
     expect(forged.json).toMatchObject({ code: 401 });
@@ -180,7 +181,7 @@ describe("the partner's detail", () => {
       user_id: GUEST,
       luck_name: rig.server.store.user(GUEST)!.luck_name,
     });
-    expect(JSON.stringify(reply.json)).not.toContain(rig.server.store.user(GUEST)!.token);
+    expect(JSON.stringify(reply.json)).not.toContain(seedToken(GUEST));
     const stale = await callMember(rig.server.url, 'POST', 'users/em_get_user_detail', {
       token: 'no-such-token',
       body: { user_id: GUEST },

@@ -34,11 +34,11 @@ export const quizGameRoutes: RouteModule = (app, { store, rooms }) => {
       if (rooms.paidRoomOf(user.user_id)) return balance(user);
       const room = rooms.unpaidRoomOf(user.user_id);
       if (!room) return fail('没有等待开始的答题房间');
-      if (user.question_left_num >= 1) user.question_left_num -= 1;
-      else if (user.bean >= GAME_PRICE) user.bean -= GAME_PRICE;
-      else return fail(NOT_ENOUGH_FOR_GAME);
+      // A free quiz when one is left, else the price in coins, with its ledger row.
+      const charged = store.chargeGame(user.user_id, GAME_PRICE);
+      if (!charged) return fail(NOT_ENOUGH_FOR_GAME);
       rooms.markPaid(room.room_id);
-      return balance(user);
+      return balance(charged);
     }),
   );
 
@@ -52,10 +52,10 @@ export const quizGameRoutes: RouteModule = (app, { store, rooms }) => {
       const state = rooms.reviveState(room);
       if (state === 'paid') return balance(user);
       if (state === 'none') return fail('本题无需复活');
-      if (user.bean < REVIVE_PRICE) return fail(NOT_ENOUGH_FOR_REVIVE);
-      user.bean -= REVIVE_PRICE;
+      const charged = store.moveCoins(user.user_id, -REVIVE_PRICE, 'revive');
+      if (!charged) return fail(NOT_ENOUGH_FOR_REVIVE);
       rooms.markRevived(room.room_id);
-      return balance(user);
+      return balance(charged);
     }),
   );
 
@@ -67,7 +67,7 @@ export const quizGameRoutes: RouteModule = (app, { store, rooms }) => {
     asUser((user, fields) => {
       const target = otherUser(user, text(fields, 'target_id'));
       if (!target) return fail('用户不存在', 404);
-      store.hearts.add(`${user.user_id}>${target.user_id}`);
+      store.addHeart(user.user_id, target.user_id);
       return ok('');
     }),
   );
@@ -77,7 +77,7 @@ export const quizGameRoutes: RouteModule = (app, { store, rooms }) => {
     asUser((user, fields) => {
       const target = otherUser(user, text(fields, 'target_id'));
       if (!target) return fail('用户不存在', 404);
-      store.hearts.delete(`${user.user_id}>${target.user_id}`);
+      store.removeHeart(user.user_id, target.user_id);
       return ok('');
     }),
   );
@@ -98,12 +98,7 @@ export const quizGameRoutes: RouteModule = (app, { store, rooms }) => {
       if (!playedTogether(author.user_id, about.user_id)) return fail('只能评价一起答过题的用户');
       const content = text(fields, 'content');
       if (content.length > MAX_COMMENT_LENGTH) return fail('评论太长了');
-      store.comments.push({
-        user_id: about.user_id,
-        comment_user: author.user_id,
-        content,
-        create_time: Math.floor(store.clock.now() / 1000),
-      });
+      store.addComment({ user_id: about.user_id, comment_user: author.user_id, content });
       return ok('');
     }, 'comment_user'),
   );

@@ -12,6 +12,7 @@ import { readSeedQuizGames, type QuizGame } from '../store';
 import { callMember, waitFor, type PlayerSocket } from '../testing/http';
 import { weekStartOf } from './quizHistory';
 import { bothAnswer, nextQuestion, roomServerPerFile, winGame } from '../testing/roomServer';
+import { seedToken } from '../testing/accounts';
 
 const clock = new ManualClock(Date.UTC(2026, 11, 24, 4, 0, 0));
 const rig = roomServerPerFile({ clock });
@@ -26,7 +27,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 function get(path: string, userId: string, query: Record<string, string> = {}) {
   return callMember(rig.server.url, 'GET', path, {
-    token: rig.server.store.user(userId)!.token,
+    token: seedToken(userId),
     query: { user_id: userId, ...query },
   });
 }
@@ -42,7 +43,7 @@ it('starts with the seeded games, each in the history of its players', async () 
 });
 
 describe('the seed of games', () => {
-  const users = () => [...rig.server.store.users.values()];
+  const users = () => rig.server.store.allUsers();
   const readRows = (rows: unknown) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'games-'));
     try {
@@ -194,7 +195,8 @@ const game = (ownerId: string, partnerId: string, streak: number, endedAt: numbe
 });
 
 function replaceGames(games: QuizGame[]): void {
-  rig.server.store.quizGames.splice(0, rig.server.store.quizGames.length, ...games);
+  rig.server.store.db.exec('DELETE FROM quiz_games');
+  for (const { endedAt, ...played } of games) rig.server.store.recordQuizGame(played, endedAt);
 }
 
 describe('zvchat/zv_question_myhistory', () => {
@@ -235,7 +237,7 @@ describe('zvchat/zv_question_myhistory', () => {
   });
 
   it('refuses a caller without the right token', async () => {
-    for (const token of ['', rig.server.store.user(GUEST)!.token]) {
+    for (const token of ['', seedToken(GUEST)]) {
       const reply = await callMember(rig.server.url, 'GET', 'zvchat/zv_question_myhistory', {
         token,
         query: { user_id: OWNER, index: '0' },
@@ -278,8 +280,9 @@ describe('zvchat/zv_question_sort', () => {
   });
 
   it('lists at most 100 pairs; a caller ranked below them is told the real rank', async () => {
+    const newUser = (phone: number) => rig.server.store.register(String(phone)).user_id;
     const many = Array.from({ length: 120 }, (_, i) =>
-      game(String(600000 + i), String(700000 + i), 200 - i, monday + i),
+      game(newUser(16000000000 + i), newUser(17000000000 + i), 200 - i, monday + i),
     );
     replaceGames([...many, game(OWNER, GUEST, 1, monday)]);
     const reply = await get('zvchat/zv_question_sort', OWNER);

@@ -4,6 +4,7 @@ import { startServer, type RunningServer } from '../app';
 import { readSeedQuestions } from '../rooms';
 import { callMember } from '../testing/http';
 import { SOLO_QUESTION_COUNT } from './soloQuiz';
+import { seedToken } from '../testing/accounts';
 
 let server: RunningServer;
 const USER = '520031';
@@ -19,7 +20,7 @@ const ask = (query: Record<string, string>, token?: string) =>
 describe('zvchat/start_question', () => {
   it('gives a signed-in user a few different questions of the bank, whole', async () => {
     const bank = readSeedQuestions(server.settings.seedDir);
-    const reply = await ask({ user_id: USER }, server.store.user(USER)!.token);
+    const reply = await ask({ user_id: USER }, seedToken(USER));
     expect(reply.json.code).toBe(0);
     const questions = reply.json.result as Record<string, string>[];
     expect(questions).toHaveLength(SOLO_QUESTION_COUNT);
@@ -31,7 +32,7 @@ describe('zvchat/start_question', () => {
 
   it.each([
     ['no token', undefined],
-    ['another user’s token', () => server.store.user('520032')!.token],
+    ['another user’s token', () => seedToken('520032')],
     ['a made-up token', () => 'not-a-token'],
   ])('refuses a call with %s', async (_case, token) => {
     const reply = await ask({ user_id: USER }, token?.());

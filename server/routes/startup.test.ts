@@ -5,6 +5,7 @@ import { SocketHub } from '../hub';
 import { createStore } from '../store';
 import { callMember } from '../testing/http';
 import { OFFERED_VERSION, startupOptions, startupRoutes } from './startup';
+import { seedToken, seedUser } from '../testing/accounts';
 
 let server: RunningServer;
 
@@ -26,7 +27,7 @@ async function call(
   return reply.json;
 }
 
-const tokenOf = (userId: string) => server.store.user(userId)!.token;
+const tokenOf = (userId: string) => seedToken(userId);
 
 describe('the start-up members', () => {
   it('answers the picture status of a verified user', async () => {
@@ -40,7 +41,7 @@ describe('the start-up members', () => {
   });
 
   it("answers the user's own detail only with the viewer's own token", async () => {
-    const me = server.store.user('520001')!;
+    const me = seedUser('520001');
     const params = {
       user_id: me.user_id,
       my_user_id: me.user_id,

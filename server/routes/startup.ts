@@ -2,7 +2,7 @@
 // matched list, the update check with its description, and the push
 // registration id. The selfie-check status is one of the identity routes.
 
-import { authenticate, forUser, presentedToken, SIGNED_OUT } from '../auth';
+import { forUser, isCaller, presentedToken, SIGNED_OUT } from '../auth';
 import { fail, ok } from '../envelope';
 import type { Store, User } from '../store';
 import { absoluteUrl } from '../urls';
@@ -13,17 +13,9 @@ import { userBaseInfo } from './users';
 /** How many users of the other gender every user starts matched with, until hearts are built. */
 const SEEDED_MATCHES = 2;
 
-// Stops at the first few found: the seed users come first, so this never
-// walks every registered user.
+// The first few found: the seed users come first.
 function seededMatches(store: Store, user: User): User[] {
-  const matches: User[] = [];
-  for (const other of store.users.values()) {
-    if (matches.length >= SEEDED_MATCHES) break;
-    if (other.user_id !== user.user_id && other.gender !== '' && other.gender !== user.gender) {
-      matches.push(other);
-    }
-  }
-  return matches;
+  return store.usersOfOtherGender(user, SEEDED_MATCHES);
 }
 
 export interface StartupOptions {
@@ -48,8 +40,8 @@ export function startupRoutes(options: StartupOptions = startupOptions()): Route
       const viewer = text(fieldsOf(request.query, request.body), 'my_user_id');
       const known =
         viewer !== ''
-          ? authenticate(request, store, { idKey: 'my_user_id' })
-          : store.userByToken(token);
+          ? isCaller(request, store, { idKey: 'my_user_id' })
+          : store.isLiveToken(token);
       if (token !== '' && !known) {
         return fail(SIGNED_OUT, 401);
       }

@@ -5,6 +5,7 @@ import { startServer, type RunningServer } from '../app';
 import { bearer, rawGet } from '../testing/http';
 import { UPLOAD_TOKENS_PER_USER } from '../store';
 import { UPLOAD_KEY } from './upload';
+import { seedUser } from '../testing/accounts';
 
 let server: RunningServer;
 
@@ -18,7 +19,7 @@ type Grant = Record<'token' | 'key' | 'domain', string>;
 
 /** The upload-token query of a logged-in user: the id in the query, the token in the header. */
 function askToken(on: RunningServer, query = ''): Promise<Response> {
-  const user = on.store.user('520001')!;
+  const user = seedUser('520001');
   const search = `${query === '' ? '?' : `${query}&`}user_id=${user.user_id}`;
   return fetch(`${on.url}/login/get_qiniu_token${search}`, { headers: bearer(user.token) });
 }

@@ -1,7 +1,8 @@
 // Media uploads in the cloud store's form-upload shape: the back end hands out
 // a one-time token bound to a key it chose, the client posts the file with
 // both as a multipart form, and the file is served back at domain + "/" + key.
-// Nothing from the request ever becomes part of a path.
+// Nothing from the request ever becomes part of a path. The files are kept in
+// the data folder (uploads/), each noted in the database with its uploader.
 
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -103,7 +104,9 @@ export const uploadRoutes: RouteModule = async (app, { store, settings, dataDir 
           fs.mkdirSync(path.dirname(target), { recursive: true });
           await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' }));
           if (part.file.truncated) throw new app.multipartErrors.RequestFileTooLargeError();
+          const { size } = fs.statSync(partial);
           fs.renameSync(partial, target);
+          store.recordUpload(key, claim.owner, size);
           stored = true;
         } finally {
           fs.rmSync(partial, { force: true });

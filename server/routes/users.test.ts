@@ -1,6 +1,7 @@
 import { LOGIN_USER_KEYS } from '../../src/core/loginUser';
 import { startServer, type RunningServer } from '../app';
 import { bearer } from '../testing/http';
+import { seedToken, seedUser } from '../testing/accounts';
 
 let server: RunningServer;
 
@@ -24,7 +25,7 @@ async function getJson(
 
 describe('zvchat/zv_user_brief_info', () => {
   it('answers the logged-in user with the code as text "0"', async () => {
-    const seeded = server.store.user('520002')!;
+    const seeded = seedUser('520002');
     const reply = await getJson(
       'zvchat/zv_user_brief_info',
       { user_id: '520002', channel: 'mkqklj002' },
@@ -50,11 +51,7 @@ describe('zvchat/zv_user_brief_info', () => {
     ['no token', () => ({ user_id: '520002' }), ''],
     ['an unknown user', () => ({ user_id: '999999' }), 'x'],
     // A token in the URL would end up in logs: it is not accepted.
-    [
-      'the right token in the query',
-      () => ({ user_id: '520002', token: server.store.user('520002')!.token }),
-      '',
-    ],
+    ['the right token in the query', () => ({ user_id: '520002', token: seedToken('520002') }), ''],
   ])('refuses %s with a code other than "0" and a message', async (_case, query, token) => {
     const reply = await getJson('zvchat/zv_user_brief_info', query(), token || undefined);
     expect(reply.code).not.toBe('0');
@@ -77,7 +74,7 @@ describe('users/get_user_detail', () => {
     });
     expect(base.images).toBe(base.header_icon);
     const text = JSON.stringify(reply);
-    const seeded = server.store.user('520003')!;
+    const seeded = seedUser('520003');
     for (const secret of [seeded.token, seeded.chat_token, seeded.user_name]) {
       expect(text).not.toContain(secret);
     }

@@ -4,7 +4,7 @@
 
 import type { FastifyRequest } from 'fastify';
 
-import { forUser } from '../auth';
+import { forUser, presentedToken } from '../auth';
 import { failText, okText } from '../envelope';
 import type { User } from '../store';
 import { absoluteUrl } from '../urls';
@@ -17,12 +17,21 @@ function memberTypeLabel(user: User): string {
 
 const CHECK_LABELS: Record<string, string> = { '0': '未认证', '1': '已认证', '2': '认证失败' };
 
-/** The logged-in user's own record, tokens included: the caller proved it holds them. */
-export function briefInfo(request: FastifyRequest, user: User): Record<string, unknown> {
+/**
+ * The logged-in user's own record, tokens included: those a login just issued,
+ * or the one the caller proved it holds. Only hashes of the tokens are kept,
+ * so a chat token that was not just issued is answered as "" (the app keeps
+ * the one it has).
+ */
+export function briefInfo(
+  request: FastifyRequest,
+  user: User,
+  tokens: { token: string; chat_token: string },
+): Record<string, unknown> {
   return {
     id: user.user_id,
     chat_id: user.chat_id,
-    token: user.token,
+    token: tokens.token,
     user_id: user.user_id,
     user_name: user.user_name,
     logo: absoluteUrl(request, user.logo),
@@ -30,7 +39,7 @@ export function briefInfo(request: FastifyRequest, user: User): Record<string, u
     credit: user.credit,
     member_type: user.member_type,
     identify_check_status: user.identify_check_status,
-    chat_token: user.chat_token,
+    chat_token: tokens.chat_token,
     member_type_label: memberTypeLabel(user),
     identify_check_status_label: CHECK_LABELS[user.identify_check_status] ?? '未认证',
     bean: user.bean,
@@ -91,7 +100,9 @@ export const userRoutes: RouteModule = (app, { store }) => {
   app.route({
     method: ['GET', 'POST'],
     url: '/zvchat/zv_user_brief_info',
-    handler: forUser(store, (user, _fields, request) => okText(briefInfo(request, user))),
+    handler: forUser(store, (user, _fields, request) =>
+      okText(briefInfo(request, user, { token: presentedToken(request), chat_token: '' })),
+    ),
   });
 
   app.get('/users/get_user_detail', async (request) => {

@@ -3,6 +3,7 @@
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const repoRoot = path.resolve(__dirname, '../..');
@@ -10,18 +11,39 @@ const repoRoot = path.resolve(__dirname, '../..');
 export interface ChildServer {
   url: string;
   process: ChildProcess;
+  /** The data folder it runs on. */
+  dataDir: string;
   /** Everything the server printed so far. */
   output(): string;
   /** Resident memory in bytes (Linux). */
   rss(): number;
   alive(): boolean;
+  /** Ends it with SIGTERM; a data folder it made of its own goes too. */
   stop(): Promise<void>;
+  /** Ends it at once, as a crash would: nothing of its own shut-down runs. */
+  kill(): Promise<void>;
 }
 
-export function startChildServer(env: Record<string, string> = {}): Promise<ChildServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+/**
+ * Starts `server/main.ts` on a data folder of its own (removed by stop) unless
+ * env names one in DATA_DIR; args go to the server (`--fresh`).
+ */
+export function startChildServer(
+  env: Record<string, string> = {},
+  args: string[] = [],
+): Promise<ChildServer> {
+  const ownFolder = env.DATA_DIR === undefined;
+  const dataDir = env.DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-child-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', WEB_DIR: '/nonexistent-web-export', LOG: '', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      WEB_DIR: '/nonexistent-web-export',
+      LOG: '',
+      ...env,
+      DATA_DIR: dataDir,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let printed = '';
@@ -31,6 +53,7 @@ export function startChildServer(env: Record<string, string> = {}): Promise<Chil
   const exit = new Promise<void>((resolve) =>
     child.once('exit', () => {
       exited = true;
+      if (ownFolder) fs.rmSync(dataDir, { recursive: true, force: true });
       resolve();
     }),
   );
@@ -44,6 +67,7 @@ export function startChildServer(env: Record<string, string> = {}): Promise<Chil
       resolve({
         url: match[1],
         process: child,
+        dataDir,
         output: () => printed,
         rss: () => {
           const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
@@ -52,6 +76,10 @@ export function startChildServer(env: Record<string, string> = {}): Promise<Chil
         alive: () => !exited,
         stop: async () => {
           if (!exited) child.kill('SIGTERM');
+          await exit;
+        },
+        kill: async () => {
+          if (!exited) child.kill('SIGKILL');
           await exit;
         },
       });

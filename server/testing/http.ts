@@ -5,6 +5,8 @@ import http from 'node:http';
 
 import WebSocket from 'ws';
 
+import { seedToken } from './accounts';
+
 export interface RawReply {
   status: number;
   headers: http.IncomingHttpHeaders;
@@ -139,13 +141,13 @@ export interface PlayerSocket {
   got(action: string): PlayerFrame[];
 }
 
-/** Connects `id` with its token as upgrade headers; the socket joins `sockets` for the test to close. */
+/** Connects `id` with its token (a seed user's unless given) as upgrade headers; the socket joins `sockets` for the test to close. */
 export async function playerSocket(
-  server: { url: string; store: { user(id: string): { token: string } | undefined } },
+  server: { url: string },
   id: string,
   sockets: WebSocket[],
+  token = seedToken(id),
 ): Promise<PlayerSocket> {
-  const token = server.store.user(id)?.token ?? '';
   const ws = await openSocket(server.url, { headers: { userid: id, token } });
   sockets.push(ws);
   const frames: PlayerFrame[] = [];

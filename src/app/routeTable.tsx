@@ -5,7 +5,7 @@ import type { ComponentProps, ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { ChatSessionPage } from '../chat/ChatSessionPage';
-import { AppOnlinePage } from '../quiz/AppOnlinePage';
+import { AppOnlinePage } from '../quiz/lobby/AppOnlinePage';
 import { installNamedPageBuilder, returnToHomePage } from '../navigation/navigation';
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppColors } from '../widgets/colors';
@@ -82,22 +82,22 @@ const CreateActivityPage = lazyPage('CreateActivityPage', () =>
   import('../moments/CreateActivityPage').then((m) => m.CreateActivityPage),
 );
 const AppAgoraPage = lazyPage('AppAgoraPage', () =>
-  import('../quiz/AppAgoraPage').then((m) => m.AppAgoraPage),
+  import('../quiz/room/AppAgoraPage').then((m) => m.AppAgoraPage),
 );
 const AppQuestionPage = lazyPage('AppQuestionPage', () =>
-  import('../quiz/AppQuestionPage').then((m) => m.AppQuestionPage),
+  import('../quiz/solo/AppQuestionPage').then((m) => m.AppQuestionPage),
 );
 const AppSharePage = lazyPage('AppSharePage', () =>
-  import('../quiz/AppSharePage').then((m) => m.AppSharePage),
+  import('../quiz/share/AppSharePage').then((m) => m.AppSharePage),
 );
 const FriendQuizRoomPage = lazyPage('FriendQuizRoomPage', () =>
-  import('../quiz/FriendQuizRoomPage').then((m) => m.FriendQuizRoomPage),
+  import('../quiz/friendRoom/FriendQuizRoomPage').then((m) => m.FriendQuizRoomPage),
 );
 const QuizHistoryPage = lazyPage('QuizHistoryPage', () =>
-  import('../quiz/QuizHistoryPage').then((m) => m.QuizHistoryPage),
+  import('../quiz/lists/QuizHistoryPage').then((m) => m.QuizHistoryPage),
 );
 const QuizRankingPage = lazyPage('QuizRankingPage', () =>
-  import('../quiz/QuizRankingPage').then((m) => m.QuizRankingPage),
+  import('../quiz/lists/QuizRankingPage').then((m) => m.QuizRankingPage),
 );
 const AppWebViewsPage = lazyPage('AppWebViewsPage', () =>
   import('../widgets/AppWebViewsPage').then((m) => m.AppWebViewsPage),

@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 import { config } from '../config';
 import { sharedInstance, type VoiceEventType } from '../platform/voice';
 import { quizRoomFromJson } from '../quiz/models';
-import { enterVoiceRoom, leaveVoiceRoom, type VoiceRoomHost } from '../quiz/voiceRoom';
+import { enterVoiceRoom, leaveVoiceRoom, type VoiceRoomHost } from '../quiz/room/voiceRoom';
 
 export function installVoiceTestHooks(): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;

@@ -18,6 +18,7 @@ import { packageGlobals } from './packageGlobals';
 import type { KeptPosition } from './position';
 import { sessionStore } from './sessionStore';
 import { startReplyServer, type ReplyServer } from './testing/replyServer';
+import { seedToken } from '../../server/testing/accounts';
 
 // jest-expo resolves axios to its browser build, which has no transport under
 // Node; the Node build sends real requests to the servers below.
@@ -122,7 +123,7 @@ describe('against the local back end', () => {
 
   it('GETs with the kept position and every value URL-encoded, the token in the header only', async () => {
     setPosition({ latitude: 31.23, longitude: 121.47 });
-    const token = server.store.user('520001')!.token;
+    const token = seedToken('520001');
     sessionStore().setCurrentUser(loginUserFromJson({ user_id: '520001', token }));
     const { calls } = await run('BrindoGetCustomerInfoAPI', 'GET', {
       user_id: '520001',

@@ -5,6 +5,7 @@
 import { config } from '../config';
 import { deviceName, deviceUuid } from '../platform/deviceInfo';
 import { apiHttpClient } from './apiHttpClient';
+import { noteWalletCoins } from './apiMembers';
 import {
   apiUrlFor,
   apiEndpointOf,
@@ -98,6 +99,7 @@ export async function apiRequest(
   } finally {
     if (overlay) feedback().hideLoading(overlay);
   }
+  if (outcome.kind === 'ok') noteWalletCoins(api, outcome.envelope);
   if (outcome.kind === 'transport') {
     debugLog(`【错误信息】：\n${outcome.text}`);
     const tokenExpired = outcome.error.message === 'Token Expire';

@@ -25,8 +25,13 @@ export class Countdown {
   }
 
   start(seconds: number): void {
+    this.startUntil(this.now() + seconds * TICK_MS);
+  }
+
+  /** Counts to a deadline set elsewhere (a question's end, fixed when it arrived). */
+  startUntil(deadline: number): void {
     this.stop();
-    this.deadline = this.now() + seconds * TICK_MS;
+    this.deadline = deadline;
     this.timer = setInterval(() => this.tick(), TICK_MS);
   }
 

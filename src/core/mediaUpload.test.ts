@@ -19,6 +19,7 @@ import {
 } from './mediaUpload';
 import { sessionStore } from './sessionStore';
 import { startReplyServer, type Reply, type ReplyServer } from './testing/replyServer';
+import { seedUser } from '../../server/testing/accounts';
 
 jest.mock('axios', () => jest.requireActual('../../node_modules/axios/dist/node/axios.cjs'));
 jest.mock('../platform/uploadFile', () => jest.requireActual('../platform/uploadFile.web'));
@@ -58,7 +59,7 @@ function useHost(base: string): void {
 
 // Upload tokens are handed to the logged-in user only.
 beforeEach(() => {
-  const seeded = server.store.user('520001')!;
+  const seeded = seedUser('520001');
   sessionStore().setCurrentUser(loginUserFromJson({ user_id: '520001', token: seeded.token }));
 });
 

@@ -17,6 +17,7 @@ import { LOGIN_USER_INFO_KEY, UserSessionStore } from './sessionStore';
 import { fetchUserDetail, refreshLoginUser } from './userRequests';
 import { startReplyServer, type ReplyServer } from './testing/replyServer';
 import { userDetailFromJson } from './userDetail';
+import { seedUser } from '../../server/testing/accounts';
 
 jest.mock('axios', () => jest.requireActual('../../node_modules/axios/dist/node/axios.cjs'));
 // The credential store as a plain map: what the phone keeps in its keychain.
@@ -327,7 +328,7 @@ describe('against the local back end', () => {
 
   it('refreshes a seeded user and reads their detail', async () => {
     const store = new UserSessionStore();
-    const seeded = server.store.user('520001');
+    const seeded = seedUser('520001');
     await saveLoginUser(
       aUser({ token: seeded?.token ?? '', luck_name: 'old name', user_name: 'kept-name' }),
       store,

@@ -41,7 +41,7 @@ describe('decoding incoming frames', () => {
     );
     expect(decoded).toMatchObject({
       ok: true,
-      frame: { userId: '12', senderId: '', data: [{ a: 1 }] },
+      frame: { userId: '12', senderId: null, data: [{ a: 1 }] },
     });
   });
 
@@ -67,7 +67,8 @@ describe('decoding incoming frames', () => {
           const decoded = decodeIncomingFrame(text);
           if (decoded.ok) {
             expect(typeof decoded.frame.userId).toBe('string');
-            expect(typeof decoded.frame.senderId).toBe('string');
+            const sender = decoded.frame.senderId;
+            expect(sender === null || typeof sender === 'string').toBe(true);
           }
         },
       ),

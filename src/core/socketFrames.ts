@@ -4,43 +4,25 @@
 // noted in the debug log), so no listener ever sees a malformed frame.
 
 import { isJsonObject, parseJsonObject, type JsonObject } from './json';
+import {
+  CHAT_ACTIONS,
+  ONLINE_LIST_ACTION,
+  ROOM_ACTIONS,
+  type FrameAction,
+  type ObjectFrameAction,
+} from './socketActions';
 
-export const CHAT_ACTIONS = [
-  'sendChatMessage',
-  'sendChatMessageCallBack',
-  'readChatMessage',
-  'upgradeNewChatMessage',
-] as const;
-
-export const ROOM_ACTIONS = [
-  'callRoomRequest',
-  'callRoomRequestCallBack',
-  'sendAcceptRequestCallRoom',
-  'sendAcceptRequestCallRoomCallBack',
-  'sendRejectRequestCallRoom',
-  'isUserAllEnterRoom',
-  'startQuestionCallRoom',
-  'syncRoomInfo',
-  'updateUserAnswer',
-  'sameAnswerQuestion',
-  'onGameBroken',
-  'onNextQuestion',
-  'onGameEndContinue',
-  'onGameSuccess',
-  'onLeaveCallRoom',
-] as const;
-
-/** The lobby's list of who is online: its data is a list, not an object. */
-export const ONLINE_LIST_ACTION = 'getAllOnlineUserList';
-
-export type ObjectFrameAction = (typeof CHAT_ACTIONS)[number] | (typeof ROOM_ACTIONS)[number];
-export type FrameAction = ObjectFrameAction | typeof ONLINE_LIST_ACTION;
+export type { FrameAction, ObjectFrameAction } from './socketActions';
 
 interface FrameBase {
   /** The addressee: a user id or a quiz room's key ("" when the frame names none). */
   userId: string;
-  /** Who sent it, as the back end stamped it ("" for the back end's own frames). */
-  senderId: string;
+  /**
+   * Who sent it, as the back end stamped it ("" for the back end's own
+   * frames); null when the frame carries no stamp at all (a back end that
+   * does not stamp), so a listener can tell "nobody said" from "someone else".
+   */
+  senderId: string | null;
   /** The frame as it came, for code that hands it on unchanged. */
   raw: JsonObject;
 }
@@ -74,7 +56,8 @@ export function decodeIncomingFrame(text: string): FrameDecoding {
   if (typeof action !== 'string') return { ok: false, reason: 'it has no action' };
   const userId = idText(raw.user_id);
   if (userId === undefined) return { ok: false, reason: `"${action}" has a bad user_id` };
-  const senderId = idText(raw.sender_id);
+  const senderId =
+    raw.sender_id === undefined || raw.sender_id === null ? null : idText(raw.sender_id);
   if (senderId === undefined) return { ok: false, reason: `"${action}" has a bad sender_id` };
   const base = { userId, senderId, raw };
   if (action === ONLINE_LIST_ACTION) {

@@ -28,6 +28,7 @@ import {
   USER_CHECK_INTERVAL_MS,
   type SocketManagerOptions,
 } from './socketManager';
+import { seedUser as seedRecord } from '../../server/testing/accounts';
 
 // The browser's ticket is fetched over HTTP: axios's Node form reaches the server.
 jest.mock('axios', () => jest.requireActual('../../node_modules/axios/dist/node/axios.cjs'));
@@ -93,8 +94,7 @@ async function until(condition: () => boolean, what = 'the condition'): Promise<
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
 function seedUser(id: string, fields: Partial<LoginUser> = {}): LoginUser {
-  const user = server.store.user(id);
-  if (!user) throw new Error(`no seed user ${id}`);
+  const user = seedRecord(id);
   return { ...loginUserFromJson({ ...user, logo: `${server.url}${user.logo}` }), ...fields };
 }
 

@@ -27,14 +27,16 @@ export type BriefRefresh =
 export interface BriefRefreshOptions extends ApiRequestOptions {
   /** "handBuilt": a plain client without the common parameters; the runner's otherwise. */
   road?: 'runner' | 'handBuilt';
+  /** The runner's method (the lobby asks with a GET, whose token goes in the header only). */
+  method?: 'GET' | 'POST';
 }
 
 const BRIEF_INFO_PATH = apiPathTable.BrindoGetCustomerInfoAPI;
 
 /**
  * Replaces `user` by the back end's brief info. The login name, and the tokens
- * and id when the reply lacks them, are kept. The token goes in the POST body
- * and the auth header, never in a URL.
+ * and id when the reply lacks them, are kept. The token goes in the auth
+ * header (and a POST's body), never in a URL.
  */
 export async function refreshBriefInfo(
   user: LoginUser,
@@ -46,7 +48,7 @@ export async function refreshBriefInfo(
   const outcome =
     options.road === 'handBuilt'
       ? await handBuiltRequest('POST', BRIEF_INFO_PATH, fields, { only200: true })
-      : await apiRequest('BrindoGetCustomerInfoAPI', fields, 'POST', options);
+      : await apiRequest('BrindoGetCustomerInfoAPI', fields, options.method ?? 'POST', options);
   if (outcome.kind === 'refused') {
     return { kind: 'failed', reason: 'refused', outcome, message: outcome.message };
   }

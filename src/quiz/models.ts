@@ -4,20 +4,14 @@
 
 import { isJsonObject, jsonText, type JsonObject } from '../core/json';
 import type { LoginUser } from '../core/loginUser';
+import { quizQuestionFromJson, quizQuestionToJson, type QuizQuestion } from '../core/apiReplies';
 
-export const QUIZ_QUESTION_KEYS = [
-  'id',
-  'type',
-  'question',
-  'choice_A',
-  'choice_B',
-  'choice_C',
-  'choice_D',
-  'answer',
-  'description',
-] as const;
-
-export type QuizQuestion = Record<(typeof QUIZ_QUESTION_KEYS)[number], string>;
+export {
+  QUIZ_QUESTION_KEYS,
+  quizQuestionFromJson,
+  quizQuestionToJson,
+  type QuizQuestion,
+} from '../core/apiReplies';
 
 /** The room's text fields in their JSON order; the question list follows them as "question". */
 export const QUIZ_ROOM_TEXT_KEYS = [
@@ -45,18 +39,6 @@ export type InvitationData = {
   header_icon: string;
   luck_name: string;
 };
-
-export function quizQuestionFromJson(json: JsonObject): QuizQuestion {
-  const question = {} as QuizQuestion;
-  for (const key of QUIZ_QUESTION_KEYS) question[key] = jsonText(json[key]);
-  return question;
-}
-
-export function quizQuestionToJson(question: QuizQuestion): JsonObject {
-  const json: JsonObject = {};
-  for (const key of QUIZ_QUESTION_KEYS) json[key] = question[key];
-  return json;
-}
 
 /**
  * The list under "question": a text holding a JSON array of question objects.
@@ -147,17 +129,4 @@ export function friendRoomTarget(random: () => number): string {
   return `${FRIEND_ROOM_MARK}${n}`;
 }
 
-/**
- * The whole number a text field of the back end stands for: optional sign and
- * decimal digits, spaces around allowed; anything else (a fraction, "", words)
- * counts as 0, so a bad question_index, question_left_num or bean never gives
- * more than the back end granted.
- */
-export function wholeNumberOf(value: unknown): number {
-  // "+ 0" turns a -0 into 0.
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : 0;
-  const trimmed = jsonText(value).trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return 0;
-  const number = Number(trimmed);
-  return Number.isSafeInteger(number) ? number + 0 : 0;
-}
+export { wholeNumberOf } from '../core/reading';

@@ -32,6 +32,9 @@ export interface PagedListProps<T> {
   failureHeight?: number;
   header?: ReactElement;
   testID?: string;
+  /** What the pull-down and the end of the list run; the model's own by default. */
+  onRefresh?: () => void;
+  onLoadMore?: () => void;
 }
 
 // A list that mounts while its page is hidden (a browser lays a page out as
@@ -52,6 +55,8 @@ export function PagedList<T>({
   failureHeight,
   header,
   testID,
+  onRefresh = () => void model.refresh(),
+  onLoadMore = () => void model.loadMore(),
 }: PagedListProps<T>) {
   useNotifier(model);
   useEffect(() => {
@@ -76,7 +81,7 @@ export function PagedList<T>({
           data={data}
           renderItem={renderRow}
           keyExtractor={(_row, index) => keys[index]}
-          onEndReached={() => void model.loadMore()}
+          onEndReached={onLoadMore}
           onEndReachedThreshold={0.5}
           // Rows that come before the first one (the lobby's online users) are
           // meant to be seen, not scrolled past to keep the old first row in place.
@@ -84,13 +89,13 @@ export function PagedList<T>({
           ListHeaderComponent={header}
           ListEmptyComponent={
             model.failure !== undefined ? (
-              <PagedListFailure model={model} height={failureHeight} />
+              <PagedListFailure model={model} height={failureHeight} retry={onRefresh} />
             ) : model.loadedOnce ? (
               empty
             ) : null
           }
           ListFooterComponent={footer}
-          refreshControl={listRefreshControl(model.refreshing, () => void model.refresh())}
+          refreshControl={listRefreshControl(model.refreshing, onRefresh)}
         />
       )}
     </View>
@@ -131,7 +136,15 @@ export function listRefreshControl(
 PagedList.scrollsItself = true;
 
 /** A failed first load, in the list's own place: what went wrong, and a way to try again. */
-function PagedListFailure<T>({ model, height }: { model: PagedListModel<T>; height?: number }) {
+function PagedListFailure<T>({
+  model,
+  height,
+  retry,
+}: {
+  model: PagedListModel<T>;
+  height?: number;
+  retry: () => void;
+}) {
   return (
     <View style={[styles.failure, height !== undefined && { height }]} testID="list-failure">
       <Text style={styles.failureText}>{model.failure}</Text>
@@ -139,7 +152,7 @@ function PagedListFailure<T>({ model, height }: { model: PagedListModel<T>; heig
         style={styles.retry}
         accessibilityRole="button"
         disabled={model.refreshing}
-        onPress={() => void model.refresh()}
+        onPress={retry}
         testID="list-retry"
       >
         {model.refreshing ? (
@@ -154,14 +167,23 @@ function PagedListFailure<T>({ model, height }: { model: PagedListModel<T>; heig
 
 export const RETRY_TEXT = '重试';
 
+// Says something only while more rows load and for a moment after: a list that
+// has loaded shows its rows, not a success message.
 function PagedListFooter<T>({ model }: { model: PagedListModel<T> }) {
   const texts = refreshDefaults.footer;
+  const told = model.loadingMore
+    ? texts.loading
+    : model.justLoadedMore
+      ? model.noMore
+        ? texts.noMore
+        : texts.loaded
+      : undefined;
   return (
-    <View style={styles.footer}>
+    <View style={styles.footer} testID="paged-list-footer">
       {model.loadingMore && <ActivityIndicator size="small" color={AppColors.accent} />}
-      <Text style={[styles.footerText, { color: texts.textColor }]}>
-        {model.loadingMore ? texts.loading : model.noMore ? texts.noMore : texts.loaded}
-      </Text>
+      {told !== undefined && (
+        <Text style={[styles.footerText, { color: texts.textColor }]}>{told}</Text>
+      )}
     </View>
   );
 }

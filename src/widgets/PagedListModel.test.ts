@@ -1,4 +1,4 @@
-import { PagedListModel, type PageLoad } from './PagedListModel';
+import { LOADED_MORE_SHOWN_MS, PagedListModel, type PageLoad } from './PagedListModel';
 
 type Row = { id: string };
 const rows = (...ids: string[]): Row[] => ids.map((id) => ({ id }));
@@ -107,5 +107,37 @@ describe('PagedListModel', () => {
     calls[1].answer({ ok: true, rows: [] });
     await again;
     expect(list.rows.map((row) => row.id)).toEqual(['a', 'b']);
+  });
+
+  it('tells a load-more for a moment only; a refresh and the end of the list end it', async () => {
+    jest.useFakeTimers();
+    try {
+      const { calls, load } = manualLoader();
+      const list = new PagedListModel(load, { pageSize: 2 });
+      const first = list.refresh();
+      calls[0].answer({ ok: true, rows: rows('a', 'b') });
+      await first;
+      expect(list.justLoadedMore).toBe(false);
+      const more = list.loadMore();
+      calls[1].answer({ ok: true, rows: rows('c', 'd') });
+      await more;
+      expect(list.justLoadedMore).toBe(true);
+      jest.advanceTimersByTime(LOADED_MORE_SHOWN_MS);
+      expect(list.justLoadedMore).toBe(false);
+
+      const again = list.loadMore();
+      calls[2].answer({ ok: true, rows: rows('e', 'f') });
+      await again;
+      void list.refresh();
+      expect(list.justLoadedMore).toBe(false);
+      expect(jest.getTimerCount()).toBe(0);
+      const last = list.loadMore();
+      list.dispose();
+      calls[3]?.answer({ ok: true, rows: [] });
+      await last;
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

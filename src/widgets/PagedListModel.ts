@@ -29,6 +29,9 @@ export interface PagedListOptions<T> {
   keepRowsOnEmptyRefresh?: boolean;
 }
 
+/** How long the footer tells how a load-more went. */
+export const LOADED_MORE_SHOWN_MS = 1500;
+
 export class PagedListModel<T> extends ChangeNotifier {
   rows: readonly T[] = [];
   /** The last page that loaded. */
@@ -43,10 +46,16 @@ export class PagedListModel<T> extends ChangeNotifier {
    * the list shows this with a retry instead of its empty view.
    */
   failure: string | undefined;
+  /**
+   * A load-more has just answered: its footer tells how it went for a moment,
+   * as a pull-up indicator does before it retracts. A refresh tells nothing.
+   */
+  justLoadedMore = false;
 
   private readonly firstPage: number;
   private generation = 0;
   private controller: AbortController | undefined;
+  private loadedMoreTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly load: PageLoader<T>,
@@ -65,6 +74,7 @@ export class PagedListModel<T> extends ChangeNotifier {
     this.controller = controller;
     this.refreshing = true;
     this.loadingMore = false;
+    this.endLoadedMore();
     this.notifyListeners();
     const answer = await this.safeLoad(this.firstPage, controller.signal);
     if (generation !== this.generation || this.disposed) return;
@@ -100,8 +110,20 @@ export class PagedListModel<T> extends ChangeNotifier {
       this.rows = this.unique([...this.rows, ...answer.rows]);
       this.page = page;
       this.noMore = this.isLast(answer.rows);
+      this.endLoadedMore();
+      this.justLoadedMore = true;
+      this.loadedMoreTimer = setTimeout(() => {
+        this.endLoadedMore();
+        this.notifyListeners();
+      }, LOADED_MORE_SHOWN_MS);
     }
     this.notifyListeners();
+  }
+
+  private endLoadedMore(): void {
+    clearTimeout(this.loadedMoreTimer);
+    this.loadedMoreTimer = undefined;
+    this.justLoadedMore = false;
   }
 
   /** Changes one row in place (a heart, a praise) without a reload. */
@@ -111,6 +133,7 @@ export class PagedListModel<T> extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.endLoadedMore();
     this.generation += 1;
     this.controller?.abort();
     super.dispose();

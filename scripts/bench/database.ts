@@ -1,0 +1,196 @@
+// The database behind the back end: the user-detail member read from the file
+// database by 50 clients at once over loopback keeps near the rate of the
+// same route answering a constant reply of the same size (fastify's floor),
+// both servers in processes of their own; and the game's charge, each a
+// committed transaction of its own, takes a steady time per charge.
+
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { DATABASE_FILE } from '../../server/db/connection';
+import { createStore } from '../../server/store';
+import { seedToken } from '../../server/testing/accounts';
+import { startChildServer } from '../../server/testing/childServer';
+import { elapsedMs, median, ratioGoal, sideBySide, type GoalResult } from './measure';
+
+const ROUTE = '/users/em_get_user_detail';
+const VIEWER = '520001';
+const BODY = JSON.stringify({ user_id: '520002', my_user_id: VIEWER });
+const CLIENTS = 50;
+const ROUND_MS = 2500;
+const ROUNDS = 4;
+const CHARGES = 1000;
+const THROUGHPUT_LIMIT = 1.5;
+const P99_LIMIT = 2;
+
+interface Load {
+  perSecond: number;
+  p99Ms: number;
+}
+
+function ask(agent: http.Agent, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: ROUTE,
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(BODY),
+          authorization: `Bearer ${seedToken(VIEWER)}`,
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () =>
+          res.statusCode === 200 ? resolve() : reject(new Error(`${res.statusCode}`)),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(BODY);
+  });
+}
+
+/** CLIENTS clients, each asking again as soon as it is answered, for ROUND_MS. */
+async function load(origin: string): Promise<Load> {
+  const port = Number(new URL(origin).port);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
+  const latencies: number[] = [];
+  const started = process.hrtime.bigint();
+  const client = async () => {
+    while (elapsedMs(started) < ROUND_MS) {
+      const sent = process.hrtime.bigint();
+      await ask(agent, port);
+      latencies.push(elapsedMs(sent));
+    }
+  };
+  await Promise.all(Array.from({ length: CLIENTS }, client));
+  const seconds = elapsedMs(started) / 1000;
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  return {
+    perSecond: latencies.length / seconds,
+    p99Ms: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))],
+  };
+}
+
+function startFloor(replyFile: string): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'floorServer.ts')],
+    {
+      env: { ...process.env, REPLY_FILE: replyFile, ROUTE },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let printed = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      printed += chunk.toString('utf8');
+      const match = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(printed);
+      if (match) resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
+    });
+    child.once('exit', () => reject(new Error(`the floor server ended: ${printed}`)));
+  });
+}
+
+async function runLoad(): Promise<GoalResult[]> {
+  const server = await startChildServer();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-bench-'));
+  let floor: { url: string; stop: () => void } | undefined;
+  try {
+    // The floor answers the very bytes the member answers.
+    const answer = await fetch(`${server.url}${ROUTE}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${seedToken(VIEWER)}` },
+      body: BODY,
+    });
+    const replyFile = path.join(dir, 'reply.json');
+    const text = await answer.text();
+    if (!text.includes('"base_info"')) throw new Error(`the member answered ${text}`);
+    fs.writeFileSync(replyFile, text);
+    floor = await startFloor(replyFile);
+    const floorUrl = floor.url;
+    // Warm both up first.
+    await load(server.url);
+    await load(floorUrl);
+    const rounds: { db: Load; floor: Load }[] = [];
+    const measured = await sideBySide(
+      ROUNDS,
+      async () => {
+        const db = await load(server.url);
+        rounds.push({ db, floor: { perSecond: Number.NaN, p99Ms: Number.NaN } });
+        return db.perSecond;
+      },
+      async () => {
+        const constant = await load(floorUrl);
+        rounds.push({ db: { perSecond: Number.NaN, p99Ms: Number.NaN }, floor: constant });
+        return constant.perSecond;
+      },
+    );
+    const p99 = {
+      subject: median(rounds.map((r) => r.db.p99Ms).filter(Number.isFinite)),
+      baseline: median(rounds.map((r) => r.floor.p99Ms).filter(Number.isFinite)),
+    };
+    const what = `${CLIENTS} clients, ${ROUTE} (${Buffer.byteLength(text)} bytes)`;
+    return [
+      ratioGoal(
+        'user detail from the file database: the floor’s throughput over the database’s',
+        { subject: measured.baseline, baseline: measured.subject },
+        THROUGHPUT_LIMIT,
+        (floorRate, dbRate) =>
+          `${what}: ${dbRate} requests/s from the database, ${floorRate} constant`,
+      ),
+      ratioGoal(
+        'user detail from the file database: p99 latency against the floor’s',
+        p99,
+        P99_LIMIT,
+        (db, constant) => `${what}: p99 ${db} from the database, ${constant} constant`,
+        ' ms',
+      ),
+    ];
+  } finally {
+    floor?.stop();
+    await server.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** 1,000 charges in a row on a file database, each its own committed transaction. */
+function charges(synchronous: 'FULL' | 'NORMAL'): number {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-charges-'));
+  const store = createStore(undefined, { database: path.join(dir, DATABASE_FILE) });
+  try {
+    store.db.pragma(`synchronous = ${synchronous}`);
+    store.updateUser(VIEWER, { question_left_num: 0 });
+    store.moveCoins(VIEWER, 10 * CHARGES, 'grant');
+    const started = process.hrtime.bigint();
+    for (let i = 0; i < CHARGES; i += 1) {
+      if (!store.chargeGame(VIEWER, 10)) throw new Error('a charge was refused');
+    }
+    return elapsedMs(started) / CHARGES;
+  } finally {
+    store.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function runDatabaseBench(): Promise<GoalResult[]> {
+  const results = await runLoad();
+  const full = median([charges('FULL'), charges('FULL'), charges('FULL')]);
+  const normal = median([charges('NORMAL'), charges('NORMAL'), charges('NORMAL')]);
+  results.push({
+    goal: `game charge: ${CHARGES.toLocaleString('en')} in a row, each committed, ms per charge (synchronous FULL)`,
+    measured: full,
+    limit: Number.POSITIVE_INFINITY,
+    detail: `${full.toFixed(3)} ms per charge with FULL, as the back end runs; ${normal.toFixed(3)} ms with NORMAL`,
+  });
+  return results;
+}

@@ -1,0 +1,183 @@
+// The schema, as numbered steps applied in order at start, each in a
+// transaction of its own with its row in schema_migrations. A step, once
+// released, is never edited: a change to the schema is a new step.
+//
+// Plain SQL that PostgreSQL runs as well as SQLite: BIGINT for milliseconds,
+// INTEGER 0/1 for flags, ids assigned by the store rather than by either
+// engine's own auto-increment, ON CONFLICT rather than INSERT OR IGNORE.
+
+import type { Db } from './connection';
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'users, coins, hearts, quiz games and comments, identity checks, uploads',
+    sql: `
+CREATE TABLE store_meta (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE users (
+  user_id TEXT PRIMARY KEY,
+  -- The order users joined in (the seed's order, then registrations): lists follow it.
+  joined_seq BIGINT NOT NULL UNIQUE,
+  chat_id TEXT NOT NULL,
+  -- SHA-256 of the tokens, hex: a copy of this file signs nobody in.
+  token_hash TEXT NOT NULL UNIQUE,
+  chat_token_hash TEXT NOT NULL,
+  user_name TEXT NOT NULL UNIQUE,
+  luck_name TEXT NOT NULL DEFAULT '',
+  gender TEXT NOT NULL DEFAULT '' CHECK (gender IN ('', '男', '女')),
+  age INTEGER NOT NULL DEFAULT 0,
+  birthday TEXT NOT NULL DEFAULT '',
+  star TEXT NOT NULL DEFAULT '',
+  height TEXT NOT NULL DEFAULT '',
+  weight TEXT NOT NULL DEFAULT '',
+  current_location TEXT NOT NULL DEFAULT '',
+  location TEXT NOT NULL DEFAULT '',
+  wages TEXT NOT NULL DEFAULT '',
+  degree TEXT NOT NULL DEFAULT '',
+  house TEXT NOT NULL DEFAULT '',
+  marray_status TEXT NOT NULL DEFAULT '',
+  marray_time TEXT,
+  national TEXT,
+  belief TEXT,
+  drink TEXT,
+  smoke TEXT,
+  has_chidren TEXT,
+  profession TEXT NOT NULL DEFAULT '',
+  introduction TEXT NOT NULL DEFAULT '',
+  member_type TEXT NOT NULL,
+  identify_check_status TEXT NOT NULL,
+  credit INTEGER NOT NULL DEFAULT 0,
+  -- Changed only together with a coin_ledger row.
+  bean INTEGER NOT NULL DEFAULT 0 CHECK (bean >= 0),
+  question_num INTEGER NOT NULL CHECK (question_num >= 0),
+  question_left_num INTEGER NOT NULL CHECK (question_left_num >= 0),
+  status TEXT NOT NULL,
+  logo TEXT NOT NULL DEFAULT '',
+  -- NULL: no life photos were ever saved, and the avatar stands in.
+  images TEXT,
+  lobby_online INTEGER NOT NULL DEFAULT 0 CHECK (lobby_online IN (0, 1)),
+  created_at BIGINT NOT NULL
+);
+
+CREATE TABLE coin_ledger (
+  id BIGINT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (user_id),
+  amount INTEGER NOT NULL CHECK (amount <> 0),
+  reason TEXT NOT NULL,
+  balance_after INTEGER NOT NULL CHECK (balance_after >= 0),
+  created_at BIGINT NOT NULL
+);
+CREATE INDEX coin_ledger_by_user ON coin_ledger (user_id, id);
+
+CREATE TABLE hearts (
+  from_id TEXT NOT NULL REFERENCES users (user_id),
+  to_id TEXT NOT NULL REFERENCES users (user_id),
+  created_at BIGINT NOT NULL,
+  PRIMARY KEY (from_id, to_id),
+  CHECK (from_id <> to_id)
+);
+CREATE INDEX hearts_by_target ON hearts (to_id);
+
+CREATE TABLE quiz_comments (
+  id BIGINT PRIMARY KEY,
+  -- The user the comment is about, and its author.
+  user_id TEXT NOT NULL REFERENCES users (user_id),
+  comment_user TEXT NOT NULL REFERENCES users (user_id),
+  content TEXT NOT NULL,
+  -- Seconds since the epoch, as the app reads it.
+  create_time BIGINT NOT NULL
+);
+CREATE INDEX quiz_comments_by_user ON quiz_comments (user_id, id);
+
+CREATE TABLE quiz_games (
+  id BIGINT PRIMARY KEY,
+  owner_id TEXT NOT NULL REFERENCES users (user_id),
+  partner_id TEXT NOT NULL REFERENCES users (user_id),
+  streak INTEGER NOT NULL CHECK (streak >= 0),
+  ended_at BIGINT NOT NULL,
+  -- 0: a player never answered; the game is listed but not ranked.
+  both_answered INTEGER NOT NULL DEFAULT 1 CHECK (both_answered IN (0, 1)),
+  CHECK (owner_id <> partner_id)
+);
+CREATE INDEX quiz_games_by_owner ON quiz_games (owner_id, ended_at);
+CREATE INDEX quiz_games_by_partner ON quiz_games (partner_id, ended_at);
+
+CREATE TABLE identity_checks (
+  user_id TEXT NOT NULL REFERENCES users (user_id),
+  kind TEXT NOT NULL CHECK (kind IN ('idcard', 'profession', 'picture', 'wechat')),
+  -- The submitted form as JSON text.
+  form TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('0', '1', '2')),
+  create_time TEXT NOT NULL,
+  decided_at BIGINT NOT NULL,
+  PRIMARY KEY (user_id, kind)
+);
+CREATE INDEX identity_checks_open ON identity_checks (status, decided_at);
+
+CREATE TABLE uploads (
+  storage_key TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (user_id),
+  bytes BIGINT NOT NULL CHECK (bytes >= 0),
+  created_at BIGINT NOT NULL
+);
+CREATE INDEX uploads_by_user ON uploads (user_id);
+`,
+  },
+];
+
+const LEDGER_TABLE = `
+CREATE TABLE IF NOT EXISTS schema_migrations (
+  version INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  applied_at BIGINT NOT NULL
+)`;
+
+/** The newest schema step a database holds, 0 for a new one. */
+export function schemaVersion(db: Db): number {
+  db.exec(LEDGER_TABLE);
+  const row = db.prepare('SELECT MAX(version) AS version FROM schema_migrations').get() as {
+    version: number | null;
+  };
+  return row.version ?? 0;
+}
+
+/**
+ * Brings the database up to the newest step. A database written by a newer
+ * back end is refused before anything is changed: this one would misread it.
+ */
+export function migrate(
+  db: Db,
+  now: number,
+  where: string,
+  migrations: readonly Migration[] = MIGRATIONS,
+): void {
+  const known = migrations.at(-1)?.version ?? 0;
+  const held = schemaVersion(db);
+  if (held > known) {
+    throw new Error(
+      `The database ${where} was written by a newer version of this back end ` +
+        `(schema ${held}; this one knows up to ${known}). Update the back end, or start ` +
+        `with another DATA_DIR.`,
+    );
+  }
+  const record = db.prepare(
+    'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+  );
+  for (const step of migrations) {
+    if (step.version <= held) continue;
+    db.transaction(() => {
+      db.exec(step.sql);
+      record.run(step.version, step.name, now);
+    })();
+  }
+}

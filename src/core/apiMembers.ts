@@ -1,0 +1,194 @@
+// Each member of the API table with what it takes and what it answers: its
+// method, its parameters' type, and the reader of its reply. A call through
+// `apiCall` (apiCall.ts) answers the read result, typed; a reply a reader
+// cannot read is reported as unreadable, never cast. Members that carry the
+// coin balance name where it is, and only the request road feeds the wallet
+// from them.
+
+import type { CommonApiNameType, NWRequestType } from './apiTable';
+import {
+  ofResult,
+  readBaseInfo,
+  readCoinCharge,
+  readLoginUser,
+  readPairRows,
+  readPictureCheck,
+  readQuestions,
+  readQuizUserConfig,
+  readRanking,
+  readUpdateOffer,
+  readUserMaps,
+  readVoiceUserSig,
+  type Reply,
+  type ReplyReader,
+} from './apiReplies';
+import type { JsonValue } from './json';
+import { readAnyJson, readIgnored, safely, wholeNumberOf } from './reading';
+import { walletStore } from './walletStore';
+
+/** Parameter values as a member takes them; the common ones are added by the runner. */
+export type MemberParams = { [key: string]: JsonValue | undefined };
+
+export interface ApiMember<P extends MemberParams, R> {
+  method: NWRequestType;
+  read: ReplyReader<R>;
+  /** The coin balance an answer carries, for the wallet. */
+  coins?(result: R): number | undefined;
+  /** Only for the parameters' type; never set. */
+  readonly params?: P;
+}
+
+function member<P extends MemberParams>() {
+  return <R>(
+    method: NWRequestType,
+    read: ReplyReader<R>,
+    coins?: (result: R) => number | undefined,
+  ): ApiMember<P, R> => ({ method, read, ...(coins ? { coins } : {}) });
+}
+
+/** The signed-in user a call acts for; the token travels in the auth header. */
+export type UserAuth = { user_id: string; token: string };
+
+type AnyParams = MemberParams;
+
+/**
+ * A member nothing calls yet: any parameters, the result as it came. The
+ * feature that first calls it gives it its types and reader here.
+ */
+const untyped = (method: NWRequestType = 'POST') =>
+  member<AnyParams>()(method, ofResult(readAnyJson));
+
+const coinsOfUser = (user: { bean: string }) =>
+  user.bean === '' ? undefined : wholeNumberOf(user.bean);
+
+export const apiMembers = {
+  BrindoGetLoginCodeAPI: member<{ phone: string; type: number; channel: string }>()(
+    'POST',
+    readIgnored,
+  ),
+  GETUpdateDeviceToken: member<{ user_id: string; device_token: string; channel: string }>()(
+    'GET',
+    readIgnored,
+  ),
+  BrindoShareInfoAPI: untyped(),
+  BrindoGetLoginInfoAPI: member<{
+    user_name: string;
+    user_code: string;
+    channel: string;
+    local_cache: string;
+  }>()('POST', readLoginUser, coinsOfUser),
+  BrindoGetCustomerInfoAPI: member<UserAuth>()('POST', readLoginUser, coinsOfUser),
+  BrindoGetWeChatRecordAPI: untyped(),
+  BrindoNearbyUsersAPI: untyped(),
+  PostNewUserList: untyped(),
+  BrindoGetViewInfoAPI: untyped(),
+  BrindoGeAttentionListAPI: untyped(),
+  POSTLikeMEListAPI: untyped(),
+  BrindoGetMatchingListAPI: untyped(),
+  BrindoPOSTPublishBrindo: untyped(),
+  BrindoGetDetailMessageAPI: member<{
+    user_id: string;
+    my_user_id?: string;
+    popularize_id?: string;
+    token?: string;
+    action?: string;
+  }>()('POST', readBaseInfo),
+  FriendCommentsAPI: untyped(),
+  BrindoGetCustomerListAPI: untyped(),
+  BrindoGetMatchingObjectAPI: untyped(),
+  BrindoPOSTRecommentListAPI: member<
+    UserAuth & {
+      gender: string;
+      index: number;
+      channel: string;
+      latitude: string;
+      longitude: string;
+    }
+  >()('POST', readUserMaps),
+  BrindoGetAttentionAPI: untyped(),
+  BrindoGetCancelAttentionAPI: untyped(),
+  BrindoPOSTRedPoint: untyped(),
+  GETRandUserTest: untyped('GET'),
+  BrindoGetReportAndBlackAPI: untyped(),
+  BrindoGetCustomerWeChatAPI: untyped(),
+  /** With no user stored, the empty lat and lng stand in for the user. */
+  BrindoPOSTUpdateUserTime: member<
+    (UserAuth | { lat: string; lng: string }) & { channel: string; udid: string }
+  >()('POST', readIgnored),
+  BrindoPOSTUserCheckStatus: untyped(),
+  GETCheckPictureStatus: member<{ user_id: string }>()('GET', readPictureCheck),
+  BrindoGETActiveList: untyped('GET'),
+  BrindoGETFriendActiveList: untyped('GET'),
+  BrindoGETPraiseActiveList: untyped('GET'),
+  BrindoPOSTActivePraise: untyped(),
+  ZorVikUserHeart: member<{ user_id: string; target_id: string }>()('POST', readIgnored),
+  ZorVikUserDisheart: member<{ user_id: string; target_id: string }>()('POST', readIgnored),
+  ZorVikUserMatched: member<{ user_id: string }>()('POST', readUserMaps),
+  ZorVikReport: untyped(),
+  zorvikQuestyUserConfig: member<UserAuth>()('GET', readQuizUserConfig, (config) =>
+    config.bean === undefined ? undefined : wholeNumberOf(config.bean),
+  ),
+  zorvikDeleteAccount: untyped(),
+  zorvikStartQuestion: member<UserAuth>()('GET', readQuestions),
+  BrindoGetBeanListAPI: untyped(),
+  BrindoGetCreateOrderAPI: untyped(),
+  GetAppPayOrderAPI: untyped(),
+  BrindoGetPayCheckOrderAPI: untyped(),
+  BrindoGetVIPProductAPI: untyped(),
+  GetVIPTryProductAPI: untyped(),
+  GetPrePayAndSignProductAPI: untyped(),
+  LuckConfigAPI: untyped(),
+  LuckEndAPI: untyped(),
+  UpdateJifenAPI: untyped(),
+  POSTJiFenEndContinue: member<{ user_id: string; token?: string }>()(
+    'POST',
+    readCoinCharge,
+    (charge) => charge.coins,
+  ),
+  POSTCPQuestionJifen: member<{ user_id: string; token?: string }>()(
+    'POST',
+    readCoinCharge,
+    (charge) => charge.coins,
+  ),
+  InfoWarningAPI: untyped(),
+  SignInAPI: untyped(),
+  BeanRecordAPI: untyped(),
+  PostPublishDating: untyped(),
+  GetActivityCommon: untyped('GET'),
+  GETActivePraiseList: untyped('GET'),
+  PostUpdateCommon: untyped(),
+  GETUserDetailActivityList: untyped('GET'),
+  GETFudaiStatus: untyped('GET'),
+  GETFudaiRand: untyped('GET'),
+  GETUpdateCheck: member<{
+    appName: string;
+    packageName: string;
+    channel: string;
+    version: string;
+    buildNumber: string;
+    localUserId: string;
+    user_id: string;
+  }>()('GET', readUpdateOffer),
+  GETQuestionSort: member<UserAuth>()('GET', readRanking),
+  GETMyHistory: member<UserAuth & { index: number }>()('GET', readPairRows),
+  POSTAddUserComment: member<{ user_id: string; comment_user: string; content: string }>()(
+    'POST',
+    readIgnored,
+  ),
+  zorvikVoiceUserSig: member<UserAuth>()('POST', readVoiceUserSig),
+} satisfies { [K in CommonApiNameType]: ApiMember<MemberParams, unknown> };
+
+export type ApiMembers = typeof apiMembers;
+export type ParamsOf<K extends CommonApiNameType> =
+  ApiMembers[K] extends ApiMember<infer P, unknown> ? P : never;
+export type ResultOf<K extends CommonApiNameType> =
+  ApiMembers[K] extends ApiMember<MemberParams, infer R> ? R : never;
+
+/** A reply that carries the coin balance is the wallet's one source; the request road calls this. */
+export function noteWalletCoins(api: CommonApiNameType, reply: Reply): void {
+  const definition = apiMembers[api] as ApiMember<MemberParams, unknown>;
+  if (!definition.coins) return;
+  const read = safely(definition.read, reply);
+  const coins = read.ok ? definition.coins(read.value) : undefined;
+  if (coins !== undefined) walletStore().noteCoins(coins);
+}

@@ -1,0 +1,219 @@
+// The records the back end's replies carry, and the reader of each. Fields are
+// read leniently (a missing text is ""), the shape strictly: a result that is
+// not the object or list a member answers is reported, never guessed at.
+
+import { isJsonObject, jsonText, type JsonObject, type JsonValue } from './json';
+import { loginUserFromJson, type LoginUser } from './loginUser';
+import {
+  readFailed,
+  readList,
+  readObject,
+  readOk,
+  shown,
+  wholeNumberOf,
+  wholeNumberText,
+  type Read,
+  type Reader,
+} from './reading';
+import type { VoiceIceServer } from '../platform/voice.types';
+
+/** What a reply holds: its "result", and the whole object for members that answer beside it. */
+export interface Reply {
+  result: JsonValue | null;
+  raw: JsonObject;
+}
+
+export type ReplyReader<R> = (reply: Reply) => Read<R>;
+
+/** A reader of the result alone. */
+export function ofResult<R>(reader: Reader<R>): ReplyReader<R> {
+  return (reply) => reader(reply.result);
+}
+
+// ---- the logged-in user -------------------------------------------------------
+
+export const readLoginUser: ReplyReader<LoginUser> = ofResult(
+  readObject('the user', loginUserFromJson),
+);
+
+// ---- the quiz's questions -----------------------------------------------------
+
+export const QUIZ_QUESTION_KEYS = [
+  'id',
+  'type',
+  'question',
+  'choice_A',
+  'choice_B',
+  'choice_C',
+  'choice_D',
+  'answer',
+  'description',
+] as const;
+
+export type QuizQuestion = Record<(typeof QUIZ_QUESTION_KEYS)[number], string>;
+
+export function quizQuestionFromJson(json: JsonObject): QuizQuestion {
+  const question = {} as QuizQuestion;
+  for (const key of QUIZ_QUESTION_KEYS) question[key] = jsonText(json[key]);
+  return question;
+}
+
+export function quizQuestionToJson(question: QuizQuestion): JsonObject {
+  const json: JsonObject = {};
+  for (const key of QUIZ_QUESTION_KEYS) json[key] = question[key];
+  return json;
+}
+
+export const readQuestions: ReplyReader<QuizQuestion[]> = ofResult(
+  readList('the questions', quizQuestionFromJson),
+);
+
+// ---- the quiz pairs of the history and the ranking ----------------------------
+
+/** Which player of a row: the room's owner, or the partner who joined. */
+export type PairSide = 'room_user' | 'passenger_user';
+
+export interface PairUser {
+  userId: string;
+  avatar: string;
+}
+
+export interface PairRow {
+  owner: PairUser;
+  partner: PairUser;
+  /** The pair's streak, as the back end wrote it. */
+  streak: string;
+}
+
+export function pairUserOf(value: unknown): PairUser {
+  const user = isJsonObject(value) ? value : {};
+  return { userId: jsonText(user.user_id), avatar: jsonText(user.header_icon) };
+}
+
+/** Reads one row; missing parts read as "". */
+export function pairRowOf(row: JsonObject): PairRow {
+  return {
+    owner: pairUserOf(row.room_user),
+    partner: pairUserOf(row.passenger_user),
+    streak: jsonText(row.question_index),
+  };
+}
+
+/** The rows of a reply's result: a list of maps, anything else none. */
+export function pairRowsOf(result: unknown): JsonObject[] {
+  return Array.isArray(result) ? result.filter(isJsonObject) : [];
+}
+
+/** The rows as the back end sent them (a row's avatars open profiles, so the maps are kept). */
+export const readPairRows: ReplyReader<JsonObject[]> = ofResult(readList('the rows', (row) => row));
+
+export interface QuizRanking {
+  rows: JsonObject[];
+  /** The caller's rank; undefined when it is not a whole number. */
+  myRank: number | undefined;
+  /** The caller's best streak this week. */
+  bestStreak: number | undefined;
+}
+
+export const readRanking: ReplyReader<QuizRanking> = (reply) => {
+  const rows = readPairRows(reply);
+  if (!rows.ok) return rows;
+  return readOk({
+    rows: rows.value,
+    myRank: wholeNumberText(reply.raw.myOrder),
+    bestStreak: wholeNumberText(reply.raw.myHistoty),
+  });
+};
+
+// ---- the quiz counters and coins -----------------------------------------------
+
+/** The back end's quiz configuration, replaced whole by each answer. */
+export type QuizUserConfig = Record<string, JsonValue>;
+
+export const readQuizUserConfig: ReplyReader<QuizUserConfig> = ofResult(
+  readObject('the quiz configuration', (json) => json),
+);
+
+/** What a charge answers: the coins left, and the free quizzes left when it says. */
+export interface CoinCharge {
+  coins: number;
+  freeQuizzesLeft: number | undefined;
+}
+
+export const readCoinCharge: ReplyReader<CoinCharge> = (reply) => {
+  if (reply.result === null || isJsonObject(reply.result) || Array.isArray(reply.result)) {
+    return readFailed(`the coins are not a number: ${shown(reply.result)}`);
+  }
+  const left = reply.raw.question_left_num;
+  return readOk({
+    coins: wholeNumberOf(reply.result),
+    freeQuizzesLeft: left === undefined ? undefined : wholeNumberOf(left),
+  });
+};
+
+// ---- profiles -------------------------------------------------------------------
+
+/** The "base_info" of a user's detail; null when the reply has none. */
+export const readBaseInfo: ReplyReader<JsonObject | null> = ofResult(
+  readObject('the user detail', (json) => (isJsonObject(json.base_info) ? json.base_info : null)),
+);
+
+export const readUserMaps: ReplyReader<JsonObject[]> = ofResult(
+  readList('the users', (user) => user),
+);
+
+// ---- the voice room --------------------------------------------------------------
+
+export interface VoiceUserSig {
+  userSig: string;
+  iceServers: VoiceIceServer[];
+  iceTransportPolicy: 'all' | 'relay';
+}
+
+const ICE_URL = /^(stun|stuns|turn|turns):\S+$/;
+
+function iceServerOf(value: unknown): VoiceIceServer | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const { urls, username, credential } = value;
+  const list = typeof urls === 'string' ? [urls] : urls;
+  if (!Array.isArray(list)) return undefined;
+  const kept = list.filter((url): url is string => typeof url === 'string' && ICE_URL.test(url));
+  if (kept.length === 0) return undefined;
+  const server: VoiceIceServer = { urls: kept };
+  if (typeof username === 'string') server.username = username;
+  if (typeof credential === 'string') server.credential = credential;
+  return server;
+}
+
+/**
+ * The reply's result read: null without a signature; servers that are not
+ * STUN or TURN addresses are left out, and any policy but "relay" is "all".
+ */
+export function voiceUserSigFromJson(result: unknown): VoiceUserSig | null {
+  if (!isJsonObject(result)) return null;
+  const userSig = result.user_sig;
+  if (typeof userSig !== 'string' || userSig === '') return null;
+  const servers = Array.isArray(result.ice_servers) ? result.ice_servers : [];
+  return {
+    userSig,
+    iceServers: servers.map(iceServerOf).filter((server) => server !== undefined),
+    iceTransportPolicy: result.ice_transport_policy === 'relay' ? 'relay' : 'all',
+  };
+}
+
+export const readVoiceUserSig: ReplyReader<VoiceUserSig> = (reply) => {
+  const sig = voiceUserSigFromJson(reply.result);
+  return sig ? readOk(sig) : readFailed('the reply holds no signature');
+};
+
+// ---- small answers -----------------------------------------------------------------
+
+/** The selfie check passed exactly when the result is "1". */
+export const readPictureCheck: ReplyReader<boolean> = (reply) =>
+  readOk(jsonText(reply.result) === '1');
+
+/** The update check offers an update when "is_update", beside the result, is the whole number 1. */
+export const readUpdateOffer: ReplyReader<boolean> = (reply) => {
+  const text = jsonText(reply.raw.is_update);
+  return readOk(/^\s*[+-]?\d+\s*$/.test(text) && Number.parseInt(text, 10) === 1);
+};

@@ -1,0 +1,106 @@
+// What the history and the ranking share: a row of a quiz pair as the back end
+// sends it, the rule for opening a player's profile from it, and the way the
+// two lists reach the back end.
+
+import type { ApiParamMap } from '../../core/apiTable';
+import { pairRowOf, pairUserOf, type PairSide } from '../../core/apiReplies';
+import { wholeNumberText } from '../../core/reading';
+import { jsonText, type JsonObject } from '../../core/json';
+import type { LoginUser } from '../../core/loginUser';
+import type { RequestOutcome } from '../../core/request';
+
+export {
+  pairRowOf,
+  pairRowsOf,
+  pairUserOf,
+  type PairRow,
+  type PairSide,
+  type PairUser,
+} from '../../core/apiReplies';
+export { wholeNumberText } from '../../core/reading';
+
+/** The own avatar must be a reviewed picture (its URL 50 characters or more) before others' profiles open. */
+export function avatarReviewPassed(ownLogo: string | undefined): boolean {
+  return (ownLogo ?? '').length >= 50;
+}
+
+/** A partner's id opens a profile only when it is a whole number above 10 (lower ones are no real users). */
+export function partnerIdOpenable(userId: string): boolean {
+  const id = wholeNumberText(userId);
+  return id !== undefined && id > 10;
+}
+
+export interface UserDetailUi {
+  showAvatarReviewDialog(): void;
+  openUserDetail(userId: string): void;
+}
+
+/**
+ * A tap on a player's avatar in a row: the partner needs a real id; then the
+ * own avatar must have passed review, else the review dialog shows instead.
+ */
+export function openPairUserDetail(
+  user: unknown,
+  side: PairSide,
+  ownLogo: string | undefined,
+  ui: UserDetailUi,
+): void {
+  const { userId } = pairUserOf(user);
+  if (side === 'passenger_user' && !partnerIdOpenable(userId)) return;
+  openReviewedUserDetail(userId, ownLogo, ui);
+}
+
+/** Opens another user's profile, or the review dialog while the own avatar has not passed. */
+export function openReviewedUserDetail(
+  userId: string,
+  ownLogo: string | undefined,
+  ui: UserDetailUi,
+): void {
+  if (avatarReviewPassed(ownLogo)) ui.openUserDetail(userId);
+  else ui.showAvatarReviewDialog();
+}
+
+/** What the two lists reach outside themselves; tests hand in fakes. */
+export interface QuizListPorts {
+  request(
+    api: 'GETMyHistory' | 'GETQuestionSort',
+    params: ApiParamMap,
+    options: { loading: boolean; signal?: AbortSignal },
+  ): Promise<RequestOutcome>;
+  toast(message: string): void;
+  /** The signed-in user; after a reload of the web page it is read from storage first. */
+  currentUser(): LoginUser | null | Promise<LoginUser | null>;
+}
+
+/** A list member's answer: the reply, or what the list may tell of its failure. */
+export type ListReply =
+  { ok: true; raw: JsonObject; result: unknown } | { ok: false; message?: string };
+
+/** Asks one list member for the signed-in user; a refusal is told, a transport failure was already. */
+export async function requestForUser(
+  ports: QuizListPorts,
+  api: 'GETMyHistory' | 'GETQuestionSort',
+  params: ApiParamMap,
+  options: { loading: boolean; signal?: AbortSignal },
+): Promise<ListReply> {
+  const known = ports.currentUser();
+  const user = known instanceof Promise ? await known : known;
+  if (!user || user.user_id === '') return { ok: false };
+  const outcome = await ports.request(
+    api,
+    { user_id: user.user_id, ...params, token: user.token },
+    options,
+  );
+  if (outcome.kind === 'refused') {
+    ports.toast(outcome.message);
+    return { ok: false, message: outcome.message };
+  }
+  if (outcome.kind !== 'ok') return { ok: false };
+  return { ok: true, raw: outcome.envelope.raw, result: outcome.envelope.result };
+}
+
+/** A row's own key: its pair, and when it was played (the ranking lists each pair once). */
+export function pairRowKey(row: JsonObject): string {
+  const { owner, partner } = pairRowOf(row);
+  return `${owner.userId}~${partner.userId}~${jsonText(row.create_time)}`;
+}

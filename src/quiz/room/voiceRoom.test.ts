@@ -1,0 +1,215 @@
+import { loginUserFromJson } from '../../core/loginUser';
+import { sessionStore } from '../../core/sessionStore';
+import { registerPermission } from '../../platform/permissions';
+import { VOICE_EVENTS } from '../../platform/voice.types';
+import { quizRoomFromJson } from '../models';
+import { enterVoiceRoom, leaveVoiceRoom, onVoiceRoomEvent, type VoiceRoomHost } from './voiceRoom';
+
+// What the room asked of the voice layer, in order.
+const mockCalls: string[] = [];
+const mockEntered: unknown[] = [];
+const mockGates: { enterRoom?: Promise<void> } = {};
+const mockSignature: { answer: unknown; asked: unknown[] } = { answer: undefined, asked: [] };
+const mockToasts: string[] = [];
+
+jest.mock('../../config', () => {
+  const actual = jest.requireActual('../../config');
+  return {
+    config: {
+      ...actual.config,
+      debug: true,
+      voiceSdkAppId: 1400,
+      voiceSocketUrl: 'ws://127.0.0.1:1/voice',
+    },
+  };
+});
+
+jest.mock('./userSig', () => ({
+  fetchVoiceUserSig: async (user: unknown) => {
+    mockSignature.asked.push(user);
+    return mockSignature.answer;
+  },
+}));
+
+jest.mock('../../widgets/loadingOverlay', () => ({
+  showToast: (message: string) => void mockToasts.push(message),
+}));
+
+const ICE = [{ urls: ['turn:127.0.0.1:3478'], username: 'u', credential: 'c' }];
+
+jest.mock('../../platform/voice', () => {
+  const actual = jest.requireActual('../../platform/voice.types');
+  const note = (call: string) => async () => void mockCalls.push(call);
+  const instance = {
+    getDeviceManager: () => {
+      mockCalls.push('getDeviceManager');
+      return {
+        setAudioRoute: async (route: number) => void mockCalls.push(`setAudioRoute ${route}`),
+      };
+    },
+    getAudioEffectManager: () => {
+      mockCalls.push('getAudioEffectManager');
+      return {};
+    },
+    registerListener: () => void mockCalls.push('registerListener'),
+    unRegisterListener: () => void mockCalls.push('unRegisterListener'),
+    enterRoom: async (params: unknown, scene: number) => {
+      mockCalls.push(`enterRoom scene ${scene}`);
+      mockEntered.push(params);
+      await mockGates.enterRoom;
+    },
+    startLocalAudio: async (quality: number) => void mockCalls.push(`startLocalAudio ${quality}`),
+    stopLocalAudio: note('stopLocalAudio'),
+    stopLocalPreview: note('stopLocalPreview'),
+    exitRoom: note('exitRoom'),
+  };
+  return {
+    ...actual,
+    sharedInstance: async (setup: { signallingUrl: string; iceTransportPolicy: string }) => {
+      mockCalls.push(`sharedInstance ${setup.signallingUrl} ${setup.iceTransportPolicy}`);
+      mockEntered.push(setup);
+      return instance;
+    },
+    destroySharedInstance: note('destroySharedInstance'),
+  };
+});
+
+function hostFor(roomId: string): VoiceRoomHost {
+  return {
+    voiceRoom: null,
+    voiceDeviceManager: null,
+    argumentRoom: quizRoomFromJson({ room_id: roomId, passenger_id: '520002' }),
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  mockCalls.length = 0;
+  mockEntered.length = 0;
+  mockGates.enterRoom = undefined;
+  mockSignature.answer = {
+    userSig: 'sig-from-back-end',
+    iceServers: ICE,
+    iceTransportPolicy: 'relay',
+  };
+  mockSignature.asked.length = 0;
+  mockToasts.length = 0;
+  sessionStore().setCurrentUser(loginUserFromJson({ user_id: '520002', token: 'tok' }));
+  registerPermission('microphone', async () => {
+    mockCalls.push('microphone permission');
+    return 'denied';
+  });
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => log.mockRestore());
+
+describe('enterVoiceRoom', () => {
+  it("enters the room numbered by the room key with the back end's signature, even with the microphone refused", async () => {
+    const host = hostFor('520001');
+    await enterVoiceRoom(host);
+    expect(mockSignature.asked).toEqual([
+      expect.objectContaining({ user_id: '520002', token: 'tok' }),
+    ]);
+    expect(mockCalls).toEqual([
+      'microphone permission',
+      'sharedInstance ws://127.0.0.1:1/voice relay',
+      'getDeviceManager',
+      'getAudioEffectManager',
+      'registerListener',
+      'enterRoom scene 2',
+      'startLocalAudio 2',
+      'setAudioRoute 0',
+    ]);
+    expect(mockEntered).toEqual([
+      { signallingUrl: 'ws://127.0.0.1:1/voice', iceServers: ICE, iceTransportPolicy: 'relay' },
+      {
+        sdkAppId: 1400,
+        userId: '520002',
+        userSig: 'sig-from-back-end',
+        roomId: 520001,
+        strRoomId: '',
+        role: 20,
+        streamId: '',
+        userDefineRecordId: '',
+        privateMapKey: '',
+        businessInfo: '',
+      },
+    ]);
+    expect(host.voiceRoom).not.toBeNull();
+    expect(host.voiceDeviceManager).not.toBeNull();
+  });
+
+  it.each(['', '10000a', '-5', '1.5', ' 42', '99999999999999999999'])(
+    'does not enter for the room key %p, and says so',
+    async (roomId) => {
+      const host = hostFor(roomId);
+      await enterVoiceRoom(host);
+      expect(mockCalls).toEqual([]);
+      expect(host.voiceRoom).toBeNull();
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('not a decimal integer'));
+    },
+  );
+
+  it('does not enter without a signature from the back end, and says why', async () => {
+    mockSignature.answer = { failed: 'refused: 登录已失效，请重新登录' };
+    const host = hostFor('520001');
+    await enterVoiceRoom(host);
+    expect(mockCalls).toEqual(['microphone permission']);
+    expect(host.voiceRoom).toBeNull();
+    expect(log).toHaveBeenCalledWith(
+      expect.stringContaining('no user signature (refused: 登录已失效'),
+    );
+  });
+
+  it('stops when the page leaves while it is entering: no microphone after the page', async () => {
+    let open = () => {};
+    mockGates.enterRoom = new Promise<void>((resolve) => (open = resolve));
+    const host = hostFor('520001');
+    const entering = enterVoiceRoom(host);
+    while (!mockCalls.includes('enterRoom scene 2')) await flush();
+    leaveVoiceRoom(host);
+    open();
+    await entering;
+    expect(mockCalls).not.toContain('startLocalAudio 2');
+    expect(mockCalls).toContain('exitRoom');
+  });
+});
+
+describe('leaveVoiceRoom', () => {
+  it('leaves once and destroys the shared instance each time', async () => {
+    const host = hostFor('520001');
+    await enterVoiceRoom(host);
+    mockCalls.length = 0;
+    leaveVoiceRoom(host);
+    leaveVoiceRoom(host);
+    await flush();
+    expect(mockCalls.sort()).toEqual(
+      [
+        'stopLocalAudio',
+        'stopLocalPreview',
+        'exitRoom',
+        'unRegisterListener',
+        'destroySharedInstance',
+        'destroySharedInstance',
+      ].sort(),
+    );
+    expect(host.voiceRoom).toBeNull();
+  });
+
+  it('only destroys when the room was never entered', async () => {
+    leaveVoiceRoom(hostFor('520001'));
+    await flush();
+    expect(mockCalls).toEqual(['destroySharedInstance']);
+  });
+});
+
+it('the listener takes every event; only a call that did not connect is told, as a toast', () => {
+  for (const type of Object.values(VOICE_EVENTS)) {
+    expect(() => onVoiceRoomEvent(type, { code: -1 })).not.toThrow();
+  }
+  expect(mockToasts).toEqual(['语音连接失败，请检查网络']);
+  expect(log).not.toHaveBeenCalled();
+});

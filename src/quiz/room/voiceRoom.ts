@@ -1,0 +1,167 @@
+// The room pages' voice link: entered when both players are in the room, left
+// on every way out of the game. The voice room's number is the room key (the
+// inviter's user id); the user's signature comes from the back end before the
+// room is entered. Failures of the link are not the game's: without voice the
+// quiz goes on, and the debug log says why; a call that does not connect is
+// told to the user.
+
+import { config } from '../../config';
+import { debugLog } from '../../core/debugLog';
+import { loadLoginUser } from '../../core/loginUserStorage';
+import { sessionStore } from '../../core/sessionStore';
+import { requestPermission } from '../../platform/permissions';
+import {
+  destroySharedInstance,
+  sharedInstance,
+  VOICE_AUDIO_QUALITY_DEFAULT,
+  VOICE_AUDIO_ROUTE_SPEAKER,
+  VOICE_EVENTS,
+  VOICE_ROLE_ANCHOR,
+  VOICE_SCENE_AUDIO_CALL,
+  type VoiceDeviceManager,
+  type VoiceEnterParams,
+  type VoiceEventType,
+  type VoiceRoomInstance,
+} from '../../platform/voice';
+import { showToast } from '../../widgets/loadingOverlay';
+import type { QuizRoom } from '../models';
+import { fetchVoiceUserSig } from './userSig';
+
+export const VOICE_CONNECTION_FAILED_TOAST = '语音连接失败，请检查网络';
+
+/** What a room page holds for its voice link; both room pages implement it. */
+export interface VoiceRoomHost {
+  /** Set while the page is in the voice room. */
+  voiceRoom: VoiceRoomInstance | null;
+  voiceDeviceManager: VoiceDeviceManager | null;
+  /** The room the page was opened with: it chooses the voice room. */
+  readonly argumentRoom: QuizRoom;
+}
+
+const DECIMAL = /^[0-9]+$/;
+
+/** The room key as the voice room's number, or null when it is not a decimal integer. */
+export function voiceRoomNumber(roomId: string): number | null {
+  if (!DECIMAL.test(roomId)) return null;
+  const value = Number(roomId);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+// Every leave of a host is counted: an enter that is still on its way when the
+// page leaves stops there, so no microphone or call outlives the page.
+const leaves = new WeakMap<VoiceRoomHost, number>();
+
+function leaveCount(host: VoiceRoomHost): number {
+  return leaves.get(host) ?? 0;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The link's events do not change the game: the room shows none of them but a
+ * call that did not connect, so the user knows why the partner is not heard.
+ */
+export function onVoiceRoomEvent(type: VoiceEventType, _param: unknown): void {
+  switch (type) {
+    case VOICE_EVENTS.onConnectionFailed:
+      showToast(VOICE_CONNECTION_FAILED_TOAST);
+      break;
+    case VOICE_EVENTS.onEnterRoom:
+    case VOICE_EVENTS.onRemoteUserEnterRoom:
+    case VOICE_EVENTS.onUserVideoAvailable:
+    default:
+      break;
+  }
+}
+
+/** The enter parameters for the own user: an anchor, who sends audio. */
+export function voiceEnterParams(
+  userId: string,
+  userSig: string,
+  roomId: number,
+): VoiceEnterParams {
+  return {
+    sdkAppId: config.voiceSdkAppId,
+    userId,
+    userSig,
+    roomId,
+    strRoomId: '',
+    role: VOICE_ROLE_ANCHOR,
+    streamId: '',
+    userDefineRecordId: '',
+    privateMapKey: '',
+    businessInfo: '',
+  };
+}
+
+async function enterSteps(host: VoiceRoomHost): Promise<void> {
+  const leavesAtStart = leaveCount(host);
+  const roomId = voiceRoomNumber(host.argumentRoom.room_id);
+  if (roomId === null) {
+    debugLog(
+      `voice room not entered: the room key "${host.argumentRoom.room_id}" is not a decimal integer`,
+    );
+    return;
+  }
+  await requestPermission('microphone');
+  const user = sessionStore().currentUser ?? (await loadLoginUser());
+  if (!user) {
+    debugLog('voice room not entered: nobody is logged in');
+    return;
+  }
+  const signed = await fetchVoiceUserSig(user);
+  if ('failed' in signed) {
+    debugLog(`voice room not entered: no user signature (${signed.failed})`);
+    return;
+  }
+  if (leaveCount(host) !== leavesAtStart) return;
+
+  const instance = await sharedInstance({
+    signallingUrl: config.voiceSocketUrl,
+    iceServers: signed.iceServers,
+    iceTransportPolicy: signed.iceTransportPolicy,
+  });
+  if (leaveCount(host) !== leavesAtStart) return;
+  host.voiceRoom = instance;
+  host.voiceDeviceManager = instance.getDeviceManager();
+  instance.getAudioEffectManager();
+  instance.registerListener(onVoiceRoomEvent);
+
+  await instance.enterRoom(
+    voiceEnterParams(user.user_id, signed.userSig, roomId),
+    VOICE_SCENE_AUDIO_CALL,
+  );
+  if (leaveCount(host) !== leavesAtStart) return;
+  await instance.startLocalAudio(VOICE_AUDIO_QUALITY_DEFAULT);
+  if (leaveCount(host) !== leavesAtStart) return;
+  await host.voiceDeviceManager?.setAudioRoute(VOICE_AUDIO_ROUTE_SPEAKER);
+}
+
+/** Started, not awaited, by the room page; it never throws into the page. */
+export async function enterVoiceRoom(host: VoiceRoomHost): Promise<void> {
+  try {
+    await enterSteps(host);
+  } catch (error) {
+    debugLog(`voice room: entering failed: ${errorText(error)}`);
+  }
+}
+
+function started(step: () => Promise<void>, what: string): void {
+  step().catch((error: unknown) => debugLog(`voice room: ${what} failed: ${errorText(error)}`));
+}
+
+/** Leaves the voice room when in it; destroys the shared instance every time. */
+export function leaveVoiceRoom(host: VoiceRoomHost): void {
+  leaves.set(host, leaveCount(host) + 1);
+  const room = host.voiceRoom;
+  if (room) {
+    started(() => room.stopLocalAudio(), 'stopLocalAudio');
+    started(() => room.stopLocalPreview(), 'stopLocalPreview');
+    started(() => room.exitRoom(), 'exitRoom');
+    room.unRegisterListener(onVoiceRoomEvent);
+  }
+  host.voiceRoom = null;
+  started(() => destroySharedInstance(), 'destroySharedInstance');
+}
