@@ -6,7 +6,16 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@noble/hashes)',
 ];
 
+const appPreset = require('jest-expo/jest-preset');
 const webPreset = require('jest-expo/web/jest-preset');
+
+// Pages and data that load on first use are `import()`ed; jest requires them.
+const dynamicImport = require.resolve('./scripts/jest/dynamicImportAsRequire');
+const JS = '\\.[jt]sx?$';
+const withDynamicImport = ([transformer, options]) => [
+  transformer,
+  { ...options, plugins: [...(options.plugins ?? []), dynamicImport] },
+];
 
 module.exports = {
   // A fresh machine transforms modules on first require, inside the first test
@@ -19,6 +28,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       testPathIgnorePatterns: ['/node_modules/', '\\.dom\\.test\\.tsx$'],
+      transform: { ...appPreset.transform, [JS]: withDynamicImport(appPreset.transform[JS]) },
       transformIgnorePatterns,
     },
     {
@@ -30,13 +40,13 @@ module.exports = {
       // The web preset drops Expo's Babel preset when the project has no Babel config of its own.
       transform: {
         ...webPreset.transform,
-        '\\.[jt]sx?$': [
+        [JS]: withDynamicImport([
           'babel-jest',
           {
             presets: [require.resolve('expo/internal/babel-preset')],
             caller: { name: 'metro', bundler: 'metro', platform: 'web' },
           },
-        ],
+        ]),
       },
       transformIgnorePatterns,
     },

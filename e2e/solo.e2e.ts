@@ -76,9 +76,23 @@ test('the share page: the card with its code, the copied link, the saved picture
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: baseURL,
   });
+  // The page is not on the first screen: its code comes in a chunk of its own
+  // when it opens, and the entry chunk does not hold it.
+  const scripts: string[] = [];
+  page.on('response', (reply) => {
+    if (new URL(reply.url()).pathname.endsWith('.js')) scripts.push(reply.url());
+  });
   await page.goto('/app_share_page');
   const share = page.getByTestId('app-share-page');
   await expect(share.getByText('语音答题组队邀请')).toBeVisible();
+  const html = await (await page.request.get('/')).text();
+  const entry = /src="([^"]*\/index-[0-9a-f]+\.js)"/.exec(html)?.[1];
+  expect(entry).toBeDefined();
+  const codeOf = async (url: string) => (await page.request.get(url)).text();
+  expect(await codeOf(entry!)).not.toContain('app-share-page');
+  const pageChunk = scripts.find((url) => /\/AppSharePage-[0-9a-f]+\.js$/.test(url));
+  expect(pageChunk).toBeDefined();
+  expect(await codeOf(pageChunk!)).toContain('app-share-page');
   const link = `${baseURL}/qvc/web?room_id=${SHARE_USER}`;
   // The back end gives every user a share address (its own start page): the code shows it.
   const code = share.getByTestId('share-qr-code');

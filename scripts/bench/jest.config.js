@@ -11,6 +11,7 @@ module.exports = {
   rootDir: '../..',
   preset: app.preset,
   setupFiles: app.setupFiles,
+  transform: app.transform,
   transformIgnorePatterns: app.transformIgnorePatterns,
   roots: ['<rootDir>/scripts/bench'],
   testMatch: ['**/*.bench.ts'],

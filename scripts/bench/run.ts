@@ -4,6 +4,7 @@
 // a shared machine is no verdict there.
 
 import { runBrowserBenches } from './browser';
+import { runChunkBench } from './chunks';
 import { runDatabaseBench } from './database';
 import { runLeakBench } from './leaks';
 import { passes, type GoalResult } from './measure';
@@ -38,6 +39,7 @@ async function main(): Promise<number> {
     ['database', runDatabaseBench],
     ['view-model leaks', runLeakBench],
     ['browser', runBrowserBenches],
+    ['web chunks', runChunkBench],
   ] as const) {
     console.log(`bench: ${name}...`);
     try {

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import {
   blockBackNavigation,
   closeCurrentPage,
-  pushPage,
+  openNamedRoute,
   usePageContext,
   usePopGuard,
   type PageContext,
@@ -23,7 +23,6 @@ import {
   PHONE_MAX_LENGTH,
   type LoginNavigation,
 } from './LoginViewModel';
-import { NewUserBaseInfoPage } from './NewUserBaseInfoPage';
 
 const TICK_HEIGHT = 18;
 // The small texts below are at least this high (size 12 to 14); their hit areas grow from it.
@@ -37,7 +36,7 @@ function loginNavigation(context: () => PageContext | null): LoginNavigation {
     replaceWithNewUserForm: () => {
       const current = context();
       closeCurrentPage(current);
-      void pushPage(current, <NewUserBaseInfoPage />);
+      void openNamedRoute('/new_user_base_info');
     },
   };
 }
@@ -155,7 +154,7 @@ export function AppLoginPage() {
                 <TapArea
                   drawnWidth={MIN_TAP_SIZE}
                   drawnHeight={SMALL_TEXT_HEIGHT}
-                  onPress={() => void openUserAgreementPage(context)}
+                  onPress={() => void openUserAgreementPage()}
                   accessibilityRole="link"
                   testID="login-agreement-link"
                 >

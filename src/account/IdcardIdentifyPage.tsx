@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pushPage, type PageContext } from '../navigation/navigation';
 import { AppColors } from '../widgets/colors';
 import { useViewModel } from '../widgets/useViewModel';
 import { IdcardIdentifyViewModel } from './IdcardIdentifyViewModel';
@@ -13,15 +12,6 @@ import {
   TextRow,
 } from './IdentityCheckViews';
 import { useProfileFormHost } from './useProfileFormHost';
-
-/** The confirm action of the identity gates, from the context it was made in. */
-export function pushIdcardIdentifyPage(context: PageContext | null): Promise<unknown> {
-  return pushPage(context, <IdcardIdentifyPage />);
-}
-
-export function openIdcardIdentifyPage(): Promise<unknown> {
-  return pushIdcardIdentifyPage(null);
-}
 
 /** The legal name, the ID-card number and a photo holding the card, for review. */
 export function IdcardIdentifyPage() {

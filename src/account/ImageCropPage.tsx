@@ -14,12 +14,7 @@ import {
   View,
 } from 'react-native';
 
-import {
-  closeCurrentPage,
-  pushPage,
-  usePageContext,
-  type PageContext,
-} from '../navigation/navigation';
+import { closeCurrentPage, usePageContext } from '../navigation/navigation';
 import { cropPicture, type CropRect } from '../platform/imageCrop';
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppColors } from '../widgets/colors';
@@ -223,19 +218,6 @@ export function ImageCropPage({ path, settings }: { path: string; settings: Crop
       }}
     />
   );
-}
-
-/** Opens the cropper; answers the cropped file, or null when the user went back. */
-export async function cropSquarePicture(
-  context: PageContext | null,
-  path: string,
-  settings: CropSettings,
-): Promise<string | null> {
-  const cropped = await pushPage<string>(
-    context,
-    <ImageCropPage path={path} settings={settings} />,
-  );
-  return typeof cropped === 'string' ? cropped : null;
 }
 
 const styles = StyleSheet.create({

@@ -80,13 +80,19 @@ export abstract class ProfileFormModel extends ChangeNotifier {
   }
 
   protected pickRegion(style: PickerStyle): void {
-    showRegionPicker(this.province, this.city, this.district, style, (province, city, district) => {
-      this.detail.current_location = locationText(province, city, district);
-      this.province = province;
-      this.city = city;
-      this.district = district;
-      this.notifyListeners();
-    });
+    void showRegionPicker(
+      this.province,
+      this.city,
+      this.district,
+      style,
+      (province, city, district) => {
+        this.detail.current_location = locationText(province, city, district);
+        this.province = province;
+        this.city = city;
+        this.district = district;
+        this.notifyListeners();
+      },
+    );
   }
 
   protected pickOption(

@@ -1,4 +1,3 @@
-import { pushPage, type PageContext } from '../navigation/navigation';
 import { useViewModel } from '../widgets/useViewModel';
 import { reviewPassed } from './identityRecords';
 import {
@@ -11,15 +10,6 @@ import {
 } from './IdentityCheckViews';
 import { UserPictureViewModel } from './UserPictureViewModel';
 import { useProfileFormHost } from './useProfileFormHost';
-
-/** The confirm action of the selfie gate "请完成自拍认证", from the context it was made in. */
-export function pushUserPicturePage(context: PageContext | null): Promise<unknown> {
-  return pushPage(context, <UserPicturePage />);
-}
-
-export function openUserPicturePage(): Promise<unknown> {
-  return pushUserPicturePage(null);
-}
 
 /** A selfie for review; a user whose selfie has passed is sent back at once. */
 export function UserPicturePage() {

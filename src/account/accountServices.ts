@@ -1,6 +1,5 @@
-// What other parts of the app may use of the account pages.
+// What other parts of the app may use of the account: the stored consent's key
+// and the new-user rule. Its pages open by route name.
 
-export { AppLoginPage } from './AppLoginPage';
 export { PRIVACY_CONSENT_KEY } from './privacyConsent';
-export { EditUserBaseInfoPage } from './EditUserBaseInfoPage';
 export { isNewUser } from './newUserGate';

@@ -40,8 +40,8 @@ export function showPrivacyConsentDialog(context: PageContext | null): void {
     void page.then(() => showPrivacyConsentDialog(context));
   void showGeneralDialog(
     createElement(PrivacyConsentDialog, {
-      onOpenUserAgreement: () => reopenAfter(openUserAgreementPage(context)),
-      onOpenPrivacyPolicy: () => reopenAfter(openPrivacyPolicyPage(context)),
+      onOpenUserAgreement: () => reopenAfter(openUserAgreementPage()),
+      onOpenPrivacyPolicy: () => reopenAfter(openPrivacyPolicyPage()),
       onRefuse: exitApp,
       onAccept: () => void acceptPrivacyConsent(),
     }),

@@ -1,9 +1,18 @@
 import { useEffect, useMemo, useRef } from 'react';
 
-import { closeCurrentPage, pushPage, usePageContext } from '../navigation/navigation';
-import { galleryItemsOf, PhotoGalleryPage } from '../widgets/PhotoGalleryPage';
-import { cropSquarePicture } from './ImageCropPage';
+import { closeCurrentPage, openNamedRoute, usePageContext } from '../navigation/navigation';
+import { galleryItemsOf } from '../widgets/PhotoGalleryPage';
+import type { CropSettings } from './ImageCropPage';
 import type { ProfileFormHost } from './ProfileFormModel';
+
+/** Opens the cropper; answers the cropped file, or null when the user went back. */
+export async function cropSquarePicture(
+  path: string,
+  settings: CropSettings,
+): Promise<string | null> {
+  const cropped = await openNamedRoute<string>('/image_crop_page', { path, settings }).closed;
+  return typeof cropped === 'string' ? cropped : null;
+}
 
 /** The page a profile form is shown on, as its view model sees it. */
 export function useProfileFormHost(): ProfileFormHost {
@@ -15,12 +24,12 @@ export function useProfileFormHost(): ProfileFormHost {
   return useMemo(
     () => ({
       close: () => closeCurrentPage(contextRef.current),
-      crop: (path, settings) => cropSquarePicture(contextRef.current, path, settings),
+      crop: (path, settings) => cropSquarePicture(path, settings),
       openGallery: (addresses, index) =>
-        void pushPage(
-          contextRef.current,
-          <PhotoGalleryPage items={galleryItemsOf(addresses)} initialIndex={index} />,
-        ),
+        void openNamedRoute('/photo_gallery_page', {
+          items: galleryItemsOf(addresses),
+          initialIndex: index,
+        }),
     }),
     [],
   );

@@ -20,7 +20,7 @@ import {
   openNamedRoute,
   PageContextProvider,
   releaseRoute,
-  releaseRouteArgument,
+  releaseNamedRoute,
   rootNavigation,
   routeArgumentOf,
   type RootStackParamList,
@@ -47,7 +47,7 @@ function RouteScreen({ navigation, route }: NativeStackScreenProps<RootStackPara
   );
   useEffect(
     () => () => {
-      releaseRouteArgument(route.params);
+      releaseNamedRoute(route.params);
       releaseRoute(route.key);
     },
     [route.key], // eslint-disable-line react-hooks/exhaustive-deps
@@ -124,7 +124,9 @@ export function AppNavigator({ children }: { children?: ReactNode }) {
           name="Route"
           component={RouteScreen}
           initialParams={{ name: HOME_ROUTE }}
-          getId={({ params }) => `${params.name}?${params.arg ?? ''}#${params.argId ?? ''}`}
+          getId={({ params }) =>
+            `${params.name}?${params.arg ?? ''}#${params.argId ?? ''}@${params.openId ?? ''}`
+          }
         />
         <RootStack.Screen
           name="Page"

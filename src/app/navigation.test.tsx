@@ -7,13 +7,8 @@ import { loadingOverlay } from '../widgets/loadingOverlay';
 import { AppWebChatPage } from '../discovery/AppWebChatPage';
 import { UserDetailPage } from '../discovery/UserDetailPage';
 import { AboutPage } from '../mine/AboutPage';
-import { AppAgoraPage } from '../quiz/room/AppAgoraPage';
-import { FriendQuizRoomPage } from '../quiz/friendRoom/FriendQuizRoomPage';
-import { QuizHistoryPage } from '../quiz/lists/QuizHistoryPage';
-import { QuizRankingPage } from '../quiz/lists/QuizRankingPage';
 import { AppNavigator } from './AppNavigator';
 import { appStartupWork } from './startupWork';
-import { pageAddressOf } from './routeTable';
 import { lostPageMessageOfPath, pathFromState, stateFromPath } from './webAddresses';
 import { AppWebViewsPage } from '../widgets/AppWebViewsPage';
 import {
@@ -286,45 +281,54 @@ describe('web paths', () => {
     ).toBe('/app_agora_page?from=%2Fmine');
   });
 
-  it('names the pages that need what they were opened with, and rebuilds the others', () => {
-    expect(pageAddressOf(<QuizRankingPage />)).toEqual({
-      kind: 'rebuilt',
-      path: '/quiz_ranking_page',
-    });
-    expect(pageAddressOf(<QuizHistoryPage />)).toEqual({
-      kind: 'rebuilt',
-      path: '/quiz_history_page',
-    });
-    expect(pageAddressOf(<AppAgoraPage room={{ room_id: '1' }} />)).toEqual({
-      kind: 'lost',
-      path: '/app_agora_page',
-    });
-    expect(pageAddressOf(<FriendQuizRoomPage room={{ room_id: '1' }} />)).toEqual({
-      kind: 'lost',
-      path: '/friend_quiz_room_page',
-    });
+  it('a page opened by name with what it lives on names itself and the page under it', async () => {
+    await renderApp();
+    act(() => void openNamedRoute('/app_about_page'));
+    expect(pathFromState(rootNavigation.getRootState()!)).toBe('/app_about_page');
+    act(() => void openNamedRoute('/photo_gallery_page', { items: [] }));
+    expect(pathFromState(rootNavigation.getRootState()!)).toBe(
+      '/photo_gallery_page?from=%2Fapp_about_page',
+    );
   });
 
   describe("a pushed page that a route builds has that route's path", () => {
     it.each([
-      ['a page without argument', () => <AboutPage />, '/app_about_page'],
-      ['a text argument', () => <UserDetailPage userId="12 3" />, '/user_detail_page?arg=12%203'],
+      ['a page without argument', () => <AboutPage />, '/app_about_page', '/app_about_page'],
+      [
+        'a text argument',
+        () => <UserDetailPage userId="12 3" />,
+        '/user_detail_page?arg=12%203',
+        '/user_detail_page',
+      ],
       [
         'a map argument carried as text',
         () => <AppWebViewsPage url="http://127.0.0.1/a" title="协议" />,
         `/app_webViews_page?arg=${encodeURIComponent('{"url":"http://127.0.0.1/a","title":"协议"}')}`,
+        '/app_webViews_page',
       ],
       // Only a path that rebuilds the very same page will do.
-      ['a page no route builds', () => <ProbePage label="x" />, /^\/page\/\d+\?from=%2F$/],
-      ['an integer argument', () => <AppWebChatPage kind={2} />, '/app_webChat_page?arg=2'],
+      ['a page no route builds', () => <ProbePage label="x" />, /^\/page\/\d+\?from=%2F$/, ''],
+      [
+        'an integer argument',
+        () => <AppWebChatPage kind={2} />,
+        '/app_webChat_page?arg=2',
+        '/app_webChat_page',
+      ],
       // The route builds the page with a text id; another id kind is another page.
       [
         'props the route would not give it',
         () => <UserDetailPage userId={7 as unknown as string} />,
         /^\/page\/\d+\?from=%2F$/,
+        '/user_detail_page',
       ],
-    ])('%s', async (_name, page, path) => {
+    ])('%s', async (_name, page, path, route) => {
       await renderApp();
+      if (route !== '') {
+        // Pages load on first use: the table knows a pushed page once its code is in.
+        const opened = await act(async () => openNamedRoute(route));
+        await waitFor(() => expect(screen.queryByTestId('page-loading')).toBeNull());
+        await act(async () => opened.close());
+      }
       await act(async () => void pushPage(null, page()));
       const written = pathFromState(rootNavigation.getRootState()!);
       if (typeof path === 'string') expect(written).toBe(path);

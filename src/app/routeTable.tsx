@@ -1,47 +1,110 @@
 // The catalogue of pages that can be opened by name, and the route generator
 // that builds them. A name not in the table gets the "404" page.
 
-import type { JSXElementConstructor, ReactElement } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { AppLoginPage } from '../account/AppLoginPage';
-import { ImageCropPage } from '../account/ImageCropPage';
-import { EditUserBaseInfoPage } from '../account/EditUserBaseInfoPage';
-import { IdcardIdentifyPage } from '../account/IdcardIdentifyPage';
-import { NewUserBaseInfoPage } from '../account/NewUserBaseInfoPage';
-import { UserPicturePage } from '../account/UserPicturePage';
-import { UserProfessionPage } from '../account/UserProfessionPage';
-import { WechatIdentifyPage } from '../account/WechatIdentifyPage';
-import { ChatPage } from '../chat/ChatPage';
 import { ChatSessionPage } from '../chat/ChatSessionPage';
-import { AppFilterItemPage } from '../discovery/AppFilterItemPage';
-import { AppFriendPage } from '../discovery/AppFriendPage';
-import { AppWebChatPage } from '../discovery/AppWebChatPage';
-import { UserDetailPage } from '../discovery/UserDetailPage';
-import { AboutPage } from '../mine/AboutPage';
-import { CoinHistoryPage } from '../mine/CoinHistoryPage';
-import { CoinPurchasePage } from '../mine/CoinPurchasePage';
-import { CoinRechargeAgreementPage } from '../mine/CoinRechargeAgreementPage';
-import { SettingsPage } from '../mine/SettingsPage';
-import { VipPurchasePage } from '../mine/VipPurchasePage';
-import { ActivityDetailPage } from '../moments/ActivityDetailPage';
-import { ActivityListPage } from '../moments/ActivityListPage';
-import { CommentPublishPage } from '../moments/CommentPublishPage';
-import { CreateActivityPage } from '../moments/CreateActivityPage';
-import { AppAgoraPage } from '../quiz/room/AppAgoraPage';
 import { AppOnlinePage } from '../quiz/lobby/AppOnlinePage';
-import { AppQuestionPage } from '../quiz/solo/AppQuestionPage';
-import { AppSharePage } from '../quiz/share/AppSharePage';
-import { FriendQuizRoomPage } from '../quiz/friendRoom/FriendQuizRoomPage';
-import { QuizHistoryPage } from '../quiz/lists/QuizHistoryPage';
-import { QuizRankingPage } from '../quiz/lists/QuizRankingPage';
-import { returnToHomePage } from '../navigation/navigation';
+import { installNamedPageBuilder, returnToHomePage } from '../navigation/navigation';
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
-import { AppWebViewsPage } from '../widgets/AppWebViewsPage';
 import { AppColors } from '../widgets/colors';
 import { FilledTextButton } from '../widgets/FilledTextButton';
-import { PhotoGalleryPage } from '../widgets/PhotoGalleryPage';
 import { HomePage } from './HomePage';
+import { lazyPage, type LazyPage } from './lazyPage';
+
+// The first screen (the home page, its tabs and the lobby on its first tab) is
+// in the entry chunk; every other page loads on first use. This is the one
+// place that names pages: features open them by route name.
+const AppLoginPage = lazyPage('AppLoginPage', () =>
+  import('../account/AppLoginPage').then((m) => m.AppLoginPage),
+);
+const EditUserBaseInfoPage = lazyPage('EditUserBaseInfoPage', () =>
+  import('../account/EditUserBaseInfoPage').then((m) => m.EditUserBaseInfoPage),
+);
+const IdcardIdentifyPage = lazyPage('IdcardIdentifyPage', () =>
+  import('../account/IdcardIdentifyPage').then((m) => m.IdcardIdentifyPage),
+);
+const ImageCropPage = lazyPage('ImageCropPage', () =>
+  import('../account/ImageCropPage').then((m) => m.ImageCropPage),
+);
+const NewUserBaseInfoPage = lazyPage('NewUserBaseInfoPage', () =>
+  import('../account/NewUserBaseInfoPage').then((m) => m.NewUserBaseInfoPage),
+);
+const UserPicturePage = lazyPage('UserPicturePage', () =>
+  import('../account/UserPicturePage').then((m) => m.UserPicturePage),
+);
+const UserProfessionPage = lazyPage('UserProfessionPage', () =>
+  import('../account/UserProfessionPage').then((m) => m.UserProfessionPage),
+);
+const WechatIdentifyPage = lazyPage('WechatIdentifyPage', () =>
+  import('../account/WechatIdentifyPage').then((m) => m.WechatIdentifyPage),
+);
+const ChatPage = lazyPage('ChatPage', () => import('../chat/ChatPage').then((m) => m.ChatPage));
+const AppFilterItemPage = lazyPage('AppFilterItemPage', () =>
+  import('../discovery/AppFilterItemPage').then((m) => m.AppFilterItemPage),
+);
+const AppFriendPage = lazyPage('AppFriendPage', () =>
+  import('../discovery/AppFriendPage').then((m) => m.AppFriendPage),
+);
+const AppWebChatPage = lazyPage('AppWebChatPage', () =>
+  import('../discovery/AppWebChatPage').then((m) => m.AppWebChatPage),
+);
+const UserDetailPage = lazyPage('UserDetailPage', () =>
+  import('../discovery/UserDetailPage').then((m) => m.UserDetailPage),
+);
+const AboutPage = lazyPage('AboutPage', () => import('../mine/AboutPage').then((m) => m.AboutPage));
+const CoinHistoryPage = lazyPage('CoinHistoryPage', () =>
+  import('../mine/CoinHistoryPage').then((m) => m.CoinHistoryPage),
+);
+const CoinPurchasePage = lazyPage('CoinPurchasePage', () =>
+  import('../mine/CoinPurchasePage').then((m) => m.CoinPurchasePage),
+);
+const CoinRechargeAgreementPage = lazyPage('CoinRechargeAgreementPage', () =>
+  import('../mine/CoinRechargeAgreementPage').then((m) => m.CoinRechargeAgreementPage),
+);
+const SettingsPage = lazyPage('SettingsPage', () =>
+  import('../mine/SettingsPage').then((m) => m.SettingsPage),
+);
+const VipPurchasePage = lazyPage('VipPurchasePage', () =>
+  import('../mine/VipPurchasePage').then((m) => m.VipPurchasePage),
+);
+const ActivityDetailPage = lazyPage('ActivityDetailPage', () =>
+  import('../moments/ActivityDetailPage').then((m) => m.ActivityDetailPage),
+);
+const ActivityListPage = lazyPage('ActivityListPage', () =>
+  import('../moments/ActivityListPage').then((m) => m.ActivityListPage),
+);
+const CommentPublishPage = lazyPage('CommentPublishPage', () =>
+  import('../moments/CommentPublishPage').then((m) => m.CommentPublishPage),
+);
+const CreateActivityPage = lazyPage('CreateActivityPage', () =>
+  import('../moments/CreateActivityPage').then((m) => m.CreateActivityPage),
+);
+const AppAgoraPage = lazyPage('AppAgoraPage', () =>
+  import('../quiz/room/AppAgoraPage').then((m) => m.AppAgoraPage),
+);
+const AppQuestionPage = lazyPage('AppQuestionPage', () =>
+  import('../quiz/solo/AppQuestionPage').then((m) => m.AppQuestionPage),
+);
+const AppSharePage = lazyPage('AppSharePage', () =>
+  import('../quiz/share/AppSharePage').then((m) => m.AppSharePage),
+);
+const FriendQuizRoomPage = lazyPage('FriendQuizRoomPage', () =>
+  import('../quiz/friendRoom/FriendQuizRoomPage').then((m) => m.FriendQuizRoomPage),
+);
+const QuizHistoryPage = lazyPage('QuizHistoryPage', () =>
+  import('../quiz/lists/QuizHistoryPage').then((m) => m.QuizHistoryPage),
+);
+const QuizRankingPage = lazyPage('QuizRankingPage', () =>
+  import('../quiz/lists/QuizRankingPage').then((m) => m.QuizRankingPage),
+);
+const AppWebViewsPage = lazyPage('AppWebViewsPage', () =>
+  import('../widgets/AppWebViewsPage').then((m) => m.AppWebViewsPage),
+);
+const PhotoGalleryPage = lazyPage('PhotoGalleryPage', () =>
+  import('../widgets/PhotoGalleryPage').then((m) => m.PhotoGalleryPage),
+);
 
 /** Builds a page; `argument` is what the route was opened with, if anything. */
 export type RouteBuilder = (argument?: unknown) => ReactElement;
@@ -135,38 +198,67 @@ export const pageAddresses = new Map<string, RouteBuilder>([
 
 /**
  * Pages that live on what they were opened with (a running room, a picked
- * picture): their address names them, but a reload cannot build them again,
- * so it goes back to the page under them and says why.
+ * picture): they open by name with that argument, and their address names
+ * them, but a reload cannot build them again, so it goes back to the page
+ * under them and says why.
  */
-const unrebuildablePages = new Map<JSXElementConstructor<never>, { path: string; message: string }>(
+const argumentPages = new Map<string, { build: RouteBuilder; message: string }>([
   [
-    [AppAgoraPage, { path: '/app_agora_page', message: '房间已结束' }],
-    [FriendQuizRoomPage, { path: '/friend_quiz_room_page', message: '房间已结束' }],
-    [ImageCropPage, { path: '/image_crop_page', message: '图片已失效，请重新选择' }],
-    [PhotoGalleryPage, { path: '/photo_gallery_page', message: '图片浏览已关闭' }],
-  ] as [JSXElementConstructor<never>, { path: string; message: string }][],
-);
+    '/friend_quiz_room_page',
+    { build: (arg) => <FriendQuizRoomPage room={asMap(arg)} />, message: '房间已结束' },
+  ],
+  [
+    '/image_crop_page',
+    {
+      build: (arg) => {
+        const map = asMap(arg) as Partial<ComponentProps<typeof ImageCropPage>>;
+        const settings = map.settings ?? { toolbarColor: AppColors.titleBar };
+        return <ImageCropPage path={asText(map.path)} settings={settings} />;
+      },
+      message: '图片已失效，请重新选择',
+    },
+  ],
+  [
+    '/photo_gallery_page',
+    {
+      build: (arg) => {
+        const map = asMap(arg) as Partial<ComponentProps<typeof PhotoGalleryPage>>;
+        return <PhotoGalleryPage items={map.items ?? []} initialIndex={map.initialIndex} />;
+      },
+      message: '图片浏览已关闭',
+    },
+  ],
+]);
+
+const lostPageMessages = new Map<string, string>([
+  ['/app_agora_page', '房间已结束'],
+  ...[...argumentPages].map(([path, page]) => [path, page.message] as [string, string]),
+]);
 
 /** What a reload of an address of another page of this kind says. */
 export const LOST_PAGE_MESSAGE = '页面已失效，已返回';
 
 /** The message a reload of `path` shows when no page can be built from it; undefined otherwise. */
 export function lostPageMessageOf(path: string): string | undefined {
-  for (const lost of unrebuildablePages.values()) if (lost.path === path) return lost.message;
-  return undefined;
+  return lostPageMessages.get(path);
 }
 
 // The route arguments that are text, read back from a page's props: a page
 // pushed with these props has a URL that rebuilds it.
-const textArgumentOf = new Map<JSXElementConstructor<never>, (props: never) => string>([
-  [UserDetailPage, (props: { userId: string }) => props.userId],
-  [AppWebChatPage, (props: { kind: number }) => String(props.kind)],
+const textArgumentOf = new Map<string, (props: never) => string>([
+  ['/user_detail_page', (props: { userId: string }) => props.userId],
+  ['/app_webChat_page', (props: { kind: number }) => String(props.kind)],
   [
-    AppWebViewsPage,
+    '/app_webViews_page',
     (props: { url: string; title: string }) =>
       JSON.stringify({ url: props.url, title: props.title }),
   ],
-] as [JSXElementConstructor<never>, (props: never) => string][]);
+] as [string, (props: never) => string][]);
+
+/** Whether `built` (perhaps a page that loads on first use) draws a page of `type`. */
+function drawsType(built: ReactElement, type: unknown): boolean {
+  return built.type === type || (built.type as Partial<LazyPage<never>>).loaded === type;
+}
 
 function sameProps(a: object, b: object): boolean {
   const keysA = Object.keys(a);
@@ -183,25 +275,24 @@ export type PageAddress =
   | { kind: 'lost'; path: string };
 
 /**
- * The web address of a page pushed in code: the path of the route that builds
- * that very page (the same page with the same props, from no argument or a
- * text one), else the page's name when it cannot be rebuilt; undefined for a
- * page the app does not know.
+ * The web address of a page pushed in code (pages open by name as a rule; this
+ * serves the few that are pushed): the path of the route that builds that very
+ * page (the same page with the same props, from no argument or a text one);
+ * undefined for a page no route builds, or whose code the table has not loaded.
  */
 export function pageAddressOf(page: ReactElement): PageAddress | undefined {
-  const readArgument = textArgumentOf.get(page.type as JSXElementConstructor<never>);
-  const argument = readArgument?.(page.props as never);
   for (const [name, builder] of [...routeTable().routes, ...pageAddresses]) {
     if (name === '/') continue;
-    const built = argument === undefined ? builder() : builder(argument);
-    if (built.type !== page.type || !sameProps(built.props as object, page.props as object)) {
-      continue;
-    }
+    const readArgument = textArgumentOf.get(name);
+    const probe = builder();
+    if (!drawsType(probe, page.type)) continue;
+    const argument = readArgument?.(page.props as never);
+    const built = argument === undefined ? probe : builder(argument);
+    if (!sameProps(built.props as object, page.props as object)) continue;
     const path = argument === undefined ? name : `${name}?arg=${encodeURIComponent(argument)}`;
     return { kind: 'rebuilt', path };
   }
-  const lost = unrebuildablePages.get(page.type as JSXElementConstructor<never>);
-  return lost && { kind: 'lost', path: lost.path };
+  return undefined;
 }
 
 let table: RouteTable | undefined;
@@ -238,6 +329,16 @@ export function NotFoundPage() {
   );
 }
 
+/** Builds the page of a name (the 404 page for an unknown one); it does not touch the keyboard. */
+function buildNamedPage(name: string, argument?: unknown): ReactElement {
+  const builder =
+    routeTable().routes.get(name) ?? pageAddresses.get(name) ?? argumentPages.get(name)?.build;
+  if (!builder) return <NotFoundPage />;
+  return argument === undefined ? builder() : builder(argument);
+}
+
+installNamedPageBuilder(buildNamedPage);
+
 /** Wraps a page in a route without settings. */
 export function buildPageRoute(page: ReactElement): AppRoute {
   return { settings: null, build: () => page };
@@ -249,10 +350,12 @@ export function buildPageRoute(page: ReactElement): AppRoute {
  */
 export function onGenerateAppRoute(settings: RouteSettings): AppRoute {
   Keyboard.dismiss();
-  const builder = routeTable().routes.get(settings.name) ?? pageAddresses.get(settings.name);
-  if (!builder) return buildPageRoute(<NotFoundPage />);
-  if (settings.arguments === undefined) return { settings, build: () => builder() };
-  return { settings, build: () => builder(settings.arguments) };
+  const known =
+    routeTable().routes.has(settings.name) ||
+    pageAddresses.has(settings.name) ||
+    argumentPages.has(settings.name);
+  if (!known) return buildPageRoute(<NotFoundPage />);
+  return { settings, build: () => buildNamedPage(settings.name, settings.arguments) };
 }
 
 const styles = StyleSheet.create({

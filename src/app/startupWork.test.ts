@@ -86,7 +86,7 @@ jest.mock('../account/privacyConsent', () => ({
   checkPrivacyConsent: async () => void (mockCalls.consent += 1),
 }));
 jest.mock('../navigation/navigation', () => ({
-  pushPage: async () => void (mockCalls.pushedPages += 1),
+  openNamedRoute: () => void (mockCalls.pushedPages += 1),
 }));
 jest.mock('../platform/secureStore', () => jest.requireActual('../core/testing/memorySecureStore'));
 jest.mock('../platform/packageInfo', () => ({
@@ -168,7 +168,7 @@ describe('start-up work while signed out', () => {
   it('sends nothing that needs a gender for a user who has none yet', async () => {
     sessionStore().setCurrentUser(aUser({ gender: '' }));
     start();
-    tab.scheduleChecks(null);
+    tab.scheduleChecks();
     await jest.advanceTimersByTimeAsync(20000);
     expect(mockPictureCalls).toBeGreaterThan(0);
     expect(mockCalls.update).toBe(1);
@@ -224,9 +224,9 @@ describe('after each build', () => {
 
   it('starts the update check once, however often the content is built', async () => {
     start();
-    for (let i = 0; i < 5; i += 1) tab.scheduleChecks(null);
+    for (let i = 0; i < 5; i += 1) tab.scheduleChecks();
     await jest.advanceTimersByTimeAsync(0);
-    tab.scheduleChecks(null);
+    tab.scheduleChecks();
     await jest.advanceTimersByTimeAsync(0);
     expect(mockCalls.update).toBe(1);
   });
@@ -246,7 +246,7 @@ describe('after each build', () => {
         }),
       );
       for (let i = 0; i < 3; i += 1) {
-        tab.scheduleChecks(null);
+        tab.scheduleChecks();
         await jest.advanceTimersByTimeAsync(0);
       }
       expect(mockCalls.pushedPages).toBe(pushes);

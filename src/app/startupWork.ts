@@ -4,7 +4,6 @@
 // (the home page starts it), whatever tab is shown. Each step waits for a user
 // by itself, so a later login needs no restart.
 
-import { WechatIdentifyPage } from '../account/WechatIdentifyPage';
 import { checkPrivacyConsent } from '../account/privacyConsent';
 import { queryPictureCheckStatus } from '../account/identityApi';
 import { determinePosition } from '../core/location';
@@ -16,8 +15,7 @@ import { checkForUpdate, setUpUpdateChecker, updateDescriptionUrl } from '../cor
 import type { PushClient } from '../platform/push';
 import { readPackageInfo } from '../platform/packageInfo';
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import { pushPage, type PageContext } from '../navigation/navigation';
-import { createElement } from 'react';
+import { openNamedRoute, type PageContext } from '../navigation/navigation';
 
 export const PICTURE_CHECK_RETRY_MS = 5000;
 export const POSITION_DELAY_MS = 5000;
@@ -44,8 +42,8 @@ export class AppStartupWork extends ChangeNotifier {
     void checkPrivacyConsent(context, this.timers);
     this.timers.after(PUSH_DELAY_MS, () => setUpPush(this));
     // The checks that wait for what the session learns (a user, the profile).
-    this.stopWatching = sessionStore().addListener(() => this.scheduleChecks(context));
-    this.scheduleChecks(context);
+    this.stopWatching = sessionStore().addListener(() => this.scheduleChecks());
+    this.scheduleChecks();
   }
 
   /** Queries the selfie status every 5 s until the back end answers code "0". */
@@ -70,11 +68,11 @@ export class AppStartupWork extends ChangeNotifier {
   }
 
   /** Run after every change of the session (on a zero-length timer). */
-  scheduleChecks(context: PageContext | null): void {
-    this.timers.after(0, () => void this.runPostBuildChecks(context));
+  scheduleChecks(): void {
+    this.timers.after(0, () => void this.runPostBuildChecks());
   }
 
-  async runPostBuildChecks(context: PageContext | null): Promise<void> {
+  async runPostBuildChecks(): Promise<void> {
     const user = await loadLoginUser();
     if (this.disposed || !user || user.user_id === '') return;
     if (!this.updateCheckStarted) {
@@ -89,7 +87,7 @@ export class AppStartupWork extends ChangeNotifier {
     ) {
       this.wechatCheckDone = true;
       if (detail.check_status !== '0' && detail.check_status !== '1') {
-        void pushPage(context, createElement(WechatIdentifyPage));
+        void openNamedRoute('/wechat_identify');
       }
     }
   }

@@ -1,19 +1,21 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { installNamedPageBuilder } from '../navigation/navigation';
 import { DiscoverListsView } from './DiscoverListsView';
 
-const mockLobby = { mounts: 0 };
-jest.mock('../quiz/lobby/AppOnlinePage', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    AppOnlinePage: () => {
-      useEffect(() => {
-        mockLobby.mounts += 1;
-      }, []);
-      return <Text>lobby</Text>;
-    },
-  };
+const mockLobby = { mounts: 0, asked: [] as unknown[] };
+function Lobby() {
+  useEffect(() => {
+    mockLobby.mounts += 1;
+  }, []);
+  return <Text>lobby</Text>;
+}
+installNamedPageBuilder((name, argument) => {
+  mockLobby.asked.push([name, argument]);
+  return <Lobby />;
 });
 
 describe('DiscoverListsView', () => {
@@ -27,5 +29,6 @@ describe('DiscoverListsView', () => {
     fireEvent.press(screen.getByText('新人'));
     fireEvent.press(screen.getByText('推荐'));
     expect(mockLobby.mounts).toBe(1);
+    expect(mockLobby.asked).toEqual([['/app_online_page', {}]]);
   });
 });

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppOnlinePage } from '../quiz/quizServices';
+import { NamedPageView } from '../navigation/navigation';
 import { AppColors } from '../widgets/colors';
 
 export const DISCOVER_LIST_TABS = ['附近', '推荐', '新人'] as const;
@@ -37,7 +37,7 @@ export function DiscoverListsView() {
 
   const pages: ReactNode[] = [
     <ComingList key="nearby" title="附近的人" />,
-    <AppOnlinePage key="lobby" args={EMPTY_ARGS} />,
+    <NamedPageView key="lobby" name="/app_online_page" argument={EMPTY_ARGS} />,
     <ComingList key="new" title="新人" />,
   ];
 

@@ -1,13 +1,8 @@
 // What the rest of the app needs of the Mine pages before they are built: the
-// logout and consent-withdrawal flows, the base-info check, the coin page
-// opener and a few shared pictures.
+// logout and consent-withdrawal flows and the base-info check.
 
-import { Image } from 'expo-image';
-import { createElement, type ReactElement } from 'react';
-import { Keyboard, StyleSheet, type ImageSourcePropType } from 'react-native';
-
-import { AppLoginPage, PRIVACY_CONSENT_KEY } from '../account/accountServices';
-import { pushPage, type PageContext } from '../navigation/navigation';
+import { PRIVACY_CONSENT_KEY } from '../account/accountServices';
+import { openNamedRoute } from '../navigation/navigation';
 import { debugLog } from '../core/debugLog';
 import { isJsonObject } from '../core/json';
 import { loadLoginUser, resetSessionOnLogout } from '../core/loginUserStorage';
@@ -16,13 +11,8 @@ import { fetchUserDetail } from '../core/userRequests';
 import { TimerGroup } from '../core/timerGroup';
 import { userDetailFromJson } from '../core/userDetail';
 import { writePreference } from '../platform/preferences';
-import { assetImage } from '../widgets/images';
 import { hideLoading, showLoading, showToast } from '../widgets/loadingOverlay';
-import { CoinPurchasePage } from './CoinPurchasePage';
 import { exitApp } from '../platform/appExit';
-
-export { closeAppSocket } from '../core/socketManager';
-export { exitApp } from '../platform/appExit';
 
 export const EXIT_DELAY_MS = 3000;
 export const LOGOUT_SETTLE_MS = 1000;
@@ -76,12 +66,9 @@ export async function logoutAndClearSession(
 }
 
 /** The confirm action of "确定退出登录?": log out, show the login page, end the app 3 s later. */
-export function logoutAndExit(
-  context: PageContext | null,
-  timers: TimerGroup = new TimerGroup(),
-): void {
+export function logoutAndExit(timers: TimerGroup = new TimerGroup()): void {
   void logoutAndClearSession(() => {
-    void pushPage(context, createElement(AppLoginPage));
+    void openNamedRoute('/app_login_page');
     showToast(LOGOUT_EXIT_TEXT);
     timers.after(EXIT_DELAY_MS, exitApp);
   }, timers);
@@ -103,27 +90,4 @@ export async function checkBaseInfo(
     sessionStore().setCurrentUserDetail(userDetailFromJson(base));
     redraw();
   });
-}
-
-/** The confirm action "购买Zor币" of the coin dialogs; nothing waits for the purchase. */
-export function openCoinPurchasePage(context: PageContext | null): void {
-  void pushPage(context, createElement(CoinPurchasePage));
-}
-
-export function buildCoinsPlaceholderImage(): ImageSourcePropType | undefined {
-  return assetImage('assets/images/coins.png');
-}
-
-/** A rectangular box painted with `source`, covering it. */
-export function buildCoverImageBox(source: ImageSourcePropType): ReactElement {
-  return createElement(Image, { source, contentFit: 'cover', style: StyleSheet.absoluteFill });
-}
-
-/** The keyboard focus of a page. Stub: pages here keep no focus of their own. */
-export interface PageFocusNode {
-  unfocus(): void;
-}
-
-export function createPageFocusNode(): PageFocusNode {
-  return { unfocus: () => Keyboard.dismiss() };
 }

@@ -15,6 +15,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
@@ -23,8 +24,11 @@ import { Platform } from 'react-native';
 
 /** Screens of the root stack (and of each tab's own stack, which has `TabRoot` and `Page`). */
 export type RootStackParamList = {
-  /** A page built by the route generator from its name and optional argument. */
-  Route: { name: string; arg?: string; argId?: string };
+  /**
+   * A page built by the route generator from its name and optional argument;
+   * `openId` marks each opening in code, so its opener hears when it closes.
+   */
+  Route: { name: string; arg?: string; argId?: string; openId?: string };
   /** A page element pushed with `pushPage`. */
   Page: { pageId: string };
 };
@@ -95,11 +99,20 @@ export function pushPage<T = unknown>(
   return pushPageWithId<T>(context, page, useNearestNavigator, String(nextId++));
 }
 
-/** A page pushed on the root navigator that its pusher can close, and only that page. */
-export interface PushedPageHandle {
-  closed: Promise<unknown>;
+/** A page opened on the root navigator that its opener can close, and only that page. */
+export interface PushedPageHandle<T = unknown> {
+  /** Answers the value the page was closed with (undefined when closed without one). */
+  closed: Promise<T | undefined>;
   /** Closes the page wherever it is in the stack; nothing when it is gone already. */
   close(): void;
+}
+
+/** Closes the root stack's route whose params `match`, wherever it lies. */
+function closeRootRouteWhere(match: (params: Record<string, unknown>) => boolean): void {
+  if (!rootNavigation.isReady()) return;
+  const state = rootNavigation.getRootState();
+  const route = state?.routes.find((r) => match((r.params ?? {}) as Record<string, unknown>));
+  if (route) removeOwnRoute(rootNavigation, state, route.key);
 }
 
 export function pushClosablePage(page: ReactElement): PushedPageHandle {
@@ -108,12 +121,7 @@ export function pushClosablePage(page: ReactElement): PushedPageHandle {
   return {
     closed,
     close: () => {
-      if (!rootNavigation.isReady() || !pushedPages.has(pageId)) return;
-      const state = rootNavigation.getRootState();
-      const route = state?.routes.find(
-        (r) => (r.params as { pageId?: string } | undefined)?.pageId === pageId,
-      );
-      if (route) removeOwnRoute(rootNavigation, state, route.key);
+      if (pushedPages.has(pageId)) closeRootRouteWhere((params) => params.pageId === pageId);
     },
   };
 }
@@ -157,10 +165,28 @@ function pushPageWithId<T>(
   });
 }
 
-/** Opens a page by route name on the root navigator, through the route generator. */
-export function openNamedRoute(name: string, argument?: unknown): void {
-  if (!rootNavigation.isReady()) return;
-  const params: RootStackParamList['Route'] = { name };
+interface NamedOpening {
+  resolve: (value: unknown) => void;
+  result?: unknown;
+}
+
+const namedOpenings = new Map<string, NamedOpening>();
+
+/**
+ * Opens a page by route name on the root navigator, through the route
+ * generator, as a page of its own (opening one name twice shows it twice).
+ * Answers its handle: `closed` answers the value the page is closed with.
+ */
+export function openNamedRoute<T = unknown>(name: string, argument?: unknown): PushedPageHandle<T> {
+  const openId = String(nextId++);
+  const closed = new Promise<T | undefined>((resolve) => {
+    namedOpenings.set(openId, { resolve: resolve as (value: unknown) => void });
+  });
+  if (!rootNavigation.isReady()) {
+    releaseOpening(openId);
+    return { closed, close: () => {} };
+  }
+  const params: RootStackParamList['Route'] = { name, openId };
   if (typeof argument === 'string' || typeof argument === 'number') {
     params.arg = String(argument);
   } else if (argument !== undefined) {
@@ -168,6 +194,20 @@ export function openNamedRoute(name: string, argument?: unknown): void {
     routeArguments.set(params.argId, argument);
   }
   dispatchOnRoot(StackActions.push('Route', params));
+  return {
+    closed,
+    close: () => {
+      if (namedOpenings.has(openId)) closeRootRouteWhere((p) => p.openId === openId);
+    },
+  };
+}
+
+function releaseOpening(openId: string | undefined): void {
+  if (openId === undefined) return;
+  const opening = namedOpenings.get(openId);
+  if (!opening) return;
+  namedOpenings.delete(openId);
+  opening.resolve(opening.result);
 }
 
 // Aimed at the root stack itself: the container would hand an untargeted action
@@ -176,14 +216,35 @@ function dispatchOnRoot(action: ReturnType<typeof StackActions.push>): void {
   rootNavigation.dispatch({ ...action, target: rootNavigation.getRootState()?.key });
 }
 
+/** Builds the page of a route name, as the route generator does. */
+export type NamedPageBuilder = (name: string, argument?: unknown) => ReactElement;
+
+let namedPageBuilder: NamedPageBuilder | undefined;
+
+/** The app hands over how it builds named pages, so one feature can show another's page in its own. */
+export function installNamedPageBuilder(build: NamedPageBuilder): void {
+  namedPageBuilder = build;
+}
+
+/**
+ * A named page drawn inside another page (the lobby inside the discover tab),
+ * built once: the feature that shows it needs only its name.
+ */
+export function NamedPageView({ name, argument }: { name: string; argument?: unknown }) {
+  const [page] = useState(() => namedPageBuilder?.(name, argument) ?? null);
+  return page;
+}
+
 /** The argument a named route was opened with (text from a URL, or the object passed in). */
 export function routeArgumentOf(params: RootStackParamList['Route']): unknown {
   if (params.argId !== undefined) return routeArguments.get(params.argId);
   return params.arg;
 }
 
-export function releaseRouteArgument(params: RootStackParamList['Route']): void {
+/** Forgets a named route's argument once its screen has gone, and answers its opener. */
+export function releaseNamedRoute(params: RootStackParamList['Route']): void {
   if (params.argId !== undefined) routeArguments.delete(params.argId);
+  releaseOpening(params.openId);
 }
 
 export function pushedPage(pageId: string): ReactElement | undefined {
@@ -208,11 +269,11 @@ export function closeCurrentPage(context: PageContext | null, result?: unknown):
   const { navigation, routeKey } = context;
   const state = navigation.getState();
   const route = state?.routes.find((r) => r.key === routeKey);
-  const pageId = (route?.params as { pageId?: string } | undefined)?.pageId;
-  if (pageId !== undefined) {
-    const entry = pushedPages.get(pageId);
-    if (entry) entry.result = result;
-  }
+  const params = route?.params as { pageId?: string; openId?: string } | undefined;
+  const waiting =
+    (params?.pageId !== undefined && pushedPages.get(params.pageId)) ||
+    (params?.openId !== undefined && namedOpenings.get(params.openId));
+  if (waiting) waiting.result = result;
   removeOwnRoute(navigation, state, routeKey);
 }
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { colorFromArgb } from './colorFromHex';
 import { AppColors } from './colors';
 import { useDialog } from './DialogHost';
-import { showGeneralDialog } from './dialogs';
+import { showGeneralDialog, type DialogHandle } from './dialogs';
 import { assetImage } from './images';
 
 export interface ConfirmDialogProps {
@@ -104,8 +104,8 @@ export function showConfirmDialog(
   confirmText: string,
   onCancel: () => void = () => {},
   onConfirm?: () => void,
-): void {
-  void showGeneralDialog(buildConfirmDialog(message, confirmText, onCancel, onConfirm), {
+): DialogHandle {
+  return showGeneralDialog(buildConfirmDialog(message, confirmText, onCancel, onConfirm), {
     barrierColor: colorFromArgb(0x99000000),
     barrierDismissible: true,
     barrierLabel: 'Dismiss',

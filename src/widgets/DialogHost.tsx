@@ -4,15 +4,16 @@ import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } 
 import { dialogStack, type DialogEntry } from './dialogs';
 import { useNotifier } from './useViewModel';
 
-export interface DialogHandle {
+/** What a view drawn in a dialog may do to that dialog. */
+export interface OwnDialog {
   /** Closes this dialog (and only this one), answering `value` to whoever opened it. */
   close(value?: unknown): void;
 }
 
-const DialogContext = createContext<DialogHandle | null>(null);
+const DialogContext = createContext<OwnDialog | null>(null);
 
-/** The handle of the dialog a view is drawn in; null outside dialogs. */
-export function useDialog(): DialogHandle | null {
+/** The dialog a view is drawn in; null outside dialogs. */
+export function useDialog(): OwnDialog | null {
   return useContext(DialogContext);
 }
 
@@ -61,7 +62,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
     return () => sub.remove();
   }, [entry.id, options.barrierDismissible]);
 
-  const [handle] = useState<DialogHandle>(() => ({
+  const [handle] = useState<OwnDialog>(() => ({
     close: (value) => dialogStack.close(entry.id, value),
   }));
 

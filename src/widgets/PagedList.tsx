@@ -7,6 +7,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Platform,
+  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -27,6 +28,8 @@ export interface PagedListProps<T> {
   rows?: readonly T[];
   /** Shown when a load has answered and the list is empty. */
   empty?: ReactElement;
+  /** The height of the row that tells a failed first load (default: a comfortable block). */
+  failureHeight?: number;
   header?: ReactElement;
   testID?: string;
   /** What the pull-down and the end of the list run; the model's own by default. */
@@ -49,6 +52,7 @@ export function PagedList<T>({
   keyOf,
   rows,
   empty,
+  failureHeight,
   header,
   testID,
   onRefresh = () => void model.refresh(),
@@ -60,6 +64,8 @@ export function PagedList<T>({
   }, [model]);
 
   const [sized, setSized] = useState(!WAITS_FOR_SIZE);
+  const data = rows ?? model.rows;
+  const keys = rowKeys(data, keyOf);
   const footer = model.rows.length === 0 ? null : <PagedListFooter model={model} />;
   return (
     <View
@@ -72,16 +78,22 @@ export function PagedList<T>({
       {sized && (
         <FlashList
           testID={testID}
-          data={rows ?? model.rows}
+          data={data}
           renderItem={renderRow}
-          keyExtractor={keyOf}
+          keyExtractor={(_row, index) => keys[index]}
           onEndReached={onLoadMore}
           onEndReachedThreshold={0.5}
           // Rows that come before the first one (the lobby's online users) are
           // meant to be seen, not scrolled past to keep the old first row in place.
           maintainVisibleContentPosition={NO_ANCHORING}
           ListHeaderComponent={header}
-          ListEmptyComponent={model.loadedOnce ? empty : null}
+          ListEmptyComponent={
+            model.failure !== undefined ? (
+              <PagedListFailure model={model} height={failureHeight} retry={onRefresh} />
+            ) : model.loadedOnce ? (
+              empty
+            ) : null
+          }
           ListFooterComponent={footer}
           refreshControl={listRefreshControl(model.refreshing, onRefresh)}
         />
@@ -89,6 +101,21 @@ export function PagedList<T>({
     </View>
   );
 }
+/**
+ * Each row's key is its item's own (so a row keeps its view when rows come
+ * before it); a key the back end repeats gets its place added, so no two rows
+ * ever share one.
+ */
+export function rowKeys<T>(rows: readonly T[], keyOf: (row: T, index: number) => string): string[] {
+  const seen = new Set<string>();
+  return rows.map((row, index) => {
+    let key = keyOf(row, index);
+    if (seen.has(key)) key = `${key}#${index}`;
+    seen.add(key);
+    return key;
+  });
+}
+
 /** The pull-down of the app's lists, in the app's colours and texts. */
 export function listRefreshControl(
   refreshing: boolean,
@@ -107,6 +134,38 @@ export function listRefreshControl(
 
 // The page frame reads this: the list scrolls by itself.
 PagedList.scrollsItself = true;
+
+/** A failed first load, in the list's own place: what went wrong, and a way to try again. */
+function PagedListFailure<T>({
+  model,
+  height,
+  retry,
+}: {
+  model: PagedListModel<T>;
+  height?: number;
+  retry: () => void;
+}) {
+  return (
+    <View style={[styles.failure, height !== undefined && { height }]} testID="list-failure">
+      <Text style={styles.failureText}>{model.failure}</Text>
+      <Pressable
+        style={styles.retry}
+        accessibilityRole="button"
+        disabled={model.refreshing}
+        onPress={retry}
+        testID="list-retry"
+      >
+        {model.refreshing ? (
+          <ActivityIndicator size="small" color={AppColors.white} />
+        ) : (
+          <Text style={styles.retryText}>{RETRY_TEXT}</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+export const RETRY_TEXT = '重试';
 
 // Says something only while more rows load and for a moment after: a list that
 // has loaded shows its rows, not a success message.
@@ -133,4 +192,17 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   footer: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   footerText: { fontSize: 13, marginLeft: 6 },
+  failure: { minHeight: 240, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failureText: { fontSize: 15, color: AppColors.secondaryText, textAlign: 'center' },
+  retry: {
+    marginTop: 16,
+    minWidth: 120,
+    height: 40,
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    backgroundColor: AppColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { fontSize: 15, color: AppColors.white },
 });

@@ -73,6 +73,42 @@ describe('PagedListModel', () => {
     expect(list.loadingMore).toBe(false);
   });
 
+  it('tells a failure only while it has no rows to show', async () => {
+    let answer: PageLoad<Row> | Error = new Error('offline');
+    const list = new PagedListModel<Row>(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    await list.refresh();
+    expect(list.failure).toBe('加载失败');
+    answer = { ok: false, message: '请先登录' };
+    await list.refresh();
+    expect(list.failure).toBe('请先登录');
+    answer = { ok: true, rows: rows('a') };
+    await list.refresh();
+    expect(list.failure).toBeUndefined();
+    // With rows on screen a failed refresh leaves them, and no failure row.
+    answer = { ok: false, message: '服务繁忙' };
+    await list.refresh();
+    expect(list.failure).toBeUndefined();
+    expect(list.rows.map((row) => row.id)).toEqual(['a']);
+  });
+
+  it('a list of one page never asks for more, and may keep its rows over an empty refresh', async () => {
+    const { calls, load } = manualLoader();
+    const list = new PagedListModel(load, { singlePage: true, keepRowsOnEmptyRefresh: true });
+    const first = list.refresh();
+    calls[0].answer({ ok: true, rows: rows('a', 'b') });
+    await first;
+    expect(list.noMore).toBe(true);
+    await list.loadMore();
+    expect(calls).toHaveLength(1);
+    const again = list.refresh();
+    calls[1].answer({ ok: true, rows: [] });
+    await again;
+    expect(list.rows.map((row) => row.id)).toEqual(['a', 'b']);
+  });
+
   it('tells a load-more for a moment only; a refresh and the end of the list end it', async () => {
     jest.useFakeTimers();
     try {

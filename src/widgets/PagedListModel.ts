@@ -5,8 +5,14 @@
 
 import { ChangeNotifier } from '../core/ChangeNotifier';
 
-/** What one page's load answered: its rows, or a failure (the list stays as it was). */
-export type PageLoad<T> = { ok: true; rows: readonly T[] } | { ok: false };
+/**
+ * What one page's load answered: its rows, or a failure (the list stays as it
+ * was) with what to tell the user when the list has nothing to show.
+ */
+export type PageLoad<T> = { ok: true; rows: readonly T[] } | { ok: false; message?: string };
+
+/** What a list that could not load says when its loader gave no message of its own. */
+export const LIST_LOAD_FAILED_TEXT = '加载失败';
 
 export type PageLoader<T> = (page: number, signal: AbortSignal) => Promise<PageLoad<T>>;
 
@@ -17,6 +23,10 @@ export interface PagedListOptions<T> {
   pageSize?: number;
   /** The key of a row, to drop a row that a later page repeats. */
   keyOf?: (row: T) => string;
+  /** A list of one page (a ranking): every load is the whole list, and nothing more follows. */
+  singlePage?: boolean;
+  /** A refresh that answers no rows leaves the rows shown (a back end that answers none when it has nothing new). */
+  keepRowsOnEmptyRefresh?: boolean;
 }
 
 /** How long the footer tells how a load-more went. */
@@ -31,6 +41,11 @@ export class PagedListModel<T> extends ChangeNotifier {
   loadingMore = false;
   /** True once any load has answered, so an empty list can show its empty view. */
   loadedOnce = false;
+  /**
+   * Why the list is empty when its last refresh failed before any row came:
+   * the list shows this with a retry instead of its empty view.
+   */
+  failure: string | undefined;
   /**
    * A load-more has just answered: its footer tells how it went for a moment,
    * as a pull-up indicator does before it retracts. A refresh tells nothing.
@@ -66,9 +81,14 @@ export class PagedListModel<T> extends ChangeNotifier {
     this.refreshing = false;
     this.loadedOnce = true;
     if (answer.ok) {
-      this.rows = this.unique(answer.rows);
+      if (answer.rows.length > 0 || !this.options.keepRowsOnEmptyRefresh) {
+        this.rows = this.unique(answer.rows);
+      }
       this.page = this.firstPage;
       this.noMore = this.isLast(answer.rows);
+      this.failure = undefined;
+    } else if (this.rows.length === 0) {
+      this.failure = answer.message || LIST_LOAD_FAILED_TEXT;
     }
     this.notifyListeners();
   }
@@ -123,11 +143,12 @@ export class PagedListModel<T> extends ChangeNotifier {
     try {
       return await this.load(page, signal);
     } catch {
-      return { ok: false };
+      return { ok: false, message: LIST_LOAD_FAILED_TEXT };
     }
   }
 
   private isLast(rows: readonly T[]): boolean {
+    if (this.options.singlePage) return true;
     const size = this.options.pageSize;
     return rows.length === 0 || (size !== undefined && rows.length < size);
   }

@@ -50,7 +50,7 @@ export async function showUpdatePrompt(entity: UpdatePromptProps): Promise<boole
       isIgnorable={entity.isIgnorable}
     />,
     { barrierDismissible: entity.isIgnorable, transition: 'fadeScale', durationMs: 300 },
-  );
+  ).closed;
   return answer === true;
 }
 

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openAppSettingsAction } from '../platform/permissions';
 import { AppColors } from './colors';
 import { useDialog } from './DialogHost';
-import { dialogStack, showGeneralDialog } from './dialogs';
+import { showGeneralDialog, type DialogHandle } from './dialogs';
 
 const IOS_BLUE = '#007AFF';
 const IOS_RED = '#FF3B30';
@@ -84,9 +84,9 @@ export function showAlertDialog(
   message: string,
   actions: readonly AlertAction[],
   look?: AlertLook,
-): void {
+): DialogHandle {
   const card = <AlertCard title={title} message={message} actions={actions} look={look} />;
-  void showGeneralDialog(card, {
+  return showGeneralDialog(card, {
     barrierDismissible: false,
     barrierColor: 'rgba(0, 0, 0, 0.4)',
     transition: 'fadeScale',
@@ -101,11 +101,8 @@ export function showClosableAlert(
   actions: readonly AlertAction[],
   look?: AlertLook,
 ): () => void {
-  showAlertDialog(title, message, actions, look);
-  const id = dialogStack.top?.id;
-  return () => {
-    if (id !== undefined) dialogStack.close(id);
-  };
+  const alert = showAlertDialog(title, message, actions, look);
+  return () => alert.close();
 }
 
 /**
@@ -193,7 +190,7 @@ export function showActionSheet<K>(
       durationMs: 250,
       barrierColor: 'rgba(0, 0, 0, 0.4)',
     },
-  );
+  ).closed;
 }
 
 const styles = StyleSheet.create({

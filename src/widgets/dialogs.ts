@@ -23,6 +23,14 @@ export const DEFAULT_DIALOG_OPTIONS: DialogOptions = {
   durationMs: 300,
 };
 
+/** What opening a dialog answers: closing exactly this dialog, and when it has closed. */
+export interface DialogHandle<T = unknown> {
+  /** Closes this dialog (and only this one), answering `value`; nothing once it is closed. */
+  close(value?: T): void;
+  /** Answers the value the dialog was closed with (undefined when closed without one). */
+  closed: Promise<T | undefined>;
+}
+
 export interface DialogEntry {
   id: number;
   view: ReactNode;
@@ -36,20 +44,22 @@ export class DialogStack extends ChangeNotifier {
   entries: DialogEntry[] = [];
   private nextId = 1;
 
-  open<T = unknown>(view: ReactNode, options: Partial<DialogOptions> = {}): Promise<T | undefined> {
-    return new Promise((resolve) => {
+  open<T = unknown>(view: ReactNode, options: Partial<DialogOptions> = {}): DialogHandle<T> {
+    const id = this.nextId++;
+    const closed = new Promise<T | undefined>((resolve) => {
       this.entries = [
         ...this.entries,
         {
-          id: this.nextId++,
+          id,
           view,
           options: { ...DEFAULT_DIALOG_OPTIONS, ...options },
           closing: false,
           resolve: resolve as (value: unknown) => void,
         },
       ];
-      this.notifyListeners();
     });
+    this.notifyListeners();
+    return { close: (value) => void this.close(id, value), closed };
   }
 
   /** The top dialog that is not already closing. */
@@ -86,11 +96,11 @@ export class DialogStack extends ChangeNotifier {
 
 export const dialogStack = new DialogStack();
 
-/** Opens a general dialog or sheet whose view was built by the caller. */
+/** Opens a general dialog or sheet whose view was built by the caller; answers its handle. */
 export function showGeneralDialog<T = unknown>(
   view: ReactNode,
   options?: Partial<DialogOptions>,
-): Promise<T | undefined> {
+): DialogHandle<T> {
   return dialogStack.open<T>(view, options);
 }
 

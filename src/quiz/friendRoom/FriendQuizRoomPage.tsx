@@ -2,14 +2,14 @@
 // model, with the invitation sheet over it until the friend is in.
 
 import type { JsonObject } from '../../core/json';
-import { openCoinPurchasePage } from '../../mine/mineServices';
 import {
   blockBackNavigation,
   closeCurrentPage,
+  openNamedRoute,
   usePageContext,
   usePopGuard,
 } from '../../navigation/navigation';
-import { dialogStack, showGeneralDialog } from '../../widgets/dialogs';
+import { showGeneralDialog } from '../../widgets/dialogs';
 import { useViewModel } from '../../widgets/useViewModel';
 import { QuizRoomScreen } from '../room/AppAgoraPage';
 import {
@@ -20,17 +20,18 @@ import { QuizInviteSheet } from './QuizInviteSheet';
 
 /** Opens the sheet over everything; answers what closes exactly that sheet. */
 export function openQuizInviteSheet(room: FriendQuizRoomViewModel): () => void {
-  void showGeneralDialog(<QuizInviteSheet leaveRoom={() => room.leaveFromInviteSheet()} />, {
-    barrierDismissible: false,
-    barrierColor: 'rgba(0, 0, 0, 0.3)',
-    barrierLabel: '',
-    transition: 'fade',
-    durationMs: 200,
-  }).then(() => room.sheetGone());
-  const id = dialogStack.top?.id;
-  return () => {
-    if (id !== undefined) dialogStack.close(id);
-  };
+  const sheet = showGeneralDialog(
+    <QuizInviteSheet leaveRoom={() => room.leaveFromInviteSheet()} />,
+    {
+      barrierDismissible: false,
+      barrierColor: 'rgba(0, 0, 0, 0.3)',
+      barrierLabel: '',
+      transition: 'fade',
+      durationMs: 200,
+    },
+  );
+  void sheet.closed.then(() => room.sheetGone());
+  return () => sheet.close();
 }
 
 /** `room` is the room's JSON, as the lobby hands it over. */
@@ -40,7 +41,7 @@ export function FriendQuizRoomPage({ room }: { room: JsonObject | Record<string,
     () =>
       createFriendQuizRoomViewModel(room as JsonObject, openQuizInviteSheet, {
         closePage: () => closeCurrentPage(context),
-        openCoinPurchase: () => openCoinPurchasePage(context),
+        openCoinPurchase: () => void openNamedRoute('/app_bean_page'),
       }),
     { start: (live) => live.start() },
   );

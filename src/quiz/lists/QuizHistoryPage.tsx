@@ -8,7 +8,7 @@ import { PagedList } from '../../widgets/PagedList';
 import { useSelector, useViewModel } from '../../widgets/useViewModel';
 import { EmptyPairList, QuizPairRow } from './QuizPairRow';
 import { defaultQuizListPorts, defaultUserDetailUi } from './quizListPorts';
-import type { QuizListPorts, UserDetailUi } from './quizPairs';
+import { pairRowKey, type QuizListPorts, type UserDetailUi } from './quizPairs';
 import { QuizHistoryViewModel, quizHistoryTimeText } from './QuizHistoryViewModel';
 
 /** The user's past quiz games; the ranking page's history icon pushes it. */
@@ -38,7 +38,7 @@ export function QuizHistoryPage({
             <PagedList
               model={model.list}
               testID="quiz-history-list"
-              keyOf={(row, index) => `history-${index}-${String(row.create_time)}`}
+              keyOf={pairRowKey}
               empty={<EmptyPairList height={height} />}
               renderRow={({ item, index }) => (
                 <View style={styles.gap}>

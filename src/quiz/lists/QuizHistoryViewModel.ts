@@ -98,6 +98,6 @@ export class QuizHistoryViewModel extends ChangeNotifier {
         signal,
       },
     );
-    return reply ? { ok: true, rows: pairRowsOf(reply.result) } : { ok: false };
+    return reply.ok ? { ok: true, rows: pairRowsOf(reply.result) } : reply;
   }
 }

@@ -4,7 +4,13 @@ import { loginUserFromJson } from '../../core/loginUser';
 import { sessionStore } from '../../core/sessionStore';
 import { QuizHistoryPage } from './QuizHistoryPage';
 import { QuizRankingPage } from './QuizRankingPage';
-import { fakeListPorts, okReply, pairRow } from './testing/quizListHarness';
+import {
+  fakeListPorts,
+  okReply,
+  pairRow,
+  refusedReply,
+  transportFailure,
+} from './testing/quizListHarness';
 
 beforeEach(() => {
   sessionStore().setCurrentUser(
@@ -77,4 +83,33 @@ describe('QuizHistoryPage', () => {
     await act(() => empty.last().answer(okReply([])));
     expect(screen.getByText('暂无数据')).toBeTruthy();
   });
+});
+
+describe('a list whose first load fails', () => {
+  const pages = {
+    ranking: (world: ReturnType<typeof fakeListPorts>) => (
+      <QuizRankingPage ports={world.ports} detailUi={world.detailUi} refreshUser={() => {}} />
+    ),
+    history: (world: ReturnType<typeof fakeListPorts>) => (
+      <QuizHistoryPage ports={world.ports} detailUi={world.detailUi} />
+    ),
+  };
+  it.each([
+    ['ranking', refusedReply('服务繁忙'), '服务繁忙'],
+    ['history', transportFailure, '加载失败'],
+  ] as const)(
+    'the %s says why in its own row, and "重试" loads it again',
+    async (page, failure, told) => {
+      const world = fakeListPorts();
+      render(pages[page](world));
+      await act(() => world.last().answer(failure));
+      expect(screen.getByTestId('list-failure')).toHaveTextContent(`${told}重试`);
+      expect(screen.queryByText('暂无数据')).toBeNull();
+      fireEvent.press(screen.getByText('重试'));
+      expect(world.sent).toHaveLength(2);
+      await act(() => world.last().answer(okReply([pairRow('520031', '520032', '6')])));
+      expect(screen.queryByTestId('list-failure')).toBeNull();
+      expect(screen.getByText('6连对')).toBeTruthy();
+    },
+  );
 });

@@ -1,24 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList } from '@shopify/flash-list';
 import { useEffect } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { sessionStore } from '../../core/sessionStore';
 import { refreshLoginUser } from '../../core/userRequests';
-import { pushPage } from '../../navigation/navigation';
+import { openNamedRoute } from '../../navigation/navigation';
 import { AppPageScaffold } from '../../widgets/AppPageScaffold';
-import { listRefreshControl } from '../../widgets/PagedList';
+import { PagedList } from '../../widgets/PagedList';
 import { AppColors } from '../../widgets/colors';
 import { TapArea } from '../../widgets/TapArea';
 import { useSelector, useViewModel } from '../../widgets/useViewModel';
-import { QuizHistoryPage } from './QuizHistoryPage';
 import { EmptyPairList, QuizPairRow } from './QuizPairRow';
 import { defaultQuizListPorts, defaultUserDetailUi } from './quizListPorts';
-import type { QuizListPorts, UserDetailUi } from './quizPairs';
+import { pairRowKey, type QuizListPorts, type UserDetailUi } from './quizPairs';
 import { QuizRankingViewModel, rankText } from './QuizRankingViewModel';
 
 export function openQuizHistoryFromRanking(): void {
-  void pushPage(null, <QuizHistoryPage />);
+  void openNamedRoute('/quiz_history_page');
 }
 
 const refreshStoredUser = () => void refreshLoginUser(() => {});
@@ -74,12 +72,12 @@ export function QuizRankingPage({
               </Text>
             </View>
             <View style={styles.list}>
-              <FlashList
+              <PagedList
+                model={model.list}
                 testID="quiz-ranking-list"
-                data={model.rows}
-                keyExtractor={(_row, index) => `rank-${index}`}
-                ListEmptyComponent={model.loadedOnce ? <EmptyPairList height={height} /> : null}
-                renderItem={({ item, index }) => (
+                keyOf={pairRowKey}
+                empty={<EmptyPairList height={height} />}
+                renderRow={({ item, index }) => (
                   <QuizPairRow
                     row={item}
                     right={rankText(index)}
@@ -87,10 +85,6 @@ export function QuizRankingPage({
                     testID={`quiz-ranking-row-${index}`}
                     onOpenUser={(user, side) => model.openRankedUserDetail(user, side, ownLogo)}
                   />
-                )}
-                refreshControl={listRefreshControl(
-                  model.refreshing,
-                  () => void model.reloadQuizRanking(),
                 )}
               />
             </View>

@@ -4,6 +4,7 @@
 
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import type { JsonObject } from '../../core/json';
+import { PagedListModel, type PageLoad } from '../../widgets/PagedListModel';
 import {
   openPairUserDetail,
   pairRowsOf,
@@ -50,55 +51,43 @@ export function rankingHeaderTexts(header: RankingHeader | undefined): {
 export const rankText = (index: number): string => `第${index + 1}名`;
 
 export class QuizRankingViewModel extends ChangeNotifier {
-  rows: readonly JsonObject[] = [];
+  /** The ranking as the list shows it: one page, and a refresh without rows keeps the last ones. */
+  readonly list: PagedListModel<JsonObject>;
   header: RankingHeader | undefined;
-  refreshing = false;
-  /** True once a load has answered, so an empty list can show its empty view. */
-  loadedOnce = false;
-  private controller: AbortController | undefined;
+  private readonly stopList: () => void;
 
   constructor(
     private readonly ports: QuizListPorts,
     private readonly detailUi: UserDetailUi,
   ) {
     super();
+    this.list = new PagedListModel((_page, signal) => this.loadRanking(signal), {
+      singlePage: true,
+      keepRowsOnEmptyRefresh: true,
+    });
+    this.stopList = this.list.addListener(() => this.notifyListeners());
   }
 
-  /** The first load: the overlay shows, not the pull indicator. */
+  get rows(): readonly JsonObject[] {
+    return this.list.rows;
+  }
+
+  get refreshing(): boolean {
+    return this.list.refreshing;
+  }
+
+  /** True once a load has answered, so an empty list can show its empty view. */
+  get loadedOnce(): boolean {
+    return this.list.loadedOnce;
+  }
+
   start(): void {
-    void this.loadQuizRanking(false);
+    if (!this.list.loadedOnce && !this.list.refreshing) void this.list.refresh();
   }
 
-  /** The pull-to-refresh. */
+  /** The pull-to-refresh; a load under way is dropped for the new one. */
   reloadQuizRanking(): Promise<void> {
-    return this.loadQuizRanking(true);
-  }
-
-  /** A load under way is dropped for the new one. */
-  private async loadQuizRanking(pulled: boolean): Promise<void> {
-    this.controller?.abort();
-    const controller = new AbortController();
-    this.controller = controller;
-    this.refreshing = pulled;
-    this.notifyListeners();
-    const reply = await requestForUser(
-      this.ports,
-      'GETQuestionSort',
-      {},
-      {
-        loading: true,
-        signal: controller.signal,
-      },
-    ).catch(() => undefined);
-    if (this.disposed || controller !== this.controller) return;
-    this.refreshing = false;
-    this.loadedOnce = true;
-    if (reply) {
-      const { rows, header } = quizRankingOf(reply.raw, reply.result);
-      if (rows.length > 0) this.rows = rows;
-      if (header) this.header = header;
-    }
-    this.notifyListeners();
+    return this.list.refresh();
   }
 
   get headerTexts() {
@@ -110,7 +99,22 @@ export class QuizRankingViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.controller?.abort();
+    this.stopList();
+    this.list.dispose();
     super.dispose();
+  }
+
+  private async loadRanking(signal: AbortSignal): Promise<PageLoad<JsonObject>> {
+    const reply = await requestForUser(
+      this.ports,
+      'GETQuestionSort',
+      {},
+      { loading: true, signal },
+    );
+    if (!reply.ok) return reply;
+    const { rows, header } = quizRankingOf(reply.raw, reply.result);
+    // Only the load that still counts may set the header: a dropped one was aborted.
+    if (header && !signal.aborted) this.header = header;
+    return { ok: true, rows };
   }
 }

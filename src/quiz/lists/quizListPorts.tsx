@@ -1,12 +1,10 @@
 // The real surroundings of the history and the ranking: the back end, the
 // toast, the session, and the profile pages a tap on an avatar opens.
 
-import { EditUserBaseInfoPage } from '../../account/accountServices';
 import { apiRequest } from '../../core/apiRunner';
 import { loadLoginUser } from '../../core/loginUserStorage';
 import { sessionStore } from '../../core/sessionStore';
-import { UserDetailPage } from '../../discovery/discoveryServices';
-import { pushPage } from '../../navigation/navigation';
+import { openNamedRoute } from '../../navigation/navigation';
 import { showAlertDialog } from '../../widgets/alerts';
 import { showToast } from '../../widgets/loadingOverlay';
 import { openReviewedUserDetail, type QuizListPorts, type UserDetailUi } from './quizPairs';
@@ -30,12 +28,12 @@ export const defaultUserDetailUi: UserDetailUi = {
         {
           text: '完善资料',
           ...COMPLETE_PROFILE_ACTION,
-          onPress: () => void pushPage(null, <EditUserBaseInfoPage />),
+          onPress: () => void openNamedRoute('/edit_user_base_info'),
         },
       ],
       TITLE_18,
     ),
-  openUserDetail: (userId) => void pushPage(null, <UserDetailPage userId={userId} />),
+  openUserDetail: (userId) => void openNamedRoute('/user_detail_page', userId),
 };
 
 /** A tap on another user: the own avatar must have passed review before others' profiles open. */

@@ -3,9 +3,9 @@
 // two lists reach the back end.
 
 import type { ApiParamMap } from '../../core/apiTable';
-import { pairUserOf, type PairSide } from '../../core/apiReplies';
+import { pairRowOf, pairUserOf, type PairSide } from '../../core/apiReplies';
 import { wholeNumberText } from '../../core/reading';
-import type { JsonObject } from '../../core/json';
+import { jsonText, type JsonObject } from '../../core/json';
 import type { LoginUser } from '../../core/loginUser';
 import type { RequestOutcome } from '../../core/request';
 
@@ -72,22 +72,35 @@ export interface QuizListPorts {
   currentUser(): LoginUser | null | Promise<LoginUser | null>;
 }
 
+/** A list member's answer: the reply, or what the list may tell of its failure. */
+export type ListReply =
+  { ok: true; raw: JsonObject; result: unknown } | { ok: false; message?: string };
+
 /** Asks one list member for the signed-in user; a refusal is told, a transport failure was already. */
 export async function requestForUser(
   ports: QuizListPorts,
   api: 'GETMyHistory' | 'GETQuestionSort',
   params: ApiParamMap,
   options: { loading: boolean; signal?: AbortSignal },
-): Promise<{ raw: JsonObject; result: unknown } | undefined> {
+): Promise<ListReply> {
   const known = ports.currentUser();
   const user = known instanceof Promise ? await known : known;
-  if (!user || user.user_id === '') return undefined;
+  if (!user || user.user_id === '') return { ok: false };
   const outcome = await ports.request(
     api,
     { user_id: user.user_id, ...params, token: user.token },
     options,
   );
-  if (outcome.kind === 'refused') ports.toast(outcome.message);
-  if (outcome.kind !== 'ok') return undefined;
-  return { raw: outcome.envelope.raw, result: outcome.envelope.result };
+  if (outcome.kind === 'refused') {
+    ports.toast(outcome.message);
+    return { ok: false, message: outcome.message };
+  }
+  if (outcome.kind !== 'ok') return { ok: false };
+  return { ok: true, raw: outcome.envelope.raw, result: outcome.envelope.result };
+}
+
+/** A row's own key: its pair, and when it was played (the ranking lists each pair once). */
+export function pairRowKey(row: JsonObject): string {
+  const { owner, partner } = pairRowOf(row);
+  return `${owner.userId}~${partner.userId}~${jsonText(row.create_time)}`;
 }

@@ -3,17 +3,15 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { jsonText } from '../../core/json';
 import { sessionStore } from '../../core/sessionStore';
-import { pushPage } from '../../navigation/navigation';
+import { openNamedRoute } from '../../navigation/navigation';
 import { AppColors } from '../../widgets/colors';
 import { assetImage, buildLoadErrorImage, buildPlaceholderImage } from '../../widgets/images';
 import { PagedList } from '../../widgets/PagedList';
 import { useNotifier, useSelector, useViewModel } from '../../widgets/useViewModel';
-import { AppQuestionPage } from '../solo/AppQuestionPage';
 import { lobbyCardOf, type LobbyUserEntry } from './lobbyCards';
 import { defaultLobbyPorts, openLobbyUserDetail } from './lobbyPorts';
 import { NetImage } from '../NetImage';
 import { OnlineLobbyViewModel } from './OnlineLobbyViewModel';
-import { QuizRankingPage } from '../lists/QuizRankingPage';
 
 const MAN = '#2221DE';
 const WOMAN = '#FF34A6';
@@ -140,13 +138,13 @@ function LobbyHeader({ model }: { model: OnlineLobbyViewModel }) {
         label="答题练习"
         picture="assets/images/header_self.png"
         color="#6FA8FF"
-        onPress={() => void pushPage(null, <AppQuestionPage />)}
+        onPress={() => void openNamedRoute('/app_question_page')}
       />
       <HeaderTile
         label="排行榜"
         picture="assets/images/header_order.png"
         color="#F5B450"
-        onPress={() => void pushPage(null, <QuizRankingPage />)}
+        onPress={() => void openNamedRoute('/quiz_ranking_page')}
       />
     </View>
   );

@@ -1,7 +1,7 @@
 // The lobby's real surroundings: socket, navigation, dialogs, sound and the
 // back end. The view model sees them only through `LobbyPorts`.
 
-import { AppLoginPage, isNewUser, PRIVACY_CONSENT_KEY } from '../../account/accountServices';
+import { isNewUser, PRIVACY_CONSENT_KEY } from '../../account/accountServices';
 import { sharedAudioPlayer } from '../../chat/chatServices';
 import { apiCall } from '../../core/apiCall';
 import { loadLoginUser } from '../../core/loginUserStorage';
@@ -9,17 +9,14 @@ import { keptPosition } from '../../core/position';
 import { sessionStore } from '../../core/sessionStore';
 import { onSocketConnected } from '../../core/socketManager';
 import { refreshBriefInfo } from '../../core/userRequests';
-import { openCoinPurchasePage } from '../../mine/mineServices';
-import { pushClosablePage, pushPage, rootNavigation } from '../../navigation/navigation';
+import { openNamedRoute, rootNavigation } from '../../navigation/navigation';
 import { deviceUuid } from '../../platform/deviceInfo';
 import { readPreference } from '../../platform/preferences';
 import { cancelVibration, vibrateForMessage } from '../../platform/vibration';
 import { showAlertDialog } from '../../widgets/alerts';
 import { showConfirmDialog } from '../../widgets/ConfirmDialog';
-import { dialogStack, showGeneralDialog } from '../../widgets/dialogs';
+import { showGeneralDialog } from '../../widgets/dialogs';
 import { showToast } from '../../widgets/loadingOverlay';
-import { AppAgoraPage } from '../room/AppAgoraPage';
-import { FriendQuizRoomPage } from '../friendRoom/FriendQuizRoomPage';
 import { quizRoomToJson } from '../models';
 import { QuizInviteDialog } from './QuizInviteDialog';
 import { TITLE_18 } from '../quizAlertLooks';
@@ -59,16 +56,13 @@ function ring(): void {
 
 /** Opens the invitation dialog; the answer closes exactly that dialog, whatever lies above it. */
 function showInviteDialog(invitation: InvitationPayload, answers: InviteAnswers): () => void {
-  void showGeneralDialog(<QuizInviteDialog invitation={invitation} answers={answers} />, {
+  const dialog = showGeneralDialog(<QuizInviteDialog invitation={invitation} answers={answers} />, {
     barrierDismissible: false,
     barrierColor: 'rgba(0, 0, 0, 0.3)',
     transition: 'fade',
     durationMs: 200,
   });
-  const id = dialogStack.entries[dialogStack.entries.length - 1]?.id;
-  return () => {
-    if (id !== undefined) dialogStack.close(id);
-  };
+  return () => dialog.close();
 }
 
 export function defaultLobbyPorts(): LobbyPorts {
@@ -83,12 +77,9 @@ export function defaultLobbyPorts(): LobbyPorts {
     inCallRoom: () => sessionStore().inCallRoom,
     setInCallRoom: (value) => sessionStore().setInCallRoom(value),
     openRoomPage: (room, friendRoom) =>
-      pushClosablePage(
-        friendRoom ? (
-          <FriendQuizRoomPage room={quizRoomToJson(room)} />
-        ) : (
-          <AppAgoraPage room={quizRoomToJson(room)} />
-        ),
+      openNamedRoute(
+        friendRoom ? '/friend_quiz_room_page' : '/app_agora_page',
+        quizRoomToJson(room),
       ),
     showInviteDialog,
     showBusyDialog: (text, onDismiss) =>
@@ -100,13 +91,13 @@ export function defaultLobbyPorts(): LobbyPorts {
       ),
     showCoinsDialog: (onBuy) =>
       showConfirmDialog(NOT_ENOUGH_COINS_TEXT, BUY_COINS_TEXT, () => {}, onBuy),
-    openCoinPurchase: () => openCoinPurchasePage(null),
+    openCoinPurchase: () => void openNamedRoute('/app_bean_page'),
     ring,
     cancelVibration,
     stopAudio: () => sharedAudioPlayer().stop(),
     toast: showToast,
     navigationReady: () => rootNavigation.isReady(),
-    openLoginPage: () => void pushPage(null, <AppLoginPage />),
+    openLoginPage: () => void openNamedRoute('/app_login_page'),
     isNewUser,
     loadStoredUser: () => loadLoginUser(),
     refreshStoredUser: async (user) => {

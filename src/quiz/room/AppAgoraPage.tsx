@@ -24,6 +24,7 @@ import { sessionStore } from '../../core/sessionStore';
 import {
   blockBackNavigation,
   closeCurrentPage,
+  openNamedRoute,
   usePageContext,
   usePopGuard,
 } from '../../navigation/navigation';
@@ -32,7 +33,6 @@ import { AppColors } from '../../widgets/colors';
 import { assetImage, buildPlaceholderImage, imageSourceFor } from '../../widgets/images';
 import { plainTextFieldStyle } from '../../widgets/textFieldStyle';
 import { useSelector, useViewModel } from '../../widgets/useViewModel';
-import { openCoinPurchasePage } from '../../mine/mineServices';
 import {
   choiceOf,
   createQuizRoomViewModel,
@@ -53,7 +53,7 @@ export function AppAgoraPage({ room }: { room: JsonObject | Record<string, unkno
     () =>
       createQuizRoomViewModel(room as JsonObject, {
         closePage: () => closeCurrentPage(context),
-        openCoinPurchase: () => openCoinPurchasePage(context),
+        openCoinPurchase: () => void openNamedRoute('/app_bean_page'),
       }),
     { start: (live) => live.start() },
   );

@@ -12,7 +12,7 @@ import {
   showRegionPicker,
   withDatePart,
 } from './pickers';
-import { regionIndices, regionTree } from './regionData';
+import { loadRegionTree, regionIndices } from './regionData';
 import { fittedFontSize, textWidthInEms } from './WheelColumn';
 
 const mockOpenSettings = jest.fn();
@@ -72,13 +72,14 @@ describe('date wheels', () => {
 });
 
 describe('region data', () => {
-  it('links provinces, cities and districts, falling back to the first entry', () => {
-    const [p, c, d] = regionIndices('广东省', '广州市', '天河区');
-    const province = regionTree()[p];
+  it('links provinces, cities and districts, falling back to the first entry', async () => {
+    const tree = await loadRegionTree();
+    const [p, c, d] = regionIndices(tree, '广东省', '广州市', '天河区');
+    const province = tree[p];
     expect(province.name).toBe('广东省');
     expect(province.children[c].name).toBe('广州市');
     expect(province.children[c].children[d].name).toBe('天河区');
-    expect(regionIndices('火星', '', '')).toEqual([0, 0, 0]);
+    expect(regionIndices(tree, '火星', '', '')).toEqual([0, 0, 0]);
   });
 });
 
@@ -91,15 +92,15 @@ describe('picker sheets', () => {
     expect(onConfirm).toHaveBeenCalledWith('大专', 1);
   });
 
-  it('confirms the three region names it was opened at; cancelling calls nothing', () => {
+  it('confirms the three region names it was opened at; cancelling calls nothing', async () => {
     const onConfirm = jest.fn();
     render(<DialogHost />);
-    act(() => showRegionPicker('广东省', '深圳市', '南山区', profilePickerStyle, onConfirm));
+    await act(() => showRegionPicker('广东省', '深圳市', '南山区', profilePickerStyle, onConfirm));
     fireEvent.press(screen.getByText('提交'));
     expect(onConfirm).toHaveBeenCalledWith('广东省', '深圳市', '南山区');
 
     onConfirm.mockClear();
-    act(() => showRegionPicker('广东省', '深圳市', '南山区', profilePickerStyle, onConfirm));
+    await act(() => showRegionPicker('广东省', '深圳市', '南山区', profilePickerStyle, onConfirm));
     fireEvent.press(screen.getAllByText('取消').at(-1)!);
     expect(onConfirm).not.toHaveBeenCalled();
   });

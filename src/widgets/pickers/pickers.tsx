@@ -2,7 +2,8 @@ import { useState } from 'react';
 
 import { showGeneralDialog } from '../dialogs';
 import { PickerSheet, type PickerStyle } from './PickerSheet';
-import { regionIndices, regionTree } from './regionData';
+import { showToast } from '../loadingOverlay';
+import { loadRegionTree, regionIndices, type RegionNode } from './regionData';
 import { clampIndex, WheelColumn } from './WheelColumn';
 
 /** A picked date: year, month, day, hour, minute, second. */
@@ -165,20 +166,21 @@ export function showBirthDatePicker(
 // ---- province, city, district ----------------------------------------------
 
 function RegionPicker({
+  tree,
   province,
   city,
   district,
   style,
   onConfirm,
 }: {
+  tree: readonly RegionNode[];
   province: string;
   city: string;
   district: string;
   style: PickerStyle;
   onConfirm: (province: string, city: string, district: string) => void;
 }) {
-  const tree = regionTree();
-  const [[p, c, d], setIndices] = useState(() => regionIndices(province, city, district));
+  const [[p, c, d], setIndices] = useState(() => regionIndices(tree, province, city, district));
   const cities = tree[p]?.children ?? [];
   const districts = cities[c]?.children ?? [];
   return (
@@ -210,16 +212,29 @@ function RegionPicker({
   );
 }
 
-/** Three linked wheels of provinces, their cities and the cities' districts. */
-export function showRegionPicker(
+export const REGIONS_NOT_LOADED_TEXT = '地区数据加载失败，请重试';
+
+/**
+ * Three linked wheels of provinces, their cities and the cities' districts;
+ * they open once the region data has loaded (at once after the first time).
+ */
+export async function showRegionPicker(
   province: string,
   city: string,
   district: string,
   style: PickerStyle,
   onConfirm: (province: string, city: string, district: string) => void,
-): void {
+): Promise<void> {
+  let tree: RegionNode[];
+  try {
+    tree = await loadRegionTree();
+  } catch {
+    showToast(REGIONS_NOT_LOADED_TEXT);
+    return;
+  }
   void showGeneralDialog(
     <RegionPicker
+      tree={tree}
       province={province}
       city={city}
       district={district}

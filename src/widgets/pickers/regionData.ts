@@ -1,5 +1,6 @@
 // Provinces, cities and districts of China, from a kept data package. The
-// package is read on first use so start-up does not pay for it.
+// package loads on first use (a chunk of its own on the web), so start-up
+// does not pay for it.
 
 type AreaList = {
   province_list: Record<string, string>;
@@ -12,7 +13,7 @@ export interface RegionNode {
   children: RegionNode[];
 }
 
-let regions: RegionNode[] | undefined;
+let regions: Promise<RegionNode[]> | undefined;
 
 function build(area: AreaList): RegionNode[] {
   const byCode = new Map<string, RegionNode>();
@@ -33,23 +34,25 @@ function build(area: AreaList): RegionNode[] {
   return provinces;
 }
 
-/** The three-level region tree. */
-export function regionTree(): RegionNode[] {
-  if (!regions) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
-    const { areaList } = require('@vant/area-data') as { areaList: AreaList };
-    regions = build(areaList);
-  }
+/** The three-level region tree; a load that failed is tried again next time. */
+export function loadRegionTree(): Promise<RegionNode[]> {
+  regions ??= import('@vant/area-data').then(
+    (data) => build((data as unknown as { areaList: AreaList }).areaList),
+    (error: unknown) => {
+      regions = undefined;
+      throw error;
+    },
+  );
   return regions;
 }
 
 /** Where three names sit in the tree; a name that is not there falls back to the first entry. */
 export function regionIndices(
+  tree: readonly RegionNode[],
   province: string,
   city: string,
   district: string,
 ): [number, number, number] {
-  const tree = regionTree();
   const p = Math.max(
     0,
     tree.findIndex((n) => n.name === province),
