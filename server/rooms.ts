@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import type { SocketClient, SocketFrame, SocketHub } from './hub';
 import { RoomActions, type RoomAction } from '../src/core/socketActions';
+import { QUIZ_QUESTION_KEYS } from '../src/core/quizQuestion';
 import { RoomMap } from './roomMap';
 
 export interface QuizQuestionRecord {
@@ -701,18 +702,6 @@ export function pickQuestions(
   return pool.slice(0, count);
 }
 
-const QUESTION_KEYS = [
-  'id',
-  'type',
-  'question',
-  'choice_A',
-  'choice_B',
-  'choice_C',
-  'choice_D',
-  'answer',
-  'description',
-] as const;
-
 /** The seeded question bank (questions.json): every question checked, so no room plays a broken one. */
 export function readSeedQuestions(seedDir: string): QuizQuestionRecord[] {
   const file = path.join(seedDir, 'questions.json');
@@ -720,7 +709,7 @@ export function readSeedQuestions(seedDir: string): QuizQuestionRecord[] {
   if (!Array.isArray(list)) throw new Error(`${file}: expected a list of questions`);
   return list.map((entry: unknown, index) => {
     const record = (entry ?? {}) as Record<string, unknown>;
-    for (const key of QUESTION_KEYS) {
+    for (const key of QUIZ_QUESTION_KEYS) {
       if (typeof record[key] !== 'string')
         throw new Error(`${file}: question ${index + 1} has no ${key}`);
     }
@@ -734,7 +723,7 @@ export function readSeedQuestions(seedDir: string): QuizQuestionRecord[] {
       throw new Error(`${file}: question ${index + 1} has no answer letter`);
     }
     return Object.fromEntries(
-      QUESTION_KEYS.map((key) => [key, record[key]]),
+      QUIZ_QUESTION_KEYS.map((key) => [key, record[key]]),
     ) as unknown as QuizQuestionRecord;
   });
 }

@@ -16,6 +16,7 @@ import {
   type Reader,
 } from './reading';
 import type { VoiceIceServer } from '../platform/voice.types';
+import { QUIZ_QUESTION_KEYS, type QuizQuestion } from './quizQuestion';
 
 /** What a reply holds: its "result", and the whole object for members that answer beside it. */
 export interface Reply {
@@ -38,19 +39,7 @@ export const readLoginUser: ReplyReader<LoginUser> = ofResult(
 
 // ---- the quiz's questions -----------------------------------------------------
 
-export const QUIZ_QUESTION_KEYS = [
-  'id',
-  'type',
-  'question',
-  'choice_A',
-  'choice_B',
-  'choice_C',
-  'choice_D',
-  'answer',
-  'description',
-] as const;
-
-export type QuizQuestion = Record<(typeof QUIZ_QUESTION_KEYS)[number], string>;
+export { QUIZ_QUESTION_KEYS, type QuizQuestion };
 
 export function quizQuestionFromJson(json: JsonObject): QuizQuestion {
   const question = {} as QuizQuestion;
