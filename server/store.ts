@@ -248,17 +248,41 @@ const PATCHABLE: ReadonlySet<string> = new Set([
   'lobby_online',
 ]);
 
-type UserRow = Record<string, string | number | null> & {
-  user_id: string;
-  token_hash: string;
-};
+/**
+ * What a read of users selects, in this order. Rows are read as their values:
+ * the driver building an object of some forty named columns first cost more
+ * than the query itself on the busiest member.
+ */
+const USER_COLUMNS = [
+  'user_id',
+  'token_hash',
+  ...TEXT_COLUMNS,
+  ...NUMBER_COLUMNS,
+  ...OPTIONAL_COLUMNS,
+  'lobby_online',
+] as const;
+const SELECT_USERS = `SELECT ${USER_COLUMNS.join(', ')} FROM users`;
+const positionsOf = (columns: readonly string[]) =>
+  columns.map((column) => USER_COLUMNS.indexOf(column as (typeof USER_COLUMNS)[number]));
+const TEXT_AT = positionsOf(TEXT_COLUMNS);
+const NUMBER_AT = positionsOf(NUMBER_COLUMNS);
+const OPTIONAL_AT = positionsOf(OPTIONAL_COLUMNS);
+const [USER_ID_AT, TOKEN_HASH_AT, LOBBY_ONLINE_AT] = positionsOf([
+  'user_id',
+  'token_hash',
+  'lobby_online',
+]);
+
+type UserRow = readonly (string | number | null)[];
 
 function userOf(row: UserRow): User {
-  const user = { user_id: row.user_id } as Record<string, unknown>;
-  for (const key of TEXT_COLUMNS) user[key] = row[key];
-  for (const key of NUMBER_COLUMNS) user[key] = row[key];
-  for (const key of OPTIONAL_COLUMNS) if (row[key] !== null) user[key] = row[key];
-  if (row.lobby_online === 1) user.lobby_online = true;
+  const user = { user_id: row[USER_ID_AT] } as Record<string, unknown>;
+  TEXT_COLUMNS.forEach((key, i) => (user[key] = row[TEXT_AT[i]]));
+  NUMBER_COLUMNS.forEach((key, i) => (user[key] = row[NUMBER_AT[i]]));
+  OPTIONAL_COLUMNS.forEach((key, i) => {
+    if (row[OPTIONAL_AT[i]] !== null) user[key] = row[OPTIONAL_AT[i]];
+  });
+  if (row[LOBBY_ONLINE_AT] === 1) user.lobby_online = true;
   // A copy: changing it changes nothing stored, so it may not be changed.
   return Object.freeze(user) as unknown as User;
 }
@@ -468,7 +492,7 @@ export class Store {
   userWithToken(userId: string, token: string): User | undefined {
     if (token === '' || userId === '') return undefined;
     const row = this.sql.userById.get(userId);
-    return row && sameText(row.token_hash, tokenHash(token)) ? userOf(row) : undefined;
+    return row && sameText(String(row[TOKEN_HASH_AT]), tokenHash(token)) ? userOf(row) : undefined;
   }
 
   /** Whether `token` is the current token of `userId`; reads no profile. */
@@ -663,7 +687,8 @@ const USER_INSERT_COLUMNS = [
 ];
 
 function statements(db: Db) {
-  const users = (where: string) => db.prepare<unknown[], UserRow>(`SELECT * FROM users ${where}`);
+  const users = (where: string) =>
+    db.prepare<unknown[], UserRow>(`${SELECT_USERS} ${where}`).raw(true);
   return {
     meta: db.prepare<[string], { value: string }>('SELECT value FROM store_meta WHERE name = ?'),
     setMeta: db.prepare<[string, string]>('INSERT INTO store_meta (name, value) VALUES (?, ?)'),
