@@ -38,6 +38,8 @@ export function newVoiceRecorder(): VoiceRecorder {
       try {
         const answer = await requestRecordingPermissionsAsync();
         if (!answer.granted) return false;
+        // AudioModule is an object, not a namespace import, whatever the lint rule thinks.
+        // eslint-disable-next-line import/namespace
         recorder ??= new AudioModule.AudioRecorder(OPTIONS);
         await recorder.prepareToRecordAsync();
         recorder.record();
