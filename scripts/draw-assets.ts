@@ -9,6 +9,8 @@ import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
+import { chatDrawings } from './chatDrawings';
+
 const root = path.resolve(__dirname, '..');
 
 interface Drawing {
@@ -823,6 +825,7 @@ function drawings(): Drawing[] {
     ...roomShareIcons(),
     ...accountPictures(),
     ...identitySamples(),
+    ...chatDrawings(),
   ];
 }
 
