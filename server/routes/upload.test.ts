@@ -50,6 +50,7 @@ describe('upload token', () => {
     ['', /^image\/\d{8}\/[0-9a-f]{32}\.jpg$/],
     ['?file_ext=mp4', /^video\/\d{8}\/[0-9a-f]{32}\.mp4$/],
     ['?file_ext=mp3', /^voice\/\d{8}\/[0-9a-f]{32}\.mp3$/],
+    ['?file_ext=webm', /^voice\/\d{8}\/[0-9a-f]{32}\.webm$/],
   ])('for "%s" grants a fresh key of its own making', async (query, shape) => {
     const first = await tokenFor(query);
     const second = await tokenFor(query);

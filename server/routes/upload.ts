@@ -25,10 +25,12 @@ const MEDIA_KINDS: Readonly<Record<string, { folder: string; ext: string }>> = {
   '': { folder: 'image', ext: 'jpg' },
   mp4: { folder: 'video', ext: 'mp4' },
   mp3: { folder: 'voice', ext: 'mp3' },
+  // What a browser's recorder makes (Opus in WebM).
+  webm: { folder: 'voice', ext: 'webm' },
 };
 
 /** Only keys of the form this module makes are accepted or served. */
-export const UPLOAD_KEY = /^(image|video|voice)\/\d{8}\/[0-9a-f]{32}\.(jpg|mp4|mp3)$/;
+export const UPLOAD_KEY = /^(image|video|voice)\/\d{8}\/[0-9a-f]{32}\.(jpg|mp4|mp3|webm)$/;
 
 function newKey(folder: string, ext: string, now = new Date()): string {
   const day = now.toISOString().slice(0, 10).replace(/-/g, '');

@@ -190,6 +190,12 @@ describe('answers the local back end never gives', () => {
     expect(replies.requests[0].rawQuery).toBe('file_ext=mp3&user_id=520001');
   });
 
+  it("asks for a WebM key for a browser's recording", async () => {
+    answer({ body: { code: '2', message: 'no', result: grant } });
+    await run((path, callback) => uploadVoice(path, callback, 'webm'), dataUrl('v'));
+    expect(replies.requests[0].rawQuery).toBe('file_ext=webm&user_id=520001');
+  });
+
   it('calls back when the picture cannot be compressed, without asking for a token', async () => {
     compressImage.mockRejectedValue(new Error('not a picture'));
     expect(await run(uploadImage, 'file:///p.txt')).toEqual({

@@ -34,7 +34,12 @@ interface MediaKind {
 
 const IMAGE: MediaKind = { tokenQuery: {}, contentType: 'image/jpeg', prepare: compressImage };
 const VIDEO: MediaKind = { tokenQuery: { file_ext: 'mp4' }, contentType: 'video/mp4' };
-const VOICE: MediaKind = { tokenQuery: { file_ext: 'mp3' }, contentType: 'audio/mpeg' };
+/** The voice formats the back end takes: phones upload as mp3, a browser's recorder makes WebM. */
+export type VoiceUploadFormat = 'mp3' | 'webm';
+const VOICE: Record<VoiceUploadFormat, MediaKind> = {
+  mp3: { tokenQuery: { file_ext: 'mp3' }, contentType: 'audio/mpeg' },
+  webm: { tokenQuery: { file_ext: 'webm' }, contentType: 'audio/webm' },
+};
 
 interface UploadGrant {
   token: string;
@@ -167,6 +172,10 @@ export function uploadVideo(localPath: string, callback: UploadCallback): void {
 }
 
 /** Uploads a voice recording as it is. */
-export function uploadVoice(localPath: string, callback: UploadCallback): void {
-  startUpload(VOICE, localPath, callback);
+export function uploadVoice(
+  localPath: string,
+  callback: UploadCallback,
+  format: VoiceUploadFormat = 'mp3',
+): void {
+  startUpload(VOICE[format], localPath, callback);
 }
