@@ -1,11 +1,11 @@
 // A message's bubble: the content inside the clipper's insets, on the outline
 // drawn with react-native-svg once the bubble knows its size.
 
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { bubblePath, contentInsets } from './bubbleGeometry';
+import { ChatBubbleClipper } from './bubbleGeometry';
 import { clipperOptionsFor, type ChatBubbleStyle } from './bubbleStyles';
 
 export function ChatBubble({
@@ -20,8 +20,8 @@ export function ChatBubble({
   testID?: string;
 }) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const options = clipperOptionsFor(style);
-  const insets = contentInsets(options);
+  const clipper = useMemo(() => new ChatBubbleClipper(clipperOptionsFor(style)), [style]);
+  const insets = clipper.insets;
   const color = style?.color ?? '#FFFFFF';
   return (
     <View
@@ -45,7 +45,7 @@ export function ChatBubble({
           style={{ position: 'absolute', left: 0, top: 0 }}
           pointerEvents="none"
         >
-          <Path d={bubblePath(options, size.width, size.height)} fill={color} fillRule="nonzero" />
+          <Path d={clipper.pathFor(size.width, size.height)} fill={color} fillRule="nonzero" />
         </Svg>
       )}
       {children}

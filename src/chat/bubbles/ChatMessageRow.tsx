@@ -18,7 +18,7 @@ import { buildPlaceholderImage } from '../../widgets/images';
 import { LEFT_WAVE_FRAMES, RIGHT_WAVE_FRAMES } from '../chatImages';
 import { bubbleStyleFor } from './bubbleStyles';
 import { ChatBubble } from './ChatBubble';
-import { imageSource, isWebUrl } from './chatMedia';
+import { avatarSource, imageSource } from './chatMedia';
 import { VoiceWaveAnimation } from './VoiceWaveAnimation';
 
 interface RowBase {
@@ -48,7 +48,9 @@ export interface ChatMessageRowProps {
 
 function Avatar({ uri, onPress, own }: { uri: string; onPress: () => void; own: boolean }) {
   const [failed, setFailed] = useState(false);
-  const source: ImageSourcePropType = isWebUrl(uri) && !failed ? { uri } : buildPlaceholderImage();
+  const shown = avatarSource(uri);
+  const source: ImageSourcePropType =
+    shown !== null && !failed ? { uri: shown } : buildPlaceholderImage();
   return (
     <Pressable
       onPress={onPress}

@@ -170,3 +170,18 @@ export function bubblePath(options: ClipperOptions, w: number, h: number): strin
       return box;
   }
 }
+
+/** The bubble's shape for one set of options: its numbers worked out once, then a path per size. */
+export class ChatBubbleClipper {
+  readonly numbers: NipNumbers;
+  readonly insets: BubbleInsets;
+
+  constructor(readonly options: ClipperOptions) {
+    this.numbers = nipNumbers(options.nipWidth, options.nipHeight);
+    this.insets = contentInsets(options);
+  }
+
+  pathFor(width: number, height: number): string {
+    return bubblePath(this.options, width, height);
+  }
+}

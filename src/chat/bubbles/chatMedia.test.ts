@@ -1,5 +1,6 @@
 import { forgetPickedFiles, rememberPickedFile } from '../../platform/pickedFiles';
-import { imageSource, isWebUrl, voiceSource } from './chatMedia';
+import { config } from '../../config';
+import { avatarSource, imageSource, isWebUrl, voiceSource } from './chatMedia';
 
 const URL = 'http://127.0.0.1:8640/upload/files/voice/20261227/abc.webm';
 
@@ -48,5 +49,17 @@ describe('chat media sources', () => {
     ['', false],
   ])('%j is a web URL: %s', (address, expected) => {
     expect(isWebUrl(address)).toBe(expected);
+  });
+});
+
+describe('avatar sources', () => {
+  it.each([
+    ['http://h/a.png', 'http://h/a.png'],
+    ['/seed/avatars/520001.png', `${config.imageHost}seed/avatars/520001.png`],
+    ['//elsewhere/a.png', null],
+    ['file:///a.png', null],
+    ['', null],
+  ])('%j shows %j', (address, expected) => {
+    expect(avatarSource(address)).toBe(expected);
   });
 });

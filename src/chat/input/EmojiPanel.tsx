@@ -26,6 +26,8 @@ export function EmojiPanel({ onEmoji }: { onEmoji: (code: number) => void }) {
   const { width } = useWindowDimensions();
   const [currentPage, setCurrentPage] = useState(0);
   const cell = Math.floor((width - PADDING * 2) / COLUMNS);
+  // Three rows fit the pager's height without scrolling, on a narrow phone too.
+  const rowHeight = Math.min(cell, Math.floor((PAGER_HEIGHT - PADDING * 2 - ROW_GAP * 2) / 3));
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width));
     if (page !== currentPage) setCurrentPage(Math.max(0, Math.min(EMOJI_PAGES.length - 1, page)));
@@ -51,7 +53,7 @@ export function EmojiPanel({ onEmoji }: { onEmoji: (code: number) => void }) {
                   onPress={() => onEmoji(code)}
                   style={{
                     width: cell,
-                    height: cell,
+                    height: rowHeight,
                     alignItems: 'center',
                     justifyContent: 'center',
                   }}

@@ -71,6 +71,11 @@ export class HoldToTalkModel extends ChangeNotifier {
     this.distance = 0;
     this.startMs = this.now();
     this.notifyListeners();
+    this.startVoiceRecording();
+  }
+
+  /** Asks for the microphone and records; a refusal says so and records nothing. */
+  private startVoiceRecording(): void {
     const starting = this.ports.recorder.start();
     this.starting = starting;
     void starting.then((started) => {
@@ -99,7 +104,9 @@ export class HoldToTalkModel extends ChangeNotifier {
     this.pressing = false;
     this.label = LABEL_IDLE;
     this.notifyListeners();
-    return this.distance >= CANCEL_DISTANCE ? this.cancel() : this.finish();
+    return this.distance >= CANCEL_DISTANCE
+      ? this.cancelVoiceRecording()
+      : this.finishVoiceRecording();
   }
 
   /** Waits for a start still under way; answers the file, or null when nothing was recorded. */
@@ -115,7 +122,7 @@ export class HoldToTalkModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async finish(): Promise<void> {
+  private async finishVoiceRecording(): Promise<void> {
     if (this.now() - this.startMs < MINIMUM_RECORDING_MS) {
       this.hint = HINT_TOO_SHORT;
       this.overlayIcon = ICON_WARNING;
@@ -132,7 +139,7 @@ export class HoldToTalkModel extends ChangeNotifier {
       this.ports.onFinished(voice.path, recordedSeconds(voice.durationMs));
   }
 
-  private async cancel(): Promise<void> {
+  private async cancelVoiceRecording(): Promise<void> {
     this.removeOverlay();
     const voice = await this.stopRecorder();
     if (voice) await this.ports.recorder.discard(voice.path);
