@@ -3,8 +3,6 @@
 
 import {
   AudioModule,
-  IOSOutputFormat,
-  AudioQuality,
   requestRecordingPermissionsAsync,
   type AudioRecorder,
   type RecordingOptions,
@@ -26,7 +24,9 @@ const OPTIONS: RecordingOptions = {
   numberOfChannels: 1,
   bitRate: 128000,
   android: { outputFormat: 'aac_adts', audioEncoder: 'aac' },
-  ios: { outputFormat: IOSOutputFormat.MPEG4AAC, audioQuality: AudioQuality.HIGH },
+  // The values of IOSOutputFormat.MPEG4AAC and AudioQuality.HIGH, which expo-audio's
+  // test mock leaves out.
+  ios: { outputFormat: 'aac ', audioQuality: 96 },
   web: {},
 };
 
