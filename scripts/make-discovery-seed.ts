@@ -9,7 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { educationOptions, incomeOptions } from '../src/core/profileOptions';
+import { educationOptions, incomeOptions, starSignOptions } from '../src/core/profileOptions';
 
 const root = path.resolve(__dirname, '..');
 const seedDir = path.join(root, 'server', 'seed');
@@ -143,20 +143,7 @@ const MALE_NAMES = [
   '睿哲',
   '向阳',
 ];
-const STARS = [
-  '水瓶座',
-  '双鱼座',
-  '白羊座',
-  '金牛座',
-  '双子座',
-  '巨蟹座',
-  '狮子座',
-  '处女座',
-  '天秤座',
-  '天蝎座',
-  '射手座',
-  '摩羯座',
-];
+const STARS = starSignOptions;
 const WAGES = incomeOptions;
 const DEGREES = educationOptions;
 const DEGREE_WEIGHTS = [1, 1, 2, 6, 12, 6, 2];

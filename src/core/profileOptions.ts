@@ -1,5 +1,5 @@
-// The income bands and education levels a profile holds, in the order the
-// pickers list them. The profile forms, the member search's filter and the
+// The income bands, education levels and star signs a profile holds, in the
+// order the pickers list them. The profile forms, the member search's filter and the
 // back end's search all read them from here.
 
 export const incomeOptions: readonly string[] = [
@@ -19,4 +19,18 @@ export const educationOptions: readonly string[] = [
   '本科',
   '硕士',
   '博士',
+];
+export const starSignOptions: readonly string[] = [
+  '水瓶座',
+  '双鱼座',
+  '白羊座',
+  '金牛座',
+  '双子座',
+  '巨蟹座',
+  '狮子座',
+  '处女座',
+  '天秤座',
+  '天蝎座',
+  '射手座',
+  '摩羯座',
 ];
