@@ -50,6 +50,7 @@ test('nearby users nearest first, more on scrolling, and a new sign-up under 新
   await expect(page.getByTestId('discover-filter')).toBeVisible();
   // The app looks up where it is 5 s after it starts.
   await page.waitForTimeout(6000);
+  await snap(page, 'discovery-lobby-tab');
 
   await swipe(page, 60, 360);
   await expect(page.getByTestId('discover-list-tab-0')).toHaveAttribute('aria-selected', 'true', {
@@ -127,6 +128,81 @@ test('a VIP filters by education and age and sees only matching users', async ({
     expect(Number(match![1])).toBeLessThanOrEqual(40);
   }
   await snap(page, 'discovery-filtered-grid');
+
+  // The grid's own filter icon opens the form again; what it submits there is searched at once.
+  await press(grid.getByTestId('refilter'));
+  // The first form stays under the grid; the new one opens on top, empty.
+  const again = page.getByTestId('filter-form-page').last();
+  await expect(page.getByTestId('filter-form-page')).toHaveCount(2);
+  await expect(again.getByTestId('filter-row-5')).toContainText('请选择');
+  await press(again.getByTestId('filter-row-5'));
+  for (const step of ['高中', '本科', '博士']) await press(sheet.getByText(step, { exact: true }));
+  await page.waitForTimeout(300);
+  await press(sheet.getByTestId('picker-confirm'));
+  await expect(again.getByTestId('filter-row-5')).toContainText('博士');
+  await press(again.getByTestId('filter-submit'));
+  await expect(page.getByTestId('filter-form-page')).toHaveCount(1);
+  await expect(grid.getByTestId('search-cell-0')).toContainText('博\u200B士');
+  const refiltered = await cells.evaluateAll((all) =>
+    all.map((cell) => (cell as HTMLElement).innerText),
+  );
+  for (const text of refiltered) expect(text).toMatch(/博\u200B士\u200B/);
+});
+
+test('a thousand new users scroll by with only a screenful of rows drawn', async ({ page }) => {
+  test.setTimeout(120_000);
+  const TOTAL = 1000;
+  const PAGE = 20;
+  await logInAs(page, VIP);
+  // A back end with a thousand sign-ups: the list's pages, 20 rows each.
+  await page.route('**/users/new_user_list**', async (route) => {
+    const index = Number(route.request().postDataJSON()?.index ?? 0);
+    const result = Array.from(
+      { length: Math.max(0, Math.min(PAGE, TOTAL - index * PAGE)) },
+      (_, i) => {
+        const n = index * PAGE + i;
+        return {
+          user_id: String(700000 + n),
+          luck_name: `新人${n}`,
+          age: '25',
+          current_location: '上海市',
+        };
+      },
+    );
+    await route.fulfill({ json: { code: 0, message: 'ok', result } });
+  });
+  await press(page.getByTestId('discover-list-tab-2'));
+  const list = page.getByTestId('new-users-list');
+  await expect(page.getByTestId('new-users-list-row-0')).toContainText('新人0');
+  const mounted = page.locator('[data-testid^="new-users-list-row-"]');
+  let most = 0;
+  for (let turn = 0; turn < 120; turn += 1) {
+    if (await page.getByTestId(`new-users-list-row-${TOTAL - 1}`).isVisible()) break;
+    await list.hover();
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(150);
+    most = Math.max(most, await mounted.count());
+  }
+  await expect(page.getByTestId(`new-users-list-row-${TOTAL - 1}`)).toContainText(
+    `新人${TOTAL - 1}`,
+  );
+  expect(most).toBeGreaterThan(5);
+  expect(most).toBeLessThan(40);
+});
+
+test('the friends list shows the matches; a row opens the chat with that friend', async ({
+  page,
+}) => {
+  await logInAs(page, '520001');
+  await openApp(page, '/app_friend_page');
+  const friends = page.getByTestId('friend-page');
+  await expect(friends.getByText('朋友', { exact: true })).toBeVisible();
+  const first = friends.getByTestId('friend-row-0');
+  await expect(first).toBeVisible();
+  const name = (await first.innerText()).split('\n')[0].trim();
+  await snap(page, 'discovery-friends');
+  await press(first.getByText(name, { exact: true }));
+  await expect(page.getByTestId('placeholder-ChatPage')).toBeVisible();
 });
 
 test('"喜欢我的" lists a user who has just hearted this one', async ({

@@ -134,6 +134,21 @@ describe('the new users and the record lists', () => {
   });
 });
 
+it("a signed-in user who opens another's profile shows on that user's viewed-me list", async () => {
+  await callMember(server.url, 'POST', 'users/em_get_user_detail', {
+    body: { user_id: '520009', my_user_id: '520010' },
+    token: seedToken('520010'),
+  });
+  const reply = await list('users/em_new_view_info', '520009', { page_index: 0 });
+  expect(reply.result![0].user_id).toBe('520010');
+  // Nobody named, or one's own profile, is no view.
+  await callMember(server.url, 'POST', 'users/em_get_user_detail', {
+    body: { user_id: '520010', my_user_id: '520010' },
+    token: seedToken('520010'),
+  });
+  expect(data.viewsReceived('520010', 0).some(({ user }) => user.user_id === '520010')).toBe(false);
+});
+
 describe('matches', () => {
   it('are the users hearted both ways, and end when one heart is taken back', async () => {
     const matched = async (userId: string) =>

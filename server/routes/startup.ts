@@ -4,6 +4,7 @@
 // matched list is discovery's (server/discovery/routes.ts).
 
 import { forUser, isCaller, presentedToken, SIGNED_OUT } from '../auth';
+import { discoveryDataOf } from '../discovery/routes';
 import { fail, ok } from '../envelope';
 import { absoluteUrl } from '../urls';
 import { fieldsOf, text } from './fields';
@@ -39,6 +40,8 @@ export function startupRoutes(options: StartupOptions = startupOptions()): Route
       }
       const user = store.user(text(fieldsOf(request.query, request.body), 'user_id'));
       if (!user) return fail('用户不存在');
+      // A signed-in viewer of another's profile shows on that user's "看过我的".
+      if (viewer !== '' && token !== '') discoveryDataOf(store)?.recordView(viewer, user.user_id);
       return ok({ base_info: userBaseInfo(request, user) });
     });
 
