@@ -225,3 +225,15 @@ test('"喜欢我的" lists a user who has just hearted this one', async ({
   await expect(records.getByTestId('user-records-list-row-0')).toContainText('心动的阿树');
   await snap(page, 'discovery-liked-me');
 });
+
+test('without a position "附近" says to turn location on, and can be tried again', async ({
+  page,
+}) => {
+  await logInAs(page, VIP);
+  await press(page.getByTestId('discover-list-tab-0'));
+  const failure = page.getByTestId('nearby-list').getByTestId('list-failure');
+  await expect(failure).toContainText('请打开定位');
+  await press(failure.getByText('重试', { exact: true }));
+  await expect(failure).toContainText('请打开定位');
+  await snap(page, 'discovery-nearby-no-position');
+});
