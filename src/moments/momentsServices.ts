@@ -1,0 +1,24 @@
+// What the other features may use of moments: the activity record and its
+// reader, and the list video player (the user detail page shows activity cards
+// with videos of its own).
+
+export {
+  countOf,
+  flipPraise,
+  isAbsent,
+  parseActivityItem,
+  rateOf,
+  type ActivityItem,
+  type ActivityPicture,
+} from './models';
+export { ActivityVideoItem, type ActivityVideoItemProps } from './ActivityVideoItem';
+export {
+  ActivityVideoItemState,
+  onListScrollNotification,
+  ReusableVideoPlayerPool,
+  ScrollSpeedGate,
+  videoBoxSize,
+  type ListScrollNotification,
+  type ScrollGateState,
+} from './videoPool';
+export { createListVideoPlayer } from '../platform/listVideoPlayer';
