@@ -11,6 +11,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Clock } from './clock';
 import { friendJoinRoutes } from './routes/friendJoin';
 import { lobbyRoutes } from './routes/lobby';
+import { momentsRoutes } from './moments/routes';
 import { soloQuizRoutes } from './routes/soloQuiz';
 import { fail } from './envelope';
 import { refuseUpgrade, SocketHub } from './hub';
@@ -54,6 +55,7 @@ const routeModules: readonly RouteModule[] = [
   soloQuizRoutes(),
   friendJoinRoutes,
   voiceSignatureRoutes,
+  momentsRoutes,
 ];
 
 /** What startServer takes: any settings, and the clock every expiry reads. */
