@@ -162,7 +162,7 @@ describe('zvchat/credit_report', () => {
       { report_user_id: '520001', report_type: '1' },
     ]);
     const self = await call('POST', 'zvchat/credit_report', { user_id: ME, report_user_id: ME });
-    expect(self.json.code).toBe(404);
+    expect(self.json).toMatchObject({ code: 1, message: '不能举报自己' });
     const forged = await call(
       'POST',
       'zvchat/credit_report',

@@ -190,7 +190,8 @@ export const momentsRoutes: RouteModule = (app, { store, settings }) => {
     '/zvchat/credit_report',
     asUser((user, fields) => {
       const target = store.user(text(fields, 'report_user_id'));
-      if (!target || target.user_id === user.user_id) return fail('用户不存在', 404);
+      if (!target) return fail('用户不存在', 404);
+      if (target.user_id === user.user_id) return fail('不能举报自己');
       data.addReport(user.user_id, target.user_id, text(fields, 'report_type') || '1');
       return ok('');
     }),

@@ -51,7 +51,9 @@ export function ActivityVideoItem(props: ActivityVideoItemProps) {
     >
       {hasCover && <Image source={{ uri: cover }} style={styles.fill} resizeMode="contain" />}
       {player ? (
-        player.render({ style: styles.fill, testID: testID && `${testID}-player` })
+        <View style={styles.fill}>
+          {player.render({ style: styles.player, testID: testID && `${testID}-player` })}
+        </View>
       ) : (
         <View style={styles.centre}>
           <ActivityIndicator color={AppColors.accent} size="small" />
@@ -64,5 +66,6 @@ export function ActivityVideoItem(props: ActivityVideoItemProps) {
 const styles = StyleSheet.create({
   box: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
   fill: { ...StyleSheet.absoluteFill },
+  player: { width: '100%', height: '100%' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

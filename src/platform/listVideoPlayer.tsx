@@ -64,7 +64,7 @@ class ExpoListVideoPlayer implements ListVideoPlayer {
     return (
       <VideoView
         player={this.player}
-        style={style}
+        style={[{ width: '100%', height: '100%' }, style]}
         testID={testID}
         contentFit="contain"
         nativeControls
