@@ -25,6 +25,11 @@ export const NEXT_PAGE_DELAY_MS = 1000;
 export type DetailList = 'comments' | 'praises';
 
 type Done = () => void;
+
+/** A page's rows after those loaded; page 0 stands alone. */
+function pageMerged<T>(index: number, loaded: readonly T[], page: T[]): T[] {
+  return index === 0 ? page : [...loaded, ...page];
+}
 const nothing: Done = () => {};
 
 export class ActivityDetailModel extends ChangeNotifier {
@@ -64,19 +69,27 @@ export class ActivityDetailModel extends ChangeNotifier {
     if (rows === undefined) return false;
     this.hasMoreComments = rows.more;
     // The first page replaces the comments, also when it holds none (they were deleted).
-    const read = rows.rows.map(parseActivityComment);
-    this.comments = this.commentPageIndex === 0 ? read : [...this.comments, ...read];
-    done();
-    this.notifyListeners();
-    return true;
+    this.comments = pageMerged(
+      this.commentPageIndex,
+      this.comments,
+      rows.rows.map(parseActivityComment),
+    );
+    return this.loaded(done);
   }
 
   async loadActivityPraises(done: Done): Promise<boolean> {
     const rows = await this.page('GETActivePraiseList', this.praisePageIndex);
     if (rows === undefined) return false;
     this.hasMorePraises = rows.more;
-    const read = rows.rows.map(parseActivityPraise);
-    this.praises = this.praisePageIndex === 0 ? read : [...this.praises, ...read];
+    this.praises = pageMerged(
+      this.praisePageIndex,
+      this.praises,
+      rows.rows.map(parseActivityPraise),
+    );
+    return this.loaded(done);
+  }
+
+  private loaded(done: Done): true {
     done();
     this.notifyListeners();
     return true;
