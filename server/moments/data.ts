@@ -286,5 +286,13 @@ export function readSeedPosts(seedDir: string): SeedPost[] {
   if (!fs.existsSync(file)) return [];
   const list: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
   if (!Array.isArray(list)) throw new Error(`${file}: expected a list of posts`);
+  list.forEach((entry: unknown, i) => {
+    const post = (entry ?? {}) as Partial<SeedPost>;
+    const where = `${file}[${i}]`;
+    if (!Number.isSafeInteger(post.id) || (post.id as number) < 1) throw new Error(`${where}: id`);
+    if (typeof post.user_id !== 'string') throw new Error(`${where}: user_id`);
+    if (!['0', '1', '2'].includes(post.type as string)) throw new Error(`${where}: type`);
+    if (!Number.isFinite(post.minutesAgo)) throw new Error(`${where}: minutesAgo`);
+  });
   return list as SeedPost[];
 }

@@ -169,7 +169,7 @@ export class RouteTable {
     ['/user_picture', () => <UserPicturePage />],
     ['/user_profession', () => <UserProfessionPage />],
     ['/idcard_identify', () => <IdcardIdentifyPage />],
-    ['/active_list_page', () => <ActivityListPage />],
+    ['/active_list_page', () => <ActivityListPage standalone />],
     ['/create_active_page', () => <CreateActivityPage />],
     ['/comment_publish_page', () => <CommentPublishPage />],
     ['/app_share_page', () => <AppSharePage />],

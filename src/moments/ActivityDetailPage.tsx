@@ -23,6 +23,7 @@ import {
 import { ActivityDetailModel, type DetailList } from './ActivityDetailModel';
 import { showActivityReportMenu } from './ActivityListView';
 import { defaultMomentsPorts } from './defaultMomentsPorts';
+import { openCommentReplies } from './CommentRepliesSheet';
 import { CommentRow, DetailListFooter, PraiseRow } from './DetailRows';
 import { openAuthorDetail } from './gates';
 import type { ActivityComment, ActivityItem, ActivityPraise } from './models';
@@ -233,7 +234,7 @@ function ActivityDetail({
             pool={pool}
             onAvatarTap={avatarTap}
             onRowTap={() => openComposer(activity, item.comment)}
-            onRepliesTap={() => openComposer(activity, item.comment)}
+            onRepliesTap={() => openCommentReplies(item.comment)}
           />
         );
       case 'praise':

@@ -1,14 +1,22 @@
+import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { ActivityListModel } from './ActivityListModel';
 import { ActivityListView } from './ActivityListView';
 import { defaultMomentsPorts } from './defaultMomentsPorts';
 
-/** "推荐": the recommended posts, newest first. */
-export function ActivityListPage() {
-  return (
+/** "推荐": the recommended posts, newest first; opened by its route it has a frame to leave by. */
+export function ActivityListPage({ standalone = false }: { standalone?: boolean }) {
+  const list = (
     <ActivityListView
       create={() => new ActivityListModel(defaultMomentsPorts())}
       separator="recommended"
       testID="activity-list-page"
+    />
+  );
+  if (!standalone) return list;
+  return (
+    <AppPageScaffold
+      titleBar={{ title: '推荐', showBack: true }}
+      body={{ naturalHeight: false, scrolls: false, child: list }}
     />
   );
 }
