@@ -5,6 +5,7 @@
 // scroll keeps only a few cards mounted.
 
 import { expect, test, type Page } from './fixtures';
+import { momentsDataOf } from '../server/moments/routes';
 import { logInAs, press, snap } from './support';
 
 const USER = '520021';
@@ -162,4 +163,30 @@ test('a long scroll through the seeded feed keeps fewer than 40 cards mounted', 
   await expect(page.getByTestId('activity-card-64')).toBeVisible({ timeout: 15_000 });
   expect(most).toBeLessThan(40);
   await snap(page, 'moments-feed-end');
+});
+
+test('the report menu reports the author; an avatar needs a reviewed own avatar first', async ({
+  page,
+  backEnd,
+}) => {
+  const reporter = '520023';
+  await logInAs(page, reporter);
+  await openMoments(page);
+  const card = page.getByTestId('activity-card-2');
+  await press(card.getByTestId('activity-more'));
+  const sheet = page.getByTestId('picker-sheet');
+  await expect(sheet.getByText('屏蔽')).toBeVisible();
+  await page.waitForTimeout(400);
+  await snap(page, 'moments-report-menu');
+  await press(sheet.getByText('提交'));
+  await expect(page.getByText('感谢您的正义的举报，平台会在24小时内核实~')).toBeVisible();
+  const moments = momentsDataOf(backEnd.store);
+  const author = moments.activity(2, '')!.user_id;
+  expect(moments.reportsBy(reporter)).toEqual([{ report_user_id: author, report_type: '1' }]);
+
+  // The seed's avatars are short local addresses, which do not count as reviewed.
+  await press(card.getByTestId('activity-avatar'));
+  await expect(page.getByText('您的头像审核不通过，麻烦上传真实自拍头像，谢谢！')).toBeVisible();
+  await press(page.getByText('取消', { exact: true }).last());
+  await expect(page.getByText('您的头像审核不通过，麻烦上传真实自拍头像，谢谢！')).toBeHidden();
 });
