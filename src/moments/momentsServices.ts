@@ -22,3 +22,20 @@ export {
   type ScrollGateState,
 } from './videoPool';
 export { createListVideoPlayer } from '../platform/listVideoPlayer';
+
+// The parts of the activity card, for pages that show activities of their own.
+export {
+  ActivityAuthorRow,
+  ActivityCounters,
+  ActivityMedia,
+  ActivityPictures,
+  ActivityVideoBox,
+  buildCommentCountIcon,
+  buildPraiseHeartIcon,
+  ExpandableText,
+} from './ActivityCard';
+export { openActivityDetail, reportActivity } from './openers';
+export { toggleActivityPraise } from './praise';
+export { onActivityChange, type ActivityPatch } from './activityChanges';
+export { defaultMomentsPorts } from './defaultMomentsPorts';
+export type { MomentsPorts } from './momentsPorts';
