@@ -855,6 +855,43 @@ function discoveryPictures(): Drawing[] {
   ];
 }
 
+// The moments' small icons: the author's gender beside the age, the publish
+// button's plus, and the VIP badge on an avatar.
+function momentsIcons(): Drawing[] {
+  const icon = (file: string, body: string): Drawing => ({
+    file: `assets/images/${file}`,
+    width: 42,
+    height: 42,
+    svg: svg(42, 42, body),
+  });
+  return [
+    icon(
+      'icon_gender_male.png',
+      `<circle cx="21" cy="21" r="21" fill="#4ECED0"/>
+       <g fill="none" stroke="#FFFFFF" stroke-width="3.6" stroke-linecap="round">
+         <circle cx="18" cy="24" r="7.5"/><path d="M23.5 18.5 L31 11 M24.5 11 H31 V17.5"/>
+       </g>`,
+    ),
+    icon(
+      'icon_gender_female.png',
+      `<circle cx="21" cy="21" r="21" fill="#FF6688"/>
+       <g fill="none" stroke="#FFFFFF" stroke-width="3.6" stroke-linecap="round">
+         <circle cx="21" cy="16.5" r="7.5"/><path d="M21 24 V34 M16 29.5 H26"/>
+       </g>`,
+    ),
+    icon(
+      'icon_active_add.png',
+      `<g stroke="#FFFFFF" stroke-width="6" stroke-linecap="round"><path d="M21 6 V36 M6 21 H36"/></g>`,
+    ),
+    icon(
+      'home_vertify2.png',
+      `<circle cx="21" cy="21" r="19" fill="#F86119" stroke="#FFFFFF" stroke-width="3"/>
+       <path d="M12 14 L21 30 L30 14" fill="none" stroke="#FFFFFF" stroke-width="4.5"
+             stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
+  ];
+}
+
 function drawings(): Drawing[] {
   const users: SeedUser[] = JSON.parse(
     fs.readFileSync(path.join(root, 'server/seed/users.json'), 'utf8'),
@@ -876,6 +913,7 @@ function drawings(): Drawing[] {
     ...accountPictures(),
     ...identitySamples(),
     ...discoveryPictures(),
+    ...momentsIcons(),
   ];
 }
 

@@ -170,6 +170,61 @@ CREATE INDEX hearts_by_target_time ON hearts (to_id, created_at);
 CREATE INDEX users_by_gender_joined ON users (gender, joined_seq);
 `,
   },
+  {
+    version: 3,
+    name: 'moments: posts, their praises, comments and replies; reports of users',
+    sql: `
+CREATE TABLE activities (
+  id BIGINT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (user_id),
+  -- '1' pictures, '2' one video, '0' text only.
+  type TEXT NOT NULL CHECK (type IN ('0', '1', '2')),
+  content TEXT NOT NULL DEFAULT '',
+  -- The video's path or URL (type '2'), its cover and width / height.
+  video TEXT NOT NULL DEFAULT '',
+  cover TEXT NOT NULL DEFAULT '',
+  rate TEXT NOT NULL DEFAULT '',
+  -- The pictures' paths or URLs as a JSON list, in order.
+  pictures TEXT NOT NULL DEFAULT '[]',
+  create_time BIGINT NOT NULL
+);
+CREATE INDEX activities_newest ON activities (create_time DESC, id DESC);
+
+CREATE TABLE activity_praises (
+  activity_id BIGINT NOT NULL REFERENCES activities (id),
+  user_id TEXT NOT NULL REFERENCES users (user_id),
+  create_time BIGINT NOT NULL,
+  PRIMARY KEY (activity_id, user_id)
+);
+CREATE INDEX activity_praises_by_user ON activity_praises (user_id, create_time);
+
+CREATE TABLE activity_comments (
+  id BIGINT PRIMARY KEY,
+  activity_id BIGINT NOT NULL REFERENCES activities (id),
+  user_id TEXT NOT NULL REFERENCES users (user_id),
+  content TEXT NOT NULL,
+  create_time BIGINT NOT NULL
+);
+CREATE INDEX activity_comments_of_activity ON activity_comments (activity_id, id);
+
+CREATE TABLE comment_replies (
+  id BIGINT PRIMARY KEY,
+  comment_id BIGINT NOT NULL REFERENCES activity_comments (id),
+  user_id TEXT NOT NULL REFERENCES users (user_id),
+  content TEXT NOT NULL,
+  create_time BIGINT NOT NULL
+);
+CREATE INDEX comment_replies_of_comment ON comment_replies (comment_id, id);
+
+CREATE TABLE user_reports (
+  id BIGINT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (user_id),
+  report_user_id TEXT NOT NULL REFERENCES users (user_id),
+  report_type TEXT NOT NULL,
+  create_time BIGINT NOT NULL
+);
+`,
+  },
 ];
 
 const LEDGER_TABLE = `

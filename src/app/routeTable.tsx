@@ -75,6 +75,9 @@ const ActivityDetailPage = lazyPage('ActivityDetailPage', () =>
 const ActivityListPage = lazyPage('ActivityListPage', () =>
   import('../moments/ActivityListPage').then((m) => m.ActivityListPage),
 );
+const MomentsHomeView = lazyPage('MomentsHomeView', () =>
+  import('../moments/MomentsHomeView').then((m) => m.MomentsHomeView),
+);
 const CommentPublishPage = lazyPage('CommentPublishPage', () =>
   import('../moments/CommentPublishPage').then((m) => m.CommentPublishPage),
 );
@@ -166,7 +169,7 @@ export class RouteTable {
     ['/user_picture', () => <UserPicturePage />],
     ['/user_profession', () => <UserProfessionPage />],
     ['/idcard_identify', () => <IdcardIdentifyPage />],
-    ['/active_list_page', () => <ActivityListPage />],
+    ['/active_list_page', () => <ActivityListPage standalone />],
     ['/create_active_page', () => <CreateActivityPage />],
     ['/comment_publish_page', () => <CommentPublishPage />],
     ['/app_share_page', () => <AppSharePage />],
@@ -187,7 +190,7 @@ export class RouteTable {
     ['/app_bean_page', () => <CoinPurchasePage />],
     ['/zhi_bean_interface', () => <CoinRechargeAgreementPage />],
     ['/app_beanchange_page', () => <CoinHistoryPage />],
-    ['/active_detail_page', () => <ActivityDetailPage />],
+    ['/active_detail_page', (arg) => <ActivityDetailPage argument={arg} />],
   ]);
 }
 
@@ -198,6 +201,8 @@ export class RouteTable {
 export const pageAddresses = new Map<string, RouteBuilder>([
   ['/quiz_ranking_page', () => <QuizRankingPage />],
   ['/quiz_history_page', () => <QuizHistoryPage />],
+  // The moments tab's body, loaded on first use inside the tab.
+  ['/moments_home_view', () => <MomentsHomeView />],
 ]);
 
 /**

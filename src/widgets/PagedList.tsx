@@ -2,7 +2,7 @@
 // near the end, and a footer that says where the list stands. It is itself the
 // scrolling element, so the page frame never wraps it in a scroll view.
 
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { FlashList, type FlashListProps, type ListRenderItem } from '@shopify/flash-list';
 import { useEffect, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
@@ -40,6 +40,9 @@ export interface PagedListProps<T> {
   /** Rows side by side (a grid), and the padding around them. */
   numColumns?: number;
   contentPadding?: number;
+  /** The list's scroll events, and the end of a drag or a fling (a video gate listens). */
+  onScroll?: FlashListProps<T>['onScroll'];
+  onScrollEnd?: () => void;
 }
 
 // A list that mounts while its page is hidden (a browser lays a page out as
@@ -64,6 +67,8 @@ export function PagedList<T>({
   onLoadMore = () => void model.loadMore(),
   numColumns,
   contentPadding,
+  onScroll,
+  onScrollEnd,
 }: PagedListProps<T>) {
   useNotifier(model);
   useEffect(() => {
@@ -94,6 +99,9 @@ export function PagedList<T>({
           keyExtractor={(_row, index) => keys[index]}
           onEndReached={onLoadMore}
           onEndReachedThreshold={0.5}
+          onScroll={onScroll}
+          scrollEventThrottle={onScroll ? 16 : undefined}
+          onMomentumScrollEnd={onScrollEnd}
           // Rows that come before the first one (the lobby's online users) are
           // meant to be seen, not scrolled past to keep the old first row in place.
           maintainVisibleContentPosition={NO_ANCHORING}

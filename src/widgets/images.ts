@@ -7,6 +7,11 @@ import type { ImageSourcePropType } from 'react-native';
 const assetImages: Record<string, ImageSourcePropType> = {
   'assets/images/default_bg_image.png': require('../../assets/images/default_bg_image.png'),
   'assets/images/default_matchinBrin.png': require('../../assets/images/default_matchinBrin.png'),
+  // moments: the gender icons, the publish button's plus and the VIP badge
+  'assets/images/icon_gender_male.png': require('../../assets/images/icon_gender_male.png'),
+  'assets/images/icon_gender_female.png': require('../../assets/images/icon_gender_female.png'),
+  'assets/images/icon_active_add.png': require('../../assets/images/icon_active_add.png'),
+  'assets/images/home_vertify2.png': require('../../assets/images/home_vertify2.png'),
   'assets/images/icon_dialog_close.png': require('../../assets/images/icon_dialog_close.png'),
   'assets/images/icon_audio_close.png': require('../../assets/images/icon_audio_close.png'),
   'assets/images/coins.png': require('../../assets/images/coins.png'),
