@@ -23,6 +23,7 @@ describe('seed users', () => {
       expect(user.user_id).toMatch(/^\d{6,}$/);
       expect(['男', '女']).toContain(user.gender);
       expect(['0', '1', '2', '3']).toContain(user.member_type);
+      if (user.logo === `/seed/faces/${user.user_id}.svg`) continue; // drawn by the back end
       // The lobby's extra users share the first dozen's drawn avatars.
       expect(user.logo).toMatch(/^\/seed\/avatars\/5200(0[1-9]|1[0-2])\.png$/);
       expect(fs.existsSync(path.join(DEFAULT_SEED_DIR, user.logo.replace('/seed/', '')))).toBe(
@@ -74,6 +75,19 @@ describe('Store', () => {
       truncated: true,
       chars: JSON.stringify(body).length,
     });
+  });
+
+  it.each([
+    ['no body', undefined, {}],
+    ['a small body', { user_id: '520001', token: 'secret' }, { channel: 'web' }],
+    ['quotes and non-ASCII', { text: '"你好"\\n\u2028' }, { q: '"' }],
+    ['a large body', { text: 'q'.repeat(LOGGED_BODY_MAX_CHARS * 3) }, {}],
+  ])('counts at least the JSON text of an entry with %s', (_case, body, query) => {
+    const log = createStore();
+    log.logRequest('POST', '/zvchat/x"y', query, body);
+    const text = JSON.stringify(log.requestLog[0]).length;
+    expect(log.requestLogBytes).toBeGreaterThanOrEqual(text);
+    expect(log.requestLogBytes).toBeLessThan(text + 40);
   });
 });
 

@@ -21,7 +21,6 @@ import {
 import { migrate } from './db/migrations';
 import { OneTimeTokens } from './oneTimeTokens';
 import {
-  entryBytes,
   logEntry,
   REQUEST_LOG_LIMIT,
   REQUEST_LOG_MAX_BYTES,
@@ -630,8 +629,7 @@ export class Store {
   }
 
   logRequest(method: string, path: string, query: unknown, body: unknown): void {
-    const entry = logEntry(method, path, query, body, this.clock.now());
-    const bytes = entryBytes(entry);
+    const { entry, bytes } = logEntry(method, path, query, body, this.clock.now());
     this.requestLog.push(entry);
     this.logBytes.push(bytes);
     this.logTotal += bytes;
@@ -769,9 +767,18 @@ function statements(db: Db) {
   };
 }
 
+/** Seed files of users after users.json, each read when present (a seed folder may lack them). */
+export const MORE_SEED_USER_FILES = ['more_users.json'] as const;
+
 export function readSeedUsers(seedDir: string = DEFAULT_SEED_DIR): UserWithTokens[] {
   const file = path.join(seedDir, 'users.json');
-  return checkSeedUsers(JSON.parse(fs.readFileSync(file, 'utf8')), file);
+  const users = checkSeedUsers(JSON.parse(fs.readFileSync(file, 'utf8')), file);
+  for (const name of MORE_SEED_USER_FILES) {
+    const more = path.join(seedDir, name);
+    if (!fs.existsSync(more)) continue;
+    users.push(...checkSeedUsers(JSON.parse(fs.readFileSync(more, 'utf8')), more));
+  }
+  return checkSeedUsers(users, seedDir);
 }
 
 /** The seeded games (quiz_history.json): each between two seed users, its time in milliseconds. */

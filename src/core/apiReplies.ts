@@ -206,3 +206,18 @@ export const readUpdateOffer: ReplyReader<boolean> = (reply) => {
   const text = jsonText(reply.raw.is_update);
   return readOk(/^\s*[+-]?\d+\s*$/.test(text) && Number.parseInt(text, 10) === 1);
 };
+
+// ---- moments: the activity lists, comments and praises -------------------------
+
+/** A page of rows as sent, and whether the reply's top-level "more" (the text "1" only) says more follow. */
+export interface PagedRows {
+  rows: JsonObject[];
+  more: boolean;
+}
+
+const readRowList = readList('the rows', (json) => json);
+
+export const readPagedRows: ReplyReader<PagedRows> = (reply) => {
+  const rows = readRowList(reply.result);
+  return rows.ok ? readOk({ rows: rows.value, more: reply.raw.more === '1' }) : rows;
+};
