@@ -11,7 +11,13 @@ import {
   type ChatSocketPort,
 } from './chatFrames';
 import { CHAT_DATABASE_FILE, ChatStore } from './chatStoreData';
-import { chatMessageToJson, newChatMessage, type ChatMessage, type ChatUserInfo } from './models';
+import {
+  chatMessageToJson,
+  newChatMessage,
+  type ChatMessage,
+  type ChatUserInfo,
+  type ImageChatMessage,
+} from './models';
 
 const ME = '1001';
 const PEER = '2002';
@@ -143,7 +149,7 @@ describe('sending', () => {
       { msgType: 'image', thumbPath: '/a.jpg' },
       () => 'p',
       ++clock,
-    );
+    ) as ImageChatMessage;
     await link.send(picture);
     expect(socket.actions()).not.toContain('sendChatMessage');
     link.sendFrame({ ...picture, thumbUrl: 'http://x/a.jpg' });
@@ -172,7 +178,9 @@ describe('receiving', () => {
     socket.receive('upgradeNewChatMessage', data);
     await settle();
     const history = await store.loadChatHistory(PEER);
-    expect(history.map((m) => [m.text, m.isSend])).toEqual([['在吗', false]]);
+    expect(history.map((m) => [m.msgType === 'text' && m.text, m.isSend])).toEqual([
+      ['在吗', false],
+    ]);
     expect(alert).toHaveBeenCalledTimes(1);
   });
 
