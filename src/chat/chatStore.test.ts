@@ -5,14 +5,7 @@ import type { ChatSocketPort } from './chatFrames';
 import * as chat from './chatStore';
 import { newChatMessage, type ChatUserInfo } from './models';
 
-jest.mock('../platform/secureStore', () => {
-  const entries = new Map<string, string>();
-  return {
-    readSecureItem: async (name: string) => entries.get(name) ?? null,
-    writeSecureItem: async (name: string, value: string) => void entries.set(name, value),
-    deleteSecureItem: async (name: string) => void entries.delete(name),
-  };
-});
+jest.mock('../platform/secureStore', () => jest.requireActual('../core/testing/memorySecureStore'));
 
 const socket: ChatSocketPort = {
   send: () => true,
