@@ -114,7 +114,12 @@ export function openChatDatabase(userId: string): Promise<void> {
     if (current?.userId === userId) return;
     await closeOpen();
     const db = await engine.open(userId, CHAT_DATABASE_FILE);
-    const store = await ChatStore.open(db, { myId: userId, alert: engine.alert, sessionChanged });
+    const store = await ChatStore.open(db, {
+      myId: userId,
+      alert: engine.alert,
+      sessionChanged,
+      log: debugLog,
+    });
     const link = new ChatLink(store, engine.socket, { log: debugLog, states: chatMessageStates });
     const chat: OpenChat = { userId, store, link };
     current = chat;

@@ -4,7 +4,6 @@
 // sessionEventBus. A message is identified by its sender and message_id, so a
 // frame that comes twice is stored once.
 
-import { debugLog } from '../core/debugLog';
 import { sessionEventBus } from '../core/eventBus';
 import { jsonText } from '../core/json';
 import type { SqlDatabase, SqlExecutor, SqlRow } from '../platform/sqlDatabase';
@@ -82,8 +81,14 @@ async function migrate(db: SqlDatabase): Promise<void> {
   });
 }
 
-const asText = (row: SqlRow): ChatSessionRow =>
-  Object.fromEntries(Object.entries(row).map(([key, value]) => [key, jsonText(value)]));
+function asText(row: SqlRow): ChatSessionRow {
+  const text: ChatSessionRow = {};
+  for (const key in row) {
+    const value = row[key];
+    text[key] = typeof value === 'string' ? value : value === null ? '' : String(value);
+  }
+  return text;
+}
 
 const WHOLE = /^\s*\d+\s*$/;
 
@@ -114,6 +119,7 @@ export interface ChatStoreOptions {
   /** Announces a changed session row. */
   sessionChanged?: () => void;
   now?: () => number;
+  /** Where damaged rows and repaired values are noted (the app's debug log). */
   log?: (message: string) => void;
 }
 
@@ -134,7 +140,7 @@ export class ChatStore {
       options.sessionChanged ??
       (() => sessionEventBus.post({ data: { action: 'updateSession', data: {} } }));
     this.now = options.now ?? Date.now;
-    this.log = options.log ?? debugLog;
+    this.log = options.log ?? (() => {});
   }
 
   /** The store on an open database, its tables made or brought up to date. */
@@ -211,12 +217,12 @@ export class ChatStore {
     this.clearSessionUnread(peerId).catch((error: unknown) =>
       this.log(`chat: clearing unread failed: ${String(error)}`),
     );
-    const seen = new Set<SqlValueKey>();
+    // A chat with oneself finds each row on both sides.
+    const seen = peerId === this.myId ? new Set<SqlValueKey>() : undefined;
     const messages: ChatMessage[] = [];
     for (const row of rows) {
-      // A chat with oneself finds each row on both sides.
-      if (seen.has(row.id)) continue;
-      seen.add(row.id);
+      if (seen?.has(row.id)) continue;
+      seen?.add(row.id);
       const reading = readChatMessage(asText(row));
       if (!reading.ok) {
         this.log(`chat: stored message ${jsonText(row.message_id)} skipped: ${reading.reason}`);

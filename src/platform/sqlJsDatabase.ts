@@ -13,7 +13,8 @@ import {
 interface SqlJsStatement {
   bind(values: SqlValue[]): void;
   step(): boolean;
-  getAsObject(): SqlRow;
+  get(): SqlValue[];
+  getColumnNames(): string[];
   free(): void;
 }
 interface SqlJsDatabase {
@@ -55,7 +56,14 @@ export function sqlJsOpener(): SqlJsOpener {
       try {
         statement.bind([...values]);
         const rows: SqlRow[] = [];
-        while (statement.step()) rows.push(statement.getAsObject());
+        let names: string[] | undefined;
+        while (statement.step()) {
+          names ??= statement.getColumnNames();
+          const values = statement.get();
+          const row: SqlRow = {};
+          for (let i = 0; i < names.length; i += 1) row[names[i]] = values[i];
+          rows.push(row);
+        }
         return rows;
       } finally {
         statement.free();
