@@ -140,7 +140,7 @@ export async function runChatStoreBench(): Promise<GoalResult[]> {
   const peer = String(2_000_000 + 7);
 
   const sessions = await sideBySide(
-    5,
+    9,
     () => timed(() => store.loadChatSessions(), READS),
     () => timed(() => store.db.all(SESSIONS), READS),
   );
