@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { EventBus } from '../core/eventBus';
 import type { SocketFrame } from '../core/socketFrame';
 import { decodeIncomingFrame, type FrameAction, type IncomingFrame } from '../core/socketFrames';
@@ -275,5 +277,36 @@ describe('the alert', () => {
     now += 5000;
     alert();
     expect([player.play.mock.calls.length, vibrate.mock.calls.length]).toEqual([2, 2]);
+  });
+});
+
+describe('frames from outside', () => {
+  it('no frame data, however malformed, stops the handler from storing the next good one', async () => {
+    const { socket, store, settle } = await rig();
+    const action = fc.constantFrom(
+      'sendChatMessage',
+      'upgradeNewChatMessage',
+      'sendChatMessageCallBack',
+    );
+    const good = theirs('x');
+    const data = fc.oneof(
+      fc.jsonValue(),
+      fc.dictionary(fc.constantFrom(...Object.keys(good)), fc.jsonValue()).map((d) => ({
+        ...good,
+        ...d,
+      })),
+    );
+    await fc.assert(
+      fc.asyncProperty(action, data, fc.option(fc.string()), async (name, value, sender) => {
+        expect(() => socket.receive(name, value, sender ?? undefined)).not.toThrow();
+        await settle();
+      }),
+      { numRuns: 150 },
+    );
+    const last = theirs('still listening');
+    socket.receive('sendChatMessage', last, PEER);
+    await settle();
+    const history = await store.loadChatHistory(PEER);
+    expect(history.find((m) => m.message_id === last.message_id)).toMatchObject({ isSend: false });
   });
 });

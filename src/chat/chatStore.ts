@@ -51,6 +51,8 @@ let retryTimer: ReturnType<typeof setTimeout> | undefined;
 /** Opens and closes run one after another. */
 let queue: Promise<unknown> = Promise.resolve();
 let watching = false;
+/** The last id refused, noted once rather than at every retry. */
+let refusedId = '';
 
 interface Engine {
   open: OpenSqlDatabase;
@@ -94,7 +96,10 @@ export async function openChatStore(): Promise<void> {
   const user = await loadLoginUser().catch(() => null);
   const userId = user?.user_id ?? '';
   if (!PLAIN_USER_ID.test(userId)) {
-    if (userId.length >= 4) debugLog('chat: the stored user id is not a plain id; no chat store');
+    if (userId.length >= 4 && userId !== refusedId) {
+      refusedId = userId;
+      debugLog('chat: the stored user id is not a plain id; no chat store');
+    }
     retryLater(USER_RETRY_MS);
     return;
   }

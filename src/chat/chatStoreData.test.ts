@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { sqlJsOpener } from '../platform/sqlJsDatabase';
 import {
   CHAT_DATABASE_FILE,
@@ -247,5 +249,43 @@ describe('each message once, in a usable form', () => {
     const store = await ChatStore.open(db, { myId: ME, log: () => {}, sessionChanged: () => {} });
     expect((await store.loadChatHistory('2002')).map((m) => m.uuid)).toEqual(['first']);
     expect(await store.saveChatMessage(text('2002', false, T0))).toBe(false);
+  });
+});
+
+describe('stored rows of any content', () => {
+  it('never break the history or the session list', async () => {
+    const { store, db } = await openStore();
+    const cell = fc.oneof(
+      fc.string(),
+      fc.constant(null),
+      fc.constantFrom('{}', '{"id":1}', 'voice', 'QmtMessageType.image', '7', '1'),
+    );
+    const columns = ['message_id', 'state', 'isSend', 'from_info', 'target_info', 'createTime'];
+    const more = ['msgType', 'text', 'duration', 'thumbUrl'];
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(cell, {
+          minLength: columns.length + more.length,
+          maxLength: columns.length + more.length,
+        }),
+        fc.array(cell, { minLength: 3, maxLength: 3 }),
+        async (values, session) => {
+          await db.run(
+            `INSERT INTO message_table (from_id, target_id, ${[...columns, ...more].join(', ')})
+             VALUES ('2002', '${ME}', ${values.map(() => '?').join(', ')}) ON CONFLICT DO NOTHING`,
+            values,
+          );
+          await db.run(
+            'INSERT INTO session_table (target_id, last_message, last_time, unread_count) VALUES (?, ?, ?, ?)',
+            ['2002', ...session],
+          );
+          const history = await store.loadChatHistory('2002');
+          expect(history.every((m) => typeof m.message_id === 'string')).toBe(true);
+          const sessions = (await store.loadChatSessions()).map(readChatSession);
+          expect(sessions.every((s) => Number.isInteger(s.unread_count))).toBe(true);
+        },
+      ),
+      { numRuns: 100 },
+    );
   });
 });
