@@ -10,6 +10,7 @@ export {
   loadChatSessionList,
   loadChatSessions,
   onChatMessageState,
+  requestOfflineMessages,
   saveChatMessage,
   sendChatMessage,
   sendChatMessageFrame,

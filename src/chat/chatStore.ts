@@ -210,13 +210,22 @@ export async function sendChatMessage(message: ChatMessage): Promise<void> {
   await (await openChat()).link.send(message);
 }
 
-/** Sends (again, or after the upload) a stored message of mine; it waits for the back end's answer. */
-export async function sendChatMessageFrame(message: ChatMessage): Promise<void> {
+/**
+ * Sends (again, or after its upload) a stored message of mine to `peerId`, its
+ * target; it stays "sending" until the back end answers, failed after 10 s.
+ */
+export async function sendChatMessageFrame(peerId: string, message: ChatMessage): Promise<void> {
+  if (peerId !== message.target_id) {
+    debugLog('chat: a message was not sent: its target is not the peer named');
+    return;
+  }
   (await openChat()).link.sendFrame(message);
 }
 
-export async function sendReadReceipt(peerId: string): Promise<boolean> {
-  return (await openChat()).link.sendReadReceipt(peerId);
+/** Tells the back end that `myId` has read what `peerId` sent. */
+export async function sendReadReceipt(myId: string, peerId: string): Promise<boolean> {
+  const chat = await openChat();
+  return chat.userId === myId && chat.link.sendReadReceipt(peerId);
 }
 
 export function requestOfflineMessages(myId: string): boolean {
