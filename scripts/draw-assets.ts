@@ -803,6 +803,58 @@ function lobbyPictures(): Drawing[] {
   ];
 }
 
+// The filtered grid's pictures: the title bar's filter icon, the shade under a
+// cell's name, and the small gender marks beside its age.
+function discoveryPictures(): Drawing[] {
+  const genderMark = (file: string, glyph: string) => ({
+    file,
+    width: 36,
+    height: 36,
+    svg: svg(
+      36,
+      36,
+      `<g fill="none" stroke="#FFFFFF" stroke-width="3.5" stroke-linecap="round">${glyph}</g>`,
+    ),
+  });
+  return [
+    {
+      file: 'assets/images/icon_filter.png',
+      width: 60,
+      height: 60,
+      svg: svg(
+        60,
+        60,
+        `<g stroke="#FFFFFF" stroke-width="5" stroke-linecap="round">
+           <line x1="8" y1="16" x2="52" y2="16"/><line x1="8" y1="30" x2="52" y2="30"/>
+           <line x1="8" y1="44" x2="52" y2="44"/></g>
+         <g fill="#4B7569" stroke="#FFFFFF" stroke-width="4">
+           <circle cx="38" cy="16" r="6"/><circle cx="20" cy="30" r="6"/><circle cx="32" cy="44" r="6"/></g>`,
+      ),
+    },
+    {
+      file: 'assets/images/icon_nemo.png',
+      width: 200,
+      height: 100,
+      svg: svg(
+        200,
+        100,
+        `<defs><linearGradient id="shade" x1="0" y1="0" x2="0" y2="1">
+           <stop offset="0" stop-color="#000000" stop-opacity="0"/>
+           <stop offset="1" stop-color="#000000" stop-opacity="0.55"/></linearGradient></defs>
+         <rect width="200" height="100" fill="url(#shade)"/>`,
+      ),
+    },
+    genderMark(
+      'assets/images/male_blank.png',
+      '<circle cx="15" cy="21" r="9"/><line x1="21.5" y1="14.5" x2="31" y2="5"/><polyline points="22,5 31,5 31,14"/>',
+    ),
+    genderMark(
+      'assets/images/female_blank.png',
+      '<circle cx="18" cy="13" r="9"/><line x1="18" y1="22" x2="18" y2="33"/><line x1="12" y1="28" x2="24" y2="28"/>',
+    ),
+  ];
+}
+
 function drawings(): Drawing[] {
   const users: SeedUser[] = JSON.parse(
     fs.readFileSync(path.join(root, 'server/seed/users.json'), 'utf8'),
@@ -823,6 +875,7 @@ function drawings(): Drawing[] {
     ...roomShareIcons(),
     ...accountPictures(),
     ...identitySamples(),
+    ...discoveryPictures(),
   ];
 }
 

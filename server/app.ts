@@ -9,6 +9,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Clock } from './clock';
+import { discoveryRoutes } from './discovery/routes';
 import { friendJoinRoutes } from './routes/friendJoin';
 import { lobbyRoutes } from './routes/lobby';
 import { soloQuizRoutes } from './routes/soloQuiz';
@@ -54,6 +55,7 @@ const routeModules: readonly RouteModule[] = [
   soloQuizRoutes(),
   friendJoinRoutes,
   voiceSignatureRoutes,
+  discoveryRoutes,
 ];
 
 /** What startServer takes: any settings, and the clock every expiry reads. */

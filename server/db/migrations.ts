@@ -133,9 +133,46 @@ CREATE TABLE uploads (
 CREATE INDEX uploads_by_user ON uploads (user_id);
 `,
   },
-  // Chat: the messages the relay stored, each once per sender and message_id.
   {
     version: 2,
+    name: 'discovery: positions, profile views, unlocked WeChat numbers',
+    sql: `
+-- Where a user was last seen (decimal degrees); the nearby list narrows by a box on both.
+CREATE TABLE user_positions (
+  user_id TEXT PRIMARY KEY REFERENCES users (user_id),
+  latitude DOUBLE PRECISION NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+  longitude DOUBLE PRECISION NOT NULL CHECK (longitude BETWEEN -180 AND 180),
+  updated_at BIGINT NOT NULL
+);
+CREATE INDEX user_positions_box ON user_positions (latitude, longitude);
+
+-- One row per viewer and viewed user: the latest view.
+CREATE TABLE profile_views (
+  viewer_id TEXT NOT NULL REFERENCES users (user_id),
+  viewed_id TEXT NOT NULL REFERENCES users (user_id),
+  viewed_at BIGINT NOT NULL,
+  PRIMARY KEY (viewer_id, viewed_id),
+  CHECK (viewer_id <> viewed_id)
+);
+CREATE INDEX profile_views_by_viewed ON profile_views (viewed_id, viewed_at);
+
+CREATE TABLE wechat_unlocks (
+  user_id TEXT NOT NULL REFERENCES users (user_id),
+  target_id TEXT NOT NULL REFERENCES users (user_id),
+  unlocked_at BIGINT NOT NULL,
+  PRIMARY KEY (user_id, target_id),
+  CHECK (user_id <> target_id)
+);
+CREATE INDEX wechat_unlocks_by_user ON wechat_unlocks (user_id, unlocked_at);
+
+-- The liked-me list pages the hearts a user received, newest first; a match looks up the way back.
+CREATE INDEX hearts_by_target_time ON hearts (to_id, created_at);
+CREATE INDEX users_by_gender_joined ON users (gender, joined_seq);
+`,
+  },
+  // Chat: the messages the relay stored, each once per sender and message_id.
+  {
+    version: 3,
     name: 'chat messages',
     sql: `
 CREATE TABLE chat_messages (

@@ -1,22 +1,15 @@
 // What the discover tab's start-up work calls: the user's own detail, the
-// matched list, the update check with its description, and the push
-// registration id. The selfie-check status is one of the identity routes.
+// update check with its description, and the push
+// registration id. The selfie-check status is one of the identity routes; the
+// matched list is discovery's (server/discovery/routes.ts).
 
 import { forUser, isCaller, presentedToken, SIGNED_OUT } from '../auth';
+import { discoveryDataOf } from '../discovery/routes';
 import { fail, ok } from '../envelope';
-import type { Store, User } from '../store';
 import { absoluteUrl } from '../urls';
 import { fieldsOf, text } from './fields';
 import type { RouteModule } from './types';
 import { userBaseInfo } from './users';
-
-/** How many users of the other gender every user starts matched with, until hearts are built. */
-const SEEDED_MATCHES = 2;
-
-// The first few found: the seed users come first.
-function seededMatches(store: Store, user: User): User[] {
-  return store.usersOfOtherGender(user, SEEDED_MATCHES);
-}
 
 export interface StartupOptions {
   /** Whether the update check offers an update (OFFER_UPDATE=1); off by default. */
@@ -47,19 +40,10 @@ export function startupRoutes(options: StartupOptions = startupOptions()): Route
       }
       const user = store.user(text(fieldsOf(request.query, request.body), 'user_id'));
       if (!user) return fail('用户不存在');
+      // A signed-in viewer of another's profile shows on that user's "看过我的".
+      if (viewer !== '' && token !== '') discoveryDataOf(store)?.recordView(viewer, user.user_id);
       return ok({ base_info: userBaseInfo(request, user) });
     });
-
-    // The caller's own matches only.
-    app.post(
-      '/zvchat/zv_user_matched',
-      forUser(
-        store,
-        (user, _fields, request) =>
-          ok(seededMatches(store, user).map((other) => userBaseInfo(request, other))),
-        { code: 'number' },
-      ),
-    );
 
     app.get('/check/update_check', async () =>
       ok(null, { is_update: options.offerUpdate ? 1 : 0 }),

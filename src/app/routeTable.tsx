@@ -172,7 +172,11 @@ export class RouteTable {
     ['/app_share_page', () => <AppSharePage />],
     ['/app_agora_page', (arg) => <AppAgoraPage room={asMap(arg)} />],
     ['/app_online_page', (arg) => <AppOnlinePage args={asMap(arg)} />],
-    ['/app_filter_item_page', () => <AppFilterItemPage />],
+    [
+      '/app_filter_item_page',
+      // The filtered list opens the form with its criteria, and takes the new ones back.
+      (arg) => <AppFilterItemPage returnsFilter={arg !== undefined && arg !== null} />,
+    ],
     ['/chat_page', (arg) => <ChatPage partner={asMap(arg)} />],
     ['/chat_session_page', () => <ChatSessionPage />],
     ['/app_friend_page', () => <AppFriendPage />],

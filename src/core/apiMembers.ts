@@ -78,12 +78,7 @@ export const apiMembers = {
     local_cache: string;
   }>()('POST', readLoginUser, coinsOfUser),
   BrindoGetCustomerInfoAPI: member<UserAuth>()('POST', readLoginUser, coinsOfUser),
-  BrindoGetWeChatRecordAPI: untyped(),
-  BrindoNearbyUsersAPI: untyped(),
-  PostNewUserList: untyped(),
-  BrindoGetViewInfoAPI: untyped(),
   BrindoGeAttentionListAPI: untyped(),
-  POSTLikeMEListAPI: untyped(),
   BrindoGetMatchingListAPI: untyped(),
   BrindoPOSTPublishBrindo: untyped(),
   BrindoGetDetailMessageAPI: member<{
@@ -94,7 +89,6 @@ export const apiMembers = {
     action?: string;
   }>()('POST', readBaseInfo),
   FriendCommentsAPI: untyped(),
-  BrindoGetCustomerListAPI: untyped(),
   BrindoGetMatchingObjectAPI: untyped(),
   BrindoPOSTRecommentListAPI: member<
     UserAuth & {
@@ -176,6 +170,25 @@ export const apiMembers = {
     readIgnored,
   ),
   zorvikVoiceUserSig: member<UserAuth>()('POST', readVoiceUserSig),
+  // ---- discovery: the user lists, each answering rows of users ----
+  BrindoNearbyUsersAPI: member<
+    UserAuth & {
+      pageIndex: number;
+      page_index: number;
+      channel: string;
+      gender: string;
+      latitude: string;
+      longitude: string;
+    }
+  >()('POST', readUserMaps),
+  PostNewUserList: member<{ user_id: string; gender: string; index: number }>()(
+    'POST',
+    readUserMaps,
+  ),
+  BrindoGetWeChatRecordAPI: member<{ user_id: string; page_index: number }>()('POST', readUserMaps),
+  BrindoGetViewInfoAPI: member<{ user_id: string; page_index: number }>()('POST', readUserMaps),
+  POSTLikeMEListAPI: member<{ user_id: string; page_index: number }>()('POST', readUserMaps),
+  BrindoGetCustomerListAPI: member<{ [key: string]: string | number }>()('POST', readUserMaps),
 } satisfies { [K in CommonApiNameType]: ApiMember<MemberParams, unknown> };
 
 export type ApiMembers = typeof apiMembers;

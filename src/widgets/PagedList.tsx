@@ -13,6 +13,8 @@ import {
   Text,
   View,
   type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import { AppColors } from './colors';
@@ -35,6 +37,9 @@ export interface PagedListProps<T> {
   /** What the pull-down and the end of the list run; the model's own by default. */
   onRefresh?: () => void;
   onLoadMore?: () => void;
+  /** Rows side by side (a grid), and the padding around them. */
+  numColumns?: number;
+  contentPadding?: number;
 }
 
 // A list that mounts while its page is hidden (a browser lays a page out as
@@ -57,6 +62,8 @@ export function PagedList<T>({
   testID,
   onRefresh = () => void model.refresh(),
   onLoadMore = () => void model.loadMore(),
+  numColumns,
+  contentPadding,
 }: PagedListProps<T>) {
   useNotifier(model);
   useEffect(() => {
@@ -80,6 +87,10 @@ export function PagedList<T>({
           testID={testID}
           data={data}
           renderItem={renderRow}
+          numColumns={numColumns}
+          contentContainerStyle={
+            contentPadding === undefined ? undefined : { padding: contentPadding }
+          }
           keyExtractor={(_row, index) => keys[index]}
           onEndReached={onLoadMore}
           onEndReachedThreshold={0.5}
@@ -146,16 +157,38 @@ function PagedListFailure<T>({
   retry: () => void;
 }) {
   return (
-    <View style={[styles.failure, height !== undefined && { height }]} testID="list-failure">
-      <Text style={styles.failureText}>{model.failure}</Text>
+    <ListFailure
+      message={model.failure ?? ''}
+      retrying={model.refreshing}
+      onRetry={retry}
+      style={height !== undefined ? { height } : undefined}
+    />
+  );
+}
+
+/** What a list that could not load says in its place, with "重试". */
+export function ListFailure({
+  message,
+  retrying,
+  onRetry,
+  style,
+}: {
+  message: string;
+  retrying: boolean;
+  onRetry: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.failure, style]} testID="list-failure">
+      <Text style={styles.failureText}>{message}</Text>
       <Pressable
         style={styles.retry}
         accessibilityRole="button"
-        disabled={model.refreshing}
-        onPress={retry}
+        disabled={retrying}
+        onPress={onRetry}
         testID="list-retry"
       >
-        {model.refreshing ? (
+        {retrying ? (
           <ActivityIndicator size="small" color={AppColors.white} />
         ) : (
           <Text style={styles.retryText}>{RETRY_TEXT}</Text>
