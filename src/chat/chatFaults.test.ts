@@ -30,6 +30,8 @@ const COUNT = 200;
 let dataDir: string;
 let server: ChildServer;
 let port = 0;
+/** Every app started, so a failing run still ends them. */
+const running: { stop(): Promise<void> }[] = [];
 
 const socketUrl = () => `ws://127.0.0.1:${port}/wss`;
 
@@ -61,7 +63,7 @@ async function startApp(userId: string, opener: SqlJsOpener) {
   const link = new ChatLink(store, port, {});
   await link.start();
   socket.start();
-  return {
+  const app = {
     store,
     link,
     async stop() {
@@ -69,6 +71,8 @@ async function startApp(userId: string, opener: SqlJsOpener) {
       await link.stop();
     },
   };
+  running.push(app);
+  return app;
 }
 
 const info = (id: string): ChatUserInfo => ({ id, username: id, nick: id, headurl: '' });
@@ -89,6 +93,7 @@ beforeAll(() => {
 });
 
 afterAll(async () => {
+  for (const app of running) await app.stop();
   await server?.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
