@@ -241,6 +241,8 @@ const argumentPages = new Map<string, { build: RouteBuilder; message: string }>(
 
 const lostPageMessages = new Map<string, string>([
   ['/app_agora_page', '房间已结束'],
+  // The chat lives on its peer map: a reload goes back to where it was opened.
+  ['/chat_page', '聊天已关闭，请重新打开'],
   ...[...argumentPages].map(([path, page]) => [path, page.message] as [string, string]),
 ]);
 

@@ -2,8 +2,9 @@
 // sender's side. The numbers are worked out once per nip size, then each size
 // of bubble gets its SVG path and the insets its content sits in.
 
-export type BubbleNip =
-  'leftText' | 'noLeft' | 'leftBottom' | 'rightText' | 'noRight' | 'rightBottom' | 'no';
+import type { BubbleNip } from '../models';
+
+export type { BubbleNip } from '../models';
 
 export interface BubbleInsets {
   left: number;

@@ -3,11 +3,11 @@
 // panel area that holds the emoji panel or the plus panel.
 
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import type { EventBus } from '../../core/eventBus';
 import { plainTextFieldStyle } from '../../widgets/textFieldStyle';
-import { chatImage } from '../chatImages';
+import { ChatIconButton } from '../ChatIconButton';
 import { HoldToTalkButton } from '../voice/HoldToTalkButton';
 import { ChatMorePanel } from './ChatMorePanel';
 import { EmojiPanel } from './EmojiPanel';
@@ -23,6 +23,8 @@ export interface ChatInputBarProps {
   resetEvents: EventBus<void>;
 }
 
+const BAR_ICON_BOX = { width: 44, height: 44 };
+
 function IconButton({
   icon,
   label,
@@ -33,15 +35,14 @@ function IconButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <ChatIconButton
+      icon={icon}
+      size={35}
+      box={BAR_ICON_BOX}
+      label={label}
       testID={`bar-${label}`}
-      style={{ width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Image source={chatImage(icon)} style={{ width: 35, height: 35 }} />
-    </Pressable>
+      onPress={onPress}
+    />
   );
 }
 
