@@ -119,6 +119,7 @@ test('two matched users exchange text, emoji, a picture and a voice note, and ke
   await expect(chat.getByText('收到，声音很好听')).toBeVisible();
   // Seen on the open chat, so not unread: Lin Xia's list shows no badge.
   await press(chat.getByTestId('page-back'));
+  await press(a.getByTestId('friend-page').getByTestId('page-back'));
   await expect(
     (await openMessagesTab(a)).getByTestId(`session-${CHEN_MO}`).getByTestId('session-badge'),
   ).toHaveCount(0);
