@@ -202,7 +202,7 @@ test('the friends list shows the matches; a row opens the chat with that friend'
   const name = (await first.innerText()).split('\n')[0].trim();
   await snap(page, 'discovery-friends');
   await press(first.getByText(name, { exact: true }));
-  await expect(page.getByTestId('placeholder-ChatPage')).toBeVisible();
+  await expect(page.getByTestId('chat-page').getByRole('heading', { name })).toBeVisible();
 });
 
 test('"喜欢我的" lists a user who has just hearted this one', async ({

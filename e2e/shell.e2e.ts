@@ -31,9 +31,9 @@ test('the app opens on the four home tabs, and each tab can be selected', async 
   await expect(page.getByTestId('app-online-page')).toBeVisible();
   await snap(page, 'home-discover');
 
-  const pages = ['app-online-page', 'ChatSessionPage', 'moments-tab-page', 'MineTabPage'];
+  const pages = ['app-online-page', 'chat-session-page', 'moments-tab-page', 'MineTabPage'];
   // The built tabs are found by their page's test id, the others by their placeholder's name.
-  const byTestId = new Set(['app-online-page', 'moments-tab-page']);
+  const byTestId = new Set(['app-online-page', 'chat-session-page', 'moments-tab-page']);
   for (const [index, title] of TABS.entries()) {
     await page.getByRole('tab', { name: title }).tap();
     await expect(page.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
