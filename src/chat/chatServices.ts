@@ -21,3 +21,8 @@ export {
 } from './chatStore';
 export type { ChatMessageStateChange } from './chatFrames';
 export * from './models';
+
+// What the chat pages share with the profile page: the friend check before a
+// chat, and the toast after a report.
+export { isInFriendList } from './sessions/friendList';
+export { showReportSuccessToast } from './page/reportToast';

@@ -23,14 +23,11 @@ import {
   updateChatMessageState,
 } from '../chatServices';
 import type { ChatPagePorts } from './ChatPageViewModel';
+import { showReportSuccessToast } from './reportToast';
 
-export const REPORT_SUCCESS_TEXT =
-  '举报成功!\n平台将在24小时内核实举报信息,良好的网络环境需要您的监督！';
+export { REPORT_SUCCESS_TEXT, showReportSuccessToast } from './reportToast';
+
 export const BLOCK_DONE_TEXT = '已拉黑';
-
-export function showReportSuccessToast(): void {
-  showToast(REPORT_SUCCESS_TEXT);
-}
 
 function uploaded(start: (done: (url: string | null) => void) => void): Promise<string | null> {
   return new Promise((resolve) => start((url) => resolve(url)));

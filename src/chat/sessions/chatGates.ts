@@ -5,11 +5,12 @@
 
 import { avatarReviewPassed, showAvatarRejectedDialog } from '../../discovery/discoveryServices';
 import { apiCall } from '../../core/apiCall';
-import { jsonText, type JsonObject } from '../../core/json';
+import type { JsonObject } from '../../core/json';
 import type { LoginUser } from '../../core/loginUser';
 import { sessionStore, type UserSessionStore } from '../../core/sessionStore';
 import { openNamedRoute } from '../../navigation/navigation';
 import { showConfirmDialog } from '../../widgets/ConfirmDialog';
+import { isInFriendList } from './friendList';
 
 export const SERVICE_ACCOUNT_ID = '74904353';
 export const SELFIE_NEEDED_TEXT = '请完成自拍认证';
@@ -22,9 +23,7 @@ function wholeNumber(text: string | undefined): number | undefined {
   return /^[+-]?\d{1,15}$/.test(trimmed) ? Number(trimmed) : undefined;
 }
 
-export function isInFriendList(session: UserSessionStore, peerId: string): boolean {
-  return session.matchedList.some((entry) => jsonText(entry.user_id) === String(peerId));
-}
+export { isInFriendList } from './friendList';
 
 export type SessionChatVerdict = 'open' | 'selfie' | 'identity' | 'vip' | 'closed';
 
@@ -33,7 +32,7 @@ export function sessionChatVerdict(
   me: LoginUser | null,
   peerId: string,
 ): SessionChatVerdict {
-  if (isInFriendList(session as UserSessionStore, peerId)) return 'open';
+  if (isInFriendList(session, peerId)) return 'open';
   if (String(peerId) === SERVICE_ACCOUNT_ID) return 'open';
   if (!session.pictureCheckPassed) return 'selfie';
   const identity = wholeNumber(me?.identify_check_status);
