@@ -133,6 +133,49 @@ CREATE TABLE uploads (
 CREATE INDEX uploads_by_user ON uploads (user_id);
 `,
   },
+  {
+    version: 2,
+    name: 'user detail: profile views, WeChat views, blocks and reports',
+    sql: `
+-- Who opened whose profile, and when last ("看过我的").
+CREATE TABLE profile_views (
+  viewer_id TEXT NOT NULL REFERENCES users (user_id),
+  viewed_id TEXT NOT NULL REFERENCES users (user_id),
+  viewed_at BIGINT NOT NULL,
+  PRIMARY KEY (viewer_id, viewed_id),
+  CHECK (viewer_id <> viewed_id)
+);
+CREATE INDEX profile_views_by_viewed ON profile_views (viewed_id, viewed_at);
+
+-- Each WeChat number a user unlocked, once: free (paid 0) or for coins (paid 1,
+-- with its coin_ledger row written in the same transaction).
+CREATE TABLE wechat_views (
+  viewer_id TEXT NOT NULL REFERENCES users (user_id),
+  target_id TEXT NOT NULL REFERENCES users (user_id),
+  paid INTEGER NOT NULL CHECK (paid IN (0, 1)),
+  created_at BIGINT NOT NULL,
+  PRIMARY KEY (viewer_id, target_id),
+  CHECK (viewer_id <> target_id)
+);
+
+CREATE TABLE blocks (
+  blocker_id TEXT NOT NULL REFERENCES users (user_id),
+  blocked_id TEXT NOT NULL REFERENCES users (user_id),
+  created_at BIGINT NOT NULL,
+  PRIMARY KEY (blocker_id, blocked_id),
+  CHECK (blocker_id <> blocked_id)
+);
+CREATE INDEX blocks_by_blocked ON blocks (blocked_id);
+
+CREATE TABLE user_reports (
+  id BIGINT PRIMARY KEY,
+  reporter_id TEXT NOT NULL REFERENCES users (user_id),
+  reported_id TEXT NOT NULL REFERENCES users (user_id),
+  report_type TEXT NOT NULL,
+  created_at BIGINT NOT NULL
+);
+`,
+  },
 ];
 
 const LEDGER_TABLE = `

@@ -9,13 +9,25 @@ import { absoluteUrl } from '../urls';
 import { fieldsOf, text } from './fields';
 import type { RouteModule } from './types';
 import { userBaseInfo } from './users';
+import { userDetailData } from '../userDetail/data';
+import { userDetailOf } from '../userDetail/routes';
 
 /** How many users of the other gender every user starts matched with, until hearts are built. */
 const SEEDED_MATCHES = 2;
 
-// The first few found: the seed users come first.
+// The first few found (the seed users come first), then every user the two
+// hearted each other with; never one the user blocked.
 function seededMatches(store: Store, user: User): User[] {
-  return store.usersOfOtherGender(user, SEEDED_MATCHES);
+  const data = userDetailData(store);
+  const blocked = data.blockedBy(user.user_id);
+  const matches = store.usersOfOtherGender(user, SEEDED_MATCHES);
+  const seen = new Set(matches.map((match) => match.user_id));
+  for (const id of data.mutualHearts(user.user_id)) {
+    const other = seen.has(id) ? undefined : store.user(id);
+    if (other) matches.push(other);
+    seen.add(id);
+  }
+  return matches.filter((match) => !blocked.has(match.user_id));
 }
 
 export interface StartupOptions {
@@ -47,7 +59,7 @@ export function startupRoutes(options: StartupOptions = startupOptions()): Route
       }
       const user = store.user(text(fieldsOf(request.query, request.body), 'user_id'));
       if (!user) return fail('用户不存在');
-      return ok({ base_info: userBaseInfo(request, user) });
+      return ok(userDetailOf(request, store, user, viewer !== '' ? viewer : undefined));
     });
 
     // The caller's own matches only.
