@@ -9,6 +9,9 @@ import type { CommonApiNameType, NWRequestType } from './apiTable';
 import {
   ofResult,
   readBaseInfo,
+  readCoinBalance,
+  readPagedRows,
+  readWechatNumber,
   readCoinCharge,
   readLoginUser,
   readPairRows,
@@ -93,7 +96,6 @@ export const apiMembers = {
     token?: string;
     action?: string;
   }>()('POST', readBaseInfo),
-  FriendCommentsAPI: untyped(),
   BrindoGetCustomerListAPI: untyped(),
   BrindoGetMatchingObjectAPI: untyped(),
   BrindoPOSTRecommentListAPI: member<
@@ -109,8 +111,6 @@ export const apiMembers = {
   BrindoGetCancelAttentionAPI: untyped(),
   BrindoPOSTRedPoint: untyped(),
   GETRandUserTest: untyped('GET'),
-  BrindoGetReportAndBlackAPI: untyped(),
-  BrindoGetCustomerWeChatAPI: untyped(),
   /** With no user stored, the empty lat and lng stand in for the user. */
   BrindoPOSTUpdateUserTime: member<
     (UserAuth | { lat: string; lng: string }) & { channel: string; udid: string }
@@ -124,7 +124,6 @@ export const apiMembers = {
   ZorVikUserHeart: member<{ user_id: string; target_id: string }>()('POST', readIgnored),
   ZorVikUserDisheart: member<{ user_id: string; target_id: string }>()('POST', readIgnored),
   ZorVikUserMatched: member<{ user_id: string }>()('POST', readUserMaps),
-  ZorVikReport: untyped(),
   zorvikQuestyUserConfig: member<UserAuth>()('GET', readQuizUserConfig, (config) =>
     config.bean === undefined ? undefined : wholeNumberOf(config.bean),
   ),
@@ -139,7 +138,6 @@ export const apiMembers = {
   GetPrePayAndSignProductAPI: untyped(),
   LuckConfigAPI: untyped(),
   LuckEndAPI: untyped(),
-  UpdateJifenAPI: untyped(),
   POSTJiFenEndContinue: member<{ user_id: string; token?: string }>()(
     'POST',
     readCoinCharge,
@@ -157,7 +155,6 @@ export const apiMembers = {
   GetActivityCommon: untyped('GET'),
   GETActivePraiseList: untyped('GET'),
   PostUpdateCommon: untyped(),
-  GETUserDetailActivityList: untyped('GET'),
   GETFudaiStatus: untyped('GET'),
   GETFudaiRand: untyped('GET'),
   GETUpdateCheck: member<{
@@ -176,6 +173,33 @@ export const apiMembers = {
     readIgnored,
   ),
   zorvikVoiceUserSig: member<UserAuth>()('POST', readVoiceUserSig),
+
+  // ---- the user detail page ----
+  GETUserDetailActivityList: member<{ user_id: string; my_user_id: string; index: number }>()(
+    'GET',
+    readPagedRows,
+  ),
+  FriendCommentsAPI: member<{ user_id: string; my_user_id: string; index: number }>()(
+    'POST',
+    readPagedRows,
+  ),
+  ZorVikReport: member<{ user_id: string; report_user_id: string; report_type: number }>()(
+    'POST',
+    readIgnored,
+  ),
+  /** The block ("拉黑"). */
+  BrindoGetReportAndBlackAPI: member<{ user_id: string; black_user_id: string }>()(
+    'POST',
+    readIgnored,
+  ),
+  BrindoGetCustomerWeChatAPI: member<{
+    my_user_id: string;
+    user_id: string;
+    type: number;
+    downType: number;
+    token?: string;
+  }>()('POST', readWechatNumber),
+  UpdateJifenAPI: member<{ user_id: string }>()('POST', readCoinBalance, (coins) => coins),
 } satisfies { [K in CommonApiNameType]: ApiMember<MemberParams, unknown> };
 
 export type ApiMembers = typeof apiMembers;

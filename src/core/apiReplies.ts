@@ -151,6 +151,51 @@ export const readUserMaps: ReplyReader<JsonObject[]> = ofResult(
   readList('the users', (user) => user),
 );
 
+// ---- the user detail page -------------------------------------------------------
+
+/** One page of a list: its rows (entries that are no objects are left out) and whether another follows. */
+export interface PagedRows {
+  rows: JsonObject[];
+  /** Only the text "1" beside the result says that a further page exists. */
+  more: boolean;
+}
+
+/** A missing result is an empty page; a result that is no list is not read. */
+export const readPagedRows: ReplyReader<PagedRows> = (reply) => {
+  const more = reply.raw.more === '1';
+  if (reply.result === null) return readOk({ rows: [], more });
+  if (!Array.isArray(reply.result)) return readFailed(`the rows are no list: ${shown(reply.result)}`);
+  return readOk({ rows: reply.result.filter(isJsonObject), more });
+};
+
+/** A WeChat number as the query answers it, with "action" ("0": a free view) and "message" beside it. */
+export interface WechatNumber {
+  wx: string;
+  wx_url: string;
+  action: string;
+  message: string;
+}
+
+export const readWechatNumber: ReplyReader<WechatNumber> = (reply) => {
+  if (!isJsonObject(reply.result)) {
+    return readFailed(`the WeChat number is no object: ${shown(reply.result)}`);
+  }
+  return readOk({
+    wx: jsonText(reply.result.wx),
+    wx_url: jsonText(reply.result.wx_url),
+    action: jsonText(reply.raw.action),
+    message: jsonText(reply.raw.message),
+  });
+};
+
+/** The coin balance, a whole number as result. */
+export const readCoinBalance: ReplyReader<number> = (reply) => {
+  const coins = wholeNumberText(reply.result);
+  return coins === undefined
+    ? readFailed(`the coins are not a number: ${shown(reply.result)}`)
+    : readOk(coins);
+};
+
 // ---- the voice room --------------------------------------------------------------
 
 export interface VoiceUserSig {
