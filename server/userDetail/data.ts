@@ -29,13 +29,17 @@ export interface SeedActivity {
   rate: string;
   /** Paths on this server; replies make them absolute. */
   pictures: string[];
+  /** Milliseconds since the epoch. */
   create_time: number;
 }
+
+/** A post as the seed holds it: its age at the back end's start instead of a time. */
+type SeedActivityEntry = Omit<SeedActivity, 'create_time'> & { hours_ago: number };
 
 interface DetailSeed {
   wechat: { user_id: string; wx: string; wx_url: string }[];
   comments: { user_id: string; comment_user: string; content: string }[];
-  activities: SeedActivity[];
+  activities: SeedActivityEntry[];
 }
 
 export interface CommentRow {
@@ -119,7 +123,11 @@ export class UserDetailData {
     seed: DetailSeed,
   ) {
     this.sql = statements(store);
-    this.activities = seed.activities;
+    const now = store.clock.now();
+    this.activities = seed.activities.map(({ hours_ago, ...activity }) => ({
+      ...activity,
+      create_time: now - hours_ago * 60 * 60 * 1000,
+    }));
     if (!this.sql.seedMark.get(SEED_MARK)) this.seed(seed);
   }
 

@@ -164,7 +164,8 @@ export interface PagedRows {
 export const readPagedRows: ReplyReader<PagedRows> = (reply) => {
   const more = reply.raw.more === '1';
   if (reply.result === null) return readOk({ rows: [], more });
-  if (!Array.isArray(reply.result)) return readFailed(`the rows are no list: ${shown(reply.result)}`);
+  if (!Array.isArray(reply.result))
+    return readFailed(`the rows are no list: ${shown(reply.result)}`);
   return readOk({ rows: reply.result.filter(isJsonObject), more });
 };
 
