@@ -30,7 +30,7 @@ import { DetailActivityCard } from './userDetail/DetailActivityCard';
 import { DetailProfileHeader } from './userDetail/DetailProfileHeader';
 import { ListFooter, showFriendCommentsSheet } from './userDetail/FriendCommentsSheet';
 import { detailUi, userDetailPorts } from './userDetail/userDetailPorts';
-import { UserDetailViewModel } from './userDetail/UserDetailViewModel';
+import { UserDetailViewModel, type UserDetailPorts } from './userDetail/UserDetailViewModel';
 
 /** Whether a scroll event stands at the very end of its content. */
 export function atScrollEnd(event: NativeScrollEvent): boolean {
@@ -38,8 +38,8 @@ export function atScrollEnd(event: NativeScrollEvent): boolean {
   return contentOffset.y + layoutMeasurement.height >= contentSize.height - 1;
 }
 
-export function UserDetailPage({ userId }: { userId: string }) {
-  const model = useViewModel(() => new UserDetailViewModel(userId, userDetailPorts()), {
+export function UserDetailPage({ userId, ports }: { userId: string; ports?: UserDetailPorts }) {
+  const model = useViewModel(() => new UserDetailViewModel(userId, ports ?? userDetailPorts()), {
     start: (live) => live.start(),
   });
   const context = usePageContext();
