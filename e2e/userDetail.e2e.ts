@@ -5,6 +5,8 @@
 
 import type { Browser } from '@playwright/test';
 
+import type { RunningServer } from '../server/app';
+import { userDetailData } from '../server/userDetail/data';
 import { expect, test, type Page } from './fixtures';
 import { logInAs, openApp, press, snap } from './support';
 
@@ -24,16 +26,21 @@ async function phone(browser: Browser, baseURL: string | undefined): Promise<Pag
   return context.newPage();
 }
 
+/** Gives seed users avatar addresses long enough for the lists' review check. */
+function passReview(backEnd: RunningServer, ids: string[]) {
+  for (const id of ids) {
+    const user = backEnd.store.user(id)!;
+    if (!user.logo.includes(REVIEWED)) backEnd.store.updateUser(id, { logo: user.logo + REVIEWED });
+  }
+}
+
 test('A hearts B from B’s page, B hearts back from A’s, and they are friends', async ({
   browser,
   baseURL,
   backEnd,
 }) => {
   test.setTimeout(120_000);
-  for (const id of [A, B]) {
-    const user = backEnd.store.user(id)!;
-    if (!user.logo.includes(REVIEWED)) backEnd.store.updateUser(id, { logo: user.logo + REVIEWED });
-  }
+  passReview(backEnd, [A, B]);
   const a = await phone(browser, baseURL);
   await logInAs(a, A);
 
@@ -102,4 +109,38 @@ test('A hearts B from B’s page, B hearts back from A’s, and they are friends
   await snap(a, 'user-detail-chat');
   await a.context().close();
   await b.context().close();
+});
+
+test('a WeChat number seen for free, then a report and a block from the menu', async ({
+  browser,
+  baseURL,
+  backEnd,
+}) => {
+  const viewer = '520019';
+  passReview(backEnd, [viewer]);
+  const a = await phone(browser, baseURL);
+  await logInAs(a, viewer);
+  await press(a.getByTestId(`lobby-user-${B}`));
+  const page = a.getByTestId('user-detail-page');
+  await press(page.getByText('查看微信'));
+  const dialog = a.getByTestId('wechat-dialog');
+  await expect(dialog.getByText('会员微信号：zhouye_1990')).toBeVisible();
+  await expect(dialog.getByText('主动一点离脱单就近了一步')).toBeVisible();
+  await expect(a.getByText('加载中...')).toHaveCount(0);
+  await snap(a, 'user-detail-wechat');
+  // The back end counted a free view and took no coins.
+  expect(backEnd.store.coinMoves(viewer).some((move) => move.reason === 'wechat')).toBe(false);
+  await a.mouse.click(195, 40);
+  await expect(dialog).toHaveCount(0);
+
+  await press(page.getByRole('button', { name: '更多' }));
+  await press(a.getByTestId('action-sheet').getByText('举报', { exact: true }));
+  await expect(a.getByText(/举报成功!/)).toBeVisible();
+
+  await press(page.getByRole('button', { name: '更多' }));
+  await press(a.getByTestId('action-sheet').getByText('拉黑', { exact: true }));
+  await expect.poll(() => userDetailData(backEnd.store).blockedBy(viewer).has(B)).toBe(true);
+  await expect(page.getByRole('button', { name: '喜欢', exact: true })).toBeVisible();
+  await expect(page).toBeVisible();
+  await a.context().close();
 });

@@ -28,6 +28,15 @@ const detailOf = (userId: string, viewer = VIEWER) =>
     viewer,
   );
 
+const recommendedIds = async (userId: string) => {
+  const ids: string[] = [];
+  for (let index = 0; index < 5; index += 1) {
+    const reply = await post('zvchat/em_recoment_list', { user_id: userId, index }, userId);
+    ids.push(...(reply.result as { user_id: string }[]).map((user) => user.user_id));
+  }
+  return ids;
+};
+
 const matchedIds = async (userId: string) => {
   const reply = await post('zvchat/zv_user_matched', { user_id: userId }, userId);
   return (reply.result as { user_id: string }[]).map((user) => user.user_id);
@@ -137,6 +146,7 @@ describe('the user detail members', () => {
   });
 
   it('matches users who hearted each other, and a block ends the match, its heart and the WeChat view', async () => {
+    expect(await recommendedIds(VIEWER)).toContain(SHOWN);
     await post('zvchat/zv_user_heart', { user_id: VIEWER, target_id: SHOWN }, VIEWER);
     expect(await matchedIds(VIEWER)).not.toContain(SHOWN);
     await post('zvchat/zv_user_heart', { user_id: SHOWN, target_id: VIEWER }, SHOWN);
@@ -148,6 +158,8 @@ describe('the user detail members', () => {
     ).toMatchObject({ code: 0 });
     expect(server.store.hasHeart(VIEWER, SHOWN)).toBe(false);
     expect(await matchedIds(VIEWER)).not.toContain(SHOWN);
+    expect(await recommendedIds(VIEWER)).not.toContain(SHOWN);
+    expect(await recommendedIds(VIEWER)).toContain('520018');
     expect(userDetailData(server.store).blockedBetween(SHOWN, VIEWER)).toBe(true);
     const wechat = await post(
       'users/em_zhilian_query_user_wechat',
