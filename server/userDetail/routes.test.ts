@@ -56,8 +56,13 @@ describe('the user detail members', () => {
     expect(brief_info).toMatchObject({ user_id: SHOWN, token: '', chat_token: '', user_name: '' });
     expect(brief_info.bean).toBe('');
     expect(JSON.stringify(first.result)).not.toContain(seedUser(SHOWN).user_name);
-
+    // Asked without a viewer (as the quiz room asks for its partner), nothing private either.
+    const anonymous = await callMember(server.url, 'POST', 'users/em_get_user_detail', {
+      body: { user_id: SHOWN },
+    });
+    expect(JSON.stringify(anonymous.json)).not.toContain(seedUser(SHOWN).user_name);
     expect(userDetailData(server.store).viewersOf(SHOWN, 0, 10)).toEqual([VIEWER]);
+
 
     await post('zvchat/zv_user_heart', { user_id: VIEWER, target_id: SHOWN }, VIEWER);
     const hearted = await detailOf(SHOWN);

@@ -61,10 +61,11 @@ export function userDetailOf(
       wxstatus: wechatStatus(store, user.user_id),
       comments: data.commentsAbout(user.user_id, 1).map((row) => commentJson(request, store, row)),
     },
+    // Tokens never travel in a profile, not even the caller's own.
     brief_info:
-      other || viewerId === undefined
-        ? publicBrief(request, user)
-        : briefInfo(request, user, { token: presentedToken(request), chat_token: '' }),
+      viewerId === user.user_id
+        ? briefInfo(request, user, { token: '', chat_token: '' })
+        : publicBrief(request, user),
   };
 }
 
