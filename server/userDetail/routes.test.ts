@@ -63,7 +63,6 @@ describe('the user detail members', () => {
     expect(JSON.stringify(anonymous.json)).not.toContain(seedUser(SHOWN).user_name);
     expect(userDetailData(server.store).viewersOf(SHOWN, 0, 10)).toEqual([VIEWER]);
 
-
     await post('zvchat/zv_user_heart', { user_id: VIEWER, target_id: SHOWN }, VIEWER);
     const hearted = await detailOf(SHOWN);
     expect((hearted.result as { base_info: { isLike: string } }).base_info.isLike).toBe('1');
