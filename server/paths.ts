@@ -25,8 +25,18 @@ export function pathOf(url: string): string {
   return end === -1 ? url : url.slice(0, end);
 }
 
+// Every request asks this, so it is scanned by hand rather than split.
 export function firstSegment(url: string): string {
-  const segment = pathOf(url).split('/')[1] ?? '';
+  const start = url.charCodeAt(0) === 47 /* / */ ? 1 : url.indexOf('/') + 1;
+  if (start === 0) return '';
+  let end = start;
+  while (end < url.length) {
+    const c = url.charCodeAt(end);
+    if (c === 47 || c === 63 /* ? */ || c === 35 /* # */) break;
+    end += 1;
+  }
+  const segment = url.slice(start, end);
+  if (!segment.includes('%')) return segment;
   try {
     return decodeURIComponent(segment);
   } catch {

@@ -129,10 +129,33 @@ function asRecord(value: unknown): Record<string, unknown> {
     : {};
 }
 
-function shortened(body: unknown): unknown {
+/** The value to keep and the length of its JSON text, which the log's byte bound counts. */
+function shortened(body: unknown): { value: unknown; chars: number } {
   const text = JSON.stringify(body);
-  if (text === undefined || text.length <= LOGGED_BODY_MAX_CHARS) return body;
-  return { truncated: true, chars: text.length, prefix: text.slice(0, LOGGED_BODY_MAX_CHARS) };
+  if (text === undefined) return { value: body, chars: 0 };
+  if (text.length <= LOGGED_BODY_MAX_CHARS) return { value: body, chars: text.length };
+  const value = {
+    truncated: true,
+    chars: text.length,
+    prefix: text.slice(0, LOGGED_BODY_MAX_CHARS),
+  };
+  return { value, chars: JSON.stringify(value).length };
+}
+
+// The keys, quotes and separators of an entry's JSON text, with room for its time stamp.
+const ENTRY_FRAME_CHARS = JSON.stringify({
+  at: Number.MAX_SAFE_INTEGER,
+  method: '',
+  path: '',
+  query: null,
+  body: null,
+  common: null,
+}).length;
+
+export interface LoggedEntry {
+  entry: RequestLogEntry;
+  /** At least the length of the entry's JSON text, counted from the texts made for it. */
+  bytes: number;
 }
 
 export function logEntry(
@@ -141,7 +164,7 @@ export function logEntry(
   query: unknown,
   body: unknown,
   at: number,
-): RequestLogEntry {
+): LoggedEntry {
   const q = asRecord(query);
   const b = asRecord(body);
   const common: RequestLogEntry['common'] = {};
@@ -149,17 +172,26 @@ export function logEntry(
     if (key in b) common[key] = b[key];
     else if (key in q) common[key] = q[key];
   }
+  const keptPath =
+    path.length > LOGGED_BODY_MAX_CHARS ? path.slice(0, LOGGED_BODY_MAX_CHARS) : path;
+  const keptQuery = shortened(maskSecrets(q));
+  const keptBody = shortened(maskSecrets(body));
+  const keptCommon = shortened(common);
   return {
-    at,
-    method,
-    path: path.length > LOGGED_BODY_MAX_CHARS ? path.slice(0, LOGGED_BODY_MAX_CHARS) : path,
-    query: shortened(maskSecrets(q)) as Record<string, unknown>,
-    body: shortened(maskSecrets(body)),
-    common: shortened(common) as RequestLogEntry['common'],
+    entry: {
+      at,
+      method,
+      path: keptPath,
+      query: keptQuery.value as Record<string, unknown>,
+      body: keptBody.value,
+      common: keptCommon.value as RequestLogEntry['common'],
+    },
+    bytes:
+      ENTRY_FRAME_CHARS +
+      JSON.stringify(method).length +
+      JSON.stringify(keptPath).length +
+      keptQuery.chars +
+      keptBody.chars +
+      keptCommon.chars,
   };
-}
-
-/** The size an entry counts for in the log's byte bound. */
-export function entryBytes(entry: RequestLogEntry): number {
-  return JSON.stringify(entry).length;
 }

@@ -75,6 +75,19 @@ describe('Store', () => {
       chars: JSON.stringify(body).length,
     });
   });
+
+  it.each([
+    ['no body', undefined, {}],
+    ['a small body', { user_id: '520001', token: 'secret' }, { channel: 'web' }],
+    ['quotes and non-ASCII', { text: '"你好"\\n\u2028' }, { q: '"' }],
+    ['a large body', { text: 'q'.repeat(LOGGED_BODY_MAX_CHARS * 3) }, {}],
+  ])('counts at least the JSON text of an entry with %s', (_case, body, query) => {
+    const log = createStore();
+    log.logRequest('POST', '/zvchat/x"y', query, body);
+    const text = JSON.stringify(log.requestLog[0]).length;
+    expect(log.requestLogBytes).toBeGreaterThanOrEqual(text);
+    expect(log.requestLogBytes).toBeLessThan(text + 40);
+  });
 });
 
 describe('registration', () => {

@@ -21,7 +21,6 @@ import {
 import { migrate } from './db/migrations';
 import { OneTimeTokens } from './oneTimeTokens';
 import {
-  entryBytes,
   logEntry,
   REQUEST_LOG_LIMIT,
   REQUEST_LOG_MAX_BYTES,
@@ -630,8 +629,7 @@ export class Store {
   }
 
   logRequest(method: string, path: string, query: unknown, body: unknown): void {
-    const entry = logEntry(method, path, query, body, this.clock.now());
-    const bytes = entryBytes(entry);
+    const { entry, bytes } = logEntry(method, path, query, body, this.clock.now());
     this.requestLog.push(entry);
     this.logBytes.push(bytes);
     this.logTotal += bytes;

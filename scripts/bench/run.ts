@@ -33,6 +33,8 @@ function table(results: readonly GoalResult[]): string {
 
 async function main(): Promise<number> {
   const results: GoalResult[] = [];
+  // `npm run bench -- database relay` runs only the benches whose names hold one of the words.
+  const only = process.argv.slice(2);
   for (const [name, bench] of [
     ['hub relay', runRelayBench],
     ['online list', runOnlineListBench],
@@ -41,6 +43,7 @@ async function main(): Promise<number> {
     ['browser', runBrowserBenches],
     ['web chunks', runChunkBench],
   ] as const) {
+    if (only.length > 0 && !only.some((word) => name.includes(word))) continue;
     console.log(`bench: ${name}...`);
     try {
       results.push(...(await bench()));
