@@ -31,11 +31,15 @@ test('the app opens on the four home tabs, and each tab can be selected', async 
   await expect(page.getByTestId('app-online-page')).toBeVisible();
   await snap(page, 'home-discover');
 
-  const pages = ['app-online-page', 'ChatSessionPage', 'MomentsTabPage', 'MineTabPage'];
+  const pages = ['app-online-page', 'ChatSessionPage', 'moments-tab-page', 'MineTabPage'];
+  // The built tabs are found by their page's test id, the others by their placeholder's name.
+  const byTestId = new Set(['app-online-page', 'moments-tab-page']);
   for (const [index, title] of TABS.entries()) {
     await page.getByRole('tab', { name: title }).tap();
     await expect(page.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
-    const shown = index === 0 ? page.getByTestId(pages[0]) : page.getByText(pages[index]).first();
+    const shown = byTestId.has(pages[index])
+      ? page.getByTestId(pages[index])
+      : page.getByText(pages[index]).first();
     await expect(shown).toBeVisible();
   }
   await snap(page, 'home-mine');

@@ -848,6 +848,95 @@ function detailButtons(): Drawing[] {
   ];
 }
 
+// The filtered grid's pictures: the title bar's filter icon, the shade under a
+// cell's name, and the small gender marks beside its age.
+function discoveryPictures(): Drawing[] {
+  const genderMark = (file: string, glyph: string) => ({
+    file,
+    width: 36,
+    height: 36,
+    svg: svg(
+      36,
+      36,
+      `<g fill="none" stroke="#FFFFFF" stroke-width="3.5" stroke-linecap="round">${glyph}</g>`,
+    ),
+  });
+  return [
+    {
+      file: 'assets/images/icon_filter.png',
+      width: 60,
+      height: 60,
+      svg: svg(
+        60,
+        60,
+        `<g stroke="#FFFFFF" stroke-width="5" stroke-linecap="round">
+           <line x1="8" y1="16" x2="52" y2="16"/><line x1="8" y1="30" x2="52" y2="30"/>
+           <line x1="8" y1="44" x2="52" y2="44"/></g>
+         <g fill="#4B7569" stroke="#FFFFFF" stroke-width="4">
+           <circle cx="38" cy="16" r="6"/><circle cx="20" cy="30" r="6"/><circle cx="32" cy="44" r="6"/></g>`,
+      ),
+    },
+    {
+      file: 'assets/images/icon_nemo.png',
+      width: 200,
+      height: 100,
+      svg: svg(
+        200,
+        100,
+        `<defs><linearGradient id="shade" x1="0" y1="0" x2="0" y2="1">
+           <stop offset="0" stop-color="#000000" stop-opacity="0"/>
+           <stop offset="1" stop-color="#000000" stop-opacity="0.55"/></linearGradient></defs>
+         <rect width="200" height="100" fill="url(#shade)"/>`,
+      ),
+    },
+    genderMark(
+      'assets/images/male_blank.png',
+      '<circle cx="15" cy="21" r="9"/><line x1="21.5" y1="14.5" x2="31" y2="5"/><polyline points="22,5 31,5 31,14"/>',
+    ),
+    genderMark(
+      'assets/images/female_blank.png',
+      '<circle cx="18" cy="13" r="9"/><line x1="18" y1="22" x2="18" y2="33"/><line x1="12" y1="28" x2="24" y2="28"/>',
+    ),
+  ];
+}
+
+// The moments' small icons: the author's gender beside the age, the publish
+// button's plus, and the VIP badge on an avatar.
+function momentsIcons(): Drawing[] {
+  const icon = (file: string, body: string): Drawing => ({
+    file: `assets/images/${file}`,
+    width: 42,
+    height: 42,
+    svg: svg(42, 42, body),
+  });
+  return [
+    icon(
+      'icon_gender_male.png',
+      `<circle cx="21" cy="21" r="21" fill="#4ECED0"/>
+       <g fill="none" stroke="#FFFFFF" stroke-width="3.6" stroke-linecap="round">
+         <circle cx="18" cy="24" r="7.5"/><path d="M23.5 18.5 L31 11 M24.5 11 H31 V17.5"/>
+       </g>`,
+    ),
+    icon(
+      'icon_gender_female.png',
+      `<circle cx="21" cy="21" r="21" fill="#FF6688"/>
+       <g fill="none" stroke="#FFFFFF" stroke-width="3.6" stroke-linecap="round">
+         <circle cx="21" cy="16.5" r="7.5"/><path d="M21 24 V34 M16 29.5 H26"/>
+       </g>`,
+    ),
+    icon(
+      'icon_active_add.png',
+      `<g stroke="#FFFFFF" stroke-width="6" stroke-linecap="round"><path d="M21 6 V36 M6 21 H36"/></g>`,
+    ),
+    icon(
+      'home_vertify2.png',
+      `<circle cx="21" cy="21" r="19" fill="#F86119" stroke="#FFFFFF" stroke-width="3"/>
+       <path d="M12 14 L21 30 L30 14" fill="none" stroke="#FFFFFF" stroke-width="4.5"
+             stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
+  ];
+}
+
 function drawings(): Drawing[] {
   const users: SeedUser[] = JSON.parse(
     fs.readFileSync(path.join(root, 'server/seed/users.json'), 'utf8'),
@@ -869,6 +958,8 @@ function drawings(): Drawing[] {
     ...accountPictures(),
     ...identitySamples(),
     ...detailButtons(),
+    ...discoveryPictures(),
+    ...momentsIcons(),
   ];
 }
 

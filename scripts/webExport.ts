@@ -79,6 +79,17 @@ function readStamp(build: WebBuild): string | undefined {
   }
 }
 
+/** The settings of the last export of either build: the bundler's cache holds their files. */
+const LAST_EXPORT_FILE = path.join(repoRoot, '.expo', 'web-export-last.json');
+
+function readLastExport(): string | undefined {
+  try {
+    return fs.readFileSync(LAST_EXPORT_FILE, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
 export function webExportIsStale(build: WebBuild = appBuild): boolean {
   const built = fs.statSync(path.join(build.dir, 'index.html'), { throwIfNoEntry: false });
   if (!built) return true;
@@ -92,15 +103,19 @@ export function exportWebIfStale(build: WebBuild = appBuild, force = false): voi
   console.log(`Exporting the web build (${relative}/)...`);
   const settings = buildSettings(build);
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', relative];
-  // The bundler's cache does not see settings: with new ones it must start afresh.
-  if (readStamp(build) !== settingsDigest(build)) args.push('--clear');
+  // The bundler's cache does not see settings, and both builds share it: after
+  // an export with other settings (this build's last, or the other build's) it
+  // must start afresh, or files it kept keep the other settings compiled in.
+  const digest = settingsDigest(build);
+  if (readStamp(build) !== digest || readLastExport() !== digest) args.push('--clear');
   execFileSync('npx', args, {
     cwd: repoRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...settings, CI: '1' },
   });
   fs.mkdirSync(path.dirname(stampFile(build)), { recursive: true });
-  fs.writeFileSync(stampFile(build), settingsDigest(build));
+  fs.writeFileSync(stampFile(build), digest);
+  fs.writeFileSync(LAST_EXPORT_FILE, digest);
 }
 
 if (require.main === module) {

@@ -9,8 +9,10 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Clock } from './clock';
+import { discoveryRoutes } from './discovery/routes';
 import { friendJoinRoutes } from './routes/friendJoin';
 import { lobbyRoutes } from './routes/lobby';
+import { momentsRoutes } from './moments/routes';
 import { soloQuizRoutes } from './routes/soloQuiz';
 import { fail } from './envelope';
 import { refuseUpgrade, SocketHub } from './hub';
@@ -56,6 +58,8 @@ const routeModules: readonly RouteModule[] = [
   friendJoinRoutes,
   voiceSignatureRoutes,
   userDetailRoutes,
+  discoveryRoutes,
+  momentsRoutes,
 ];
 
 /** What startServer takes: any settings, and the clock every expiry reads. */

@@ -10,7 +10,7 @@ import type WebSocket from 'ws';
 import { startServer, type RunningServer, type ServerOptions } from './app';
 import { DATABASE_FILE } from './db/connection';
 import { DEFAULT_SEED_DIR } from './settings';
-import { createStore, readSeedUsers } from './store';
+import { createStore, MORE_SEED_USER_FILES, readSeedUsers } from './store';
 import { ledgerMismatches, seedToken, setBalance } from './testing/accounts';
 import { startChildServer } from './testing/childServer';
 import { bearer, callMember, playerSocket, waitFor, type PlayerSocket } from './testing/http';
@@ -152,6 +152,8 @@ it('keeps every write it answered when killed in the middle of a stream of them'
   fs.cpSync(DEFAULT_SEED_DIR, seedDir, { recursive: true });
   const users = readSeedUsers().map((user) => ({ ...user, question_num: 0, question_left_num: 0 }));
   fs.writeFileSync(path.join(seedDir, 'users.json'), JSON.stringify(users));
+  // users.json now holds every seed user, those of the further seed files too.
+  for (const name of MORE_SEED_USER_FILES) fs.rmSync(path.join(seedDir, name), { force: true });
   const dataDir = path.join(dir, 'data');
   const env = { DATA_DIR: dataDir, SEED_DIR: seedDir, ROOM_ENTER_DELAY_MS: '0' };
   const server = await startChildServer(env);

@@ -767,9 +767,18 @@ function statements(db: Db) {
   };
 }
 
+/** Seed files of users after users.json, each read when present (a seed folder may lack them). */
+export const MORE_SEED_USER_FILES = ['more_users.json'] as const;
+
 export function readSeedUsers(seedDir: string = DEFAULT_SEED_DIR): UserWithTokens[] {
   const file = path.join(seedDir, 'users.json');
-  return checkSeedUsers(JSON.parse(fs.readFileSync(file, 'utf8')), file);
+  const users = checkSeedUsers(JSON.parse(fs.readFileSync(file, 'utf8')), file);
+  for (const name of MORE_SEED_USER_FILES) {
+    const more = path.join(seedDir, name);
+    if (!fs.existsSync(more)) continue;
+    users.push(...checkSeedUsers(JSON.parse(fs.readFileSync(more, 'utf8')), more));
+  }
+  return checkSeedUsers(users, seedDir);
 }
 
 /** The seeded games (quiz_history.json): each between two seed users, its time in milliseconds. */

@@ -135,9 +135,18 @@ CREATE INDEX uploads_by_user ON uploads (user_id);
   },
   {
     version: 2,
-    name: 'user detail: profile views, WeChat views, blocks and reports',
+    name: 'discovery: positions, profile views, unlocked WeChat numbers',
     sql: `
--- Who opened whose profile, and when last ("看过我的").
+-- Where a user was last seen (decimal degrees); the nearby list narrows by a box on both.
+CREATE TABLE user_positions (
+  user_id TEXT PRIMARY KEY REFERENCES users (user_id),
+  latitude DOUBLE PRECISION NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+  longitude DOUBLE PRECISION NOT NULL CHECK (longitude BETWEEN -180 AND 180),
+  updated_at BIGINT NOT NULL
+);
+CREATE INDEX user_positions_box ON user_positions (latitude, longitude);
+
+-- One row per viewer and viewed user: the latest view.
 CREATE TABLE profile_views (
   viewer_id TEXT NOT NULL REFERENCES users (user_id),
   viewed_id TEXT NOT NULL REFERENCES users (user_id),
@@ -147,16 +156,82 @@ CREATE TABLE profile_views (
 );
 CREATE INDEX profile_views_by_viewed ON profile_views (viewed_id, viewed_at);
 
--- Each WeChat number a user unlocked, once: free (paid 0) or for coins (paid 1,
--- with its coin_ledger row written in the same transaction).
-CREATE TABLE wechat_views (
-  viewer_id TEXT NOT NULL REFERENCES users (user_id),
+CREATE TABLE wechat_unlocks (
+  user_id TEXT NOT NULL REFERENCES users (user_id),
   target_id TEXT NOT NULL REFERENCES users (user_id),
-  paid INTEGER NOT NULL CHECK (paid IN (0, 1)),
-  created_at BIGINT NOT NULL,
-  PRIMARY KEY (viewer_id, target_id),
-  CHECK (viewer_id <> target_id)
+  unlocked_at BIGINT NOT NULL,
+  PRIMARY KEY (user_id, target_id),
+  CHECK (user_id <> target_id)
 );
+CREATE INDEX wechat_unlocks_by_user ON wechat_unlocks (user_id, unlocked_at);
+
+-- The liked-me list pages the hearts a user received, newest first; a match looks up the way back.
+CREATE INDEX hearts_by_target_time ON hearts (to_id, created_at);
+CREATE INDEX users_by_gender_joined ON users (gender, joined_seq);
+`,
+  },
+  {
+    version: 3,
+    name: 'moments: posts, their praises, comments and replies; reports of users',
+    sql: `
+CREATE TABLE activities (
+  id BIGINT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (user_id),
+  -- '1' pictures, '2' one video, '0' text only.
+  type TEXT NOT NULL CHECK (type IN ('0', '1', '2')),
+  content TEXT NOT NULL DEFAULT '',
+  -- The video's path or URL (type '2'), its cover and width / height.
+  video TEXT NOT NULL DEFAULT '',
+  cover TEXT NOT NULL DEFAULT '',
+  rate TEXT NOT NULL DEFAULT '',
+  -- The pictures' paths or URLs as a JSON list, in order.
+  pictures TEXT NOT NULL DEFAULT '[]',
+  create_time BIGINT NOT NULL
+);
+CREATE INDEX activities_newest ON activities (create_time DESC, id DESC);
+
+CREATE TABLE activity_praises (
+  activity_id BIGINT NOT NULL REFERENCES activities (id),
+  user_id TEXT NOT NULL REFERENCES users (user_id),
+  create_time BIGINT NOT NULL,
+  PRIMARY KEY (activity_id, user_id)
+);
+CREATE INDEX activity_praises_by_user ON activity_praises (user_id, create_time);
+
+CREATE TABLE activity_comments (
+  id BIGINT PRIMARY KEY,
+  activity_id BIGINT NOT NULL REFERENCES activities (id),
+  user_id TEXT NOT NULL REFERENCES users (user_id),
+  content TEXT NOT NULL,
+  create_time BIGINT NOT NULL
+);
+CREATE INDEX activity_comments_of_activity ON activity_comments (activity_id, id);
+
+CREATE TABLE comment_replies (
+  id BIGINT PRIMARY KEY,
+  comment_id BIGINT NOT NULL REFERENCES activity_comments (id),
+  user_id TEXT NOT NULL REFERENCES users (user_id),
+  content TEXT NOT NULL,
+  create_time BIGINT NOT NULL
+);
+CREATE INDEX comment_replies_of_comment ON comment_replies (comment_id, id);
+
+CREATE TABLE user_reports (
+  id BIGINT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (user_id),
+  report_user_id TEXT NOT NULL REFERENCES users (user_id),
+  report_type TEXT NOT NULL,
+  create_time BIGINT NOT NULL
+);
+`,
+  },
+  {
+    version: 4,
+    name: 'user detail: free and paid WeChat views, blocks',
+    sql: `
+-- A WeChat number unlocked for coins (1, with its coin_ledger row written in the
+-- same transaction) or free (0); the free ones count against the free views.
+ALTER TABLE wechat_unlocks ADD COLUMN paid INTEGER NOT NULL DEFAULT 0 CHECK (paid IN (0, 1));
 
 CREATE TABLE blocks (
   blocker_id TEXT NOT NULL REFERENCES users (user_id),
@@ -166,14 +241,6 @@ CREATE TABLE blocks (
   CHECK (blocker_id <> blocked_id)
 );
 CREATE INDEX blocks_by_blocked ON blocks (blocked_id);
-
-CREATE TABLE user_reports (
-  id BIGINT PRIMARY KEY,
-  reporter_id TEXT NOT NULL REFERENCES users (user_id),
-  reported_id TEXT NOT NULL REFERENCES users (user_id),
-  report_type TEXT NOT NULL,
-  created_at BIGINT NOT NULL
-);
 `,
   },
 ];

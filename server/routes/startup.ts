@@ -1,34 +1,14 @@
 // What the discover tab's start-up work calls: the user's own detail, the
-// matched list, the update check with its description, and the push
-// registration id. The selfie-check status is one of the identity routes.
+// update check with its description, and the push
+// registration id. The selfie-check status is one of the identity routes; the
+// matched list is discovery's (server/discovery/routes.ts).
 
 import { forUser, isCaller, presentedToken, SIGNED_OUT } from '../auth';
 import { fail, ok } from '../envelope';
-import type { Store, User } from '../store';
 import { absoluteUrl } from '../urls';
 import { fieldsOf, text } from './fields';
 import type { RouteModule } from './types';
-import { userBaseInfo } from './users';
-import { userDetailData } from '../userDetail/data';
 import { userDetailOf } from '../userDetail/routes';
-
-/** How many users of the other gender every user starts matched with, until hearts are built. */
-const SEEDED_MATCHES = 2;
-
-// The first few found (the seed users come first), then every user the two
-// hearted each other with; never one the user blocked.
-function seededMatches(store: Store, user: User): User[] {
-  const data = userDetailData(store);
-  const blocked = data.blockedBy(user.user_id);
-  const matches = store.usersOfOtherGender(user, SEEDED_MATCHES);
-  const seen = new Set(matches.map((match) => match.user_id));
-  for (const id of data.mutualHearts(user.user_id)) {
-    const other = seen.has(id) ? undefined : store.user(id);
-    if (other) matches.push(other);
-    seen.add(id);
-  }
-  return matches.filter((match) => !blocked.has(match.user_id));
-}
 
 export interface StartupOptions {
   /** Whether the update check offers an update (OFFER_UPDATE=1); off by default. */
@@ -59,19 +39,10 @@ export function startupRoutes(options: StartupOptions = startupOptions()): Route
       }
       const user = store.user(text(fieldsOf(request.query, request.body), 'user_id'));
       if (!user) return fail('用户不存在');
-      return ok(userDetailOf(request, store, user, viewer !== '' ? viewer : undefined));
+      // Only a viewer who proved who they are counts as one (a view, their heart).
+      const proven = viewer !== '' && token !== '' ? viewer : undefined;
+      return ok(userDetailOf(request, store, user, proven));
     });
-
-    // The caller's own matches only.
-    app.post(
-      '/zvchat/zv_user_matched',
-      forUser(
-        store,
-        (user, _fields, request) =>
-          ok(seededMatches(store, user).map((other) => userBaseInfo(request, other))),
-        { code: 'number' },
-      ),
-    );
 
     app.get('/check/update_check', async () =>
       ok(null, { is_update: options.offerUpdate ? 1 : 0 }),

@@ -7,6 +7,8 @@ let server: RunningServer;
 
 beforeEach(async () => {
   server = await startServer({ port: 0, webDir: '/nonexistent-web-export' });
+  // The seed has the viewer unlock some numbers already; these tests count from none.
+  server.store.db.prepare('DELETE FROM wechat_unlocks WHERE user_id = ?').run(VIEWER);
 });
 
 afterEach(() => server.close());
@@ -61,7 +63,9 @@ describe('the user detail members', () => {
       body: { user_id: SHOWN },
     });
     expect(JSON.stringify(anonymous.json)).not.toContain(seedUser(SHOWN).user_name);
-    expect(userDetailData(server.store).viewersOf(SHOWN, 0, 10)).toEqual([VIEWER]);
+    const viewers = await post('users/em_new_view_info', { user_id: SHOWN, page_index: 0 }, SHOWN);
+    // The latest view comes first.
+    expect((viewers.result as { user_id: string }[])[0].user_id).toBe(VIEWER);
 
     await post('zvchat/zv_user_heart', { user_id: VIEWER, target_id: SHOWN }, VIEWER);
     const hearted = await detailOf(SHOWN);
@@ -79,9 +83,14 @@ describe('the user detail members', () => {
     });
     expect(activities.json).toMatchObject({ code: 0, more: '0' });
     const rows = activities.json.result as Record<string, unknown>[];
-    expect(rows.map((row) => row.id)).toEqual(['910001', '910002', '910003', '910004']);
-    expect(rows[0].imageArr).toHaveLength(5);
-    expect(rows[0].userInfo).toMatchObject({ user_id: SHOWN });
+    // The moments' own posts of the user, newest first.
+    expect(rows.map((row) => row.imageArr)).toEqual([
+      expect.arrayContaining([]),
+      expect.arrayContaining([]),
+    ]);
+    expect(rows.every((row) => row.user_id === SHOWN)).toBe(true);
+    expect((rows[0].imageArr as unknown[]).length).toBe(4);
+    expect(Number(rows[0].create_time)).toBeGreaterThan(Number(rows[1].create_time));
 
     const comments = await post(
       'zvchat/user_comment_list',
@@ -138,6 +147,7 @@ describe('the user detail members', () => {
     ['a viewer whose identity check failed', SHOWN, '520002', '身份认证失败'],
     ['a viewer without a passed selfie', SHOWN, '520003', '请完成自拍认证'],
   ])('refuses the WeChat number of %s', async (_what, target, viewer, message) => {
+    const usedBefore = userDetailData(server.store).freeWechatViewsUsed(viewer);
     if (viewer === '520002') server.store.updateUser(viewer, { identify_check_status: '2' });
     const reply = await post(
       'users/em_zhilian_query_user_wechat',
@@ -146,13 +156,20 @@ describe('the user detail members', () => {
     );
     expect(reply.code).not.toBe(0);
     expect(reply.message).toContain(message);
-    expect(userDetailData(server.store).freeWechatViewsUsed(viewer)).toBe(0);
+    expect(userDetailData(server.store).freeWechatViewsUsed(viewer)).toBe(usedBefore);
   });
 
   it('matches users who hearted each other, and a block ends the match, its heart and the WeChat view', async () => {
     expect(await recommendedIds(VIEWER)).toContain(SHOWN);
     await post('zvchat/zv_user_heart', { user_id: VIEWER, target_id: SHOWN }, VIEWER);
     expect(await matchedIds(VIEWER)).not.toContain(SHOWN);
+    const likedMe = await post(
+      'users/em_received_heart_list',
+      { user_id: SHOWN, page_index: 0 },
+      SHOWN,
+    );
+    expect((likedMe.result as { user_id: string }[]).map((user) => user.user_id)).toContain(VIEWER);
+
     await post('zvchat/zv_user_heart', { user_id: SHOWN, target_id: VIEWER }, SHOWN);
     expect(await matchedIds(VIEWER)).toContain(SHOWN);
     expect(await matchedIds(SHOWN)).toContain(VIEWER);
@@ -164,6 +181,8 @@ describe('the user detail members', () => {
     expect(await matchedIds(VIEWER)).not.toContain(SHOWN);
     expect(await recommendedIds(VIEWER)).not.toContain(SHOWN);
     expect(await recommendedIds(VIEWER)).toContain('520018');
+    const viewed = await post('users/em_new_view_info', { user_id: VIEWER, page_index: 0 }, VIEWER);
+    expect(viewed.code).toBe(0);
     expect(userDetailData(server.store).blockedBetween(SHOWN, VIEWER)).toBe(true);
     const wechat = await post(
       'users/em_zhilian_query_user_wechat',
@@ -173,20 +192,7 @@ describe('the user detail members', () => {
     expect(wechat.code).toBe(0);
   });
 
-  it('keeps a report', async () => {
-    const reply = await post(
-      'zvchat/credit_report',
-      { user_id: VIEWER, report_user_id: SHOWN, report_type: 1 },
-      VIEWER,
-    );
-    expect(reply.code).toBe(0);
-    expect(userDetailData(server.store).reports).toEqual([
-      { reporter_id: VIEWER, reported_id: SHOWN, report_type: '1' },
-    ]);
-  });
-
   it.each([
-    ['zvchat/credit_report', { user_id: VIEWER, report_user_id: SHOWN }],
     ['callRoom/credit_report', { user_id: VIEWER, black_user_id: SHOWN }],
     ['users/em_zhilian_query_user_wechat', { my_user_id: VIEWER, user_id: SHOWN, downType: 1 }],
     ['jifenchange/em_user_jifen', { user_id: VIEWER }],
@@ -194,7 +200,6 @@ describe('the user detail members', () => {
   ])('refuses %s with a token that is not the caller’s', async (path, body) => {
     const reply = await callMember(server.url, 'POST', path, { body, token: seedToken(SHOWN) });
     expect(reply.json.code).toBe(401);
-    expect(userDetailData(server.store).reports).toEqual([]);
     expect(userDetailData(server.store).blockedBy(VIEWER).size).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
-// The members of the user detail page: the shown user's posts and friend
-// impressions, report, block, the WeChat number (free views counted and the
+// The members of the user detail page: the shown user's posts (the moments'
+// own) and friend impressions, block, the WeChat number (free views counted and the
 // price decided here) and the coin balance. The profile itself is the
 // start-up module's "users/em_get_user_detail", which calls `userDetailOf`.
 
@@ -12,7 +12,9 @@ import type { RouteModule } from '../routes/types';
 import { briefInfo, userBaseInfo } from '../routes/users';
 import type { Store, User } from '../store';
 import { absoluteUrl } from '../urls';
-import { userDetailData, WECHAT_VIEW_PRICE, type CommentRow, type SeedActivity } from './data';
+import { discoveryDataOf } from '../discovery/routes';
+import { activityJsonOf, momentsDataOf } from '../moments/routes';
+import { ACTIVITIES_PAGE_SIZE, userDetailData, WECHAT_VIEW_PRICE, type CommentRow } from './data';
 
 /** "wxstatus" of a profile: "2" once the user's WeChat check has passed. */
 function wechatStatus(store: Store, userId: string): string {
@@ -53,7 +55,8 @@ export function userDetailOf(
 ) {
   const data = userDetailData(store);
   const other = viewerId !== undefined && viewerId !== user.user_id;
-  if (other) data.recordView(viewerId, user.user_id);
+  // A signed-in viewer of another's profile shows on that user's "看过我的".
+  if (other) discoveryDataOf(store)?.recordView(viewerId, user.user_id);
   return {
     base_info: {
       ...userBaseInfo(request, user),
@@ -66,26 +69,6 @@ export function userDetailOf(
       viewerId === user.user_id
         ? briefInfo(request, user, { token: '', chat_token: '' })
         : publicBrief(request, user),
-  };
-}
-
-function activityJson(request: FastifyRequest, store: Store, activity: SeedActivity) {
-  const author = store.user(activity.user_id);
-  const pictures = activity.pictures.map((picture) => absoluteUrl(request, picture));
-  return {
-    id: activity.id,
-    user_id: activity.user_id,
-    type: activity.type,
-    content: activity.content,
-    images: activity.type === '2' ? absoluteUrl(request, activity.images) : pictures.join('|'),
-    cover: absoluteUrl(request, activity.cover),
-    rate: activity.rate,
-    imageArr: pictures.map((url) => ({ small: url, origin: url })),
-    praise: '0',
-    is_praise: '0',
-    common: '0',
-    create_time: activity.create_time,
-    userInfo: author ? userBaseInfo(request, author) : {},
   };
 }
 
@@ -114,10 +97,15 @@ export const userDetailRoutes: RouteModule = (app, { store, settings }) => {
       const user = store.user(text(fields, 'user_id'));
       if (!user) return fail('用户不存在');
       if (index === undefined) return fail('页码不正确');
-      const rows = data.activitiesOf(user.user_id, index);
+      const page = momentsDataOf(store).postsBy(
+        user.user_id,
+        text(fields, 'my_user_id'),
+        index,
+        ACTIVITIES_PAGE_SIZE,
+      );
       return ok(
-        rows.map((activity) => activityJson(request, store, activity)),
-        { more: data.hasMoreActivities(user.user_id, index) ? '1' : '0' },
+        page.rows.map((row) => activityJsonOf(request, store, row)),
+        { more: page.more ? '1' : '0' },
       );
     },
   });
@@ -141,16 +129,6 @@ export const userDetailRoutes: RouteModule = (app, { store, settings }) => {
     const id = text(fields, key);
     return id !== user.user_id ? store.user(id) : undefined;
   };
-
-  app.post(
-    '/zvchat/credit_report',
-    asUser((user, fields) => {
-      const target = otherUser(user, fields, 'report_user_id');
-      if (!target) return fail('用户不存在', 404);
-      data.report(user.user_id, target.user_id, text(fields, 'report_type') || '1');
-      return ok('');
-    }),
-  );
 
   // "拉黑": the blocked user leaves the blocker's lists, matches and chat.
   app.post(

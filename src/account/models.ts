@@ -27,16 +27,7 @@ function counted(from: number, to: number, unit: string): string[] {
 
 export const heightOptions = counted(142, 189, 'cm');
 export const weightOptions = counted(40, 89, 'kg');
-export const incomeOptions = [
-  '10W 以下',
-  '10W ~ 20W',
-  '20W ~ 30W',
-  '30W ~ 40W',
-  '40W ~ 50W',
-  '50W ~ 100W',
-  '100W 以上',
-];
-export const educationOptions = ['初中', '中专', '高中', '大专', '本科', '硕士', '博士'];
+export { educationOptions, incomeOptions } from '../core/profileOptions';
 export const houseOptions = ['未购房', '已购房'];
 export const marriagePlanOptions = ['半年内', '一年内', '两年内'];
 export const maritalStatusOptions = ['未婚', '离异'];

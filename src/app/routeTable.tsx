@@ -75,6 +75,9 @@ const ActivityDetailPage = lazyPage('ActivityDetailPage', () =>
 const ActivityListPage = lazyPage('ActivityListPage', () =>
   import('../moments/ActivityListPage').then((m) => m.ActivityListPage),
 );
+const MomentsHomeView = lazyPage('MomentsHomeView', () =>
+  import('../moments/MomentsHomeView').then((m) => m.MomentsHomeView),
+);
 const CommentPublishPage = lazyPage('CommentPublishPage', () =>
   import('../moments/CommentPublishPage').then((m) => m.CommentPublishPage),
 );
@@ -166,13 +169,17 @@ export class RouteTable {
     ['/user_picture', () => <UserPicturePage />],
     ['/user_profession', () => <UserProfessionPage />],
     ['/idcard_identify', () => <IdcardIdentifyPage />],
-    ['/active_list_page', () => <ActivityListPage />],
+    ['/active_list_page', () => <ActivityListPage standalone />],
     ['/create_active_page', () => <CreateActivityPage />],
     ['/comment_publish_page', () => <CommentPublishPage />],
     ['/app_share_page', () => <AppSharePage />],
     ['/app_agora_page', (arg) => <AppAgoraPage room={asMap(arg)} />],
     ['/app_online_page', (arg) => <AppOnlinePage args={asMap(arg)} />],
-    ['/app_filter_item_page', () => <AppFilterItemPage />],
+    [
+      '/app_filter_item_page',
+      // The filtered list opens the form with its criteria, and takes the new ones back.
+      (arg) => <AppFilterItemPage returnsFilter={arg !== undefined && arg !== null} />,
+    ],
     ['/chat_page', (arg) => <ChatPage partner={asMap(arg)} />],
     ['/chat_session_page', () => <ChatSessionPage />],
     ['/app_friend_page', () => <AppFriendPage />],
@@ -183,7 +190,7 @@ export class RouteTable {
     ['/app_bean_page', () => <CoinPurchasePage />],
     ['/zhi_bean_interface', () => <CoinRechargeAgreementPage />],
     ['/app_beanchange_page', () => <CoinHistoryPage />],
-    ['/active_detail_page', () => <ActivityDetailPage />],
+    ['/active_detail_page', (arg) => <ActivityDetailPage argument={arg} />],
   ]);
 }
 
@@ -194,6 +201,8 @@ export class RouteTable {
 export const pageAddresses = new Map<string, RouteBuilder>([
   ['/quiz_ranking_page', () => <QuizRankingPage />],
   ['/quiz_history_page', () => <QuizHistoryPage />],
+  // The moments tab's body, loaded on first use inside the tab.
+  ['/moments_home_view', () => <MomentsHomeView />],
 ]);
 
 /**

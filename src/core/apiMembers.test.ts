@@ -120,7 +120,8 @@ describe.each<[string, CommonApiNameType, JsonValue | null, JsonObject, unknown]
   ['an update offer', 'GETUpdateCheck', null, { is_update: ' 1 ' }, true],
   ['an update offer', 'GETUpdateCheck', null, { is_update: '1.0' }, false],
   ['nothing read', 'ZorVikUserHeart', { anything: true }, {}, null],
-  ['a member nothing calls yet', 'BrindoNearbyUsersAPI', [1, 'a'], {}, [1, 'a']],
+  ['a member nothing calls yet', 'BrindoGeAttentionListAPI', [1, 'a'], {}, [1, 'a']],
+  ['the users of a list', 'BrindoNearbyUsersAPI', [{ user_id: 1 }, 'a'], {}, [{ user_id: 1 }]],
 ])('%s: %s of %j', (_kind, api, result, raw, expected) => {
   it('reads as expected', () => {
     const answer = read(api, result, raw);

@@ -54,6 +54,9 @@ export type UserAuth = { user_id: string; token: string };
 
 type AnyParams = MemberParams;
 
+type ActivityPageParams = { user_id: string; gender: string; index: number; page_size: string };
+type ActivityRecordsParams = { user_id: string; active_id: string; index: number };
+
 /**
  * A member nothing calls yet: any parameters, the result as it came. The
  * feature that first calls it gives it its types and reader here.
@@ -81,12 +84,7 @@ export const apiMembers = {
     local_cache: string;
   }>()('POST', readLoginUser, coinsOfUser),
   BrindoGetCustomerInfoAPI: member<UserAuth>()('POST', readLoginUser, coinsOfUser),
-  BrindoGetWeChatRecordAPI: untyped(),
-  BrindoNearbyUsersAPI: untyped(),
-  PostNewUserList: untyped(),
-  BrindoGetViewInfoAPI: untyped(),
   BrindoGeAttentionListAPI: untyped(),
-  POSTLikeMEListAPI: untyped(),
   BrindoGetMatchingListAPI: untyped(),
   BrindoPOSTPublishBrindo: untyped(),
   BrindoGetDetailMessageAPI: member<{
@@ -96,7 +94,6 @@ export const apiMembers = {
     token?: string;
     action?: string;
   }>()('POST', readBaseInfo),
-  BrindoGetCustomerListAPI: untyped(),
   BrindoGetMatchingObjectAPI: untyped(),
   BrindoPOSTRecommentListAPI: member<
     UserAuth & {
@@ -117,10 +114,7 @@ export const apiMembers = {
   >()('POST', readIgnored),
   BrindoPOSTUserCheckStatus: untyped(),
   GETCheckPictureStatus: member<{ user_id: string }>()('GET', readPictureCheck),
-  BrindoGETActiveList: untyped('GET'),
   BrindoGETFriendActiveList: untyped('GET'),
-  BrindoGETPraiseActiveList: untyped('GET'),
-  BrindoPOSTActivePraise: untyped(),
   ZorVikUserHeart: member<{ user_id: string; target_id: string }>()('POST', readIgnored),
   ZorVikUserDisheart: member<{ user_id: string; target_id: string }>()('POST', readIgnored),
   ZorVikUserMatched: member<{ user_id: string }>()('POST', readUserMaps),
@@ -152,9 +146,6 @@ export const apiMembers = {
   SignInAPI: untyped(),
   BeanRecordAPI: untyped(),
   PostPublishDating: untyped(),
-  GetActivityCommon: untyped('GET'),
-  GETActivePraiseList: untyped('GET'),
-  PostUpdateCommon: untyped(),
   GETFudaiStatus: untyped('GET'),
   GETFudaiRand: untyped('GET'),
   GETUpdateCheck: member<{
@@ -200,6 +191,41 @@ export const apiMembers = {
     token?: string;
   }>()('POST', readWechatNumber),
   UpdateJifenAPI: member<{ user_id: string }>()('POST', readCoinBalance, (coins) => coins),
+
+  // ---- discovery: the user lists, each answering rows of users ----
+  BrindoNearbyUsersAPI: member<
+    UserAuth & {
+      pageIndex: number;
+      page_index: number;
+      channel: string;
+      gender: string;
+      latitude: string;
+      longitude: string;
+    }
+  >()('POST', readUserMaps),
+  PostNewUserList: member<{ user_id: string; gender: string; index: number }>()(
+    'POST',
+    readUserMaps,
+  ),
+  BrindoGetWeChatRecordAPI: member<{ user_id: string; page_index: number }>()('POST', readUserMaps),
+  BrindoGetViewInfoAPI: member<{ user_id: string; page_index: number }>()('POST', readUserMaps),
+  POSTLikeMEListAPI: member<{ user_id: string; page_index: number }>()('POST', readUserMaps),
+  BrindoGetCustomerListAPI: member<{ [key: string]: string | number }>()('POST', readUserMaps),
+
+  // ---- moments: the activity lists, praise, comments and praises of one activity
+  BrindoGETActiveList: member<ActivityPageParams>()('GET', readPagedRows),
+  BrindoGETPraiseActiveList: member<ActivityPageParams>()('GET', readPagedRows),
+  /** Praises or takes the praise back; answers the activity's praise as the back end now counts it. */
+  BrindoPOSTActivePraise: member<{
+    user_id: string;
+    active_id: string;
+    channel: string;
+    udid: string;
+  }>()('POST', ofResult(readAnyJson)),
+  GetActivityCommon: member<ActivityRecordsParams>()('GET', readPagedRows),
+  GETActivePraiseList: member<ActivityRecordsParams>()('GET', readPagedRows),
+  /** active_id carries the ids of the comments to read again, joined by ",". */
+  PostUpdateCommon: member<{ user_id: string; active_id: string }>()('POST', readPagedRows),
 } satisfies { [K in CommonApiNameType]: ApiMember<MemberParams, unknown> };
 
 export type ApiMembers = typeof apiMembers;

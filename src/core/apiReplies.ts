@@ -153,22 +153,6 @@ export const readUserMaps: ReplyReader<JsonObject[]> = ofResult(
 
 // ---- the user detail page -------------------------------------------------------
 
-/** One page of a list: its rows (entries that are no objects are left out) and whether another follows. */
-export interface PagedRows {
-  rows: JsonObject[];
-  /** Only the text "1" beside the result says that a further page exists. */
-  more: boolean;
-}
-
-/** A missing result is an empty page; a result that is no list is not read. */
-export const readPagedRows: ReplyReader<PagedRows> = (reply) => {
-  const more = reply.raw.more === '1';
-  if (reply.result === null) return readOk({ rows: [], more });
-  if (!Array.isArray(reply.result))
-    return readFailed(`the rows are no list: ${shown(reply.result)}`);
-  return readOk({ rows: reply.result.filter(isJsonObject), more });
-};
-
 /** A WeChat number as the query answers it, with "action" ("0": a free view) and "message" beside it. */
 export interface WechatNumber {
   wx: string;
@@ -251,4 +235,19 @@ export const readPictureCheck: ReplyReader<boolean> = (reply) =>
 export const readUpdateOffer: ReplyReader<boolean> = (reply) => {
   const text = jsonText(reply.raw.is_update);
   return readOk(/^\s*[+-]?\d+\s*$/.test(text) && Number.parseInt(text, 10) === 1);
+};
+
+// ---- moments: the activity lists, comments and praises -------------------------
+
+/** A page of rows as sent, and whether the reply's top-level "more" (the text "1" only) says more follow. */
+export interface PagedRows {
+  rows: JsonObject[];
+  more: boolean;
+}
+
+const readRowList = readList('the rows', (json) => json);
+
+export const readPagedRows: ReplyReader<PagedRows> = (reply) => {
+  const rows = readRowList(reply.result);
+  return rows.ok ? readOk({ rows: rows.value, more: reply.raw.more === '1' }) : rows;
 };

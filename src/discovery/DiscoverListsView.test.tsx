@@ -1,10 +1,20 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { sessionStore } from '../core/sessionStore';
 import { installNamedPageBuilder } from '../navigation/navigation';
-import { DiscoverListsView } from './DiscoverListsView';
+import { dialogStack } from '../widgets/dialogs';
+import * as view from './DiscoverListsView';
+
+jest.mock('./UserListTabs', () => {
+  const { Text: MockText } = jest.requireActual('react-native');
+  return {
+    NearbyUsersTab: () => <MockText>nearby list</MockText>,
+    NewUsersTab: () => <MockText>new users list</MockText>,
+  };
+});
 
 const mockLobby = { mounts: 0, asked: [] as unknown[] };
 function Lobby() {
@@ -18,17 +28,39 @@ installNamedPageBuilder((name, argument) => {
   return <Lobby />;
 });
 
+afterEach(() => {
+  for (const entry of [...dialogStack.entries]) dialogStack.close(entry.id);
+});
+
 describe('DiscoverListsView', () => {
-  it('opens on the lobby and keeps it while the user switches tabs', () => {
-    render(<DiscoverListsView />);
+  it('opens on the lobby, keeps it while the user switches tabs, and shows the filter only there', () => {
+    const { unmount } = render(<view.DiscoverListsView />);
     expect(screen.getByTestId('discover-list-tab-1')).toBeSelected();
     expect(screen.getByText('lobby')).toBeTruthy();
+    expect(screen.getByTestId('discover-filter')).toBeTruthy();
+    expect(view.discoverTabController?.index).toBe(1);
 
     fireEvent.press(screen.getByText('附近'));
-    expect(screen.getByText('附近的人')).toBeTruthy();
+    expect(screen.getByText('nearby list')).toBeTruthy();
+    expect(screen.queryByTestId('discover-filter')).toBeNull();
     fireEvent.press(screen.getByText('新人'));
     fireEvent.press(screen.getByText('推荐'));
     expect(mockLobby.mounts).toBe(1);
     expect(mockLobby.asked).toEqual([['/app_online_page', {}]]);
+
+    act(() => view.discoverTabController?.jumpTo(2));
+    expect(screen.getByTestId('discover-list-tab-2')).toBeSelected();
+    // The slot is cleared when the view goes.
+    unmount();
+    expect(view.discoverTabController).toBeUndefined();
+  });
+
+  it('asks for the selfie check before the filter form', () => {
+    sessionStore().setPictureCheckPassed(false);
+    act(() => view.openFilterFromDiscover());
+    expect(dialogStack.entries).toHaveLength(1);
+    render(<>{dialogStack.entries[0].view}</>);
+    expect(screen.getByText('请完成自拍认证')).toBeTruthy();
+    expect(screen.getByText('去上传')).toBeTruthy();
   });
 });

@@ -1,91 +1,155 @@
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+// The discover tab's body: "附近", "推荐" (the quiz lobby) and "新人" as
+// swipeable pages, opening on the lobby. A page is made when first shown and
+// then kept, with its list and scroll place, while the others show.
 
-import { NamedPageView } from '../navigation/navigation';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { debugLog } from '../core/debugLog';
+import { sessionStore } from '../core/sessionStore';
+import { NamedPageView, openNamedRoute } from '../navigation/navigation';
 import { AppColors } from '../widgets/colors';
+import { showConfirmDialog } from '../widgets/ConfirmDialog';
+import { NearbyUsersTab, NewUsersTab } from './UserListTabs';
 
 export const DISCOVER_LIST_TABS = ['附近', '推荐', '新人'] as const;
 const LOBBY_TAB = 1;
-
+const ROUTES = [
+  { key: 'nearby', title: DISCOVER_LIST_TABS[0] },
+  { key: 'lobby', title: DISCOVER_LIST_TABS[1] },
+  { key: 'new', title: DISCOVER_LIST_TABS[2] },
+];
 const EMPTY_ARGS: Record<string, unknown> = {};
 
-function ComingList({ title }: { title: string }) {
-  return (
-    <View style={styles.coming}>
-      <Text style={styles.comingTitle}>{title}</Text>
-      <Text style={styles.comingNote}>此页面正在建设中，敬请期待</Text>
-    </View>
+export const SELFIE_NEEDED_TEXT = '请完成自拍认证';
+
+/** What the app may steer of the open discover view; empty while none is shown. */
+export interface DiscoverTabController {
+  readonly index: number;
+  jumpTo(index: number): void;
+}
+export let discoverTabController: DiscoverTabController | undefined;
+
+/** The filter button: the form once the selfie check has passed, else the way to it. */
+export function openFilterFromDiscover(): void {
+  if (sessionStore().pictureCheckPassed) {
+    void openNamedRoute('/app_filter_item_page');
+    return;
+  }
+  showConfirmDialog(
+    SELFIE_NEEDED_TEXT,
+    '去上传',
+    undefined,
+    () => void openNamedRoute('/user_picture'),
   );
 }
 
-/**
- * The discover tab's body: "附近", "推荐" (the quiz lobby) and "新人", opening
- * on the lobby. Pages stay mounted once shown, so the lobby keeps its state
- * while the user switches tabs.
- * Stub: the nearby and new-user lists come with the discovery pages.
- */
+// A sideways swipe in a browser would otherwise go back in its history.
+function useNoOverscrollX(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const styled = [document.documentElement, document.body];
+    const before = styled.map((element) => element.style.overscrollBehaviorX);
+    for (const element of styled) element.style.overscrollBehaviorX = 'none';
+    return () => styled.forEach((element, i) => (element.style.overscrollBehaviorX = before[i]));
+  }, []);
+}
+
+function renderScene({ route }: SceneRendererProps & { route: { key: string } }) {
+  switch (route.key) {
+    case 'nearby':
+      return <NearbyUsersTab />;
+    case 'lobby':
+      return <NamedPageView name="/app_online_page" argument={EMPTY_ARGS} />;
+    default:
+      return <NewUsersTab />;
+  }
+}
+
 export function DiscoverListsView() {
-  const insets = useSafeAreaInsets();
-  const [selected, setSelected] = useState(LOBBY_TAB);
-  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([LOBBY_TAB]));
+  const [index, setIndex] = useState(LOBBY_TAB);
+  const { width } = useWindowDimensions();
+  const indexRef = useRef(index);
+  useNoOverscrollX();
 
-  const select = (index: number) => {
-    setSelected(index);
-    setShown((before) => (before.has(index) ? before : new Set([...before, index])));
-  };
-
-  const pages: ReactNode[] = [
-    <ComingList key="nearby" title="附近的人" />,
-    <NamedPageView key="lobby" name="/app_online_page" argument={EMPTY_ARGS} />,
-    <ComingList key="new" title="新人" />,
-  ];
+  useEffect(() => {
+    indexRef.current = index;
+    debugLog(`initState currentIndex=${index}`);
+  }, [index]);
+  useEffect(() => {
+    const controller: DiscoverTabController = {
+      get index() {
+        return indexRef.current;
+      },
+      jumpTo: (next) => setIndex(next),
+    };
+    discoverTabController = controller;
+    return () => {
+      if (discoverTabController === controller) discoverTabController = undefined;
+    };
+  }, []);
 
   return (
     <View style={styles.view} testID="discover-lists">
-      <View style={[styles.bar, { paddingTop: insets.top }]} role="tablist">
-        {DISCOVER_LIST_TABS.map((title, index) => (
+      <View style={styles.inset} />
+      <View style={styles.strip}>
+        <View style={styles.tabs} role="tablist">
+          {DISCOVER_LIST_TABS.map((title, i) => (
+            <Pressable
+              key={title}
+              style={styles.tab}
+              onPress={() => setIndex(i)}
+              role="tab"
+              aria-selected={index === i}
+              testID={`discover-list-tab-${i}`}
+            >
+              <Text style={[styles.tabText, index === i && styles.tabTextSelected]}>{title}</Text>
+              <View style={[styles.indicator, index === i && styles.indicatorSelected]} />
+            </Pressable>
+          ))}
+        </View>
+        {index === LOBBY_TAB && (
           <Pressable
-            key={title}
-            style={styles.tab}
-            onPress={() => select(index)}
-            role="tab"
-            aria-selected={selected === index}
-            testID={`discover-list-tab-${index}`}
+            style={styles.filter}
+            onPress={openFilterFromDiscover}
+            accessibilityRole="button"
+            accessibilityLabel="筛选"
+            testID="discover-filter"
           >
-            <Text style={[styles.tabText, selected === index && styles.tabTextSelected]}>
-              {title}
-            </Text>
-            <View style={[styles.indicator, selected === index && styles.indicatorSelected]} />
+            <MaterialIcons name="tune" size={30} color="#BDBDBD" />
           </Pressable>
-        ))}
+        )}
       </View>
-      {pages.map((page, index) =>
-        shown.has(index) ? (
-          <View key={index} style={[styles.page, index !== selected && styles.hidden]}>
-            {page}
-          </View>
-        ) : null,
-      )}
+      <TabView
+        navigationState={{ index, routes: ROUTES }}
+        renderScene={renderScene}
+        renderTabBar={() => null}
+        onIndexChange={setIndex}
+        initialLayout={{ width }}
+        lazy
+        style={styles.pages}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   view: { flex: 1, backgroundColor: AppColors.pageBackground },
-  bar: {
+  inset: { height: 30, backgroundColor: AppColors.white },
+  strip: {
+    height: 50,
     flexDirection: 'row',
-    justifyContent: 'center',
+    alignItems: 'flex-end',
     backgroundColor: AppColors.white,
   },
-  tab: { width: 72, height: 44, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 16, color: AppColors.secondaryText },
+  tabs: { flex: 1, flexDirection: 'row', height: 50, paddingLeft: 4 },
+  tab: { paddingHorizontal: 14, height: 50, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: 16, color: AppColors.hintText },
   tabTextSelected: { fontSize: 18, fontWeight: '600', color: AppColors.mainText },
   indicator: { marginTop: 4, width: 18, height: 3, borderRadius: 1.5 },
   indicatorSelected: { backgroundColor: AppColors.accent },
-  page: { flex: 1 },
-  hidden: { display: 'none' },
-  coming: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  comingTitle: { fontSize: 18, fontWeight: '600', color: AppColors.mainText },
-  comingNote: { marginTop: 8, fontSize: 14, color: AppColors.hintText },
+  filter: { width: 60, height: 30, alignItems: 'center', justifyContent: 'center' },
+  pages: { flex: 1 },
 });

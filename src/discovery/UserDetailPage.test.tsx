@@ -7,6 +7,13 @@ import { dialogStack } from '../widgets/dialogs';
 import { fakeDetailPorts, type Answer } from './userDetail/testing/fakePorts';
 import { FAIRNESS_TEXT } from './userDetail/userDetailPorts';
 import { UserDetailPage } from './UserDetailPage';
+import { fakePlayerFactory } from '../moments/testing/fakePlayers';
+
+// The phones' video player cannot load here; the pool lends fakes.
+const mockPlayers = { current: fakePlayerFactory() };
+jest.mock('../platform/listVideoPlayer', () => ({
+  createListVideoPlayer: () => mockPlayers.current.create(),
+}));
 
 const comments = (n: number) => Array.from({ length: n }, (_, i) => ({ content: `印象${i + 1}` }));
 
@@ -98,6 +105,26 @@ describe('UserDetailPage', () => {
     world.session.setCurrentUserDetail(userDetailFromJson({ imageArr: [] }));
     fireEvent.press(await screen.findByLabelText('头像'));
     expect(await screen.findByText(FAIRNESS_TEXT)).toBeTruthy();
+  });
+
+  it('shows a video post in a box of the page’s pool, and ends the pool’s players when it goes', async () => {
+    const world = fakeDetailPorts({
+      BrindoGetDetailMessageAPI: { result: { base_info: { user_id: '520010' } } },
+      GETUserDetailActivityList: {
+        result: [
+          { id: '1', type: '2', images: 'http://h/v.mp4', cover: 'http://h/c.png', rate: '2' },
+          { id: '2', type: '2', images: 'null', rate: '0.5' },
+        ],
+      },
+    });
+    const view = render(<UserDetailPage userId="520010" ports={world.ports} />);
+    const boxes = await screen.findAllByTestId('activity-video-box');
+    expect(boxes).toHaveLength(2);
+    // A video whose address never came keeps its empty box, with no player in it.
+    expect(screen.getAllByTestId('activity-video')).toHaveLength(1);
+    view.unmount();
+    expect(mockPlayers.current.made.length).toBeGreaterThan(0);
+    expect(mockPlayers.current.made.every((player) => player.disposed)).toBe(true);
   });
 
   it('flips the heart at once', async () => {

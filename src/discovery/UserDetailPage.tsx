@@ -3,7 +3,7 @@
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -22,6 +22,11 @@ import {
   usePageContext,
   useStackCanGoBack,
 } from '../navigation/navigation';
+import {
+  createListVideoPlayer,
+  openActivityDetail,
+  ReusableVideoPlayerPool,
+} from '../moments/momentsServices';
 import { AppColors } from '../widgets/colors';
 import { assetImage } from '../widgets/images';
 import { galleryItemsOf } from '../widgets/PhotoGalleryPage';
@@ -46,6 +51,9 @@ export function UserDetailPage({ userId, ports }: { userId: string; ports?: User
   const canGoBack = useStackCanGoBack();
   const insets = useSafeAreaInsets();
   const [moreInfoExpanded, setMoreInfoExpanded] = useState(false);
+  // One pool of players for every video of the page, ended with it.
+  const [pool] = useState(() => new ReusableVideoPlayerPool(createListVideoPlayer));
+  useEffect(() => () => pool.disposeAllPlayers(), [pool]);
   const detail = model.detail;
   // A user without posts shows both profile texts at once.
   const expanded = moreInfoExpanded || model.activities.length === 0;
@@ -93,12 +101,8 @@ export function UserDetailPage({ userId, ports }: { userId: string; ports?: User
             <DetailActivityCard
               item={item}
               index={index}
-              onOpen={(activity, toComments) =>
-                void openNamedRoute('/active_detail_page', {
-                  id: activity.id,
-                  scrollToComments: toComments,
-                })
-              }
+              onOpen={openActivityDetail}
+              pool={pool}
               onPraise={(praised, i) => model.toggleDetailActivityPraise(praised, i)}
               onOpenPictures={(addresses, i) =>
                 void openNamedRoute('/photo_gallery_page', {

@@ -1,5 +1,22 @@
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
+import { AppPageScaffold } from '../widgets/AppPageScaffold';
+import { ActivityListModel } from './ActivityListModel';
+import { ActivityListView } from './ActivityListView';
+import { defaultMomentsPorts } from './defaultMomentsPorts';
 
-export function ActivityListPage() {
-  return <PlaceholderPage name="ActivityListPage" />;
+/** "推荐": the recommended posts, newest first; opened by its route it has a frame to leave by. */
+export function ActivityListPage({ standalone = false }: { standalone?: boolean }) {
+  const list = (
+    <ActivityListView
+      create={() => new ActivityListModel(defaultMomentsPorts())}
+      separator="recommended"
+      testID="activity-list-page"
+    />
+  );
+  if (!standalone) return list;
+  return (
+    <AppPageScaffold
+      titleBar={{ title: '推荐', showBack: true }}
+      body={{ naturalHeight: false, scrolls: false, child: list }}
+    />
+  );
 }

@@ -1,5 +1,14 @@
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
+import { PraisedActivityListModel } from './ActivityListModel';
+import { ActivityListView } from './ActivityListView';
+import { defaultMomentsPorts } from './defaultMomentsPorts';
 
+/** "赞过": the posts the user has praised. */
 export function PraisedActivityListPage() {
-  return <PlaceholderPage name="PraisedActivityListPage" showBack={false} />;
+  return (
+    <ActivityListView
+      create={() => new PraisedActivityListModel(defaultMomentsPorts())}
+      separator="praised"
+      testID="praised-activity-list-page"
+    />
+  );
 }

@@ -2,7 +2,7 @@
 // near the end, and a footer that says where the list stands. It is itself the
 // scrolling element, so the page frame never wraps it in a scroll view.
 
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { FlashList, type FlashListProps, type ListRenderItem } from '@shopify/flash-list';
 import { useEffect, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +13,8 @@ import {
   Text,
   View,
   type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import { AppColors } from './colors';
@@ -35,6 +37,12 @@ export interface PagedListProps<T> {
   /** What the pull-down and the end of the list run; the model's own by default. */
   onRefresh?: () => void;
   onLoadMore?: () => void;
+  /** Rows side by side (a grid), and the padding around them. */
+  numColumns?: number;
+  contentPadding?: number;
+  /** The list's scroll events, and the end of a drag or a fling (a video gate listens). */
+  onScroll?: FlashListProps<T>['onScroll'];
+  onScrollEnd?: () => void;
 }
 
 // A list that mounts while its page is hidden (a browser lays a page out as
@@ -57,6 +65,10 @@ export function PagedList<T>({
   testID,
   onRefresh = () => void model.refresh(),
   onLoadMore = () => void model.loadMore(),
+  numColumns,
+  contentPadding,
+  onScroll,
+  onScrollEnd,
 }: PagedListProps<T>) {
   useNotifier(model);
   useEffect(() => {
@@ -80,9 +92,16 @@ export function PagedList<T>({
           testID={testID}
           data={data}
           renderItem={renderRow}
+          numColumns={numColumns}
+          contentContainerStyle={
+            contentPadding === undefined ? undefined : { padding: contentPadding }
+          }
           keyExtractor={(_row, index) => keys[index]}
           onEndReached={onLoadMore}
           onEndReachedThreshold={0.5}
+          onScroll={onScroll}
+          scrollEventThrottle={onScroll ? 16 : undefined}
+          onMomentumScrollEnd={onScrollEnd}
           // Rows that come before the first one (the lobby's online users) are
           // meant to be seen, not scrolled past to keep the old first row in place.
           maintainVisibleContentPosition={NO_ANCHORING}
@@ -146,16 +165,38 @@ function PagedListFailure<T>({
   retry: () => void;
 }) {
   return (
-    <View style={[styles.failure, height !== undefined && { height }]} testID="list-failure">
-      <Text style={styles.failureText}>{model.failure}</Text>
+    <ListFailure
+      message={model.failure ?? ''}
+      retrying={model.refreshing}
+      onRetry={retry}
+      style={height !== undefined ? { height } : undefined}
+    />
+  );
+}
+
+/** What a list that could not load says in its place, with "重试". */
+export function ListFailure({
+  message,
+  retrying,
+  onRetry,
+  style,
+}: {
+  message: string;
+  retrying: boolean;
+  onRetry: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.failure, style]} testID="list-failure">
+      <Text style={styles.failureText}>{message}</Text>
       <Pressable
         style={styles.retry}
         accessibilityRole="button"
-        disabled={model.refreshing}
-        onPress={retry}
+        disabled={retrying}
+        onPress={onRetry}
         testID="list-retry"
       >
-        {model.refreshing ? (
+        {retrying ? (
           <ActivityIndicator size="small" color={AppColors.white} />
         ) : (
           <Text style={styles.retryText}>{RETRY_TEXT}</Text>

@@ -9,7 +9,14 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
  * What one page's load answered: its rows, or a failure (the list stays as it
  * was) with what to tell the user when the list has nothing to show.
  */
-export type PageLoad<T> = { ok: true; rows: readonly T[] } | { ok: false; message?: string };
+export type PageLoad<T> =
+  | {
+      ok: true;
+      rows: readonly T[];
+      /** The back end's own word on a further page, where it gives one; an empty page ends the list anyway. */
+      more?: boolean;
+    }
+  | { ok: false; message?: string };
 
 /** What a list that could not load says when its loader gave no message of its own. */
 export const LIST_LOAD_FAILED_TEXT = '加载失败';
@@ -85,7 +92,7 @@ export class PagedListModel<T> extends ChangeNotifier {
         this.rows = this.unique(answer.rows);
       }
       this.page = this.firstPage;
-      this.noMore = this.isLast(answer.rows);
+      this.noMore = this.isLast(answer.rows, answer.more);
       this.failure = undefined;
     } else if (this.rows.length === 0) {
       this.failure = answer.message || LIST_LOAD_FAILED_TEXT;
@@ -109,7 +116,7 @@ export class PagedListModel<T> extends ChangeNotifier {
     if (answer.ok) {
       this.rows = this.unique([...this.rows, ...answer.rows]);
       this.page = page;
-      this.noMore = this.isLast(answer.rows);
+      this.noMore = this.isLast(answer.rows, answer.more);
       this.endLoadedMore();
       this.justLoadedMore = true;
       this.loadedMoreTimer = setTimeout(() => {
@@ -147,8 +154,9 @@ export class PagedListModel<T> extends ChangeNotifier {
     }
   }
 
-  private isLast(rows: readonly T[]): boolean {
+  private isLast(rows: readonly T[], more: boolean | undefined): boolean {
     if (this.options.singlePage) return true;
+    if (more !== undefined) return !more || rows.length === 0;
     const size = this.options.pageSize;
     return rows.length === 0 || (size !== undefined && rows.length < size);
   }

@@ -7,6 +7,11 @@ import type { ImageSourcePropType } from 'react-native';
 const assetImages: Record<string, ImageSourcePropType> = {
   'assets/images/default_bg_image.png': require('../../assets/images/default_bg_image.png'),
   'assets/images/default_matchinBrin.png': require('../../assets/images/default_matchinBrin.png'),
+  // moments: the gender icons, the publish button's plus and the VIP badge
+  'assets/images/icon_gender_male.png': require('../../assets/images/icon_gender_male.png'),
+  'assets/images/icon_gender_female.png': require('../../assets/images/icon_gender_female.png'),
+  'assets/images/icon_active_add.png': require('../../assets/images/icon_active_add.png'),
+  'assets/images/home_vertify2.png': require('../../assets/images/home_vertify2.png'),
   'assets/images/icon_dialog_close.png': require('../../assets/images/icon_dialog_close.png'),
   'assets/images/icon_audio_close.png': require('../../assets/images/icon_audio_close.png'),
   'assets/images/coins.png': require('../../assets/images/coins.png'),
@@ -16,6 +21,10 @@ const assetImages: Record<string, ImageSourcePropType> = {
   'assets/images/icon_connect.png': require('../../assets/images/icon_connect.png'),
   'assets/images/voice_bg.png': require('../../assets/images/voice_bg.png'),
   'assets/images/icon_xz_image.png': require('../../assets/images/icon_xz_image.png'),
+  'assets/images/icon_filter.png': require('../../assets/images/icon_filter.png'),
+  'assets/images/icon_nemo.png': require('../../assets/images/icon_nemo.png'),
+  'assets/images/male_blank.png': require('../../assets/images/male_blank.png'),
+  'assets/images/female_blank.png': require('../../assets/images/female_blank.png'),
   'assets/images/icon_wxz_image.png': require('../../assets/images/icon_wxz_image.png'),
   'assets/images/icon_add_logo.png': require('../../assets/images/icon_add_logo.png'),
   'assets/images/icon_delete.png': require('../../assets/images/icon_delete.png'),

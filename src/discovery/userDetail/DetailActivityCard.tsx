@@ -1,19 +1,22 @@
 // One post of the shown user: no author line (every post is theirs), the text,
 // the pictures, the time and the praise and comment counters.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { isJsonObject, jsonText } from '../../core/json';
+import {
+  ActivityCounters,
+  ActivityVideoBox,
+  type ActivityItem,
+  type ReusableVideoPlayerPool,
+} from '../../moments/momentsServices';
 import { AppColors } from '../../widgets/colors';
 import { buildPlaceholderImage } from '../../widgets/images';
 import { NetPicture } from './NetPicture';
-import type { ActivityItem } from './detailActivity';
 
-const PRAISED = '#FF6688';
-const NOT_PRAISED = '#D5D5D5';
 const GAP = 5;
+// This page holds every video back for nothing: its posts are few.
+const ALWAYS = () => true;
 
 /** Side of a grid picture: a third of the screen less the margins. */
 export function detailPictureSide(screenWidth: number): number {
@@ -30,26 +33,8 @@ export function pictureRows(count: number): number[] {
   return rows;
 }
 
-/** The video box: full width less 30 for a wide video, else 300 high. */
-export function videoBoxSize(rate: string, screenWidth: number): { width: number; height: number } {
-  const r = Number.parseFloat(rate);
-  const ratio = Number.isFinite(r) && r > 0 ? r : 1;
-  if (ratio > 1) {
-    const width = screenWidth - 30;
-    return { width, height: width / ratio };
-  }
-  return { width: 300 * ratio, height: 300 };
-}
-
-export function wholeCount(text: string): number {
-  const n = Number.parseInt(text, 10);
-  return Number.isFinite(n) && n >= 0 ? n : 0;
-}
-
 function picturesOf(item: ActivityItem): { small: string; origin: string }[] {
-  return item.imageArr
-    .filter(isJsonObject)
-    .map((picture) => ({ small: jsonText(picture.small), origin: jsonText(picture.origin) }));
+  return item.imageArr;
 }
 
 function ExpandableText({ text, lines, style }: { text: string; lines: number; style: object }) {
@@ -75,44 +60,22 @@ function ExpandableText({ text, lines, style }: { text: string; lines: number; s
 
 export { ExpandableText };
 
-function Counter({
-  icon,
-  color,
-  count,
-  onPress,
-  label,
-}: {
-  icon: 'favorite' | 'chat-bubble-outline';
-  color: string;
-  count: number;
-  onPress: () => void;
-  label: string;
-}) {
-  return (
-    <Pressable style={styles.counter} onPress={onPress} accessibilityLabel={label}>
-      <MaterialIcons name={icon} size={18} color={color} />
-      <Text style={styles.count}>{count}</Text>
-    </Pressable>
-  );
-}
-
 export interface DetailActivityCardProps {
   item: ActivityItem;
   index: number;
   onOpen(item: ActivityItem, toComments: boolean): void;
   onPraise(praised: boolean, index: number): void;
   onOpenPictures(addresses: string[], index: number): void;
-  /** The page's video item for a video post, from the shared player pool. */
-  renderVideo?: (item: ActivityItem, size: { width: number; height: number }) => ReactNode;
+  /** The page's pool of players, which every video post borrows from. */
+  pool: ReusableVideoPlayerPool;
 }
 
 export function DetailActivityCard(props: DetailActivityCardProps) {
-  const { item, index, onOpen, onPraise, onOpenPictures, renderVideo } = props;
+  const { item, index, onOpen, onPraise, onOpenPictures, pool } = props;
   const { width: screenWidth } = useWindowDimensions();
   const pictures = picturesOf(item);
   const side = detailPictureSide(screenWidth);
   const single = Math.min(250, Math.max(200, side));
-  const video = videoBoxSize(item.rate, screenWidth);
   const rows = pictureRows(pictures.length);
   const rowStarts = rows.map((_count, row) => rows.slice(0, row).reduce((a, b) => a + b, 0));
   return (
@@ -154,30 +117,25 @@ export function DetailActivityCard(props: DetailActivityCardProps) {
           })}
         </View>
       )}
-      {item.type === '2' && item.images !== '' && (
-        <View style={[styles.videoBox, video]} testID="detail-video-box">
-          {item.images !== 'null' && renderVideo?.(item, video)}
+      {item.type === '2' && (
+        <View style={styles.video}>
+          <ActivityVideoBox
+            videoUrl={item.images}
+            cover={item.cover}
+            rate={item.rate}
+            pool={pool}
+            mayBuildVideo={ALWAYS}
+            mode="card"
+          />
         </View>
       )}
       <View style={styles.footer}>
         <Text style={styles.time}>{item.activeText}</Text>
-        <View style={styles.counters}>
-          <Counter
-            icon="favorite"
-            label="点赞"
-            color={item.is_praise === '1' ? PRAISED : NOT_PRAISED}
-            count={wholeCount(item.praise)}
-            onPress={() => onPraise(item.is_praise === '1', index)}
-          />
-          <View style={{ width: 10 }} />
-          <Counter
-            icon="chat-bubble-outline"
-            label="评论"
-            color={NOT_PRAISED}
-            count={wholeCount(item.common)}
-            onPress={() => onOpen(item, true)}
-          />
-        </View>
+        <ActivityCounters
+          activity={item}
+          onPraise={() => onPraise(item.is_praise === '1', index)}
+          onComment={() => onOpen(item, true)}
+        />
       </View>
       <View style={styles.divider} />
     </Pressable>
@@ -191,7 +149,7 @@ const styles = StyleSheet.create({
   grid: { marginTop: 8, gap: GAP },
   gridRow: { flexDirection: 'row', gap: GAP },
   picture: { borderRadius: 6 },
-  videoBox: { backgroundColor: AppColors.white, marginTop: 8 },
+  video: { marginTop: 8, marginHorizontal: -15 },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -199,8 +157,5 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   time: { color: AppColors.hintText, fontSize: 12 },
-  counters: { flexDirection: 'row', alignItems: 'center' },
-  counter: { flexDirection: 'row', alignItems: 'center', minHeight: 32, paddingHorizontal: 4 },
-  count: { marginLeft: 4, color: AppColors.hintText, fontSize: 13 },
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: '#EEEEEE', marginVertical: 10 },
 });

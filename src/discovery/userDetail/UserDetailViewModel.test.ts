@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../core/json';
 import { loginUserFromJson, type LoginUser } from '../../core/loginUser';
 import { userDetailFromJson } from '../../core/userDetail';
-import { parseActivityItem } from './detailActivity';
+import { parseActivityItem } from '../../moments/momentsServices';
 import { basicInfoTextOf, otherInfoTextOf } from './detailGates';
 import {
   NEXT_PAGE_DELAY_MS,
@@ -10,6 +10,13 @@ import {
   WECHAT_UNREADABLE_TEXT,
 } from './UserDetailViewModel';
 import { fakeDetailPorts, ME, type Envelope } from './testing/fakePorts';
+import { fakePlayerFactory } from '../../moments/testing/fakePlayers';
+
+// The phones' video player cannot load here; the pool lends fakes.
+const mockPlayers = { current: fakePlayerFactory() };
+jest.mock('../../platform/listVideoPlayer', () => ({
+  createListVideoPlayer: () => mockPlayers.current.create(),
+}));
 
 function setUp(answers: Parameters<typeof fakeDetailPorts>[0], me?: LoginUser) {
   const world = fakeDetailPorts(answers, me);

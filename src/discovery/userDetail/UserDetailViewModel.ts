@@ -13,7 +13,7 @@ import { loginUserFromJson, type LoginUser } from '../../core/loginUser';
 import type { UserSessionStore } from '../../core/sessionStore';
 import { TimerGroup } from '../../core/timerGroup';
 import { userCommentFromJson, userDetailFromJson, type UserDetail } from '../../core/userDetail';
-import { parseActivityItem, type ActivityItem } from './detailActivity';
+import { flipPraise, parseActivityItem, type ActivityItem } from '../../moments/momentsServices';
 import {
   basicInfoTextOf,
   chatVerdict,
@@ -259,14 +259,12 @@ export class UserDetailViewModel extends ChangeNotifier {
     const item = this.activities[index];
     if (!item) return wasPraised;
     void this.praiseActivityFromDetail(item.id, () => {});
-    const before = item.is_praise;
-    item.is_praise = before === '0' ? '1' : '0';
-    const count = Number.parseInt(item.praise, 10);
-    const base = Number.isFinite(count) ? count : 0;
-    item.praise = String(item.is_praise !== '0' ? base + 1 : Math.max(0, base - 1));
+    const flipped = flipPraise(item);
+    item.is_praise = flipped.is_praise;
+    item.praise = flipped.praise;
     this.activities = this.activities.map((activity, i) => (i === index ? item : activity));
     this.notifyListeners();
-    return !(before === '1');
+    return flipped.praised;
   }
 
   chatVerdict(): ChatVerdict {

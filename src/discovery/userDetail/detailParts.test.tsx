@@ -7,11 +7,18 @@ import type { JsonObject, JsonValue } from '../../core/json';
 import { registerPermission, type PermissionStatus } from '../../platform/permissions';
 import { DialogHost } from '../../widgets/DialogHost';
 import { dialogStack } from '../../widgets/dialogs';
-import { parseActivityItem } from './detailActivity';
-import { detailPictureSide, pictureRows, videoBoxSize } from './DetailActivityCard';
+import { parseActivityItem } from '../../moments/momentsServices';
+import { detailPictureSide, pictureRows } from './DetailActivityCard';
 import { isTrustedPictureAddress, saveWechatQrImage } from './qrSave';
 import { ALBUM_PERMISSION_TEXT, detailUi } from './userDetailPorts';
 import type { UserDetailViewModel } from './UserDetailViewModel';
+import { fakePlayerFactory } from '../../moments/testing/fakePlayers';
+
+// The phones' video player cannot load here; the pool lends fakes.
+const mockPlayers = { current: fakePlayerFactory() };
+jest.mock('../../platform/listVideoPlayer', () => ({
+  createListVideoPlayer: () => mockPlayers.current.create(),
+}));
 
 const mockDownload = jest.fn<Promise<Uint8Array>, [string]>();
 const mockSaver = jest.fn();
@@ -41,12 +48,8 @@ describe('the activity card layout', () => {
     expect(pictureRows(count)).toEqual(rows);
   });
 
-  it('sizes pictures and video boxes by the screen', () => {
+  it('sizes pictures by the screen', () => {
     expect(detailPictureSide(390)).toBeCloseTo(320 / 3);
-    expect(videoBoxSize('2', 390)).toEqual({ width: 360, height: 180 });
-    expect(videoBoxSize('0.5', 390)).toEqual({ width: 150, height: 300 });
-    // A rate that is no number is taken as square.
-    expect(videoBoxSize('', 390)).toEqual({ width: 300, height: 300 });
   });
 });
 
@@ -71,15 +74,6 @@ describe('reading what the back end sends', () => {
         for (const row of page.ok ? page.value.rows : []) parseActivityItem(row);
       }),
     );
-  });
-
-  it('reads a post with missing values as "null"', () => {
-    expect(parseActivityItem({ id: 7, create_time: 'x' })).toMatchObject({
-      id: '7',
-      cover: 'null',
-      images: 'null',
-      imageArr: [],
-    });
   });
 });
 

@@ -1,0 +1,251 @@
+// The discovery members: nearby, new users, the three record lists, the member
+// search and the matches. Each acts for the calling user (the token's), pages
+// from index 0, and answers rows only for users whose profile is filled in.
+
+import type { FastifyRequest } from 'fastify';
+
+import { forUser } from '../auth';
+import { fail, ok } from '../envelope';
+import { pageIndexOf } from '../routes/lobby';
+import { text, type Fields } from '../routes/fields';
+import type { RouteModule } from '../routes/types';
+import { userDetailData } from '../userDetail/data';
+import { userBaseInfo } from '../routes/users';
+import type { User } from '../store';
+import { absoluteUrl } from '../urls';
+import {
+  DiscoveryData,
+  distanceText,
+  INCOME_BANDS,
+  LIST_PAGE_SIZE,
+  positionOf,
+  SEARCH_PAGE_SIZE_MAX,
+  type SearchCriteria,
+} from './data';
+import { avatarSvg, photoSvg } from './faces';
+
+export const NO_POSITION_TEXT = '请打开定位';
+
+const discoveryData = new WeakMap<object, DiscoveryData>();
+
+/** The discovery data of a running server's store (the user detail's members share it). */
+export function discoveryDataOf(store: object): DiscoveryData | undefined {
+  return discoveryData.get(store);
+}
+
+/** A time as the record lists show it: "YYYY-MM-DD HH:mm" in China's time. */
+export function recordTimeText(ms: number): string {
+  const at = new Date(ms + 8 * 3600_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${at.getUTCFullYear()}-${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())} ` +
+    `${two(at.getUTCHours())}:${two(at.getUTCMinutes())}`
+  );
+}
+
+const picturesOf = (request: FastifyRequest, user: User) =>
+  (user.images ?? '')
+    .split('|')
+    .filter((picture) => picture !== '')
+    .map((picture) => absoluteUrl(request, picture));
+
+function listEntry(request: FastifyRequest, user: User) {
+  return {
+    user_id: user.user_id,
+    header_icon: absoluteUrl(request, user.logo),
+    luck_name: user.luck_name,
+    age: String(user.age),
+    gender: user.gender,
+    current_location: user.current_location,
+  };
+}
+
+/** A whole number in range, or undefined for "" and anything else. */
+function boundOf(fields: Fields, key: string, min: number, max: number): number | undefined {
+  const value = text(fields, key).trim();
+  if (!/^\d{1,3}$/.test(value)) return undefined;
+  const number = Number(value);
+  return number >= min && number <= max ? number : undefined;
+}
+
+const given = (fields: Fields, key: string) => {
+  const value = text(fields, key).trim();
+  return value === '' || value === '全部' ? undefined : value;
+};
+
+/**
+ * What the search honours of what was sent: height, age and sign for
+ * everybody; income, education and region only where the filter form lets
+ * this user set them (not for a verified user below VIP).
+ */
+export function searchCriteriaOf(fields: Fields, user: User): SearchCriteria {
+  const memberType = /^\d+$/.test(user.member_type) ? Number(user.member_type) : 0;
+  const advancedLocked = user.identify_check_status === '1' && memberType < 3;
+  const criteria: SearchCriteria = {
+    minAge: boundOf(fields, 'minAge', 0, 150),
+    maxAge: boundOf(fields, 'maxAge', 0, 150),
+    minHeight: boundOf(fields, 'minHeight', 0, 300),
+    maxHeight: boundOf(fields, 'maxHeight', 0, 300),
+    star: given(fields, 'star'),
+  };
+  if (advancedLocked) return criteria;
+  criteria.degree = given(fields, 'degree');
+  const band = INCOME_BANDS.indexOf(text(fields, 'maxWages').trim());
+  if (band !== -1) criteria.incomeBand = band;
+  const [province, city] = text(fields, 'currentLocation')
+    .split('-')
+    .map((part) => part.trim());
+  if (province && province !== '全部') {
+    criteria.province = province;
+    if (city && city !== '全部') criteria.city = city;
+  }
+  return criteria;
+}
+
+export const discoveryRoutes: RouteModule = (app, { store, settings }) => {
+  const data = new DiscoveryData(store);
+  discoveryData.set(store, data);
+  data.seedOnce(settings.seedDir);
+
+  // Users the caller blocked ("拉黑") are left out of every list; pages keep their bounds.
+  const unblocked = <T>(userId: string, rows: T[], idOf: (row: T) => string): T[] => {
+    const blocked = userDetailData(store).blockedBy(userId);
+    return blocked.size === 0 ? rows : rows.filter((row) => !blocked.has(idOf(row)));
+  };
+
+  const pageOf = (fields: Fields, ...keys: string[]) =>
+    pageIndexOf(keys.map((key) => text(fields, key)).find((value) => value !== '') ?? '');
+
+  app.post(
+    '/users/em_nearby_list',
+    forUser(
+      store,
+      (user, fields, request) => {
+        const at = positionOf(fields.latitude, fields.longitude);
+        if (!at) return fail(NO_POSITION_TEXT);
+        // Where the caller is now is where others nearby find them.
+        data.setPosition(user.user_id, at);
+        const page = pageOf(fields, 'page_index', 'pageIndex');
+        return ok(
+          unblocked(
+            user.user_id,
+            data.nearby(user.user_id, at, page),
+            (row) => row.user.user_id,
+          ).map(({ user: other, km }) => ({
+            ...listEntry(request, other),
+            birthday: other.birthday,
+            images: picturesOf(request, other).join('|'),
+            introduction: other.introduction,
+            degree: other.degree,
+            wages: other.wages,
+            distance: distanceText(km),
+          })),
+        );
+      },
+      { code: 'number' },
+    ),
+  );
+
+  app.post(
+    '/users/new_user_list',
+    forUser(
+      store,
+      (user, fields, request) =>
+        ok(
+          unblocked(
+            user.user_id,
+            data.newest(user.user_id, pageOf(fields, 'index')),
+            (u) => u.user_id,
+          ).map((u) => listEntry(request, u)),
+        ),
+      { code: 'number' },
+    ),
+  );
+
+  const recordList = (
+    url: string,
+    rows: (userId: string, page: number) => { user: User; at: number }[],
+  ) =>
+    app.post(
+      url,
+      forUser(
+        store,
+        (user, fields, request) =>
+          ok(
+            unblocked(
+              user.user_id,
+              rows(user.user_id, pageOf(fields, 'page_index')),
+              (row) => row.user.user_id,
+            ).map(({ user: other, at }) => ({
+              ...listEntry(request, other),
+              create_time: recordTimeText(at),
+            })),
+          ),
+        { code: 'number' },
+      ),
+    );
+  recordList('/users/unblock_wechat_history', (id, page) => data.unlocked(id, page));
+  recordList('/users/em_new_view_info', (id, page) => data.viewsReceived(id, page));
+  recordList('/users/em_received_heart_list', (id, page) => data.heartsReceived(id, page));
+
+  app.post(
+    '/users/em_search_list',
+    forUser(
+      store,
+      (user, fields, request) => {
+        const size = boundOf(fields, 'page_size', 1, SEARCH_PAGE_SIZE_MAX) ?? LIST_PAGE_SIZE;
+        const found = data.search(
+          user,
+          searchCriteriaOf(fields, user),
+          pageOf(fields, 'index'),
+          size,
+        );
+        return ok(
+          unblocked(user.user_id, found, (other) => other.user_id).map((other) => {
+            const [photo] = picturesOf(request, other);
+            return {
+              ...listEntry(request, other),
+              ...(photo ? { icon: photo } : {}),
+              degree: other.degree,
+            };
+          }),
+        );
+      },
+      { code: 'number' },
+    ),
+  );
+
+  // The caller's own matches: the users it and who hearted each other.
+  app.post(
+    '/zvchat/zv_user_matched',
+    forUser(
+      store,
+      (user, _fields, request) =>
+        ok(
+          unblocked(user.user_id, data.matchedUsers(user.user_id), (other) => other.user_id).map(
+            (other) => userBaseInfo(request, other),
+          ),
+        ),
+      { code: 'number' },
+    ),
+  );
+
+  // The seed's drawn pictures; the name is a seed user's id, so nothing else can be asked for.
+  app.get<{ Params: { name: string } }>('/seed/faces/:name', async (request, reply) => {
+    const match = /^(\d{6,9})\.svg$/.exec(request.params.name);
+    const user = match ? store.user(match[1]) : undefined;
+    if (!match || !user) return reply.code(404).send(fail('no such picture'));
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .send(avatarSvg(match[1], user.gender === '女'));
+  });
+  app.get<{ Params: { name: string } }>('/seed/photos/:name', async (request, reply) => {
+    const match = /^(\d{6,9}-\d{1,2})\.svg$/.exec(request.params.name);
+    if (!match) return reply.code(404).send(fail('no such picture'));
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .send(photoSvg(match[1]));
+  });
+};

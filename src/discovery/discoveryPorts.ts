@@ -1,0 +1,26 @@
+// The real surroundings of the discovery lists: the back end, the toast, the
+// session, the kept position and the login page.
+
+import { apiCall } from '../core/apiCall';
+import { debugLog } from '../core/debugLog';
+import { loadLoginUser } from '../core/loginUserStorage';
+import { keptPosition } from '../core/position';
+import { sessionStore } from '../core/sessionStore';
+import { openNamedRoute } from '../navigation/navigation';
+import { showToast } from '../widgets/loadingOverlay';
+import type { DiscoveryPorts } from './userLists';
+
+/** Opens the login page, unless it is open already. */
+export function openLoginPage(): void {
+  if (!sessionStore().loginPageOpen) void openNamedRoute('/app_login_page');
+}
+
+export const defaultDiscoveryPorts: DiscoveryPorts = {
+  call: (api, params, options) =>
+    apiCall(api, params as never, options) as ReturnType<DiscoveryPorts['call']>,
+  toast: showToast,
+  currentUser: () => sessionStore().currentUser ?? loadLoginUser(),
+  position: () => keptPosition,
+  openLogin: openLoginPage,
+  debugLog,
+};

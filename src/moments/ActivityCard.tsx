@@ -1,0 +1,469 @@
+// The activity card of the moments lists, and the parts the detail page shows
+// the same way: the author row, the expandable text, the picture grid, the
+// video box and the two counters.
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+} from 'react-native';
+
+import { openNamedRoute } from '../navigation/navigation';
+import { AppColors } from '../widgets/colors';
+import { assetImage, buildLoadErrorImage, buildPlaceholderImage } from '../widgets/images';
+import { galleryItemsOf } from '../widgets/PhotoGalleryPage';
+import { ActivityVideoItem } from './ActivityVideoItem';
+import { countOf, isAbsent, rateOf, type ActivityItem, type ActivityPicture } from './models';
+import { videoBoxSize, type ReusableVideoPlayerPool } from './videoPool';
+
+export const PRAISE_HEART_COLOR = '#FF6688';
+export const COUNTER_GREY = '#D5D5D5';
+
+/** What a card needs of the list page that shows it. */
+export interface ActivityCardHost {
+  pool: ReusableVideoPlayerPool;
+  mayBuildVideo: () => boolean;
+  /** The praise button's tap: answers the button's new state. */
+  onPraiseTap(activity: ActivityItem): boolean;
+  onAvatarTap(activity: ActivityItem): void;
+  onReportTap(activity: ActivityItem): void;
+  /** Opens the detail page; with `toComments` scrolled down to the comments. */
+  openDetail(activity: ActivityItem, toComments: boolean): void;
+  /** The praised list parts its cards with a thin grey band, the recommended one with white. */
+  separator: 'praised' | 'recommended';
+}
+
+/** A network picture that shows `fallback` while it loads and when it fails. */
+export function NetPicture(props: {
+  uri: string;
+  fallback: ImageSourcePropType;
+  style: StyleProp<ImageStyle>;
+  testID?: string;
+}) {
+  // A list reuses its rows' views: a new picture starts as not loaded.
+  return <NetPictureOf key={props.uri} {...props} />;
+}
+
+function NetPictureOf({
+  uri,
+  fallback,
+  style,
+  testID,
+}: {
+  uri: string;
+  fallback: ImageSourcePropType;
+  style: StyleProp<ImageStyle>;
+  testID?: string;
+}) {
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const usable = uri.startsWith('http') && !failed;
+  return (
+    <View style={[style as object, styles.clip]}>
+      {!loaded && <Image source={fallback} style={StyleSheet.absoluteFill} resizeMode="cover" />}
+      {usable && (
+        <Image
+          testID={testID}
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          onLoad={() => setLoaded(true)}
+          onError={() => setFailed(true)}
+        />
+      )}
+    </View>
+  );
+}
+
+export function genderIcon(gender: string): ImageSourcePropType | undefined {
+  return assetImage(
+    gender === '男' ? 'assets/images/icon_gender_male.png' : 'assets/images/icon_gender_female.png',
+  );
+}
+
+export function ActivityAuthorRow({
+  activity,
+  onAvatarTap,
+  onMoreTap,
+}: {
+  activity: ActivityItem;
+  onAvatarTap: () => void;
+  onMoreTap: () => void;
+}) {
+  const author = activity.userInfo;
+  return (
+    <View style={styles.authorRow}>
+      <Pressable onPress={onAvatarTap} accessibilityRole="button" testID="activity-avatar">
+        <NetPicture
+          uri={author.header_icon}
+          fallback={buildPlaceholderImage()}
+          style={styles.avatar}
+        />
+      </Pressable>
+      <View style={styles.authorText}>
+        <Text style={styles.authorName} numberOfLines={1}>
+          {author.luck_name}
+        </Text>
+        <View style={styles.authorLine}>
+          <Image source={genderIcon(author.gender)} style={styles.genderIcon} />
+          <Text style={styles.authorAge} numberOfLines={1}>
+            {`${author.age} . ${author.current_location}`}
+          </Text>
+        </View>
+      </View>
+      <Pressable
+        onPress={onMoreTap}
+        style={styles.more}
+        accessibilityRole="button"
+        accessibilityLabel="更多"
+        testID="activity-more"
+      >
+        <MaterialIcons name="more-horiz" size={20} color={COUNTER_GREY} />
+      </Pressable>
+    </View>
+  );
+}
+
+const TEXT_SIZE = 17;
+const COLLAPSED_LINES = 4;
+
+/** Whether `text` likely needs more than four lines in `width`: the web measures no lines for us. */
+export function overflowsLines(text: string, width: number, lines = COLLAPSED_LINES): boolean {
+  const perLine = Math.max(1, Math.floor(width / TEXT_SIZE));
+  let used = 0;
+  for (const line of text.split('\n')) used += Math.max(1, Math.ceil(line.length / perLine));
+  return used > lines;
+}
+
+export function ExpandableText({ text, width }: { text: string; width: number }) {
+  const [expanded, setExpanded] = useState(false);
+  const long = overflowsLines(text, width);
+  return (
+    <View style={styles.textBlock}>
+      <Text
+        style={styles.content}
+        numberOfLines={expanded || !long ? undefined : COLLAPSED_LINES}
+        testID="activity-content"
+      >
+        {text}
+      </Text>
+      {long && (
+        <Text style={styles.link} onPress={() => setExpanded(!expanded)} accessibilityRole="button">
+          {expanded ? '收起' : '展开'}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** Rows of the grid of n pictures: how many cells each row holds. */
+export function pictureRows(n: number): number[] {
+  if (n <= 0) return [];
+  if (n <= 3) return [n];
+  if (n === 4) return [2, 2];
+  if (n <= 6) return [3, n - 3];
+  return [3, 3, Math.min(n, 9) - 6];
+}
+
+export function openGallery(pictures: readonly ActivityPicture[], index: number): void {
+  const items = galleryItemsOf(pictures.map((picture) => picture.origin));
+  void openNamedRoute('/photo_gallery_page', { items, initialIndex: index });
+}
+
+/** The pictures of a post or a comment: one alone, else a grid of up to nine. */
+export function ActivityPictures({ pictures }: { pictures: readonly ActivityPicture[] }) {
+  const { width } = useWindowDimensions();
+  const rows = pictureRows(pictures.length);
+  if (rows.length === 0) return null;
+  if (pictures.length === 1) {
+    return (
+      <View style={styles.pictures} testID="activity-pictures">
+        <Pressable onPress={() => openGallery(pictures, 0)} style={styles.single}>
+          <NetPicture
+            uri={pictures[0].small}
+            fallback={buildLoadErrorImage()}
+            style={styles.singlePicture}
+            testID="activity-picture"
+          />
+        </Pressable>
+      </View>
+    );
+  }
+  const side = (width - 40) / 3;
+  const twoByTwo = pictures.length === 4;
+  let index = 0;
+  return (
+    <View style={styles.pictures} testID="activity-pictures">
+      {rows.map((count, row) => (
+        <View key={row} style={styles.pictureRow} testID="activity-picture-row">
+          {Array.from({ length: count }, (_, column) => {
+            const at = index++;
+            const last = column === count - 1 && (twoByTwo || column === 2);
+            const spacing = {
+              marginLeft: column === 0 ? 0 : 2.5,
+              marginRight: last ? 0 : 2.5,
+              marginBottom: twoByTwo && row === 1 ? 0 : 5,
+            };
+            return (
+              <Pressable key={at} onPress={() => openGallery(pictures, at)} style={spacing}>
+                <NetPicture
+                  uri={pictures[at].small}
+                  fallback={buildLoadErrorImage()}
+                  style={[styles.tile, { width: side, height: side }]}
+                  testID="activity-picture"
+                />
+              </Pressable>
+            );
+          })}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export type VideoBoxMode = 'card' | 'body' | 'comment';
+
+/** The video box's size for a screen width: comments are narrower and lower than posts. */
+export function videoBoxOf(rate: string, screenWidth: number, mode: VideoBoxMode) {
+  return mode === 'comment'
+    ? videoBoxSize(rateOf(rate), screenWidth - 80, 200)
+    : videoBoxSize(rateOf(rate), screenWidth - 30, 300);
+}
+
+export function ActivityVideoBox({
+  videoUrl,
+  cover,
+  rate,
+  pool,
+  mayBuildVideo,
+  mode,
+}: {
+  videoUrl: string;
+  cover: string;
+  rate: string;
+  pool: ReusableVideoPlayerPool;
+  mayBuildVideo: () => boolean;
+  mode: VideoBoxMode;
+}) {
+  const { width } = useWindowDimensions();
+  if (videoUrl === '' || (mode === 'comment' && isAbsent(videoUrl))) return null;
+  const box = videoBoxOf(rate, width, mode);
+  return (
+    <View
+      style={[styles.videoBox, box, mode !== 'comment' && styles.videoInset]}
+      testID="activity-video-box"
+    >
+      {!isAbsent(videoUrl) && (
+        <ActivityVideoItem
+          videoUrl={videoUrl}
+          cover={cover}
+          rate={rate}
+          pool={pool}
+          mayBuildVideo={mayBuildVideo}
+          testID="activity-video"
+        />
+      )}
+    </View>
+  );
+}
+
+/** A counter's button: the icon, a short bounce on a tap, and the count at its right. */
+export function CountButton({
+  icon,
+  count,
+  onPress,
+  label,
+  testID,
+}: {
+  icon: ReactNode;
+  count: number;
+  onPress: () => void;
+  label: string;
+  testID?: string;
+}) {
+  const [scale] = useState(() => new Animated.Value(1));
+  return (
+    <Pressable
+      onPress={() => {
+        scale.setValue(0.7);
+        Animated.spring(scale, { toValue: 1, friction: 3, useNativeDriver: false }).start();
+        onPress();
+      }}
+      style={styles.counter}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Animated.View style={[styles.counterIcon, { transform: [{ scale }] }]}>{icon}</Animated.View>
+      <Text style={styles.count} testID={testID && `${testID}-count`}>
+        {String(count)}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function buildPraiseHeartIcon(praised: boolean) {
+  return (
+    <MaterialIcons name="favorite" size={22} color={praised ? PRAISE_HEART_COLOR : COUNTER_GREY} />
+  );
+}
+
+export function buildCommentCountIcon() {
+  return <MaterialIcons name="mode-comment" size={20} color={COUNTER_GREY} />;
+}
+
+export function ActivityCounters({
+  activity,
+  onPraise,
+  onComment,
+}: {
+  activity: ActivityItem;
+  onPraise: () => void;
+  onComment: () => void;
+}) {
+  return (
+    <View style={styles.counters}>
+      <CountButton
+        icon={buildPraiseHeartIcon(activity.is_praise === '1')}
+        count={countOf(activity.praise)}
+        onPress={onPraise}
+        label={activity.is_praise === '1' ? '取消点赞' : '点赞'}
+        testID="activity-praise"
+      />
+      <View style={styles.counterGap} />
+      <CountButton
+        icon={buildCommentCountIcon()}
+        count={countOf(activity.common)}
+        onPress={onComment}
+        label="评论"
+        testID="activity-comments"
+      />
+    </View>
+  );
+}
+
+export function ActivityMedia({
+  activity,
+  pool,
+  mayBuildVideo,
+  mode,
+}: {
+  activity: ActivityItem;
+  pool: ReusableVideoPlayerPool;
+  mayBuildVideo: () => boolean;
+  mode: VideoBoxMode;
+}) {
+  if (activity.type === '1') return <ActivityPictures pictures={activity.imageArr} />;
+  if (activity.type === '2') {
+    return (
+      <View style={styles.mediaGap}>
+        <ActivityVideoBox
+          videoUrl={activity.images}
+          cover={activity.cover}
+          rate={activity.rate}
+          pool={pool}
+          mayBuildVideo={mayBuildVideo}
+          mode={mode}
+        />
+      </View>
+    );
+  }
+  return null;
+}
+
+export function ActivityCard({
+  activity,
+  host,
+}: {
+  activity: ActivityItem;
+  host: ActivityCardHost;
+}) {
+  const { width } = useWindowDimensions();
+  const band = host.separator === 'praised' ? styles.bandPraised : styles.bandRecommended;
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => host.openDetail(activity, false)}
+      testID={`activity-card-${activity.id}`}
+    >
+      <ActivityAuthorRow
+        activity={activity}
+        onAvatarTap={() => host.onAvatarTap(activity)}
+        onMoreTap={() => host.onReportTap(activity)}
+      />
+      {activity.content !== '' && (
+        <ExpandableText key={activity.id} text={activity.content} width={width - 30} />
+      )}
+      <ActivityMedia
+        activity={activity}
+        pool={host.pool}
+        mayBuildVideo={host.mayBuildVideo}
+        mode="card"
+      />
+      <View style={styles.bottomRow}>
+        <Text style={styles.activeText}>{activity.activeText}</Text>
+        <ActivityCounters
+          activity={activity}
+          onPraise={() => host.onPraiseTap(activity)}
+          onComment={() => host.openDetail(activity, true)}
+        />
+      </View>
+      <View style={[styles.band, band]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: AppColors.white },
+  clip: { overflow: 'hidden' },
+  authorRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingTop: 15,
+  },
+  avatar: { width: 50, height: 50, borderRadius: 25 },
+  authorText: { flex: 1, marginLeft: 10 },
+  authorName: { fontSize: 16, color: AppColors.mainText, fontWeight: '600' },
+  authorLine: { flexDirection: 'row', alignItems: 'center', marginTop: 5 },
+  genderIcon: { width: 14, height: 14, marginRight: 4 },
+  authorAge: { fontSize: 14, color: AppColors.hintText },
+  more: { padding: 8 },
+  textBlock: { paddingHorizontal: 15, marginTop: 10 },
+  content: { fontSize: TEXT_SIZE, color: AppColors.secondaryText, lineHeight: 24 },
+  link: { fontSize: 15, color: AppColors.accent, marginTop: 4 },
+  pictures: { paddingHorizontal: 15, paddingTop: 5, marginTop: 15 },
+  pictureRow: { flexDirection: 'row' },
+  single: { padding: 2, alignSelf: 'flex-start' },
+  singlePicture: { width: 250, height: 250, borderRadius: 10 },
+  tile: { borderRadius: 10 },
+  mediaGap: { marginTop: 15 },
+  videoBox: { backgroundColor: AppColors.white, overflow: 'hidden', borderRadius: 4 },
+  videoInset: { marginLeft: 15 },
+  bottomRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 10,
+    paddingLeft: 15,
+    paddingRight: 40,
+  },
+  activeText: { fontSize: 12, color: AppColors.hintText },
+  counters: { flexDirection: 'row', height: 30, alignItems: 'center' },
+  counterGap: { width: 10 },
+  counter: { flexDirection: 'row', alignItems: 'center', height: 30 },
+  counterIcon: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  count: { marginLeft: 3, fontSize: 14, color: AppColors.hintText },
+  band: { marginVertical: 10 },
+  bandPraised: { height: 5, backgroundColor: '#F1F1F1' },
+  bandRecommended: { height: 10, backgroundColor: AppColors.white },
+});
