@@ -76,9 +76,9 @@ test('A hearts B from B’s page, B hearts back from A’s, and they are friends
 
   // Down through the posts to the end of the list.
   await expect(page.getByText('#全部日志#')).toBeVisible();
-  await expect(page.getByText('周末去了趟海边，风很大，心情很好。')).toBeVisible();
+  await expect(page.getByText('最近在学做甜点，戚风蛋糕第三次终于没塌。')).toBeVisible();
   for (let i = 0; i < 6; i += 1) await a.mouse.wheel(0, 900);
-  await expect(page.getByText('新学的一道菜，卖相一般，味道还行。')).toBeVisible();
+  await expect(page.getByText('一个人去看了场电影，散场的时候外面全是星星。')).toBeVisible();
   await expect(page.getByText('没有更多数据')).toBeVisible();
   await snap(a, 'user-detail-activities');
 
@@ -87,10 +87,16 @@ test('A hearts B from B’s page, B hearts back from A’s, and they are friends
   await expect(page.getByRole('button', { name: '已喜欢' })).toBeVisible();
   await expect.poll(() => backEnd.store.hasHeart(A, B)).toBe(true);
 
-  // B sees A among those who viewed B, and hearts A back from A's page.
+  // B finds A first among those who viewed B, and hearts A back from A's page.
   const b = await phone(browser, baseURL);
   await logInAs(b, B);
-  await openApp(b, `/user_detail_page?arg=${A}`);
+  await openApp(b, '/app_webChat_page?arg=2');
+  const viewed = b.getByTestId('user-records-page');
+  await expect(viewed.getByText('看过我的', { exact: true })).toBeVisible();
+  const first = viewed.getByTestId('user-records-list-row-0');
+  await expect(first).toContainText('叶知秋');
+  await snap(b, 'user-detail-viewed-me');
+  await press(first);
   const back = b.getByTestId('user-detail-page');
   await expect(back.getByText('叶知秋', { exact: true })).toBeVisible();
   await press(back.getByRole('button', { name: '喜欢', exact: true }));
@@ -98,14 +104,24 @@ test('A hearts B from B’s page, B hearts back from A’s, and they are friends
   await expect.poll(() => backEnd.store.hasHeart(B, A)).toBe(true);
   await snap(b, 'user-detail-heart-back');
 
-  // A's chat button opens the chat at once: B is a friend now.
-  await a.reload();
+  // Each is now in the other's friends list.
+  await openApp(b, '/app_friend_page');
+  await expect(b.getByTestId('friend-page').getByText('叶知秋', { exact: true })).toBeVisible();
+  await openApp(a, '/app_friend_page');
+  const friends = a.getByTestId('friend-page');
+  const friend = friends.getByTestId('friend-list').locator('[data-testid^="friend-row-"]', {
+    hasText: '周野',
+  });
+  await expect(friend).toBeVisible();
+  await snap(a, 'user-detail-friends');
+
+  // From the friend's avatar to the profile, whose chat button opens the chat at
+  // once: no VIP needed between friends.
+  await press(friend.getByTestId('friend-avatar'));
   await expect(page.getByText('周野', { exact: true })).toBeVisible();
   await press(page.getByRole('button', { name: '聊天' }));
-  await expect(a.getByText('你们不是好友关系，需要升级VIP才能收发消息')).toHaveCount(0);
-  // The chat route, for now a marked placeholder, has opened over the profile.
   await expect(a).toHaveURL(/\/chat_page/);
-  await expect(page).toBeHidden();
+  await expect(a.getByText('你们不是好友关系，需要升级VIP才能收发消息')).toHaveCount(0);
   await snap(a, 'user-detail-chat');
   await a.context().close();
   await b.context().close();
