@@ -324,13 +324,35 @@ describe('chat frames', () => {
     const bob = await connect('520002');
     const got: unknown[] = [];
     bob.on('message', (data) => got.push(JSON.parse(String(data))));
-    const frame = { action: 'sendChatMessage', user_id: '520002', data: { text: '嗨', ...claim } };
+    const info = JSON.stringify({ id: '', username: '', nick: '', headurl: '' });
+    const message = {
+      message_id: '1700000000000',
+      target_id: '520002',
+      from_info: info,
+      target_info: info,
+      createTime: '1700000000000',
+      msgType: 'QmtMessageType.text',
+      text: '嗨',
+      ...claim,
+    };
+    const frame = { action: 'sendChatMessage', user_id: '520002', data: message };
     alice.send(JSON.stringify(frame));
     // A frame sent after it, to know the first one has been handled.
     alice.send(JSON.stringify({ action: 'readChatMessage', user_id: '520002', data: {} }));
     await waitFor(() => got.some((f) => (f as SocketFrame).action === 'readChatMessage'));
     const chat = got.filter((f) => (f as SocketFrame).action === 'sendChatMessage');
-    expect(chat).toEqual(delivered ? [{ ...frame, sender_id: '520001' }] : []);
+    expect(chat).toEqual(
+      delivered
+        ? [
+            {
+              action: 'sendChatMessage',
+              user_id: '520002',
+              sender_id: '520001',
+              data: expect.objectContaining({ from_id: '520001', text: '嗨' }),
+            },
+          ]
+        : [],
+    );
   });
 });
 

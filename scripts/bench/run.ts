@@ -4,6 +4,7 @@
 // a shared machine is no verdict there.
 
 import { runBrowserBenches } from './browser';
+import { runChatStoreBench } from './chatStore';
 import { runChunkBench } from './chunks';
 import { runDatabaseBench } from './database';
 import { runLeakBench } from './leaks';
@@ -39,6 +40,7 @@ async function main(): Promise<number> {
     ['hub relay', runRelayBench],
     ['online list', runOnlineListBench],
     ['database', runDatabaseBench],
+    ['chat store', runChatStoreBench],
     ['view-model leaks', runLeakBench],
     ['browser', runBrowserBenches],
     ['web chunks', runChunkBench],

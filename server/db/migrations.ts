@@ -225,8 +225,28 @@ CREATE TABLE user_reports (
 );
 `,
   },
+  // Chat: the messages the relay stored, each once per sender and message_id.
   {
     version: 4,
+    name: 'chat messages',
+    sql: `
+CREATE TABLE chat_messages (
+  seq BIGINT PRIMARY KEY,
+  from_id TEXT NOT NULL REFERENCES users (user_id),
+  message_id TEXT NOT NULL,
+  target_id TEXT NOT NULL REFERENCES users (user_id),
+  -- The message in the app's wire form, as JSON text, with from_id and from_info set here.
+  wire TEXT NOT NULL,
+  created_at BIGINT NOT NULL,
+  read_at BIGINT,
+  UNIQUE (from_id, message_id)
+);
+CREATE INDEX chat_messages_unread ON chat_messages (target_id, read_at, seq);
+CREATE INDEX chat_messages_pair ON chat_messages (target_id, from_id, read_at);
+`,
+  },
+  {
+    version: 5,
     name: 'user detail: free and paid WeChat views, blocks',
     sql: `
 -- A WeChat number unlocked for coins (1, with its coin_ledger row written in the

@@ -1,6 +1,6 @@
 import { startServer, type RunningServer } from '../app';
 import { ledgerMismatches, seedToken, seedUser, setBalance } from '../testing/accounts';
-import { callMember } from '../testing/http';
+import { callMember, isOnlineListText, openSocket, waitFor } from '../testing/http';
 import { FREE_WECHAT_VIEWS, userDetailData, WECHAT_VIEW_PRICE } from './data';
 
 let server: RunningServer;
@@ -201,5 +201,51 @@ describe('the user detail members', () => {
     const reply = await callMember(server.url, 'POST', path, { body, token: seedToken(SHOWN) });
     expect(reply.json.code).toBe(401);
     expect(userDetailData(server.store).blockedBy(VIEWER).size).toBe(0);
+  });
+
+  it('refuses chat messages either way between two users once one blocked the other', async () => {
+    const phone = async (id: string) => {
+      const ws = await openSocket(server.url, { headers: { userid: id, token: seedToken(id) } });
+      const got: { action: string; data: Record<string, unknown> }[] = [];
+      ws.on('message', (data) => {
+        if (!isOnlineListText(data)) got.push(JSON.parse(String(data)));
+      });
+      let n = 1_760_000_000_000;
+      const say = (to: string) => {
+        n += 1;
+        const info = (who: string) =>
+          JSON.stringify({ id: who, username: '', nick: '', headurl: '' });
+        const data = {
+          ...{ uuid: `u${n}`, message_id: String(n), from_id: id, target_id: to },
+          ...{ state: 'QmtMessageState.sending', isSend: true, createTime: String(n) },
+          ...{ from_info: info(id), target_info: info(to), msgType: 'QmtMessageType.text' },
+          text: '你好',
+        };
+        ws.send(JSON.stringify({ action: 'sendChatMessage', user_id: to, data }));
+      };
+      const answers = () => got.filter((frame) => frame.action === 'sendChatMessageCallBack');
+      const received = () => got.filter((frame) => frame.action === 'sendChatMessage');
+      return { ws, say, answers, received };
+    };
+    const viewer = await phone(VIEWER);
+    const shown = await phone(SHOWN);
+    // The relay logs each refusal.
+    const warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      viewer.say(SHOWN);
+      await waitFor(() => shown.received().length === 1);
+      await post('callRoom/credit_report', { user_id: VIEWER, black_user_id: SHOWN }, VIEWER);
+      shown.say(VIEWER);
+      viewer.say(SHOWN);
+      await waitFor(() => shown.answers().length === 1 && viewer.answers().length === 2);
+      expect(shown.answers()[0].data.state).toBe('QmtMessageState.send_failed');
+      expect(viewer.answers()[1].data.state).toBe('QmtMessageState.send_failed');
+      expect(viewer.received()).toEqual([]);
+      expect(shown.received()).toHaveLength(1);
+    } finally {
+      warnings.mockRestore();
+      viewer.ws.terminate();
+      shown.ws.terminate();
+    }
   });
 });

@@ -12,6 +12,7 @@ import { sendSocketFrame, socketChannel, type SocketFrame } from '../core/socket
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { loadingOverlay, showLoading, showToast } from '../widgets/loadingOverlay';
 import { installVoiceTestHooks } from './webTestHooksVoice';
+import { installChatTestHooks } from './webTestHooksChat';
 
 /** The frames kept for a test to read; older ones are dropped. */
 export const RECEIVED_FRAMES_KEPT = 100;
@@ -49,4 +50,5 @@ export function installWebTestHooks(): void {
     },
   });
   installVoiceTestHooks();
+  installChatTestHooks();
 }

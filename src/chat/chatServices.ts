@@ -1,14 +1,23 @@
-// What the rest of the app needs of the chat pages before they are built: the
-// shared audio player the quiz lobby plays its sounds on.
+// What the rest of the app may use of the chat: the shared audio player, the
+// message model and the store's operations for the chat pages.
 
-import { SoundPlayer } from '../platform/soundPlayer';
-
-/** The one app-wide audio player: a packaged sound is named "asset:///" + its asset path. */
-export class SharedAudioPlayer extends SoundPlayer {}
-
-let player: SharedAudioPlayer | undefined;
-
-export function sharedAudioPlayer(): SharedAudioPlayer {
-  player ??= new SharedAudioPlayer();
-  return player;
-}
+export { playSharedAudio, SharedAudioPlayer, sharedAudioPlayer } from './chatAlert';
+export {
+  chatStoreReady,
+  clearSessionUnread,
+  insertChatMessageIfNew,
+  loadChatHistory,
+  loadChatSessionList,
+  loadChatSessions,
+  onChatMessageState,
+  requestOfflineMessages,
+  saveChatMessage,
+  sendChatMessage,
+  sendChatMessageFrame,
+  sendReadReceipt,
+  updateChatMessageState,
+  type ChatSession,
+  type ChatSessionRow,
+} from './chatStore';
+export type { ChatMessageStateChange } from './chatFrames';
+export * from './models';

@@ -1,0 +1,300 @@
+// The local chat history of the logged-in user: one SQLite database per user
+// (its folder is the user id) with the messages and one session row per peer
+// with its unread count. Every change to a session row is announced on
+// sessionEventBus. A message is identified by its sender and message_id, so a
+// frame that comes twice is stored once.
+
+import { sessionEventBus } from '../core/eventBus';
+import { jsonText } from '../core/json';
+import type { SqlDatabase, SqlExecutor, SqlRow } from '../platform/sqlDatabase';
+import {
+  CHAT_ROW_COLUMNS,
+  chatMessageToJson,
+  chatMessageToRow,
+  isSortableTime,
+  readChatMessage,
+  type ChatMessage,
+  type QmtMessageState,
+} from './models';
+
+export const CHAT_DATABASE_FILE = 'message0.db';
+export const HISTORY_LIMIT = 200;
+export const SESSION_LIMIT = 100;
+
+export const CREATE_MESSAGE_TABLE =
+  'CREATE TABLE message_table (id INTEGER PRIMARY KEY, message_id TEXT, uuid TEXT, state TEXT, isSend TEXT, from_id TEXT, target_id TEXT,from_info TEXT, target_info TEXT,  createTime TEXT, msgType TEXT, text TEXT, thumbPath TEXT, thumbUrl TEXT, path TEXT, duration TEXT, remoteUrl TEXT)';
+export const CREATE_SESSION_TABLE =
+  'CREATE TABLE session_table (id INTEGER PRIMARY KEY,target_id TEXT, last_message TEXT, last_time TEXT, msgType TEXT,unread_count TEXT)';
+
+// Version 2 makes a message's identity unique (keeping the first of any rows
+// an older version stored twice) and adds the indexes history and sessions read by.
+const TO_VERSION_2 = [
+  `DELETE FROM message_table WHERE id NOT IN
+     (SELECT MIN(id) FROM message_table GROUP BY message_id, from_id)`,
+  'CREATE UNIQUE INDEX message_identity ON message_table (message_id, from_id)',
+  'CREATE INDEX message_by_pair ON message_table (from_id, target_id, createTime)',
+  'CREATE INDEX session_by_target ON session_table (target_id)',
+  'CREATE INDEX session_by_time ON session_table (last_time)',
+];
+export const CHAT_SCHEMA_VERSION = 2;
+
+const INSERT_MESSAGE = `INSERT INTO message_table(uuid, state,message_id, isSend,from_id,target_id,from_info,target_info,createTime,msgType,text,thumbPath,thumbUrl,path,duration,remoteUrl) VALUES(?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?) ON CONFLICT (message_id, from_id) DO NOTHING`;
+
+// Each side's newest rows come straight off the index, so opening a chat costs
+// the same with 100 or 10,000 messages behind it.
+const HISTORY = `SELECT * FROM (SELECT * FROM message_table WHERE from_id = ? AND target_id = ?
+    ORDER BY createTime DESC, id DESC LIMIT ${HISTORY_LIMIT})
+  UNION ALL
+  SELECT * FROM (SELECT * FROM message_table WHERE from_id = ? AND target_id = ?
+    ORDER BY createTime DESC, id DESC LIMIT ${HISTORY_LIMIT})
+  ORDER BY createTime DESC, id DESC LIMIT ${HISTORY_LIMIT}`;
+
+const SESSIONS = `SELECT * FROM session_table order by last_time DESC limit 0, ${SESSION_LIMIT}`;
+
+/** A session_table row, every value as text ("" for NULL). */
+export type ChatSessionRow = Record<string, string>;
+
+/** A session row as the session list shows it. */
+export interface ChatSession {
+  target_id: string;
+  /** Null when the stored text is not a message. */
+  last_message: ChatMessage | null;
+  last_time: string;
+  msgType: string;
+  unread_count: number;
+}
+
+/** Creates the two tables of a new database, as the first version did. */
+export async function createChatTables(db: SqlExecutor): Promise<void> {
+  await db.run(CREATE_MESSAGE_TABLE);
+  await db.run(CREATE_SESSION_TABLE);
+}
+
+async function migrate(db: SqlDatabase): Promise<void> {
+  const [row] = await db.all('PRAGMA user_version');
+  const version = Number(row?.user_version ?? 0);
+  if (version >= CHAT_SCHEMA_VERSION) return;
+  await db.transaction(async (tx) => {
+    if (version < 1) await createChatTables(tx);
+    for (const statement of TO_VERSION_2) await tx.run(statement);
+    await tx.run(`PRAGMA user_version = ${CHAT_SCHEMA_VERSION}`);
+  });
+}
+
+function asText(row: SqlRow): ChatSessionRow {
+  const text: ChatSessionRow = {};
+  for (const key in row) {
+    const value = row[key];
+    text[key] = typeof value === 'string' ? value : value === null ? '' : String(value);
+  }
+  return text;
+}
+
+const WHOLE = /^\s*\d+\s*$/;
+
+/** Reads a session row; a last message that cannot be read is null, a count that is no number 0. */
+export function readChatSession(row: ChatSessionRow): ChatSession {
+  let last: ChatMessage | null = null;
+  try {
+    const reading = readChatMessage(JSON.parse(row.last_message ?? ''));
+    if (reading.ok) last = reading.message;
+  } catch {
+    // Not JSON: the row still lists, without its last message.
+  }
+  const count = row.unread_count ?? '';
+  return {
+    target_id: row.target_id ?? '',
+    last_message: last,
+    last_time: row.last_time ?? '',
+    msgType: row.msgType ?? '',
+    unread_count: WHOLE.test(count) ? Number.parseInt(count, 10) : 0,
+  };
+}
+
+export interface ChatStoreOptions {
+  /** The logged-in user the database belongs to. */
+  myId: string;
+  /** The alert of a received message (sound and vibration); its failures are swallowed. */
+  alert?: () => void;
+  /** Announces a changed session row. */
+  sessionChanged?: () => void;
+  now?: () => number;
+  /** Where damaged rows and repaired values are noted (the app's debug log). */
+  log?: (message: string) => void;
+}
+
+export class ChatStore {
+  readonly myId: string;
+  private readonly alert: () => void;
+  private readonly sessionChanged: () => void;
+  private readonly now: () => number;
+  private readonly log: (message: string) => void;
+
+  private constructor(
+    readonly db: SqlDatabase,
+    options: ChatStoreOptions,
+  ) {
+    this.myId = options.myId;
+    this.alert = options.alert ?? (() => {});
+    this.sessionChanged =
+      options.sessionChanged ??
+      (() => sessionEventBus.post({ data: { action: 'updateSession', data: {} } }));
+    this.now = options.now ?? Date.now;
+    this.log = options.log ?? (() => {});
+  }
+
+  /** The store on an open database, its tables made or brought up to date. */
+  static async open(db: SqlDatabase, options: ChatStoreOptions): Promise<ChatStore> {
+    await migrate(db);
+    return new ChatStore(db, options);
+  }
+
+  /**
+   * Stores a message and moves its session, in one transaction. Answers false,
+   * changing nothing, for a message already stored (same sender and
+   * message_id) or one without a message_id. A received message rings.
+   */
+  async saveChatMessage(message: ChatMessage): Promise<boolean> {
+    if (message.message_id === '') {
+      this.log('chat: a message without message_id was not stored');
+      return false;
+    }
+    let kept = message;
+    // Rows sort by createTime as text, which only holds for 13 digits.
+    if (!isSortableTime(message.createTime)) {
+      this.log(`chat: message ${message.message_id} had createTime "${message.createTime}"`);
+      kept = { ...message, createTime: String(this.now()) };
+    }
+    const row = chatMessageToRow(kept);
+    const stored = await this.db.transaction(async (tx) => {
+      const insert = await tx.run(
+        INSERT_MESSAGE,
+        CHAT_ROW_COLUMNS.map((column) => row[column]),
+      );
+      if (insert.changes === 0) return false;
+      await this.upsertChatSession(tx, kept);
+      return true;
+    });
+    if (!stored) return false;
+    if (!kept.isSend) {
+      try {
+        this.alert();
+      } catch {
+        // A sound that cannot play must not lose the message.
+      }
+    }
+    this.sessionChanged();
+    return true;
+  }
+
+  /** Stores the message unless one with its sender and message_id is there already. */
+  insertChatMessageIfNew(message: ChatMessage): Promise<boolean> {
+    return this.saveChatMessage(message);
+  }
+
+  private async upsertChatSession(tx: SqlExecutor, message: ChatMessage): Promise<void> {
+    const peer = message.from_id === this.myId ? message.target_id : message.from_id;
+    const wire = JSON.stringify(chatMessageToJson(message));
+    const existing = await tx.all('SELECT id FROM session_table where target_id = ?', [peer]);
+    if (existing.length === 0) {
+      await tx.run(
+        'insert into session_table (target_id,last_message,last_time,msgType,unread_count) values(?,?,?,?,?)',
+        [peer, wire, message.createTime, message.msgType, message.isSend ? 0 : 1],
+      );
+      return;
+    }
+    // The increment is a constant of ours, never outside text.
+    const increment = message.isSend ? '0' : '1';
+    await tx.run(
+      `update session_table set last_time = ? , last_message=?,msgType=? ,unread_count = unread_count + ${increment} where target_id=? `,
+      [message.createTime, wire, message.msgType, peer],
+    );
+  }
+
+  /** The newest messages with a peer (at most 200, newest first); rows that cannot be read are left out. */
+  async loadChatHistory(peerId: string): Promise<ChatMessage[]> {
+    const rows = await this.db.all(HISTORY, [this.myId, peerId, peerId, this.myId]);
+    this.clearSessionUnread(peerId).catch((error: unknown) =>
+      this.log(`chat: clearing unread failed: ${String(error)}`),
+    );
+    // A chat with oneself finds each row on both sides.
+    const seen = peerId === this.myId ? new Set<SqlValueKey>() : undefined;
+    const messages: ChatMessage[] = [];
+    for (const row of rows) {
+      if (seen?.has(row.id)) continue;
+      seen?.add(row.id);
+      const reading = readChatMessage(asText(row));
+      if (!reading.ok) {
+        this.log(`chat: stored message ${jsonText(row.message_id)} skipped: ${reading.reason}`);
+        continue;
+      }
+      if (reading.repaired.length > 0) {
+        this.log(
+          `chat: stored message ${jsonText(row.message_id)} read without ${reading.repaired}`,
+        );
+      }
+      messages.push(reading.message);
+    }
+    return messages;
+  }
+
+  /**
+   * Sets the state of one of my messages. A message the back end stored stays
+   * sent: nothing moves it from send_succeed. Answers whether a row changed.
+   */
+  async updateChatMessageState(messageId: string, state: QmtMessageState): Promise<boolean> {
+    const result = await this.db.run(
+      "UPDATE message_table SET state = ? WHERE message_id = ? AND from_id = ? AND state <> 'send_succeed' AND state <> ?",
+      [state, messageId, this.myId, state],
+    );
+    return result.changes > 0;
+  }
+
+  /** Keeps what an upload gave a message of mine (its picture's or recording's URL). */
+  async updateChatMessageMedia(message: ChatMessage): Promise<void> {
+    if (message.msgType === 'text') return;
+    const row = chatMessageToRow(message);
+    await this.db.run(
+      'UPDATE message_table SET thumbUrl = ?, path = ?, remoteUrl = ? WHERE message_id = ? AND from_id = ?',
+      [row.thumbUrl, row.path, row.remoteUrl, message.message_id, this.myId],
+    );
+  }
+
+  /** My messages in a state, oldest first; createdAfter bounds them by createTime. */
+  async myMessagesIn(state: QmtMessageState, createdAfter = ''): Promise<ChatMessage[]> {
+    const rows = await this.db.all(
+      `SELECT * FROM message_table WHERE from_id = ? AND state = ? AND createTime > ?
+       ORDER BY createTime, id`,
+      [this.myId, state, createdAfter],
+    );
+    return rows.flatMap((row) => {
+      const reading = readChatMessage(asText(row));
+      return reading.ok ? [{ ...reading.message, isSend: true }] : [];
+    });
+  }
+
+  /** The sessions, newest first, at most 100 read, one per peer. */
+  async loadChatSessions(): Promise<ChatSessionRow[]> {
+    const rows = await this.db.all(SESSIONS);
+    const seen = new Set<string>();
+    const sessions: ChatSessionRow[] = [];
+    for (const row of rows) {
+      const session = asText(row);
+      if (seen.has(session.target_id)) continue;
+      seen.add(session.target_id);
+      sessions.push(session);
+    }
+    return sessions;
+  }
+
+  async clearSessionUnread(peerId: string): Promise<void> {
+    await this.db.run('update session_table set unread_count = 0  where target_id=? ', [peerId]);
+    this.sessionChanged();
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+}
+
+type SqlValueKey = SqlRow[string];
