@@ -158,5 +158,19 @@ test('a WeChat number seen for free, then a report and a block from the menu', a
   await expect.poll(() => userDetailData(backEnd.store).blockedBy(viewer).has(B)).toBe(true);
   await expect(page.getByRole('button', { name: '喜欢', exact: true })).toBeVisible();
   await expect(page).toBeVisible();
+
+  // Another user's video post plays from the page's own players.
+  await openApp(a, '/user_detail_page?arg=520010');
+  const box = page.getByTestId('activity-video-box');
+  await box.scrollIntoViewIfNeeded();
+  await expect(box.getByLabel('video-ready')).toBeVisible({ timeout: 15_000 });
+  const video = box.locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(1);
+  const frame = (await video.boundingBox())!;
+  await a.touchscreen.tap(frame.x + 24, frame.y + frame.height - 50);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.2))
+    .toBe(true);
+  await snap(a, 'user-detail-video');
   await a.context().close();
 });
