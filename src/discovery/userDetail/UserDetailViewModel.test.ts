@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../core/json';
 import { loginUserFromJson, type LoginUser } from '../../core/loginUser';
 import { userDetailFromJson } from '../../core/userDetail';
+import { activityChangeListenerCount, noteActivityChange } from '../../moments/activityChanges';
 import { parseActivityItem } from '../../moments/momentsServices';
 import { basicInfoTextOf, otherInfoTextOf } from './detailGates';
 import {
@@ -323,6 +324,17 @@ describe('UserDetailViewModel', () => {
     const { model, toasts } = setUp({ BrindoGetDetailMessageAPI: 'transport' });
     expect(await model.photoGate()).toBe('unknown');
     expect(toasts).toEqual([OWN_PROFILE_MISSING_TEXT]);
+  });
+
+  it('takes a change made on a post’s own page, and stops listening when the page goes', async () => {
+    const { model } = setUp({ GETUserDetailActivityList: { result: [activity('a')] } });
+    model.start();
+    await flush();
+    noteActivityChange('a', { praise: '9', is_praise: '1', common: '2' });
+    expect(model.activities[0]).toMatchObject({ praise: '9', is_praise: '1', common: '2' });
+    const listening = activityChangeListenerCount();
+    model.dispose();
+    expect(activityChangeListenerCount()).toBe(listening - 1);
   });
 
   it('ends its timers when the page goes', async () => {

@@ -13,7 +13,12 @@ import { loginUserFromJson, type LoginUser } from '../../core/loginUser';
 import type { UserSessionStore } from '../../core/sessionStore';
 import { TimerGroup } from '../../core/timerGroup';
 import { userCommentFromJson, userDetailFromJson, type UserDetail } from '../../core/userDetail';
-import { flipPraise, parseActivityItem, type ActivityItem } from '../../moments/momentsServices';
+import {
+  flipPraise,
+  onActivityChange,
+  parseActivityItem,
+  type ActivityItem,
+} from '../../moments/momentsServices';
 import {
   basicInfoTextOf,
   chatVerdict,
@@ -71,6 +76,7 @@ export class UserDetailViewModel extends ChangeNotifier {
   loadFailed = false;
 
   private readonly timers = new TimerGroup();
+  private stopChanges: (() => void) | undefined;
 
   constructor(
     readonly targetUserId: string,
@@ -81,6 +87,14 @@ export class UserDetailViewModel extends ChangeNotifier {
 
   /** Both first requests go out together and are applied in the order they answer. */
   start(): void {
+    // A praise or comment made on a post's own page shows here on return.
+    this.stopChanges ??= onActivityChange((id, patch) => {
+      if (!this.activities.some((activity) => activity.id === id)) return;
+      this.activities = this.activities.map((activity) =>
+        activity.id === id ? { ...activity, ...patch } : activity,
+      );
+      this.notifyListeners();
+    });
     void this.loadUserDetail();
     void this.loadDetailActivities(() => {});
   }
@@ -369,6 +383,7 @@ export class UserDetailViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.stopChanges?.();
     this.timers.clear();
     super.dispose();
   }
