@@ -805,6 +805,51 @@ function lobbyPictures(): Drawing[] {
   ];
 }
 
+// The user detail page's buttons: the back arrow on a dim disc (45 points), and
+// the round chat and heart buttons (60 points), all at 3x.
+function detailButtons(): Drawing[] {
+  const round = (file: string, fill: string, glyph: string): Drawing => ({
+    file,
+    width: 180,
+    height: 180,
+    svg: svg(
+      180,
+      180,
+      `<circle cx="90" cy="90" r="84" fill="${fill}"/>
+       <circle cx="90" cy="90" r="84" fill="none" stroke="#FFFFFF" stroke-width="6"/>
+       ${glyph}`,
+    ),
+  });
+  const heart = (color: string, filled: boolean) =>
+    `<path d="M90 134 C52 106 40 88 40 70 C40 54 52 44 66 44 C77 44 85 50 90 58
+       C95 50 103 44 114 44 C128 44 140 54 140 70 C140 88 128 106 90 134 Z"
+       fill="${filled ? color : 'none'}" stroke="${color}" stroke-width="9" stroke-linejoin="round"/>`;
+  return [
+    {
+      file: 'assets/images/icon_detail_back.png',
+      width: 135,
+      height: 135,
+      svg: svg(
+        135,
+        135,
+        `<circle cx="67.5" cy="67.5" r="48" fill="#000000" fill-opacity="0.3"/>
+         <path d="M76 45 L54 67.5 L76 90" fill="none" stroke="#FFFFFF" stroke-width="9"
+           stroke-linecap="round" stroke-linejoin="round"/>`,
+      ),
+    },
+    round(
+      'assets/images/detail_chat.png',
+      '#4ECED0',
+      `<path d="M48 60 Q48 46 62 46 L118 46 Q132 46 132 60 L132 104 Q132 118 118 118 L80 118
+         L58 136 L62 118 Q48 118 48 104 Z" fill="#FFFFFF"/>
+       <circle cx="70" cy="82" r="7" fill="#4ECED0"/><circle cx="90" cy="82" r="7" fill="#4ECED0"/>
+       <circle cx="110" cy="82" r="7" fill="#4ECED0"/>`,
+    ),
+    round('assets/images/detail_like.png', '#FF6688', heart('#FFFFFF', true)),
+    round('assets/images/detail_unlike.png', '#FFFFFF', heart('#FF6688', false)),
+  ];
+}
+
 // The filtered grid's pictures: the title bar's filter icon, the shade under a
 // cell's name, and the small gender marks beside its age.
 function discoveryPictures(): Drawing[] {
@@ -914,6 +959,7 @@ function drawings(): Drawing[] {
     ...roomShareIcons(),
     ...accountPictures(),
     ...identitySamples(),
+    ...detailButtons(),
     ...discoveryPictures(),
     ...momentsIcons(),
     ...chatDrawings(),

@@ -30,6 +30,7 @@ import { startupRoutes } from './routes/startup';
 import type { RouteModule } from './routes/types';
 import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/users';
+import { userDetailRoutes } from './userDetail/routes';
 import { voiceSignatureRoutes } from './routes/voiceSignature';
 import { HOST, loadSettings, type Settings } from './settings';
 import { DATABASE_FILE } from './db/connection';
@@ -56,6 +57,7 @@ const routeModules: readonly RouteModule[] = [
   soloQuizRoutes(),
   friendJoinRoutes,
   voiceSignatureRoutes,
+  userDetailRoutes,
   discoveryRoutes,
   momentsRoutes,
 ];

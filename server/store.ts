@@ -143,8 +143,8 @@ export interface CoinMove {
   created_at: number;
 }
 
-/** Why coins moved: the seed's opening balance, a game's charge, a revive, a grant. */
-export type CoinReason = 'seed' | 'game' | 'revive' | 'grant';
+/** Why coins moved: the seed's opening balance, a game's charge, a revive, a grant, a WeChat number. */
+export type CoinReason = 'seed' | 'game' | 'revive' | 'grant' | 'wechat';
 
 export interface IdcardForm {
   user_name: string;

@@ -245,6 +245,24 @@ CREATE INDEX chat_messages_unread ON chat_messages (target_id, read_at, seq);
 CREATE INDEX chat_messages_pair ON chat_messages (target_id, from_id, read_at);
 `,
   },
+  {
+    version: 5,
+    name: 'user detail: free and paid WeChat views, blocks',
+    sql: `
+-- A WeChat number unlocked for coins (1, with its coin_ledger row written in the
+-- same transaction) or free (0); the free ones count against the free views.
+ALTER TABLE wechat_unlocks ADD COLUMN paid INTEGER NOT NULL DEFAULT 0 CHECK (paid IN (0, 1));
+
+CREATE TABLE blocks (
+  blocker_id TEXT NOT NULL REFERENCES users (user_id),
+  blocked_id TEXT NOT NULL REFERENCES users (user_id),
+  created_at BIGINT NOT NULL,
+  PRIMARY KEY (blocker_id, blocked_id),
+  CHECK (blocker_id <> blocked_id)
+);
+CREATE INDEX blocks_by_blocked ON blocks (blocked_id);
+`,
+  },
 ];
 
 const LEDGER_TABLE = `

@@ -9,6 +9,7 @@ import { fail, ok } from '../envelope';
 import { pageIndexOf } from '../routes/lobby';
 import { text, type Fields } from '../routes/fields';
 import type { RouteModule } from '../routes/types';
+import { userDetailData } from '../userDetail/data';
 import { userBaseInfo } from '../routes/users';
 import type { User } from '../store';
 import { absoluteUrl } from '../urls';
@@ -106,6 +107,12 @@ export const discoveryRoutes: RouteModule = (app, { store, settings }) => {
   discoveryData.set(store, data);
   data.seedOnce(settings.seedDir);
 
+  // Users the caller blocked ("拉黑") are left out of every list; pages keep their bounds.
+  const unblocked = <T>(userId: string, rows: T[], idOf: (row: T) => string): T[] => {
+    const blocked = userDetailData(store).blockedBy(userId);
+    return blocked.size === 0 ? rows : rows.filter((row) => !blocked.has(idOf(row)));
+  };
+
   const pageOf = (fields: Fields, ...keys: string[]) =>
     pageIndexOf(keys.map((key) => text(fields, key)).find((value) => value !== '') ?? '');
 
@@ -120,7 +127,11 @@ export const discoveryRoutes: RouteModule = (app, { store, settings }) => {
         data.setPosition(user.user_id, at);
         const page = pageOf(fields, 'page_index', 'pageIndex');
         return ok(
-          data.nearby(user.user_id, at, page).map(({ user: other, km }) => ({
+          unblocked(
+            user.user_id,
+            data.nearby(user.user_id, at, page),
+            (row) => row.user.user_id,
+          ).map(({ user: other, km }) => ({
             ...listEntry(request, other),
             birthday: other.birthday,
             images: picturesOf(request, other).join('|'),
@@ -140,7 +151,13 @@ export const discoveryRoutes: RouteModule = (app, { store, settings }) => {
     forUser(
       store,
       (user, fields, request) =>
-        ok(data.newest(user.user_id, pageOf(fields, 'index')).map((u) => listEntry(request, u))),
+        ok(
+          unblocked(
+            user.user_id,
+            data.newest(user.user_id, pageOf(fields, 'index')),
+            (u) => u.user_id,
+          ).map((u) => listEntry(request, u)),
+        ),
       { code: 'number' },
     ),
   );
@@ -155,7 +172,11 @@ export const discoveryRoutes: RouteModule = (app, { store, settings }) => {
         store,
         (user, fields, request) =>
           ok(
-            rows(user.user_id, pageOf(fields, 'page_index')).map(({ user: other, at }) => ({
+            unblocked(
+              user.user_id,
+              rows(user.user_id, pageOf(fields, 'page_index')),
+              (row) => row.user.user_id,
+            ).map(({ user: other, at }) => ({
               ...listEntry(request, other),
               create_time: recordTimeText(at),
             })),
@@ -180,7 +201,7 @@ export const discoveryRoutes: RouteModule = (app, { store, settings }) => {
           size,
         );
         return ok(
-          found.map((other) => {
+          unblocked(user.user_id, found, (other) => other.user_id).map((other) => {
             const [photo] = picturesOf(request, other);
             return {
               ...listEntry(request, other),
@@ -200,7 +221,11 @@ export const discoveryRoutes: RouteModule = (app, { store, settings }) => {
     forUser(
       store,
       (user, _fields, request) =>
-        ok(data.matchedUsers(user.user_id).map((other) => userBaseInfo(request, other))),
+        ok(
+          unblocked(user.user_id, data.matchedUsers(user.user_id), (other) => other.user_id).map(
+            (other) => userBaseInfo(request, other),
+          ),
+        ),
       { code: 'number' },
     ),
   );

@@ -160,6 +160,17 @@ export class MomentsData {
     return pageOf(rows, size);
   }
 
+  /** The posts of one author, newest first. */
+  postsBy(author: string, viewer: string, index: number, size: number): Page<ActivityRow> {
+    const rows = this.db
+      .prepare<{ viewer: string; author: string; limit: number; offset: number }, ActivityRow>(
+        `SELECT ${ACTIVITY_COLUMNS} FROM activities a WHERE a.user_id = @author
+         ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all({ viewer, author, limit: size + 1, offset: index * size });
+    return pageOf(rows, size);
+  }
+
   /** The posts `viewer` praised, the latest praise first. */
   praisedBy(viewer: string, index: number, size: number): Page<ActivityRow> {
     const rows = this.db

@@ -48,49 +48,55 @@ function pageSizeOf(fields: Fields): number {
 
 const moreText = (page: Page<unknown>) => (page.more ? '1' : '0');
 
+/** The author of a post or comment as the moments send it. */
+function authorInfo(request: FastifyRequest, store: Store, userId: string) {
+  const user = store.user(userId);
+  if (!user) return { user_id: userId };
+  return {
+    user_id: user.user_id,
+    luck_name: user.luck_name,
+    age: user.age,
+    header_icon: absoluteUrl(request, user.logo),
+    gender: user.gender,
+    current_location: user.current_location,
+    // The moments read the member type as a number: 3 and more is a VIP.
+    member_type_label: user.member_type,
+  };
+}
+
+/** One post as the lists send it (the user detail page's list too). */
+export function activityJsonOf(request: FastifyRequest, store: Store, row: ActivityRow) {
+  const pictures = JSON.parse(row.pictures) as string[];
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    type: row.type,
+    content: row.content,
+    images: absoluteUrl(request, row.video),
+    cover: absoluteUrl(request, row.cover),
+    rate: row.rate,
+    praise: row.praise,
+    is_praise: row.is_praise ? '1' : '0',
+    common: row.common,
+    create_time: row.create_time,
+    view: 0,
+    status: '1',
+    userInfo: authorInfo(request, store, row.user_id),
+    imageArr: pictures.map((picture) => {
+      const url = absoluteUrl(request, picture);
+      return { small: url, origin: url };
+    }),
+  };
+}
+
 export const momentsRoutes: RouteModule = (app, { store, settings }) => {
   const data = new MomentsData(store.db, store.clock);
   if (!data.seeded) data.seed(readSeedPosts(settings.seedDir));
   const media = path.join(settings.seedDir, 'moments');
 
-  const userInfo = (request: FastifyRequest, userId: string) => {
-    const user = store.user(userId);
-    if (!user) return { user_id: userId };
-    return {
-      user_id: user.user_id,
-      luck_name: user.luck_name,
-      age: user.age,
-      header_icon: absoluteUrl(request, user.logo),
-      gender: user.gender,
-      current_location: user.current_location,
-      // The moments read the member type as a number: 3 and more is a VIP.
-      member_type_label: user.member_type,
-    };
-  };
-
-  const activityJson = (request: FastifyRequest, row: ActivityRow) => {
-    const pictures = JSON.parse(row.pictures) as string[];
-    return {
-      id: row.id,
-      user_id: row.user_id,
-      type: row.type,
-      content: row.content,
-      images: absoluteUrl(request, row.video),
-      cover: absoluteUrl(request, row.cover),
-      rate: row.rate,
-      praise: row.praise,
-      is_praise: row.is_praise ? '1' : '0',
-      common: row.common,
-      create_time: row.create_time,
-      view: 0,
-      status: '1',
-      userInfo: userInfo(request, row.user_id),
-      imageArr: pictures.map((picture) => {
-        const url = absoluteUrl(request, picture);
-        return { small: url, origin: url };
-      }),
-    };
-  };
+  const userInfo = (request: FastifyRequest, userId: string) => authorInfo(request, store, userId);
+  const activityJson = (request: FastifyRequest, row: ActivityRow) =>
+    activityJsonOf(request, store, row);
 
   const commentJson = (request: FastifyRequest, row: CommentRow) => ({
     id: row.id,

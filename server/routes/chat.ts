@@ -15,6 +15,7 @@ import {
   type ChatMessage,
 } from '../../src/chat/models';
 import type { RouteModule } from './types';
+import { userDetailData } from '../userDetail/data';
 
 export { CHAT_ACTIONS } from '../../src/core/socketActions';
 
@@ -58,6 +59,9 @@ function judge(store: Store, frame: SocketFrame, from: SocketClient): Verdict {
   if (!me || !peer || target === sender) return { ok: false, reason: 'no such peer' };
   if (me.identify_check_status === CHAT_BARRED_STATUS)
     return { ok: false, reason: 'the sender may not chat' };
+  // A block ("拉黑") either way ends the chat between the two.
+  if (userDetailData(store).blockedBetween(sender, target))
+    return { ok: false, reason: 'one of the two blocked the other' };
   const name = me.luck_name || me.user_name;
   return {
     ok: true,

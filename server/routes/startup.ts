@@ -4,12 +4,11 @@
 // matched list is discovery's (server/discovery/routes.ts).
 
 import { forUser, isCaller, presentedToken, SIGNED_OUT } from '../auth';
-import { discoveryDataOf } from '../discovery/routes';
 import { fail, ok } from '../envelope';
 import { absoluteUrl } from '../urls';
 import { fieldsOf, text } from './fields';
 import type { RouteModule } from './types';
-import { userBaseInfo } from './users';
+import { userDetailOf } from '../userDetail/routes';
 
 export interface StartupOptions {
   /** Whether the update check offers an update (OFFER_UPDATE=1); off by default. */
@@ -40,9 +39,9 @@ export function startupRoutes(options: StartupOptions = startupOptions()): Route
       }
       const user = store.user(text(fieldsOf(request.query, request.body), 'user_id'));
       if (!user) return fail('用户不存在');
-      // A signed-in viewer of another's profile shows on that user's "看过我的".
-      if (viewer !== '' && token !== '') discoveryDataOf(store)?.recordView(viewer, user.user_id);
-      return ok({ base_info: userBaseInfo(request, user) });
+      // Only a viewer who proved who they are counts as one (a view, their heart).
+      const proven = viewer !== '' && token !== '' ? viewer : undefined;
+      return ok(userDetailOf(request, store, user, proven));
     });
 
     app.get('/check/update_check', async () =>

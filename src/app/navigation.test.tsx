@@ -34,6 +34,16 @@ jest.mock('../discovery/DiscoverTab', () => {
   };
 });
 
+// The profile page itself loads from the back end; here only its argument matters.
+jest.mock('../discovery/UserDetailPage', () => {
+  const { Text: ShownText } = jest.requireActual('react-native');
+  return {
+    UserDetailPage: function UserDetailPage({ userId }: { userId: string }) {
+      return <ShownText>{`user_id: ${userId}`}</ShownText>;
+    },
+  };
+});
+
 /** A page that can close itself with a value and reports its context. */
 function ProbePage({
   label,

@@ -9,6 +9,9 @@ import type { CommonApiNameType, NWRequestType } from './apiTable';
 import {
   ofResult,
   readBaseInfo,
+  readCoinBalance,
+  readPagedRows,
+  readWechatNumber,
   readCoinCharge,
   readLoginUser,
   readPairRows,
@@ -19,7 +22,6 @@ import {
   readUpdateOffer,
   readUserMaps,
   readVoiceUserSig,
-  readPagedRows,
   type Reply,
   type ReplyReader,
 } from './apiReplies';
@@ -92,7 +94,6 @@ export const apiMembers = {
     token?: string;
     action?: string;
   }>()('POST', readBaseInfo),
-  FriendCommentsAPI: untyped(),
   BrindoGetMatchingObjectAPI: untyped(),
   BrindoPOSTRecommentListAPI: member<
     UserAuth & {
@@ -107,8 +108,6 @@ export const apiMembers = {
   BrindoGetCancelAttentionAPI: untyped(),
   BrindoPOSTRedPoint: untyped(),
   GETRandUserTest: untyped('GET'),
-  BrindoGetReportAndBlackAPI: untyped(),
-  BrindoGetCustomerWeChatAPI: untyped(),
   /** With no user stored, the empty lat and lng stand in for the user. */
   BrindoPOSTUpdateUserTime: member<
     (UserAuth | { lat: string; lng: string }) & { channel: string; udid: string }
@@ -119,7 +118,6 @@ export const apiMembers = {
   ZorVikUserHeart: member<{ user_id: string; target_id: string }>()('POST', readIgnored),
   ZorVikUserDisheart: member<{ user_id: string; target_id: string }>()('POST', readIgnored),
   ZorVikUserMatched: member<{ user_id: string }>()('POST', readUserMaps),
-  ZorVikReport: untyped(),
   zorvikQuestyUserConfig: member<UserAuth>()('GET', readQuizUserConfig, (config) =>
     config.bean === undefined ? undefined : wholeNumberOf(config.bean),
   ),
@@ -134,7 +132,6 @@ export const apiMembers = {
   GetPrePayAndSignProductAPI: untyped(),
   LuckConfigAPI: untyped(),
   LuckEndAPI: untyped(),
-  UpdateJifenAPI: untyped(),
   POSTJiFenEndContinue: member<{ user_id: string; token?: string }>()(
     'POST',
     readCoinCharge,
@@ -149,7 +146,6 @@ export const apiMembers = {
   SignInAPI: untyped(),
   BeanRecordAPI: untyped(),
   PostPublishDating: untyped(),
-  GETUserDetailActivityList: untyped('GET'),
   GETFudaiStatus: untyped('GET'),
   GETFudaiRand: untyped('GET'),
   GETUpdateCheck: member<{
@@ -168,6 +164,34 @@ export const apiMembers = {
     readIgnored,
   ),
   zorvikVoiceUserSig: member<UserAuth>()('POST', readVoiceUserSig),
+
+  // ---- the user detail page ----
+  GETUserDetailActivityList: member<{ user_id: string; my_user_id: string; index: number }>()(
+    'GET',
+    readPagedRows,
+  ),
+  FriendCommentsAPI: member<{ user_id: string; my_user_id: string; index: number }>()(
+    'POST',
+    readPagedRows,
+  ),
+  ZorVikReport: member<{ user_id: string; report_user_id: string; report_type: number }>()(
+    'POST',
+    readIgnored,
+  ),
+  /** The block ("拉黑"). */
+  BrindoGetReportAndBlackAPI: member<{ user_id: string; black_user_id: string }>()(
+    'POST',
+    readIgnored,
+  ),
+  BrindoGetCustomerWeChatAPI: member<{
+    my_user_id: string;
+    user_id: string;
+    type: number;
+    downType: number;
+    token?: string;
+  }>()('POST', readWechatNumber),
+  UpdateJifenAPI: member<{ user_id: string }>()('POST', readCoinBalance, (coins) => coins),
+
   // ---- discovery: the user lists, each answering rows of users ----
   BrindoNearbyUsersAPI: member<
     UserAuth & {

@@ -151,6 +151,36 @@ export const readUserMaps: ReplyReader<JsonObject[]> = ofResult(
   readList('the users', (user) => user),
 );
 
+// ---- the user detail page -------------------------------------------------------
+
+/** A WeChat number as the query answers it, with "action" ("0": a free view) and "message" beside it. */
+export interface WechatNumber {
+  wx: string;
+  wx_url: string;
+  action: string;
+  message: string;
+}
+
+export const readWechatNumber: ReplyReader<WechatNumber> = (reply) => {
+  if (!isJsonObject(reply.result)) {
+    return readFailed(`the WeChat number is no object: ${shown(reply.result)}`);
+  }
+  return readOk({
+    wx: jsonText(reply.result.wx),
+    wx_url: jsonText(reply.result.wx_url),
+    action: jsonText(reply.raw.action),
+    message: jsonText(reply.raw.message),
+  });
+};
+
+/** The coin balance, a whole number as result. */
+export const readCoinBalance: ReplyReader<number> = (reply) => {
+  const coins = wholeNumberText(reply.result);
+  return coins === undefined
+    ? readFailed(`the coins are not a number: ${shown(reply.result)}`)
+    : readOk(coins);
+};
+
 // ---- the voice room --------------------------------------------------------------
 
 export interface VoiceUserSig {

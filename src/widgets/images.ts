@@ -41,6 +41,11 @@ const assetImages: Record<string, ImageSourcePropType> = {
   'assets/images/share_group_weibo.png': require('../../assets/images/share_group_weibo.png'),
   'assets/images/share_wechat.png': require('../../assets/images/share_wechat.png'),
   'assets/images/share_qq.png': require('../../assets/images/share_qq.png'),
+  // The user detail page's buttons.
+  'assets/images/icon_detail_back.png': require('../../assets/images/icon_detail_back.png'),
+  'assets/images/detail_chat.png': require('../../assets/images/detail_chat.png'),
+  'assets/images/detail_like.png': require('../../assets/images/detail_like.png'),
+  'assets/images/detail_unlike.png': require('../../assets/images/detail_unlike.png'),
   // The emoji of the text fields, "[1]" to "[48]".
   'assets/1.png': require('../../assets/1.png'),
   'assets/2.png': require('../../assets/2.png'),

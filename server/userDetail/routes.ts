@@ -1,0 +1,174 @@
+// The members of the user detail page: the shown user's posts (the moments'
+// own) and friend impressions, block, the WeChat number (free views counted and the
+// price decided here) and the coin balance. The profile itself is the
+// start-up module's "users/em_get_user_detail", which calls `userDetailOf`.
+
+import type { FastifyRequest } from 'fastify';
+
+import { forUser, isCaller, presentedToken } from '../auth';
+import { fail, ok } from '../envelope';
+import { fieldsOf, text, type Fields } from '../routes/fields';
+import type { RouteModule } from '../routes/types';
+import { briefInfo, userBaseInfo } from '../routes/users';
+import type { Store, User } from '../store';
+import { absoluteUrl } from '../urls';
+import { discoveryDataOf } from '../discovery/routes';
+import { activityJsonOf, momentsDataOf } from '../moments/routes';
+import { ACTIVITIES_PAGE_SIZE, userDetailData, WECHAT_VIEW_PRICE, type CommentRow } from './data';
+
+/** "wxstatus" of a profile: "2" once the user's WeChat check has passed. */
+function wechatStatus(store: Store, userId: string): string {
+  const status = store.checks.wechat.status(userId);
+  if (status === '1') return '2';
+  return status === '0' ? '1' : '0';
+}
+
+/** Another user's brief record: never their tokens, phone number or coins. */
+function publicBrief(request: FastifyRequest, user: User): Record<string, unknown> {
+  return {
+    ...briefInfo(request, user, { token: '', chat_token: '' }),
+    user_name: '',
+    bean: '',
+    shareUrl: '',
+  };
+}
+
+function commentJson(request: FastifyRequest, store: Store, row: CommentRow) {
+  const author = store.user(row.comment_user);
+  return {
+    content: row.content,
+    create_time: row.create_time,
+    comment_user: row.comment_user,
+    userInfo: author ? userBaseInfo(request, author) : {},
+  };
+}
+
+/**
+ * A profile as the detail page reads it. A signed-in viewer other than the
+ * user is recorded as having viewed it, and sees whether they hearted it.
+ */
+export function userDetailOf(
+  request: FastifyRequest,
+  store: Store,
+  user: User,
+  viewerId: string | undefined,
+) {
+  const data = userDetailData(store);
+  const other = viewerId !== undefined && viewerId !== user.user_id;
+  // A signed-in viewer of another's profile shows on that user's "看过我的".
+  if (other) discoveryDataOf(store)?.recordView(viewerId, user.user_id);
+  return {
+    base_info: {
+      ...userBaseInfo(request, user),
+      isLike: other && store.hasHeart(viewerId, user.user_id) ? '1' : '0',
+      wxstatus: wechatStatus(store, user.user_id),
+      comments: data.commentsAbout(user.user_id, 1).map((row) => commentJson(request, store, row)),
+    },
+    // Tokens never travel in a profile, not even the caller's own.
+    brief_info:
+      viewerId === user.user_id
+        ? briefInfo(request, user, { token: '', chat_token: '' })
+        : publicBrief(request, user),
+  };
+}
+
+/** A page index sent as a whole number (or its text); anything else is none. */
+function pageOf(fields: Fields, key: string): number | undefined {
+  const value = text(fields, key);
+  return /^\d{1,6}$/.test(value) ? Number(value) : undefined;
+}
+
+export const userDetailRoutes: RouteModule = (app, { store, settings }) => {
+  const data = userDetailData(store, settings.seedDir);
+  const asUser = (handler: Parameters<typeof forUser>[1], idKey?: string) =>
+    forUser(store, handler, { code: 'number', idKey });
+
+  // A viewer who presents a token must be who "my_user_id" says.
+  const viewerRefused = (request: FastifyRequest) =>
+    presentedToken(request) !== '' && !isCaller(request, store, { idKey: 'my_user_id' });
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/zvchat/userdetail_activity_list',
+    handler: async (request) => {
+      if (viewerRefused(request)) return fail('登录已失效，请重新登录', 401);
+      const fields = fieldsOf(request.query, request.body);
+      const index = pageOf(fields, 'index');
+      const user = store.user(text(fields, 'user_id'));
+      if (!user) return fail('用户不存在');
+      if (index === undefined) return fail('页码不正确');
+      const page = momentsDataOf(store).postsBy(
+        user.user_id,
+        text(fields, 'my_user_id'),
+        index,
+        ACTIVITIES_PAGE_SIZE,
+      );
+      return ok(
+        page.rows.map((row) => activityJsonOf(request, store, row)),
+        { more: page.more ? '1' : '0' },
+      );
+    },
+  });
+
+  app.post('/zvchat/user_comment_list', async (request) => {
+    if (viewerRefused(request)) return fail('登录已失效，请重新登录', 401);
+    const fields = fieldsOf(request.query, request.body);
+    const index = pageOf(fields, 'index');
+    const user = store.user(text(fields, 'user_id'));
+    if (!user) return fail('用户不存在');
+    if (index === undefined) return fail('页码不正确');
+    const rows = data.commentsAbout(user.user_id, index);
+    const more = data.commentsAbout(user.user_id, index + 1).length > 0;
+    return ok(
+      rows.map((row) => commentJson(request, store, row)),
+      { more: more ? '1' : '0' },
+    );
+  });
+
+  const otherUser = (user: User, fields: Fields, key: string) => {
+    const id = text(fields, key);
+    return id !== user.user_id ? store.user(id) : undefined;
+  };
+
+  // "拉黑": the blocked user leaves the blocker's lists, matches and chat.
+  app.post(
+    '/callRoom/credit_report',
+    asUser((user, fields) => {
+      const target = otherUser(user, fields, 'black_user_id');
+      if (!target) return fail('用户不存在', 404);
+      data.block(user.user_id, target.user_id);
+      return ok('');
+    }),
+  );
+
+  // The app's "downType" (1 free, 2 paid) is only what it expects; the count of
+  // free views and the price are this back end's.
+  app.post(
+    '/users/em_zhilian_query_user_wechat',
+    asUser((viewer, fields, request) => {
+      const target = otherUser(viewer, fields, 'user_id');
+      if (!target) return fail('用户不存在', 404);
+      const wechat = store.checks.wechat.get(target.user_id);
+      if (!wechat || wechat.status !== '1') return fail('对方暂未认证微信');
+      if (data.blockedBetween(viewer.user_id, target.user_id)) return fail('对方暂不可查看');
+      if (viewer.identify_check_status === '2') {
+        return fail('身份认证失败，您将被限制使用聊天和查看微信功能~');
+      }
+      if (store.checks.picture.status(viewer.user_id) !== '1') return fail('请完成自拍认证');
+      const view = data.viewWechat(viewer.user_id, target.user_id);
+      if (view.kind === 'refused') return fail(view.message);
+      const result = { wx: wechat.form.wx, wx_url: absoluteUrl(request, wechat.form.wx_url) };
+      const said = {
+        free: { action: '0', message: '查看成功' },
+        paid: { action: '1', message: `已消耗${WECHAT_VIEW_PRICE}Zor币` },
+        again: { action: '2', message: '已解锁过该用户的微信' },
+      }[view.kind];
+      return ok(result, { ...said, bean: view.user.bean });
+    }, 'my_user_id'),
+  );
+
+  app.post(
+    '/jifenchange/em_user_jifen',
+    asUser((user) => ok(String(user.bean))),
+  );
+};
