@@ -1,11 +1,6 @@
 import { apiCall } from '../../core/apiCall';
 import { showToast } from '../../widgets/loadingOverlay';
-import {
-  BLOCK_DONE_TEXT,
-  blockChatPeer,
-  REPORT_SUCCESS_TEXT,
-  reportChatPeer,
-} from './chatPagePorts';
+import { blockChatPeer, REPORT_SUCCESS_TEXT, reportChatPeer } from './chatPagePorts';
 
 jest.mock('../../core/apiCall', () => ({ apiCall: jest.fn() }));
 jest.mock('../../widgets/loadingOverlay', () => ({ showToast: jest.fn() }));
@@ -26,7 +21,7 @@ describe('the peer menu says what the back end did', () => {
     ['report taken', reportChatPeer, ok, [REPORT_SUCCESS_TEXT]],
     ['report refused', reportChatPeer, refused, ['对方已被拉黑']],
     ['report lost (the runner told already)', reportChatPeer, transport, []],
-    ['block taken', blockChatPeer, ok, [BLOCK_DONE_TEXT]],
+    ['block taken (nothing false is claimed)', blockChatPeer, ok, []],
     ['block refused', blockChatPeer, refused, ['对方已被拉黑']],
     ['block lost', blockChatPeer, transport, []],
   ] as const)('%s', async (_, action, outcome, toasts) => {

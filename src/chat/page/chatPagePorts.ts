@@ -27,8 +27,6 @@ import { showReportSuccessToast } from './reportToast';
 
 export { REPORT_SUCCESS_TEXT, showReportSuccessToast } from './reportToast';
 
-export const BLOCK_DONE_TEXT = '已拉黑';
-
 function uploaded(start: (done: (url: string | null) => void) => void): Promise<string | null> {
   return new Promise((resolve) => start((url) => resolve(url)));
 }
@@ -89,8 +87,9 @@ export async function reportChatPeer(myId: string, peerId: string): Promise<void
 }
 
 /**
- * "拉黑": takes back the heart and asks the back end to block the peer, then
- * says what happened: blocked, or the back end's reason why not.
+ * "拉黑", as the profile page does it: takes back the heart and asks the back
+ * end to block the peer (the relay then refuses messages either way). It
+ * claims nothing it did not do: a refusal shows the back end's reason.
  */
 export async function blockChatPeer(myId: string, peerId: string): Promise<void> {
   void apiCall('ZorVikUserDisheart', { user_id: myId, target_id: peerId });
@@ -99,8 +98,7 @@ export async function blockChatPeer(myId: string, peerId: string): Promise<void>
     { user_id: myId, black_user_id: peerId },
     { loading: true },
   );
-  if (outcome.kind === 'ok') showToast(BLOCK_DONE_TEXT);
-  else if (outcome.kind === 'refused') showToast(outcome.message);
+  if (outcome.kind === 'refused') showToast(outcome.message);
 }
 
 export type ChatPeerMenuKey = 'block' | 'report' | 'cancel';
