@@ -7,7 +7,7 @@ import path from 'node:path';
 import { ChatMessages } from '../server/chat/data';
 import { chatMessageToJson, newChatMessage } from '../src/chat/models';
 import { expect, type Locator, type Page } from './fixtures';
-import { logInAs, press, snap, tapAndType } from './support';
+import { logInAs, openMessagesTab, press, snap, tapAndType } from './support';
 import { newVoicePhone, test } from './voiceSupport';
 
 const LIN_XIA = '520001';
@@ -26,15 +26,6 @@ async function hold(control: Locator, ms: number, during: () => Promise<void>): 
   await page.waitForTimeout(Math.max(0, ms - (Date.now() - startedAt)));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-async function openMessagesTab(page: Page): Promise<Locator> {
-  await press(page.getByRole('tab', { name: '消息' }));
-  const sessions = page.getByTestId('chat-session-page');
-  await expect(sessions).toBeVisible();
-  // The tabs cross-fade: a picture taken at once would hold both.
-  await page.waitForTimeout(400);
-  return sessions;
 }
 
 /** The own messages on the chat page, all confirmed by the back end (no spinner, no failure mark). */

@@ -157,3 +157,13 @@ export async function logInAs(page: Page, userId: string): Promise<void> {
   await logIn(page, seedPhone(userId));
   await expect(page.getByRole('tab', { name: '发现' })).toBeVisible();
 }
+
+/** Opens the "消息" tab and answers its session list, once the tabs' cross-fade is over. */
+export async function openMessagesTab(page: Page): Promise<Locator> {
+  await press(page.getByRole('tab', { name: '消息' }));
+  const sessions = page.getByTestId('chat-session-page');
+  await expect(sessions).toBeVisible();
+  // A picture taken during the fade would hold both tabs.
+  await page.waitForTimeout(400);
+  return sessions;
+}

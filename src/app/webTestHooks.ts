@@ -12,7 +12,6 @@ import { sendSocketFrame, socketChannel, type SocketFrame } from '../core/socket
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { loadingOverlay, showLoading, showToast } from '../widgets/loadingOverlay';
 import { installVoiceTestHooks } from './webTestHooksVoice';
-import { installChatTestHooks } from './webTestHooksChat';
 
 /** The frames kept for a test to read; older ones are dropped. */
 export const RECEIVED_FRAMES_KEPT = 100;
@@ -50,5 +49,4 @@ export function installWebTestHooks(): void {
     },
   });
   installVoiceTestHooks();
-  installChatTestHooks();
 }
