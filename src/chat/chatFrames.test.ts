@@ -186,6 +186,21 @@ describe('receiving', () => {
     expect(alert).toHaveBeenCalledTimes(1);
   });
 
+  it('saves a burst of offline messages in a few transactions, once each, and still saves when a batch fails', async () => {
+    const { socket, store, alert, settle } = await rig();
+    const batches = jest.spyOn(store, 'saveChatMessages');
+    batches.mockRejectedValueOnce(new Error('disk full'));
+    const burst = Array.from({ length: 100 }, (_, n) => theirs(`第${n}条`));
+    for (const data of burst) socket.receive('upgradeNewChatMessage', data);
+    socket.receive('upgradeNewChatMessage', burst[0]);
+    await settle();
+    expect(Number((await store.loadChatSessions())[0]?.unread_count)).toBe(100);
+    expect(await store.loadChatHistory(PEER)).toHaveLength(100);
+    // The first message alone (refused, then saved by itself), then all that came meanwhile.
+    expect(batches.mock.calls.map(([batch]) => batch.length)).toEqual([1, 1, 100]);
+    expect(alert).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['a stamp of another sender', theirs('a'), '3003'],
     ['a message not addressed to me', theirs('b', { target_id: '3003' }), PEER],

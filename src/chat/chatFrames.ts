@@ -76,6 +76,9 @@ export class ChatLink {
   private stopped = false;
   /** Writes in flight, so a stop can wait for them. */
   private work = new Set<Promise<unknown>>();
+  /** Received messages waiting for the save in progress to end. */
+  private readonly received: ChatMessage[] = [];
+  private saving = false;
 
   constructor(
     private readonly store: ChatStore,
@@ -99,8 +102,8 @@ export class ChatLink {
    */
   async start(): Promise<void> {
     this.removals.push(
-      this.socket.onFrame('sendChatMessage', (frame) => this.onIncoming(frame, 'live')),
-      this.socket.onFrame('upgradeNewChatMessage', (frame) => this.onIncoming(frame, 'offline')),
+      this.socket.onFrame('sendChatMessage', (frame) => this.onIncoming(frame)),
+      this.socket.onFrame('upgradeNewChatMessage', (frame) => this.onIncoming(frame)),
       this.socket.onFrame('sendChatMessageCallBack', (frame) => this.onCallback(frame)),
       this.socket.onConnected(() => this.track(this.resync())),
     );
@@ -195,18 +198,37 @@ export class ChatLink {
     }
   }
 
-  private onIncoming(
-    frame: FrameOf<'sendChatMessage'> | FrameOf<'upgradeNewChatMessage'>,
-    how: 'live' | 'offline',
-  ): void {
+  private onIncoming(frame: FrameOf<'sendChatMessage'> | FrameOf<'upgradeNewChatMessage'>): void {
     const message = this.receivedMessage(frame.data, frame.senderId, frame.action);
     if (!message) return;
     // The page may react to the same frame; the store keeps one row either way.
-    this.track(
-      how === 'live'
-        ? this.store.saveChatMessage(message)
-        : this.store.insertChatMessageIfNew(message),
-    );
+    // Messages that arrive while a save runs are saved together next, so a
+    // burst of offline ones does not queue a transaction each ahead of every
+    // read (the session list would wait for all of them).
+    this.received.push(message);
+    if (!this.saving) this.track(this.saveReceived());
+  }
+
+  private async saveReceived(): Promise<void> {
+    this.saving = true;
+    try {
+      while (this.received.length > 0) {
+        const batch = this.received.splice(0);
+        try {
+          await this.store.saveChatMessages(batch);
+        } catch (error) {
+          // One failed batch must not take the others' messages with it.
+          this.log(`chat: ${batch.length} messages saved one by one: ${String(error)}`);
+          for (const message of batch) {
+            await this.store
+              .saveChatMessage(message)
+              .catch((failure: unknown) => this.log(`chat: ${String(failure)}`));
+          }
+        }
+      }
+    } finally {
+      this.saving = false;
+    }
   }
 
   private receivedMessage(

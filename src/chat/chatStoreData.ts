@@ -155,28 +155,47 @@ export class ChatStore {
    * message_id) or one without a message_id. A received message rings.
    */
   async saveChatMessage(message: ChatMessage): Promise<boolean> {
-    if (message.message_id === '') {
-      this.log('chat: a message without message_id was not stored');
-      return false;
-    }
-    let kept = message;
-    // Rows sort by createTime as text, which only holds for 13 digits.
-    if (!isSortableTime(message.createTime)) {
-      this.log(`chat: message ${message.message_id} had createTime "${message.createTime}"`);
-      kept = { ...message, createTime: String(this.now()) };
-    }
-    const row = chatMessageToRow(kept);
-    const stored = await this.db.transaction(async (tx) => {
-      const insert = await tx.run(
-        INSERT_MESSAGE,
-        CHAT_ROW_COLUMNS.map((column) => row[column]),
-      );
-      if (insert.changes === 0) return false;
-      await this.upsertChatSession(tx, kept);
-      return true;
+    return (await this.saveChatMessages([message]))[0];
+  }
+
+  /**
+   * Stores messages as saveChatMessage does, all in one transaction, and
+   * answers for each whether it was stored. A burst (the messages kept while
+   * offline) then costs one commit and one session announcement, and rings once.
+   */
+  async saveChatMessages(messages: readonly ChatMessage[]): Promise<boolean[]> {
+    const kept = messages.map((message) => {
+      if (message.message_id === '') {
+        this.log('chat: a message without message_id was not stored');
+        return null;
+      }
+      // Rows sort by createTime as text, which only holds for 13 digits.
+      if (!isSortableTime(message.createTime)) {
+        this.log(`chat: message ${message.message_id} had createTime "${message.createTime}"`);
+        return { ...message, createTime: String(this.now()) };
+      }
+      return message;
     });
-    if (!stored) return false;
-    if (!kept.isSend) {
+    if (kept.every((message) => message === null)) return kept.map(() => false);
+    const stored = await this.db.transaction(async (tx) => {
+      const done: boolean[] = [];
+      for (const message of kept) {
+        if (message === null) {
+          done.push(false);
+          continue;
+        }
+        const row = chatMessageToRow(message);
+        const insert = await tx.run(
+          INSERT_MESSAGE,
+          CHAT_ROW_COLUMNS.map((column) => row[column]),
+        );
+        if (insert.changes > 0) await this.upsertChatSession(tx, message);
+        done.push(insert.changes > 0);
+      }
+      return done;
+    });
+    if (!stored.some(Boolean)) return stored;
+    if (kept.some((message, i) => stored[i] && message !== null && !message.isSend)) {
       try {
         this.alert();
       } catch {
@@ -184,7 +203,7 @@ export class ChatStore {
       }
     }
     this.sessionChanged();
-    return true;
+    return stored;
   }
 
   /** Stores the message unless one with its sender and message_id is there already. */
