@@ -45,7 +45,7 @@ export function ActivityVideoItem(props: ActivityVideoItemProps) {
   return (
     <View
       ref={boxRef}
-      style={styles.box}
+      style={[styles.box, player && styles.playing]}
       testID={testID}
       accessibilityLabel={player ? 'video-ready' : 'video-waiting'}
     >
@@ -64,7 +64,9 @@ export function ActivityVideoItem(props: ActivityVideoItemProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  // The card's white shows around the spinner until a player comes; a video letterboxes on black.
+  box: { flex: 1, overflow: 'hidden' },
+  playing: { backgroundColor: '#000000' },
   fill: { ...StyleSheet.absoluteFill },
   player: { width: '100%', height: '100%' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
