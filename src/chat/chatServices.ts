@@ -25,4 +25,5 @@ export * from './models';
 // What the chat pages share with the profile page: the friend check before a
 // chat, and the toast after a report.
 export { isInFriendList } from './sessions/friendList';
-export { showReportSuccessToast } from './page/reportToast';
+export { REPORT_SUCCESS_TEXT, showReportSuccessToast } from './page/reportToast';
+export { IDENTITY_FAILED_TEXT, SELFIE_NEEDED_TEXT, VIP_NEEDED_TEXT } from './sessions/chatGates';

@@ -72,6 +72,12 @@ export function wholeNumberText(value: unknown): number | undefined {
   return Number(value);
 }
 
+/** A whole number in decimal digits with an optional sign, spaces around allowed; else undefined (the gate it guards stays shut). */
+export function signedWholeNumberText(text: string | undefined): number | undefined {
+  const trimmed = (text ?? '').trim();
+  return /^[+-]?\d{1,15}$/.test(trimmed) ? Number(trimmed) : undefined;
+}
+
 /**
  * The whole number a text field of the back end stands for: optional sign and
  * decimal digits, spaces around allowed; anything else (a fraction, "", words)

@@ -7,6 +7,7 @@ import { avatarReviewPassed, showAvatarRejectedDialog } from '../../discovery/di
 import { apiCall } from '../../core/apiCall';
 import type { JsonObject } from '../../core/json';
 import type { LoginUser } from '../../core/loginUser';
+import { signedWholeNumberText } from '../../core/reading';
 import { sessionStore, type UserSessionStore } from '../../core/sessionStore';
 import { openNamedRoute } from '../../navigation/navigation';
 import { showConfirmDialog } from '../../widgets/ConfirmDialog';
@@ -16,12 +17,6 @@ export const SERVICE_ACCOUNT_ID = '74904353';
 export const SELFIE_NEEDED_TEXT = '请完成自拍认证';
 export const IDENTITY_FAILED_TEXT = '身份认证失败，您将被限制使用聊天和查看微信功能~';
 export const VIP_NEEDED_TEXT = '你们不是好友关系，需要升级VIP才能收发消息';
-
-/** A decimal whole number, or undefined for a text that is none: the gate it guards stays shut. */
-function wholeNumber(text: string | undefined): number | undefined {
-  const trimmed = (text ?? '').trim();
-  return /^[+-]?\d{1,15}$/.test(trimmed) ? Number(trimmed) : undefined;
-}
 
 export { isInFriendList } from './friendList';
 
@@ -35,10 +30,10 @@ export function sessionChatVerdict(
   if (isInFriendList(session, peerId)) return 'open';
   if (String(peerId) === SERVICE_ACCOUNT_ID) return 'open';
   if (!session.pictureCheckPassed) return 'selfie';
-  const identity = wholeNumber(me?.identify_check_status);
+  const identity = signedWholeNumberText(me?.identify_check_status);
   if (identity === undefined) return 'closed';
   if (identity === 2) return 'identity';
-  const memberType = wholeNumber(me?.member_type);
+  const memberType = signedWholeNumberText(me?.member_type);
   if (memberType === undefined) return 'closed';
   return memberType < 3 ? 'vip' : 'open';
 }

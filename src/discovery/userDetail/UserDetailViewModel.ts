@@ -3,6 +3,7 @@
 // (heart, block, report, praise, the WeChat number). The page draws; what it
 // must show outside itself (dialogs, pages, toasts) goes through the ports.
 
+import { REPORT_SUCCESS_TEXT } from '../../chat/chatServices';
 import type { ApiOutcome } from '../../core/apiCall';
 import type { ParamsOf, ResultOf } from '../../core/apiMembers';
 import type { WechatNumber } from '../../core/apiReplies';
@@ -31,8 +32,7 @@ import {
 /** The wait before the next page is asked for once a list reaches its end. */
 export const NEXT_PAGE_DELAY_MS = 1000;
 
-export const REPORT_DONE_TEXT =
-  '举报成功!\n平台将在24小时内核实举报信息,良好的网络环境需要您的监督！';
+export const REPORT_DONE_TEXT = REPORT_SUCCESS_TEXT;
 export const PROFILE_UNREADABLE_TEXT = '用户资料加载失败，请稍后再试';
 export const OWN_PROFILE_MISSING_TEXT = '您的资料还未加载，请稍后再试';
 export const WECHAT_UNREADABLE_TEXT = '微信信息读取失败，请稍后再试';

@@ -1,14 +1,14 @@
 // The checks before a chat or a WeChat number, in their order, and the texts
 // the profile shows. Pure: the page turns a verdict into a dialog or a request.
 
-import { jsonText } from '../../core/json';
 import type { LoginUser } from '../../core/loginUser';
 import type { UserSessionStore } from '../../core/sessionStore';
 import type { UserDetail } from '../../core/userDetail';
+import { isInFriendList } from '../../chat/chatServices';
+import { signedWholeNumberText } from '../../core/reading';
 
-export const SELFIE_NEEDED_TEXT = '请完成自拍认证';
-export const IDENTITY_FAILED_TEXT = '身份认证失败，您将被限制使用聊天和查看微信功能~';
-export const VIP_NEEDED_TEXT = '你们不是好友关系，需要升级VIP才能收发消息';
+// The chat's own gates say the same, so both ask in one voice.
+export { IDENTITY_FAILED_TEXT, SELFIE_NEEDED_TEXT, VIP_NEEDED_TEXT } from '../../chat/chatServices';
 export const COINS_NEEDED_TEXT = 'Zor币不足';
 
 /** Free WeChat views the app lets through before it asks for coins. */
@@ -18,16 +18,9 @@ export const WECHAT_VIEW_COINS = 80;
 export const WECHAT_FREE_VIEWS_KEY = 'wechatLocal-';
 
 /** A decimal whole number, or undefined for a text that is none (then no gate it guards passes). */
-export function decimalOf(text: string | undefined): number | undefined {
-  const trimmed = (text ?? '').trim();
-  return /^[+-]?\d{1,15}$/.test(trimmed) ? Number(trimmed) : undefined;
-}
+export const decimalOf = signedWholeNumberText;
 
 export type ChatVerdict = 'open' | 'selfie' | 'identity' | 'vip';
-
-export function isInFriendList(session: UserSessionStore, peerId: string): boolean {
-  return session.matchedList.some((entry) => jsonText(entry.user_id) === peerId);
-}
 
 function identityFailed(me: LoginUser | null): boolean {
   return decimalOf(me?.identify_check_status) === 2;
