@@ -76,6 +76,31 @@ describe('the user detail members', () => {
     expect((unverified.result as { base_info: { wxstatus: string } }).base_info.wxstatus).toBe('0');
   });
 
+  it("tells a post's praise only to the viewer proven by token", async () => {
+    const listed = async (token?: string) => {
+      const { json } = await callMember(server.url, 'GET', 'zvchat/userdetail_activity_list', {
+        query: { user_id: SHOWN, my_user_id: VIEWER, index: '0' },
+        token,
+      });
+      return (json.result as { id: string; is_praise: unknown }[]).map((row) => row.is_praise);
+    };
+    const [first] = (
+      await callMember(server.url, 'GET', 'zvchat/userdetail_activity_list', {
+        query: { user_id: SHOWN, my_user_id: VIEWER, index: '0' },
+        token: seedToken(VIEWER),
+      })
+    ).json.result as { id: string }[];
+    await post(
+      'zvchat/activity_add_praise',
+      { user_id: VIEWER, active_id: String(first.id) },
+      VIEWER,
+    );
+    const proven = await listed(seedToken(VIEWER));
+    const anonymous = await listed();
+    expect(proven[0]).not.toEqual(anonymous[0]);
+    expect(anonymous.every((praise) => praise === anonymous[0])).toBe(true);
+  });
+
   it('pages activities from 0 and impressions from 1, saying "more" as the text "1"', async () => {
     const activities = await callMember(server.url, 'GET', 'zvchat/userdetail_activity_list', {
       query: { user_id: SHOWN, my_user_id: VIEWER, index: '0' },

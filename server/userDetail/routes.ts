@@ -97,12 +97,11 @@ export const userDetailRoutes: RouteModule = (app, { store, settings }) => {
       const user = store.user(text(fields, 'user_id'));
       if (!user) return fail('用户不存在');
       if (index === undefined) return fail('页码不正确');
-      const page = momentsDataOf(store).postsBy(
-        user.user_id,
-        text(fields, 'my_user_id'),
-        index,
-        ACTIVITIES_PAGE_SIZE,
-      );
+      // Whose praise a post shows is told only to that user, proven by token.
+      const viewer = isCaller(request, store, { idKey: 'my_user_id' })
+        ? text(fields, 'my_user_id')
+        : '';
+      const page = momentsDataOf(store).postsBy(user.user_id, viewer, index, ACTIVITIES_PAGE_SIZE);
       return ok(
         page.rows.map((row) => activityJsonOf(request, store, row)),
         { more: page.more ? '1' : '0' },
