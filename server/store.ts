@@ -560,6 +560,11 @@ export class Store {
     return this.sql.games.all().map(({ both, ...game }) => ({ ...game, bothAnswered: both === 1 }));
   }
 
+  /** Whether the two users have a kept game together. */
+  playedTogether(a: string, b: string): boolean {
+    return this.sql.playedTogether.get(a, b, b, a) !== undefined;
+  }
+
   addHeart(fromId: string, toId: string): void {
     this.sql.addHeart.run(fromId, toId, this.clock.now());
   }
@@ -747,6 +752,11 @@ function statements(db: Db) {
       `SELECT owner_id AS "ownerId", partner_id AS "partnerId", streak, ended_at AS "endedAt",
          both_answered AS both
        FROM quiz_games ORDER BY id`,
+    ),
+    // Either way round: each side is an indexed lookup.
+    playedTogether: db.prepare<[string, string, string, string], { found: number }>(
+      `SELECT 1 AS found FROM quiz_games
+       WHERE (owner_id = ? AND partner_id = ?) OR (owner_id = ? AND partner_id = ?) LIMIT 1`,
     ),
     addHeart: db.prepare<[string, string, number]>(
       `INSERT INTO hearts (from_id, to_id, created_at) VALUES (?, ?, ?)

@@ -252,10 +252,6 @@ export class DiscoveryData {
     if (viewerId !== viewedId) this.sql.addView.run(viewerId, viewedId, this.store.clock.now());
   }
 
-  recordUnlock(userId: string, targetId: string): void {
-    if (userId !== targetId) this.sql.addUnlock.run(userId, targetId, this.store.clock.now());
-  }
-
   /** The users `userId` and who hearted each other, latest heart of theirs first. */
   matchedUsers(userId: string): User[] {
     return this.withUsers(this.sql.matched.all(userId, userId), (id) => id).map(({ user }) => user);
@@ -426,10 +422,6 @@ function statements(db: Db) {
     addView: db.prepare<[string, string, number]>(
       `INSERT INTO profile_views (viewer_id, viewed_id, viewed_at) VALUES (?, ?, ?)
        ON CONFLICT (viewer_id, viewed_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
-    ),
-    addUnlock: db.prepare<[string, string, number]>(
-      `INSERT INTO wechat_unlocks (user_id, target_id, unlocked_at) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, target_id) DO NOTHING`,
     ),
     matched: db
       .prepare<[string, string], string>(

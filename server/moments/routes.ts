@@ -90,7 +90,7 @@ export function activityJsonOf(request: FastifyRequest, store: Store, row: Activ
 }
 
 export const momentsRoutes: RouteModule = (app, { store, settings }) => {
-  const data = new MomentsData(store.db, store.clock);
+  const data = momentsDataOf(store);
   if (!data.seeded) data.seed(readSeedPosts(settings.seedDir));
   const media = path.join(settings.seedDir, 'moments');
 
@@ -210,7 +210,14 @@ export const momentsRoutes: RouteModule = (app, { store, settings }) => {
   });
 };
 
-/** For tests: the data behind a running server's moments. */
+const momentsData = new WeakMap<Store, MomentsData>();
+
+/** The data behind a store's moments, one per store (the profile's posts read it too). */
 export function momentsDataOf(store: Store): MomentsData {
-  return new MomentsData(store.db, store.clock);
+  let data = momentsData.get(store);
+  if (!data) {
+    data = new MomentsData(store.db, store.clock);
+    momentsData.set(store, data);
+  }
+  return data;
 }

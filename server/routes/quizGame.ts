@@ -8,7 +8,6 @@ import { forUser } from '../auth';
 import { fail, ok } from '../envelope';
 import type { User } from '../store';
 import { text } from './fields';
-import { playedIn } from './quizHistory';
 import type { RouteModule } from './types';
 
 export const GAME_PRICE = 10;
@@ -86,7 +85,7 @@ export const quizGameRoutes: RouteModule = (app, { store, rooms }) => {
   const playedTogether = (a: string, b: string) => {
     const running = rooms.runningRoomOf(a);
     if (running && (running.room_id === b || running.passenger_id === b)) return true;
-    return store.quizGames.some((game) => playedIn(game, a) && playedIn(game, b));
+    return store.playedTogether(a, b);
   };
 
   // "user_id" is the user the comment is about; "comment_user", who writes it, is the caller.

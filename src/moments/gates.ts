@@ -6,8 +6,8 @@
 import type { LoginUser } from '../core/loginUser';
 import { wholeNumberOf } from '../core/reading';
 
-export const SELFIE_NEEDED_TEXT = '请完成自拍认证';
-export const IDENTITY_FAILED_TEXT = '身份认证失败，您将被限制使用聊天和查看微信功能~';
+// The chat's gates say the same, so every gate asks in one voice.
+export { IDENTITY_FAILED_TEXT, SELFIE_NEEDED_TEXT } from '../chat/chatServices';
 export const GO_UPLOAD_TEXT = '去上传';
 export const AVATAR_REVIEW_TEXT = '您的头像审核不通过，麻烦上传真实自拍头像，谢谢！';
 /** An avatar URL shorter than this has not passed review. */

@@ -33,6 +33,7 @@ export {
   buildCommentCountIcon,
   buildPraiseHeartIcon,
   ExpandableText,
+  pictureRows,
 } from './ActivityCard';
 export { openActivityDetail, reportActivity } from './openers';
 export { toggleActivityPraise } from './praise';

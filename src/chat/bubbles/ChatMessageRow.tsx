@@ -4,17 +4,10 @@
 // again), nothing once sent.
 
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  Text,
-  useWindowDimensions,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { buildPlaceholderImage } from '../../widgets/images';
+import { NetImage } from '../../widgets/NetImage';
 import { LEFT_WAVE_FRAMES, RIGHT_WAVE_FRAMES } from '../chatImages';
 import { bubbleStyleFor } from './bubbleStyles';
 import { ChatBubble } from './ChatBubble';
@@ -47,10 +40,7 @@ export interface ChatMessageRowProps {
 }
 
 function Avatar({ uri, onPress, own }: { uri: string; onPress: () => void; own: boolean }) {
-  const [failed, setFailed] = useState(false);
   const shown = avatarSource(uri);
-  const source: ImageSourcePropType =
-    shown !== null && !failed ? { uri: shown } : buildPlaceholderImage();
   return (
     <Pressable
       onPress={onPress}
@@ -58,9 +48,10 @@ function Avatar({ uri, onPress, own }: { uri: string; onPress: () => void; own: 
       accessibilityLabel={own ? '我的头像' : '对方头像'}
       style={own ? { paddingLeft: 5, paddingRight: 10 } : { paddingLeft: 10, paddingRight: 5 }}
     >
-      <Image
-        source={source}
-        onError={() => setFailed(true)}
+      {/* A failure belongs to its address: a recycled row with another avatar loads it. */}
+      <NetImage
+        uri={shown ?? ''}
+        fallback={buildPlaceholderImage()}
         style={{ width: 32, height: 32, borderRadius: 16, backgroundColor: '#DDDDDD' }}
       />
     </Pressable>

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import {
   ActivityCounters,
   ActivityVideoBox,
+  pictureRows,
   type ActivityItem,
   type ReusableVideoPlayerPool,
 } from '../../moments/momentsServices';
@@ -23,15 +24,8 @@ export function detailPictureSide(screenWidth: number): number {
   return (screenWidth - 70) / 3;
 }
 
-/** Rows of the picture grid: 1; 2-3 in a row; 4 as 2 + 2; up to 9 in rows of 3. */
-export function pictureRows(count: number): number[] {
-  const n = Math.min(count, 9);
-  if (n <= 3) return n === 0 ? [] : [n];
-  if (n === 4) return [2, 2];
-  const rows: number[] = [];
-  for (let left = n; left > 0; left -= 3) rows.push(Math.min(3, left));
-  return rows;
-}
+// The grid's rows are the feed card's: 1; 2-3 in a row; 4 as 2 + 2; up to 9 in rows of 3.
+export { pictureRows };
 
 function picturesOf(item: ActivityItem): { small: string; origin: string }[] {
   return item.imageArr;
