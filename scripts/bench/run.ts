@@ -4,6 +4,7 @@
 // a shared machine is no verdict there.
 
 import { runBrowserBenches } from './browser';
+import { runChatLoadBench } from './chatLoad';
 import { runChatStoreBench } from './chatStore';
 import { runChunkBench } from './chunks';
 import { runDatabaseBench } from './database';
@@ -40,6 +41,7 @@ async function main(): Promise<number> {
     ['hub relay', runRelayBench],
     ['online list', runOnlineListBench],
     ['database', runDatabaseBench],
+    ['chat load', runChatLoadBench],
     ['chat store', runChatStoreBench],
     ['view-model leaks', runLeakBench],
     ['browser', runBrowserBenches],
