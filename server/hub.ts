@@ -60,8 +60,21 @@ export interface SocketClient {
   readonly socket: WebSocket;
   /** Sends one frame as JSON; dropped when the socket is no longer open. */
   send(frame: object): void;
-  /** Sends a frame already written as JSON text (a broadcast writes it once for all). */
-  sendText(text: string): void;
+  /**
+   * Sends a frame already written as JSON text (a broadcast writes it once for
+   * all); `sent` hears when it has been handed to the network, or with an
+   * error when it never will be.
+   */
+  sendText(text: string, sent?: (error?: Error) => void): void;
+  /** What was sent here and not yet handed to the network, in bytes: a paced sender waits on it. */
+  bufferedBytes(): number;
+  /** The most a paced sender should hold here unsent, well below the slow-reader limit. */
+  readonly paceBytes: number;
+  /**
+   * Calls `listener` once the other end has received everything sent so far
+   * (it answers a ping sent after it); never when the connection ends first.
+   */
+  whenReceived(listener: () => void): void;
 }
 
 /** The user ids a frame addressed to `key` goes to, or undefined when the key is not this resolver's. */
@@ -167,6 +180,32 @@ export function parseFrame(text: string): SocketFrame | undefined {
 interface Connection extends SocketClient {
   /** Whether the connection answered since the last ping. */
   alive: boolean;
+}
+
+/** Pings that ask whether what was sent before them arrived, each with its listener, oldest first. */
+class ReceiptPings {
+  private next = 1;
+  private readonly waiting: { id: number; listener: () => void }[] = [];
+
+  constructor(private readonly ws: WebSocket) {}
+
+  ask(listener: () => void): void {
+    if (this.ws.readyState !== WebSocket.OPEN) return;
+    const id = this.next++;
+    this.waiting.push({ id, listener });
+    try {
+      this.ws.ping(String(id));
+    } catch {
+      this.ws.terminate();
+    }
+  }
+
+  /** A pong echoes its ping: every ping up to it is answered (pongs keep their order). */
+  answered(payload: Buffer): void {
+    const id = Number(payload.toString('utf8'));
+    if (!Number.isSafeInteger(id) || id <= 0) return;
+    while (this.waiting.length > 0 && this.waiting[0].id <= id) this.waiting.shift()!.listener();
+  }
 }
 
 export class SocketHub {
@@ -337,29 +376,38 @@ export class SocketHub {
   }
 
   private attach(ws: WebSocket, origin: string, profile: SocketProfile): void {
-    const sendText = (text: string) => {
-      if (ws.readyState !== WebSocket.OPEN) return;
+    const sendText = (text: string, sent?: (error?: Error) => void) => {
+      if (ws.readyState !== WebSocket.OPEN) {
+        sent?.(new Error('the connection is closed'));
+        return;
+      }
       // A receiver that stops reading must not pile its frames up here.
       if (ws.bufferedAmount > this.maxBufferedBytes) {
         this.log(`socket: ${profile.userId} is not reading; connection dropped`);
         ws.terminate();
+        sent?.(new Error('the connection was dropped'));
         return;
       }
-      ws.send(text);
+      ws.send(text, sent);
     };
+    const receipts = new ReceiptPings(ws);
     const client: Connection = {
       profile,
       socket: ws,
       alive: true,
       send: (frame) => sendText(JSON.stringify(frame)),
       sendText,
+      bufferedBytes: () => ws.bufferedAmount,
+      paceBytes: Math.max(1, Math.floor(this.maxBufferedBytes / 4)),
+      whenReceived: (listener) => receipts.ask(listener),
     };
     let set = this.clients.get(profile.userId);
     if (!set) this.clients.set(profile.userId, (set = new Set()));
     set.add(client);
 
-    ws.on('pong', () => {
+    ws.on('pong', (payload) => {
       client.alive = true;
+      receipts.answered(payload);
     });
     ws.on('message', (data, isBinary) => {
       client.alive = true;

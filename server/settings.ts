@@ -55,6 +55,16 @@ export const DEFAULT_LIMITS = {
   roomInvitesPerSender: 5,
   /** Invitations one user may be sent within 10 s; more are refused to their senders. */
   roomInvitesPerTarget: 5,
+  /** Chat messages one user may send a second, on average. */
+  chatMessagesPerSecond: 10,
+  /**
+   * Chat messages one user may send at once above that rate (an app back
+   * online resends what it kept); a sender refused this many times more in a
+   * row is disconnected.
+   */
+  chatMessageBurst: 300,
+  /** Bytes of chat messages one user may have stored in a day (UTC+8). */
+  chatBytesPerDay: 32 * 1024 * 1024,
 } as const;
 
 export type Limits = { -readonly [K in keyof typeof DEFAULT_LIMITS]: number };
@@ -75,6 +85,9 @@ const LIMIT_ENV: Readonly<Record<keyof Limits, string>> = {
   roomDropGraceMs: 'ROOM_DROP_GRACE_MS',
   roomInvitesPerSender: 'ROOM_INVITES_PER_SENDER',
   roomInvitesPerTarget: 'ROOM_INVITES_PER_TARGET',
+  chatMessagesPerSecond: 'CHAT_MESSAGES_PER_SECOND',
+  chatMessageBurst: 'CHAT_MESSAGE_BURST',
+  chatBytesPerDay: 'CHAT_BYTES_PER_DAY',
 };
 
 /** Limits that must be at least 1: 0 would refuse everything or ping without pause. */
@@ -89,6 +102,9 @@ const AT_LEAST_ONE: ReadonlySet<keyof Limits> = new Set([
   'socketMaxBufferedBytes',
   'roomInvitesPerSender',
   'roomInvitesPerTarget',
+  'chatMessagesPerSecond',
+  'chatMessageBurst',
+  'chatBytesPerDay',
 ]);
 
 /**

@@ -56,7 +56,9 @@ async function pageLists(url: string, index: number, stop: { done: boolean }): P
             { user_id: user.user_id, latitude: '31.2304', longitude: '121.4737', page_index: page },
           ]
         : ['users/em_search_list', { user_id: user.user_id, index: page }];
-    await (await fetch(`${url}/${path}`, { method: 'POST', headers, body: JSON.stringify(body) }))
+    await (
+      await fetch(`${url}/${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
+    )
       .text()
       .catch(() => '');
     calls += 1;
