@@ -177,6 +177,12 @@ export function parseFrame(text: string): SocketFrame | undefined {
   };
 }
 
+/** How long frames are handled at one turn before the process sees to others. */
+const INBOX_SLICE_MS = 4;
+/** Frames a connection may have waiting before it is no longer read, and when it is read again. */
+const INBOX_PAUSE_AT = 64;
+const INBOX_RESUME_AT = 16;
+
 interface Connection extends SocketClient {
   /** Whether the connection answered since the last ping. */
   alive: boolean;
@@ -221,6 +227,9 @@ export class SocketHub {
   private readonly maxBufferedBytes: number;
   private readonly log: (message: string) => void;
   private readonly pinger: ReturnType<typeof setInterval>;
+  /** Frames received and not yet handled, by connection, in the order they came. */
+  private readonly inbox = new Map<Connection, { data: RawData; isBinary: boolean }[]>();
+  private working = false;
 
   constructor(
     private readonly authenticate: Authenticate,
@@ -359,6 +368,7 @@ export class SocketHub {
 
   async close(): Promise<void> {
     clearInterval(this.pinger);
+    this.inbox.clear();
     for (const client of this.connections()) client.socket.terminate();
     this.clients.clear();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
@@ -411,23 +421,62 @@ export class SocketHub {
     });
     ws.on('message', (data, isBinary) => {
       client.alive = true;
-      // Nothing a client sends may escape from here: it would end the process.
-      try {
-        const frame = isBinary ? undefined : parseFrame(rawText(data));
-        if (frame) this.dispatch(frame, client);
-        else this.log(`socket: unreadable frame from ${profile.userId} dropped`);
-      } catch (error) {
-        this.log(`socket: frame from ${profile.userId} failed: ${String(error)}`);
-      }
+      this.receive(client, data, isBinary);
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
+      // What it sent before it went is handled first, as it came.
+      const left = this.inbox.get(client) ?? [];
+      this.inbox.delete(client);
+      for (const item of left) this.handle(client, item.data, item.isBinary);
       const own = this.clients.get(profile.userId);
       own?.delete(client);
       if (own?.size === 0) this.clients.delete(profile.userId);
       for (const handler of this.disconnectHandlers) this.guard(() => handler(client), 'close');
     });
     for (const handler of this.connectHandlers) this.guard(() => handler(client, origin), 'open');
+  }
+
+  // Frames wait in a queue per connection and are handled a slice of time at
+  // a turn, one connection's frame after another's, so a burst from a few
+  // connections neither holds the process nor makes the others wait behind
+  // it; a connection far ahead stops being read until its queue is worked off.
+  private receive(client: Connection, data: RawData, isBinary: boolean): void {
+    let queue = this.inbox.get(client);
+    if (!queue) this.inbox.set(client, (queue = []));
+    queue.push({ data, isBinary });
+    if (queue.length >= INBOX_PAUSE_AT && !client.socket.isPaused) client.socket.pause();
+    if (!this.working) {
+      this.working = true;
+      setImmediate(this.workInbox);
+    }
+  }
+
+  private readonly workInbox = (): void => {
+    const until = performance.now() + INBOX_SLICE_MS;
+    while (this.inbox.size > 0 && performance.now() < until) {
+      for (const [client, queue] of this.inbox) {
+        const item = queue.shift()!;
+        if (queue.length === 0) this.inbox.delete(client);
+        if (queue.length < INBOX_RESUME_AT && client.socket.isPaused) client.socket.resume();
+        this.handle(client, item.data, item.isBinary);
+        if (performance.now() >= until) break;
+      }
+    }
+    this.working = this.inbox.size > 0;
+    if (this.working) setImmediate(this.workInbox);
+  };
+
+  private handle(client: Connection, data: RawData, isBinary: boolean): void {
+    const userId = client.profile.userId;
+    // Nothing a client sends may escape from here: it would end the process.
+    try {
+      const frame = isBinary ? undefined : parseFrame(rawText(data));
+      if (frame) this.dispatch(frame, client);
+      else this.log(`socket: unreadable frame from ${userId} dropped`);
+    } catch (error) {
+      this.log(`socket: frame from ${userId} failed: ${String(error)}`);
+    }
   }
 
   private pingAll(): void {

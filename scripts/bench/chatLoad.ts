@@ -1,5 +1,5 @@
 // Chat under combined load: 200 chat sockets connect and send 20,000 messages
-// (100 each, to a partner) while 50 clients page the nearby and search lists,
+// (100 each, at once, to a partner) while 50 clients page the nearby and search lists,
 // all against one back end in a process of its own. A bystander polls
 // /health throughout. The goals are this machine's: the bystander's 99th
 // percentile and the time to connect the 200 sockets stay small whatever
@@ -15,6 +15,7 @@ import { elapsedMs, type GoalResult } from './measure';
 const CHAT_USERS = 200;
 const MESSAGES_EACH = 100;
 const LIST_CLIENTS = 50;
+const PAGE_EVERY_MS = 500;
 /** The whole run is cut off here, whatever is still waiting. */
 const RUN_LIMIT_MS = 120_000;
 const HEALTH_P99_LIMIT_MS = 250;
@@ -42,7 +43,11 @@ async function pollHealth(url: string, stop: { done: boolean }): Promise<number[
   return latencies;
 }
 
-/** One client paging the nearby list and the search grid, one request after another. */
+/**
+ * One client paging the nearby list and the search grid, a page every
+ * PAGE_EVERY_MS (a fast scroller; fifty of them ask about as often as in
+ * the run that first showed the fault).
+ */
 async function pageLists(url: string, index: number, stop: { done: boolean }): Promise<number> {
   const user = seedUser(seedId(CHAT_USERS + index));
   const headers = { ...bearer(user.token), 'content-type': 'application/json' };
@@ -56,12 +61,14 @@ async function pageLists(url: string, index: number, stop: { done: boolean }): P
             { user_id: user.user_id, latitude: '31.2304', longitude: '121.4737', page_index: page },
           ]
         : ['users/em_search_list', { user_id: user.user_id, index: page }];
+    const started = Date.now();
     await (
       await fetch(`${url}/${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
     )
       .text()
       .catch(() => '');
     calls += 1;
+    await sleep(Math.max(0, started + PAGE_EVERY_MS - Date.now()));
   }
   return calls;
 }
