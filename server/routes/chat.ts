@@ -14,7 +14,7 @@ import type { SocketClient, SocketFrame, SocketHub } from '../hub';
 import { ChatMessages, type OutgoingRow, type StoreOutcome } from '../chat/data';
 import { ChatOutbox } from '../chat/outbox';
 import { ChatQuota, type ChatQuotaLimits } from '../chat/quota';
-import type { Store } from '../store';
+import type { Store, User } from '../store';
 import {
   chatMessageToJson,
   isSortableTime,
@@ -29,6 +29,10 @@ export { CHAT_ACTIONS } from '../../src/core/socketActions';
 /** Set in a send that only asks whether the message is stored (the app's recheck after a lost answer). */
 export const CONFIRM_ONLY_KEY = 'confirm_only';
 const MAX_MESSAGE_ID = 64;
+/** How long the first message of a batch waits for others to share its commit. */
+const FLUSH_WAIT_MS = 5;
+/** A batch this large is stored at once. */
+const FLUSH_AT = 256;
 /** Longer than any user id: a receipt naming a longer peer names nobody. */
 const MAX_PEER_ID = 64;
 /** What a sender is told of a message_id it used for another message. */
@@ -51,7 +55,36 @@ export function chatFrameAllowed(frame: SocketFrame, from: SocketClient): boolea
 
 type Verdict = { ok: true; message: ChatMessage } | { ok: false; reason: string };
 
-function judge(store: Store, frame: SocketFrame, from: SocketClient): Verdict {
+/** How long a looked-up sender or addressee is taken as it was. */
+const USER_LOOKUP_MS = 1000;
+
+/**
+ * The users the relay looks up, kept a moment: a burst of messages asks
+ * about the same few again and again. Blocks are always asked afresh.
+ */
+function recentLookups(store: Store) {
+  let users = new Map<string, User | undefined>();
+  let forgetting: ReturnType<typeof setTimeout> | undefined;
+  return {
+    user(userId: string): User | undefined {
+      if (!users.has(userId)) {
+        users.set(userId, store.user(userId));
+        forgetting ??= setTimeout(() => {
+          users = new Map();
+          forgetting = undefined;
+        }, USER_LOOKUP_MS);
+        forgetting.unref();
+      }
+      return users.get(userId);
+    },
+    blockedBetween: (a: string, b: string) => userDetailData(store).blockedBetween(a, b),
+    stop: () => clearTimeout(forgetting),
+  };
+}
+
+type Lookups = ReturnType<typeof recentLookups>;
+
+function judge(look: Lookups, frame: SocketFrame, from: SocketClient): Verdict {
   const sender = from.profile.userId;
   const target = frame.user_id;
   if (!chatFrameAllowed(frame, from)) return { ok: false, reason: 'it claims another sender' };
@@ -63,13 +96,13 @@ function judge(store: Store, frame: SocketFrame, from: SocketClient): Verdict {
   if (!isSortableTime(message.createTime)) return { ok: false, reason: 'its createTime is bad' };
   if (message.target_id !== '' && message.target_id !== target)
     return { ok: false, reason: 'its target_id is not its addressee' };
-  const me = store.user(sender);
-  const peer = store.user(target);
+  const me = look.user(sender);
+  const peer = look.user(target);
   if (!me || !peer || target === sender) return { ok: false, reason: 'no such peer' };
   if (me.identify_check_status === CHAT_BARRED_STATUS)
     return { ok: false, reason: 'the sender may not chat' };
   // A block ("拉黑") either way ends the chat between the two.
-  if (userDetailData(store).blockedBetween(sender, target))
+  if (look.blockedBetween(sender, target))
     return { ok: false, reason: 'one of the two blocked the other' };
   const name = me.luck_name || me.user_name;
   return {
@@ -127,6 +160,7 @@ export function registerChatActions(
     () => store.clock.now(),
     (userId, since) => messages.bytesSince(userId, since),
   );
+  const look = recentLookups(store);
   const outboxes = new Map<SocketClient, ChatOutbox>();
   const outboxesOf = new Map<string, Set<ChatOutbox>>();
 
@@ -157,11 +191,18 @@ export function registerChatActions(
   // The chat frames of one turn are stored in one transaction at its end (one
   // commit, and its sync, for many) and answered in the order they came.
   let pending: Pending[] = [];
+  let flushTimer: ReturnType<typeof setTimeout> | undefined;
   const later = (item: Pending) => {
-    if (pending.length === 0) setImmediate(flush);
     pending.push(item);
+    if (pending.length >= FLUSH_AT) {
+      clearTimeout(flushTimer);
+      flushTimer = undefined;
+      flush();
+    } else flushTimer ??= setTimeout(flush, FLUSH_WAIT_MS);
   };
   const flush = () => {
+    clearTimeout(flushTimer);
+    flushTimer = undefined;
     const batch = pending;
     pending = [];
     const stores = batch.filter((p) => p.kind === 'store');
@@ -232,7 +273,7 @@ export function registerChatActions(
 
   const removals = [
     hub.onAction('sendChatMessage', (frame, from) => {
-      const verdict = judge(store, frame, from);
+      const verdict = judge(look, frame, from);
       if (!verdict.ok) {
         later({ kind: 'refuse', frame, from, reason: verdict.reason });
         return;
@@ -304,6 +345,8 @@ export function registerChatActions(
     }),
   ];
   return () => {
+    clearTimeout(flushTimer);
+    look.stop();
     removals.forEach((remove) => remove());
     for (const outbox of outboxes.values()) outbox.close();
   };
