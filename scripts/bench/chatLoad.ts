@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 import { seedUser } from '../../server/testing/accounts';
 import { startChildServer, type ChildServer } from '../../server/testing/childServer';
 import { bearer, isOnlineListText, openSocket } from '../../server/testing/http';
-import { elapsedMs, type GoalResult } from './measure';
+import { elapsedMs, pollHealth, type GoalResult } from './measure';
 
 const CHAT_USERS = 200;
 const MESSAGES_EACH = 100;
@@ -30,17 +30,6 @@ function percentile(values: readonly number[], share: number): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
-}
-
-async function pollHealth(url: string, stop: { done: boolean }): Promise<number[]> {
-  const latencies: number[] = [];
-  while (!stop.done) {
-    const started = process.hrtime.bigint();
-    await (await fetch(`${url}/health`)).text();
-    latencies.push(elapsedMs(started));
-    await sleep(5);
-  }
-  return latencies;
 }
 
 /**
@@ -117,7 +106,7 @@ function chatBurst(ws: WebSocket, from: string, to: string): Promise<number[]> {
 
 async function combinedLoad(server: ChildServer) {
   const stop = { done: false };
-  const health = pollHealth(server.url, stop);
+  const health = pollHealth(server.url, stop, 5);
   const lists = Array.from({ length: LIST_CLIENTS }, (_, i) => pageLists(server.url, i, stop));
   // The list clients run on their own a moment before the chat comes.
   await sleep(1000);

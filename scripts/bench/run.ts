@@ -1,5 +1,6 @@
 // `npm run bench`: the app's speed and memory goals, each a ratio of a subject
-// to a baseline measured side by side in this one run. Prints one table and
+// to a baseline measured side by side in this one run (the combined chat
+// load's two are this machine's own figures). Prints one table and
 // exits non-zero when a goal is missed. Not part of `npm test` or CI: timing on
 // a shared machine is no verdict there.
 
