@@ -152,7 +152,6 @@ describe('logout', () => {
       question_num: 12,
       question_left_num: 12,
       wechat_num: 0,
-      bean: 0,
       bean_once: 0,
     });
     expect({
