@@ -119,7 +119,9 @@ export async function saveLoginUser(
 
 function withWalletBean(user: LoginUser, wallet: WalletStore): LoginUser {
   const coins = wallet.coins;
-  return coins === undefined || user.bean === String(coins) ? user : { ...user, bean: String(coins) };
+  return coins === undefined || user.bean === String(coins)
+    ? user
+    : { ...user, bean: String(coins) };
 }
 
 async function writeStoredUser(user: LoginUser): Promise<void> {

@@ -124,7 +124,12 @@ export const coinsStep =
       ? null
       : {
           stop: 'coins',
-          dialog: { kind: 'confirm', message, confirmText: BUY_COINS_TEXT, route: '/app_bean_page' },
+          dialog: {
+            kind: 'confirm',
+            message,
+            confirmText: BUY_COINS_TEXT,
+            route: '/app_bean_page',
+          },
         };
 
 /** Others' profiles open only for a user whose own avatar passed review (nobody signed in: none). */

@@ -71,7 +71,11 @@ export class DetailPostsModel extends ChangeNotifier {
       index: page,
     });
     if (outcome.kind === 'ok') {
-      return { ok: true, rows: outcome.result.rows.map(parseActivityItem), more: outcome.result.more };
+      return {
+        ok: true,
+        rows: outcome.result.rows.map(parseActivityItem),
+        more: outcome.result.more,
+      };
     }
     if (outcome.kind === 'refused') this.ports.toast(outcome.message);
     return { ok: false, message: outcome.kind === 'refused' ? outcome.message : undefined };

@@ -50,7 +50,11 @@ export class ImpressionsModel extends ChangeNotifier {
       index: page,
     });
     if (outcome.kind === 'ok') {
-      return { ok: true, rows: outcome.result.rows.map(userCommentFromJson), more: outcome.result.more };
+      return {
+        ok: true,
+        rows: outcome.result.rows.map(userCommentFromJson),
+        more: outcome.result.more,
+      };
     }
     if (outcome.kind === 'refused') this.ports.toast(outcome.message);
     return { ok: false, message: outcome.kind === 'refused' ? outcome.message : undefined };

@@ -98,7 +98,10 @@ describe('UserDetailViewModel', () => {
   it('reads only the text "1" as more, and a refresh of the first page replaces the rows', async () => {
     let more: JsonObject['more'] = '1';
     const { model } = setUp({
-      GETUserDetailActivityList: (params) => ({ result: [activity(`p${String(params.index)}`)], more }),
+      GETUserDetailActivityList: (params) => ({
+        result: [activity(`p${String(params.index)}`)],
+        more,
+      }),
     });
     const posts = model.posts.list;
     await posts.refresh();
@@ -361,7 +364,9 @@ describe('UserDetailViewModel', () => {
   });
 
   it('ends its timers when the page goes', async () => {
-    const { model, sentTo } = setUp({ GETUserDetailActivityList: { result: [activity('a')], more: '1' } });
+    const { model, sentTo } = setUp({
+      GETUserDetailActivityList: { result: [activity('a')], more: '1' },
+    });
     await model.posts.list.refresh();
     model.posts.onEndReached();
     model.dispose();

@@ -124,14 +124,21 @@ export class UserDetailViewModel extends ChangeNotifier {
     const liked = this.detail.isLike === '1';
     this.setLiked(!liked);
     const params = { user_id: this.me?.user_id ?? '', target_id: this.targetUserId };
-    const outcome = await this.ports.call(liked ? 'ZorVikUserDisheart' : 'ZorVikUserHeart', params, {
-      loading: true,
-    });
+    const outcome = await this.ports.call(
+      liked ? 'ZorVikUserDisheart' : 'ZorVikUserHeart',
+      params,
+      {
+        loading: true,
+      },
+    );
     if (outcome.kind !== 'ok' && this.detail?.isLike === (liked ? '0' : '1')) this.setLiked(liked);
   }
 
   private peerRoad(): PeerRequestRoad {
-    return { call: (api, params, options) => this.ports.call(api, params, options), toast: this.ports.toast };
+    return {
+      call: (api, params, options) => this.ports.call(api, params, options),
+      toast: this.ports.toast,
+    };
   }
 
   /** "拉黑": no heart any more, and the back end keeps the user out of my lists and chats. */
