@@ -11,7 +11,7 @@ import {
   type MomentsPorts,
 } from '../../moments/momentsServices';
 import { PagedListModel, type PageLoad } from '../../widgets/PagedListModel';
-import { nextPageDelay } from './pageDelay';
+import { nextPageDelay, pageOfReply } from './detailPages';
 import type { UserDetailPorts } from './UserDetailViewModel';
 
 export class DetailPostsModel extends ChangeNotifier {
@@ -70,15 +70,7 @@ export class DetailPostsModel extends ChangeNotifier {
       my_user_id: this.ports.session.currentUser?.user_id ?? '',
       index: page,
     });
-    if (outcome.kind === 'ok') {
-      return {
-        ok: true,
-        rows: outcome.result.rows.map(parseActivityItem),
-        more: outcome.result.more,
-      };
-    }
-    if (outcome.kind === 'refused') this.ports.toast(outcome.message);
-    return { ok: false, message: outcome.kind === 'refused' ? outcome.message : undefined };
+    return pageOfReply(outcome, this.ports.toast, parseActivityItem);
   }
 
   override dispose(): void {

@@ -5,7 +5,7 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { userCommentFromJson, type UserComment } from '../../core/userDetail';
 import { PagedListModel, type PageLoad } from '../../widgets/PagedListModel';
-import { nextPageDelay } from './pageDelay';
+import { nextPageDelay, pageOfReply } from './detailPages';
 import type { UserDetailPorts } from './UserDetailViewModel';
 
 const PROFILE_PAGE = 1;
@@ -49,15 +49,7 @@ export class ImpressionsModel extends ChangeNotifier {
       my_user_id: this.ports.session.currentUser?.user_id ?? '',
       index: page,
     });
-    if (outcome.kind === 'ok') {
-      return {
-        ok: true,
-        rows: outcome.result.rows.map(userCommentFromJson),
-        more: outcome.result.more,
-      };
-    }
-    if (outcome.kind === 'refused') this.ports.toast(outcome.message);
-    return { ok: false, message: outcome.kind === 'refused' ? outcome.message : undefined };
+    return pageOfReply(outcome, this.ports.toast, userCommentFromJson);
   }
 
   override dispose(): void {

@@ -2,7 +2,7 @@ import type { JsonObject } from '../../core/json';
 import { loginUserFromJson, type LoginUser } from '../../core/loginUser';
 import { userDetailFromJson } from '../../core/userDetail';
 import { activityChangeListenerCount, noteActivityChange } from '../../moments/activityChanges';
-import { NEXT_PAGE_DELAY_MS } from './pageDelay';
+import { NEXT_PAGE_DELAY_MS } from './detailPages';
 import { basicInfoTextOf, otherInfoTextOf } from './profileTexts';
 import { OWN_PROFILE_MISSING_TEXT, UserDetailViewModel } from './UserDetailViewModel';
 import { WECHAT_UNREADABLE_TEXT } from './WechatViewModel';
