@@ -4,9 +4,6 @@
 // page of user ids in a fixed order, so paging is stable; the users are then
 // read through the store.
 
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { Db, Statement } from '../db/connection';
 import { incomeOptions } from '../../src/core/profileOptions';
 import type { Store, User } from '../store';
@@ -171,26 +168,14 @@ export class DiscoveryData {
     this.sql = statements(db);
   }
 
-  /** Fills the discovery tables from the seed once; rows naming an unknown user are skipped. */
-  seedOnce(seedDir: string): void {
-    const file = path.join(seedDir, 'discovery.json');
-    if (this.sql.meta.get('discovery_seeded_at') !== undefined || !fs.existsSync(file)) return;
-    const seed = JSON.parse(fs.readFileSync(file, 'utf8')) as DiscoverySeed;
-    const now = this.store.clock.now();
-    const ago = (minutes: number) => now - minutes * 60_000;
-    this.db.transaction(() => {
-      for (const [a, lat, lng] of seed.positions)
-        this.sql.seedPosition.run({ a, lat, lng, at: now });
-      const links = [
-        [this.sql.seedHeart, seed.hearts],
-        [this.sql.seedView, seed.views],
-        [this.sql.seedUnlock, seed.unlocks],
-      ] as const;
-      for (const [statement, rows] of links) {
-        for (const [a, b, minutes] of rows) statement.run({ a, b, at: ago(minutes) });
-      }
-      this.sql.setMeta.run('discovery_seeded_at', String(now));
-    })();
+  /** A seed user's position; a row naming a user not there is skipped. */
+  seedPosition(userId: string, latitude: number, longitude: number, at: number): void {
+    this.sql.seedPosition.run({ a: userId, lat: latitude, lng: longitude, at });
+  }
+
+  /** A seed view; a row naming a user not there is skipped. */
+  seedView(viewerId: string, viewedId: string, at: number): void {
+    this.sql.seedView.run({ a: viewerId, b: viewedId, at });
   }
 
   setPosition(userId: string, position: Position): void {
@@ -356,27 +341,15 @@ type SeedRow = { a: string; b?: string; lat?: number; lng?: number; at: number }
 function statements(db: Db) {
   const exists = (param: string) => `EXISTS (SELECT 1 FROM users WHERE user_id = ${param})`;
   return {
-    meta: db.prepare<[string], { value: string }>('SELECT value FROM store_meta WHERE name = ?'),
-    setMeta: db.prepare<[string, string]>('INSERT INTO store_meta (name, value) VALUES (?, ?)'),
     seedPosition: db.prepare<SeedRow>(
       `INSERT INTO user_positions (user_id, latitude, longitude, updated_at)
        SELECT @a, @lat, @lng, @at WHERE ${exists('@a')}
        ON CONFLICT (user_id) DO NOTHING`,
     ),
-    seedHeart: db.prepare<SeedRow>(
-      `INSERT INTO hearts (from_id, to_id, created_at)
-       SELECT @a, @b, @at WHERE @a <> @b AND ${exists('@a')} AND ${exists('@b')}
-       ON CONFLICT (from_id, to_id) DO NOTHING`,
-    ),
     seedView: db.prepare<SeedRow>(
       `INSERT INTO profile_views (viewer_id, viewed_id, viewed_at)
        SELECT @a, @b, @at WHERE @a <> @b AND ${exists('@a')} AND ${exists('@b')}
        ON CONFLICT (viewer_id, viewed_id) DO NOTHING`,
-    ),
-    seedUnlock: db.prepare<SeedRow>(
-      `INSERT INTO wechat_unlocks (user_id, target_id, unlocked_at)
-       SELECT @a, @b, @at WHERE @a <> @b AND ${exists('@a')} AND ${exists('@b')}
-       ON CONFLICT (user_id, target_id) DO NOTHING`,
     ),
     setPosition: db.prepare<[string, number, number, number]>(
       `INSERT INTO user_positions (user_id, latitude, longitude, updated_at) VALUES (?, ?, ?, ?)
