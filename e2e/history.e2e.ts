@@ -42,7 +42,9 @@ test('a game played to its end shows in the ranking and in the history', async (
   expect(games).toHaveLength(1);
   expect(games[0].streak).toBe(1);
   const rank =
-    backEnd.quiz.ranking(Infinity).findIndex((g) => g.ownerId === A && g.partnerId === B) + 1;
+    backEnd.quiz
+      .ranking(Number.MAX_SAFE_INTEGER)
+      .findIndex((g) => g.ownerId === A && g.partnerId === B) + 1;
 
   // A practises alone, every answer right: a solo round counts for nothing.
   await expect(a.getByTestId('app-online-page')).toBeVisible();

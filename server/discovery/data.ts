@@ -161,6 +161,8 @@ export interface RecordRow {
 
 export class DiscoveryData {
   private readonly sql: ReturnType<typeof statements>;
+  /** The search's statements by their text: a few shapes, each prepared once. */
+  private readonly searches = new Map<string, Statement<Record<string, unknown>, string>>();
 
   constructor(
     private readonly store: Store,
@@ -291,12 +293,10 @@ export class DiscoveryData {
       (criteria.incomeBand === undefined || incomeBandOf(user.wages) === criteria.incomeBand) &&
       (criteria.province === undefined ||
         inRegion(user.current_location || user.location, criteria.province, criteria.city));
-    const query = this.db
-      .prepare<Record<string, unknown>, string>(
-        `SELECT u.user_id FROM users u WHERE ${where.join(' AND ')} ORDER BY u.joined_seq` +
-          (needsCode ? '' : ' LIMIT @limit OFFSET @offset'),
-      )
-      .pluck();
+    const query = this.searchQuery(
+      `SELECT u.user_id FROM users u WHERE ${where.join(' AND ')} ORDER BY u.joined_seq` +
+        (needsCode ? '' : ' LIMIT @limit OFFSET @offset'),
+    );
     if (!needsCode) {
       const ids = query.all({ ...values, limit: pageSize, offset: page * pageSize });
       return this.withUsers(ids, (id) => id).map(({ user }) => user);
@@ -325,6 +325,15 @@ export class DiscoveryData {
       user,
       at: row.at,
     }));
+  }
+
+  private searchQuery(sql: string): Statement<Record<string, unknown>, string> {
+    let query = this.searches.get(sql);
+    if (!query) {
+      query = this.db.prepare<Record<string, unknown>, string>(sql).pluck();
+      this.searches.set(sql, query);
+    }
+    return query;
   }
 
   private paging(userId: string, page: number): Paging {

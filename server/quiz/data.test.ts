@@ -42,15 +42,13 @@ const game = fc
     bothAnswered: fc.boolean(),
   })
   .filter((g) => g.owner !== g.partner)
-  .map(
-    (g): QuizGame => ({
-      ownerId: g.owner,
-      partnerId: g.partner,
-      streak: g.streak,
-      endedAt: g.endedAt * 60_000,
-      bothAnswered: g.bothAnswered,
-    }),
-  );
+  .map((g): QuizGame => ({
+    ownerId: g.owner,
+    partnerId: g.partner,
+    streak: g.streak,
+    endedAt: g.endedAt * 60_000,
+    bothAnswered: g.bothAnswered,
+  }));
 
 function keep(games: readonly QuizGame[]): void {
   db.exec('DELETE FROM quiz_games');
