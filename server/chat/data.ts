@@ -5,6 +5,7 @@
 
 import type { Db } from '../db/connection';
 import type { Clock } from '../clock';
+import { nextId } from '../db/ids';
 
 /** A stored message on its way to its addressee. */
 export interface OutgoingRow {
@@ -44,7 +45,7 @@ export class ChatMessages {
     this.insert = db
       .prepare(
         `INSERT INTO chat_messages (seq, from_id, message_id, target_id, wire, created_at)
-         VALUES ((SELECT COALESCE(MAX(seq), 0) + 1 FROM chat_messages), ?, ?, ?, ?, ?)
+         VALUES (${nextId('chat_messages', 'seq')}, ?, ?, ?, ?, ?)
          ON CONFLICT (from_id, message_id) DO NOTHING
          RETURNING seq`,
       )

@@ -11,7 +11,8 @@
 // and neither blocked the other.
 
 import type { SocketClient, SocketFrame, SocketHub } from '../hub';
-import { ChatMessages, type OutgoingRow, type StoreOutcome } from '../chat/data';
+import type { Blocks } from '../blocks/data';
+import type { ChatMessages, OutgoingRow, StoreOutcome } from '../chat/data';
 import { ChatOutbox } from '../chat/outbox';
 import { ChatQuota, type ChatQuotaLimits } from '../chat/quota';
 import type { Store, User } from '../store';
@@ -22,7 +23,6 @@ import {
   type ChatMessage,
 } from '../../src/chat/models';
 import type { RouteModule } from './types';
-import { userDetailData } from '../userDetail/data';
 
 export { CHAT_ACTIONS } from '../../src/core/socketActions';
 
@@ -62,7 +62,7 @@ const USER_LOOKUP_MS = 1000;
  * The users the relay looks up, kept a moment: a burst of messages asks
  * about the same few again and again. Blocks are always asked afresh.
  */
-function recentLookups(store: Store) {
+function recentLookups({ store, blocks }: ChatData) {
   let users = new Map<string, User | undefined>();
   let forgetting: ReturnType<typeof setTimeout> | undefined;
   return {
@@ -77,7 +77,7 @@ function recentLookups(store: Store) {
       }
       return users.get(userId);
     },
-    blockedBetween: (a: string, b: string) => userDetailData(store).blockedBetween(a, b),
+    blockedBetween: (a: string, b: string) => blocks.between(a, b),
     stop: () => clearTimeout(forgetting),
   };
 }
@@ -148,19 +148,26 @@ type Pending =
   | { kind: 'confirm'; from: SocketClient; frame: SocketFrame; message: ChatMessage }
   | { kind: 'refuse'; from: SocketClient; frame: SocketFrame; reason: string; told?: string };
 
+/** What the relay reads and keeps: the users, the blocks between them, the messages. */
+export interface ChatData {
+  store: Store;
+  blocks: Blocks;
+  chat: ChatMessages;
+}
+
 export function registerChatActions(
   hub: SocketHub,
-  store: Store,
+  kept: ChatData,
   limits: ChatQuotaLimits,
   log = (m: string) => console.warn(m),
 ) {
-  const messages = new ChatMessages(store.db, store.clock);
+  const { store, chat: messages } = kept;
   const quota = new ChatQuota(
     limits,
     () => store.clock.now(),
     (userId, since) => messages.bytesSince(userId, since),
   );
-  const look = recentLookups(store);
+  const look = recentLookups(kept);
   const outboxes = new Map<SocketClient, ChatOutbox>();
   const outboxesOf = new Map<string, Set<ChatOutbox>>();
 
@@ -309,11 +316,7 @@ export function registerChatActions(
       // a user it talked with, never across a block, and carries the peer alone.
       const to = frame.user_id;
       if (to === '' || to === me) return;
-      if (
-        !store.user(to) ||
-        !messages.talkedBetween(me, to) ||
-        userDetailData(store).blockedBetween(me, to)
-      ) {
+      if (!store.user(to) || !messages.talkedBetween(me, to) || kept.blocks.between(me, to)) {
         log(`socket: "readChatMessage" from ${me} to ${clip(to)} dropped: they have no chat`);
         return;
       }
@@ -356,7 +359,7 @@ function clip(text: string): string {
   return text.length > 64 ? `${text.slice(0, 64)}…` : text;
 }
 
-export const chatRoutes: RouteModule = (app, { hub, store, settings }) => {
-  const remove = registerChatActions(hub, store, settings);
+export const chatRoutes: RouteModule = (app, context) => {
+  const remove = registerChatActions(context.hub, context, context.settings);
   app.addHook('onClose', async () => remove());
 };
