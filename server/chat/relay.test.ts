@@ -504,15 +504,14 @@ describe('what one user may send', () => {
 
   it('refuses what is over the bytes a user may store in a day, until the next day', async () => {
     const alice = await phone('520024', limited);
-    const long = (text: string) => message('520022', { from_id: '520024', text });
-    alice.send(send('520022', long('长'.repeat(1000))));
-    alice.send(send('520022', long('长'.repeat(1000))));
-    alice.send(send('520022', long('短')));
-    await waitFor(() => alice.of('sendChatMessageCallBack').length === 3);
-    clock.advance(24 * 60 * 60 * 1000);
-    alice.send(send('520022', long('长'.repeat(1000))));
+    // About 1.3 KB each as stored: three fit in the day's 4,000 bytes, a fourth does not.
+    const long = () => message('520022', { from_id: '520024', text: '长'.repeat(300) });
+    for (let i = 0; i < 4; i += 1) alice.send(send('520022', long()));
     await waitFor(() => alice.of('sendChatMessageCallBack').length === 4);
-    expect(states(alice)).toEqual(['ok', BYTES_REFUSAL, 'ok', 'ok']);
+    clock.advance(24 * 60 * 60 * 1000);
+    alice.send(send('520022', long()));
+    await waitFor(() => alice.of('sendChatMessageCallBack').length === 5);
+    expect(states(alice)).toEqual(['ok', 'ok', 'ok', BYTES_REFUSAL, 'ok']);
     expect(alice.ws.readyState).toBe(WebSocket.OPEN);
   });
 });
