@@ -5,8 +5,11 @@
 // Any other action is dropped. Every frame the hub forwards carries the
 // sender's user id in "sender_id", whatever the client wrote there; a room is
 // delivered into only by its members; a connection that misses a pong, sends
-// an oversized frame or stops reading what it is sent is dropped. The
-// connection handling stays in this one file.
+// an oversized frame or stops reading what it is sent is dropped. Frames are
+// handled a slice of time at a turn, connection by connection, and a paced
+// sender (the chat) can see what a connection holds unsent and learn when the
+// other end has received what went before. The connection handling stays in
+// this one file.
 
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';

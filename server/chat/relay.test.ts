@@ -233,6 +233,15 @@ describe('the chat relay', () => {
     expect(bob.of('readChatMessage')).toEqual([]);
   });
 
+  it('stores what a phone sent right before it closed its connection', async () => {
+    const alice = await phone('520001');
+    const sent = [message('520025'), message('520025'), message('520025')];
+    for (const data of sent) alice.send(send('520025', data));
+    alice.ws.close();
+    await closed(alice.ws);
+    await waitFor(() => sent.every((data) => storedCount(data.message_id as string) === 1));
+  });
+
   it('answers an ask-only send from what is stored, storing nothing new', async () => {
     const alice = await phone('520001');
     const kept = message('520002');
