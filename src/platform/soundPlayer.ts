@@ -5,25 +5,9 @@
 
 import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 
-// Metro bundles only files named in a literal require.
-const packagedSounds: Record<string, number> = {
-  'assets/voice/8863.mp3': require('../../assets/voice/8863.mp3'),
-  'assets/voice/y781.mp3': require('../../assets/voice/y781.mp3'),
-};
+import { packagedSound, warnSoundFault as warn } from './soundSources';
 
-const ASSET_PREFIX = 'asset:///';
-
-/** The packaged sound of a name ("assets/voice/x.mp3", with or without "asset:///"). */
-export function packagedSound(name: string): number | undefined {
-  const path = name.startsWith(ASSET_PREFIX) ? name.slice(ASSET_PREFIX.length) : name;
-  return packagedSounds[path];
-}
-
-function warn(what: string, error: unknown): void {
-  console.warn(
-    `sound player: ${what} failed: ${error instanceof Error ? error.message : String(error)}`,
-  );
-}
+export { packagedSound } from './soundSources';
 
 export class SoundPlayer {
   private player: AudioPlayer | null = null;
