@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type RunningServer } from '../server/app';
-import { e2eServerSettings, expect } from './fixtures';
+import { e2eServerSettings, expect, type Browser, type Page } from './fixtures';
 import { bothAnswer, rightLetter, seedPlayersMeet } from './roomSupport';
 import { snap } from './support';
 import { candidatePairs, expectHearsPartner, test } from './voiceSupport';
@@ -119,10 +119,18 @@ function skipWithoutRelay(): string {
   return turnserver!;
 }
 
-test('two players hear each other through a TURN relay only', async ({ browser }) => {
-  const turnserver = skipWithoutRelay();
-  test.setTimeout(120_000);
-  const relay = await loopbackRelay(turnserver, [40000, 40999]);
+type Relay = Awaited<ReturnType<typeof loopbackRelay>>;
+
+/**
+ * Two seed players meet on a back end whose calls go through a relay of this
+ * test only, and hear each other through it; `play` goes on from there.
+ */
+async function relayedGame(
+  browser: Browser,
+  relayPorts: [number, number],
+  play: (players: { owner: Page; partner: Page; relay: Relay }) => Promise<void>,
+): Promise<void> {
+  const relay = await loopbackRelay(skipWithoutRelay(), relayPorts);
   let server: RunningServer | undefined;
   try {
     await relay.start();
@@ -137,46 +145,34 @@ test('two players hear each other through a TURN relay only', async ({ browser }
       '520001',
       '520002',
     );
-
     await expectHearsPartner(owner, 'the owner');
     await expectHearsPartner(partner, 'the partner');
+    await play({ owner, partner, relay });
     for (const page of [owner, partner]) {
       expect(await candidatePairs(page)).toEqual([
         { local: '127.0.0.1', localType: 'relay', remote: expect.any(String) },
       ]);
     }
-    await snap(partner, 'voice-relay-01-partner');
     for (const page of [owner, partner]) await page.context().close();
   } finally {
     await server?.close();
     await relay.close();
   }
+}
+
+test('two players hear each other through a TURN relay only', async ({ browser }) => {
+  test.setTimeout(120_000);
+  await relayedGame(browser, [40000, 40999], async ({ partner }) => {
+    await snap(partner, 'voice-relay-01-partner');
+  });
 });
 
 test('the voice comes back by itself after the relay was gone for 20 s, and both were told', async ({
   browser,
 }) => {
-  const turnserver = skipWithoutRelay();
   test.setTimeout(180_000);
-  const relay = await loopbackRelay(turnserver, [41000, 41999]);
-  let server: RunningServer | undefined;
-  try {
-    await relay.start();
-    server = await startServer({
-      ...e2eServerSettings(),
-      voiceIceServers: [relay.iceServer],
-      voiceIceRelayOnly: true,
-    });
-    const { owner, guest: partner } = await seedPlayersMeet(
-      browser,
-      server.url,
-      '520001',
-      '520002',
-    );
-    await expectHearsPartner(owner, 'the owner');
-    await expectHearsPartner(partner, 'the partner');
+  await relayedGame(browser, [41000, 41999], async ({ owner, partner, relay }) => {
     const first = await rightLetter(owner, 1);
-
     // The path between the two goes: the relay and every allocation on it.
     await relay.stop();
     const cutAt = Date.now();
@@ -196,16 +192,7 @@ test('the voice comes back by itself after the relay was gone for 20 s, and both
     await relay.start();
     await expectHearsPartner(owner, 'the owner, after the cut');
     await expectHearsPartner(partner, 'the partner, after the cut');
-    for (const page of [owner, partner]) {
-      expect(await candidatePairs(page)).toEqual([
-        { local: '127.0.0.1', localType: 'relay', remote: expect.any(String) },
-      ]);
-    }
-    for (const page of [owner, partner]) await page.context().close();
-  } finally {
-    await server?.close();
-    await relay.close();
-  }
+  });
 });
 
 test('a call that cannot connect is told to both, and the game goes on', async ({ browser }) => {

@@ -1,73 +1,29 @@
-// One player of the app's packaged sounds on expo-audio. The native player is
-// made on first use, so a page that never plays a sound costs nothing, and a
-// platform without audio (or a failing player) only writes to the console:
-// a sound never stops the page that asked for it.
+// The packaged sounds' player on phones: expo-audio's native player.
 
-import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
+import { createAudioPlayer } from 'expo-audio';
 
-import { packagedSound, warnSoundFault as warn } from './soundSources';
+import { SoundPlayerOn, warnSoundFault, type PlatformSound } from './soundPlayerCore';
 
-export { packagedSound } from './soundSources';
+export { packagedSound } from './soundPlayerCore';
 
-export class SoundPlayer {
-  private player: AudioPlayer | null = null;
-  private released = false;
-  source: string | undefined;
-  loop = false;
-  playing = false;
+function nativeSound(sound: number): PlatformSound {
+  const player = createAudioPlayer(sound);
+  return {
+    setLoop: (loop) => {
+      player.loop = loop;
+    },
+    play: () => player.play(),
+    stop: () => {
+      player.pause();
+      void player.seekTo(0).catch((error: unknown) => warnSoundFault('rewinding', error));
+    },
+    replace: (next) => player.replace(next),
+    remove: () => player.remove(),
+  };
+}
 
-  /** Repeats the source until stopped (the waiting tone) or plays it once. */
-  setLoop(loop: boolean): void {
-    this.loop = loop;
-    if (this.player) this.player.loop = loop;
-  }
-
-  /** A packaged sound by name; an unknown name leaves the player silent. */
-  setSource(name: string): void {
-    this.stop();
-    this.source = name;
-    const sound = packagedSound(name);
-    if (sound === undefined || this.released) return;
-    try {
-      if (this.player) this.player.replace(sound);
-      else this.player = createAudioPlayer(sound);
-      this.player.loop = this.loop;
-    } catch (error) {
-      warn('loading', error);
-      this.player = null;
-    }
-  }
-
-  play(): void {
-    if (!this.player || this.released) return;
-    try {
-      this.player.play();
-      this.playing = true;
-    } catch (error) {
-      warn('playing', error);
-    }
-  }
-
-  stop(): void {
-    this.playing = false;
-    if (!this.player) return;
-    try {
-      this.player.pause();
-      void this.player.seekTo(0).catch((error: unknown) => warn('rewinding', error));
-    } catch (error) {
-      warn('stopping', error);
-    }
-  }
-
-  /** Frees the native player; the player plays nothing afterwards. */
-  release(): void {
-    this.stop();
-    this.released = true;
-    try {
-      this.player?.remove();
-    } catch (error) {
-      warn('releasing', error);
-    }
-    this.player = null;
+export class SoundPlayer extends SoundPlayerOn {
+  constructor() {
+    super(nativeSound);
   }
 }

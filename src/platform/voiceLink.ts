@@ -327,6 +327,8 @@ export class VoiceLink implements VoiceRoomInstance {
         if (message.type === 'joined') {
           this.entered = true;
           this.joinedWith = { params, scene };
+          // Whoever is there now is said by this join alone.
+          this.partnerId = '';
           settle(Math.max(1, Date.now() - started));
           this.recovery.begin();
           const peers = Array.isArray(message.peers) ? message.peers.map(textOf) : [];
