@@ -2,9 +2,15 @@
 
 import { createAudioPlayer } from 'expo-audio';
 
-import { SoundPlayerOn, warnSoundFault, type PlatformSound } from './soundPlayerCore';
+import { installPlatformSound, warnSoundFault, type PlatformSound } from './soundPlayerCore';
 
-export { packagedSound } from './soundPlayerCore';
+export {
+  packagedSound,
+  playSharedAudio,
+  SharedAudioPlayer,
+  sharedAudioPlayer,
+  SoundPlayer,
+} from './soundPlayerCore';
 
 function nativeSound(sound: number): PlatformSound {
   const player = createAudioPlayer(sound);
@@ -22,23 +28,4 @@ function nativeSound(sound: number): PlatformSound {
   };
 }
 
-export class SoundPlayer extends SoundPlayerOn {
-  constructor() {
-    super(nativeSound);
-  }
-}
-
-/** The one app-wide player (the message sound, the lobby's ring): a packaged sound is named "asset:///" + its asset path. */
-export class SharedAudioPlayer extends SoundPlayer {}
-
-let shared: SharedAudioPlayer | undefined;
-
-export function sharedAudioPlayer(): SharedAudioPlayer {
-  shared ??= new SharedAudioPlayer();
-  return shared;
-}
-
-/** Starts the shared player on the source last set. */
-export function playSharedAudio(): void {
-  sharedAudioPlayer().play();
-}
+installPlatformSound(nativeSound);

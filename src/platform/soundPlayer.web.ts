@@ -6,9 +6,15 @@
 
 import { Asset } from 'expo-asset';
 
-import { SoundPlayerOn, warnSoundFault, type PlatformSound } from './soundPlayerCore';
+import { installPlatformSound, warnSoundFault, type PlatformSound } from './soundPlayerCore';
 
-export { packagedSound } from './soundPlayerCore';
+export {
+  packagedSound,
+  playSharedAudio,
+  SharedAudioPlayer,
+  sharedAudioPlayer,
+  SoundPlayer,
+} from './soundPlayerCore';
 
 function interrupted(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === 'AbortError';
@@ -43,8 +49,4 @@ function elementSound(sound: number, refused: () => void): PlatformSound {
   };
 }
 
-export class SoundPlayer extends SoundPlayerOn {
-  constructor() {
-    super(elementSound);
-  }
-}
+installPlatformSound(elementSound);

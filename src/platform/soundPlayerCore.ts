@@ -1,6 +1,6 @@
-// The player of the app's packaged sounds, for both platforms: each hands in
-// how it makes one sound of its own (expo-audio on phones, an audio element
-// in a browser). The platform's player is made on first use, so a page that
+// The player of the app's packaged sounds, for both platforms: each platform's
+// module installs how it makes one sound of its own (expo-audio on phones, an
+// audio element in a browser) and answers this module's players. The platform's player is made on first use, so a page that
 // never plays a sound costs nothing, and a platform without audio (or a
 // failing player) only writes to the console: a sound never stops the page
 // that asked for it.
@@ -38,14 +38,24 @@ export interface PlatformSound {
 /** Makes a platform sound; `refused` is told when a play is refused after it started. */
 export type MakeSound = (sound: number, refused: () => void) => PlatformSound;
 
-export class SoundPlayerOn {
+let platformSound: MakeSound | undefined;
+
+/** The platform's module installs its sounds when it loads. */
+export function installPlatformSound(make: MakeSound): void {
+  platformSound = make;
+}
+
+function makeSound(sound: number, refused: () => void): PlatformSound {
+  if (!platformSound) throw new Error('no sound player on this platform');
+  return platformSound(sound, refused);
+}
+
+export class SoundPlayer {
   private player: PlatformSound | null = null;
   private released = false;
   source: string | undefined;
   loop = false;
   playing = false;
-
-  constructor(private readonly make: MakeSound) {}
 
   /** Repeats the source until stopped (the waiting tone) or plays it once. */
   setLoop(loop: boolean): void {
@@ -61,7 +71,7 @@ export class SoundPlayerOn {
     if (sound === undefined || this.released) return;
     try {
       if (this.player) this.player.replace(sound);
-      else this.player = this.make(sound, () => (this.playing = false));
+      else this.player = makeSound(sound, () => (this.playing = false));
       this.player.setLoop(this.loop);
     } catch (error) {
       warnSoundFault('loading', error);
@@ -100,4 +110,19 @@ export class SoundPlayerOn {
     }
     this.player = null;
   }
+}
+
+/** The one app-wide player (the message sound, the lobby's ring): a packaged sound is named "asset:///" + its asset path. */
+export class SharedAudioPlayer extends SoundPlayer {}
+
+let shared: SharedAudioPlayer | undefined;
+
+export function sharedAudioPlayer(): SharedAudioPlayer {
+  shared ??= new SharedAudioPlayer();
+  return shared;
+}
+
+/** Starts the shared player on the source last set. */
+export function playSharedAudio(): void {
+  sharedAudioPlayer().play();
 }
