@@ -34,6 +34,7 @@ import { userDetailRoutes } from './userDetail/routes';
 import { voiceSignatureRoutes } from './routes/voiceSignature';
 import { HOST, loadSettings, type Settings } from './settings';
 import { DATABASE_FILE } from './db/connection';
+import { privateDir } from './privateFiles';
 import { createStore, type Store } from './store';
 import { unknownMember } from './unknownMember';
 import { QuizRooms, readSeedQuestions } from './rooms';
@@ -136,7 +137,7 @@ function loggerOption(enabled: boolean) {
 // share or leave behind their database or what their clients sent.
 function openDataDir(settings: Settings): { dir: string; remove: () => void } {
   if (settings.dataDir !== null) {
-    fs.mkdirSync(settings.dataDir, { recursive: true });
+    privateDir(settings.dataDir);
     return { dir: settings.dataDir, remove: () => {} };
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-data-'));

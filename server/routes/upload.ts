@@ -15,6 +15,7 @@ import type { FastifyReply } from 'fastify';
 import { forUser } from '../auth';
 import { failText, okText } from '../envelope';
 import { sendFileFrom } from '../files';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE, privateDir } from '../privateFiles';
 import { absoluteUrl } from '../urls';
 import type { RouteModule } from './types';
 
@@ -49,7 +50,7 @@ function refuse(reply: FastifyReply, status: number, error: string): FastifyRepl
 
 export const uploadRoutes: RouteModule = async (app, { store, settings, dataDir }) => {
   const filesRoot = path.join(dataDir, 'uploads');
-  fs.mkdirSync(filesRoot, { recursive: true });
+  privateDir(filesRoot);
   const grants = store.uploadGrants;
 
   await app.register(multipart, {
@@ -103,8 +104,9 @@ export const uploadRoutes: RouteModule = async (app, { store, settings, dataDir 
         const partial = `${target}.${randomUUID()}.part`;
         let stored = false;
         try {
-          fs.mkdirSync(path.dirname(target), { recursive: true });
-          await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' }));
+          fs.mkdirSync(path.dirname(target), { recursive: true, mode: PRIVATE_DIR_MODE });
+          const file = fs.createWriteStream(partial, { flags: 'wx', mode: PRIVATE_FILE_MODE });
+          await pipeline(part.file, file);
           if (part.file.truncated) throw new app.multipartErrors.RequestFileTooLargeError();
           const { size } = fs.statSync(partial);
           fs.renameSync(partial, target);
