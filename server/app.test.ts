@@ -100,6 +100,25 @@ describe('web export', () => {
     expect(Buffer.from(await res.arrayBuffer()).length).toBe(4);
   });
 
+  it.each(['/', '/chat_page', '/_expo/static/js/web/entry-1a2b.js'])(
+    'gives %s the policy that lets only the export run scripts, never sniffed',
+    async (p) => {
+      const res = await get(p);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      const policy = res.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+      expect(policy).toContain("object-src 'none'");
+      expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    },
+  );
+
+  it.each(['/health', '/qvc/web?room_id=1', '/seed/avatars/520001.png'])(
+    'marks %s never to be sniffed',
+    async (p) => {
+      expect((await get(p)).headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
+
   it('never answers an API path with the page', async () => {
     const res = await get('/square/unknown_list');
     expect(res.headers.get('content-type')).toContain('application/json');

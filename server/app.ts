@@ -39,6 +39,7 @@ import { createStore, type Store } from './store';
 import { unknownMember } from './unknownMember';
 import { QuizRooms, readSeedQuestions } from './rooms';
 import { keptSigningKey, VOICE_PATH, VoiceService } from './voice';
+import { registerSecurityHeaders } from './securityHeaders';
 import { registerWebExport } from './webExport';
 
 /** One module per back-end area; later areas append theirs. */
@@ -189,6 +190,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
   addCors(app);
+  registerSecurityHeaders(app);
   addRequestLog(app, store);
 
   // The voice room of a quiz room admits its two players only, each while its app is connected.
