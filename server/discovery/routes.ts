@@ -10,7 +10,6 @@ import { pageIndexOf } from '../routes/lobby';
 import { text, type Fields } from '../routes/fields';
 import type { RouteModule } from '../routes/types';
 import { userDetailData } from '../userDetail/data';
-import { userBaseInfo } from '../routes/users';
 import type { User } from '../store';
 import { absoluteUrl } from '../urls';
 import {
@@ -215,7 +214,8 @@ export const discoveryRoutes: RouteModule = (app, { store, settings }) => {
     ),
   );
 
-  // The caller's own matches: the users it and who hearted each other.
+  // The caller's own matches: the users it and who hearted each other, each as
+  // its friend row shows it (and the chat opened from it), not the whole profile.
   app.post(
     '/zvchat/zv_user_matched',
     forUser(
@@ -223,7 +223,7 @@ export const discoveryRoutes: RouteModule = (app, { store, settings }) => {
       (user, _fields, request) =>
         ok(
           unblocked(user.user_id, data.matchedUsers(user.user_id), (other) => other.user_id).map(
-            (other) => userBaseInfo(request, other),
+            (other) => listEntry(request, other),
           ),
         ),
       { code: 'number' },
