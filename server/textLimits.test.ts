@@ -2,7 +2,6 @@ import * as fc from 'fast-check';
 import WebSocket from 'ws';
 
 import { startServer, type RunningServer } from './app';
-import { momentsDataOf } from './moments/routes';
 import { seedToken, seedUser } from './testing/accounts';
 import { callMember, isOnlineListText, openSocket, waitFor } from './testing/http';
 import { cutText, cutUserColumn, LIFE_PHOTOS_MAX, TEXT_LIMITS } from './textLimits';
@@ -59,7 +58,7 @@ describe('what a long profile text reaches', () => {
     const authors = ['520023', '520025', '520026', '520027', '520028'];
     for (const author of authors) storeRaw(author, 'introduction', '长'.repeat(100_000));
     for (let i = 0; i < 10; i += 1) {
-      server.store.addComment({
+      server.quiz.addComment({
         user_id: shown,
         comment_user: authors[i % 5],
         content: `印象${i}`,
@@ -94,8 +93,8 @@ describe('what a long profile text reaches', () => {
 
   it('lists matches as their friend rows show them', async () => {
     storeRaw('520002', 'introduction', '长'.repeat(10_000));
-    server.store.addHeart('520001', '520002');
-    server.store.addHeart('520002', '520001');
+    server.hearts.add('520001', '520002');
+    server.hearts.add('520002', '520001');
     const reply = await post('zvchat/zv_user_matched', '520001', {});
     const row = (reply.result as Record<string, unknown>[]).find((r) => r.user_id === '520002');
     expect(Object.keys(row!).sort()).toEqual([
@@ -116,11 +115,7 @@ describe('texts over their bounds are refused with their message', () => {
       post('zvchat/credit_report', '520005', { report_user_id: '520001', report_type: reason });
     expect(await report('x'.repeat(max + 1))).toMatchObject({ code: 1, message: refusal });
     expect(await report('x'.repeat(max))).toMatchObject({ code: 0 });
-    expect(
-      momentsDataOf(server.store)
-        .reportsBy('520005')
-        .map((r) => r.report_type),
-    ).toEqual(['x'.repeat(max)]);
+    expect(server.moments.reportsBy('520005').map((r) => r.report_type)).toEqual(['x'.repeat(max)]);
   });
 
   it('refuses a quiz comment over its bound, and keeps one at it', async () => {
@@ -131,9 +126,9 @@ describe('texts over their bounds are refused with their message', () => {
         comment_user: '520011',
         content,
       });
-    const before = server.store.comments.length;
+    const before = server.quiz.comments.length;
     expect(await comment('好'.repeat(max + 1))).toMatchObject({ code: 1, message: refusal });
-    expect(server.store.comments).toHaveLength(before);
+    expect(server.quiz.comments).toHaveLength(before);
     expect(await comment('好'.repeat(max))).toMatchObject({ code: 0 });
   });
 

@@ -15,14 +15,13 @@ import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyReply } from 'fastify';
 
-import type { Db } from '../db/connection';
-
 import { forUser } from '../auth';
 import { failText, okText } from '../envelope';
 import { sendFileFrom } from '../files';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE, privateDir } from '../privateFiles';
 import { mediaTypeOf, SNIFF_BYTES, type MediaFolder } from '../mediaKinds';
 import type { Settings } from '../settings';
+import type { Uploads } from '../uploads/data';
 import { absoluteUrl } from '../urls';
 import type { RouteModule } from './types';
 
@@ -73,30 +72,18 @@ const NOT_OF_KIND: Readonly<Record<MediaFolder, string>> = {
 
 /** What one user has uploaded, against the upload settings. */
 class UploadQuota {
-  private readonly sinceCount;
-  private readonly totalBytes;
-
   constructor(
-    db: Db,
+    private readonly uploads: Uploads,
     private readonly limits: Pick<Settings, 'uploadsPerHour' | 'uploadBytesPerUser'>,
     private readonly now: () => number,
-  ) {
-    this.sinceCount = db
-      .prepare<[string, number], number>(
-        'SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at > ?',
-      )
-      .pluck();
-    this.totalBytes = db
-      .prepare<[string], number>('SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE user_id = ?')
-      .pluck();
-  }
+  ) {}
 
   /** Why the user may not keep another file of `bytes`, or undefined when it may. */
   refusal(userId: string, bytes = 0): string | undefined {
-    if (this.sinceCount.get(userId, this.now() - HOUR_MS)! >= this.limits.uploadsPerHour) {
+    if (this.uploads.countSince(userId, this.now() - HOUR_MS) >= this.limits.uploadsPerHour) {
       return TOO_MANY_UPLOADS;
     }
-    const total = this.totalBytes.get(userId)!;
+    const total = this.uploads.bytesOf(userId);
     if (total >= this.limits.uploadBytesPerUser || total + bytes > this.limits.uploadBytesPerUser) {
       return UPLOAD_SPACE_FULL;
     }
@@ -123,11 +110,14 @@ async function headOf(file: string): Promise<Uint8Array | undefined> {
 
 const folderOf = (key: string) => key.slice(0, key.indexOf('/')) as MediaFolder;
 
-export const uploadRoutes: RouteModule = async (app, { store, settings, dataDir }) => {
+export const uploadRoutes: RouteModule = async (
+  app,
+  { store, sessions, uploads, settings, dataDir },
+) => {
   const filesRoot = path.join(dataDir, 'uploads');
   privateDir(filesRoot);
-  const grants = store.uploadGrants;
-  const quota = new UploadQuota(store.db, settings, () => store.clock.now());
+  const grants = sessions.uploadGrants;
+  const quota = new UploadQuota(uploads, settings, () => store.clock.now());
 
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 9 },
@@ -201,7 +191,7 @@ export const uploadRoutes: RouteModule = async (app, { store, settings, dataDir 
           const over = quota.refusal(claim.owner, size);
           if (over) return refuse(reply, 429, over);
           fs.renameSync(partial, target);
-          store.recordUpload(key, claim.owner, size);
+          uploads.record(key, claim.owner, size);
           stored = true;
         } finally {
           fs.rmSync(partial, { force: true });
