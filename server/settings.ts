@@ -55,6 +55,10 @@ export const DEFAULT_LIMITS = {
   roomInvitesPerSender: 5,
   /** Invitations one user may be sent within 10 s; more are refused to their senders. */
   roomInvitesPerTarget: 5,
+  /** Files one user may upload within an hour: a chatty evening sends far fewer. */
+  uploadsPerHour: 300,
+  /** Bytes of uploads one user may keep in all: a hundred of the longest videos. */
+  uploadBytesPerUser: 2 * 1024 * 1024 * 1024,
   /** Chat messages one user may send a second, on average. */
   chatMessagesPerSecond: 10,
   /**
@@ -85,6 +89,8 @@ const LIMIT_ENV: Readonly<Record<keyof Limits, string>> = {
   roomDropGraceMs: 'ROOM_DROP_GRACE_MS',
   roomInvitesPerSender: 'ROOM_INVITES_PER_SENDER',
   roomInvitesPerTarget: 'ROOM_INVITES_PER_TARGET',
+  uploadsPerHour: 'UPLOADS_PER_HOUR',
+  uploadBytesPerUser: 'UPLOAD_BYTES_PER_USER',
   chatMessagesPerSecond: 'CHAT_MESSAGES_PER_SECOND',
   chatMessageBurst: 'CHAT_MESSAGE_BURST',
   chatBytesPerDay: 'CHAT_BYTES_PER_DAY',
@@ -102,6 +108,8 @@ const AT_LEAST_ONE: ReadonlySet<keyof Limits> = new Set([
   'socketMaxBufferedBytes',
   'roomInvitesPerSender',
   'roomInvitesPerTarget',
+  'uploadsPerHour',
+  'uploadBytesPerUser',
   'chatMessagesPerSecond',
   'chatMessageBurst',
   'chatBytesPerDay',

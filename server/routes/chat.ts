@@ -16,6 +16,7 @@ import type { ChatMessages, OutgoingRow, StoreOutcome } from '../chat/data';
 import { ChatOutbox } from '../chat/outbox';
 import { ChatQuota, type ChatQuotaLimits } from '../chat/quota';
 import type { Store, User } from '../store';
+import { chatMessageOverLimit } from '../textLimits';
 import {
   chatMessageToJson,
   isSortableTime,
@@ -94,6 +95,7 @@ function judge(look: Lookups, frame: SocketFrame, from: SocketClient): Verdict {
   if (message.message_id === '' || message.message_id.length > MAX_MESSAGE_ID)
     return { ok: false, reason: 'its message_id is empty or too long' };
   if (!isSortableTime(message.createTime)) return { ok: false, reason: 'its createTime is bad' };
+  if (chatMessageOverLimit(message)) return { ok: false, reason: 'a text of it is too long' };
   if (message.target_id !== '' && message.target_id !== target)
     return { ok: false, reason: 'its target_id is not its addressee' };
   const me = look.user(sender);
