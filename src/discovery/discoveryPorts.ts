@@ -4,7 +4,7 @@
 import { apiCall } from '../core/apiCall';
 import { debugLog } from '../core/debugLog';
 import { loadLoginUser } from '../core/loginUserStorage';
-import { keptPosition } from '../core/position';
+import { keptPosition, onPositionKept } from '../core/position';
 import { sessionStore } from '../core/sessionStore';
 import { openNamedRoute } from '../navigation/navigation';
 import { showToast } from '../widgets/loadingOverlay';
@@ -21,6 +21,7 @@ export const defaultDiscoveryPorts: DiscoveryPorts = {
   toast: showToast,
   currentUser: () => sessionStore().currentUser ?? loadLoginUser(),
   position: () => keptPosition,
+  onPositionKept: (listener) => onPositionKept(() => listener()),
   openLogin: openLoginPage,
   debugLog,
 };

@@ -1,5 +1,5 @@
 import { UserSessionStore } from '../core/sessionStore';
-import { fakePorts, flush, ids, me, rows } from './testing/fakeDiscoveryPorts';
+import { fakePorts, flush, HERE, ids, me, rows } from './testing/fakeDiscoveryPorts';
 import {
   FriendListViewModel,
   LOGIN_NEEDED_TEXT,
@@ -105,6 +105,39 @@ describe('the paged user lists', () => {
     expect([model.list.refreshing, model.list.loadingMore]).toEqual([false, false]);
     expect(model.list.failure).toBe(NO_POSITION_TEXT);
     model.dispose();
+  });
+
+  it('nearby opened before the position loads by itself once one is kept, and only then', async () => {
+    const { ports, sent, answer } = fakePorts(me(), null);
+    const model = new NearbyUsersViewModel(ports);
+    model.start();
+    await flush();
+    expect(model.list.failure).toBe(NO_POSITION_TEXT);
+    ports.keep(HERE);
+    await flush();
+    expect(sent.map((s) => [s.api, s.params.latitude])).toEqual([
+      ['BrindoNearbyUsersAPI', String(HERE.latitude)],
+    ]);
+    await answer(rows(1, 3));
+    expect(ids(model.users)).toEqual(['1', '2', '3']);
+    expect(model.list.failure).toBeUndefined();
+    // A position that moves later leaves the loaded list as it is.
+    ports.keep({ latitude: 30, longitude: 120 });
+    await flush();
+    expect(sent).toHaveLength(1);
+    model.dispose();
+    expect(ports.positionListeners.size).toBe(0);
+  });
+
+  it('a nearby page that went before the position came asks for nothing', async () => {
+    const { ports, sent } = fakePorts(me(), null);
+    const model = new NearbyUsersViewModel(ports);
+    model.start();
+    await flush();
+    model.dispose();
+    ports.keep(HERE);
+    await flush();
+    expect(sent).toEqual([]);
   });
 
   it.each([

@@ -38,6 +38,8 @@ export interface DiscoveryPorts {
   /** The signed-in user; after a reload it is read from storage first. */
   currentUser(): LoginUser | null | Promise<LoginUser | null>;
   position(): KeptPosition | undefined;
+  /** Hears each position kept from now on; answers the removal. */
+  onPositionKept(listener: () => void): () => void;
   openLogin(): void;
   debugLog(text: string): void;
 }
@@ -127,11 +129,20 @@ export class UserListViewModel extends ChangeNotifier {
 /** A page load in the overlay only when it is the first page: further pages show the list's footer. */
 const loadingFor = (page: number) => page === 0;
 
+/**
+ * The users near the kept position. Without one the list says so, and loads by
+ * itself once a position is kept (the start-up looks it up a few seconds late).
+ */
 export class NearbyUsersViewModel extends UserListViewModel {
+  private readonly waiting: { forPosition: boolean };
+  private stopWaiting: (() => void) | undefined;
+
   constructor(ports: DiscoveryPorts) {
+    const waiting = { forPosition: false };
     super(ports, async (user, page, signal) => {
       const position = ports.position();
       if (!position || !Number.isFinite(position.latitude)) {
+        waiting.forPosition = true;
         ports.toast(NO_POSITION_TEXT);
         return { ok: false, message: NO_POSITION_TEXT };
       }
@@ -155,6 +166,21 @@ export class NearbyUsersViewModel extends UserListViewModel {
       });
       return pageOf(ports, outcome);
     });
+    this.waiting = waiting;
+  }
+
+  override start(): void {
+    this.stopWaiting ??= this.ports.onPositionKept(() => {
+      if (!this.waiting.forPosition || this.disposed) return;
+      this.waiting.forPosition = false;
+      void this.list.refresh();
+    });
+    super.start();
+  }
+
+  override dispose(): void {
+    this.stopWaiting?.();
+    super.dispose();
   }
 }
 
