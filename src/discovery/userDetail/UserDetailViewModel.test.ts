@@ -269,6 +269,58 @@ describe('UserDetailViewModel', () => {
     expect(saved.map((user) => user.bean)).toEqual(['20', '20']);
   });
 
+  it.each([
+    ['seen before', JSON.stringify(['1', '520014']), 'shown'],
+    ['not seen before', JSON.stringify(['1']), 'coins'],
+    ['a damaged list', '{"520014"', 'coins'],
+    ['a list of no ids', JSON.stringify([520014, null]), 'coins'],
+  ] as const)(
+    'with the free views used and no coins, a number %s opens: %s',
+    async (_what, seen, expected) => {
+      const { model, prefs, sentTo } = setUp(
+        { BrindoGetCustomerWeChatAPI: { ...wechat, action: '2', message: '已解锁过该用户的微信' } },
+        { ...ME, bean: '0' },
+      );
+      prefs.set('wechatLocal-520017', '4');
+      prefs.set('wechatSeen-520017', seen);
+      const end = await model.viewWechat();
+      if (expected === 'coins') {
+        expect(end).toEqual({ kind: 'gate', gate: 'coins' });
+        expect(sentTo('BrindoGetCustomerWeChatAPI')).toHaveLength(0);
+      } else {
+        expect(end).toMatchObject({ kind: 'shown', number: { wx: 'wx1' } });
+        expect(sentTo('BrindoGetCustomerWeChatAPI')[0].params.downType).toBe(1);
+        expect(prefs.get('wechatLocal-520017')).toBe('4');
+      }
+    },
+  );
+
+  it('keeps each number shown, so it opens again once the views and coins are gone', async () => {
+    const { model, prefs, session, sentTo } = setUp({
+      BrindoGetCustomerWeChatAPI: { ...wechat, action: '0' },
+    });
+    await model.viewWechat();
+    await model.viewWechat();
+    expect(JSON.parse(prefs.get('wechatSeen-520017')!)).toEqual(['520014']);
+    prefs.set('wechatLocal-520017', '4');
+    session.setCurrentUser({ ...ME, bean: '0' });
+    expect(await model.viewWechat()).toMatchObject({ kind: 'shown' });
+    expect(sentTo('BrindoGetCustomerWeChatAPI')).toHaveLength(3);
+  });
+
+  it('shows the number when keeping it as seen fails', async () => {
+    const { model, ports } = setUp({ BrindoGetCustomerWeChatAPI: { ...wechat, action: '0' } });
+    const write = ports.writePreference;
+    ports.writePreference = async (key, value) => {
+      if (key.startsWith('wechatSeen-')) throw new Error('storage full');
+      await write(key, value);
+    };
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await model.viewWechat()).toMatchObject({ kind: 'shown', number: { wx: 'wx1' } });
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
   it('says so when the WeChat reply holds no number, and counts nothing', async () => {
     const { model, prefs, toasts } = setUp({
       BrindoGetCustomerWeChatAPI: { result: 'oops', action: '0' },

@@ -39,14 +39,19 @@ export function chatVerdict(session: UserSessionStore, peerId: string): ChatVerd
 
 export type WechatVerdict = 'selfie' | 'identity' | 'coins' | { downType: 1 | 2 };
 
-/** No friend or VIP gate here: free views first, then a balance of at least 80 coins. */
+/**
+ * No friend or VIP gate here: a number seen before opens again (the back end
+ * shows it for nothing), then free views, then a balance of at least 80 coins.
+ */
 export function wechatVerdict(
   session: UserSessionStore,
   freeViewsUsed: string | null,
+  seenBefore = false,
 ): WechatVerdict {
   if (!session.pictureCheckPassed) return 'selfie';
   const me = session.currentUser;
   if (identityFailed(me)) return 'identity';
+  if (seenBefore) return { downType: 1 };
   // A count that is no number is treated as used up: the back end still decides.
   const used = freeViewsUsed === null ? 0 : decimalOf(freeViewsUsed);
   if (used !== undefined && used <= FREE_WECHAT_VIEWS_SHOWN) return { downType: 1 };
