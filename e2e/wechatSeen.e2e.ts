@@ -1,6 +1,7 @@
 // A WeChat number once unlocked stays unlocked: with the free views used and
 // too few coins a new number asks for coins, but one already in "微信记录"
-// opens again, as the back end shows it again for nothing.
+// (unlocked on this phone or another) opens again, as the back end shows it
+// again for nothing.
 
 import type { Browser, Page } from '@playwright/test';
 
@@ -10,13 +11,13 @@ import { logInAs, openApp, press, snap } from './support';
 
 // Verified, 5 coins: too few for a paid view.
 const VIEWER = '520025';
-/** Users with a checked WeChat number: the two of the seed and three more. */
+/** Users with a checked WeChat number (and the name a list shows): the two of the seed and three more. */
 const NUMBERS: [string, string, string][] = [
   ['520014', '周野', 'zhouye_1990'],
   ['520003', '苏晚', 'suwan_0817'],
   ['520008', '', 'wx_520008'],
   ['520010', '', 'wx_520010'],
-  ['520012', '', 'wx_520012'],
+  ['520012', '方舟', 'wx_520012'],
 ];
 
 async function phone(browser: Browser, baseURL: string | undefined): Promise<Page> {
@@ -71,11 +72,22 @@ test('a number already unlocked opens again with the free views used and no coin
   await expect(page.getByText('购买Zor币')).toBeVisible();
   await snap(page, 'wechat-seen-coins-needed');
 
-  // The first one is in "微信记录"; opened again, it shows its number.
+  // Meanwhile the fifth was unlocked on the viewer's other phone.
+  backEnd.store.db
+    .prepare(
+      'INSERT INTO wechat_unlocks (user_id, target_id, paid, unlocked_at) VALUES (?, ?, 1, ?)',
+    )
+    .run(VIEWER, NUMBERS[4][0], Date.now());
+
+  // The first one is in "微信记录", and the fifth too; opened again, both show their numbers.
   await openApp(page, '/app_webChat_page?arg=1');
   const records = page.getByTestId('user-records-page');
   await expect(records.getByText('微信记录', { exact: true })).toBeVisible();
   await expect(records.getByText(NUMBERS[0][1], { exact: true })).toBeVisible();
+  await expect(records.getByText('方舟', { exact: true })).toBeVisible();
+  await openApp(page, `/user_detail_page?arg=${NUMBERS[4][0]}`);
+  await viewWechat(page);
+  await expectNumberShown(page, NUMBERS[4][2]);
   await openApp(page, `/user_detail_page?arg=${NUMBERS[0][0]}`);
   await viewWechat(page);
   const dialog = page.getByTestId('wechat-dialog');

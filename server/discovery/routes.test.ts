@@ -104,7 +104,12 @@ describe('the position every request carries', () => {
     ['0.0 / 0.0, the app without a position', '520005', { latitude: 0.0, longitude: 0.0 }, true],
     ['no position at all', '520005', {}, true],
     ['a token of someone else', '520005', SHANGHAI, false],
-    ['a step of a few metres (not written again)', '520005', { latitude: 39.90421, longitude: 116.40741 }, true],
+    [
+      'a step of a few metres (not written again)',
+      '520005',
+      { latitude: 39.90421, longitude: 116.40741 },
+      true,
+    ],
   ])('leaves the kept position for %s', async (_case, userId, position, ownToken) => {
     data.setPosition(userId, BEIJING);
     const reply = await other(userId, position, ownToken ? seedToken(userId) : seedToken('520001'));

@@ -6,8 +6,10 @@ import { debugLog } from '../core/debugLog';
 import { loadLoginUser } from '../core/loginUserStorage';
 import { keptPosition, onPositionKept } from '../core/position';
 import { sessionStore } from '../core/sessionStore';
+import { readPreference, writePreference } from '../platform/preferences';
 import { openNamedRoute } from '../navigation/navigation';
 import { showToast } from '../widgets/loadingOverlay';
+import { keepWechatSeen } from './userDetail/seenWechat';
 import type { DiscoveryPorts } from './userLists';
 
 /** Opens the login page, unless it is open already. */
@@ -22,6 +24,8 @@ export const defaultDiscoveryPorts: DiscoveryPorts = {
   currentUser: () => sessionStore().currentUser ?? loadLoginUser(),
   position: () => keptPosition,
   onPositionKept: (listener) => onPositionKept(() => listener()),
+  keepWechatSeen: (userId, ids) =>
+    void keepWechatSeen({ readPreference, writePreference }, userId, ids),
   openLogin: openLoginPage,
   debugLog,
 };

@@ -179,6 +179,20 @@ describe('the record lists', () => {
   ])('type %j is %j through %j, showing the time: %j', (type, title, api, showsTime) => {
     expect(recordListKind(type)).toEqual({ title, api, showsTime });
   });
+
+  it.each([
+    [1, [['520004', '1', '2']]],
+    [2, []],
+    [3, []],
+  ])('list %j keeps as seen the numbers it lists: %j', async (type, kept) => {
+    const { ports, answer } = fakePorts();
+    const model = new UserRecordsViewModel(ports, type);
+    model.start();
+    await flush();
+    await answer(rows(1, 2));
+    expect(ports.wechatSeen).toEqual(kept);
+    model.dispose();
+  });
 });
 
 describe('the member search', () => {

@@ -40,6 +40,8 @@ export interface DiscoveryPorts {
   position(): KeptPosition | undefined;
   /** Hears each position kept from now on; answers the removal. */
   onPositionKept(listener: () => void): () => void;
+  /** Keeps the users whose WeChat numbers `userId` unlocked, so they open again without the gates. */
+  keepWechatSeen(userId: string, ids: readonly string[]): void;
   openLogin(): void;
   debugLog(text: string): void;
 }
@@ -222,16 +224,20 @@ export class UserRecordsViewModel extends UserListViewModel {
     readonly recordType: number,
   ) {
     const kind = recordListKind(recordType);
-    super(ports, async (user, page, signal) =>
-      pageOf(
+    super(ports, async (user, page, signal) => {
+      const load = pageOf(
         ports,
         await ports.call(
           kind.api,
           { user_id: user.user_id, page_index: page },
           { loading: loadingFor(page), signal },
         ),
-      ),
-    );
+      );
+      // Numbers unlocked on any phone: the back end shows them again for nothing.
+      if (kind.api === 'BrindoGetWeChatRecordAPI' && load.ok && load.rows.length > 0)
+        ports.keepWechatSeen(user.user_id, load.rows.map(entryUserId));
+      return load;
+    });
     this.kind = kind;
   }
 }

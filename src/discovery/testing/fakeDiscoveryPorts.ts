@@ -21,11 +21,14 @@ export function fakePorts(user: LoginUser | null = me(), position: KeptPosition 
     /** The start-up's late lookup: a position is kept now. */
     keep(next: KeptPosition): void;
     positionListeners: Set<() => void>;
+    wechatSeen: string[][];
   } = {
     toasts: [],
     logins: 0,
     logs: [],
     positionListeners,
+    wechatSeen: [],
+    keepWechatSeen: (userId, ids) => ports.wechatSeen.push([userId, ...ids]),
     keep: (next) => {
       position = next;
       for (const listener of [...positionListeners]) listener();

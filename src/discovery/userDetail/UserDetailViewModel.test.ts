@@ -231,18 +231,24 @@ describe('UserDetailViewModel', () => {
 
   const wechat = { result: { wx: 'wx1', wx_url: 'http://127.0.0.1/q.png' } };
 
+  const seen = (...ids: unknown[]) => JSON.stringify(ids);
   it.each([
-    ['no count', undefined, '100', 1],
-    ['3 used', '3', '0', 1],
-    ['4 used and 80 coins', '4', '80', 2],
-    ['4 used and 79 coins', '4', '79', 'coins'],
-    ['a count that is no number and 79 coins', 'x', '79', 'coins'],
-  ] as const)('WeChat with %s', async (_what, used, bean, expected) => {
+    ['no count', undefined, '100', 1, undefined],
+    ['3 used', '3', '0', 1, undefined],
+    ['4 used and 80 coins', '4', '80', 2, undefined],
+    ['4 used and 79 coins', '4', '79', 'coins', undefined],
+    ['a count that is no number and 79 coins', 'x', '79', 'coins', undefined],
+    ['4 used, no coins, and this number seen before', '4', '0', 1, seen('1', '520014')],
+    ['4 used, no coins, and only others seen before', '4', '0', 'coins', seen('1')],
+    ['4 used, no coins, and a damaged list of those seen', '4', '0', 'coins', '{"520014"'],
+    ['4 used, no coins, and a list of no ids', '4', '0', 'coins', seen(520014, null)],
+  ] as const)('WeChat with %s', async (_what, used, bean, expected, seenBefore) => {
     const { model, prefs, sentTo } = setUp(
       { BrindoGetCustomerWeChatAPI: { ...wechat, action: '0' }, UpdateJifenAPI: { result: '5' } },
       { ...ME, bean },
     );
     if (used !== undefined) prefs.set('wechatLocal-520017', used);
+    if (seenBefore !== undefined) prefs.set('wechatSeen-520017', seenBefore);
     const end = await model.viewWechat();
     if (expected === 'coins') {
       expect(end).toEqual({ kind: 'gate', gate: 'coins' });
@@ -268,32 +274,6 @@ describe('UserDetailViewModel', () => {
     expect(toasts).toEqual(['已消耗80Zor币']);
     expect(saved.map((user) => user.bean)).toEqual(['20', '20']);
   });
-
-  it.each([
-    ['seen before', JSON.stringify(['1', '520014']), 'shown'],
-    ['not seen before', JSON.stringify(['1']), 'coins'],
-    ['a damaged list', '{"520014"', 'coins'],
-    ['a list of no ids', JSON.stringify([520014, null]), 'coins'],
-  ] as const)(
-    'with the free views used and no coins, a number %s opens: %s',
-    async (_what, seen, expected) => {
-      const { model, prefs, sentTo } = setUp(
-        { BrindoGetCustomerWeChatAPI: { ...wechat, action: '2', message: '已解锁过该用户的微信' } },
-        { ...ME, bean: '0' },
-      );
-      prefs.set('wechatLocal-520017', '4');
-      prefs.set('wechatSeen-520017', seen);
-      const end = await model.viewWechat();
-      if (expected === 'coins') {
-        expect(end).toEqual({ kind: 'gate', gate: 'coins' });
-        expect(sentTo('BrindoGetCustomerWeChatAPI')).toHaveLength(0);
-      } else {
-        expect(end).toMatchObject({ kind: 'shown', number: { wx: 'wx1' } });
-        expect(sentTo('BrindoGetCustomerWeChatAPI')[0].params.downType).toBe(1);
-        expect(prefs.get('wechatLocal-520017')).toBe('4');
-      }
-    },
-  );
 
   it('keeps each number shown, so it opens again once the views and coins are gone', async () => {
     const { model, prefs, session, sentTo } = setUp({

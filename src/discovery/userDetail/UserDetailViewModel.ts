@@ -28,7 +28,7 @@ import {
   wechatVerdict,
   type ChatVerdict,
 } from './detailGates';
-import { seenWechatIds, WECHAT_SEEN_KEY, withSeenWechat } from './seenWechat';
+import { keepWechatSeen, wechatSeenBefore } from './seenWechat';
 
 /** The wait before the next page is asked for once a list reaches its end. */
 export const NEXT_PAGE_DELAY_MS = 1000;
@@ -290,17 +290,12 @@ export class UserDetailViewModel extends ChangeNotifier {
     return `${WECHAT_FREE_VIEWS_KEY}${this.me?.user_id ?? ''}`;
   }
 
-  private seenKey(): string {
-    return `${WECHAT_SEEN_KEY}${this.me?.user_id ?? ''}`;
-  }
-
   /** "查看微信": its gates, then the query; free views are counted on the device too. */
   async viewWechat(): Promise<WechatViewEnd> {
-    const seen = seenWechatIds(await this.ports.readPreference(this.seenKey()));
     const verdict = wechatVerdict(
       this.ports.session,
       await this.ports.readPreference(this.freeViewsKey()),
-      seen.includes(this.targetUserId),
+      await wechatSeenBefore(this.ports, this.me?.user_id ?? '', this.targetUserId),
     );
     if (typeof verdict === 'string') return { kind: 'gate', gate: verdict };
     const me = this.me;
@@ -336,19 +331,9 @@ export class UserDetailViewModel extends ChangeNotifier {
     } else if (number.message !== '') {
       this.ports.toast(number.message);
     }
-    await this.noteSeen();
+    await keepWechatSeen(this.ports, this.me?.user_id ?? '', [this.targetUserId]);
     void this.refreshDetailCoinBalance();
     return { kind: 'shown', number };
-  }
-
-  private async noteSeen(): Promise<void> {
-    try {
-      const stored = await this.ports.readPreference(this.seenKey());
-      await this.ports.writePreference(this.seenKey(), withSeenWechat(stored, this.targetUserId));
-    } catch (error) {
-      // The number is shown all the same; next time the gates ask as for a new one.
-      console.warn(`wechat: the seen number was not kept: ${String(error)}`);
-    }
   }
 
   /** Re-reads my coins after a view; the back end took them, if any. */
