@@ -5,7 +5,6 @@
 
 import type { Browser, Page } from '@playwright/test';
 
-import { discoveryDataOf } from '../server/discovery/routes';
 import { expect, test } from './fixtures';
 import { logInAs, openApp, press, signUp, snap } from './support';
 
@@ -42,7 +41,7 @@ test('a user with location on is found nearby without opening it, and a list ope
   await press(newcomer.getByRole('tab', { name: '我的' }));
   const newcomerId = backEnd.store.userByPhone(phone)!.user_id;
   await expect
-    .poll(() => discoveryDataOf(backEnd.store)!.positionOfUser(newcomerId), { timeout: 15_000 })
+    .poll(() => backEnd.discovery.positionOfUser(newcomerId), { timeout: 15_000 })
     .toBeTruthy();
 
   const finder = await phoneAt(browser, baseURL, LHASA);

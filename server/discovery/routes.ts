@@ -9,12 +9,10 @@ import { fail, ok } from '../envelope';
 import { pageIndexOf } from '../routes/lobby';
 import { fieldsOf, text, type Fields } from '../routes/fields';
 import type { RouteModule } from '../routes/types';
-import { userDetailData } from '../userDetail/data';
 import { userBaseInfo } from '../routes/users';
 import type { User } from '../store';
 import { absoluteUrl } from '../urls';
 import {
-  DiscoveryData,
   distanceKm,
   distanceText,
   INCOME_BANDS,
@@ -30,13 +28,6 @@ export const NO_POSITION_TEXT = '请打开定位';
 export const POSITION_MOVE_KM = 0.01;
 /** The fields that name the acting user, by member. */
 const CALLER_KEYS = ['user_id', 'my_user_id'] as const;
-
-const discoveryData = new WeakMap<object, DiscoveryData>();
-
-/** The discovery data of a running server's store (the user detail's members share it). */
-export function discoveryDataOf(store: object): DiscoveryData | undefined {
-  return discoveryData.get(store);
-}
 
 /** A time as the record lists show it: "YYYY-MM-DD HH:mm" in China's time. */
 export function recordTimeText(ms: number): string {
@@ -107,17 +98,8 @@ export function searchCriteriaOf(fields: Fields, user: User): SearchCriteria {
   return criteria;
 }
 
-export const discoveryRoutes: RouteModule = (app, { store, settings }) => {
-  const data = new DiscoveryData(store);
-  discoveryData.set(store, data);
-  data.seedOnce(settings.seedDir);
-
-  // Users the caller blocked ("拉黑") are left out of every list; pages keep their bounds.
-  const unblocked = <T>(userId: string, rows: T[], idOf: (row: T) => string): T[] => {
-    const blocked = userDetailData(store).blockedBy(userId);
-    return blocked.size === 0 ? rows : rows.filter((row) => !blocked.has(idOf(row)));
-  };
-
+// Users the caller blocked ("拉黑") are left out of every list by its query.
+export const discoveryRoutes: RouteModule = (app, { store, discovery: data }) => {
   // Every request of the app carries where the phone is (0/0 when it does not
   // know), so whoever has location on is found nearby without opening the
   // list. Only the token's holder is moved, and only a move is written, so a
@@ -147,11 +129,7 @@ export const discoveryRoutes: RouteModule = (app, { store, settings }) => {
         data.setPosition(user.user_id, at);
         const page = pageOf(fields, 'page_index', 'pageIndex');
         return ok(
-          unblocked(
-            user.user_id,
-            data.nearby(user.user_id, at, page),
-            (row) => row.user.user_id,
-          ).map(({ user: other, km }) => ({
+          data.nearby(user.user_id, at, page).map(({ user: other, km }) => ({
             ...listEntry(request, other),
             birthday: other.birthday,
             images: picturesOf(request, other).join('|'),
@@ -171,13 +149,7 @@ export const discoveryRoutes: RouteModule = (app, { store, settings }) => {
     forUser(
       store,
       (user, fields, request) =>
-        ok(
-          unblocked(
-            user.user_id,
-            data.newest(user.user_id, pageOf(fields, 'index')),
-            (u) => u.user_id,
-          ).map((u) => listEntry(request, u)),
-        ),
+        ok(data.newest(user.user_id, pageOf(fields, 'index')).map((u) => listEntry(request, u))),
       { code: 'number' },
     ),
   );
@@ -192,11 +164,7 @@ export const discoveryRoutes: RouteModule = (app, { store, settings }) => {
         store,
         (user, fields, request) =>
           ok(
-            unblocked(
-              user.user_id,
-              rows(user.user_id, pageOf(fields, 'page_index')),
-              (row) => row.user.user_id,
-            ).map(({ user: other, at }) => ({
+            rows(user.user_id, pageOf(fields, 'page_index')).map(({ user: other, at }) => ({
               ...listEntry(request, other),
               create_time: recordTimeText(at),
             })),
@@ -221,7 +189,7 @@ export const discoveryRoutes: RouteModule = (app, { store, settings }) => {
           size,
         );
         return ok(
-          unblocked(user.user_id, found, (other) => other.user_id).map((other) => {
+          found.map((other) => {
             const [photo] = picturesOf(request, other);
             return {
               ...listEntry(request, other),
@@ -241,11 +209,7 @@ export const discoveryRoutes: RouteModule = (app, { store, settings }) => {
     forUser(
       store,
       (user, _fields, request) =>
-        ok(
-          unblocked(user.user_id, data.matchedUsers(user.user_id), (other) => other.user_id).map(
-            (other) => userBaseInfo(request, other),
-          ),
-        ),
+        ok(data.matchedUsers(user.user_id).map((other) => userBaseInfo(request, other))),
       { code: 'number' },
     ),
   );
