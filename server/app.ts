@@ -13,6 +13,7 @@ import { discoveryRoutes } from './discovery/routes';
 import { friendJoinRoutes } from './routes/friendJoin';
 import { lobbyRoutes } from './routes/lobby';
 import { momentsRoutes } from './moments/routes';
+import { publishRoutes } from './moments/publishRoutes';
 import { soloQuizRoutes } from './routes/soloQuiz';
 import { fail } from './envelope';
 import { refuseUpgrade, SocketHub } from './hub';
@@ -62,6 +63,7 @@ const routeModules: readonly RouteModule[] = [
   userDetailRoutes,
   discoveryRoutes,
   momentsRoutes,
+  publishRoutes,
 ];
 
 /** What startServer takes: any settings, and the clock every expiry reads. */
