@@ -14,6 +14,7 @@ import { friendJoinRoutes } from './routes/friendJoin';
 import { lobbyRoutes } from './routes/lobby';
 import { momentsRoutes } from './moments/routes';
 import { publishRoutes } from './moments/publishRoutes';
+import { commentRoutes } from './moments/commentRoutes';
 import { soloQuizRoutes } from './routes/soloQuiz';
 import { fail } from './envelope';
 import { refuseUpgrade, SocketHub } from './hub';
@@ -64,6 +65,7 @@ const routeModules: readonly RouteModule[] = [
   discoveryRoutes,
   momentsRoutes,
   publishRoutes,
+  commentRoutes,
 ];
 
 /** What startServer takes: any settings, and the clock every expiry reads. */
