@@ -324,3 +324,8 @@ export interface CoinRecord {
 export const readCoinRecords: ReplyReader<CoinRecord[]> = ofResult(
   readList('the coin records', textFields(['number', 'content', 'create_time'] as const)),
 );
+
+/** An order's state for its owner: "pending", "paid" or "cancelled" ("" when the reply says none). */
+export const readOrderStatus: ReplyReader<string> = ofResult(
+  readObject('the order', (json) => jsonText(json.status)),
+);
