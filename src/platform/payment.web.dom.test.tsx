@@ -31,7 +31,7 @@ afterEach(() => jest.useRealTimers());
 
 const frame = () => document.querySelector<HTMLIFrameElement>('iframe');
 const closeButton = () =>
-  [...document.querySelectorAll('button')].find((button) => button.textContent === '关闭');
+  Array.from(document.querySelectorAll('button')).find((button) => button.textContent === '关闭');
 
 /** What the cashier's result page posts, as the frame's own window and origin. */
 function cashierSays(outcome: string, orderId = 'abc123', source = frame()?.contentWindow) {
