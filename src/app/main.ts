@@ -59,6 +59,7 @@ export async function main(
 ): Promise<void> {
   installAppFeedback();
   installUpdaterServices();
+  installPaymentSettings();
   keepStoredBeanWithWallet();
   register(RootApp);
   setTransparentStatusBar();
