@@ -171,7 +171,7 @@ export class RouteTable {
     ['/idcard_identify', () => <IdcardIdentifyPage />],
     ['/active_list_page', () => <ActivityListPage standalone />],
     ['/create_active_page', () => <CreateActivityPage />],
-    ['/comment_publish_page', () => <CommentPublishPage />],
+    ['/comment_publish_page', (arg) => <CommentPublishPage argument={arg} />],
     ['/app_share_page', () => <AppSharePage />],
     ['/app_agora_page', (arg) => <AppAgoraPage room={asMap(arg)} />],
     ['/app_online_page', (arg) => <AppOnlinePage args={asMap(arg)} />],

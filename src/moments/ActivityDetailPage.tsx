@@ -28,11 +28,12 @@ import { CommentRow, DetailListFooter, PraiseRow } from './DetailRows';
 import { openUserDetailGated } from '../gates/gates';
 import type { ActivityComment, ActivityItem, ActivityPraise } from './models';
 import { activityArgumentOf } from './models';
+import { MISSING_ACTIVITY_TEXT } from './openers';
 import { ReusableVideoPlayerPool } from './videoPool';
 
 export const DETAIL_TITLE = '日志正文';
 export const INPUT_PLACEHOLDER = '请文明发言';
-export const MISSING_ACTIVITY_TEXT = '这条日志已找不到了，请返回后重新打开';
+export { MISSING_ACTIVITY_TEXT };
 
 const alwaysTrue = () => true;
 
