@@ -1,8 +1,8 @@
 // The one-to-one chat: the title bar with the peer's name and menu, the
 // messages from the newest at the bottom up, and the input bar.
 
-import { FlashList } from '@shopify/flash-list';
-import { useMemo, useState, type ReactNode } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -49,6 +49,14 @@ export function ChatPage({ partner }: { partner: Record<string, unknown> }) {
   const messages = model.messages;
   const data = useMemo(() => [...messages].reverse(), [messages]);
   const me = model.myId;
+  const list = useRef<FlashListRef<ChatMessage>>(null);
+  // After a send the newest message comes into view, wherever the list was.
+  const scrollRequests = model.scrollRequests;
+  useEffect(() => {
+    if (scrollRequests === 0) return;
+    const frame = requestAnimationFrame(() => void list.current?.scrollToEnd({ animated: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequests]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -116,6 +124,7 @@ export function ChatPage({ partner }: { partner: Record<string, unknown> }) {
         >
           {sized && (
             <FlashList
+              ref={list}
               testID="chat-message-list"
               data={data}
               renderItem={renderRow}
