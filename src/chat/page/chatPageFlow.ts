@@ -110,7 +110,8 @@ function withMessage(
 /** A message's content once its upload gave a URL: the peer gets the URL, never a local path. */
 export function withUploadedUrl(message: ChatMessage, url: string): ChatMessage {
   if (message.msgType === 'image') return { ...message, thumbUrl: url, state: 'sending' };
-  if (message.msgType === 'voice') return { ...message, remoteUrl: url, path: '', state: 'sending' };
+  if (message.msgType === 'voice')
+    return { ...message, remoteUrl: url, path: '', state: 'sending' };
   return message;
 }
 
