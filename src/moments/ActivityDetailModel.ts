@@ -1,4 +1,4 @@
-// One activity's detail: its comments and its praises, a page at a time, the
+// One activity's detail: its comments and its praises, each a paged list, the
 // refresh of the loaded comments after a reply, and its praise. The activity
 // is the record the opening list holds; a change made here (a praise, a new
 // comment's count) is told by its id to every list that shows it.
@@ -8,6 +8,8 @@
 
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { JsonObject } from '../core/json';
+import { TimerGroup } from '../core/timerGroup';
+import { PagedListModel, type PageLoad } from '../widgets/PagedListModel';
 import { noteActivityChange, onActivityChange } from './activityChanges';
 import {
   countOf,
@@ -25,29 +27,18 @@ export const NEXT_PAGE_DELAY_MS = 1000;
 export type DetailList = 'comments' | 'praises';
 
 type Done = () => void;
-
-/** A page's rows after those loaded; page 0 stands alone. */
-function pageMerged<T>(index: number, loaded: readonly T[], page: T[]): T[] {
-  return index === 0 ? page : [...loaded, ...page];
-}
 const nothing: Done = () => {};
 
 export class ActivityDetailModel extends ChangeNotifier {
   activity: ActivityItem;
-  comments: ActivityComment[] = [];
-  commentPageIndex = 0;
-  hasMoreComments = false;
-  loadingComments = false;
-  praisePageIndex = 0;
-  loadingPraises = false;
-  hasMorePraises = false;
-  praises: ActivityPraise[] = [];
-  /** The last next page of the list failed: its footer offers to try again. */
-  readonly failedNextPage: Record<DetailList, boolean> = { comments: false, praises: false };
-
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly commentList: PagedListModel<ActivityComment>;
+  readonly praiseList: PagedListModel<ActivityPraise>;
+  /** A list whose next page waits out its delay. */
+  private readonly waiting = new Set<DetailList>();
+  private readonly timers = new TimerGroup();
   private readonly controller = new AbortController();
-  private readonly stopChanges: () => void;
+  private readonly stops: (() => void)[] = [];
+  private started = false;
 
   constructor(
     private readonly ports: MomentsPorts,
@@ -55,44 +46,60 @@ export class ActivityDetailModel extends ChangeNotifier {
   ) {
     super();
     this.activity = activity;
-    this.stopChanges = onActivityChange((id, patch) => {
-      if (id !== this.activity.id) return;
-      this.activity = { ...this.activity, ...patch };
-      this.notifyListeners();
-    });
-    void this.loadActivityComments(nothing);
-    void this.loadActivityPraises(nothing);
-  }
-
-  async loadActivityComments(done: Done): Promise<boolean> {
-    const rows = await this.page('GetActivityCommon', this.commentPageIndex);
-    if (rows === undefined) return false;
-    this.hasMoreComments = rows.more;
-    // The first page replaces the comments, also when it holds none (they were deleted).
-    this.comments = pageMerged(
-      this.commentPageIndex,
-      this.comments,
-      rows.rows.map(parseActivityComment),
+    this.commentList = new PagedListModel(
+      (index, signal) => this.page('GetActivityCommon', index, signal, parseActivityComment),
+      { firstPage: 0 },
     );
-    return this.loaded(done);
-  }
-
-  async loadActivityPraises(done: Done): Promise<boolean> {
-    const rows = await this.page('GETActivePraiseList', this.praisePageIndex);
-    if (rows === undefined) return false;
-    this.hasMorePraises = rows.more;
-    this.praises = pageMerged(
-      this.praisePageIndex,
-      this.praises,
-      rows.rows.map(parseActivityPraise),
+    this.praiseList = new PagedListModel(
+      (index, signal) => this.page('GETActivePraiseList', index, signal, parseActivityPraise),
+      { firstPage: 0 },
     );
-    return this.loaded(done);
   }
 
-  private loaded(done: Done): true {
-    done();
-    this.notifyListeners();
-    return true;
+  /** Follows the post's changes and loads both lists' first pages. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.stops.push(
+      this.commentList.addListener(() => this.notifyListeners()),
+      this.praiseList.addListener(() => this.notifyListeners()),
+      onActivityChange((id, patch) => {
+        if (id !== this.activity.id) return;
+        this.activity = { ...this.activity, ...patch };
+        this.notifyListeners();
+      }),
+    );
+    void this.commentList.refresh();
+    void this.praiseList.refresh();
+  }
+
+  get comments(): readonly ActivityComment[] {
+    return this.commentList.rows;
+  }
+
+  get praises(): readonly ActivityPraise[] {
+    return this.praiseList.rows;
+  }
+
+  get hasMoreComments(): boolean {
+    return this.commentList.loadedOnce && !this.commentList.noMore;
+  }
+
+  get hasMorePraises(): boolean {
+    return this.praiseList.loadedOnce && !this.praiseList.noMore;
+  }
+
+  get loadingComments(): boolean {
+    return this.waiting.has('comments') || this.commentList.loadingMore;
+  }
+
+  get loadingPraises(): boolean {
+    return this.waiting.has('praises') || this.praiseList.loadingMore;
+  }
+
+  /** The last next page of the list failed: its footer offers to try again. */
+  failedNextPage(list: DetailList): boolean {
+    return !this.waiting.has(list) && this.listOf(list).loadMoreFailed;
   }
 
   /** Reads the loaded comments again by their ids (their reply counts and previews changed). */
@@ -108,37 +115,28 @@ export class ActivityDetailModel extends ChangeNotifier {
     );
     if (this.disposed) return;
     if (outcome.kind === 'ok' && outcome.result.rows.length > 0) {
-      this.comments = outcome.result.rows.map(parseActivityComment);
+      const fresh = new Map(
+        outcome.result.rows.map(parseActivityComment).map((comment) => [comment.id, comment]),
+      );
+      this.commentList.updateRow(
+        (comment) => fresh.has(comment.id),
+        (comment) => fresh.get(comment.id) ?? comment,
+      );
       done();
     } else if (outcome.kind === 'refused') {
       this.ports.toast(outcome.message);
     }
-    this.notifyListeners();
   }
 
   /** The end of a list came into view: its next page, 1 s later, once at a time. */
   onListEnd(list: DetailList): void {
-    const comments = list === 'comments';
-    if (comments ? this.loadingComments : this.loadingPraises) return;
-    if (!(comments ? this.hasMoreComments : this.hasMorePraises)) return;
-    this.setLoading(list, true);
-    this.failedNextPage[list] = false;
-    if (comments) this.commentPageIndex += 1;
-    else this.praisePageIndex += 1;
+    const paged = this.listOf(list);
+    if (this.waiting.has(list) || !paged.canLoadMore) return;
+    this.waiting.add(list);
     this.notifyListeners();
-    this.later(NEXT_PAGE_DELAY_MS, async () => {
-      const loaded = comments
-        ? await this.loadActivityComments(nothing)
-        : await this.loadActivityPraises(nothing);
-      if (this.disposed) return;
-      if (!loaded) {
-        // The page is asked for again by the next try, not skipped.
-        if (comments) this.commentPageIndex -= 1;
-        else this.praisePageIndex -= 1;
-        this.failedNextPage[list] = true;
-      }
-      this.setLoading(list, false);
-      this.notifyListeners();
+    this.timers.after(NEXT_PAGE_DELAY_MS, () => {
+      this.waiting.delete(list);
+      void paged.loadMore();
     });
   }
 
@@ -148,51 +146,45 @@ export class ActivityDetailModel extends ChangeNotifier {
   }
 
   /** After a new comment: the first page again, and the count one up once it came. */
-  onCommentPosted(done: Done = nothing): Promise<boolean> {
-    this.commentPageIndex = 0;
-    return this.loadActivityComments(() => {
-      noteActivityChange(this.activity.id, {
-        common: String(countOf(this.activity.common) + 1),
-      });
-      done();
-    });
+  async onCommentPosted(done: Done = nothing): Promise<boolean> {
+    this.waiting.delete('comments');
+    const loaded = await this.commentList.reload();
+    if (!loaded) return false;
+    noteActivityChange(this.activity.id, { common: String(countOf(this.activity.common) + 1) });
+    done();
+    return true;
   }
 
   override dispose(): void {
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.controller.abort();
-    this.stopChanges();
+    for (const stop of this.stops.splice(0)) stop();
+    this.commentList.dispose();
+    this.praiseList.dispose();
     super.dispose();
   }
 
-  private setLoading(list: DetailList, value: boolean): void {
-    if (list === 'comments') this.loadingComments = value;
-    else this.loadingPraises = value;
+  private listOf(
+    list: DetailList,
+  ): PagedListModel<ActivityComment> | PagedListModel<ActivityPraise> {
+    return list === 'comments' ? this.commentList : this.praiseList;
   }
 
-  private later(ms: number, run: () => Promise<void>): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void run();
-    }, ms);
-    this.timers.add(timer);
-  }
-
-  private async page(
+  private async page<T>(
     api: 'GetActivityCommon' | 'GETActivePraiseList',
     index: number,
-  ): Promise<{ rows: JsonObject[]; more: boolean } | undefined> {
+    signal: AbortSignal,
+    parse: (row: JsonObject) => T,
+  ): Promise<PageLoad<T>> {
     const user = await this.ports.currentUser();
     const outcome = await this.ports.request(
       api,
       { user_id: user?.user_id ?? '', active_id: this.activity.id, index },
-      { signal: this.controller.signal },
+      { signal },
     );
-    if (this.disposed) return undefined;
-    if (outcome.kind === 'ok') return outcome.result;
-    if (outcome.kind === 'refused') this.ports.toast(outcome.message);
-    this.notifyListeners();
-    return undefined;
+    if (outcome.kind === 'ok')
+      return { ok: true, rows: outcome.result.rows.map(parse), more: outcome.result.more };
+    if (outcome.kind === 'refused' && !signal.aborted) this.ports.toast(outcome.message);
+    return { ok: false, message: outcome.kind === 'refused' ? outcome.message : undefined };
   }
 }

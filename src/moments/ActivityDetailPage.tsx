@@ -132,7 +132,9 @@ function ActivityDetail({
   activity: ActivityItem;
   scrollToComments: boolean;
 }) {
-  const model = useViewModel(() => new ActivityDetailModel(defaultMomentsPorts(), opened));
+  const model = useViewModel(() => new ActivityDetailModel(defaultMomentsPorts(), opened), {
+    start: (live) => live.start(),
+  });
   useNotifier(model);
   const { width } = useWindowDimensions();
   const [pool] = useState(() => new ReusableVideoPlayerPool(createListVideoPlayer));
@@ -245,7 +247,7 @@ function ActivityDetail({
           <DetailListFooter
             loading={comments ? model.loadingComments : model.loadingPraises}
             hasMore={comments ? model.hasMoreComments : model.hasMorePraises}
-            failed={model.failedNextPage[tab]}
+            failed={model.failedNextPage(tab)}
             onRetry={() => model.onListEnd(tab)}
           />
         );

@@ -12,6 +12,7 @@ const page = (ids: number[], more?: unknown): JsonObject => ({
 function setUp() {
   const fake = fakeMomentsPorts({ user_id: '520005', gender: '男' });
   const model = new ActivityListModel(fake.ports);
+  model.start();
   return { ...fake, model };
 }
 
@@ -74,6 +75,7 @@ describe('ActivityListModel paging', () => {
   it('the praised list asks its own member', async () => {
     const fake = fakeMomentsPorts();
     const model = new PraisedActivityListModel(fake.ports);
+    model.start();
     void model.refreshActivityList();
     expect((await fake.next()).api).toBe('BrindoGETPraiseActiveList');
     model.dispose();

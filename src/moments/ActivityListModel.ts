@@ -19,6 +19,7 @@ type ListMember = 'BrindoGETActiveList' | 'BrindoGETPraiseActiveList';
 export class ActivityListModel extends ChangeNotifier {
   readonly list: PagedListModel<ActivityItem>;
   private readonly stops: (() => void)[] = [];
+  private started = false;
 
   constructor(
     protected readonly ports: MomentsPorts,
@@ -29,6 +30,12 @@ export class ActivityListModel extends ChangeNotifier {
       firstPage: 0,
       keyOf: (activity) => activity.id,
     });
+  }
+
+  /** Follows the list, the hidden posts and the posts' changes (the list view loads the rows). */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     this.stops.push(
       this.list.addListener(() => this.notifyListeners()),
       hiddenActivities.addListener(() => this.notifyListeners()),
@@ -69,7 +76,7 @@ export class ActivityListModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    for (const stop of this.stops) stop();
+    for (const stop of this.stops.splice(0)) stop();
     this.list.dispose();
     super.dispose();
   }

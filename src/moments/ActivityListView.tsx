@@ -43,7 +43,7 @@ export function ActivityListView({
   separator: ActivityCardHost['separator'];
   testID: string;
 }) {
-  const model = useViewModel(create);
+  const model = useViewModel(create, { start: (live) => live.start() });
   useNotifier(model);
   const [pool] = useState(() => new ReusableVideoPlayerPool(createListVideoPlayer));
   const [gate] = useState(() => new ScrollSpeedGate());
