@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openNamedRoute } from '../navigation/navigation';
 import { buildPlaceholderImage } from '../widgets/images';
+import { NetImage } from '../widgets/NetImage';
 import { useViewModel } from '../widgets/useViewModel';
 import { avatarSource } from './bubbles/chatMedia';
 import { chatImage } from './chatImages';
@@ -22,15 +23,11 @@ import { appSessionListPorts } from './sessions/sessionListPorts';
 const WAITS_FOR_SIZE = Platform.OS === 'web' && typeof ResizeObserver !== 'undefined';
 
 function SessionAvatar({ uri, onPress }: { uri: string; onPress: () => void }) {
-  const [failed, setFailed] = useState(false);
-  const shown = avatarSource(uri);
   return (
     <Pressable onPress={onPress} accessibilityRole="imagebutton" accessibilityLabel="头像">
-      <Image
-        source={shown !== null && !failed ? { uri: shown } : buildPlaceholderImage()}
-        defaultSource={buildPlaceholderImage() as number}
-        onError={() => setFailed(true)}
-        resizeMode="cover"
+      <NetImage
+        uri={avatarSource(uri) ?? ''}
+        fallback={buildPlaceholderImage()}
         style={{ width: 50, height: 50, borderRadius: 8 }}
       />
     </Pressable>

@@ -13,13 +13,12 @@ import {
   useWindowDimensions,
   View,
   type ImageSourcePropType,
-  type ImageStyle,
-  type StyleProp,
 } from 'react-native';
 
 import { openNamedRoute } from '../navigation/navigation';
 import { AppColors } from '../widgets/colors';
 import { assetImage, buildLoadErrorImage, buildPlaceholderImage } from '../widgets/images';
+import { NetImage } from '../widgets/NetImage';
 import { galleryItemsOf } from '../widgets/PhotoGalleryPage';
 import { ActivityVideoItem } from './ActivityVideoItem';
 import { countOf, isAbsent, rateOf, type ActivityItem, type ActivityPicture } from './models';
@@ -42,48 +41,6 @@ export interface ActivityCardHost {
   separator: 'praised' | 'recommended';
 }
 
-/** A network picture that shows `fallback` while it loads and when it fails. */
-export function NetPicture(props: {
-  uri: string;
-  fallback: ImageSourcePropType;
-  style: StyleProp<ImageStyle>;
-  testID?: string;
-}) {
-  // A list reuses its rows' views: a new picture starts as not loaded.
-  return <NetPictureOf key={props.uri} {...props} />;
-}
-
-function NetPictureOf({
-  uri,
-  fallback,
-  style,
-  testID,
-}: {
-  uri: string;
-  fallback: ImageSourcePropType;
-  style: StyleProp<ImageStyle>;
-  testID?: string;
-}) {
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const usable = uri.startsWith('http') && !failed;
-  return (
-    <View style={[style as object, styles.clip]}>
-      {!loaded && <Image source={fallback} style={StyleSheet.absoluteFill} resizeMode="cover" />}
-      {usable && (
-        <Image
-          testID={testID}
-          source={{ uri }}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
-        />
-      )}
-    </View>
-  );
-}
-
 export function genderIcon(gender: string): ImageSourcePropType | undefined {
   return assetImage(
     gender === '男' ? 'assets/images/icon_gender_male.png' : 'assets/images/icon_gender_female.png',
@@ -103,7 +60,7 @@ export function ActivityAuthorRow({
   return (
     <View style={styles.authorRow}>
       <Pressable onPress={onAvatarTap} accessibilityRole="button" testID="activity-avatar">
-        <NetPicture
+        <NetImage
           uri={author.header_icon}
           fallback={buildPlaceholderImage()}
           style={styles.avatar}
@@ -188,7 +145,7 @@ export function ActivityPictures({ pictures }: { pictures: readonly ActivityPict
     return (
       <View style={styles.pictures} testID="activity-pictures">
         <Pressable onPress={() => openGallery(pictures, 0)} style={styles.single}>
-          <NetPicture
+          <NetImage
             uri={pictures[0].small}
             fallback={buildLoadErrorImage()}
             style={styles.singlePicture}
@@ -215,7 +172,7 @@ export function ActivityPictures({ pictures }: { pictures: readonly ActivityPict
             };
             return (
               <Pressable key={at} onPress={() => openGallery(pictures, at)} style={spacing}>
-                <NetPicture
+                <NetImage
                   uri={pictures[at].small}
                   fallback={buildLoadErrorImage()}
                   style={[styles.tile, { width: side, height: side }]}

@@ -12,14 +12,9 @@ import { closeCurrentPage, openNamedRoute, usePageContext } from '../navigation/
 import { createListVideoPlayer } from '../platform/listVideoPlayer';
 import { AppColors } from '../widgets/colors';
 import { buildPlaceholderImage } from '../widgets/images';
+import { NetImage } from '../widgets/NetImage';
 import { useNotifier, useViewModel } from '../widgets/useViewModel';
-import {
-  ActivityAuthorRow,
-  ActivityCounters,
-  ActivityMedia,
-  ExpandableText,
-  NetPicture,
-} from './ActivityCard';
+import { ActivityAuthorRow, ActivityCounters, ActivityMedia, ExpandableText } from './ActivityCard';
 import { ActivityDetailModel, type DetailList } from './ActivityDetailModel';
 import { showActivityReportMenu } from './ActivityListView';
 import { defaultMomentsPorts } from './defaultMomentsPorts';
@@ -289,7 +284,7 @@ function ActivityDetail({
           testID="detail-input"
         >
           <Pressable onPress={() => avatarTap(activity.userInfo.user_id)}>
-            <NetPicture
+            <NetImage
               uri={activity.userInfo.header_icon}
               fallback={buildPlaceholderImage()}
               style={styles.inputAvatar}

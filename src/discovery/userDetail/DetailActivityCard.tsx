@@ -13,7 +13,7 @@ import {
 } from '../../moments/momentsServices';
 import { AppColors } from '../../widgets/colors';
 import { buildPlaceholderImage } from '../../widgets/images';
-import { NetPicture } from './NetPicture';
+import { NetImage } from '../../widgets/NetImage';
 
 const GAP = 5;
 // This page holds every video back for nothing: its posts are few.
@@ -94,7 +94,7 @@ export function DetailActivityCard(props: DetailActivityCardProps) {
                       )
                     }
                   >
-                    <NetPicture
+                    <NetImage
                       uri={picture.small}
                       fallback={buildPlaceholderImage()}
                       style={[

@@ -18,7 +18,7 @@ import type { UserDetail } from '../../core/userDetail';
 import { AppColors } from '../../widgets/colors';
 import { ExpandableText } from './DetailActivityCard';
 import { decimalOf } from './detailGates';
-import { NetPicture } from './NetPicture';
+import { NetImage } from '../../widgets/NetImage';
 
 const PINK = '#FF6688';
 const BADGE_COLORS: Record<number, string> = { 0: '#666666', 1: '#4ECED0', 2: '#DF63AA' };
@@ -73,7 +73,7 @@ export function DetailProfileHeader(props: DetailProfileHeaderProps) {
             <ActivityIndicator color={AppColors.accent} />
           </View>
         )}
-        <NetPicture uri={picture} fallback={null} style={{ width, height: coverHeight }} />
+        <NetImage uri={picture} fallback={null} style={{ width, height: coverHeight }} />
       </View>
       <View style={[styles.column, { marginTop: -40 }]}>
         <View style={styles.nameRow}>
@@ -82,7 +82,7 @@ export function DetailProfileHeader(props: DetailProfileHeaderProps) {
             onPress={() => props.onOpenPhotos([detail.header_icon], 0)}
           >
             <View style={styles.avatarRing}>
-              <NetPicture uri={picture} fallback={null} style={styles.avatar} />
+              <NetImage uri={picture} fallback={null} style={styles.avatar} />
             </View>
           </Pressable>
           <View style={styles.nameBox}>
@@ -160,7 +160,7 @@ export function DetailProfileHeader(props: DetailProfileHeaderProps) {
                   accessibilityLabel="生活照"
                   onPress={() => props.onOpenPhotos(photoAddresses(detail, 'origin'), index)}
                 >
-                  <NetPicture
+                  <NetImage
                     uri={photo}
                     fallback={null}
                     style={[styles.tile, { width: tile, height: tile }]}
