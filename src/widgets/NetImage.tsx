@@ -31,8 +31,8 @@ export interface NetImageProps {
   style: StyleProp<ImageStyle>;
   resizeMode?: 'cover' | 'stretch' | 'contain';
   testID?: string;
-  /** Told when the picture loads or fails (a spinner over it stops). */
-  onSettled?: (state: 'loaded' | 'failed') => void;
+  /** Drawn over the fallback only while a network picture loads (a spinner). */
+  whileLoading?: ReactNode;
 }
 
 export function NetImage({
@@ -42,14 +42,12 @@ export function NetImage({
   style,
   resizeMode = 'cover',
   testID,
-  onSettled,
+  whileLoading,
 }: NetImageProps) {
   const [settled, setSettled] = useState<{ uri: string; state: 'loaded' | 'failed' } | null>(null);
   const state: NetImageState = settled?.uri === uri ? settled.state : 'loading';
-  const settle = (next: 'loaded' | 'failed') => {
-    setSettled({ uri, state: next });
-    onSettled?.(next);
-  };
+  const network = isNetworkAddress(uri);
+  const settle = (next: 'loaded' | 'failed') => setSettled({ uri, state: next });
   return (
     <View style={[style as StyleProp<ViewStyle>, styles.clip]} testID={testID}>
       {state !== 'loaded' &&
@@ -62,7 +60,8 @@ export function NetImage({
               testID={testID && `${testID}-fallback`}
             />
           )))}
-      {isNetworkAddress(uri) && state !== 'failed' && (
+      {network && state === 'loading' && whileLoading}
+      {network && state !== 'failed' && (
         <Image
           // One element per address, so its events speak of that address only.
           key={uri}

@@ -67,14 +67,18 @@ export function DetailProfileHeader(props: DetailProfileHeaderProps) {
   const male = detail.gender === '男';
   return (
     <View>
-      <View style={{ width, height: coverHeight }}>
-        {picture !== '' && (
-          <View style={styles.coverSpinner}>
+      <NetImage
+        uri={picture}
+        fallback={null}
+        style={{ width, height: coverHeight }}
+        testID="detail-cover"
+        // A picture that fails, or an address that is none, leaves the cover empty.
+        whileLoading={
+          <View style={styles.coverSpinner} testID="detail-cover-spinner">
             <ActivityIndicator color={AppColors.accent} />
           </View>
-        )}
-        <NetImage uri={picture} fallback={null} style={{ width, height: coverHeight }} />
-      </View>
+        }
+      />
       <View style={[styles.column, { marginTop: -40 }]}>
         <View style={styles.nameRow}>
           <Pressable

@@ -8,7 +8,9 @@ import { registerPermission, type PermissionStatus } from '../../platform/permis
 import { DialogHost } from '../../widgets/DialogHost';
 import { dialogStack } from '../../widgets/dialogs';
 import { parseActivityItem } from '../../moments/momentsServices';
+import { userDetailFromJson } from '../../core/userDetail';
 import { detailPictureSide, pictureRows } from './DetailActivityCard';
+import { DetailProfileHeader } from './DetailProfileHeader';
 import { isTrustedPictureAddress, saveWechatQrImage } from './qrSave';
 import { ALBUM_PERMISSION_TEXT, detailUi } from './userDetailPorts';
 import type { UserDetailViewModel } from './UserDetailViewModel';
@@ -125,5 +127,33 @@ describe('saving the QR picture', () => {
     }
     expect(openSettings).toHaveBeenCalledTimes(1);
     expect(mockDownload).not.toHaveBeenCalled();
+  });
+});
+
+describe('the profile cover', () => {
+  const header = (headerIcon: string) => (
+    <DetailProfileHeader
+      detail={userDetailFromJson({ user_id: '520003', header_icon: headerIcon })}
+      briefInfo={null}
+      basicInfoText=""
+      otherInfoText=""
+      moreInfoExpanded={false}
+      hasActivities={false}
+      onExpandMoreInfo={() => {}}
+      onViewWechat={() => {}}
+      onOpenPhotos={() => {}}
+      onShowAllComments={() => {}}
+    />
+  );
+
+  it.each([
+    ['a picture that loads', 'http://h/cover.jpg', 'load', false],
+    ['a picture that fails', 'http://h/cover.jpg', 'error', false],
+    ['a picture still loading', 'http://h/cover.jpg', null, true],
+    ['an address that is no picture', 'not-a-url', null, false],
+  ] as const)('%s: the spinner shows %s', (_, icon, event, spinner) => {
+    render(header(icon));
+    if (event) fireEvent(screen.getByTestId('detail-cover-image'), event);
+    expect(screen.queryByTestId('detail-cover-spinner') !== null).toBe(spinner);
   });
 });
