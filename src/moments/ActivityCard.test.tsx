@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ActivityCard, pictureRows, videoBoxOf, type ActivityCardHost } from './ActivityCard';
+import { layOut } from '../widgets/testing/layOut';
 import { replyBoxOf } from './DetailRows';
 import { parseActivityComment, parseActivityItem } from './models';
 import { activityJson } from './testing/fakeMomentsPorts';
@@ -92,6 +93,7 @@ describe('the card', () => {
     const activity = parseActivityItem(activityJson(4, { content: '很长的一段话'.repeat(40) }));
     render(<ActivityCard activity={activity} host={host()} />);
     expect(screen.getByTestId('activity-content').props.numberOfLines).toBe(4);
+    layOut('activity-content', 96, 960);
     fireEvent.press(screen.getByText('展开'));
     expect(screen.getByText('收起')).toBeTruthy();
     expect(screen.getByTestId('activity-content').props.numberOfLines).toBeUndefined();

@@ -17,6 +17,7 @@ import {
 
 import { openNamedRoute } from '../navigation/navigation';
 import { AppColors } from '../widgets/colors';
+import { ExpandableText } from '../widgets/ExpandableText';
 import { assetImage, buildLoadErrorImage, buildPlaceholderImage } from '../widgets/images';
 import { NetImage } from '../widgets/NetImage';
 import { galleryItemsOf } from '../widgets/PhotoGalleryPage';
@@ -93,32 +94,17 @@ export function ActivityAuthorRow({
 const TEXT_SIZE = 17;
 const COLLAPSED_LINES = 4;
 
-/** Whether `text` likely needs more than four lines in `width`: the web measures no lines for us. */
-export function overflowsLines(text: string, width: number, lines = COLLAPSED_LINES): boolean {
-  const perLine = Math.max(1, Math.floor(width / TEXT_SIZE));
-  let used = 0;
-  for (const line of text.split('\n')) used += Math.max(1, Math.ceil(line.length / perLine));
-  return used > lines;
-}
-
-export function ExpandableText({ text, width }: { text: string; width: number }) {
-  const [expanded, setExpanded] = useState(false);
-  const long = overflowsLines(text, width);
+/** A post's text, collapsed to four lines with "展开" when it holds more. */
+export function ActivityText({ text }: { text: string }) {
   return (
-    <View style={styles.textBlock}>
-      <Text
-        style={styles.content}
-        numberOfLines={expanded || !long ? undefined : COLLAPSED_LINES}
-        testID="activity-content"
-      >
-        {text}
-      </Text>
-      {long && (
-        <Text style={styles.link} onPress={() => setExpanded(!expanded)} accessibilityRole="button">
-          {expanded ? '收起' : '展开'}
-        </Text>
-      )}
-    </View>
+    <ExpandableText
+      text={text}
+      lines={COLLAPSED_LINES}
+      style={styles.content}
+      linkStyle={styles.link}
+      containerStyle={styles.textBlock}
+      testID="activity-content"
+    />
   );
 }
 
@@ -344,7 +330,6 @@ export function ActivityCard({
   activity: ActivityItem;
   host: ActivityCardHost;
 }) {
-  const { width } = useWindowDimensions();
   const band = host.separator === 'praised' ? styles.bandPraised : styles.bandRecommended;
   return (
     <Pressable
@@ -357,9 +342,7 @@ export function ActivityCard({
         onAvatarTap={() => host.onAvatarTap(activity)}
         onMoreTap={() => host.onReportTap(activity)}
       />
-      {activity.content !== '' && (
-        <ExpandableText key={activity.id} text={activity.content} width={width - 30} />
-      )}
+      {activity.content !== '' && <ActivityText key={activity.id} text={activity.content} />}
       <ActivityMedia
         activity={activity}
         pool={host.pool}

@@ -6,7 +6,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeCurrentPage, openNamedRoute, usePageContext } from '../navigation/navigation';
 import { createListVideoPlayer } from '../platform/listVideoPlayer';
@@ -14,7 +14,7 @@ import { AppColors } from '../widgets/colors';
 import { buildPlaceholderImage } from '../widgets/images';
 import { NetImage } from '../widgets/NetImage';
 import { useNotifier, useViewModel } from '../widgets/useViewModel';
-import { ActivityAuthorRow, ActivityCounters, ActivityMedia, ExpandableText } from './ActivityCard';
+import { ActivityAuthorRow, ActivityCounters, ActivityMedia, ActivityText } from './ActivityCard';
 import { ActivityDetailModel, type DetailList } from './ActivityDetailModel';
 import { showActivityReportMenu } from './ActivityListView';
 import { defaultMomentsPorts } from './defaultMomentsPorts';
@@ -131,7 +131,6 @@ function ActivityDetail({
     start: (live) => live.start(),
   });
   useNotifier(model);
-  const { width } = useWindowDimensions();
   const [pool] = useState(() => new ReusableVideoPlayerPool(createListVideoPlayer));
   useEffect(() => () => pool.disposeAllPlayers(), [pool]);
   const [tab, setTab] = useState<DetailList>('comments');
@@ -182,9 +181,7 @@ function ActivityDetail({
               onAvatarTap={() => avatarTap(activity.userInfo.user_id)}
               onMoreTap={() => showActivityReportMenu(activity)}
             />
-            {activity.content !== '' && (
-              <ExpandableText text={activity.content} width={width - 30} />
-            )}
+            {activity.content !== '' && <ActivityText text={activity.content} />}
             <ActivityMedia activity={activity} pool={pool} mayBuildVideo={alwaysTrue} mode="body" />
             <View style={styles.bottomRow}>
               <Text style={styles.activeText}>{activity.activeText}</Text>

@@ -1,7 +1,6 @@
 // One post of the shown user: no author line (every post is theirs), the text,
 // the pictures, the time and the praise and comment counters.
 
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
@@ -12,6 +11,7 @@ import {
   type ReusableVideoPlayerPool,
 } from '../../moments/momentsServices';
 import { AppColors } from '../../widgets/colors';
+import { ExpandableText } from '../../widgets/ExpandableText';
 import { buildPlaceholderImage } from '../../widgets/images';
 import { NetImage } from '../../widgets/NetImage';
 
@@ -30,29 +30,6 @@ export { pictureRows };
 function picturesOf(item: ActivityItem): { small: string; origin: string }[] {
   return item.imageArr;
 }
-
-function ExpandableText({ text, lines, style }: { text: string; lines: number; style: object }) {
-  const [expanded, setExpanded] = useState(false);
-  const [long, setLong] = useState(false);
-  return (
-    <View>
-      <Text
-        style={style}
-        numberOfLines={expanded ? undefined : lines}
-        onTextLayout={(event) => setLong(long || event.nativeEvent.lines.length >= lines)}
-      >
-        {text}
-      </Text>
-      {(long || expanded) && (
-        <Text style={styles.expand} onPress={() => setExpanded(!expanded)}>
-          {expanded ? '收起' : '展开'}
-        </Text>
-      )}
-    </View>
-  );
-}
-
-export { ExpandableText };
 
 export interface DetailActivityCardProps {
   item: ActivityItem;
@@ -75,7 +52,13 @@ export function DetailActivityCard(props: DetailActivityCardProps) {
   return (
     <Pressable style={styles.card} onPress={() => onOpen(item, false)} testID="detail-activity">
       {item.content !== '' && item.content !== 'null' && (
-        <ExpandableText text={item.content} lines={4} style={styles.content} />
+        <ExpandableText
+          text={item.content}
+          lines={4}
+          style={styles.content}
+          linkStyle={styles.expand}
+          testID="detail-activity-content"
+        />
       )}
       {item.type === '1' && pictures.length > 0 && (
         <View style={styles.grid}>

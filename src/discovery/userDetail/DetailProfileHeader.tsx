@@ -16,8 +16,8 @@ import { isJsonObject, jsonText } from '../../core/json';
 import type { LoginUser } from '../../core/loginUser';
 import type { UserDetail } from '../../core/userDetail';
 import { AppColors } from '../../widgets/colors';
-import { ExpandableText } from './DetailActivityCard';
 import { decimalOf } from './detailGates';
+import { ExpandableText } from '../../widgets/ExpandableText';
 import { NetImage } from '../../widgets/NetImage';
 
 const PINK = '#FF6688';
@@ -149,9 +149,19 @@ export function DetailProfileHeader(props: DetailProfileHeaderProps) {
         {moreInfoExpanded && (
           <>
             <Title text="#基本资料#" />
-            <ExpandableText text={props.basicInfoText} lines={10} style={styles.info} />
+            <ExpandableText
+              text={props.basicInfoText}
+              lines={10}
+              style={styles.info}
+              linkStyle={styles.expand}
+            />
             <Title text="#其他资料#" />
-            <ExpandableText text={props.otherInfoText} lines={10} style={styles.info} />
+            <ExpandableText
+              text={props.otherInfoText}
+              lines={10}
+              style={styles.info}
+              linkStyle={styles.expand}
+            />
           </>
         )}
         {photos.length > 0 && (
@@ -196,6 +206,7 @@ export function DetailProfileHeader(props: DetailProfileHeaderProps) {
 }
 
 const styles = StyleSheet.create({
+  expand: { color: AppColors.accent, fontSize: 15, marginTop: 2 },
   coverSpinner: {
     position: 'absolute',
     alignSelf: 'center',
