@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ActivityCard, pictureRows, videoBoxOf, type ActivityCardHost } from './ActivityCard';
+import { pictureRows } from '../widgets/PictureGrid';
+import { ActivityCard, videoBoxOf, type ActivityCardHost } from './ActivityCard';
 import { layOut } from '../widgets/testing/layOut';
 import { replyBoxOf } from './DetailRows';
 import { parseActivityComment, parseActivityItem } from './models';

@@ -20,6 +20,7 @@ import { AppColors } from '../widgets/colors';
 import { ExpandableText } from '../widgets/ExpandableText';
 import { assetImage, buildLoadErrorImage, buildPlaceholderImage } from '../widgets/images';
 import { NetImage } from '../widgets/NetImage';
+import { PictureGrid } from '../widgets/PictureGrid';
 import { galleryItemsOf } from '../widgets/PhotoGalleryPage';
 import { ActivityVideoItem } from './ActivityVideoItem';
 import { countOf, isAbsent, rateOf, type ActivityItem, type ActivityPicture } from './models';
@@ -91,6 +92,7 @@ export function ActivityAuthorRow({
   );
 }
 
+const SINGLE_PICTURE = { width: 250, height: 250 };
 const TEXT_SIZE = 17;
 const COLLAPSED_LINES = 4;
 
@@ -108,15 +110,6 @@ export function ActivityText({ text }: { text: string }) {
   );
 }
 
-/** Rows of the grid of n pictures: how many cells each row holds. */
-export function pictureRows(n: number): number[] {
-  if (n <= 0) return [];
-  if (n <= 3) return [n];
-  if (n === 4) return [2, 2];
-  if (n <= 6) return [3, n - 3];
-  return [3, 3, Math.min(n, 9) - 6];
-}
-
 export function openGallery(pictures: readonly ActivityPicture[], index: number): void {
   const items = galleryItemsOf(pictures.map((picture) => picture.origin));
   void openNamedRoute('/photo_gallery_page', { items, initialIndex: index });
@@ -125,51 +118,23 @@ export function openGallery(pictures: readonly ActivityPicture[], index: number)
 /** The pictures of a post or a comment: one alone, else a grid of up to nine. */
 export function ActivityPictures({ pictures }: { pictures: readonly ActivityPicture[] }) {
   const { width } = useWindowDimensions();
-  const rows = pictureRows(pictures.length);
-  if (rows.length === 0) return null;
-  if (pictures.length === 1) {
-    return (
-      <View style={styles.pictures} testID="activity-pictures">
-        <Pressable onPress={() => openGallery(pictures, 0)} style={styles.single}>
-          <NetImage
-            uri={pictures[0].small}
-            fallback={buildLoadErrorImage()}
-            style={styles.singlePicture}
-            testID="activity-picture"
-          />
-        </Pressable>
-      </View>
-    );
-  }
-  const side = (width - 40) / 3;
-  const twoByTwo = pictures.length === 4;
-  let index = 0;
+  // Rows are 5 apart, and the last row keeps 5 below it, but for the 2 + 2 grid.
+  const trailing = pictures.length === 4 || pictures.length === 1 ? 0 : 5;
   return (
-    <View style={styles.pictures} testID="activity-pictures">
-      {rows.map((count, row) => (
-        <View key={row} style={styles.pictureRow} testID="activity-picture-row">
-          {Array.from({ length: count }, (_, column) => {
-            const at = index++;
-            const last = column === count - 1 && (twoByTwo || column === 2);
-            const spacing = {
-              marginLeft: column === 0 ? 0 : 2.5,
-              marginRight: last ? 0 : 2.5,
-              marginBottom: twoByTwo && row === 1 ? 0 : 5,
-            };
-            return (
-              <Pressable key={at} onPress={() => openGallery(pictures, at)} style={spacing}>
-                <NetImage
-                  uri={pictures[at].small}
-                  fallback={buildLoadErrorImage()}
-                  style={[styles.tile, { width: side, height: side }]}
-                  testID="activity-picture"
-                />
-              </Pressable>
-            );
-          })}
-        </View>
-      ))}
-    </View>
+    <PictureGrid
+      pictures={pictures.map((picture) => picture.small)}
+      side={(width - 40) / 3}
+      single={SINGLE_PICTURE}
+      gap={5}
+      radius={10}
+      fallback={buildLoadErrorImage()}
+      onOpen={(index) => openGallery(pictures, index)}
+      style={[styles.pictures, { paddingBottom: trailing }]}
+      singleStyle={styles.single}
+      testID="activity-pictures"
+      cellTestID="activity-picture"
+      rowTestID="activity-picture-row"
+    />
   );
 }
 
@@ -382,10 +347,7 @@ const styles = StyleSheet.create({
   content: { fontSize: TEXT_SIZE, color: AppColors.secondaryText, lineHeight: 24 },
   link: { fontSize: 15, color: AppColors.accent, marginTop: 4 },
   pictures: { paddingHorizontal: 15, paddingTop: 5, marginTop: 15 },
-  pictureRow: { flexDirection: 'row' },
   single: { padding: 2, alignSelf: 'flex-start' },
-  singlePicture: { width: 250, height: 250, borderRadius: 10 },
-  tile: { borderRadius: 10 },
   mediaGap: { marginTop: 15 },
   videoBox: { backgroundColor: AppColors.white, overflow: 'hidden', borderRadius: 4 },
   videoInset: { marginLeft: 15 },

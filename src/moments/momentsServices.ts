@@ -32,7 +32,6 @@ export {
   ActivityVideoBox,
   buildCommentCountIcon,
   buildPraiseHeartIcon,
-  pictureRows,
 } from './ActivityCard';
 export { openActivityDetail, reportActivity } from './openers';
 export { toggleActivityPraise } from './praise';

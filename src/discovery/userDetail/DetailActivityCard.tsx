@@ -6,14 +6,13 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import {
   ActivityCounters,
   ActivityVideoBox,
-  pictureRows,
   type ActivityItem,
   type ReusableVideoPlayerPool,
 } from '../../moments/momentsServices';
 import { AppColors } from '../../widgets/colors';
 import { ExpandableText } from '../../widgets/ExpandableText';
 import { buildPlaceholderImage } from '../../widgets/images';
-import { NetImage } from '../../widgets/NetImage';
+import { PictureGrid } from '../../widgets/PictureGrid';
 
 const GAP = 5;
 // This page holds every video back for nothing: its posts are few.
@@ -23,9 +22,6 @@ const ALWAYS = () => true;
 export function detailPictureSide(screenWidth: number): number {
   return (screenWidth - 70) / 3;
 }
-
-// The grid's rows are the feed card's: 1; 2-3 in a row; 4 as 2 + 2; up to 9 in rows of 3.
-export { pictureRows };
 
 function picturesOf(item: ActivityItem): { small: string; origin: string }[] {
   return item.imageArr;
@@ -47,8 +43,6 @@ export function DetailActivityCard(props: DetailActivityCardProps) {
   const pictures = picturesOf(item);
   const side = detailPictureSide(screenWidth);
   const single = Math.min(250, Math.max(200, side));
-  const rows = pictureRows(pictures.length);
-  const rowStarts = rows.map((_count, row) => rows.slice(0, row).reduce((a, b) => a + b, 0));
   return (
     <Pressable style={styles.card} onPress={() => onOpen(item, false)} testID="detail-activity">
       {item.content !== '' && item.content !== 'null' && (
@@ -60,39 +54,23 @@ export function DetailActivityCard(props: DetailActivityCardProps) {
           testID="detail-activity-content"
         />
       )}
-      {item.type === '1' && pictures.length > 0 && (
-        <View style={styles.grid}>
-          {rows.map((count, row) => {
-            const first = rowStarts[row];
-            return (
-              <View key={row} style={styles.gridRow}>
-                {pictures.slice(first, first + count).map((picture, k) => (
-                  <Pressable
-                    key={k}
-                    accessibilityLabel="日志图片"
-                    onPress={() =>
-                      onOpenPictures(
-                        pictures.map((p) => p.origin),
-                        first + k,
-                      )
-                    }
-                  >
-                    <NetImage
-                      uri={picture.small}
-                      fallback={buildPlaceholderImage()}
-                      style={[
-                        styles.picture,
-                        pictures.length === 1
-                          ? { width: single, height: single }
-                          : { width: side, height: side },
-                      ]}
-                    />
-                  </Pressable>
-                ))}
-              </View>
-            );
-          })}
-        </View>
+      {item.type === '1' && (
+        <PictureGrid
+          pictures={pictures.map((picture) => picture.small)}
+          side={side}
+          single={{ width: single, height: single }}
+          gap={GAP}
+          radius={6}
+          fallback={buildPlaceholderImage()}
+          onOpen={(at) =>
+            onOpenPictures(
+              pictures.map((p) => p.origin),
+              at,
+            )
+          }
+          style={styles.grid}
+          cellLabel="日志图片"
+        />
       )}
       {item.type === '2' && (
         <View style={styles.video}>
@@ -123,9 +101,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.white, paddingHorizontal: 15, paddingTop: 10 },
   content: { fontSize: 17, color: AppColors.secondaryText, lineHeight: 17 * 1.5 },
   expand: { color: AppColors.accent, fontSize: 15, marginTop: 2 },
-  grid: { marginTop: 8, gap: GAP },
-  gridRow: { flexDirection: 'row', gap: GAP },
-  picture: { borderRadius: 6 },
+  grid: { marginTop: 8 },
   video: { marginTop: 8, marginHorizontal: -15 },
   footer: {
     flexDirection: 'row',
