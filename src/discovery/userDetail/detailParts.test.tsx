@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 
 import { readPagedRows, readWechatNumber } from '../../core/apiReplies';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
 import type { JsonObject, JsonValue } from '../../core/json';
 import { registerPermission, type PermissionStatus } from '../../platform/permissions';
 import { DialogHost } from '../../widgets/DialogHost';
@@ -12,6 +13,7 @@ import { userDetailFromJson } from '../../core/userDetail';
 import { pictureRows } from '../../widgets/PictureGrid';
 import { detailPictureSide } from './DetailActivityCard';
 import { DetailProfileHeader } from './DetailProfileHeader';
+import { showFriendCommentsSheet } from './FriendCommentsSheet';
 import { isTrustedPictureAddress, saveWechatQrImage } from './qrSave';
 import { ALBUM_PERMISSION_TEXT, detailUi } from './userDetailPorts';
 import type { UserDetailViewModel } from './UserDetailViewModel';
@@ -156,5 +158,35 @@ describe('the profile cover', () => {
     render(header(icon));
     if (event) fireEvent(screen.getByTestId('detail-cover-image'), event);
     expect(screen.queryByTestId('detail-cover-spinner') !== null).toBe(spinner);
+  });
+});
+
+describe('the impressions sheet', () => {
+  const scroll = (y: number) => ({
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height: 1000 },
+      layoutMeasurement: { width: 390, height: 400 },
+    },
+  });
+
+  it('asks for the next page only once the list is scrolled to its end', async () => {
+    render(<DialogHost />);
+    const onCommentsEndReached = jest.fn();
+    const model = Object.assign(new ChangeNotifier(), {
+      detail: { comments: [{ content: '靠谱' }, { content: '温柔' }] },
+      commentsLoading: false,
+      commentsNoMore: false,
+      onCommentsEndReached,
+    }) as unknown as UserDetailViewModel;
+    act(() => void showFriendCommentsSheet(model));
+    const list = await screen.findByTestId('friend-comments-list');
+    // The list's own end callback right after its first drawing asks for nothing.
+    fireEvent(list, 'endReached');
+    fireEvent.scroll(list, scroll(100));
+    expect(onCommentsEndReached).not.toHaveBeenCalled();
+    fireEvent.scroll(list, scroll(580));
+    expect(onCommentsEndReached).toHaveBeenCalledTimes(1);
+    act(() => dialogStack.closeTop());
   });
 });
