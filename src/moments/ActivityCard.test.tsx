@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { pictureRows } from '../widgets/PictureGrid';
 import { ActivityCard, videoBoxOf, type ActivityCardHost } from './ActivityCard';
@@ -80,6 +81,12 @@ describe('the card', () => {
     fireEvent.press(screen.getByTestId('activity-avatar'));
     fireEvent.press(screen.getByTestId('activity-more'));
     expect(h.taps).toEqual(['detail true', 'praise', 'avatar', 'report']);
+  });
+
+  it('the report menu opens from the vertical three dots', () => {
+    render(<ActivityCard activity={parseActivityItem(activityJson(3))} host={host()} />);
+    const icon = within(screen.getByTestId('activity-more')).UNSAFE_getByType(MaterialIcons);
+    expect(icon.props.name).toBe('more-vert');
   });
 
   it('an empty or missing text shows no text block and no "展开"', () => {

@@ -86,7 +86,7 @@ export function ActivityAuthorRow({
         accessibilityLabel="更多"
         testID="activity-more"
       >
-        <MaterialIcons name="more-horiz" size={20} color={COUNTER_GREY} />
+        <MaterialIcons name="more-vert" size={20} color={COUNTER_GREY} />
       </Pressable>
     </View>
   );
