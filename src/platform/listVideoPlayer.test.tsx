@@ -1,3 +1,5 @@
+import { createListVideoPlayer } from './listVideoPlayer';
+
 const mockPlayers: Record<string, unknown>[] = [];
 const mockSetCacheSize = jest.fn(async (_bytes: number) => {});
 jest.mock('expo-video', () => ({
@@ -9,8 +11,6 @@ jest.mock('expo-video', () => ({
   setVideoCacheSizeAsync: (bytes: number) => mockSetCacheSize(bytes),
   VideoView: () => null,
 }));
-
-import { createListVideoPlayer } from './listVideoPlayer';
 
 describe('the list video player', () => {
   it('caches 10 MiB in all, buffers as the lists ask, shows no media notification and caches by URL', () => {
