@@ -5,7 +5,6 @@
 // scroll keeps only a few cards mounted.
 
 import { expect, test, type Page } from './fixtures';
-import { momentsDataOf } from '../server/moments/routes';
 import { logInAs, press, snap } from './support';
 
 const USER = '520021';
@@ -180,13 +179,22 @@ test('the report menu reports the author; an avatar needs a reviewed own avatar 
   await snap(page, 'moments-report-menu');
   await press(sheet.getByText('提交'));
   await expect(page.getByText('感谢您的正义的举报，平台会在24小时内核实~')).toBeVisible();
-  const moments = momentsDataOf(backEnd.store);
+  const moments = backEnd.moments;
   const author = moments.activity(2, '')!.user_id;
   expect(moments.reportsBy(reporter)).toEqual([{ report_user_id: author, report_type: '1' }]);
 
   // The seed's avatars are short local addresses, which do not count as reviewed.
   await press(card.getByTestId('activity-avatar'));
-  await expect(page.getByText('您的头像审核不通过，麻烦上传真实自拍头像，谢谢！')).toBeVisible();
+  const rejected = page.getByText('您的头像审核不通过，麻烦上传真实自拍头像，谢谢！');
+  await expect(rejected).toBeVisible();
+  // The message black at 18, "完善资料" at 16 and semi-bold: as every avatar gate draws it.
+  await expect(rejected).toHaveCSS('font-size', '18px');
+  await expect(rejected).toHaveCSS('color', 'rgb(0, 0, 0)');
+  const complete = page.getByText('完善资料', { exact: true });
+  await expect(complete).toHaveCSS('font-size', '16px');
+  await expect(complete).toHaveCSS('font-weight', '600');
+  await page.waitForTimeout(400);
+  await snap(page, 'moments-avatar-dialog');
   await press(page.getByText('取消', { exact: true }).last());
   await expect(page.getByText('您的头像审核不通过，麻烦上传真实自拍头像，谢谢！')).toBeHidden();
 });

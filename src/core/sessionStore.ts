@@ -17,12 +17,13 @@ export const LOGIN_USER_INFO_KEY = 'LOGIN_USER_INFO_KEY';
 
 export type { QuizUserConfig } from './apiReplies';
 
+// The coins of a configuration reply live in the wallet alone (walletStore.ts).
 export function startQuizUserConfig(): QuizUserConfig {
-  return { question_num: 3, question_left_num: 12, wechat_num: 0, bean: 0, bean_once: 0 };
+  return { question_num: 3, question_left_num: 12, wechat_num: 0, bean_once: 0 };
 }
 
 function loggedOutQuizUserConfig(): QuizUserConfig {
-  return { question_num: 12, question_left_num: 12, wechat_num: 0, bean: 0, bean_once: 0 };
+  return { question_num: 12, question_left_num: 12, wechat_num: 0, bean_once: 0 };
 }
 
 export type PageGuard = 'loginPageOpen' | 'newUserFormOpen';
@@ -87,8 +88,10 @@ export class UserSessionStore extends ChangeNotifier {
   setMatchedList(list: readonly JsonObject[]): void {
     this.change(() => (this.matched = [...list]), true);
   }
+  /** The counters of a configuration reply; its coins are the wallet's, written by the request road. */
   setQuizUserConfig(config: QuizUserConfig): void {
-    this.change(() => (this.quizConfig = { ...config }), true);
+    const { bean: _coins, ...counters } = config;
+    this.change(() => (this.quizConfig = counters), true);
   }
   setInCallRoom(inRoom: boolean): void {
     this.change(() => (this.callRoom = inRoom), this.callRoom !== inRoom);

@@ -20,10 +20,9 @@ import { showActivityReportMenu } from './ActivityListView';
 import { defaultMomentsPorts } from './defaultMomentsPorts';
 import { openCommentReplies } from './CommentRepliesSheet';
 import { CommentRow, DetailListFooter, PraiseRow } from './DetailRows';
-import { openAuthorDetail } from './gates';
+import { openUserDetailGated } from '../gates/gates';
 import type { ActivityComment, ActivityItem, ActivityPraise } from './models';
 import { activityArgumentOf } from './models';
-import { momentsGateUi } from './momentsUi';
 import { ReusableVideoPlayerPool } from './videoPool';
 
 export const DETAIL_TITLE = '日志正文';
@@ -159,7 +158,7 @@ function ActivityDetail({
   };
 
   const activity = model.activity;
-  const avatarTap = (userId: string) => openAuthorDetail(userId, momentsGateUi);
+  const avatarTap = (userId: string) => openUserDetailGated(userId);
   const rows = detailRows(model, tab);
 
   const renderRow = ({ item }: { item: Row }) => {

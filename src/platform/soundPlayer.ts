@@ -87,3 +87,18 @@ export class SoundPlayer {
     this.player = null;
   }
 }
+
+/** The one app-wide player (the message sound, the lobby's ring): a packaged sound is named "asset:///" + its asset path. */
+export class SharedAudioPlayer extends SoundPlayer {}
+
+let shared: SharedAudioPlayer | undefined;
+
+export function sharedAudioPlayer(): SharedAudioPlayer {
+  shared ??= new SharedAudioPlayer();
+  return shared;
+}
+
+/** Starts the shared player on the source last set. */
+export function playSharedAudio(): void {
+  sharedAudioPlayer().play();
+}

@@ -16,9 +16,9 @@ import { isJsonObject, jsonText } from '../../core/json';
 import type { LoginUser } from '../../core/loginUser';
 import type { UserDetail } from '../../core/userDetail';
 import { AppColors } from '../../widgets/colors';
-import { decimalOf } from './detailGates';
 import { ExpandableText } from '../../widgets/ExpandableText';
 import { NetImage } from '../../widgets/NetImage';
+import { decimalOf } from './profileTexts';
 
 const PINK = '#FF6688';
 const BADGE_COLORS: Record<number, string> = { 0: '#666666', 1: '#4ECED0', 2: '#DF63AA' };

@@ -8,7 +8,7 @@ import { AppColors } from '../../widgets/colors';
 import { scrolledToEnd, showBottomSheet } from '../../widgets/BottomSheet';
 import type { DialogHandle } from '../../widgets/dialogs';
 import { useNotifier } from '../../widgets/useViewModel';
-import type { UserDetailViewModel } from './UserDetailViewModel';
+import type { ImpressionsModel } from './ImpressionsModel';
 
 export function ListFooter({ loading, noMore }: { loading: boolean; noMore: boolean }) {
   if (loading) {
@@ -29,9 +29,9 @@ export function ListFooter({ loading, noMore }: { loading: boolean; noMore: bool
   return null;
 }
 
-function FriendCommentsList({ model }: { model: UserDetailViewModel }) {
+function FriendCommentsList({ model }: { model: ImpressionsModel }) {
   useNotifier(model);
-  const comments = model.detail?.comments ?? [];
+  const comments = model.rows;
   return (
     <FlashList
       data={comments}
@@ -43,18 +43,18 @@ function FriendCommentsList({ model }: { model: UserDetailViewModel }) {
       // A further page only on a scroll to the end: the list's own end
       // callback also comes after its first drawing, unasked.
       onScroll={(event) => {
-        if (scrolledToEnd(event.nativeEvent)) model.onCommentsEndReached();
+        if (scrolledToEnd(event.nativeEvent)) model.onEndReached();
       }}
       scrollEventThrottle={100}
       ListFooterComponent={
-        <ListFooter loading={model.commentsLoading} noMore={model.commentsNoMore} />
+        <ListFooter loading={model.list.loadingMore} noMore={model.list.noMore} />
       }
       testID="friend-comments-list"
     />
   );
 }
 
-export function showFriendCommentsSheet(model: UserDetailViewModel): DialogHandle {
+export function showFriendCommentsSheet(model: ImpressionsModel): DialogHandle {
   return showBottomSheet(<FriendCommentsList model={model} />, 'friend-comments-sheet');
 }
 

@@ -3,20 +3,20 @@ import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 
 import { readPagedRows, readWechatNumber } from '../../core/apiReplies';
-import { ChangeNotifier } from '../../core/ChangeNotifier';
 import type { JsonObject, JsonValue } from '../../core/json';
 import { registerPermission, type PermissionStatus } from '../../platform/permissions';
 import { DialogHost } from '../../widgets/DialogHost';
 import { dialogStack } from '../../widgets/dialogs';
 import { parseActivityItem } from '../../moments/momentsServices';
-import { userDetailFromJson } from '../../core/userDetail';
+import { userCommentFromJson, userDetailFromJson } from '../../core/userDetail';
 import { pictureRows } from '../../widgets/PictureGrid';
 import { detailPictureSide } from './DetailActivityCard';
 import { DetailProfileHeader } from './DetailProfileHeader';
 import { showFriendCommentsSheet } from './FriendCommentsSheet';
+import { ImpressionsModel } from './ImpressionsModel';
 import { isTrustedPictureAddress, saveWechatQrImage } from './qrSave';
 import { ALBUM_PERMISSION_TEXT, detailUi } from './userDetailPorts';
-import type { UserDetailViewModel } from './UserDetailViewModel';
+import type { UserDetailPorts, UserDetailViewModel } from './UserDetailViewModel';
 import { fakePlayerFactory } from '../../moments/testing/fakePlayers';
 
 // The phones' video player cannot load here; the pool lends fakes.
@@ -114,10 +114,12 @@ describe('saving the QR picture', () => {
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
     render(<DialogHost />);
     const model = {
-      viewWechat: async () => ({
-        kind: 'shown',
-        number: { wx: 'wx1', wx_url: 'http://127.0.0.1:8640/q.png', action: '0', message: '' },
-      }),
+      wechat: {
+        viewWechat: async () => ({
+          kind: 'shown',
+          number: { wx: 'wx1', wx_url: 'http://127.0.0.1:8640/q.png', action: '0', message: '' },
+        }),
+      },
     } as unknown as UserDetailViewModel;
     for (const button of ['取消', '确认']) {
       await act(() => detailUi.viewWechat(model));
@@ -172,13 +174,10 @@ describe('the impressions sheet', () => {
 
   it('asks for the next page only once the list is scrolled to its end', async () => {
     render(<DialogHost />);
-    const onCommentsEndReached = jest.fn();
-    const model = Object.assign(new ChangeNotifier(), {
-      detail: { comments: [{ content: '靠谱' }, { content: '温柔' }] },
-      commentsLoading: false,
-      commentsNoMore: false,
-      onCommentsEndReached,
-    }) as unknown as UserDetailViewModel;
+    const ports = { call: jest.fn(), session: { currentUser: null }, toast: jest.fn() };
+    const model = new ImpressionsModel('520003', ports as unknown as UserDetailPorts);
+    await act(() => model.showProfilePage([userCommentFromJson({ content: '靠谱' })]));
+    const onCommentsEndReached = jest.spyOn(model, 'onEndReached').mockImplementation(() => {});
     act(() => void showFriendCommentsSheet(model));
     const list = await screen.findByTestId('friend-comments-list');
     // The list's own end callback right after its first drawing asks for nothing.

@@ -435,7 +435,8 @@ describe('the reports', () => {
     const { ports } = lobby();
     const asked = jest.spyOn(ports, 'request');
     await settle();
-    expect(sessionStore().quizUserConfig).toEqual({ question_left_num: 2, bean: 50 });
+    // The coins go to the wallet, their one home.
+    expect(sessionStore().quizUserConfig).toEqual({ question_left_num: 2 });
     const configCalls = () =>
       asked.mock.calls.filter(([api]) => api === 'zorvikQuestyUserConfig').length;
     const before = configCalls();
