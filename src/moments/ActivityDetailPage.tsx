@@ -15,7 +15,7 @@ import { buildPlaceholderImage } from '../widgets/images';
 import { NetImage } from '../widgets/NetImage';
 import { useNotifier, useViewModel } from '../widgets/useViewModel';
 import { ActivityAuthorRow, ActivityCounters, ActivityMedia, ActivityText } from './ActivityCard';
-import { ActivityDetailModel, type DetailList } from './ActivityDetailModel';
+import { ActivityDetailViewModel, type DetailList } from './ActivityDetailViewModel';
 import { showActivityReportMenu } from './ActivityListView';
 import { defaultMomentsPorts } from './defaultMomentsPorts';
 import { openCommentReplies } from './CommentRepliesSheet';
@@ -46,7 +46,7 @@ const GAP_HEIGHT = 8;
 const TAB_BAR_HEIGHT = 51;
 
 /** The rows of the scroll: the post, the pinned tabs, and the chosen list with its footer. */
-export function detailRows(model: ActivityDetailModel, tab: DetailList): Row[] {
+export function detailRows(model: ActivityDetailViewModel, tab: DetailList): Row[] {
   const head: Row[] = [{ kind: 'gap' }, { kind: 'body' }, { kind: 'tabs' }];
   if (tab === 'comments') {
     const rows: Row[] = [
@@ -126,7 +126,7 @@ function ActivityDetail({
   activity: ActivityItem;
   scrollToComments: boolean;
 }) {
-  const model = useViewModel(() => new ActivityDetailModel(defaultMomentsPorts(), opened), {
+  const model = useViewModel(() => new ActivityDetailViewModel(defaultMomentsPorts(), opened), {
     start: (live) => live.start(),
   });
   useNotifier(model);

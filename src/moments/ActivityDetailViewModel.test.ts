@@ -1,5 +1,5 @@
-import { ActivityDetailModel, NEXT_PAGE_DELAY_MS } from './ActivityDetailModel';
-import { ActivityListModel } from './ActivityListModel';
+import { ActivityDetailViewModel, NEXT_PAGE_DELAY_MS } from './ActivityDetailViewModel';
+import { ActivityListViewModel } from './ActivityListViewModel';
 import { parseActivityItem } from './models';
 import { activityJson, fakeMomentsPorts, settle } from './testing/fakeMomentsPorts';
 
@@ -7,7 +7,7 @@ const comment = (id: number) => ({ id, content: `c${id}`, comment: 0, userInfo: 
 
 async function opened() {
   const fake = fakeMomentsPorts();
-  const model = new ActivityDetailModel(fake.ports, parseActivityItem(activityJson(7)));
+  const model = new ActivityDetailViewModel(fake.ports, parseActivityItem(activityJson(7)));
   model.start();
   const comments = await fake.next('GetActivityCommon');
   const praises = await fake.next('GETActivePraiseList');
@@ -18,10 +18,10 @@ async function opened() {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describe('ActivityDetailModel', () => {
+describe('ActivityDetailViewModel', () => {
   it('sends nothing and follows nothing until it is started', async () => {
     const fake = fakeMomentsPorts();
-    const model = new ActivityDetailModel(fake.ports, parseActivityItem(activityJson(7)));
+    const model = new ActivityDetailViewModel(fake.ports, parseActivityItem(activityJson(7)));
     await settle();
     expect(fake.calls).toEqual([]);
     model.dispose();
@@ -98,12 +98,12 @@ describe('ActivityDetailModel', () => {
 
   it("a praise or a new comment here changes the list's own record of the post", async () => {
     const fake = fakeMomentsPorts();
-    const list = new ActivityListModel(fake.ports);
+    const list = new ActivityListViewModel(fake.ports);
     list.start();
     const loading = list.refreshActivityList();
     (await fake.next('BrindoGETActiveList')).reply({ result: [activityJson(7)], more: '0' });
     await loading;
-    const detail = new ActivityDetailModel(fake.ports, list.activities[0]);
+    const detail = new ActivityDetailViewModel(fake.ports, list.activities[0]);
     detail.start();
     (await fake.next('GETActivePraiseList')).reply({ result: [], more: '0' });
     const first = await fake.next('GetActivityCommon');

@@ -6,20 +6,20 @@ import { useEffect, useState } from 'react';
 import { Image, Platform, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { openNamedRoute } from '../navigation/navigation';
-import { buildPlaceholderImage } from '../widgets/images';
-import { NetImage } from '../widgets/NetImage';
-import { useViewModel } from '../widgets/useViewModel';
-import { avatarSource } from './bubbles/chatMedia';
-import { chatImage } from './chatImages';
+import { openNamedRoute } from '../../navigation/navigation';
+import { buildPlaceholderImage } from '../../widgets/images';
+import { NetImage } from '../../widgets/NetImage';
+import { useViewModel } from '../../widgets/useViewModel';
+import { avatarSource } from '../bubbles/chatMedia';
+import { chatImage } from '../chatImages';
 import {
-  ChatSessionListModel,
+  ChatSessionListViewModel,
   EMPTY_SESSIONS_TEXT,
   type SessionRow,
-} from './sessions/ChatSessionListModel';
-import { openUserDetailGated } from '../gates/gates';
-import { openChatFromSession } from './sessions/chatGates';
-import { appSessionListPorts } from './sessions/sessionListPorts';
+} from './ChatSessionListViewModel';
+import { openUserDetailGated } from '../../gates/gates';
+import { openChatFromSession } from './chatGates';
+import { appSessionListPorts } from './sessionListPorts';
 
 const WAITS_FOR_SIZE = Platform.OS === 'web' && typeof ResizeObserver !== 'undefined';
 
@@ -89,7 +89,7 @@ export function SessionRowView({ row }: { row: SessionRow }) {
 
 export function ChatSessionPage() {
   const insets = useSafeAreaInsets();
-  const model = useViewModel(() => new ChatSessionListModel(appSessionListPorts), {
+  const model = useViewModel(() => new ChatSessionListViewModel(appSessionListPorts), {
     start: (live) => live.start(),
   });
   const [sized, setSized] = useState(!WAITS_FOR_SIZE);

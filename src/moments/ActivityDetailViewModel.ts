@@ -29,7 +29,7 @@ export type DetailList = 'comments' | 'praises';
 type Done = () => void;
 const nothing: Done = () => {};
 
-export class ActivityDetailModel extends ChangeNotifier {
+export class ActivityDetailViewModel extends ChangeNotifier {
   activity: ActivityItem;
   readonly commentList: PagedListModel<ActivityComment>;
   readonly praiseList: PagedListModel<ActivityPraise>;

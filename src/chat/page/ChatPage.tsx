@@ -16,17 +16,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EventBus } from '../core/eventBus';
-import { requestPop, usePageContext } from '../navigation/navigation';
-import { useViewModel } from '../widgets/useViewModel';
-import { ChatMessageRow, type RowMessage } from './bubbles/ChatMessageRow';
-import { ChatIconButton } from './ChatIconButton';
-import type { ChatMessage } from './chatServices';
-import { ChatInputBar } from './input/ChatInputBar';
-import { appChatPagePorts, showChatPeerMenu } from './page/chatPagePorts';
-import { ChatPageViewModel, chatPeerOf } from './page/ChatPageViewModel';
-import { openUserDetailGated } from '../gates/gates';
-import { PageOverlaySlot } from './voice/RecordingOverlay';
+import { EventBus } from '../../core/eventBus';
+import { requestPop, usePageContext } from '../../navigation/navigation';
+import { useViewModel } from '../../widgets/useViewModel';
+import { ChatMessageRow, type RowMessage } from '../bubbles/ChatMessageRow';
+import { ChatIconButton } from '../ChatIconButton';
+import type { ChatMessage } from '../chatServices';
+import { ChatInputBar } from '../input/ChatInputBar';
+import { appChatPagePorts, showChatPeerMenu } from './chatPagePorts';
+import { ChatPageViewModel, chatPeerOf } from './ChatPageViewModel';
+import { openUserDetailGated } from '../../gates/gates';
+import { PageOverlaySlot } from '../voice/RecordingOverlay';
 
 const TOP_BAR_HEIGHT = 50;
 // In a browser a list measured while its page is hidden would draw every row.
