@@ -53,15 +53,16 @@ export interface ChatPagePorts {
   loadHistory(myId: string, peerId: string): Promise<ChatMessage[]>;
   sendReadReceipt(myId: string, peerId: string): void;
   clearUnread(peerId: string): void;
-  /** Resolves once the store holds the message (the app-wide handler stores it first). */
-  stored(message: ChatMessage): Promise<void>;
   /** Stores a new message of mine as "sending" and sends it once its content is complete. */
   send(message: ChatMessage): Promise<void>;
   /** Sends a stored message of mine again, or after its upload. */
   sendAgain(message: ChatMessage): Promise<void>;
   markFailed(message: ChatMessage): Promise<void>;
-  /** Messages that reach this user, with the sender the back end stamped on their frame. */
-  onIncoming(listener: (message: ChatMessage, senderId: string | null) => void): () => void;
+  /**
+   * Messages to this user once the store holds them, however they came: live,
+   * or in the catch-up after a reconnection (the store checked their sender).
+   */
+  onIncoming(listener: (message: ChatMessage) => void): () => void;
   onStateChange(listener: (change: ChatMessageStateChange) => void): () => void;
   /** Answers the public URL, or null when the upload failed. */
   uploadImage(path: string): Promise<string | null>;
@@ -115,9 +116,7 @@ export class ChatPageViewModel extends ChangeNotifier {
   start(): void {
     if (this.state.kind !== 'starting' || this.disposed) return;
     this.removals.push(
-      this.ports.onIncoming((message, senderId) =>
-        this.dispatch({ kind: 'incoming', message, senderId }),
-      ),
+      this.ports.onIncoming((message) => this.dispatch({ kind: 'incoming', message })),
       this.ports.onStateChange((change) => this.dispatch({ kind: 'stateChanged', change })),
     );
     this.dispatch({ kind: 'started', me: this.ports.me() });
@@ -204,12 +203,6 @@ export class ChatPageViewModel extends ChangeNotifier {
         return;
       case 'clearUnreadLater':
         this.timers.after(UNREAD_CLEAR_DELAY_MS, () => ports.clearUnread(this.peer.id));
-        return;
-      case 'storeSeen':
-        void ports.stored(effect.message).then(
-          () => !this.disposed && ports.clearUnread(this.peer.id),
-          () => {},
-        );
         return;
       case 'toast':
         ports.toast(effect.text);

@@ -37,7 +37,8 @@ export type ChatPageEvent =
   | { kind: 'historyLoaded'; history: readonly ChatMessage[] }
   | { kind: 'reachedTop' }
   | { kind: 'reloadEnded' }
-  | { kind: 'incoming'; message: ChatMessage; senderId: string | null }
+  /** A message to this user, once the store holds it (live or from the catch-up). */
+  | { kind: 'incoming'; message: ChatMessage }
   | { kind: 'stateChanged'; change: ChatMessageStateChange }
   /** A message of mine was made from the bar. */
   | { kind: 'composed'; message: ChatMessage }
@@ -54,8 +55,6 @@ export type ChatPageEffect =
   | { kind: 'readReceipt' }
   | { kind: 'clearUnread' }
   | { kind: 'clearUnreadLater' }
-  /** Seen here: cleared from the unread once the store holds it. */
-  | { kind: 'storeSeen'; message: ChatMessage }
   | { kind: 'toast'; text: string }
   | { kind: 'scrollToNewest' }
   /** Stored as "sending"; a text goes out at once, media after `upload`. */
@@ -93,6 +92,14 @@ const stay = (state: ChatPageState, ...effects: ChatPageEffect[]): ChatPageTrans
 function newestFirst(a: ChatMessage, b: ChatMessage): number {
   if (a.createTime === b.createTime) return 0;
   return a.createTime < b.createTime ? 1 : -1;
+}
+
+/** Places a message by its time, as the stored history orders it, so a late one is not put last. */
+function byTime(messages: readonly ChatMessage[], message: ChatMessage): readonly ChatMessage[] {
+  const at = messages.findIndex((shown) => newestFirst(message, shown) <= 0);
+  return at < 0
+    ? [...messages, message]
+    : [...messages.slice(0, at), message, ...messages.slice(at)];
 }
 
 function withMessage(
@@ -155,20 +162,14 @@ function openTransition(state: Open, event: ChatPageEvent, peerId: string): Chat
     case 'reloadEnded':
       return stay({ ...state, reloading: false });
     case 'incoming': {
-      const { message, senderId } = event;
-      // The stamped sender decides whose message it is; a frame's own claim does not.
-      if (senderId !== peerId || message.from_id !== peerId) return stay(state);
-      if (message.target_id !== state.myId) return stay(state);
-      if (state.messages.some((shown) => shown.message_id === message.message_id))
+      const { message } = event;
+      if (message.from_id !== peerId || message.target_id !== state.myId) return stay(state);
+      if (state.messages.some((shown) => !shown.isSend && shown.message_id === message.message_id))
         return stay(state);
-      const received = { ...message, isSend: false };
-      // Cleared once the store has counted it, and again a little later for
-      // a count that landed after that.
-      return stay(
-        { ...state, messages: [received, ...state.messages] },
-        { kind: 'storeSeen', message: received },
-        { kind: 'clearUnreadLater' },
-      );
+      const messages = byTime(state.messages, { ...message, isSend: false });
+      // Seen here, so not unread: the store has counted it already; cleared
+      // again a little later for a count another save landed after that.
+      return stay({ ...state, messages }, { kind: 'clearUnread' }, { kind: 'clearUnreadLater' });
     }
     case 'stateChanged': {
       const { message_id, state: delivery } = event.change;
