@@ -31,13 +31,16 @@ import type { RouteModule } from './routes/types';
 import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/users';
 import { userDetailRoutes } from './userDetail/routes';
+import { walletRoutes } from './wallet/routes';
 import { voiceSignatureRoutes } from './routes/voiceSignature';
 import { HOST, loadSettings, type Settings } from './settings';
 import { DATABASE_FILE } from './db/connection';
 import { openData, type ServerData } from './data';
+import { privateDir } from './privateFiles';
 import { unknownMember } from './unknownMember';
 import { QuizRooms, readSeedQuestions } from './rooms';
 import { keptSigningKey, VOICE_PATH, VoiceService } from './voice';
+import { registerSecurityHeaders } from './securityHeaders';
 import { registerWebExport } from './webExport';
 
 /** One module per back-end area; later areas append theirs. */
@@ -60,6 +63,7 @@ const routeModules: readonly RouteModule[] = [
   userDetailRoutes,
   discoveryRoutes,
   momentsRoutes,
+  walletRoutes,
 ];
 
 /** What startServer takes: any settings, and the clock every expiry reads. */
@@ -135,7 +139,7 @@ function loggerOption(enabled: boolean) {
 // share or leave behind their database or what their clients sent.
 function openDataDir(settings: Settings): { dir: string; remove: () => void } {
   if (settings.dataDir !== null) {
-    fs.mkdirSync(settings.dataDir, { recursive: true });
+    privateDir(settings.dataDir);
     return { dir: settings.dataDir, remove: () => {} };
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-data-'));
@@ -178,8 +182,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     onRoomClosed: (key) => voice.dropOutsiders(key),
   });
   const app = Fastify({ logger: loggerOption(settings.log) });
-  // Reviews are decided by the clock; each request sees the ones now due.
-  app.addHook('onRequest', async () => store.settleReviews());
+  // Reviews and VIP ends are decided by the clock; each request sees the ones now due.
+  app.addHook('onRequest', async () => {
+    store.settleReviews();
+    store.settleMemberships();
+  });
 
   // Some hand-built calls post forms rather than JSON.
   app.addContentTypeParser(
@@ -188,6 +195,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
   addCors(app);
+  registerSecurityHeaders(app);
   addRequestLog(app, areas.requestLog);
 
   // The voice room of a quiz room admits its two players only, each while its app is connected.
