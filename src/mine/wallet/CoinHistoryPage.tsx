@@ -13,7 +13,7 @@ import { refreshDefaults } from '../../widgets/refreshDefaults';
 import { useViewModel } from '../../widgets/useViewModel';
 import { CoinHistoryViewModel, NO_COIN_HISTORY_TEXT } from './CoinHistoryViewModel';
 import { defaultWalletPorts, type WalletPorts } from './walletPorts';
-import type { CoinRecord } from './walletRecords';
+import type { CoinRecord } from '../../core/apiReplies';
 
 const PINK = colorFromHex(0xff6688);
 

@@ -4,7 +4,7 @@
 
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import type { WalletPorts } from './walletPorts';
-import { coinRecordsOf, type CoinRecord } from './walletRecords';
+import type { CoinRecord } from '../../core/apiReplies';
 
 export const NO_COIN_HISTORY_TEXT = '暂无数据';
 
@@ -43,7 +43,7 @@ export class CoinHistoryViewModel extends ChangeNotifier {
     if (generation !== this.generation || this.disposed) return;
     this.inFlight = false;
     if (outcome.kind === 'ok') {
-      const rows = coinRecordsOf(outcome.result);
+      const rows = outcome.result;
       if (index === 0) this.rows = [];
       this.pageIndex = index + 1;
       if (rows.length > 0) this.rows = [...this.rows, ...rows];

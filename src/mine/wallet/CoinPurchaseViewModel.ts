@@ -12,7 +12,7 @@ import {
   WALLET_CHANNEL,
   type WalletPorts,
 } from './walletPorts';
-import { coinPacksOf, type CoinPack } from './walletRecords';
+import type { CoinPack } from '../../core/apiReplies';
 
 /** This page takes a balance only under the text code "0" (the Mine tab takes any). */
 export const balanceCodeAccepted = (raw: JsonObject): boolean => raw.code === '0';
@@ -52,7 +52,7 @@ export class CoinPurchaseViewModel extends ChangeNotifier {
   async loadCoinProducts(): Promise<void> {
     const outcome = await this.ports.call('BrindoGetBeanListAPI', {}, { loading: true });
     if (outcome.kind === 'ok') {
-      const packs = coinPacksOf(outcome.result);
+      const packs = outcome.result;
       if (packs.length > 0) {
         this.products = packs;
         if (this.selectedIndex >= packs.length) this.selectedIndex = 0;

@@ -13,7 +13,7 @@ import { assetImage } from '../../widgets/images';
 import { useViewModel } from '../../widgets/useViewModel';
 import { AgreementLine } from './AgreementLine';
 import { defaultWalletPorts, type WalletPorts } from './walletPorts';
-import type { VipProduct } from './walletRecords';
+import type { VipProduct } from '../../core/apiReplies';
 import { VIP_TRIAL_TEXT, VipPurchaseViewModel } from './VipPurchaseViewModel';
 
 export const VIP_AGREEMENT_TITLE = '《Zorvik会员服务协议》';

@@ -43,7 +43,7 @@ beforeAll(async () => {
 afterAll(() => harness.close());
 beforeEach(() => resetWallet(harness));
 
-async function loadedModel(products = PRODUCTS): Promise<VipPurchaseViewModel> {
+async function loadedModel(products: object = PRODUCTS): Promise<VipPurchaseViewModel> {
   harness.answer({ BrindoGetVIPProductAPI: products });
   const model = new VipPurchaseViewModel(harness.ports);
   await model.loadVipProducts();

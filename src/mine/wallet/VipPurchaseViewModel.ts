@@ -12,7 +12,7 @@ import {
   WALLET_CHANNEL,
   type WalletPorts,
 } from './walletPorts';
-import { vipProductsOf, type VipProduct } from './walletRecords';
+import type { VipProduct } from '../../core/apiReplies';
 
 export const VIP_TRIAL_TEXT = '免费试用';
 export const VIP_BUY_TEXT = '立即开通VIP会员';
@@ -61,7 +61,7 @@ export class VipPurchaseViewModel extends ChangeNotifier {
       { user_id: user?.user_id ?? '', channel: WALLET_CHANNEL },
       { loading: true },
     );
-    if (outcome.kind === 'ok') this.products = vipProductsOf(outcome.result);
+    if (outcome.kind === 'ok') this.products = outcome.result;
     else if (outcome.kind === 'refused') this.ports.toast(outcome.message);
     this.selectedIndex = 0;
     this.notifyListeners();

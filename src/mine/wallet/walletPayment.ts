@@ -4,7 +4,6 @@
 import type { ApiOutcome } from '../../core/apiCall';
 import { isPaymentSuccess, type PaymentResultMap } from '../../platform/payment.types';
 import { INSTALL_PAYMENT_APP_TEXT, PAY_FAILED_TEXT, type WalletPorts } from './walletPorts';
-import { payUrlOf } from './walletRecords';
 
 /**
  * The order text (or signing parameter) of an order or trial reply. A refusal
@@ -13,7 +12,7 @@ import { payUrlOf } from './walletRecords';
  * told by the request road, except a reply it could not read.
  */
 export function orderTextOf(
-  outcome: ApiOutcome<unknown>,
+  outcome: ApiOutcome<string>,
   ports: Pick<WalletPorts, 'toast'>,
 ): string | undefined {
   if (outcome.kind === 'refused') {
@@ -24,9 +23,11 @@ export function orderTextOf(
     if (outcome.unreadable) ports.toast(PAY_FAILED_TEXT);
     return undefined;
   }
-  const url = payUrlOf(outcome.raw);
-  if (url === undefined) ports.toast(PAY_FAILED_TEXT);
-  return url;
+  if (outcome.result.trim() === '') {
+    ports.toast(PAY_FAILED_TEXT);
+    return undefined;
+  }
+  return outcome.result;
 }
 
 /** True when the payment app is there; else says so. */
