@@ -2,10 +2,10 @@
 // refresh and more on reaching the end, "暂无数据" while it holds no row.
 
 import { FlashList } from '@shopify/flash-list';
-import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppPageScaffold } from '../../widgets/AppPageScaffold';
+import { AppPageScaffold, visibleBodyHeight } from '../../widgets/AppPageScaffold';
 import { colorFromHex } from '../../widgets/colorFromHex';
 import { AppColors } from '../../widgets/colors';
 import { listRefreshControl } from '../../widgets/PagedList';
@@ -21,8 +21,8 @@ export function CoinHistoryPage({ ports }: { ports?: WalletPorts }) {
   const model = useViewModel(() => new CoinHistoryViewModel(ports ?? defaultWalletPorts()), {
     start: (live) => live.start(),
   });
-  // The list is drawn once its box has a size, so "暂无数据" can fill the body.
-  const [height, setHeight] = useState(0);
+  const insets = useSafeAreaInsets();
+  const height = visibleBodyHeight(useWindowDimensions().height, insets.top, insets.bottom, false);
   return (
     <AppPageScaffold
       testID="coin-history-page"
@@ -32,36 +32,31 @@ export function CoinHistoryPage({ ports }: { ports?: WalletPorts }) {
         scrolls: false,
         backgroundColor: AppColors.white,
         child: (
-          <View
-            style={styles.fill}
-            onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
-          >
-            {height > 0 && (
-              <FlashList
-                testID="coin-history-list"
-                data={model.rows}
-                keyExtractor={(_row, index) => String(index)}
-                renderItem={({ item, index }) => <CoinHistoryRow row={item} index={index} />}
-                onEndReached={() => {
-                  if (!model.noMore && model.rows.length > 0) void model.loadMoreCoinHistory();
-                }}
-                onEndReachedThreshold={0.5}
-                refreshControl={listRefreshControl(
-                  model.refreshing,
-                  () => void model.refreshCoinHistory(),
-                )}
-                ListEmptyComponent={
-                  <View style={[styles.empty, { height }]} testID="coin-history-empty">
-                    <Text style={styles.emptyText}>{NO_COIN_HISTORY_TEXT}</Text>
-                  </View>
-                }
-                ListFooterComponent={
-                  model.rows.length === 0 ? null : (
-                    <CoinHistoryFooter loading={model.loadingMore} noMore={model.noMore} />
-                  )
-                }
-              />
-            )}
+          <View style={styles.fill}>
+            <FlashList
+              testID="coin-history-list"
+              data={model.rows}
+              keyExtractor={(_row, index) => String(index)}
+              renderItem={({ item, index }) => <CoinHistoryRow row={item} index={index} />}
+              onEndReached={() => {
+                if (!model.noMore && model.rows.length > 0) void model.loadMoreCoinHistory();
+              }}
+              onEndReachedThreshold={0.5}
+              refreshControl={listRefreshControl(
+                model.refreshing,
+                () => void model.refreshCoinHistory(),
+              )}
+              ListEmptyComponent={
+                <View style={[styles.empty, { height }]} testID="coin-history-empty">
+                  <Text style={styles.emptyText}>{NO_COIN_HISTORY_TEXT}</Text>
+                </View>
+              }
+              ListFooterComponent={
+                model.rows.length === 0 ? null : (
+                  <CoinHistoryFooter loading={model.loadingMore} noMore={model.noMore} />
+                )
+              }
+            />
           </View>
         ),
       }}

@@ -3,7 +3,11 @@ import { resetWallet, startWalletHarness, type WalletHarness } from './testing/w
 
 jest.mock('axios', () => jest.requireActual('../../../node_modules/axios/dist/node/axios.cjs'));
 
-const row = (n: number) => ({ number: `+${n}`, content: `充值${n}`, create_time: '2026-12-27 08:00' });
+const row = (n: number) => ({
+  number: `+${n}`,
+  content: `充值${n}`,
+  create_time: '2026-12-27 08:00',
+});
 const page = (...ns: number[]) => ({ body: { code: 0, result: ns.map(row) } });
 
 let harness: WalletHarness;

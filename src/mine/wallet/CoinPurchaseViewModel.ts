@@ -6,12 +6,7 @@ import { ChangeNotifier } from '../../core/ChangeNotifier';
 import type { JsonObject } from '../../core/json';
 import type { PaymentResultMap } from '../../platform/payment.types';
 import { isPaymentSuccess, orderTextOf, payOrder, paymentAppReady } from './walletPayment';
-import {
-  PAY_DONE_TEXT,
-  PAY_FAILED_TEXT,
-  WALLET_CHANNEL,
-  type WalletPorts,
-} from './walletPorts';
+import { PAY_DONE_TEXT, PAY_FAILED_TEXT, WALLET_CHANNEL, type WalletPorts } from './walletPorts';
 import type { CoinPack } from '../../core/apiReplies';
 
 /** This page takes a balance only under the text code "0" (the Mine tab takes any). */

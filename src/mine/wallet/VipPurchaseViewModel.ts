@@ -6,12 +6,7 @@ import { ChangeNotifier } from '../../core/ChangeNotifier';
 import type { LoadingHandle } from '../../core/feedback';
 import type { PaymentResultMap } from '../../platform/payment.types';
 import { isPaymentSuccess, orderTextOf, payOrder, paymentAppReady } from './walletPayment';
-import {
-  PAY_DONE_TEXT,
-  PAY_FAILED_TEXT,
-  WALLET_CHANNEL,
-  type WalletPorts,
-} from './walletPorts';
+import { PAY_DONE_TEXT, PAY_FAILED_TEXT, WALLET_CHANNEL, type WalletPorts } from './walletPorts';
 import type { VipProduct } from '../../core/apiReplies';
 
 export const VIP_TRIAL_TEXT = '免费试用';
