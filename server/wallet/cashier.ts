@@ -58,6 +58,9 @@ function sendPage(reply: FastifyReply, parts: PageParts, status = 200) {
     parts.outcome === undefined
       ? ''
       : ` data-order-id="${escapeHtml(parts.orderId ?? '')}" data-outcome="${escapeHtml(parts.outcome)}"`;
+  // The referrer policy is "same-origin", not "no-referrer": under that a browser
+  // posts the page's own form with Origin "null", which the same-origin check
+  // refuses. Other sites still get nothing.
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
@@ -67,7 +70,7 @@ function sendPage(reply: FastifyReply, parts: PageParts, status = 200) {
         `form-action 'self'; base-uri 'none'; frame-ancestors 'self'`,
     )
     .header('x-frame-options', 'SAMEORIGIN')
-    .header('referrer-policy', 'no-referrer')
+    .header('referrer-policy', 'same-origin')
     .header('cache-control', 'no-store')
     .send(
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +

@@ -42,6 +42,7 @@ export function CoinPurchasePage({ ports }: { ports?: WalletPorts }) {
   return (
     <AppPageScaffold
       testID="coin-purchase-page"
+      pageColor={AppColors.white}
       titleBar={{
         title: '我的Zor币',
         showBack: true,

@@ -42,6 +42,7 @@ export function VipPurchasePage({ ports }: { ports?: WalletPorts }) {
   return (
     <AppPageScaffold
       testID="vip-purchase-page"
+      pageColor={AppColors.white}
       titleBar={{ title: '购买VIP服务', showBack: true }}
       body={{
         naturalHeight: true,
