@@ -45,6 +45,9 @@ interface OpenChat {
 /** State changes of the logged-in user's messages (an answer came, or none in time). */
 export const chatMessageStates = new EventBus<ChatMessageStateChange>();
 
+/** Each message to the logged-in user, once the store holds it, however it came. */
+export const chatMessagesReceived = new EventBus<ChatMessage>();
+
 let current: OpenChat | null = null;
 let waiters: ((chat: OpenChat) => void)[] = [];
 let retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -123,6 +126,7 @@ export function openChatDatabase(userId: string): Promise<void> {
       myId: userId,
       alert: engine.alert,
       sessionChanged,
+      received: (messages) => messages.forEach((message) => chatMessagesReceived.post(message)),
       log: debugLog,
     });
     const link = new ChatLink(store, engine.socket, { log: debugLog, states: chatMessageStates });
@@ -230,6 +234,11 @@ export async function sendReadReceipt(myId: string, peerId: string): Promise<boo
 
 export function requestOfflineMessages(myId: string): boolean {
   return engine.socket.send(offlineMessagesFrame(myId));
+}
+
+/** Calls `listener` with each message to me the store newly holds; answers the removal. */
+export function onChatMessageReceived(listener: (message: ChatMessage) => void): () => void {
+  return chatMessagesReceived.listen(listener);
 }
 
 /** Calls `listener` when one of my messages changes state; answers the removal. */

@@ -14,14 +14,7 @@ import {
   type PaymentSettings,
 } from './payment.types';
 
-export {
-  isPaymentSuccess,
-  PAYMENT_STATUS_CANCELLED,
-  PAYMENT_STATUS_FAILED,
-  PAYMENT_STATUS_SUCCESS,
-  signingLinkFor,
-} from './payment.types';
-export type { PaymentResultMap, PaymentSettings } from './payment.types';
+export * from './payment.types';
 
 /** What the cashier's result pages post to the frame's parent. */
 export const CASHIER_MESSAGE_SOURCE = 'zorvik-cashier';
