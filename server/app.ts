@@ -65,12 +65,9 @@ const routeModules: readonly RouteModule[] = [
   userDetailRoutes,
   discoveryRoutes,
   momentsRoutes,
-<<<<<<< HEAD
   publishRoutes,
   commentRoutes,
-=======
   walletRoutes,
->>>>>>> main
 ];
 
 /** What startServer takes: any settings, and the clock every expiry reads. */

@@ -71,7 +71,10 @@ export class CommentMediaUploader {
       ]);
       video.videoUrl = urlOf(videoResult);
       video.coverUrl = urlOf(coverResult);
-      if (video.videoUrl.length < PRESENT_URL_LENGTH || video.coverUrl.length < PRESENT_URL_LENGTH) {
+      if (
+        video.videoUrl.length < PRESENT_URL_LENGTH ||
+        video.coverUrl.length < PRESENT_URL_LENGTH
+      ) {
         throw new Error('an upload failed');
       }
       await this.publishVideoComment(video, activityId, content);

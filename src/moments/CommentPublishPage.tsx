@@ -17,7 +17,6 @@ import {
   CommentPublishViewModel,
   SEND_TEXT,
   type ComposerArguments,
-  type ComposerMode,
 } from './CommentPublishViewModel';
 import { defaultComposerPorts } from './commentComposerPorts';
 
@@ -29,7 +28,9 @@ const DISABLED_ICON = '#464346';
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
+    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
+      setHeight(e.endCoordinates.height),
+    );
     const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
     return () => {
       shown.remove();
@@ -39,23 +40,15 @@ function useKeyboardHeight(): number {
   return height;
 }
 
-/** The composer drawn inside a dialog or a page; `close` ends whichever holds it. */
-export function CommentComposer({
-  args,
-  close,
-}: {
-  args: ComposerArguments;
-  close: () => void;
-}) {
-  const closeRef = useRef(close);
-  closeRef.current = close;
+/** The composer drawn inside a dialog or a page; `close` (fixed for its life) ends whichever holds it. */
+export function CommentComposer({ args, close }: { args: ComposerArguments; close: () => void }) {
   const inputRef = useRef<TextInput>(null);
   const model = useViewModel(
     () =>
       new CommentPublishViewModel(
         args,
         defaultComposerPorts({
-          close: () => closeRef.current(),
+          close,
           dismissKeyboard: () => {
             inputRef.current?.blur();
             Keyboard.dismiss();
@@ -74,7 +67,7 @@ export function CommentComposer({
     inputRef.current?.blur();
     Keyboard.dismiss();
     clearTimeout(timer.current);
-    timer.current = setTimeout(() => closeRef.current(), CLOSE_AFTER_TAP_MS);
+    timer.current = setTimeout(close, CLOSE_AFTER_TAP_MS);
   };
   const iconColor = model.mediaEnabled ? AppColors.accent : DISABLED_ICON;
 
