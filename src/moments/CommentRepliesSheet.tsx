@@ -21,6 +21,7 @@ import { AppColors } from '../widgets/colors';
 import type { DialogHandle } from '../widgets/dialogs';
 import { buildPlaceholderImage } from '../widgets/images';
 import { showToast } from '../widgets/loadingOverlay';
+import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 import { NetImage } from '../widgets/NetImage';
 import { useNotifier, useViewModel } from '../widgets/useViewModel';
 import { loadCommentReplies, replyToComment } from './commentRequests';
@@ -101,12 +102,7 @@ function RepliesSheetContent({
   }, []);
 
   return (
-    <Pressable
-      style={styles.sheetBody}
-      onPress={() => inputRef.current?.blur()}
-      accessible={false}
-      testID="comment-replies"
-    >
+    <KeyboardDismissArea style={styles.sheetBody} testID="comment-replies">
       <Text style={styles.header} testID="comment-replies-header">
         {model.headerText}
       </Text>
@@ -152,7 +148,7 @@ function RepliesSheetContent({
         </Pressable>
       </View>
       <View style={{ height: keyboard }} />
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { SimpleResult } from '../core/apiTable';
 import type { JsonObject } from '../core/json';
