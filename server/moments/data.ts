@@ -38,15 +38,8 @@ export interface CommentRow {
   replies: number;
 }
 
-/** A comment a user writes: text, pictures or one video, media as this server's paths. */
-export interface NewComment {
-  type: '0' | '1' | '2';
-  content: string;
-  video: string;
-  cover: string;
-  rate: string;
-  pictures: string[];
-}
+/** A comment a user writes: text, pictures or one video, kept as a post's are. */
+export type NewComment = NewPost;
 
 export interface ReplyRow {
   id: number;

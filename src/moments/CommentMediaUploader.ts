@@ -12,8 +12,8 @@ import type { CommentBody } from './commentRequests';
 
 export const COMMENT_PUBLISHED_TEXT = '评论成功~';
 export const PUBLISH_FAILED_TEXT = '发布失败，请重试~';
-/** An uploaded URL is at least this long; anything shorter is none. */
-const PRESENT_URL_LENGTH = 7;
+/** An uploaded URL is at least this long; anything shorter is none yet. */
+export const PRESENT_URL_LENGTH = 7;
 
 export interface PickedVideo {
   localPath: string;

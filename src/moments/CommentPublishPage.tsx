@@ -10,6 +10,7 @@ import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { closeCurrentPage, usePageContext } from '../navigation/navigation';
 import { AppColors } from '../widgets/colors';
+import { useKeyboardHeight } from '../widgets/useKeyboardHeight';
 import { useNotifier, useViewModel } from '../widgets/useViewModel';
 import {
   COMMENT_EMOJI,
@@ -23,22 +24,6 @@ import { defaultComposerPorts } from './commentComposerPorts';
 export const CLOSE_AFTER_TAP_MS = 250;
 const PANEL_HEIGHT = 160;
 const DISABLED_ICON = '#464346';
-
-/** The keyboard's height while it shows, so the panel can stand on it. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
-      setHeight(e.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
 
 /** The composer drawn inside a dialog or a page; `close` (fixed for its life) ends whichever holds it. */
 export function CommentComposer({ args, close }: { args: ComposerArguments; close: () => void }) {

@@ -11,8 +11,8 @@ import type { SimpleResult } from '../core/apiTable';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { LoginUser } from '../core/loginUser';
 import type { ActivityComment, ActivityItem } from './models';
-import type { CommentBody } from './commentRequests';
-import type { PickedVideo } from './CommentMediaUploader';
+import type { CommentBody, ReplyToComment } from './commentRequests';
+import { PRESENT_URL_LENGTH, type PickedVideo } from './CommentMediaUploader';
 import { MISSING_ACTIVITY_TEXT } from './openers';
 
 export const COMMENT_PLACEHOLDER = '写评论...';
@@ -23,8 +23,6 @@ export const BACKGROUND_PUBLISH_TEXT = '后台发布,请勿关闭APP';
 export const COMMENT_EMOJI = ['😁', '😂', '😍', '😤', '😊', '😷'] as const;
 /** The width / height a video is taken to have until its file says otherwise. */
 export const DEFAULT_VIDEO_RATE = String(1 / 1.7);
-/** An uploaded URL is at least this long; anything shorter is none yet. */
-export const PRESENT_URL_LENGTH = 7;
 
 export type ComposerMode = 1 | 2;
 
@@ -49,12 +47,7 @@ export interface CommentComposerPorts {
   pickVideo(): Promise<PickedVideo | null>;
   uploadImage(localPath: string): Promise<SimpleResult>;
   publishComment(body: CommentBody): Promise<SimpleResult>;
-  replyToComment(
-    activityId: string,
-    commentId: string,
-    userId: string,
-    content: string,
-  ): Promise<SimpleResult>;
+  replyToComment: ReplyToComment;
   /** Starts the background video comment; it outlives the composer. */
   publishVideoComment(video: PickedVideo, activityId: string, content: string): void;
   showLoading(): void;

@@ -3,7 +3,7 @@
 // the first again when pulled down), and a box to add a reply of one's own.
 
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -23,6 +23,7 @@ import { buildPlaceholderImage } from '../widgets/images';
 import { showToast } from '../widgets/loadingOverlay';
 import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 import { NetImage } from '../widgets/NetImage';
+import { useKeyboardHeight } from '../widgets/useKeyboardHeight';
 import { useNotifier, useViewModel } from '../widgets/useViewModel';
 import { loadCommentReplies, replyToComment } from './commentRequests';
 import {
@@ -89,17 +90,7 @@ function RepliesSheetContent({
     { start: (live) => live.start() },
   );
   useNotifier(model);
-  const [keyboard, setKeyboard] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
-      setKeyboard(e.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboard(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
+  const keyboard = useKeyboardHeight();
 
   return (
     <KeyboardDismissArea style={styles.sheetBody} testID="comment-replies">

@@ -8,6 +8,7 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 import { isJsonObject, jsonText, type JsonObject } from '../core/json';
 import type { LoginUser } from '../core/loginUser';
 import type { ActivityComment, ActivityItem } from './models';
+import type { ReplyToComment } from './commentRequests';
 import { EMPTY_COMMENT_TEXT } from './CommentPublishViewModel';
 
 export const REPLIES_PAGE_SIZE = 10;
@@ -37,12 +38,7 @@ export function readReplyRow(json: JsonObject): ReplyRow {
 
 export interface RepliesSheetPorts {
   loadCommentReplies(commentId: string, index: number): Promise<SimpleResult>;
-  replyToComment(
-    activityId: string,
-    commentId: string,
-    userId: string,
-    content: string,
-  ): Promise<SimpleResult>;
+  replyToComment: ReplyToComment;
   passGate(): boolean;
   toast(message: string): void;
   dismissKeyboard(): void;

@@ -42,6 +42,8 @@ export function publishActivityComment(body: CommentBody): Promise<SimpleResult>
   );
 }
 
+export type ReplyToComment = typeof replyToComment;
+
 export function replyToComment(
   activityId: string,
   commentId: string,
