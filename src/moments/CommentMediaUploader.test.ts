@@ -4,6 +4,7 @@ import {
   COMMENT_PUBLISHED_TEXT,
   CommentMediaUploader,
   PUBLISH_FAILED_TEXT,
+  rateText,
   type CommentMediaTools,
   type PickedVideo,
 } from './CommentMediaUploader';
@@ -48,6 +49,18 @@ function tools(overrides: Partial<CommentMediaTools> = {}) {
   };
   return { uploader: new CommentMediaUploader(all), steps, published, removed, toasts };
 }
+
+describe("a video's rate", () => {
+  // Every reader takes it as width / height: a portrait video is taller than wide.
+  it.each([
+    [720, 1280, 0.5625],
+    [1280, 720, 1280 / 720],
+    [0, 720, 1 / 1.7],
+    [720, 0, 1 / 1.7],
+  ])('of %s by %s is %s', (width, height, rate) => {
+    expect(Number(rateText(width, height))).toBeCloseTo(rate, 10);
+  });
+});
 
 describe('a video comment in the background', () => {
   it('compresses, covers what it sends, uploads, publishes and cleans up after itself', async () => {

@@ -15,6 +15,18 @@ export const PUBLISH_FAILED_TEXT = '发布失败，请重试~';
 /** An uploaded URL is at least this long; anything shorter is none yet. */
 export const PRESENT_URL_LENGTH = 7;
 
+/**
+ * The width / height a video is taken to have until its file says otherwise.
+ * Every reader of a rate takes it as width / height, so a portrait video is
+ * drawn taller than wide.
+ */
+export const DEFAULT_VIDEO_RATE = String(1 / 1.7);
+
+/** Width / height as decimal text; the start value when either is unknown. */
+export function rateText(width: number, height: number): string {
+  return width > 0 && height > 0 ? String(width / height) : DEFAULT_VIDEO_RATE;
+}
+
 export interface PickedVideo {
   localPath: string;
   videoUrl: string;

@@ -21,8 +21,6 @@ export const EMPTY_COMMENT_TEXT = '请填写评论内容再提交';
 export const REQUEST_FAILED_TEXT = '请求失败，请重试~';
 export const BACKGROUND_PUBLISH_TEXT = '后台发布,请勿关闭APP';
 export const COMMENT_EMOJI = ['😁', '😂', '😍', '😤', '😊', '😷'] as const;
-/** The width / height a video is taken to have until its file says otherwise. */
-export const DEFAULT_VIDEO_RATE = String(1 / 1.7);
 
 export type ComposerMode = 1 | 2;
 

@@ -4,13 +4,7 @@
 
 import { makeVideoCover, releaseVideoCover } from '../platform/videoCover';
 import { openVideoPicker } from '../platform/videoPicker';
-import type { CommentMediaTools, PickedVideo } from './CommentMediaUploader';
-import { DEFAULT_VIDEO_RATE } from './CommentPublishViewModel';
-
-/** Width / height as decimal text; the start value when either is unknown. */
-export function rateText(width: number, height: number): string {
-  return width > 0 && height > 0 ? String(width / height) : DEFAULT_VIDEO_RATE;
-}
+import { rateText, type CommentMediaTools, type PickedVideo } from './CommentMediaUploader';
 
 async function pickVideo(): Promise<PickedVideo | null> {
   const file = await openVideoPicker();
