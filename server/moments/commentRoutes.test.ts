@@ -2,6 +2,8 @@
 // holder, shown on the post at once with its counts, replies paged by 10, and
 // every refusal with its message.
 
+import * as fc from 'fast-check';
+
 import { startServer, type RunningServer } from '../app';
 import { seedUser } from '../testing/accounts';
 import { callMember } from '../testing/http';
@@ -233,5 +235,32 @@ describe('replies', () => {
       expect((await call).json).toMatchObject({ code: '1', message });
     }
     expect((await replyPage(commentId, 0)).result).toHaveLength(1);
+  });
+});
+
+describe('any body', () => {
+  it('is answered with a code and a message, and never keeps media from elsewhere', async () => {
+    const post = await newPost();
+    const value = fc.oneof(fc.string(), fc.integer(), fc.constant(null), fc.jsonValue());
+    await fc.assert(
+      fc.asyncProperty(
+        fc.record(
+          { type: value, content: value, cover: value, images: value, rate: value },
+          { requiredKeys: [] },
+        ),
+        async (fields) => {
+          const { status, json } = await comment(post, fields as Body);
+          expect(typeof json.message).toBe('string');
+          // A "__proto__" key is refused by the body parser itself.
+          if (status === 400 && JSON.stringify(fields).includes('__proto__')) return;
+          expect(status).toBe(200);
+          expect(['0', '1']).toContain(json.code);
+        },
+      ),
+      { numRuns: 60 },
+    );
+    for (const row of await commentsOf(post)) {
+      expect([row.type, row.images, row.cover]).toEqual(['0', '', '']);
+    }
   });
 });
