@@ -12,12 +12,9 @@ jest.mock('./commentComposerPorts', () => ({
   defaultComposerPorts: (page: object) => ({
     ...page,
     passGate: () => true,
-    pickPicture: async () => {
-      mockPicks.push('picture');
-      return null;
-    },
-    pickVideo: async () => {
-      mockPicks.push('video');
+    albumAllowed: async () => true,
+    pickAsset: async (kind: string) => {
+      mockPicks.push(kind === 'images' ? 'picture' : 'video');
       return null;
     },
   }),

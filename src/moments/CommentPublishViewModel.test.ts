@@ -1,6 +1,5 @@
 import { SimpleResult } from '../core/apiTable';
 import { loginUserFromJson } from '../core/loginUser';
-import type { PickedVideo } from './CommentMediaUploader';
 import {
   BACKGROUND_PUBLISH_TEXT,
   CommentPublishViewModel,
@@ -23,21 +22,26 @@ function composer(mode: 1 | 2, args: Partial<ComposerArguments> = {}) {
   const events: string[] = [];
   const sent: { kind: string; body: unknown }[] = [];
   let nextPicture = ['/album/a.jpg'];
+  let allowed = true;
+  let size: { width: number; height: number } | null = { width: 720, height: 1280 };
+  const picker: unknown[][] = [];
   const uploads: Record<string, SimpleResult[]> = {};
   let answer = result('0');
   const done = jest.fn();
-  const video: PickedVideo = {
-    localPath: '/album/v.mp4',
-    videoUrl: '',
-    cover: '/work/v.jpg',
-    coverUrl: '',
-    rate: '0.5',
-  };
   const ports: CommentComposerPorts = {
     passGate: () => true,
     currentUser: async () => loginUserFromJson({ user_id: '520005' }),
-    pickPicture: async () => nextPicture.shift() ?? null,
-    pickVideo: async () => video,
+    albumAllowed: async () => allowed,
+    showAlbumPermissionDialog: () => void events.push('album dialog'),
+    pickAsset: async (kind, selection) => {
+      picker.push([kind, selection.map((file) => file.identity)]);
+      if (kind === 'videos') return { path: '/album/v.mp4', identity: 'v' };
+      const path = nextPicture.shift();
+      // Each pick of a file answers a new address; its identity stays.
+      return path ? { path: `${path}#${picker.length}`, identity: path } : null;
+    },
+    makeVideoThumbnail: async () => '/work/v.jpg',
+    readVideoSize: async () => size,
     uploadImage: async (path) => {
       events.push(`upload ${path}`);
       return uploads[path]?.shift() ?? result('0', `http://host/${path.slice(7)}`);
@@ -77,7 +81,10 @@ function composer(mode: 1 | 2, args: Partial<ComposerArguments> = {}) {
     sent,
     done,
     uploads,
+    picker,
     pickNext: (paths: string[]) => (nextPicture = paths),
+    refuseAlbum: () => (allowed = false),
+    videoSize: (value: typeof size) => (size = value),
     answer: (value: SimpleResult) => (answer = value),
   };
 }
@@ -119,17 +126,23 @@ describe('a reply (mode 2)', () => {
 
 describe('a comment (mode 1)', () => {
   it('replaces the tag on a second pick and sends both pictures, the tag taken out', async () => {
-    const { model, sent, pickNext } = composer(1);
+    const { model, sent, pickNext, picker } = composer(1);
     pickNext(['/album/a.jpg', '/album/b.jpg', '/album/a.jpg']);
     await model.pickCommentPicture();
     model.setText(`${model.text}好看`);
     await model.pickCommentPicture();
-    expect(model.text).toBe(`${mediaTagOf('/album/b.jpg')}好看`);
-    // Picking the first one again holds it once.
+    expect(model.text).toBe(`${mediaTagOf('/album/b.jpg#2')}好看`);
+    // Picking the first one again, under a new address, holds it once.
     await model.pickCommentPicture();
     expect(model.pickedPhotos.map((photo) => photo.localPath)).toEqual([
-      '/album/a.jpg',
-      '/album/b.jpg',
+      '/album/a.jpg#1',
+      '/album/b.jpg#2',
+    ]);
+    // The picker is handed the last selection each time.
+    expect(picker).toEqual([
+      ['images', []],
+      ['images', ['/album/a.jpg']],
+      ['images', ['/album/b.jpg']],
     ]);
     await model.sendComment();
     expect(sent).toEqual([
@@ -141,7 +154,7 @@ describe('a comment (mode 1)', () => {
           content: '好看',
           type: 1,
           cover: '',
-          images: 'http://host/a.jpg|http://host/b.jpg',
+          images: 'http://host/a.jpg#1|http://host/b.jpg#2',
           rate: '1',
         },
       },
@@ -183,15 +196,43 @@ describe('a comment (mode 1)', () => {
       {
         kind: 'video',
         body: {
-          v: expect.objectContaining({ localPath: '/album/v.mp4' }),
+          v: {
+            localPath: '/album/v.mp4',
+            videoUrl: '',
+            cover: '/work/v.jpg',
+            coverUrl: '',
+            rate: '0.5625',
+          },
           activityId: '7',
           content: '看这个',
         },
       },
     ]);
-    expect(events).not.toContain('upload /album/a.jpg');
+    expect(events.filter((e) => e.startsWith('upload'))).toEqual([]);
     expect(events.slice(-2)).toEqual([`toast ${BACKGROUND_PUBLISH_TEXT}`, 'close']);
     expect(done).not.toHaveBeenCalled();
+  });
+});
+
+describe('the album', () => {
+  it('shows the permission dialog instead of a picker when access stays refused', async () => {
+    const { model, events, picker, refuseAlbum } = composer(1);
+    refuseAlbum();
+    await model.pickCommentPicture();
+    await model.pickCommentVideo();
+    expect([events, picker, model.mediaKind]).toEqual([['album dialog', 'album dialog'], [], 0]);
+  });
+
+  // Every reader takes a rate as width / height: a portrait video is taller than wide.
+  it.each([
+    [{ width: 720, height: 1280 }, 0.5625],
+    [{ width: 1280, height: 720 }, 1280 / 720],
+    [null, 1 / 1.7],
+  ])('reads a video of %j as the rate %s', async (size, rate) => {
+    const { model, videoSize } = composer(1);
+    videoSize(size);
+    await model.pickCommentVideo();
+    expect(Number(model.pickedVideo?.rate)).toBeCloseTo(rate, 10);
   });
 });
 
@@ -201,14 +242,14 @@ describe('failures keep what was written', () => {
     pickNext(['/album/a.jpg', '/album/b.jpg']);
     await model.pickCommentPicture();
     await model.pickCommentPicture();
-    uploads['/album/b.jpg'] = [result('1')];
+    uploads['/album/b.jpg#2'] = [result('1')];
     await model.sendComment();
     expect(sent).toEqual([]);
     expect(events.slice(-2)).toEqual(['hide', `toast ${REQUEST_FAILED_TEXT}`]);
     events.length = 0;
     await model.sendComment();
-    expect(events.filter((e) => e.startsWith('upload'))).toEqual(['upload /album/b.jpg']);
-    expect(sent[0].body).toMatchObject({ images: 'http://host/a.jpg|http://host/b.jpg' });
+    expect(events.filter((e) => e.startsWith('upload'))).toEqual(['upload /album/b.jpg#2']);
+    expect(sent[0].body).toMatchObject({ images: 'http://host/a.jpg#1|http://host/b.jpg#2' });
   });
 
   it.each([

@@ -12,7 +12,10 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { LoginUser } from '../core/loginUser';
 import type { ActivityComment, ActivityItem } from './models';
 import type { CommentBody, ReplyToComment } from './commentRequests';
-import { PRESENT_URL_LENGTH, type PickedVideo } from './CommentMediaUploader';
+import type { PickedMediaFile } from '../platform/assetPicker';
+import type { VideoSize } from '../platform/videoPreparation.types';
+import { DEFAULT_VIDEO_RATE, type PickedVideo } from './CommentMediaUploader';
+import { isPresentUrl, rateText, type PickedPhoto } from './create/createActivityState';
 import { MISSING_ACTIVITY_TEXT } from './openers';
 
 export const COMMENT_PLACEHOLDER = '写评论...';
@@ -24,25 +27,28 @@ export const COMMENT_EMOJI = ['😁', '😂', '😍', '😤', '😊', '😷'] as
 
 export type ComposerMode = 1 | 2;
 
-export interface PhotoItem {
-  localPath: string;
-  url: string;
-}
-
 export const mediaTagOf = (path: string) => `<img src='${path}'/>`;
 export const replyPrefixOf = (name: string) => `回复   ${name}：`;
 
-const isPresent = (url: string) => url.length >= PRESENT_URL_LENGTH;
+/** A tag longer than this holds a path. */
+const TAG_MIN_LENGTH = 7;
 const without = (text: string, part: string) => (part === '' ? text : text.split(part).join(''));
 
 export interface CommentComposerPorts {
   /** The selfie and identity gate; false when it stopped (and showed its dialog). */
   passGate(): boolean;
   currentUser(): Promise<LoginUser | null>;
-  /** A picture from the album, handed the last selection; null when none was chosen. */
-  pickPicture(lastSelection: readonly string[]): Promise<string | null>;
-  /** A video from the album with its cover and width / height; null when none was chosen. */
-  pickVideo(): Promise<PickedVideo | null>;
+  /** Asks for the album's permissions; false when `permission` stays refused. */
+  albumAllowed(permission: 'photos' | 'storage'): Promise<boolean>;
+  showAlbumPermissionDialog(): void;
+  /** One file from the album, handed the last selection; null when none was chosen. */
+  pickAsset(
+    kind: 'images' | 'videos',
+    selection: readonly PickedMediaFile[],
+  ): Promise<PickedMediaFile | null>;
+  /** A cover of the video's first frame in the work folder; null when none could be made. */
+  makeVideoThumbnail(videoPath: string): Promise<string | null>;
+  readVideoSize(path: string): Promise<VideoSize | null>;
   uploadImage(localPath: string): Promise<SimpleResult>;
   publishComment(body: CommentBody): Promise<SimpleResult>;
   replyToComment: ReplyToComment;
@@ -66,8 +72,8 @@ export interface ComposerArguments {
 export class CommentPublishViewModel extends ChangeNotifier {
   text = '';
   mediaKind: 0 | 1 | 2 = 0;
-  lastSelection: string[] = [];
-  pickedPhotos: PhotoItem[] = [];
+  lastSelection: PickedMediaFile[] = [];
+  pickedPhotos: PickedPhoto[] = [];
   pickedVideo: PickedVideo | undefined;
   mediaTag = '';
   readonly replyPrefix: string;
@@ -115,22 +121,41 @@ export class CommentPublishViewModel extends ChangeNotifier {
 
   async pickCommentPicture(): Promise<void> {
     if (!this.mediaEnabled) return;
-    const path = await this.ports.pickPicture(this.lastSelection);
-    if (path === null || this.disposed) return;
-    this.lastSelection = [path];
-    if (!this.pickedPhotos.some((photo) => photo.localPath === path)) {
-      this.pickedPhotos.push({ localPath: path, url: '' });
+    if (!(await this.ports.albumAllowed('photos'))) {
+      this.ports.showAlbumPermissionDialog();
+      return;
     }
-    this.putTag(mediaTagOf(path));
+    const file = await this.ports.pickAsset('images', this.lastSelection);
+    if (file === null || this.disposed) return;
+    this.lastSelection = [file];
+    // A browser names the same file anew at every pick: its identity tells.
+    if (!this.pickedPhotos.some((photo) => photo.identity === file.identity)) {
+      this.pickedPhotos.push({ localPath: file.path, url: '', identity: file.identity });
+    }
+    this.putTag(mediaTagOf(file.path));
     if (this.pickedPhotos.length > 0) this.mediaKind = 1;
     this.notifyListeners();
   }
 
   async pickCommentVideo(): Promise<void> {
     if (!this.mediaEnabled) return;
-    const video = await this.ports.pickVideo();
-    if (video === null || this.disposed) return;
-    this.putTag(mediaTagOf(video.cover));
+    if (!(await this.ports.albumAllowed('storage'))) {
+      this.ports.showAlbumPermissionDialog();
+      return;
+    }
+    const file = await this.ports.pickAsset('videos', []);
+    if (file === null || this.disposed) return;
+    const cover = (await this.ports.makeVideoThumbnail(file.path)) ?? '';
+    const size = await this.ports.readVideoSize(file.path);
+    if (this.disposed) return;
+    const video: PickedVideo = {
+      localPath: file.path,
+      videoUrl: '',
+      cover,
+      coverUrl: '',
+      rate: size ? rateText(size.width, size.height) : DEFAULT_VIDEO_RATE,
+    };
+    this.putTag(mediaTagOf(cover));
     this.pickedVideo = video;
     this.mediaKind = 2;
     this.notifyListeners();
@@ -162,7 +187,7 @@ export class CommentPublishViewModel extends ChangeNotifier {
       this.ports.close();
       return;
     }
-    if (this.mediaKind === 1 && this.mediaTag.length > PRESENT_URL_LENGTH) {
+    if (this.mediaKind === 1 && this.mediaTag.length > TAG_MIN_LENGTH) {
       if (!(await this.uploadPictures())) {
         this.fail();
         return;
@@ -193,20 +218,20 @@ export class CommentPublishViewModel extends ChangeNotifier {
     const snapshot = [...this.pickedPhotos];
     await Promise.all(
       snapshot
-        .filter((photo) => !isPresent(photo.url))
+        .filter((photo) => !isPresentUrl(photo.url))
         .map(async (photo) => {
           const result = await this.ports.uploadImage(photo.localPath);
           const url = typeof result.result === 'string' ? result.result : '';
           if (result.code === '0') photo.url = url;
         }),
     );
-    return !this.disposed && snapshot.every((photo) => isPresent(photo.url));
+    return !this.disposed && snapshot.every((photo) => isPresentUrl(photo.url));
   }
 
   private async postComment(activity: ActivityItem): Promise<void> {
     const user = await this.ports.currentUser();
     this.ports.dismissKeyboard();
-    const pictures = this.mediaKind === 1 && this.mediaTag.length > PRESENT_URL_LENGTH;
+    const pictures = this.mediaKind === 1 && this.mediaTag.length > TAG_MIN_LENGTH;
     const result = await this.ports.publishComment({
       activityId: activity.id,
       userId: user?.user_id ?? '',
