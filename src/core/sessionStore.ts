@@ -6,9 +6,9 @@
 
 import { ChangeNotifier } from './ChangeNotifier';
 import type { QuizUserConfig } from './apiReplies';
-import type { JsonObject } from './json';
 import type { LoginUser } from './loginUser';
 import type { UserDetail } from './userDetail';
+import type { UserRow } from './userRow';
 
 export type { LoginUser } from './loginUser';
 
@@ -32,7 +32,7 @@ export class UserSessionStore extends ChangeNotifier {
   private detail: UserDetail | null = null;
   private pictureCheck = false;
   private guards: Record<PageGuard, boolean> = { loginPageOpen: false, newUserFormOpen: false };
-  private matched: JsonObject[] = [];
+  private matched: UserRow[] = [];
   private quizConfig: QuizUserConfig = startQuizUserConfig();
   private callRoom = false;
 
@@ -57,7 +57,7 @@ export class UserSessionStore extends ChangeNotifier {
   get newUserFormOpen(): boolean {
     return this.guards.newUserFormOpen;
   }
-  get matchedList(): readonly JsonObject[] {
+  get matchedList(): readonly UserRow[] {
     return this.matched;
   }
   get quizUserConfig(): Readonly<QuizUserConfig> {
@@ -84,7 +84,7 @@ export class UserSessionStore extends ChangeNotifier {
       this.guards[guard] !== open,
     );
   }
-  setMatchedList(list: readonly JsonObject[]): void {
+  setMatchedList(list: readonly UserRow[]): void {
     this.change(() => (this.matched = [...list]), true);
   }
   setQuizUserConfig(config: QuizUserConfig): void {

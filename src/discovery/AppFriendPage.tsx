@@ -13,7 +13,7 @@ import { ListFailure } from '../widgets/PagedList';
 import { useViewModel } from '../widgets/useViewModel';
 import { defaultDiscoveryPorts } from './discoveryPorts';
 import { openUserFromEntry } from './discoveryServices';
-import { entryKey, entryText, entryUserId, type UserListEntry } from './userListEntry';
+import { entryKey, entryUserId, type UserListEntry } from './userListEntry';
 import { FriendRow } from './UserListRow';
 import { FriendListViewModel, type DiscoveryPorts } from './userLists';
 
@@ -21,11 +21,11 @@ export const NO_FRIENDS_TEXT = '暂无好友-快去参加语音组队答题增�
 
 /** The chat page's argument for a friend. */
 export function chatPeerOf(entry: UserListEntry): Record<string, string> {
-  const name = entryText(entry, 'luck_name');
+  const name = entry.luck_name;
   return {
     username: name,
     nick: name,
-    headurl: entryText(entry, 'header_icon'),
+    headurl: entry.header_icon,
     id: entryUserId(entry),
   };
 }

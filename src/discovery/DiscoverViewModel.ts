@@ -9,7 +9,6 @@ import { loadLoginUser } from '../core/loginUserStorage';
 import { sessionStore, type UserSessionStore } from '../core/sessionStore';
 import { readShareInfo } from '../core/shareInfo';
 import { TimerGroup } from '../core/timerGroup';
-import { userDetailFromJson } from '../core/userDetail';
 import { refreshBriefInfo } from '../core/userRequests';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 
@@ -57,7 +56,7 @@ export class DiscoverViewModel extends ChangeNotifier {
         action: 'app',
       },
       (base) => {
-        if (base) this.session.setCurrentUserDetail(userDetailFromJson(base));
+        if (base) this.session.setCurrentUserDetail(base.detail);
       },
     );
   }

@@ -1,5 +1,6 @@
 import { loginUserFromJson } from '../core/loginUser';
 import { UserSessionStore } from '../core/sessionStore';
+import { userRowFromJson } from '../core/userRow';
 
 const mockOpened: unknown[][] = [];
 const mockAlerts: { message: string; actions: { text: string; onPress?: () => void }[] }[] = [];
@@ -37,10 +38,10 @@ describe('the avatar gate', () => {
   it('opens the detail page by the id as text, or the dialog while the avatar has not passed', () => {
     mockOpened.length = 0;
     mockAlerts.length = 0;
-    openUserFromEntry({ user_id: 520011 }, session('h'.repeat(50)));
+    openUserFromEntry(userRowFromJson({ user_id: 520011 }), session('h'.repeat(50)));
     expect(mockOpened).toEqual([['/user_detail_page', '520011']]);
 
-    openUserFromEntry({ user_id: 520011 }, session(undefined));
+    openUserFromEntry(userRowFromJson({ user_id: 520011 }), session(undefined));
     expect(mockOpened).toHaveLength(1);
     expect(mockAlerts[0].message).toBe('您的头像审核不通过，麻烦上传真实自拍头像，谢谢！');
     expect(mockAlerts[0].actions.map((action) => action.text)).toEqual(['取消', '完善资料']);

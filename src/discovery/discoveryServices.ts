@@ -8,7 +8,7 @@ import { showAlertDialog } from '../widgets/alerts';
 import { AppColors } from '../widgets/colors';
 import { entryUserId, type UserListEntry } from './userListEntry';
 
-export { entryText, entryUserId, breakEveryChar, type UserListEntry } from './userListEntry';
+export { entryUserId, breakEveryChar, type UserListEntry } from './userListEntry';
 export { UserListRow, buildUserListRow } from './UserListRow';
 
 export const AVATAR_REJECTED_TEXT = '您的头像审核不通过，麻烦上传真实自拍头像，谢谢！';

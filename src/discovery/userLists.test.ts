@@ -1,5 +1,5 @@
 import { UserSessionStore } from '../core/sessionStore';
-import { fakePorts, flush, ids, me, rows } from './testing/fakeDiscoveryPorts';
+import { fakePorts, flush, ids, me, row, rows } from './testing/fakeDiscoveryPorts';
 import {
   FriendListViewModel,
   LOGIN_NEEDED_TEXT,
@@ -215,7 +215,7 @@ describe('the member search', () => {
 describe('the friends', () => {
   it("follow the back end: an empty reply empties the session's matched list too", async () => {
     const session = new UserSessionStore();
-    session.setMatchedList([{ user_id: 'former' }]);
+    session.setMatchedList([row({ user_id: 'former' })]);
     const { ports, sent, answer } = fakePorts();
     const model = new FriendListViewModel(ports, session);
     model.start();
@@ -229,14 +229,14 @@ describe('the friends', () => {
 
     void model.loadMatchedFriends();
     await flush();
-    await answer([{ user_id: 7 }]);
-    expect(session.matchedList).toEqual([{ user_id: 7 }]);
+    await answer([row({ user_id: 7 })]);
+    expect(session.matchedList).toEqual([row({ user_id: '7' })]);
     model.dispose();
   });
 
   it("say why they could not load, and keep the session's list", async () => {
     const session = new UserSessionStore();
-    session.setMatchedList([{ user_id: 'kept' }]);
+    session.setMatchedList([row({ user_id: 'kept' })]);
     const { ports, answer } = fakePorts();
     const model = new FriendListViewModel(ports, session);
     model.start();
@@ -247,7 +247,7 @@ describe('the friends', () => {
     await flush();
     await answer('transport');
     expect(model.state).toEqual({ status: 'failed', message: '加载失败' });
-    expect(session.matchedList).toEqual([{ user_id: 'kept' }]);
+    expect(session.matchedList).toEqual([row({ user_id: 'kept' })]);
     model.dispose();
   });
 });

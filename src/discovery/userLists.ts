@@ -6,8 +6,7 @@
 // signed in the login page opens instead of a request for user "".
 
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import type { ApiOutcome } from '../core/apiCall';
-import type { ParamsOf } from '../core/apiMembers';
+import type { ApiOutcome, ApiPort } from '../core/apiCall';
 import type { LoginUser } from '../core/loginUser';
 import type { KeptPosition } from '../core/position';
 import { PagedListModel, type PageLoad } from '../widgets/PagedListModel';
@@ -29,11 +28,7 @@ type ListMember =
 
 /** What the lists reach outside themselves; tests hand in fakes. */
 export interface DiscoveryPorts {
-  call<K extends ListMember>(
-    api: K,
-    params: ParamsOf<K>,
-    options: { loading: boolean; signal?: AbortSignal },
-  ): Promise<ApiOutcome<UserListEntry[]>>;
+  call: ApiPort<ListMember>;
   toast(message: string): void;
   /** The signed-in user; after a reload it is read from storage first. */
   currentUser(): LoginUser | null | Promise<LoginUser | null>;

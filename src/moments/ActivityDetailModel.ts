@@ -7,16 +7,9 @@
 // that fails ends its loading state and can be asked for again.
 
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import type { JsonObject } from '../core/json';
+import type { Paged } from '../core/apiReplies';
 import { noteActivityChange, onActivityChange } from './activityChanges';
-import {
-  countOf,
-  parseActivityComment,
-  parseActivityPraise,
-  type ActivityComment,
-  type ActivityItem,
-  type ActivityPraise,
-} from './models';
+import { countOf, type ActivityComment, type ActivityItem, type ActivityPraise } from './models';
 import type { MomentsPorts } from './momentsPorts';
 import { toggleActivityPraise } from './praise';
 
@@ -69,11 +62,7 @@ export class ActivityDetailModel extends ChangeNotifier {
     if (rows === undefined) return false;
     this.hasMoreComments = rows.more;
     // The first page replaces the comments, also when it holds none (they were deleted).
-    this.comments = pageMerged(
-      this.commentPageIndex,
-      this.comments,
-      rows.rows.map(parseActivityComment),
-    );
+    this.comments = pageMerged(this.commentPageIndex, this.comments, rows.rows);
     return this.loaded(done);
   }
 
@@ -81,11 +70,7 @@ export class ActivityDetailModel extends ChangeNotifier {
     const rows = await this.page('GETActivePraiseList', this.praisePageIndex);
     if (rows === undefined) return false;
     this.hasMorePraises = rows.more;
-    this.praises = pageMerged(
-      this.praisePageIndex,
-      this.praises,
-      rows.rows.map(parseActivityPraise),
-    );
+    this.praises = pageMerged(this.praisePageIndex, this.praises, rows.rows);
     return this.loaded(done);
   }
 
@@ -108,7 +93,7 @@ export class ActivityDetailModel extends ChangeNotifier {
     );
     if (this.disposed) return;
     if (outcome.kind === 'ok' && outcome.result.rows.length > 0) {
-      this.comments = outcome.result.rows.map(parseActivityComment);
+      this.comments = outcome.result.rows;
       done();
     } else if (outcome.kind === 'refused') {
       this.ports.toast(outcome.message);
@@ -179,10 +164,18 @@ export class ActivityDetailModel extends ChangeNotifier {
     this.timers.add(timer);
   }
 
+  private page(
+    api: 'GetActivityCommon',
+    index: number,
+  ): Promise<Paged<ActivityComment> | undefined>;
+  private page(
+    api: 'GETActivePraiseList',
+    index: number,
+  ): Promise<Paged<ActivityPraise> | undefined>;
   private async page(
     api: 'GetActivityCommon' | 'GETActivePraiseList',
     index: number,
-  ): Promise<{ rows: JsonObject[]; more: boolean } | undefined> {
+  ): Promise<Paged<ActivityComment> | Paged<ActivityPraise> | undefined> {
     const user = await this.ports.currentUser();
     const outcome = await this.ports.request(
       api,

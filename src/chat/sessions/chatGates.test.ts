@@ -8,6 +8,7 @@ import {
   VIP_NEEDED_TEXT,
   type GateUi,
 } from './chatGates';
+import { userRowFromJson } from '../../core/userRow';
 
 function recordingUi() {
   const seen: string[] = [];
@@ -31,7 +32,7 @@ function store(user: Partial<LoginUser>, selfie: boolean, matched: string[] = []
   const session = new UserSessionStore();
   session.setCurrentUser({ user_id: '520001', logo: '', ...user } as LoginUser);
   session.setPictureCheckPassed(selfie);
-  session.setMatchedList(matched.map((user_id) => ({ user_id: Number(user_id) })));
+  session.setMatchedList(matched.map((user_id) => userRowFromJson({ user_id: Number(user_id) })));
   return session;
 }
 
@@ -94,11 +95,11 @@ describe('pre-chat gates', () => {
 
   it('asks for the matches first when none have come yet, so a friend is no stranger', async () => {
     const { ui, seen } = recordingUi();
-    ui.fetchMatchedList = async () => [{ user_id: '520002' }];
+    ui.fetchMatchedList = async () => [userRowFromJson({ user_id: '520002' })];
     const session = store({ member_type: '2' }, false);
     await openChatFromSession({ id: '520002' }, '520002', ui, session);
     expect(seen).toEqual(['chat 520002']);
-    expect(session.matchedList).toEqual([{ user_id: '520002' }]);
+    expect(session.matchedList).toEqual([userRowFromJson({ user_id: '520002' })]);
   });
 
   it('an avatar opens the profile only with an own avatar of 50 characters or more', () => {

@@ -5,7 +5,7 @@
 
 import { avatarReviewPassed, showAvatarRejectedDialog } from '../../discovery/discoveryServices';
 import { apiCall } from '../../core/apiCall';
-import type { JsonObject } from '../../core/json';
+import type { UserRow } from '../../core/userRow';
 import type { LoginUser } from '../../core/loginUser';
 import { signedWholeNumberText } from '../../core/reading';
 import { sessionStore, type UserSessionStore } from '../../core/sessionStore';
@@ -44,7 +44,7 @@ export interface GateUi {
   open(route: string, argument?: unknown): void;
   avatarRejected(): void;
   /** The back end's matched list for the user, or null when it did not answer. */
-  fetchMatchedList(userId: string): Promise<readonly JsonObject[] | null>;
+  fetchMatchedList(userId: string): Promise<readonly UserRow[] | null>;
 }
 
 export const appGateUi: GateUi = {

@@ -12,6 +12,7 @@ import {
 } from './UserDetailViewModel';
 import { fakeDetailPorts, ME, type Envelope } from './testing/fakePorts';
 import { fakePlayerFactory } from '../../moments/testing/fakePlayers';
+import { userRowFromJson } from '../../core/userRow';
 
 // The phones' video player cannot load here; the pool lends fakes.
 const mockPlayers = { current: fakePlayerFactory() };
@@ -291,14 +292,14 @@ describe('UserDetailViewModel', () => {
       { ...ME, identify_check_status: identity, member_type: memberType },
     );
     session.setPictureCheckPassed(selfie);
-    session.setMatchedList(friend ? [{ user_id: 520014 }] : [{ user_id: '1' }]);
+    session.setMatchedList([userRowFromJson({ user_id: friend ? 520014 : '1' })]);
     expect(model.chatVerdict()).toBe(verdict);
   });
 
   it('a friend chats without the selfie, but its WeChat number still asks for it', async () => {
     const { model, session } = setUp({});
     session.setPictureCheckPassed(false);
-    session.setMatchedList([{ user_id: '520014' }]);
+    session.setMatchedList([userRowFromJson({ user_id: '520014' })]);
     expect(model.chatVerdict()).toBe('open');
     expect(await model.viewWechat()).toEqual({ kind: 'gate', gate: 'selfie' });
   });

@@ -4,22 +4,14 @@
 // must show outside itself (dialogs, pages, toasts) goes through the ports.
 
 import { REPORT_SUCCESS_TEXT } from '../../chat/chatServices';
-import type { ApiOutcome } from '../../core/apiCall';
-import type { ParamsOf, ResultOf } from '../../core/apiMembers';
-import type { WechatNumber } from '../../core/apiReplies';
-import type { CommonApiNameType } from '../../core/apiTable';
+import type { ApiPort } from '../../core/apiCall';
+import type { UserDetailReply, WechatNumber } from '../../core/apiReplies';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
-import { isJsonObject } from '../../core/json';
-import { loginUserFromJson, type LoginUser } from '../../core/loginUser';
+import type { LoginUser } from '../../core/loginUser';
 import type { UserSessionStore } from '../../core/sessionStore';
 import { TimerGroup } from '../../core/timerGroup';
-import { userCommentFromJson, userDetailFromJson, type UserDetail } from '../../core/userDetail';
-import {
-  flipPraise,
-  onActivityChange,
-  parseActivityItem,
-  type ActivityItem,
-} from '../../moments/momentsServices';
+import type { UserDetail } from '../../core/userDetail';
+import { flipPraise, onActivityChange, type ActivityItem } from '../../moments/momentsServices';
 import {
   basicInfoTextOf,
   chatVerdict,
@@ -38,11 +30,7 @@ export const OWN_PROFILE_MISSING_TEXT = '您的资料还未加载，请稍后再
 export const WECHAT_UNREADABLE_TEXT = '微信信息读取失败，请稍后再试';
 
 export interface UserDetailPorts {
-  call<K extends CommonApiNameType>(
-    api: K,
-    params: ParamsOf<K>,
-    options?: { loading?: boolean },
-  ): Promise<ApiOutcome<ResultOf<K>>>;
+  call: ApiPort;
   session: UserSessionStore;
   toast(message: string): void;
   /** The stored user (after a reload, read from storage) and the device's id, for the praise. */
@@ -121,7 +109,7 @@ export class UserDetailViewModel extends ChangeNotifier {
         this.loadFailed = true;
         this.ports.toast(PROFILE_UNREADABLE_TEXT);
       } else {
-        this.onUserDetailLoaded(outcome.result, outcome.raw.result);
+        this.onUserDetailLoaded(outcome.result);
       }
     } else if (outcome.kind === 'refused') {
       this.loadFailed = true;
@@ -132,10 +120,9 @@ export class UserDetailViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private onUserDetailLoaded(baseInfo: Parameters<typeof userDetailFromJson>[0], result: unknown) {
-    this.detail = userDetailFromJson(baseInfo);
-    const brief = isJsonObject(result) ? result.brief_info : undefined;
-    this.briefInfo = isJsonObject(brief) ? loginUserFromJson(brief) : null;
+  private onUserDetailLoaded({ detail, brief }: UserDetailReply) {
+    this.detail = detail;
+    this.briefInfo = brief;
     this.basicInfoText = basicInfoTextOf(this.detail, this.briefInfo);
     this.otherInfoText = otherInfoTextOf(this.detail);
   }
@@ -154,7 +141,7 @@ export class UserDetailViewModel extends ChangeNotifier {
       // Emptied only when the first page is still the one asked for when it lands.
       if (this.activityIndex === 0) this.activities = [];
       this.activitiesNoMore = !outcome.result.more || outcome.result.rows.length === 0;
-      this.activities = [...this.activities, ...outcome.result.rows.map(parseActivityItem)];
+      this.activities = [...this.activities, ...outcome.result.rows];
     } else if (outcome.kind === 'refused') {
       this.ports.toast(outcome.message);
     }
@@ -171,7 +158,7 @@ export class UserDetailViewModel extends ChangeNotifier {
     if (outcome.kind === 'ok') {
       this.commentsNoMore = !outcome.result.more || outcome.result.rows.length === 0;
       if (this.detail && outcome.result.rows.length > 0) {
-        const more = outcome.result.rows.map(userCommentFromJson);
+        const more = outcome.result.rows;
         this.detail = { ...this.detail, comments: [...this.detail.comments, ...more] };
       }
     } else if (outcome.kind === 'refused') {
@@ -365,7 +352,7 @@ export class UserDetailViewModel extends ChangeNotifier {
         this.ports.toast(OWN_PROFILE_MISSING_TEXT);
         return 'unknown';
       }
-      own = userDetailFromJson(outcome.result);
+      own = outcome.result.detail;
       this.ports.session.setCurrentUserDetail(own);
     }
     return own.imageArr.length > 0 ? 'gallery' : 'ask';

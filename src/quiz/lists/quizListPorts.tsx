@@ -1,7 +1,7 @@
 // The real surroundings of the history and the ranking: the back end, the
 // toast, the session, and the profile pages a tap on an avatar opens.
 
-import { apiRequest } from '../../core/apiRunner';
+import { apiCall } from '../../core/apiCall';
 import { loadLoginUser } from '../../core/loginUserStorage';
 import { sessionStore } from '../../core/sessionStore';
 import { openNamedRoute } from '../../navigation/navigation';
@@ -13,7 +13,7 @@ import { COMPLETE_PROFILE_ACTION, TITLE_18 } from '../quizAlertLooks';
 export const AVATAR_REVIEW_TEXT = '您的头像审核不通过，麻烦上传真实自拍头像，谢谢！';
 
 export const defaultQuizListPorts: QuizListPorts = {
-  request: (api, params, options) => apiRequest(api, params, 'GET', options),
+  call: apiCall,
   toast: showToast,
   currentUser: () => sessionStore().currentUser ?? loadLoginUser(),
 };

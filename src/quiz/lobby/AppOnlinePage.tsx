@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { jsonText } from '../../core/json';
 import { sessionStore } from '../../core/sessionStore';
 import { openNamedRoute } from '../../navigation/navigation';
 import { AppColors } from '../../widgets/colors';
@@ -171,7 +170,7 @@ function EmptyLobby({ model }: { model: OnlineLobbyViewModel }) {
 // list moves rows instead of drawing them all again; rows without an id fall
 // back to their place.
 function lobbyRowKey(entry: LobbyUserEntry, index: number): string {
-  const id = jsonText(entry.user_id);
+  const id = entry.user_id;
   return id === '' ? `place-${index}` : `user-${id}`;
 }
 
