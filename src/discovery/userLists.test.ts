@@ -77,6 +77,19 @@ describe('the paged user lists', () => {
     model.dispose();
   });
 
+  it('rows without a user_id are all kept; a user shown already is dropped from a later page', async () => {
+    const { ports, answer } = fakePorts();
+    const model = new NewUsersViewModel(ports);
+    model.start();
+    await flush();
+    await answer([row({ luck_name: 'a' }), row({ luck_name: 'b' }), ...rows(1, 1)]);
+    void model.loadMore();
+    await flush();
+    await answer([row({ luck_name: 'c' }), ...rows(1, 2)]);
+    expect(model.users.map((user) => user.luck_name)).toEqual(['a', 'b', 'u1', 'c', 'u2']);
+    model.dispose();
+  });
+
   it('nearby sends its position and page twice, and logs neither the token nor the position', async () => {
     const { ports, sent } = fakePorts();
     const model = new NearbyUsersViewModel(ports);
