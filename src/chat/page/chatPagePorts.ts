@@ -4,7 +4,7 @@
 import { randomUUID } from 'expo-crypto';
 
 import { apiCall } from '../../core/apiCall';
-import { uploadImage, uploadVoice } from '../../core/mediaUpload';
+import { uploadedUrlOf, uploadImage, uploadVoice } from '../../core/mediaUpload';
 import { sessionStore } from '../../core/sessionStore';
 import { onFrame } from '../../core/socketManager';
 import { newVoicePlayer } from '../../platform/voicePlayer';
@@ -59,13 +59,13 @@ export function appChatPagePorts(): ChatPagePorts {
     onStateChange: onChatMessageState,
     uploadImage: (path) =>
       uploaded((done) =>
-        uploadImage(path, (result) => done(result.code === '0' ? String(result.result) : null)),
+        uploadImage(path, (result) => done(uploadedUrlOf(result))),
       ),
     uploadVoice: (path) =>
       uploaded((done) =>
         uploadVoice(
           path,
-          (result) => done(result.code === '0' ? String(result.result) : null),
+          (result) => done(uploadedUrlOf(result)),
           VOICE_UPLOAD_EXT,
         ),
       ),
