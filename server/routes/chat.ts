@@ -10,17 +10,16 @@ import { ChatMessages } from '../chat/data';
 import type { Store } from '../store';
 import {
   chatMessageToJson,
+  CONFIRM_ONLY_KEY,
   isSortableTime,
   readChatMessage,
   type ChatMessage,
-} from '../../src/chat/models';
+} from '../../src/core/chatMessage';
 import type { RouteModule } from './types';
 import { userDetailData } from '../userDetail/data';
 
 export { CHAT_ACTIONS } from '../../src/core/socketActions';
 
-/** Set in a send that only asks whether the message is stored (the app's recheck after a lost answer). */
-export const CONFIRM_ONLY_KEY = 'confirm_only';
 /** The most unread messages one ask is sent. */
 export const OFFLINE_BATCH = 2000;
 const MAX_MESSAGE_ID = 64;

@@ -7,7 +7,6 @@ import { sqlJsOpener } from '../platform/sqlJsDatabase';
 import { messageAlert, MESSAGE_SOUND } from './chatAlert';
 import {
   ChatLink,
-  CONFIRM_ONLY_KEY,
   SEND_DEADLINE_MS,
   type ChatMessageStateChange,
   type ChatSocketPort,
@@ -15,6 +14,7 @@ import {
 import { CHAT_DATABASE_FILE, ChatStore } from './chatStoreData';
 import {
   chatMessageToJson,
+  CONFIRM_ONLY_KEY,
   newChatMessage,
   type ChatMessage,
   type ChatUserInfo,
@@ -91,6 +91,10 @@ async function rig(opener = sqlJsOpener()) {
   const changes: ChatMessageStateChange[] = [];
   states.listen((change) => changes.push(change));
   const link = new ChatLink(store, socket, { states, now: () => clock });
+  const heard: string[] = [];
+  link.incoming.listen(({ message, senderId }) =>
+    heard.push(`${message.msgType === 'text' ? message.text : message.msgType} from ${senderId}`),
+  );
   await link.start();
   const settle = async () => {
     for (let i = 0; i < 5; i += 1) await jest.advanceTimersByTimeAsync(0);
@@ -104,7 +108,7 @@ async function rig(opener = sqlJsOpener()) {
       { ...chatMessageToJson(message), state: `QmtMessageState.${state}` },
       senderId,
     );
-  return { store, socket, link, alert, changes, settle, stateOf, answer, opener };
+  return { store, socket, link, alert, changes, heard, settle, stateOf, answer, opener };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -208,13 +212,15 @@ describe('receiving', () => {
     ['a message of no known type', theirs('d', { msgType: 'x' }), PEER],
     ['no object at all', 'nonsense', PEER],
   ])('drops %s and goes on with the next frame', async (_case, data, senderId) => {
-    const { socket, store, settle } = await rig();
+    const { socket, store, heard, settle } = await rig();
     socket.receive('sendChatMessage', data, senderId);
     socket.receive('sendChatMessage', theirs('next'), PEER);
     await settle();
     expect((await store.loadChatHistory(PEER)).map((m) => (m as { text: string }).text)).toEqual([
       'next',
     ]);
+    // The pages hear what was stored, nothing the link dropped.
+    expect(heard).toEqual([`next from ${PEER}`]);
   });
 });
 

@@ -9,6 +9,7 @@ export {
   loadChatHistory,
   loadChatSessionList,
   loadChatSessions,
+  onChatMessageReceived,
   onChatMessageState,
   requestOfflineMessages,
   saveChatMessage,

@@ -17,6 +17,7 @@ import {
   type ChatMessageStateChange,
   type ChatSocketPort,
 } from './chatFrames';
+import type { ReceivedMessage } from './chatPayloads';
 import {
   CHAT_DATABASE_FILE,
   ChatStore,
@@ -44,6 +45,8 @@ interface OpenChat {
 
 /** State changes of the logged-in user's messages (an answer came, or none in time). */
 export const chatMessageStates = new EventBus<ChatMessageStateChange>();
+/** The messages sent to the logged-in user, as the link accepted them. */
+const chatMessagesReceived = new EventBus<ReceivedMessage>();
 
 let current: OpenChat | null = null;
 let waiters: ((chat: OpenChat) => void)[] = [];
@@ -125,7 +128,11 @@ export function openChatDatabase(userId: string): Promise<void> {
       sessionChanged,
       log: debugLog,
     });
-    const link = new ChatLink(store, engine.socket, { log: debugLog, states: chatMessageStates });
+    const link = new ChatLink(store, engine.socket, {
+      log: debugLog,
+      states: chatMessageStates,
+      incoming: chatMessagesReceived,
+    });
     const chat: OpenChat = { userId, store, link };
     current = chat;
     chatStoreReady = true;
@@ -230,6 +237,11 @@ export async function sendReadReceipt(myId: string, peerId: string): Promise<boo
 
 export function requestOfflineMessages(myId: string): boolean {
   return engine.socket.send(offlineMessagesFrame(myId));
+}
+
+/** Calls `listener` with each message that reaches the logged-in user; answers the removal. */
+export function onChatMessageReceived(listener: (received: ReceivedMessage) => void): () => void {
+  return chatMessagesReceived.listen(listener);
 }
 
 /** Calls `listener` when one of my messages changes state; answers the removal. */

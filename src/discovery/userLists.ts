@@ -5,6 +5,7 @@
 // asked for once. Every request acts for the signed-in user; with nobody
 // signed in the login page opens instead of a request for user "".
 
+import { config } from '../config';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { ApiOutcome, ApiPort } from '../core/apiCall';
 import type { LoginUser } from '../core/loginUser';
@@ -14,7 +15,6 @@ import { entryUserId, searchLocationOf, type UserListEntry } from './userListEnt
 
 export const NO_POSITION_TEXT = '请打开定位';
 export const LOGIN_NEEDED_TEXT = '请先登录';
-export const CHANNEL = 'mkqklj002';
 export const SEARCH_PAGE_SIZE = 20;
 
 type ListMember =
@@ -133,7 +133,7 @@ export class NearbyUsersViewModel extends UserListViewModel {
       const params = {
         user_id: user.user_id,
         pageIndex: page,
-        channel: CHANNEL,
+        channel: config.channel,
         gender: user.gender,
         token: user.token,
         latitude: String(position.latitude),
@@ -219,7 +219,7 @@ export function searchParams(
     gender: user.gender,
     index: page,
     page_size: SEARCH_PAGE_SIZE,
-    channel: CHANNEL,
+    channel: config.channel,
     type: 'member',
   };
   if (!filter) return params;

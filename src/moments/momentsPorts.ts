@@ -19,6 +19,3 @@ export interface MomentsPorts {
   deviceUuid(): Promise<string>;
   toast(message: string): void;
 }
-
-/** The channel every praise names, as the app's other members do. */
-export const PRAISE_CHANNEL = 'mkqklj002';

@@ -6,7 +6,6 @@ import { randomUUID } from 'expo-crypto';
 import { apiCall } from '../../core/apiCall';
 import { uploadedUrlOf, uploadImage, uploadVoice } from '../../core/mediaUpload';
 import { sessionStore } from '../../core/sessionStore';
-import { onFrame } from '../../core/socketManager';
 import { newVoicePlayer } from '../../platform/voicePlayer';
 import { VOICE_UPLOAD_EXT } from '../../platform/voiceRecorder';
 import { showActionSheet } from '../../widgets/alerts';
@@ -15,8 +14,8 @@ import {
   clearSessionUnread,
   insertChatMessageIfNew,
   loadChatHistory,
+  onChatMessageReceived,
   onChatMessageState,
-  readChatMessage,
   sendChatMessage,
   sendChatMessageFrame,
   sendReadReceipt,
@@ -45,29 +44,14 @@ export function appChatPagePorts(): ChatPagePorts {
     markFailed: async (message) => {
       await updateChatMessageState(message);
     },
-    onIncoming: (listener) => {
-      const handle = (frame: { data: unknown; senderId: string | null }) => {
-        const reading = readChatMessage(frame.data);
-        if (reading.ok) listener(reading.message, frame.senderId);
-      };
-      const removals = [
-        onFrame('sendChatMessage', handle),
-        onFrame('upgradeNewChatMessage', handle),
-      ];
-      return () => removals.forEach((remove) => remove());
-    },
+    onIncoming: (listener) =>
+      onChatMessageReceived(({ message, senderId }) => listener(message, senderId)),
     onStateChange: onChatMessageState,
     uploadImage: (path) =>
-      uploaded((done) =>
-        uploadImage(path, (result) => done(uploadedUrlOf(result))),
-      ),
+      uploaded((done) => uploadImage(path, (result) => done(uploadedUrlOf(result)))),
     uploadVoice: (path) =>
       uploaded((done) =>
-        uploadVoice(
-          path,
-          (result) => done(uploadedUrlOf(result)),
-          VOICE_UPLOAD_EXT,
-        ),
+        uploadVoice(path, (result) => done(uploadedUrlOf(result)), VOICE_UPLOAD_EXT),
       ),
     newUuid: randomUUID,
     player: newVoicePlayer(),

@@ -4,6 +4,7 @@
 // must show outside itself (dialogs, pages, toasts) goes through the ports.
 
 import { REPORT_SUCCESS_TEXT } from '../../chat/chatServices';
+import { config } from '../../config';
 import type { ApiPort } from '../../core/apiCall';
 import type { UserDetailReply, WechatNumber } from '../../core/apiReplies';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
@@ -247,7 +248,7 @@ export class UserDetailViewModel extends ChangeNotifier {
     const outcome = await this.ports.call('BrindoPOSTActivePraise', {
       user_id: user?.user_id ?? '',
       active_id: activityId,
-      channel: 'mkqklj002',
+      channel: config.channel,
       udid: String(udid),
     });
     if (outcome.kind === 'refused') this.ports.toast(outcome.message);
