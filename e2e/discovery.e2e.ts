@@ -216,7 +216,7 @@ test('"喜欢我的" lists a user who has just hearted this one', async ({
   const phone = await signUp(other, { nickname: '心动的阿树', gender: '男' });
   await other.close();
   const admirer = backEnd.store.userByPhone(phone)!;
-  backEnd.store.addHeart(admirer.user_id, '520001');
+  backEnd.hearts.add(admirer.user_id, '520001');
 
   await logInAs(page, '520001');
   await openApp(page, '/app_webChat_page?arg=3');

@@ -3,7 +3,6 @@
 // streak and rank, and the history, where the game just played is listed with
 // its time, and the solo round is not.
 
-import { rankedGames } from '../server/routes/quizHistory';
 import { expect } from './fixtures';
 import { bothAnswer, meet, playSoloRound, rightLetter, roomPhone, wrongOf } from './roomSupport';
 import { logInAs, press, snap } from './support';
@@ -39,18 +38,18 @@ test('a game played to its end shows in the ranking and in the history', async (
   await b.context().close();
 
   // The back end kept the game once, with the pair's one right answer.
-  const games = backEnd.store.quizGames.filter((g) => g.ownerId === A && g.partnerId === B);
+  const games = backEnd.quiz.games.filter((g) => g.ownerId === A && g.partnerId === B);
   expect(games).toHaveLength(1);
   expect(games[0].streak).toBe(1);
   const rank =
-    rankedGames(backEnd.store.quizGames).findIndex((g) => g.ownerId === A && g.partnerId === B) + 1;
+    backEnd.quiz
+      .ranking(Number.MAX_SAFE_INTEGER)
+      .findIndex((g) => g.ownerId === A && g.partnerId === B) + 1;
 
   // A practises alone, every answer right: a solo round counts for nothing.
   await expect(a.getByTestId('app-online-page')).toBeVisible();
   await playSoloRound(a);
-  expect(backEnd.store.quizGames.filter((g) => g.ownerId === A || g.partnerId === A)).toEqual(
-    games,
-  );
+  expect(backEnd.quiz.games.filter((g) => g.ownerId === A || g.partnerId === A)).toEqual(games);
 
   // The ranking, from the lobby's "排行榜".
   await expect(a.getByTestId('app-online-page')).toBeVisible();

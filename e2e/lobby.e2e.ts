@@ -94,10 +94,10 @@ test('the lobby lists recommended users under its header tiles, drawing only the
 }) => {
   const a = await newPhone(browser, baseURL);
   // The back end lives as long as the worker: what earlier tests asked is not this lobby's.
-  const earlier = new Set(backEnd.store.requestsTo('/zvchat/em_recoment_list'));
+  const earlier = new Set(backEnd.requestLog.to('/zvchat/em_recoment_list'));
   const pagesAsked = () =>
-    backEnd.store
-      .requestsTo('/zvchat/em_recoment_list')
+    backEnd.requestLog
+      .to('/zvchat/em_recoment_list')
       .filter((r) => !earlier.has(r) && JSON.stringify([r.query, r.body]).includes('"520003"'));
   try {
     // The lobby was laid out under the login page: it must still measure its

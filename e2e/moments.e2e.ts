@@ -5,7 +5,6 @@
 // scroll keeps only a few cards mounted.
 
 import { expect, test, type Page } from './fixtures';
-import { momentsDataOf } from '../server/moments/routes';
 import { logInAs, press, snap } from './support';
 
 const USER = '520021';
@@ -180,7 +179,7 @@ test('the report menu reports the author; an avatar needs a reviewed own avatar 
   await snap(page, 'moments-report-menu');
   await press(sheet.getByText('提交'));
   await expect(page.getByText('感谢您的正义的举报，平台会在24小时内核实~')).toBeVisible();
-  const moments = momentsDataOf(backEnd.store);
+  const moments = backEnd.moments;
   const author = moments.activity(2, '')!.user_id;
   expect(moments.reportsBy(reporter)).toEqual([{ report_user_id: author, report_type: '1' }]);
 

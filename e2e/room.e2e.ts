@@ -139,8 +139,8 @@ test('a game that reached the third question ends with the verdict; "合适" rec
   await snap(owner, 'room-06-verdict');
   await press(verdict.getByText('合适', { exact: true }));
   await expect(owner.getByTestId('quiz-room-page')).toHaveCount(0);
-  expect(backEnd.store.hasHeart(ownerId, guestId)).toBe(true);
-  expect(backEnd.store.comments.at(-1)).toMatchObject({
+  expect(backEnd.hearts.has(ownerId, guestId)).toBe(true);
+  expect(backEnd.quiz.comments.at(-1)).toMatchObject({
     user_id: guestId,
     comment_user: ownerId,
     content: '声音很好听，聊天很愉快，期待再见',

@@ -6,7 +6,6 @@
 import type { Browser } from '@playwright/test';
 
 import type { RunningServer } from '../server/app';
-import { userDetailData } from '../server/userDetail/data';
 import { expect, test, type Page } from './fixtures';
 import { logInAs, openApp, press, snap } from './support';
 
@@ -85,7 +84,7 @@ test('A hearts B from B’s page, B hearts back from A’s, and they are friends
   // The heart, kept by the back end.
   await press(page.getByRole('button', { name: '喜欢', exact: true }));
   await expect(page.getByRole('button', { name: '已喜欢' })).toBeVisible();
-  await expect.poll(() => backEnd.store.hasHeart(A, B)).toBe(true);
+  await expect.poll(() => backEnd.hearts.has(A, B)).toBe(true);
 
   // B finds A first among those who viewed B, and hearts A back from A's page.
   const b = await phone(browser, baseURL);
@@ -101,7 +100,7 @@ test('A hearts B from B’s page, B hearts back from A’s, and they are friends
   await expect(back.getByText('叶知秋', { exact: true })).toBeVisible();
   await press(back.getByRole('button', { name: '喜欢', exact: true }));
   await expect(back.getByRole('button', { name: '已喜欢' })).toBeVisible();
-  await expect.poll(() => backEnd.store.hasHeart(B, A)).toBe(true);
+  await expect.poll(() => backEnd.hearts.has(B, A)).toBe(true);
   await snap(b, 'user-detail-heart-back');
 
   // Each is now in the other's friends list.
@@ -155,7 +154,7 @@ test('a WeChat number seen for free, then a report and a block from the menu', a
 
   await press(page.getByRole('button', { name: '更多' }));
   await press(a.getByTestId('action-sheet').getByText('拉黑', { exact: true }));
-  await expect.poll(() => userDetailData(backEnd.store).blockedBy(viewer).has(B)).toBe(true);
+  await expect.poll(() => backEnd.blocks.between(viewer, B)).toBe(true);
   await expect(page.getByRole('button', { name: '喜欢', exact: true })).toBeVisible();
   await expect(page).toBeVisible();
 

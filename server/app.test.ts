@@ -68,7 +68,7 @@ describe('API envelope', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: 'user_id=520002&channel=mkqklj002',
     });
-    expect(server.store.requestsTo('/zvchat/form_member').at(-1)?.body).toEqual({
+    expect(server.requestLog.to('/zvchat/form_member').at(-1)?.body).toEqual({
       user_id: '520002',
       channel: 'mkqklj002',
     });
@@ -209,14 +209,14 @@ describe('request log', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
-    const entry = server.store.requestsTo('/zvchat/zv_user_heart').at(-1);
+    const entry = server.requestLog.to('/zvchat/zv_user_heart').at(-1);
     expect(entry).toMatchObject({
       method: 'POST',
       query: { token: '***', version: '1.0.0' },
       body: { user_id: '520001', token: '***', user_code: '***', profile: { chat_token: '***' } },
       common: { channel: 'mkqklj002', uuid: '', latitude: 0, longitude: 121.5, version: '1.0.0' },
     });
-    expect(JSON.stringify(server.store.requestLog)).not.toMatch(
+    expect(JSON.stringify(server.requestLog.entries)).not.toMatch(
       /token-value|nested-chat-token|sms-code-value/,
     );
   });
@@ -249,19 +249,19 @@ describe('request log', () => {
         }),
       ),
     );
-    expect(server.store.requestLogBytes).toBeLessThanOrEqual(REQUEST_LOG_MAX_BYTES);
-    expect(JSON.stringify(server.store.requestLog).length).toBeLessThanOrEqual(
+    expect(server.requestLog.bytes).toBeLessThanOrEqual(REQUEST_LOG_MAX_BYTES);
+    expect(JSON.stringify(server.requestLog.entries).length).toBeLessThanOrEqual(
       REQUEST_LOG_MAX_BYTES,
     );
-    const entry = server.store.requestsTo('/zvchat/zv_user_heart').at(-1)!;
+    const entry = server.requestLog.to('/zvchat/zv_user_heart').at(-1)!;
     expect(entry.body).toMatchObject({ truncated: true, chars: expect.any(Number) });
     expect((entry.body as { prefix: string }).prefix).toMatch(/^\{"user_id":"520001","note":"zzz/);
   });
 
   it('leaves the web page and the pictures out', async () => {
-    const before = server.store.requestLog.length;
+    const before = server.requestLog.entries.length;
     await get('/app_login_page');
     await get('/seed/avatars/520001.png');
-    expect(server.store.requestLog.length).toBe(before);
+    expect(server.requestLog.entries.length).toBe(before);
   });
 });

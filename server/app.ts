@@ -34,7 +34,7 @@ import { userDetailRoutes } from './userDetail/routes';
 import { voiceSignatureRoutes } from './routes/voiceSignature';
 import { HOST, loadSettings, type Settings } from './settings';
 import { DATABASE_FILE } from './db/connection';
-import { createStore, type Store } from './store';
+import { openData, type ServerData } from './data';
 import { unknownMember } from './unknownMember';
 import { QuizRooms, readSeedQuestions } from './rooms';
 import { keptSigningKey, VOICE_PATH, VoiceService } from './voice';
@@ -65,12 +65,11 @@ const routeModules: readonly RouteModule[] = [
 /** What startServer takes: any settings, and the clock every expiry reads. */
 export type ServerOptions = Partial<Settings> & { clock?: Clock };
 
-export interface RunningServer {
+export interface RunningServer extends ServerData {
   /** The origin, without a trailing slash: `http://127.0.0.1:<port>`. */
   url: string;
   port: number;
   close(): Promise<void>;
-  store: Store;
   hub: SocketHub;
   voice: VoiceService;
   rooms: QuizRooms;
@@ -105,7 +104,7 @@ function addCors(app: FastifyInstance): void {
   });
 }
 
-function addRequestLog(app: FastifyInstance, store: Store): void {
+function addRequestLog(app: FastifyInstance, log: ServerData['requestLog']): void {
   // After body parsing, so the log holds what the client posted. Picture
   // requests are not worth keeping. No member takes a body nested deeper
   // than a few levels, so a deeper one is refused before anything reads it.
@@ -114,7 +113,7 @@ function addRequestLog(app: FastifyInstance, store: Store): void {
       return reply.code(400).send(fail('请求内容嵌套过深'));
     }
     if (!isApiPath(request.url) || firstSegment(request.url) === 'seed') return;
-    store.logRequest(request.method, pathOf(request.url), request.query, request.body);
+    log.add(request.method, pathOf(request.url), request.query, request.body);
   });
 }
 
@@ -147,9 +146,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const { clock, ...given } = opts;
   const settings: Settings = { ...loadSettings(), ...withoutUndefined<Settings>(given) };
   const data = openDataDir(settings);
-  let store: Store;
+  let areas: ServerData;
   try {
-    store = createStore(settings.seedDir, {
+    areas = openData(settings.seedDir, {
       clock,
       sms: settings,
       review: { outcome: settings.identityReview, delayMs: settings.identityReviewMs },
@@ -159,8 +158,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     data.remove();
     throw error;
   }
+  const { store, sessions, quiz } = areas;
   const hub = new SocketHub((userId, token) => store.holdsToken(userId, token), {
-    redeemTicket: (userId, ticket) => store.redeemSocketTicket(userId, ticket),
+    redeemTicket: (userId, ticket) => sessions.redeemSocketTicket(userId, ticket),
     pingIntervalMs: settings.socketPingMs,
     maxFrameBytes: settings.socketMaxFrameBytes,
     maxBufferedBytes: settings.socketMaxBufferedBytes,
@@ -170,7 +170,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     dropGraceMs: settings.roomDropGraceMs,
     invitesPerSender: settings.roomInvitesPerSender,
     invitesPerTarget: settings.roomInvitesPerTarget,
-    onGameEnd: (game) => store.recordQuizGame(game),
+    onGameEnd: (game) => quiz.recordGame(game),
     userProfile: (userId) => {
       const user = store.user(userId);
       return user && { luckName: user.luck_name, logo: user.logo };
@@ -188,14 +188,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
   addCors(app);
-  addRequestLog(app, store);
+  addRequestLog(app, areas.requestLog);
 
   // The voice room of a quiz room admits its two players only, each while its app is connected.
   const voice = new VoiceService(
     { ...settings, voiceSigningKey: settings.voiceSigningKey || keptSigningKey(data.dir) },
     { roomPlayers: (roomId) => rooms.players(roomId), isOnline: (userId) => hub.isOnline(userId) },
   );
-  const context = { store, settings, hub, rooms, voice, dataDir: data.dir };
+  const context = { ...areas, settings, hub, rooms, voice, dataDir: data.dir };
   const removeRooms = rooms.register();
   app.addHook('onClose', async () => removeRooms());
   try {
@@ -230,9 +230,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   let closing: Promise<void> | undefined;
   return {
+    ...areas,
     url: `http://${HOST}:${port}`,
     port,
-    store,
     hub,
     voice,
     rooms,

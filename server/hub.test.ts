@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { startServer, type RunningServer } from './app';
 import { ManualClock } from './clock';
 import { parseFrame, type SocketClient, type SocketFrame } from './hub';
-import { SOCKET_TICKET_LIFETIME_MS } from './store';
+import { SOCKET_TICKET_LIFETIME_MS } from './sessions';
 import {
   bearer,
   callMember,

@@ -10,7 +10,8 @@ import type WebSocket from 'ws';
 import { startServer, type RunningServer, type ServerOptions } from './app';
 import { DATABASE_FILE } from './db/connection';
 import { DEFAULT_SEED_DIR } from './settings';
-import { createStore, MORE_SEED_USER_FILES, readSeedUsers } from './store';
+import { openData } from './data';
+import { MORE_SEED_USER_FILES, readSeedUsers } from './store';
 import { ledgerMismatches, seedToken, setBalance } from './testing/accounts';
 import { startChildServer } from './testing/childServer';
 import { bearer, callMember, playerSocket, waitFor, type PlayerSocket } from './testing/http';
@@ -121,7 +122,7 @@ it('keeps a sign-up, its avatar, a heart, a comment and a charged game across a 
   expect(commented).toMatchObject({ code: 0 });
   // The partner leaves: the game ends and is kept.
   room.guest.send('onLeaveCallRoom', me.user_id);
-  await waitFor(() => first.store.quizGames.some((game) => game.ownerId === me.user_id));
+  await waitFor(() => first.quiz.games.some((game) => game.ownerId === me.user_id));
   await first.close();
 
   const second = await start(options);
@@ -136,11 +137,11 @@ it('keeps a sign-up, its avatar, a heart, a comment and a charged game across a 
   const download = await fetch(avatar.replace(/^http:\/\/[^/]+/, second.url));
   expect(download.status).toBe(200);
   expect(Buffer.from(await download.arrayBuffer())).toEqual(picture);
-  const { store } = second;
+  const { store, hearts, quiz } = second;
   expect(store.user(me.user_id)).toMatchObject({ question_left_num: 2, gender: '女' });
-  expect(store.hasHeart(me.user_id, GUEST)).toBe(true);
-  expect(store.comments.at(-1)).toMatchObject(comment);
-  expect(store.quizGames.filter((game) => game.ownerId === me.user_id)).toEqual([
+  expect(hearts.has(me.user_id, GUEST)).toBe(true);
+  expect(quiz.comments.at(-1)).toMatchObject(comment);
+  expect(quiz.games.filter((game) => game.ownerId === me.user_id)).toEqual([
     expect.objectContaining({ partnerId: GUEST }),
   ]);
   expect(ledgerMismatches(store)).toEqual([]);
@@ -227,10 +228,11 @@ it('keeps every write it answered when killed in the middle of a stream of them'
   } finally {
     await again.stop();
   }
-  const store = createStore(seedDir, { database: path.join(dataDir, DATABASE_FILE) });
+  const kept = openData(seedDir, { database: path.join(dataDir, DATABASE_FILE) });
+  const { store } = kept;
   try {
     for (const [from, to] of hearts)
-      expect([from, to, store.hasHeart(from, to)]).toEqual([from, to, true]);
+      expect([from, to, kept.hearts.has(from, to)]).toEqual([from, to, true]);
     for (const { owner, coins } of charges) {
       expect(store.user(owner)!.bean).toBe(coins);
       expect(store.coinMoves(owner)[0]).toMatchObject({

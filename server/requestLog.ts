@@ -195,3 +195,35 @@ export function logEntry(
       keptCommon.chars,
   };
 }
+
+/** The latest API requests, oldest first, secrets masked; bounded by count and bytes. */
+export class RequestLog {
+  readonly entries: RequestLogEntry[] = [];
+  private readonly sizes: number[] = [];
+  private total = 0;
+
+  constructor(private readonly now: () => number) {}
+
+  add(method: string, path: string, query: unknown, body: unknown): void {
+    const { entry, bytes } = logEntry(method, path, query, body, this.now());
+    this.entries.push(entry);
+    this.sizes.push(bytes);
+    this.total += bytes;
+    while (
+      this.entries.length > REQUEST_LOG_LIMIT ||
+      (this.total > REQUEST_LOG_MAX_BYTES && this.entries.length > 1)
+    ) {
+      this.entries.shift();
+      this.total -= this.sizes.shift() ?? 0;
+    }
+  }
+
+  /** The log's size in bytes of JSON text. */
+  get bytes(): number {
+    return this.total;
+  }
+
+  to(path: string): RequestLogEntry[] {
+    return this.entries.filter((entry) => entry.path === path);
+  }
+}

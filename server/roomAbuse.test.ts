@@ -32,12 +32,12 @@ async function ranking(userId: string) {
 }
 
 const gamesOf = (ownerId: string) =>
-  rig.server.store.quizGames.filter((game) => game.ownerId === ownerId);
+  rig.server.quiz.games.filter((game) => game.ownerId === ownerId);
 
 async function leaveAndKeep(owner: PlayerSocket, partnerId: string) {
-  const before = rig.server.store.quizGames.length;
+  const before = rig.server.quiz.games.length;
   owner.send('onLeaveCallRoom', partnerId);
-  await waitFor(() => rig.server.store.quizGames.length === before + 1);
+  await waitFor(() => rig.server.quiz.games.length === before + 1);
 }
 
 describe('rooms: results and coins', () => {
@@ -64,7 +64,7 @@ describe('rooms: results and coins', () => {
     await waitFor(() => guest.got('syncRoomInfo').length === 1);
     const count = await winGame(owner, guest);
     expect(gamesOf(OWNER).at(-1)).toMatchObject({ streak: count, bothAnswered: true });
-    const games = rig.server.store.quizGames.length;
+    const games = rig.server.quiz.games.length;
 
     // Asked again, the charge takes nothing; the start plays and records nothing.
     expect((await call('jifenchange/em_cpquestion_jifen', OWNER)).json).toMatchObject({ code: 0 });
@@ -75,7 +75,7 @@ describe('rooms: results and coins', () => {
     expect(guest.got('syncRoomInfo')).toHaveLength(count);
     owner.send('onLeaveCallRoom', GUEST);
     await settle();
-    expect(rig.server.store.quizGames.length).toBe(games);
+    expect(rig.server.quiz.games.length).toBe(games);
   });
 
   it('"onGameEndContinue" reaches the players only once the revive was paid for the lost question', async () => {
@@ -164,14 +164,14 @@ describe('rooms: verdict comments', () => {
   it('about a user one never played with are refused; about a partner of a game they are kept', async () => {
     const content = '很有趣的一个人，聊得很开心';
     const stranger = '520037';
-    const before = rig.server.store.comments.length;
+    const before = rig.server.quiz.comments.length;
     const refused = await call('zvchat/question_end_add_comment', OWNER, {
       user_id: stranger,
       comment_user: OWNER,
       content,
     });
     expect(refused.json).toMatchObject({ code: 1, message: '只能评价一起答过题的用户' });
-    expect(rig.server.store.comments.length).toBe(before);
+    expect(rig.server.quiz.comments.length).toBe(before);
 
     const { owner } = await rig.startedGame(OWNER, stranger);
     await leaveAndKeep(owner, stranger);
@@ -181,7 +181,7 @@ describe('rooms: verdict comments', () => {
       content,
     });
     expect(kept.json).toMatchObject({ code: 0 });
-    expect(rig.server.store.comments.at(-1)).toMatchObject({
+    expect(rig.server.quiz.comments.at(-1)).toMatchObject({
       user_id: OWNER,
       comment_user: stranger,
     });

@@ -7,10 +7,12 @@ import {
   maskSecrets,
   REQUEST_LOG_LIMIT,
   REQUEST_LOG_MAX_BYTES,
+  RequestLog,
   TOO_DEEP,
 } from './requestLog';
 import { startServer } from './app';
-import { createStore, readSeedUsers } from './store';
+import { createStore } from './data';
+import { readSeedUsers } from './store';
 import { seedToken, seedUser } from './testing/accounts';
 import { callMember } from './testing/http';
 
@@ -58,20 +60,19 @@ describe('Store', () => {
   });
 
   it(`keeps only the last ${REQUEST_LOG_LIMIT} requests`, () => {
-    const log = createStore();
-    for (let i = 0; i < REQUEST_LOG_LIMIT + 5; i += 1)
-      log.logRequest('GET', `/check/n${i}`, {}, null);
-    expect(log.requestLog).toHaveLength(REQUEST_LOG_LIMIT);
-    expect(log.requestLog[0].path).toBe('/check/n5');
-    expect(log.requestLog.at(-1)?.path).toBe(`/check/n${REQUEST_LOG_LIMIT + 4}`);
+    const log = new RequestLog(Date.now);
+    for (let i = 0; i < REQUEST_LOG_LIMIT + 5; i += 1) log.add('GET', `/check/n${i}`, {}, null);
+    expect(log.entries).toHaveLength(REQUEST_LOG_LIMIT);
+    expect(log.entries[0].path).toBe('/check/n5');
+    expect(log.entries.at(-1)?.path).toBe(`/check/n${REQUEST_LOG_LIMIT + 4}`);
   });
 
   it('keeps its bytes bounded, each large body shortened to a prefix', () => {
-    const log = createStore();
+    const log = new RequestLog(Date.now);
     const body = { text: 'q'.repeat(LOGGED_BODY_MAX_CHARS * 50) };
-    for (let i = 0; i < 1000; i += 1) log.logRequest('POST', `/zvchat/b${i}`, {}, body);
-    expect(log.requestLogBytes).toBeLessThanOrEqual(REQUEST_LOG_MAX_BYTES);
-    expect(log.requestLog.at(-1)?.body).toMatchObject({
+    for (let i = 0; i < 1000; i += 1) log.add('POST', `/zvchat/b${i}`, {}, body);
+    expect(log.bytes).toBeLessThanOrEqual(REQUEST_LOG_MAX_BYTES);
+    expect(log.entries.at(-1)?.body).toMatchObject({
       truncated: true,
       chars: JSON.stringify(body).length,
     });
@@ -83,11 +84,11 @@ describe('Store', () => {
     ['quotes and non-ASCII', { text: '"你好"\\n\u2028' }, { q: '"' }],
     ['a large body', { text: 'q'.repeat(LOGGED_BODY_MAX_CHARS * 3) }, {}],
   ])('counts at least the JSON text of an entry with %s', (_case, body, query) => {
-    const log = createStore();
-    log.logRequest('POST', '/zvchat/x"y', query, body);
-    const text = JSON.stringify(log.requestLog[0]).length;
-    expect(log.requestLogBytes).toBeGreaterThanOrEqual(text);
-    expect(log.requestLogBytes).toBeLessThan(text + 40);
+    const log = new RequestLog(Date.now);
+    log.add('POST', '/zvchat/x"y', query, body);
+    const text = JSON.stringify(log.entries[0]).length;
+    expect(log.bytes).toBeGreaterThanOrEqual(text);
+    expect(log.bytes).toBeLessThan(text + 40);
   });
 });
 
@@ -143,7 +144,7 @@ describe('finding a user by token', () => {
       const { store } = server;
       const before = seedToken('520003');
       const renewed = store.renewTokens(store.user('520003')!);
-      const walks = (['allUsers', 'usersExcept', 'usersOfOtherGender'] as const).map((method) =>
+      const walks = (['allUsers', 'usersFor', 'usersOfOtherGender'] as const).map((method) =>
         jest.spyOn(store, method),
       );
       for (const [token, code] of [

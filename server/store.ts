@@ -1,31 +1,17 @@
-// The data of the local back end. What users did (accounts, profiles, coins,
-// hearts, comments, games, identity checks, uploads) is kept in SQLite, seeded
-// once from server/seed/ when the database is new. What lives a few minutes
-// at most stays in memory and a restart forgets it: the SMS codes and their
-// limits, the one-time upload tokens, socket tickets and join page sessions,
-// and the request log. Every time stamp and expiry reads the store's clock.
+// The accounts: users with their profiles, their tokens and their coins (the
+// balance and its ledger), the identity checks, and the SMS codes and their
+// limits (in memory: a restart forgets them). The only writer of users and
+// coin_ledger. The other areas keep their own tables (server/data.ts opens them
+// all on one connection). Every time stamp reads the store's clock.
 
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { systemClock, type Clock } from './clock';
-import {
-  IN_MEMORY,
-  isBusy,
-  isCheckFailure,
-  openDatabase,
-  type Db,
-  type Statement,
-} from './db/connection';
-import { migrate } from './db/migrations';
-import { OneTimeTokens } from './oneTimeTokens';
-import {
-  logEntry,
-  REQUEST_LOG_LIMIT,
-  REQUEST_LOG_MAX_BYTES,
-  type RequestLogEntry,
-} from './requestLog';
+import { isCheckFailure, type Db, type Statement } from './db/connection';
+import { notBlockedBy } from './blocks/data';
+import { nextId } from './db/ids';
 import { CheckBook, type ReviewSettings } from './reviews';
 import { DEFAULT_IDENTITY_REVIEW_MS, DEFAULT_LIMITS, DEFAULT_SEED_DIR } from './settings';
 import { SmsGuard, type SmsLimits } from './smsGuard';
@@ -110,27 +96,6 @@ function checkSeedUsers(users: unknown, file: string): UserWithTokens[] {
   return users as UserWithTokens[];
 }
 
-/** A verdict comment: `user_id` is the user it is about, `comment_user` who wrote it. */
-export interface QuizComment {
-  user_id: string;
-  comment_user: string;
-  content: string;
-  create_time: number;
-}
-
-/** A quiz game played on this back end (or seeded): the pair, its streak and when it ended. */
-export interface QuizGame {
-  /** The room's owner and the partner who joined. */
-  ownerId: string;
-  partnerId: string;
-  /** The questions the pair answered right together. */
-  streak: number;
-  /** Milliseconds since the epoch. */
-  endedAt: number;
-  /** False when a player never answered: the game is listed, but not ranked. Seeded games rank. */
-  bothAnswered?: boolean;
-}
-
 /** One change of a user's coins; the balance changed with it, in the same transaction. */
 export interface CoinMove {
   id: number;
@@ -167,19 +132,6 @@ export interface WechatForm {
   wx_url: string;
 }
 
-/** How long an upload token and a socket ticket can be used. */
-export const UPLOAD_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
-export const SOCKET_TICKET_LIFETIME_MS = 10 * 1000;
-/** How long the friend join page's own sign-in lasts. */
-export const JOIN_SESSION_LIFETIME_MS = 10 * 60 * 1000;
-/**
- * Live tokens one user may hold of each kind; asking for another drops the
- * oldest. The profile editor uploads its pictures one after another, and a
- * browser asks for one ticket per connection attempt.
- */
-export const UPLOAD_TOKENS_PER_USER = 10;
-export const SOCKET_TICKETS_PER_USER = 5;
-export const JOIN_SESSIONS_PER_USER = 3;
 /** Ids of new users follow the seed's, and never go below this. */
 const FIRST_USER_ID = 520001;
 
@@ -187,8 +139,6 @@ export interface StoreOptions {
   clock?: Clock;
   sms?: SmsLimits;
   review?: ReviewSettings;
-  /** The database file; an in-memory database when not given. */
-  database?: string;
 }
 
 /** What a profile change may set: never the id, the login name or the coins. */
@@ -198,12 +148,6 @@ const newSecret = (bytes: number) => randomBytes(bytes).toString('hex');
 
 /** What the database keeps of a token: its SHA-256, hex. */
 export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
-
-/** A ticket or a page session: good only while the user's token is the one it was issued for. */
-interface SessionGrant {
-  userId: string;
-  tokenHash: string;
-}
 
 /** Columns of users that a User carries as they are. */
 const TEXT_COLUMNS = [
@@ -292,21 +236,9 @@ function columnValue(key: string, value: unknown): unknown {
   return value === undefined ? null : value;
 }
 
-// Ids are the store's, not either engine's own auto-increment: one writer, inside its transaction.
-const nextId = (table: string, column = 'id') =>
-  `(SELECT COALESCE(MAX(${column}), 0) + 1 FROM ${table})`;
-
 export class Store {
-  /** The latest API requests, oldest first, secrets masked; bounded by count and bytes. */
-  readonly requestLog: RequestLogEntry[] = [];
   readonly clock: Clock;
   readonly sms: SmsGuard;
-  /** Upload tokens, each for the one storage key it was issued for. */
-  readonly uploadGrants: OneTimeTokens<string>;
-  /** Socket tickets, each for the user and the token it was issued for. */
-  readonly socketTickets: OneTimeTokens<SessionGrant>;
-  /** The friend join page's sign-ins; each serves until it expires. */
-  readonly joinSessions: OneTimeTokens<SessionGrant>;
   readonly checks: {
     idcard: CheckBook<IdcardForm>;
     profession: CheckBook<ProfessionForm>;
@@ -314,34 +246,17 @@ export class Store {
     wechat: CheckBook<WechatForm>;
   };
   private nextUserId = FIRST_USER_ID;
-  private readonly logBytes: number[] = [];
-  private logTotal = 0;
   private readonly sql: ReturnType<typeof statements>;
   private readonly patches = new Map<string, Statement<Record<string, unknown>>>();
 
   constructor(
     /** The connection; the store owns it (close). */
     readonly db: Db,
-    options: Omit<StoreOptions, 'database'> = {},
+    options: StoreOptions = {},
   ) {
     this.clock = options.clock ?? systemClock;
     this.sql = statements(db);
     this.sms = new SmsGuard(this.clock, options.sms ?? DEFAULT_LIMITS);
-    this.uploadGrants = new OneTimeTokens(
-      this.clock,
-      UPLOAD_TOKEN_LIFETIME_MS,
-      UPLOAD_TOKENS_PER_USER,
-    );
-    this.socketTickets = new OneTimeTokens(
-      this.clock,
-      SOCKET_TICKET_LIFETIME_MS,
-      SOCKET_TICKETS_PER_USER,
-    );
-    this.joinSessions = new OneTimeTokens(
-      this.clock,
-      JOIN_SESSION_LIFETIME_MS,
-      JOIN_SESSIONS_PER_USER,
-    );
     const review = options.review ?? { outcome: 'pass', delayMs: DEFAULT_IDENTITY_REVIEW_MS };
     const book = <F>(kind: 'idcard' | 'profession' | 'picture' | 'wechat') =>
       new CheckBook<F>(db, kind, this.clock, review);
@@ -358,28 +273,19 @@ export class Store {
     this.nextUserId = Math.max(FIRST_USER_ID, highest + 1);
   }
 
-  /** Whether the database has had its seed (a new one has not). */
-  get seeded(): boolean {
-    return this.sql.meta.get('seeded_at') !== undefined;
-  }
-
   /**
-   * Fills a new database from the seed: the users, their opening coins as
-   * ledger rows, the selfies of the verified ones, and the games played.
+   * Fills a new database with the seed's users, their opening coins as ledger
+   * rows and the selfies of the verified ones (inside the seed's transaction).
    */
-  seed(users: readonly UserWithTokens[], games: readonly QuizGame[]): void {
-    this.db.transaction(() => {
-      for (const user of users) {
-        this.insertUser(user, user.token, user.chat_token);
-        if (user.bean > 0) this.writeLedger(user.user_id, user.bean, 'seed', user.bean);
-        // Seed users whose identity is verified have had their selfie passed too.
-        if (user.identify_check_status === '1') {
-          this.checks.picture.seed(user.user_id, { image: user.logo }, '1');
-        }
+  seedUsers(users: readonly UserWithTokens[]): void {
+    for (const user of users) {
+      this.insertUser(user, user.token, user.chat_token);
+      if (user.bean > 0) this.writeLedger(user.user_id, user.bean, 'seed', user.bean);
+      // Seed users whose identity is verified have had their selfie passed too.
+      if (user.identify_check_status === '1') {
+        this.checks.picture.seed(user.user_id, { image: user.logo }, '1');
       }
-      for (const game of games) this.recordQuizGame(game, game.endedAt);
-      this.sql.setMeta.run('seeded_at', String(this.clock.now()));
-    })();
+    }
   }
 
   close(): void {
@@ -401,9 +307,9 @@ export class Store {
     return this.sql.allUsers.all().map(userOf);
   }
 
-  /** A page of the users other than `userId`, in the order they joined. */
-  usersExcept(userId: string, offset: number, limit: number): User[] {
-    return this.sql.usersExcept.all(userId, limit, offset).map(userOf);
+  /** A page of the users other than `userId` and those it blocked, in the order they joined. */
+  usersFor(userId: string, offset: number, limit: number): User[] {
+    return this.sql.usersFor.all({ me: userId, limit, offset }).map(userOf);
   }
 
   /** The first few users, in the order they joined, of a gender other than `user`'s. */
@@ -494,6 +400,11 @@ export class Store {
     return row && sameText(String(row[TOKEN_HASH_AT]), tokenHash(token)) ? userOf(row) : undefined;
   }
 
+  /** The digest of the user's current token; what a ticket issued now is bound to. */
+  tokenHashOf(userId: string): string | undefined {
+    return this.sql.tokenHashOf.get(userId);
+  }
+
   /** Whether `token` is the current token of `userId`; reads no profile. */
   holdsToken(userId: string, token: string): boolean {
     if (token === '' || userId === '') return false;
@@ -549,111 +460,9 @@ export class Store {
     return this.sql.ledgerOf.all(userId);
   }
 
-  /** Keeps a game that just ended, stamped with the store's clock. */
-  recordQuizGame(game: Omit<QuizGame, 'endedAt'>, endedAt = this.clock.now()): void {
-    const both = game.bothAnswered === false ? 0 : 1;
-    this.sql.addGame.run(game.ownerId, game.partnerId, game.streak, endedAt, both);
-  }
-
-  /** Every quiz game that ended, oldest first. */
-  get quizGames(): readonly QuizGame[] {
-    return this.sql.games.all().map(({ both, ...game }) => ({ ...game, bothAnswered: both === 1 }));
-  }
-
-  /** Whether the two users have a kept game together. */
-  playedTogether(a: string, b: string): boolean {
-    return this.sql.playedTogether.get(a, b, b, a) !== undefined;
-  }
-
-  addHeart(fromId: string, toId: string): void {
-    this.sql.addHeart.run(fromId, toId, this.clock.now());
-  }
-
-  removeHeart(fromId: string, toId: string): void {
-    this.sql.removeHeart.run(fromId, toId);
-  }
-
-  hasHeart(fromId: string, toId: string): boolean {
-    return this.sql.hasHeart.get(fromId, toId) !== undefined;
-  }
-
-  /** Keeps a verdict comment, stamped with the store's clock in seconds. */
-  addComment(comment: Omit<QuizComment, 'create_time'>): void {
-    const { user_id, comment_user, content } = comment;
-    this.sql.addComment.run(user_id, comment_user, content, Math.floor(this.clock.now() / 1000));
-  }
-
-  /** Every verdict comment, oldest first. */
-  get comments(): readonly QuizComment[] {
-    return this.sql.comments.all();
-  }
-
-  /** Notes an uploaded file that is now kept under `key`. */
-  recordUpload(key: string, userId: string, bytes: number): void {
-    this.sql.addUpload.run(key, userId, bytes, this.clock.now());
-  }
-
-  /** A browser's one-time ticket for the socket, bound to the token the user holds now. */
-  issueSocketTicket(user: User): string {
-    return this.socketTickets.issue(this.grantFor(user), user.user_id);
-  }
-
-  /** Uses up a ticket; true when it was live, issued to `userId`, and no login came since. */
-  redeemSocketTicket(userId: string, ticket: string): boolean {
-    const claimed = this.socketTickets.claim(ticket, (grant) => this.grantHolds(grant, userId));
-    return claimed !== undefined;
-  }
-
-  /** Opens a sign-in of the friend join page; it ends with its time or the user's next login. */
-  openJoinSession(user: User): string {
-    return this.joinSessions.issue(this.grantFor(user), user.user_id);
-  }
-
-  /** The user a live join page session belongs to, or undefined. */
-  joinSessionUser(session: string): User | undefined {
-    const grant = session === '' ? undefined : this.joinSessions.peek(session);
-    return grant && this.grantHolds(grant, grant.userId) ? this.user(grant.userId) : undefined;
-  }
-
-  private grantFor(user: User): SessionGrant {
-    return {
-      userId: user.user_id,
-      tokenHash: this.sql.tokenHashOf.get(user.user_id) ?? '',
-    };
-  }
-
-  private grantHolds(grant: SessionGrant, userId: string): boolean {
-    if (grant.userId !== userId || grant.tokenHash === '') return false;
-    const held = this.sql.tokenHashOf.get(userId);
-    return held !== undefined && sameText(held, grant.tokenHash);
-  }
-
   /** Decides the identity reviews whose time has come. */
   settleReviews(): void {
     for (const book of Object.values(this.checks)) book.settle();
-  }
-
-  logRequest(method: string, path: string, query: unknown, body: unknown): void {
-    const { entry, bytes } = logEntry(method, path, query, body, this.clock.now());
-    this.requestLog.push(entry);
-    this.logBytes.push(bytes);
-    this.logTotal += bytes;
-    while (
-      this.requestLog.length > REQUEST_LOG_LIMIT ||
-      (this.logTotal > REQUEST_LOG_MAX_BYTES && this.requestLog.length > 1)
-    ) {
-      this.requestLog.shift();
-      this.logTotal -= this.logBytes.shift() ?? 0;
-    }
-  }
-
-  /** The log's size in bytes of JSON text. */
-  get requestLogBytes(): number {
-    return this.logTotal;
-  }
-
-  requestsTo(path: string): RequestLogEntry[] {
-    return this.requestLog.filter((entry) => entry.path === path);
   }
 
   private insertUser(user: User, token: string, chatToken: string): void {
@@ -693,8 +502,6 @@ function statements(db: Db) {
   const users = (where: string) =>
     db.prepare<unknown[], UserRow>(`${SELECT_USERS} ${where}`).raw(true);
   return {
-    meta: db.prepare<[string], { value: string }>('SELECT value FROM store_meta WHERE name = ?'),
-    setMeta: db.prepare<[string, string]>('INSERT INTO store_meta (name, value) VALUES (?, ?)'),
     userById: users('WHERE user_id = ?') as Statement<[string], UserRow>,
     userByPhone: users('WHERE user_name = ?') as Statement<[string], UserRow>,
     tokenHashOf: db
@@ -704,10 +511,10 @@ function statements(db: Db) {
       .prepare<[string], string>('SELECT token_hash FROM users WHERE token_hash = ?')
       .pluck(),
     allUsers: users('ORDER BY joined_seq') as Statement<[], UserRow>,
-    usersExcept: users('WHERE user_id <> ? ORDER BY joined_seq LIMIT ? OFFSET ?') as Statement<
-      [string, number, number],
-      UserRow
-    >,
+    usersFor: users(
+      `WHERE user_id <> @me AND ${notBlockedBy('@me', 'user_id')}
+       ORDER BY joined_seq LIMIT @limit OFFSET @offset`,
+    ) as Statement<[{ me: string; limit: number; offset: number }], UserRow>,
     otherGender: users(
       "WHERE user_id <> ? AND gender <> '' AND gender <> ? ORDER BY joined_seq LIMIT ?",
     ) as Statement<[string, string, number], UserRow>,
@@ -744,36 +551,6 @@ function statements(db: Db) {
       `SELECT id, user_id, amount, reason, balance_after, created_at FROM coin_ledger
        WHERE user_id = ? ORDER BY id DESC`,
     ),
-    addGame: db.prepare<[string, string, number, number, number]>(
-      `INSERT INTO quiz_games (id, owner_id, partner_id, streak, ended_at, both_answered)
-       VALUES (${nextId('quiz_games')}, ?, ?, ?, ?, ?)`,
-    ),
-    games: db.prepare<[], Omit<QuizGame, 'bothAnswered'> & { both: number }>(
-      `SELECT owner_id AS "ownerId", partner_id AS "partnerId", streak, ended_at AS "endedAt",
-         both_answered AS both
-       FROM quiz_games ORDER BY id`,
-    ),
-    // Either way round: each side is an indexed lookup.
-    playedTogether: db.prepare<[string, string, string, string], { found: number }>(
-      `SELECT 1 AS found FROM quiz_games
-       WHERE (owner_id = ? AND partner_id = ?) OR (owner_id = ? AND partner_id = ?) LIMIT 1`,
-    ),
-    addHeart: db.prepare<[string, string, number]>(
-      `INSERT INTO hearts (from_id, to_id, created_at) VALUES (?, ?, ?)
-       ON CONFLICT (from_id, to_id) DO NOTHING`,
-    ),
-    removeHeart: db.prepare<[string, string]>('DELETE FROM hearts WHERE from_id = ? AND to_id = ?'),
-    hasHeart: db.prepare<[string, string]>('SELECT 1 FROM hearts WHERE from_id = ? AND to_id = ?'),
-    addComment: db.prepare<[string, string, string, number]>(
-      `INSERT INTO quiz_comments (id, user_id, comment_user, content, create_time)
-       VALUES (${nextId('quiz_comments')}, ?, ?, ?, ?)`,
-    ),
-    comments: db.prepare<[], QuizComment>(
-      'SELECT user_id, comment_user, content, create_time FROM quiz_comments ORDER BY id',
-    ),
-    addUpload: db.prepare<[string, string, number, number]>(
-      'INSERT INTO uploads (storage_key, user_id, bytes, created_at) VALUES (?, ?, ?, ?)',
-    ),
   };
 }
 
@@ -789,64 +566,4 @@ export function readSeedUsers(seedDir: string = DEFAULT_SEED_DIR): UserWithToken
     users.push(...checkSeedUsers(JSON.parse(fs.readFileSync(more, 'utf8')), more));
   }
   return checkSeedUsers(users, seedDir);
-}
-
-/** The seeded games (quiz_history.json): each between two seed users, its time in milliseconds. */
-export function readSeedQuizGames(seedDir: string, users: readonly User[]): QuizGame[] {
-  const file = path.join(seedDir, 'quiz_history.json');
-  const list: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
-  if (!Array.isArray(list)) throw new Error(`${file}: expected a list of games`);
-  const known = new Set(users.map((user) => user.user_id));
-  return list.map((entry: unknown, i) => {
-    const game = (entry ?? {}) as Record<string, unknown>;
-    const where = `${file}[${i}]`;
-    const { ownerId, partnerId, streak, endedAt } = game;
-    for (const id of [ownerId, partnerId]) {
-      if (typeof id !== 'string' || !known.has(id)) throw new Error(`${where}: not a seed user`);
-    }
-    if (ownerId === partnerId) throw new Error(`${where}: a game needs two players`);
-    if (!Number.isSafeInteger(streak) || (streak as number) < 0) {
-      throw new Error(`${where}: streak must be a whole number of 0 or more`);
-    }
-    if (!Number.isSafeInteger(endedAt) || String(endedAt).length !== 13) {
-      throw new Error(`${where}: endedAt must be milliseconds (13 digits)`);
-    }
-    return { ownerId, partnerId, streak, endedAt } as QuizGame;
-  });
-}
-
-/**
- * Opens the store on its database (in memory unless a file is given): the
- * schema brought up to date, and a new database filled from the seed.
- */
-export function createStore(seedDir: string = DEFAULT_SEED_DIR, options: StoreOptions = {}): Store {
-  const { database = IN_MEMORY, ...rest } = options;
-  const clock = rest.clock ?? systemClock;
-  const where = database === IN_MEMORY ? 'in memory' : `in ${database}`;
-  let db: Db;
-  try {
-    db = openDatabase(database);
-  } catch (error) {
-    throw inUse(error, where);
-  }
-  try {
-    migrate(db, clock.now(), where);
-    const store = new Store(db, rest);
-    if (!store.seeded) {
-      const users = readSeedUsers(seedDir);
-      store.seed(users, readSeedQuizGames(seedDir, users));
-    }
-    return store;
-  } catch (error) {
-    db.close();
-    throw inUse(error, where);
-  }
-}
-
-/** A clear refusal for a database another back end holds; other errors as they are. */
-function inUse(error: unknown, where: string): unknown {
-  if (!isBusy(error)) return error;
-  return new Error(
-    `The database ${where} is in use by another back end: stop it, or start with another DATA_DIR.`,
-  );
 }

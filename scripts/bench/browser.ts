@@ -62,7 +62,7 @@ function markFirstRow(selector: string): string {
 const pairKey = (a: string, b: string) => [a, b].sort().join('|');
 
 const rankedPairs = (server: RunningServer) =>
-  new Set(server.store.quizGames.map((game) => pairKey(game.ownerId, game.partnerId)));
+  new Set(server.quiz.games.map((game) => pairKey(game.ownerId, game.partnerId)));
 
 /** Adds ranked games of seed users until `total` pairs are ranked. */
 function rankPairsUpTo(server: RunningServer, total: number): void {
@@ -76,7 +76,7 @@ function rankPairsUpTo(server: RunningServer, total: number): void {
     for (let b = a + 1; b < ids.length && pairs.size < total; b += 1) {
       if (pairs.has(pairKey(ids[a], ids[b]))) continue;
       pairs.add(pairKey(ids[a], ids[b]));
-      server.store.recordQuizGame({ ownerId: ids[a], partnerId: ids[b], streak: 1 + (added % 9) });
+      server.quiz.recordGame({ ownerId: ids[a], partnerId: ids[b], streak: 1 + (added % 9) });
       added += 1;
     }
   }

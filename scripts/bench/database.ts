@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DATABASE_FILE } from '../../server/db/connection';
-import { createStore } from '../../server/store';
+import { createStore } from '../../server/data';
 import { seedToken } from '../../server/testing/accounts';
 import { startChildServer } from '../../server/testing/childServer';
 import { elapsedMs, median, ratioGoal, sideBySide, type GoalResult } from './measure';

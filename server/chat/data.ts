@@ -3,6 +3,7 @@
 
 import type { Db } from '../db/connection';
 import type { Clock } from '../clock';
+import { nextId } from '../db/ids';
 
 export interface StoredChatMessage {
   /** The wire form as JSON text. */
@@ -23,7 +24,7 @@ export class ChatMessages {
   ) {
     this.insert = db.prepare(
       `INSERT INTO chat_messages (seq, from_id, message_id, target_id, wire, created_at)
-       VALUES ((SELECT COALESCE(MAX(seq), 0) + 1 FROM chat_messages), ?, ?, ?, ?, ?)
+       VALUES (${nextId('chat_messages', 'seq')}, ?, ?, ?, ?, ?)
        ON CONFLICT (from_id, message_id) DO NOTHING`,
     );
     this.find = db

@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import * as fc from 'fast-check';
 
-import { createStore, readSeedUsers } from '../store';
+import { createStore } from '../data';
+import { readSeedUsers } from '../store';
 import { ledgerMismatches } from '../testing/accounts';
 import { DATABASE_FILE, openDatabase } from './connection';
 import { migrate, MIGRATIONS, schemaVersion } from './migrations';

@@ -4,9 +4,7 @@
 // page of user ids in a fixed order, so paging is stable; the users are then
 // read through the store.
 
-import fs from 'node:fs';
-import path from 'node:path';
-
+import { notBlockedBy } from '../blocks/data';
 import type { Db, Statement } from '../db/connection';
 import { incomeOptions } from '../../src/core/profileOptions';
 import type { Store, User } from '../store';
@@ -163,6 +161,8 @@ export interface RecordRow {
 
 export class DiscoveryData {
   private readonly sql: ReturnType<typeof statements>;
+  /** The search's statements by their text: a few shapes, each prepared once. */
+  private readonly searches = new Map<string, Statement<Record<string, unknown>, string>>();
 
   constructor(
     private readonly store: Store,
@@ -171,26 +171,14 @@ export class DiscoveryData {
     this.sql = statements(db);
   }
 
-  /** Fills the discovery tables from the seed once; rows naming an unknown user are skipped. */
-  seedOnce(seedDir: string): void {
-    const file = path.join(seedDir, 'discovery.json');
-    if (this.sql.meta.get('discovery_seeded_at') !== undefined || !fs.existsSync(file)) return;
-    const seed = JSON.parse(fs.readFileSync(file, 'utf8')) as DiscoverySeed;
-    const now = this.store.clock.now();
-    const ago = (minutes: number) => now - minutes * 60_000;
-    this.db.transaction(() => {
-      for (const [a, lat, lng] of seed.positions)
-        this.sql.seedPosition.run({ a, lat, lng, at: now });
-      const links = [
-        [this.sql.seedHeart, seed.hearts],
-        [this.sql.seedView, seed.views],
-        [this.sql.seedUnlock, seed.unlocks],
-      ] as const;
-      for (const [statement, rows] of links) {
-        for (const [a, b, minutes] of rows) statement.run({ a, b, at: ago(minutes) });
-      }
-      this.sql.setMeta.run('discovery_seeded_at', String(now));
-    })();
+  /** A seed user's position; a row naming a user not there is skipped. */
+  seedPosition(userId: string, latitude: number, longitude: number, at: number): void {
+    this.sql.seedPosition.run({ a: userId, lat: latitude, lng: longitude, at });
+  }
+
+  /** A seed view; a row naming a user not there is skipped. */
+  seedView(viewerId: string, viewedId: string, at: number): void {
+    this.sql.seedView.run({ a: viewerId, b: viewedId, at });
   }
 
   setPosition(userId: string, position: Position): void {
@@ -229,7 +217,7 @@ export class DiscoveryData {
 
   /** A page of the users with a profile, newest sign-up first, without `userId`. */
   newest(userId: string, page: number): User[] {
-    const ids = this.sql.newest.all(userId, LIST_PAGE_SIZE, page * LIST_PAGE_SIZE);
+    const ids = this.sql.newest.all(this.paging(userId, page));
     return this.withUsers(ids, (id) => id).map(({ user }) => user);
   }
 
@@ -254,7 +242,7 @@ export class DiscoveryData {
 
   /** The users `userId` and who hearted each other, latest heart of theirs first. */
   matchedUsers(userId: string): User[] {
-    return this.withUsers(this.sql.matched.all(userId, userId), (id) => id).map(({ user }) => user);
+    return this.withUsers(this.sql.matched.all({ me: userId }), (id) => id).map(({ user }) => user);
   }
 
   /** Whether the two hearted each other. */
@@ -267,7 +255,7 @@ export class DiscoveryData {
    * when the caller has none) who meet every criterion, in the order they joined.
    */
   search(caller: User, criteria: SearchCriteria, page: number, pageSize: number): User[] {
-    const where = ['u.user_id <> @me', "u.gender <> ''"];
+    const where = ['u.user_id <> @me', "u.gender <> ''", notBlockedBy('@me', 'u.user_id')];
     const values: Record<string, unknown> = { me: caller.user_id };
     if (caller.gender !== '') {
       where.push('u.gender <> @gender');
@@ -305,12 +293,10 @@ export class DiscoveryData {
       (criteria.incomeBand === undefined || incomeBandOf(user.wages) === criteria.incomeBand) &&
       (criteria.province === undefined ||
         inRegion(user.current_location || user.location, criteria.province, criteria.city));
-    const query = this.db
-      .prepare<Record<string, unknown>, string>(
-        `SELECT u.user_id FROM users u WHERE ${where.join(' AND ')} ORDER BY u.joined_seq` +
-          (needsCode ? '' : ' LIMIT @limit OFFSET @offset'),
-      )
-      .pluck();
+    const query = this.searchQuery(
+      `SELECT u.user_id FROM users u WHERE ${where.join(' AND ')} ORDER BY u.joined_seq` +
+        (needsCode ? '' : ' LIMIT @limit OFFSET @offset'),
+    );
     if (!needsCode) {
       const ids = query.all({ ...values, limit: pageSize, offset: page * pageSize });
       return this.withUsers(ids, (id) => id).map(({ user }) => user);
@@ -330,15 +316,28 @@ export class DiscoveryData {
   }
 
   private records(
-    statement: Statement<[string, number, number], { user_id: string; at: number }>,
+    statement: Statement<Paging, { user_id: string; at: number }>,
     userId: string,
     page: number,
   ): { user: User; at: number }[] {
-    const rows = statement.all(userId, LIST_PAGE_SIZE, page * LIST_PAGE_SIZE);
+    const rows = statement.all(this.paging(userId, page));
     return this.withUsers(rows, (row) => row.user_id).map(({ user, row }) => ({
       user,
       at: row.at,
     }));
+  }
+
+  private searchQuery(sql: string): Statement<Record<string, unknown>, string> {
+    let query = this.searches.get(sql);
+    if (!query) {
+      query = this.db.prepare<Record<string, unknown>, string>(sql).pluck();
+      this.searches.set(sql, query);
+    }
+    return query;
+  }
+
+  private paging(userId: string, page: number): Paging {
+    return { me: userId, limit: LIST_PAGE_SIZE, offset: page * LIST_PAGE_SIZE };
   }
 
   private withUsers<R>(rows: readonly R[], idOf: (row: R) => string): { user: User; row: R }[] {
@@ -351,32 +350,21 @@ export class DiscoveryData {
   }
 }
 
+type Paging = { me: string; limit: number; offset: number };
 type SeedRow = { a: string; b?: string; lat?: number; lng?: number; at: number };
 
 function statements(db: Db) {
   const exists = (param: string) => `EXISTS (SELECT 1 FROM users WHERE user_id = ${param})`;
   return {
-    meta: db.prepare<[string], { value: string }>('SELECT value FROM store_meta WHERE name = ?'),
-    setMeta: db.prepare<[string, string]>('INSERT INTO store_meta (name, value) VALUES (?, ?)'),
     seedPosition: db.prepare<SeedRow>(
       `INSERT INTO user_positions (user_id, latitude, longitude, updated_at)
        SELECT @a, @lat, @lng, @at WHERE ${exists('@a')}
        ON CONFLICT (user_id) DO NOTHING`,
     ),
-    seedHeart: db.prepare<SeedRow>(
-      `INSERT INTO hearts (from_id, to_id, created_at)
-       SELECT @a, @b, @at WHERE @a <> @b AND ${exists('@a')} AND ${exists('@b')}
-       ON CONFLICT (from_id, to_id) DO NOTHING`,
-    ),
     seedView: db.prepare<SeedRow>(
       `INSERT INTO profile_views (viewer_id, viewed_id, viewed_at)
        SELECT @a, @b, @at WHERE @a <> @b AND ${exists('@a')} AND ${exists('@b')}
        ON CONFLICT (viewer_id, viewed_id) DO NOTHING`,
-    ),
-    seedUnlock: db.prepare<SeedRow>(
-      `INSERT INTO wechat_unlocks (user_id, target_id, unlocked_at)
-       SELECT @a, @b, @at WHERE @a <> @b AND ${exists('@a')} AND ${exists('@b')}
-       ON CONFLICT (user_id, target_id) DO NOTHING`,
     ),
     setPosition: db.prepare<[string, number, number, number]>(
       `INSERT INTO user_positions (user_id, latitude, longitude, updated_at) VALUES (?, ?, ?, ?)
@@ -396,38 +384,42 @@ function statements(db: Db) {
        JOIN users u ON u.user_id = p.user_id
        WHERE p.latitude BETWEEN @minLat AND @maxLat
          AND p.longitude BETWEEN @minLng AND @maxLng
-         AND p.user_id <> @me AND u.gender <> ''
+         AND p.user_id <> @me AND u.gender <> '' AND ${notBlockedBy('@me', 'p.user_id')}
        ORDER BY (p.latitude - @lat) * (p.latitude - @lat)
          + (p.longitude - @lng) * (p.longitude - @lng) * @cos2, p.user_id
        LIMIT @limit OFFSET @offset`,
     ),
     newest: db
-      .prepare<[string, number, number], string>(
-        `SELECT user_id FROM users WHERE gender <> '' AND user_id <> ?
-         ORDER BY joined_seq DESC LIMIT ? OFFSET ?`,
+      .prepare<Paging, string>(
+        `SELECT user_id FROM users WHERE gender <> '' AND user_id <> @me
+           AND ${notBlockedBy('@me', 'user_id')}
+         ORDER BY joined_seq DESC LIMIT @limit OFFSET @offset`,
       )
       .pluck(),
-    heartsReceived: db.prepare<[string, number, number], { user_id: string; at: number }>(
-      `SELECT from_id AS user_id, created_at AS at FROM hearts WHERE to_id = ?
-       ORDER BY created_at DESC, from_id LIMIT ? OFFSET ?`,
+    heartsReceived: db.prepare<Paging, { user_id: string; at: number }>(
+      `SELECT from_id AS user_id, created_at AS at FROM hearts
+       WHERE to_id = @me AND ${notBlockedBy('@me', 'from_id')}
+       ORDER BY created_at DESC, from_id LIMIT @limit OFFSET @offset`,
     ),
-    viewsReceived: db.prepare<[string, number, number], { user_id: string; at: number }>(
-      `SELECT viewer_id AS user_id, viewed_at AS at FROM profile_views WHERE viewed_id = ?
-       ORDER BY viewed_at DESC, viewer_id LIMIT ? OFFSET ?`,
+    viewsReceived: db.prepare<Paging, { user_id: string; at: number }>(
+      `SELECT viewer_id AS user_id, viewed_at AS at FROM profile_views
+       WHERE viewed_id = @me AND ${notBlockedBy('@me', 'viewer_id')}
+       ORDER BY viewed_at DESC, viewer_id LIMIT @limit OFFSET @offset`,
     ),
-    unlocked: db.prepare<[string, number, number], { user_id: string; at: number }>(
-      `SELECT target_id AS user_id, unlocked_at AS at FROM wechat_unlocks WHERE user_id = ?
-       ORDER BY unlocked_at DESC, target_id LIMIT ? OFFSET ?`,
+    unlocked: db.prepare<Paging, { user_id: string; at: number }>(
+      `SELECT target_id AS user_id, unlocked_at AS at FROM wechat_unlocks
+       WHERE user_id = @me AND ${notBlockedBy('@me', 'target_id')}
+       ORDER BY unlocked_at DESC, target_id LIMIT @limit OFFSET @offset`,
     ),
     addView: db.prepare<[string, string, number]>(
       `INSERT INTO profile_views (viewer_id, viewed_id, viewed_at) VALUES (?, ?, ?)
        ON CONFLICT (viewer_id, viewed_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
     ),
     matched: db
-      .prepare<[string, string], string>(
+      .prepare<{ me: string }, string>(
         `SELECT mine.to_id FROM hearts mine
-         JOIN hearts theirs ON theirs.from_id = mine.to_id AND theirs.to_id = ?
-         WHERE mine.from_id = ?
+         JOIN hearts theirs ON theirs.from_id = mine.to_id AND theirs.to_id = @me
+         WHERE mine.from_id = @me AND ${notBlockedBy('@me', 'mine.to_id')}
          ORDER BY CASE WHEN mine.created_at > theirs.created_at THEN mine.created_at
            ELSE theirs.created_at END DESC, mine.to_id`,
       )

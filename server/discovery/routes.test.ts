@@ -11,14 +11,14 @@ import {
   positionOf,
   type DiscoveryData,
 } from './data';
-import { discoveryDataOf, searchCriteriaOf } from './routes';
+import { searchCriteriaOf } from './routes';
 
 let server: RunningServer;
 let data: DiscoveryData;
 
 beforeAll(async () => {
   server = await startServer({ port: 0, webDir: '/nonexistent-web-export' });
-  data = discoveryDataOf(server.store)!;
+  data = server.discovery;
 });
 
 afterAll(() => server.close());
@@ -124,7 +124,7 @@ describe('the new users and the record lists', () => {
   });
 
   it("a heart given shows on the receiver's liked-me list, at the top", async () => {
-    server.store.removeHeart('520006', '520005');
+    server.hearts.remove('520006', '520005');
     await callMember(server.url, 'POST', 'zvchat/zv_user_heart', {
       body: { user_id: '520006', target_id: '520005' },
       token: seedToken('520006'),
@@ -157,12 +157,12 @@ describe('matches', () => {
     expect(before.length).toBeGreaterThan(0);
     for (const id of before) expect(data.isMatch('520001', id)).toBe(true);
 
-    server.store.addHeart('520001', '510002');
+    server.hearts.add('520001', '510002');
     expect(await matched('520001')).not.toContain('510002');
-    server.store.addHeart('510002', '520001');
+    server.hearts.add('510002', '520001');
     expect((await matched('520001'))[0]).toBe('510002');
     expect(await matched('510002')).toContain('520001');
-    server.store.removeHeart('510002', '520001');
+    server.hearts.remove('510002', '520001');
     expect(await matched('520001')).toEqual(before);
   });
 });

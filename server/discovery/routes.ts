@@ -9,12 +9,10 @@ import { fail, ok } from '../envelope';
 import { pageIndexOf } from '../routes/lobby';
 import { text, type Fields } from '../routes/fields';
 import type { RouteModule } from '../routes/types';
-import { userDetailData } from '../userDetail/data';
 import { userBaseInfo } from '../routes/users';
 import type { User } from '../store';
 import { absoluteUrl } from '../urls';
 import {
-  DiscoveryData,
   distanceText,
   INCOME_BANDS,
   LIST_PAGE_SIZE,
@@ -25,13 +23,6 @@ import {
 import { avatarSvg, photoSvg } from './faces';
 
 export const NO_POSITION_TEXT = '请打开定位';
-
-const discoveryData = new WeakMap<object, DiscoveryData>();
-
-/** The discovery data of a running server's store (the user detail's members share it). */
-export function discoveryDataOf(store: object): DiscoveryData | undefined {
-  return discoveryData.get(store);
-}
 
 /** A time as the record lists show it: "YYYY-MM-DD HH:mm" in China's time. */
 export function recordTimeText(ms: number): string {
@@ -102,17 +93,8 @@ export function searchCriteriaOf(fields: Fields, user: User): SearchCriteria {
   return criteria;
 }
 
-export const discoveryRoutes: RouteModule = (app, { store, settings }) => {
-  const data = new DiscoveryData(store);
-  discoveryData.set(store, data);
-  data.seedOnce(settings.seedDir);
-
-  // Users the caller blocked ("拉黑") are left out of every list; pages keep their bounds.
-  const unblocked = <T>(userId: string, rows: T[], idOf: (row: T) => string): T[] => {
-    const blocked = userDetailData(store).blockedBy(userId);
-    return blocked.size === 0 ? rows : rows.filter((row) => !blocked.has(idOf(row)));
-  };
-
+// Users the caller blocked ("拉黑") are left out of every list by its query.
+export const discoveryRoutes: RouteModule = (app, { store, discovery: data }) => {
   const pageOf = (fields: Fields, ...keys: string[]) =>
     pageIndexOf(keys.map((key) => text(fields, key)).find((value) => value !== '') ?? '');
 
@@ -127,11 +109,7 @@ export const discoveryRoutes: RouteModule = (app, { store, settings }) => {
         data.setPosition(user.user_id, at);
         const page = pageOf(fields, 'page_index', 'pageIndex');
         return ok(
-          unblocked(
-            user.user_id,
-            data.nearby(user.user_id, at, page),
-            (row) => row.user.user_id,
-          ).map(({ user: other, km }) => ({
+          data.nearby(user.user_id, at, page).map(({ user: other, km }) => ({
             ...listEntry(request, other),
             birthday: other.birthday,
             images: picturesOf(request, other).join('|'),
@@ -151,13 +129,7 @@ export const discoveryRoutes: RouteModule = (app, { store, settings }) => {
     forUser(
       store,
       (user, fields, request) =>
-        ok(
-          unblocked(
-            user.user_id,
-            data.newest(user.user_id, pageOf(fields, 'index')),
-            (u) => u.user_id,
-          ).map((u) => listEntry(request, u)),
-        ),
+        ok(data.newest(user.user_id, pageOf(fields, 'index')).map((u) => listEntry(request, u))),
       { code: 'number' },
     ),
   );
@@ -172,11 +144,7 @@ export const discoveryRoutes: RouteModule = (app, { store, settings }) => {
         store,
         (user, fields, request) =>
           ok(
-            unblocked(
-              user.user_id,
-              rows(user.user_id, pageOf(fields, 'page_index')),
-              (row) => row.user.user_id,
-            ).map(({ user: other, at }) => ({
+            rows(user.user_id, pageOf(fields, 'page_index')).map(({ user: other, at }) => ({
               ...listEntry(request, other),
               create_time: recordTimeText(at),
             })),
@@ -201,7 +169,7 @@ export const discoveryRoutes: RouteModule = (app, { store, settings }) => {
           size,
         );
         return ok(
-          unblocked(user.user_id, found, (other) => other.user_id).map((other) => {
+          found.map((other) => {
             const [photo] = picturesOf(request, other);
             return {
               ...listEntry(request, other),
@@ -221,11 +189,7 @@ export const discoveryRoutes: RouteModule = (app, { store, settings }) => {
     forUser(
       store,
       (user, _fields, request) =>
-        ok(
-          unblocked(user.user_id, data.matchedUsers(user.user_id), (other) => other.user_id).map(
-            (other) => userBaseInfo(request, other),
-          ),
-        ),
+        ok(data.matchedUsers(user.user_id).map((other) => userBaseInfo(request, other))),
       { code: 'number' },
     ),
   );

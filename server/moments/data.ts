@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
+import { nextId } from '../db/ids';
 
 export interface ActivityRow {
   id: number;
@@ -74,9 +75,6 @@ export interface SeedPost {
 export const SEED_MEDIA_PATH = '/seed/moments/';
 
 const MINUTE = 60_000;
-const SEEDED_KEY = 'moments_seeded_at';
-
-const nextId = (table: string) => `(SELECT COALESCE(MAX(id), 0) + 1 FROM ${table})`;
 
 /** An id sent by a client: decimal digits only, else none. */
 export function idOf(value: string): number | undefined {
@@ -90,28 +88,94 @@ const ACTIVITY_COLUMNS = `
   EXISTS (SELECT 1 FROM activity_praises p WHERE p.activity_id = a.id AND p.user_id = @viewer)
     AS is_praise`;
 
+const COMMENT_SELECT = `
+  SELECT c.id, c.activity_id, c.user_id, c.content, c.create_time,
+    (SELECT COUNT(*) FROM comment_replies r WHERE r.comment_id = c.id) AS replies
+  FROM activity_comments c`;
+
+type Paging = { viewer: string; limit: number; offset: number };
+
+function statements(db: Db) {
+  return {
+    addPost: db.prepare(
+      `INSERT INTO activities (id, user_id, type, content, video, cover, rate, pictures, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    exists: db.prepare<[number]>('SELECT 1 FROM activities WHERE id = ?'),
+    activity: db.prepare<{ viewer: string; id: number }, ActivityRow>(
+      `SELECT ${ACTIVITY_COLUMNS} FROM activities a WHERE a.id = @id`,
+    ),
+    feed: db.prepare<Paging, ActivityRow>(
+      `SELECT ${ACTIVITY_COLUMNS} FROM activities a
+       ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    postsBy: db.prepare<Paging & { author: string }, ActivityRow>(
+      `SELECT ${ACTIVITY_COLUMNS} FROM activities a WHERE a.user_id = @author
+       ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    praisedBy: db.prepare<Paging, ActivityRow>(
+      `SELECT ${ACTIVITY_COLUMNS} FROM activities a
+       JOIN activity_praises mine ON mine.activity_id = a.id AND mine.user_id = @viewer
+       ORDER BY mine.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    removePraise: db.prepare<[number, string]>(
+      'DELETE FROM activity_praises WHERE activity_id = ? AND user_id = ?',
+    ),
+    praiseCount: db
+      .prepare<[number], number>('SELECT COUNT(*) FROM activity_praises WHERE activity_id = ?')
+      .pluck(),
+    comments: db.prepare<{ id: number; limit: number; offset: number }, CommentRow>(
+      `${COMMENT_SELECT} WHERE c.activity_id = @id ORDER BY c.id LIMIT @limit OFFSET @offset`,
+    ),
+    comment: db.prepare<{ id: number }, CommentRow>(`${COMMENT_SELECT} WHERE c.id = @id`),
+    replies: db.prepare<[number, number], ReplyRow>(
+      `SELECT id, comment_id, user_id, content, create_time FROM comment_replies
+       WHERE comment_id = ? ORDER BY id LIMIT ?`,
+    ),
+    praises: db.prepare<[number, number, number], PraiseRow>(
+      `SELECT user_id, create_time FROM activity_praises WHERE activity_id = ?
+       ORDER BY create_time DESC, user_id LIMIT ? OFFSET ?`,
+    ),
+    addReport: db.prepare<[string, string, string, number]>(
+      `INSERT INTO user_reports (id, user_id, report_user_id, report_type, create_time)
+       VALUES (${nextId('user_reports')}, ?, ?, ?, ?)`,
+    ),
+    reportsBy: db.prepare<[string], { report_user_id: string; report_type: string }>(
+      'SELECT report_user_id, report_type FROM user_reports WHERE user_id = ? ORDER BY id',
+    ),
+    addPraise: db.prepare<[number, string, number]>(
+      `INSERT INTO activity_praises (activity_id, user_id, create_time) VALUES (?, ?, ?)
+       ON CONFLICT (activity_id, user_id) DO NOTHING`,
+    ),
+    addComment: db.prepare<[number, string, string, number], { id: number }>(
+      `INSERT INTO activity_comments (id, activity_id, user_id, content, create_time)
+       VALUES (${nextId('activity_comments')}, ?, ?, ?, ?) RETURNING id`,
+    ),
+    addReply: db.prepare<[number, string, string, number]>(
+      `INSERT INTO comment_replies (id, comment_id, user_id, content, create_time)
+       VALUES (${nextId('comment_replies')}, ?, ?, ?, ?)`,
+    ),
+  };
+}
+
 export class MomentsData {
+  private readonly sql: ReturnType<typeof statements>;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-  ) {}
-
-  get seeded(): boolean {
-    return this.db.prepare('SELECT 1 FROM store_meta WHERE name = ?').get(SEEDED_KEY) !== undefined;
+  ) {
+    this.sql = statements(db);
   }
 
-  /** Fills the moments once from the seed, with times counted back from now. */
+  /** Fills the moments from the seed, with times counted back from now. */
   seed(posts: readonly SeedPost[]): void {
     const now = this.clock.now();
-    const addPost = this.db.prepare(
-      `INSERT INTO activities (id, user_id, type, content, video, cover, rate, pictures, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     const media = (name: string | undefined) => (name ? `${SEED_MEDIA_PATH}${name}` : '');
     this.db.transaction(() => {
       for (const post of posts) {
         const at = now - post.minutesAgo * MINUTE;
-        addPost.run(
+        this.sql.addPost.run(
           post.id,
           post.user_id,
           post.type,
@@ -131,161 +195,83 @@ export class MomentsData {
           );
         }
       }
-      this.db
-        .prepare('INSERT INTO store_meta (name, value) VALUES (?, ?)')
-        .run(SEEDED_KEY, String(now));
     })();
   }
 
   exists(activityId: number): boolean {
-    return this.db.prepare('SELECT 1 FROM activities WHERE id = ?').get(activityId) !== undefined;
+    return this.sql.exists.get(activityId) !== undefined;
   }
 
   activity(activityId: number, viewer: string): ActivityRow | undefined {
-    return this.db
-      .prepare<{ viewer: string; id: number }, ActivityRow>(
-        `SELECT ${ACTIVITY_COLUMNS} FROM activities a WHERE a.id = @id`,
-      )
-      .get({ viewer, id: activityId });
+    return this.sql.activity.get({ viewer, id: activityId });
   }
 
   /** The newest posts first, `size` a page from page `index` (0 first). */
   feed(viewer: string, index: number, size: number): Page<ActivityRow> {
-    const rows = this.db
-      .prepare<{ viewer: string; limit: number; offset: number }, ActivityRow>(
-        `SELECT ${ACTIVITY_COLUMNS} FROM activities a
-         ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ viewer, limit: size + 1, offset: index * size });
-    return pageOf(rows, size);
+    return pageOf(this.sql.feed.all({ viewer, limit: size + 1, offset: index * size }), size);
   }
 
   /** The posts of one author, newest first. */
   postsBy(author: string, viewer: string, index: number, size: number): Page<ActivityRow> {
-    const rows = this.db
-      .prepare<{ viewer: string; author: string; limit: number; offset: number }, ActivityRow>(
-        `SELECT ${ACTIVITY_COLUMNS} FROM activities a WHERE a.user_id = @author
-         ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ viewer, author, limit: size + 1, offset: index * size });
-    return pageOf(rows, size);
+    const paging = { viewer, author, limit: size + 1, offset: index * size };
+    return pageOf(this.sql.postsBy.all(paging), size);
   }
 
   /** The posts `viewer` praised, the latest praise first. */
   praisedBy(viewer: string, index: number, size: number): Page<ActivityRow> {
-    const rows = this.db
-      .prepare<{ viewer: string; limit: number; offset: number }, ActivityRow>(
-        `SELECT ${ACTIVITY_COLUMNS} FROM activities a
-         JOIN activity_praises mine ON mine.activity_id = a.id AND mine.user_id = @viewer
-         ORDER BY mine.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ viewer, limit: size + 1, offset: index * size });
-    return pageOf(rows, size);
+    return pageOf(this.sql.praisedBy.all({ viewer, limit: size + 1, offset: index * size }), size);
   }
 
   /** Praises the post, or takes the praise back; answers whether it is praised now and the count. */
   togglePraise(activityId: number, userId: string): { praised: boolean; count: number } {
     return this.db.transaction(() => {
-      const removed = this.db
-        .prepare('DELETE FROM activity_praises WHERE activity_id = ? AND user_id = ?')
-        .run(activityId, userId).changes;
+      const removed = this.sql.removePraise.run(activityId, userId).changes;
       if (removed === 0) this.addPraise(activityId, userId, this.clock.now());
-      const { count } = this.db
-        .prepare<[number], { count: number }>(
-          'SELECT COUNT(*) AS count FROM activity_praises WHERE activity_id = ?',
-        )
-        .get(activityId)!;
-      return { praised: removed === 0, count };
+      return { praised: removed === 0, count: this.sql.praiseCount.get(activityId) ?? 0 };
     })();
   }
 
   /** A post's comments in the order written. */
   comments(activityId: number, index: number, size: number): Page<CommentRow> {
-    const rows = this.db
-      .prepare<{ id: number; limit: number; offset: number }, CommentRow>(
-        `${COMMENT_SELECT} WHERE c.activity_id = @id ORDER BY c.id LIMIT @limit OFFSET @offset`,
-      )
-      .all({ id: activityId, limit: size + 1, offset: index * size });
+    const rows = this.sql.comments.all({ id: activityId, limit: size + 1, offset: index * size });
     return pageOf(rows, size);
   }
 
   /** The comments of these ids (of one post), in the order asked; unknown ids are left out. */
   commentsByIds(ids: readonly number[]): CommentRow[] {
-    const one = this.db.prepare<{ id: number }, CommentRow>(`${COMMENT_SELECT} WHERE c.id = @id`);
-    return ids.flatMap((id) => one.get({ id }) ?? []);
+    return ids.flatMap((id) => this.sql.comment.get({ id }) ?? []);
   }
 
   /** The first replies of a comment, oldest first. */
   replies(commentId: number, limit: number): ReplyRow[] {
-    return this.db
-      .prepare<[number, number], ReplyRow>(
-        `SELECT id, comment_id, user_id, content, create_time FROM comment_replies
-         WHERE comment_id = ? ORDER BY id LIMIT ?`,
-      )
-      .all(commentId, limit);
+    return this.sql.replies.all(commentId, limit);
   }
 
   /** Who praised a post, the latest first. */
   praises(activityId: number, index: number, size: number): Page<PraiseRow> {
-    const rows = this.db
-      .prepare<[number, number, number], PraiseRow>(
-        `SELECT user_id, create_time FROM activity_praises WHERE activity_id = ?
-         ORDER BY create_time DESC, user_id LIMIT ? OFFSET ?`,
-      )
-      .all(activityId, size + 1, index * size);
-    return pageOf(rows, size);
+    return pageOf(this.sql.praises.all(activityId, size + 1, index * size), size);
   }
 
   addReport(userId: string, reportUserId: string, reportType: string): void {
-    this.db
-      .prepare(
-        `INSERT INTO user_reports (id, user_id, report_user_id, report_type, create_time)
-         VALUES (${nextId('user_reports')}, ?, ?, ?, ?)`,
-      )
-      .run(userId, reportUserId, reportType, this.clock.now());
+    this.sql.addReport.run(userId, reportUserId, reportType, this.clock.now());
   }
 
   reportsBy(userId: string): { report_user_id: string; report_type: string }[] {
-    return this.db
-      .prepare<[string], { report_user_id: string; report_type: string }>(
-        'SELECT report_user_id, report_type FROM user_reports WHERE user_id = ? ORDER BY id',
-      )
-      .all(userId);
+    return this.sql.reportsBy.all(userId);
   }
 
   private addPraise(activityId: number, userId: string, at: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO activity_praises (activity_id, user_id, create_time) VALUES (?, ?, ?)
-         ON CONFLICT (activity_id, user_id) DO NOTHING`,
-      )
-      .run(activityId, userId, at);
+    this.sql.addPraise.run(activityId, userId, at);
   }
 
   private addComment(activityId: number, userId: string, content: string, at: number): number {
-    const row = this.db
-      .prepare<[number, string, string, number], { id: number }>(
-        `INSERT INTO activity_comments (id, activity_id, user_id, content, create_time)
-         VALUES (${nextId('activity_comments')}, ?, ?, ?, ?) RETURNING id`,
-      )
-      .get(activityId, userId, content, at)!;
-    return row.id;
+    return this.sql.addComment.get(activityId, userId, content, at)!.id;
   }
 
   private addReply(commentId: number, userId: string, content: string, at: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO comment_replies (id, comment_id, user_id, content, create_time)
-         VALUES (${nextId('comment_replies')}, ?, ?, ?, ?)`,
-      )
-      .run(commentId, userId, content, at);
+    this.sql.addReply.run(commentId, userId, content, at);
   }
 }
-
-const COMMENT_SELECT = `
-  SELECT c.id, c.activity_id, c.user_id, c.content, c.create_time,
-    (SELECT COUNT(*) FROM comment_replies r WHERE r.comment_id = c.id) AS replies
-  FROM activity_comments c`;
 
 /** A page of at most `size` rows, told by one row more whether another follows. */
 function pageOf<T>(rows: T[], size: number): Page<T> {

@@ -5,7 +5,6 @@
 import { startServer, type RunningServer } from '../app';
 import { callMember, rawGet } from '../testing/http';
 import { seedToken } from '../testing/accounts';
-import { momentsDataOf } from './routes';
 
 let server: RunningServer;
 
@@ -138,7 +137,7 @@ describe('comments and praises of a post', () => {
   });
 
   it('lists who praised a post', async () => {
-    const data = momentsDataOf(server.store);
+    const data = server.moments;
     const post = data.feed('', 0, 20).rows.find((row) => row.praise > 0)!;
     const { json } = await call('GET', 'zvchat/common_praise_list', {
       user_id: ME,
@@ -158,9 +157,7 @@ describe('zvchat/credit_report', () => {
       report_type: '1',
     });
     expect(json.code).toBe(0);
-    expect(momentsDataOf(server.store).reportsBy(ME)).toEqual([
-      { report_user_id: '520001', report_type: '1' },
-    ]);
+    expect(server.moments.reportsBy(ME)).toEqual([{ report_user_id: '520001', report_type: '1' }]);
     const self = await call('POST', 'zvchat/credit_report', { user_id: ME, report_user_id: ME });
     expect(self.json).toMatchObject({ code: 1, message: '不能举报自己' });
     const forged = await call(

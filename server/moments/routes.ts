@@ -14,14 +14,7 @@ import { fieldsOf, text, type Fields } from '../routes/fields';
 import type { RouteModule } from '../routes/types';
 import type { Store } from '../store';
 import { absoluteUrl } from '../urls';
-import {
-  idOf,
-  MomentsData,
-  readSeedPosts,
-  type ActivityRow,
-  type CommentRow,
-  type Page,
-} from './data';
+import { idOf, type ActivityRow, type CommentRow, type Page } from './data';
 
 export const FEED_PAGE_SIZE = 20;
 export const MAX_PAGE_SIZE = 50;
@@ -89,9 +82,7 @@ export function activityJsonOf(request: FastifyRequest, store: Store, row: Activ
   };
 }
 
-export const momentsRoutes: RouteModule = (app, { store, settings }) => {
-  const data = momentsDataOf(store);
-  if (!data.seeded) data.seed(readSeedPosts(settings.seedDir));
+export const momentsRoutes: RouteModule = (app, { store, settings, moments: data }) => {
   const media = path.join(settings.seedDir, 'moments');
 
   const userInfo = (request: FastifyRequest, userId: string) => authorInfo(request, store, userId);
@@ -209,15 +200,3 @@ export const momentsRoutes: RouteModule = (app, { store, settings }) => {
     return reply.code(404).send(fail(`no such file: ${name}`));
   });
 };
-
-const momentsData = new WeakMap<Store, MomentsData>();
-
-/** The data behind a store's moments, one per store (the profile's posts read it too). */
-export function momentsDataOf(store: Store): MomentsData {
-  let data = momentsData.get(store);
-  if (!data) {
-    data = new MomentsData(store.db, store.clock);
-    momentsData.set(store, data);
-  }
-  return data;
-}

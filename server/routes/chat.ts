@@ -6,7 +6,8 @@
 // ("upgradeNewChatMessage"), each in a frame of its own, as often as they ask.
 
 import type { SocketClient, SocketFrame, SocketHub } from '../hub';
-import { ChatMessages } from '../chat/data';
+import type { Blocks } from '../blocks/data';
+import type { ChatMessages } from '../chat/data';
 import type { Store } from '../store';
 import {
   chatMessageToJson,
@@ -16,7 +17,6 @@ import {
   type ChatMessage,
 } from '../../src/core/chatMessage';
 import type { RouteModule } from './types';
-import { userDetailData } from '../userDetail/data';
 
 export { CHAT_ACTIONS } from '../../src/core/socketActions';
 
@@ -41,7 +41,7 @@ export function chatFrameAllowed(frame: SocketFrame, from: SocketClient): boolea
 
 type Verdict = { ok: true; message: ChatMessage } | { ok: false; reason: string };
 
-function judge(store: Store, frame: SocketFrame, from: SocketClient): Verdict {
+function judge({ store, blocks }: ChatData, frame: SocketFrame, from: SocketClient): Verdict {
   const sender = from.profile.userId;
   const target = frame.user_id;
   if (!chatFrameAllowed(frame, from)) return { ok: false, reason: 'it claims another sender' };
@@ -59,7 +59,7 @@ function judge(store: Store, frame: SocketFrame, from: SocketClient): Verdict {
   if (me.identify_check_status === CHAT_BARRED_STATUS)
     return { ok: false, reason: 'the sender may not chat' };
   // A block ("拉黑") either way ends the chat between the two.
-  if (userDetailData(store).blockedBetween(sender, target))
+  if (blocks.between(sender, target))
     return { ok: false, reason: 'one of the two blocked the other' };
   const name = me.luck_name || me.user_name;
   return {
@@ -76,12 +76,19 @@ function judge(store: Store, frame: SocketFrame, from: SocketClient): Verdict {
   };
 }
 
+/** What the relay reads and keeps: the users, the blocks between them, the messages. */
+export interface ChatData {
+  store: Store;
+  blocks: Blocks;
+  chat: ChatMessages;
+}
+
 export function registerChatActions(
   hub: SocketHub,
-  store: Store,
+  kept: ChatData,
   log = (m: string) => console.warn(m),
 ) {
-  const messages = new ChatMessages(store.db, store.clock);
+  const messages = kept.chat;
   const answer = (to: SocketClient, data: Record<string, unknown>) =>
     hub.sendTo(to.profile.userId, {
       action: 'sendChatMessageCallBack',
@@ -96,7 +103,7 @@ export function registerChatActions(
 
   const removals = [
     hub.onAction('sendChatMessage', (frame, from) => {
-      const verdict = judge(store, frame, from);
+      const verdict = judge(kept, frame, from);
       if (!verdict.ok) {
         refuse(frame, from, verdict.reason);
         return;
@@ -138,7 +145,7 @@ export function registerChatActions(
   return () => removals.forEach((remove) => remove());
 }
 
-export const chatRoutes: RouteModule = (app, { hub, store }) => {
-  const remove = registerChatActions(hub, store);
+export const chatRoutes: RouteModule = (app, context) => {
+  const remove = registerChatActions(context.hub, context);
   app.addHook('onClose', async () => remove());
 };

@@ -101,7 +101,7 @@ describe('signing in on the page', () => {
     );
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
     // The code typed on the page is a secret of the log like the app's.
-    expect(rig.server.store.requestsTo(JOIN_SIGN_IN_PATH).at(-1)?.body).toMatchObject({
+    expect(rig.server.requestLog.to(JOIN_SIGN_IN_PATH).at(-1)?.body).toMatchObject({
       code: MASK,
     });
     await settle();

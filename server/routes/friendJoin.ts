@@ -14,7 +14,7 @@ import { SIGNED_OUT } from '../auth';
 import { fail, ok } from '../envelope';
 import { FRIEND_JOIN_REFUSALS } from '../rooms';
 import { SMS_TOO_OFTEN } from '../smsGuard';
-import { JOIN_SESSION_LIFETIME_MS } from '../store';
+import { JOIN_SESSION_LIFETIME_MS } from '../sessions';
 import { fieldsOf, text } from './fields';
 import type { RouteModule } from './types';
 
@@ -168,7 +168,7 @@ function sendPage(reply: FastifyReply, roomId: string, invitation: string) {
     .send(joinPage(roomId, invitation, nonce));
 }
 
-export const friendJoinRoutes: RouteModule = (app, { store, settings, rooms }) => {
+export const friendJoinRoutes: RouteModule = (app, { store, sessions, settings, rooms }) => {
   app.get(JOIN_PAGE_PATH, async (request, reply) => {
     const roomId = text(fieldsOf(request.query), 'room_id');
     const room = rooms.room(roomId);
@@ -207,14 +207,14 @@ export const friendJoinRoutes: RouteModule = (app, { store, settings, rooms }) =
     if (!user) return fail(NOT_REGISTERED);
     reply.header(
       'set-cookie',
-      `${JOIN_SESSION_COOKIE}=${store.openJoinSession(user)}; Path=/qvc; HttpOnly; ` +
+      `${JOIN_SESSION_COOKIE}=${sessions.openJoinSession(user)}; Path=/qvc; HttpOnly; ` +
         `SameSite=Strict; Max-Age=${JOIN_SESSION_LIFETIME_MS / 1000}`,
     );
     return ok({ user_id: user.user_id, luck_name: user.luck_name });
   });
 
   app.post(JOIN_ROOM_PATH, ownPage, async (request) => {
-    const user = store.joinSessionUser(cookieOf(request, JOIN_SESSION_COOKIE));
+    const user = sessions.joinSessionUser(cookieOf(request, JOIN_SESSION_COOKIE));
     if (!user) return fail(SIGNED_OUT, 401);
     const joined = rooms.joinFriendRoom(text(fieldsOf(request.body), 'room_id'), user.user_id);
     return typeof joined === 'string' ? fail(joined) : ok({ room_id: joined.room_id });

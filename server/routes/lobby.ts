@@ -12,7 +12,6 @@ import { ONLINE_LIST_ACTION } from '../../src/core/socketActions';
 import { absoluteUrl } from '../urls';
 import { fieldsOf, text } from './fields';
 import type { RouteModule } from './types';
-import { userDetailData } from '../userDetail/data';
 
 export { ONLINE_LIST_ACTION } from '../../src/core/socketActions';
 export const RECOMMENDED_PAGE_SIZE = 10;
@@ -267,14 +266,9 @@ export const lobbyRoutes: RouteModule = (app, { store, hub }) => {
       (user, fields, request) => {
         const index = pageIndexOf(text(fields, 'index'));
         const start = index * RECOMMENDED_PAGE_SIZE;
-        const page = store.usersExcept(user.user_id, start, RECOMMENDED_PAGE_SIZE);
-        // Users the caller blocked are left out; the pages keep their bounds.
-        const blocked = userDetailData(store).blockedBy(user.user_id);
-        return ok(
-          page
-            .filter((other) => !blocked.has(other.user_id))
-            .map((other) => recommendedEntry(other, toUrlFor(request))),
-        );
+        // Users the caller blocked are left out before the page is cut.
+        const page = store.usersFor(user.user_id, start, RECOMMENDED_PAGE_SIZE);
+        return ok(page.map((other) => recommendedEntry(other, toUrlFor(request))));
       },
       { code: 'number' },
     ),

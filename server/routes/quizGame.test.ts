@@ -140,16 +140,16 @@ describe('the verdict', () => {
     owner.send('onLeaveCallRoom', GUEST);
     await waitFor(() => rig.server.rooms.room(OWNER) === undefined);
     await call('zvchat/zv_user_heart', OWNER, { target_id: GUEST });
-    expect(rig.server.store.hasHeart(OWNER, GUEST)).toBe(true);
+    expect(rig.server.hearts.has(OWNER, GUEST)).toBe(true);
     await call('zvchat/zv_delete_user_heart', OWNER, { target_id: GUEST });
-    expect(rig.server.store.hasHeart(OWNER, GUEST)).toBe(false);
+    expect(rig.server.hearts.has(OWNER, GUEST)).toBe(false);
 
     const reply = await callMember(rig.server.url, 'POST', 'zvchat/question_end_add_comment', {
       token: seedToken(OWNER),
       body: { user_id: GUEST, comment_user: OWNER, content: '很有趣的一个人，聊得很开心' },
     });
     expect(reply.json).toMatchObject({ code: 0 });
-    expect(rig.server.store.comments.at(-1)).toMatchObject({
+    expect(rig.server.quiz.comments.at(-1)).toMatchObject({
       user_id: GUEST,
       comment_user: OWNER,
       content: '很有趣的一个人，聊得很开心',
@@ -157,7 +157,7 @@ describe('the verdict', () => {
   });
 
   it("refuses a comment written in another user's name, and one about nobody", async () => {
-    const before = rig.server.store.comments.length;
+    const before = rig.server.quiz.comments.length;
     const forged = await callMember(rig.server.url, 'POST', 'zvchat/question_end_add_comment', {
       token: seedToken(OWNER),
       body: { user_id: OWNER, comment_user: GUEST, content: '冒名的评论冒名的评论' },
@@ -169,7 +169,7 @@ describe('the verdict', () => {
       content: '这个人并不存在于系统里',
     });
     expect(nobody.json).toMatchObject({ code: 404 });
-    expect(rig.server.store.comments.length).toBe(before);
+    expect(rig.server.quiz.comments.length).toBe(before);
   });
 });
 

@@ -22,7 +22,7 @@ function balance(user: User) {
   return ok(user.bean, { question_left_num: user.question_left_num });
 }
 
-export const quizGameRoutes: RouteModule = (app, { store, rooms }) => {
+export const quizGameRoutes: RouteModule = (app, { store, rooms, hearts, quiz }) => {
   const asUser = (handler: Parameters<typeof forUser>[1], idKey?: string) =>
     forUser(store, handler, { code: 'number', idKey });
 
@@ -66,7 +66,7 @@ export const quizGameRoutes: RouteModule = (app, { store, rooms }) => {
     asUser((user, fields) => {
       const target = otherUser(user, text(fields, 'target_id'));
       if (!target) return fail('用户不存在', 404);
-      store.addHeart(user.user_id, target.user_id);
+      hearts.add(user.user_id, target.user_id);
       return ok('');
     }),
   );
@@ -76,7 +76,7 @@ export const quizGameRoutes: RouteModule = (app, { store, rooms }) => {
     asUser((user, fields) => {
       const target = otherUser(user, text(fields, 'target_id'));
       if (!target) return fail('用户不存在', 404);
-      store.removeHeart(user.user_id, target.user_id);
+      hearts.remove(user.user_id, target.user_id);
       return ok('');
     }),
   );
@@ -85,7 +85,7 @@ export const quizGameRoutes: RouteModule = (app, { store, rooms }) => {
   const playedTogether = (a: string, b: string) => {
     const running = rooms.runningRoomOf(a);
     if (running && (running.room_id === b || running.passenger_id === b)) return true;
-    return store.playedTogether(a, b);
+    return quiz.playedTogether(a, b);
   };
 
   // "user_id" is the user the comment is about; "comment_user", who writes it, is the caller.
@@ -97,7 +97,7 @@ export const quizGameRoutes: RouteModule = (app, { store, rooms }) => {
       if (!playedTogether(author.user_id, about.user_id)) return fail('只能评价一起答过题的用户');
       const content = text(fields, 'content');
       if (content.length > MAX_COMMENT_LENGTH) return fail('评论太长了');
-      store.addComment({ user_id: about.user_id, comment_user: author.user_id, content });
+      quiz.addComment({ user_id: about.user_id, comment_user: author.user_id, content });
       return ok('');
     }, 'comment_user'),
   );

@@ -8,7 +8,7 @@ import path from 'node:path';
 import * as fc from 'fast-check';
 
 import { ManualClock } from '../clock';
-import { readSeedQuizGames, type QuizGame } from '../store';
+import { readSeedQuizGames, type QuizGame } from '../quiz/data';
 import { callMember, waitFor, type PlayerSocket } from '../testing/http';
 import { weekStartOf } from './quizHistory';
 import { bothAnswer, nextQuestion, roomServerPerFile, winGame } from '../testing/roomServer';
@@ -33,7 +33,7 @@ function get(path: string, userId: string, query: Record<string, string> = {}) {
 }
 
 it('starts with the seeded games, each in the history of its players', async () => {
-  const seeded = [...rig.server.store.quizGames];
+  const seeded = [...rig.server.quiz.games];
   expect(seeded.length).toBeGreaterThan(10);
   const { ownerId } = seeded[0];
   const reply = await get('zvchat/zv_question_myhistory', ownerId, { index: '0' });
@@ -130,7 +130,7 @@ describe('a game is recorded once, when it ends, with the questions answered rig
       true,
     ],
   ])('%s', async (_how, steps, end, streak, bothAnswered = true, invitedBefore = false) => {
-    const before = rig.server.store.quizGames.length;
+    const before = rig.server.quiz.games.length;
     if (invitedBefore) await guestInvitedBefore();
     const { owner, guest } = await startedGame();
     for (const step of steps) {
@@ -139,31 +139,31 @@ describe('a game is recorded once, when it ends, with the questions answered rig
     }
     clock.advance(1000);
     end(owner, guest);
-    await waitFor(() => rig.server.store.quizGames.length === before + 1);
+    await waitFor(() => rig.server.quiz.games.length === before + 1);
     const endedAt = clock.now();
     // Whatever follows the end adds nothing: time, a second time-out, a leave.
     clock.advance(1000);
     owner.send('onGameBroken', OWNER);
     guest.send('onLeaveCallRoom', OWNER);
     await settle();
-    expect(rig.server.store.quizGames.slice(before)).toEqual([
+    expect(rig.server.quiz.games.slice(before)).toEqual([
       { ownerId: OWNER, partnerId: GUEST, streak, endedAt, bothAnswered },
     ]);
   });
 
   it('a game won counts every question, and "onGameSuccess" records it', async () => {
-    const before = rig.server.store.quizGames.length;
+    const before = rig.server.quiz.games.length;
     const { owner, guest } = await startedGame();
     const count = await winGame(owner, guest);
     guest.send('onLeaveCallRoom', OWNER);
     await settle();
-    expect(rig.server.store.quizGames.slice(before)).toEqual([
+    expect(rig.server.quiz.games.slice(before)).toEqual([
       expect.objectContaining({ ownerId: OWNER, partnerId: GUEST, streak: count }),
     ]);
   });
 
   it('a room that never started is no game: nothing is recorded', async () => {
-    const before = rig.server.store.quizGames.length;
+    const before = rig.server.quiz.games.length;
     const { owner, guest } = await enteredRoom();
     guest.send('onLeaveCallRoom', OWNER);
     await waitFor(() => owner.got('onLeaveCallRoom').length === 1);
@@ -172,18 +172,18 @@ describe('a game is recorded once, when it ends, with the questions answered rig
     await waitFor(() => guest.got('callRoomRequest').length === 2);
     owner.send('onLeaveCallRoom', OWNER);
     await settle();
-    expect(rig.server.store.quizGames.length).toBe(before);
+    expect(rig.server.quiz.games.length).toBe(before);
   });
 
   it('a new invitation ends the running game it replaces', async () => {
-    const before = rig.server.store.quizGames.length;
+    const before = rig.server.quiz.games.length;
     const { owner, guest } = await startedGame();
     await bothAnswer(owner, guest, true);
     await nextQuestion(owner, guest);
     await rig.socketOf('520003');
     owner.send('callRoomRequest', '520003', {});
-    await waitFor(() => rig.server.store.quizGames.length === before + 1);
-    expect(rig.server.store.quizGames.at(-1)).toMatchObject({ ownerId: OWNER, streak: 1 });
+    await waitFor(() => rig.server.quiz.games.length === before + 1);
+    expect(rig.server.quiz.games.at(-1)).toMatchObject({ ownerId: OWNER, streak: 1 });
   });
 });
 
@@ -196,7 +196,7 @@ const game = (ownerId: string, partnerId: string, streak: number, endedAt: numbe
 
 function replaceGames(games: QuizGame[]): void {
   rig.server.store.db.exec('DELETE FROM quiz_games');
-  for (const { endedAt, ...played } of games) rig.server.store.recordQuizGame(played, endedAt);
+  for (const { endedAt, ...played } of games) rig.server.quiz.recordGame(played, endedAt);
 }
 
 describe('zvchat/zv_question_myhistory', () => {

@@ -1,11 +1,12 @@
 // The quiz history and the ranking, from the games the rooms reported at
-// their end (server/rooms.ts `onGameEnd`) and the seeded ones.
+// their end (server/rooms.ts `onGameEnd`) and the seeded ones: queries of
+// server/quiz/data.ts.
 
 import type { FastifyRequest } from 'fastify';
 
 import { forUser } from '../auth';
 import { ok } from '../envelope';
-import type { QuizGame } from '../store';
+import type { QuizGame } from '../quiz/data';
 import { absoluteUrl } from '../urls';
 import { text } from './fields';
 import { pageIndexOf } from './lobby';
@@ -28,27 +29,7 @@ export function weekStartOf(at: number): number {
   return (day - weekday) * DAY_MS - WEEK_ZONE_OFFSET_MS;
 }
 
-export const playedIn = (game: QuizGame, userId: string) =>
-  game.ownerId === userId || game.partnerId === userId;
-
-/**
- * Each pair once, by its best game: the higher streak first, on a tie the
- * earlier game. A game one of the two never answered in does not rank.
- */
-export function rankedGames(games: readonly QuizGame[]): QuizGame[] {
-  const best = new Map<string, QuizGame>();
-  const beats = (a: QuizGame, b: QuizGame) =>
-    a.streak > b.streak || (a.streak === b.streak && a.endedAt < b.endedAt);
-  for (const game of games) {
-    if (game.bothAnswered === false) continue;
-    const pair = [game.ownerId, game.partnerId].sort().join('|');
-    const kept = best.get(pair);
-    if (!kept || beats(game, kept)) best.set(pair, game);
-  }
-  return [...best.values()].sort((a, b) => (beats(a, b) ? -1 : beats(b, a) ? 1 : 0));
-}
-
-export const quizHistoryRoutes: RouteModule = (app, { store }) => {
+export const quizHistoryRoutes: RouteModule = (app, { store, quiz }) => {
   const userEntry = (request: FastifyRequest, userId: string) => {
     const user = store.user(userId);
     return { user_id: userId, header_icon: user ? absoluteUrl(request, user.logo) : '' };
@@ -65,10 +46,7 @@ export const quizHistoryRoutes: RouteModule = (app, { store }) => {
       store,
       (user, fields, request) => {
         const index = pageIndexOf(text(fields, 'index'));
-        const own = store.quizGames
-          .filter((game) => playedIn(game, user.user_id))
-          .sort((a, b) => b.endedAt - a.endedAt);
-        const page = own.slice(index * HISTORY_PAGE_SIZE, (index + 1) * HISTORY_PAGE_SIZE);
+        const page = quiz.history(user.user_id, index, HISTORY_PAGE_SIZE);
         return ok(
           page.map((game) => ({ ...pairOf(request, game), create_time: String(game.endedAt) })),
         );
@@ -82,15 +60,11 @@ export const quizHistoryRoutes: RouteModule = (app, { store }) => {
     forUser(
       store,
       (user, _fields, request) => {
-        const ranked = rankedGames(store.quizGames);
-        const position = ranked.findIndex((game) => playedIn(game, user.user_id));
-        const weekStart = weekStartOf(store.clock.now());
-        const bestThisWeek = store.quizGames
-          .filter((game) => playedIn(game, user.user_id) && game.endedAt >= weekStart)
-          .reduce((best, game) => Math.max(best, game.streak), 0);
-        const rank = position < 0 ? Math.max(NOT_RANKED, ranked.length + 1) : position + 1;
+        const { place, pairs } = quiz.placeOf(user.user_id);
+        const bestThisWeek = quiz.bestStreakSince(user.user_id, weekStartOf(store.clock.now()));
+        const rank = place ?? Math.max(NOT_RANKED, pairs + 1);
         return ok(
-          ranked.slice(0, RANKING_SIZE).map((game) => pairOf(request, game)),
+          quiz.ranking(RANKING_SIZE).map((game) => pairOf(request, game)),
           // The app reads these two keys with this spelling.
           { myHistoty: String(bestThisWeek), myOrder: String(rank) },
         );

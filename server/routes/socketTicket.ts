@@ -9,9 +9,9 @@ import type { RouteModule } from './types';
 
 export const SOCKET_TICKET_PATH = '/socket/ticket';
 
-export const socketTicketRoutes: RouteModule = (app, { store }) => {
+export const socketTicketRoutes: RouteModule = (app, { store, sessions }) => {
   app.post(
     SOCKET_TICKET_PATH,
-    forUser(store, (user) => okText({ ticket: store.issueSocketTicket(user) }, { message: '' })),
+    forUser(store, (user) => okText({ ticket: sessions.issueSocketTicket(user) }, { message: '' })),
   );
 };

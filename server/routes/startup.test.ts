@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 
 import { startServer, type RunningServer } from '../app';
 import { SocketHub } from '../hub';
-import { createStore } from '../store';
+import { openData } from '../data';
 import { callMember } from '../testing/http';
 import { OFFERED_VERSION, startupOptions, startupRoutes } from './startup';
 import { seedToken, seedUser } from '../testing/accounts';
@@ -98,9 +98,8 @@ describe('an offered update', () => {
     expect(startupOptions({ OFFER_UPDATE: '1' }).offerUpdate).toBe(true);
 
     const app = Fastify();
-    const store = createStore();
     await startupRoutes({ offerUpdate: true })(app, {
-      store,
+      ...openData(),
       settings: server.settings,
       hub: new SocketHub(() => false),
       rooms: server.rooms,

@@ -3,14 +3,14 @@
 
 import type { FastifyInstance } from 'fastify';
 
+import type { ServerData } from '../data';
 import type { SocketHub } from '../hub';
 import type { QuizRooms } from '../rooms';
 import type { Settings } from '../settings';
-import type { Store } from '../store';
 import type { VoiceService } from '../voice';
 
-export interface RouteContext {
-  store: Store;
+/** Every area's data, made once (server/data.ts), and the server's services. */
+export interface RouteContext extends ServerData {
   settings: Settings;
   hub: SocketHub;
   rooms: QuizRooms;

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { startServer, type RunningServer } from '../app';
 import { bearer, rawGet } from '../testing/http';
-import { UPLOAD_TOKENS_PER_USER } from '../store';
+import { UPLOAD_TOKENS_PER_USER } from '../sessions';
 import { UPLOAD_KEY } from './upload';
 import { seedUser } from '../testing/accounts';
 
@@ -68,7 +68,7 @@ describe('upload token', () => {
   it('keeps a few open per user: asking for more lapses the oldest, not the newest', async () => {
     const grants: Grant[] = [];
     for (let i = 0; i < UPLOAD_TOKENS_PER_USER + 2; i += 1) grants.push(await tokenFor());
-    expect(server.store.uploadGrants.heldBy('520001')).toBe(UPLOAD_TOKENS_PER_USER);
+    expect(server.sessions.uploadGrants.heldBy('520001')).toBe(UPLOAD_TOKENS_PER_USER);
     const statusOf = async (grant: Grant) => (await postForm(grant, bytes('jpeg'))).status;
     expect(await statusOf(grants[0])).toBe(401);
     expect(await statusOf(grants[1])).toBe(401);

@@ -47,10 +47,13 @@ function refuse(reply: FastifyReply, status: number, error: string): FastifyRepl
   return reply.code(status).send({ error });
 }
 
-export const uploadRoutes: RouteModule = async (app, { store, settings, dataDir }) => {
+export const uploadRoutes: RouteModule = async (
+  app,
+  { store, sessions, uploads, settings, dataDir },
+) => {
   const filesRoot = path.join(dataDir, 'uploads');
   fs.mkdirSync(filesRoot, { recursive: true });
-  const grants = store.uploadGrants;
+  const grants = sessions.uploadGrants;
 
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 9 },
@@ -108,7 +111,7 @@ export const uploadRoutes: RouteModule = async (app, { store, settings, dataDir 
           if (part.file.truncated) throw new app.multipartErrors.RequestFileTooLargeError();
           const { size } = fs.statSync(partial);
           fs.renameSync(partial, target);
-          store.recordUpload(key, claim.owner, size);
+          uploads.record(key, claim.owner, size);
           stored = true;
         } finally {
           fs.rmSync(partial, { force: true });

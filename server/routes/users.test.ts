@@ -41,7 +41,7 @@ describe('zvchat/zv_user_brief_info', () => {
       member_type_label: 'VIP会员',
       logo: `${server.url}/seed/avatars/520002.png`,
     });
-    expect(server.store.requestsTo('/zvchat/zv_user_brief_info').at(-1)?.common).toEqual({
+    expect(server.requestLog.to('/zvchat/zv_user_brief_info').at(-1)?.common).toEqual({
       channel: 'mkqklj002',
     });
   });

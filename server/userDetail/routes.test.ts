@@ -1,7 +1,7 @@
 import { startServer, type RunningServer } from '../app';
 import { ledgerMismatches, seedToken, seedUser, setBalance } from '../testing/accounts';
 import { callMember, isOnlineListText, openSocket, waitFor } from '../testing/http';
-import { FREE_WECHAT_VIEWS, userDetailData, WECHAT_VIEW_PRICE } from './data';
+import { FREE_WECHAT_VIEWS, WECHAT_VIEW_PRICE } from './data';
 
 let server: RunningServer;
 
@@ -172,7 +172,7 @@ describe('the user detail members', () => {
     ['a viewer whose identity check failed', SHOWN, '520002', '身份认证失败'],
     ['a viewer without a passed selfie', SHOWN, '520003', '请完成自拍认证'],
   ])('refuses the WeChat number of %s', async (_what, target, viewer, message) => {
-    const usedBefore = userDetailData(server.store).freeWechatViewsUsed(viewer);
+    const usedBefore = server.userDetail.freeWechatViewsUsed(viewer);
     if (viewer === '520002') server.store.updateUser(viewer, { identify_check_status: '2' });
     const reply = await post(
       'users/em_zhilian_query_user_wechat',
@@ -181,7 +181,7 @@ describe('the user detail members', () => {
     );
     expect(reply.code).not.toBe(0);
     expect(reply.message).toContain(message);
-    expect(userDetailData(server.store).freeWechatViewsUsed(viewer)).toBe(usedBefore);
+    expect(server.userDetail.freeWechatViewsUsed(viewer)).toBe(usedBefore);
   });
 
   it('matches users who hearted each other, and a block ends the match, its heart and the WeChat view', async () => {
@@ -202,13 +202,13 @@ describe('the user detail members', () => {
     expect(
       await post('callRoom/credit_report', { user_id: VIEWER, black_user_id: SHOWN }, VIEWER),
     ).toMatchObject({ code: 0 });
-    expect(server.store.hasHeart(VIEWER, SHOWN)).toBe(false);
+    expect(server.hearts.has(VIEWER, SHOWN)).toBe(false);
     expect(await matchedIds(VIEWER)).not.toContain(SHOWN);
     expect(await recommendedIds(VIEWER)).not.toContain(SHOWN);
     expect(await recommendedIds(VIEWER)).toContain('520018');
     const viewed = await post('users/em_new_view_info', { user_id: VIEWER, page_index: 0 }, VIEWER);
     expect(viewed.code).toBe(0);
-    expect(userDetailData(server.store).blockedBetween(SHOWN, VIEWER)).toBe(true);
+    expect(server.blocks.between(SHOWN, VIEWER)).toBe(true);
     const wechat = await post(
       'users/em_zhilian_query_user_wechat',
       { my_user_id: SHOWN, user_id: '520003', type: 2, downType: 1 },
@@ -225,7 +225,7 @@ describe('the user detail members', () => {
   ])('refuses %s with a token that is not the caller’s', async (path, body) => {
     const reply = await callMember(server.url, 'POST', path, { body, token: seedToken(SHOWN) });
     expect(reply.json.code).toBe(401);
-    expect(userDetailData(server.store).blockedBy(VIEWER).size).toBe(0);
+    expect(server.blocks.between(VIEWER, SHOWN)).toBe(false);
   });
 
   it('refuses chat messages either way between two users once one blocked the other', async () => {

@@ -1,20 +1,20 @@
-// The members of the user detail page: the shown user's posts (the moments'
-// own) and friend impressions, block, the WeChat number (free views counted and the
-// price decided here) and the coin balance. The profile itself is the
-// start-up module's "users/em_get_user_detail", which calls `userDetailOf`.
+// The members of the user detail page: the profile ("users/em_get_user_detail",
+// which the discover tab's start-up work and the quiz room ask too), the shown
+// user's posts (the moments' own) and friend impressions, block, the WeChat
+// number (free views counted and the price decided here) and the coin balance.
 
 import type { FastifyRequest } from 'fastify';
 
-import { forUser, isCaller, presentedToken } from '../auth';
+import { forUser, isCaller, presentedToken, SIGNED_OUT } from '../auth';
 import { fail, ok } from '../envelope';
 import { fieldsOf, text, type Fields } from '../routes/fields';
-import type { RouteModule } from '../routes/types';
+import type { RouteContext, RouteModule } from '../routes/types';
 import { briefInfo, userBaseInfo } from '../routes/users';
 import type { Store, User } from '../store';
 import { absoluteUrl } from '../urls';
-import { discoveryDataOf } from '../discovery/routes';
-import { activityJsonOf, momentsDataOf } from '../moments/routes';
-import { ACTIVITIES_PAGE_SIZE, userDetailData, WECHAT_VIEW_PRICE, type CommentRow } from './data';
+import { activityJsonOf } from '../moments/routes';
+import type { CommentRow } from '../quiz/data';
+import { ACTIVITIES_PAGE_SIZE, WECHAT_VIEW_PRICE } from './data';
 
 /** "wxstatus" of a profile: "2" once the user's WeChat check has passed. */
 function wechatStatus(store: Store, userId: string): string {
@@ -47,22 +47,21 @@ function commentJson(request: FastifyRequest, store: Store, row: CommentRow) {
  * A profile as the detail page reads it. A signed-in viewer other than the
  * user is recorded as having viewed it, and sees whether they hearted it.
  */
-export function userDetailOf(
+function userDetailOf(
   request: FastifyRequest,
-  store: Store,
+  { store, discovery, hearts, quiz }: RouteContext,
   user: User,
   viewerId: string | undefined,
 ) {
-  const data = userDetailData(store);
   const other = viewerId !== undefined && viewerId !== user.user_id;
   // A signed-in viewer of another's profile shows on that user's "看过我的".
-  if (other) discoveryDataOf(store)?.recordView(viewerId, user.user_id);
+  if (other) discovery.recordView(viewerId, user.user_id);
   return {
     base_info: {
       ...userBaseInfo(request, user),
-      isLike: other && store.hasHeart(viewerId, user.user_id) ? '1' : '0',
+      isLike: other && hearts.has(viewerId, user.user_id) ? '1' : '0',
       wxstatus: wechatStatus(store, user.user_id),
-      comments: data.commentsAbout(user.user_id, 1).map((row) => commentJson(request, store, row)),
+      comments: quiz.commentsAbout(user.user_id, 1).map((row) => commentJson(request, store, row)),
     },
     // Tokens never travel in a profile, not even the caller's own.
     brief_info:
@@ -78,14 +77,31 @@ function pageOf(fields: Fields, key: string): number | undefined {
   return /^\d{1,6}$/.test(value) ? Number(value) : undefined;
 }
 
-export const userDetailRoutes: RouteModule = (app, { store, settings }) => {
-  const data = userDetailData(store, settings.seedDir);
+export const userDetailRoutes: RouteModule = (app, context) => {
+  const { store, userDetail: data, blocks, moments, quiz } = context;
   const asUser = (handler: Parameters<typeof forUser>[1], idKey?: string) =>
     forUser(store, handler, { code: 'number', idKey });
 
   // A viewer who presents a token must be who "my_user_id" says.
   const viewerRefused = (request: FastifyRequest) =>
     presentedToken(request) !== '' && !isCaller(request, store, { idKey: 'my_user_id' });
+
+  // A profile is public; a viewer who presents a token must be who they say
+  // ("my_user_id"), or, naming nobody (the quiz room asks for its partner), some signed-in user.
+  app.post('/users/em_get_user_detail', async (request) => {
+    const token = presentedToken(request);
+    const viewer = text(fieldsOf(request.query, request.body), 'my_user_id');
+    const known =
+      viewer !== '' ? isCaller(request, store, { idKey: 'my_user_id' }) : store.isLiveToken(token);
+    if (token !== '' && !known) {
+      return fail(SIGNED_OUT, 401);
+    }
+    const user = store.user(text(fieldsOf(request.query, request.body), 'user_id'));
+    if (!user) return fail('用户不存在');
+    // Only a viewer who proved who they are counts as one (a view, their heart).
+    const proven = viewer !== '' && token !== '' ? viewer : undefined;
+    return ok(userDetailOf(request, context, user, proven));
+  });
 
   app.route({
     method: ['GET', 'POST'],
@@ -101,7 +117,7 @@ export const userDetailRoutes: RouteModule = (app, { store, settings }) => {
       const viewer = isCaller(request, store, { idKey: 'my_user_id' })
         ? text(fields, 'my_user_id')
         : '';
-      const page = momentsDataOf(store).postsBy(user.user_id, viewer, index, ACTIVITIES_PAGE_SIZE);
+      const page = moments.postsBy(user.user_id, viewer, index, ACTIVITIES_PAGE_SIZE);
       return ok(
         page.rows.map((row) => activityJsonOf(request, store, row)),
         { more: page.more ? '1' : '0' },
@@ -116,8 +132,8 @@ export const userDetailRoutes: RouteModule = (app, { store, settings }) => {
     const user = store.user(text(fields, 'user_id'));
     if (!user) return fail('用户不存在');
     if (index === undefined) return fail('页码不正确');
-    const rows = data.commentsAbout(user.user_id, index);
-    const more = data.commentsAbout(user.user_id, index + 1).length > 0;
+    const rows = quiz.commentsAbout(user.user_id, index);
+    const more = quiz.commentsAbout(user.user_id, index + 1).length > 0;
     return ok(
       rows.map((row) => commentJson(request, store, row)),
       { more: more ? '1' : '0' },
@@ -135,7 +151,7 @@ export const userDetailRoutes: RouteModule = (app, { store, settings }) => {
     asUser((user, fields) => {
       const target = otherUser(user, fields, 'black_user_id');
       if (!target) return fail('用户不存在', 404);
-      data.block(user.user_id, target.user_id);
+      blocks.block(user.user_id, target.user_id);
       return ok('');
     }),
   );
@@ -149,7 +165,7 @@ export const userDetailRoutes: RouteModule = (app, { store, settings }) => {
       if (!target) return fail('用户不存在', 404);
       const wechat = store.checks.wechat.get(target.user_id);
       if (!wechat || wechat.status !== '1') return fail('对方暂未认证微信');
-      if (data.blockedBetween(viewer.user_id, target.user_id)) return fail('对方暂不可查看');
+      if (blocks.between(viewer.user_id, target.user_id)) return fail('对方暂不可查看');
       if (viewer.identify_check_status === '2') {
         return fail('身份认证失败，您将被限制使用聊天和查看微信功能~');
       }

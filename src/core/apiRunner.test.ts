@@ -104,7 +104,7 @@ describe('against the local back end', () => {
     };
     const { calls } = await run('ZorVikUserHeart', 'POST', params);
 
-    const [seen] = server.store.requestsTo('/zvchat/zv_user_heart').slice(-1);
+    const [seen] = server.requestLog.to('/zvchat/zv_user_heart').slice(-1);
     const expected = {
       user_id: '520001',
       target_id: '520002',
@@ -132,7 +132,7 @@ describe('against the local back end', () => {
     });
     sessionStore().setCurrentUser(null);
 
-    const [seen] = server.store.requestsTo('/zvchat/zv_user_brief_info').slice(-1);
+    const [seen] = server.requestLog.to('/zvchat/zv_user_brief_info').slice(-1);
     expect(seen.query).toMatchObject({
       note: 'a&b=c#d 中',
       latitude: '31.23',
