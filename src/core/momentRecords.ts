@@ -123,8 +123,8 @@ export interface PraiseState {
 
 /** The praise the back end answers (its own count and whether the caller praises now), if it says. */
 export function praiseStateOf(result: unknown): PraiseState | undefined {
-  if (!isJsonObject(result as JsonValue)) return undefined;
-  const map = result as JsonObject;
+  if (!isJsonObject(result)) return undefined;
+  const map = result;
   if (map.is_praise === undefined || map.praise === undefined) return undefined;
   return { is_praise: jsonText(map.is_praise), praise: jsonText(map.praise) };
 }

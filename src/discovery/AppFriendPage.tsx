@@ -6,7 +6,7 @@ import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { sessionStore } from '../core/sessionStore';
-import { openNamedRoute } from '../navigation/navigation';
+import { openNamedRoute, type ChatPeerArgument } from '../navigation/navigation';
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppColors } from '../widgets/colors';
 import { ListFailure } from '../widgets/PagedList';
@@ -20,7 +20,7 @@ import { FriendListViewModel, type DiscoveryPorts } from './userLists';
 export const NO_FRIENDS_TEXT = '暂无好友-快去参加语音组队答题增加朋友圈吧！';
 
 /** The chat page's argument for a friend. */
-export function chatPeerOf(entry: UserListEntry): Record<string, string> {
+export function chatPeerOf(entry: UserListEntry): ChatPeerArgument {
   const name = entry.luck_name;
   return {
     username: name,

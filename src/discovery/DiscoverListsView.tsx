@@ -9,6 +9,7 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { debugLog } from '../core/debugLog';
 import { sessionStore } from '../core/sessionStore';
+import type { JsonObject } from '../core/json';
 import { NamedPageView, openNamedRoute } from '../navigation/navigation';
 import { AppColors } from '../widgets/colors';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
@@ -21,7 +22,7 @@ const ROUTES = [
   { key: 'lobby', title: DISCOVER_LIST_TABS[1] },
   { key: 'new', title: DISCOVER_LIST_TABS[2] },
 ];
-const EMPTY_ARGS: Record<string, unknown> = {};
+const EMPTY_ARGS: JsonObject = {};
 
 export const SELFIE_NEEDED_TEXT = '请完成自拍认证';
 

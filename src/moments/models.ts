@@ -3,23 +3,10 @@
 // readers live; here is what the moments pages make of them.
 
 import type { JsonObject } from '../core/json';
-import { countOf, isAbsent, type ActivityItem, type PraiseState } from '../core/momentRecords';
+import { countOf, type PraiseState } from '../core/momentRecords';
 import type { UserDetail } from '../core/userDetail';
 
 export * from '../core/momentRecords';
-
-/** An activity handed over as the route's argument, or undefined when it is none. */
-export function activityArgumentOf(value: unknown): ActivityItem | undefined {
-  if (value === null || typeof value !== 'object') return undefined;
-  const item = value as Partial<ActivityItem>;
-  const complete =
-    typeof item.id === 'string' &&
-    !isAbsent(item.id) &&
-    typeof item.userInfo === 'object' &&
-    item.userInfo !== null &&
-    Array.isArray(item.imageArr);
-  return complete ? (value as ActivityItem) : undefined;
-}
 
 // ---- praise -------------------------------------------------------------------
 

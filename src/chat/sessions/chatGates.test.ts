@@ -18,7 +18,9 @@ function recordingUi() {
       seen.push(`${message} / ${button}`);
       onConfirm();
     },
-    open: (route, argument) => seen.push(`open ${route}${argument ? ` ${String(argument)}` : ''}`),
+    open: (route, ...[argument]) => {
+      seen.push(`open ${route}${argument ? ` ${String(argument)}` : ''}`);
+    },
     avatarRejected: () => seen.push('avatar rejected'),
     fetchMatchedList: async () => {
       seen.push('matches asked');
@@ -27,6 +29,8 @@ function recordingUi() {
   };
   return { ui, seen };
 }
+
+const peer = (id: string) => ({ id, username: '', nick: '', headurl: '' });
 
 function store(user: Partial<LoginUser>, selfie: boolean, matched: string[] = []) {
   const session = new UserSessionStore();
@@ -89,7 +93,7 @@ describe('pre-chat gates', () => {
     ],
   ])('%s', async (_, peerId, user, selfie, matched, expected) => {
     const { ui, seen } = recordingUi();
-    await openChatFromSession({ id: peerId }, peerId, ui, store(user, selfie, matched));
+    await openChatFromSession(peer(peerId), peerId, ui, store(user, selfie, matched));
     expect(seen.filter((entry) => entry !== 'matches asked')).toEqual(expected);
   });
 
@@ -97,7 +101,7 @@ describe('pre-chat gates', () => {
     const { ui, seen } = recordingUi();
     ui.fetchMatchedList = async () => [userRowFromJson({ user_id: '520002' })];
     const session = store({ member_type: '2' }, false);
-    await openChatFromSession({ id: '520002' }, '520002', ui, session);
+    await openChatFromSession(peer('520002'), '520002', ui, session);
     expect(seen).toEqual(['chat 520002']);
     expect(session.matchedList).toEqual([userRowFromJson({ user_id: '520002' })]);
   });

@@ -9,7 +9,12 @@ import type { UserRow } from '../../core/userRow';
 import type { LoginUser } from '../../core/loginUser';
 import { signedWholeNumberText } from '../../core/reading';
 import { sessionStore, type UserSessionStore } from '../../core/sessionStore';
-import { openNamedRoute } from '../../navigation/navigation';
+import {
+  openNamedRoute,
+  type ChatPeerArgument,
+  type RouteArgumentList,
+  type RouteName,
+} from '../../navigation/navigation';
 import { showConfirmDialog } from '../../widgets/ConfirmDialog';
 import { isInFriendList } from './friendList';
 
@@ -39,9 +44,9 @@ export function sessionChatVerdict(
 }
 
 export interface GateUi {
-  openChat(peerMap: Record<string, string>): void;
+  openChat(peerMap: ChatPeerArgument): void;
   confirm(message: string, confirmText: string, onConfirm: () => void): void;
-  open(route: string, argument?: unknown): void;
+  open<N extends RouteName>(route: N, ...argument: RouteArgumentList<N>): void;
   avatarRejected(): void;
   /** The back end's matched list for the user, or null when it did not answer. */
   fetchMatchedList(userId: string): Promise<readonly UserRow[] | null>;
@@ -51,7 +56,7 @@ export const appGateUi: GateUi = {
   openChat: (peerMap) => void openNamedRoute('/chat_page', peerMap),
   confirm: (message, confirmText, onConfirm) =>
     void showConfirmDialog(message, confirmText, () => {}, onConfirm),
-  open: (route, argument) => void openNamedRoute(route, argument),
+  open: (route, ...argument) => void openNamedRoute(route, ...argument),
   avatarRejected: showAvatarRejectedDialog,
   fetchMatchedList: async (userId) => {
     const outcome = await apiCall('ZorVikUserMatched', { user_id: userId }, { quiet: true });
@@ -60,7 +65,7 @@ export const appGateUi: GateUi = {
 };
 
 export async function openChatFromSession(
-  peerMap: Record<string, string>,
+  peerMap: ChatPeerArgument,
   peerId: string,
   ui: GateUi = appGateUi,
   session: UserSessionStore = sessionStore(),

@@ -9,6 +9,7 @@ import type { ApiPort } from '../../core/apiCall';
 import type { UserDetailReply, WechatNumber } from '../../core/apiReplies';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import type { LoginUser } from '../../core/loginUser';
+import type { ChatPeerArgument } from '../../navigation/navigation';
 import type { UserSessionStore } from '../../core/sessionStore';
 import { TimerGroup } from '../../core/timerGroup';
 import type { UserDetail } from '../../core/userDetail';
@@ -360,7 +361,7 @@ export class UserDetailViewModel extends ChangeNotifier {
   }
 
   /** The peer map the chat page opens with. */
-  chatPeer(): Record<string, string> {
+  chatPeer(): ChatPeerArgument {
     const detail = this.detail;
     return {
       username: detail?.luck_name ?? '',

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { JsonObject } from '../../core/json';
 import { sessionStore } from '../../core/sessionStore';
 import { openNamedRoute } from '../../navigation/navigation';
 import { AppColors } from '../../widgets/colors';
@@ -175,7 +176,7 @@ function lobbyRowKey(entry: LobbyUserEntry, index: number): string {
 }
 
 /** The quiz lobby; `args` is the route's argument map (empty when the discover tab hosts it). */
-export function AppOnlinePage(_props: { args: Record<string, unknown> }) {
+export function AppOnlinePage(_props: { args: JsonObject }) {
   const model = useViewModel(() => new OnlineLobbyViewModel(defaultLobbyPorts()), {
     start: (live) => live.start(),
   });

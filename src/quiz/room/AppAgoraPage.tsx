@@ -46,11 +46,11 @@ const CHOSEN_PINK = '#DF63AA';
 const WRONG_PINK = '#FF1DA6';
 const LETTERS = ['A', 'B', 'C', 'D'] as const;
 
-export function AppAgoraPage({ room }: { room: JsonObject | Record<string, unknown> }) {
+export function AppAgoraPage({ room }: { room: JsonObject }) {
   const context = usePageContext();
   const model = useViewModel(
     () =>
-      createQuizRoomViewModel(room as JsonObject, {
+      createQuizRoomViewModel(room, {
         closePage: () => closeCurrentPage(context),
         openCoinPurchase: () => void openNamedRoute('/app_bean_page'),
       }),
