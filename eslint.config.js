@@ -2,40 +2,61 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // Who may import whom. Tests may wire anything; the code itself keeps the layers.
-const features = ['account', 'quiz', 'discovery', 'chat', 'moments', 'mine'];
+// The features, lowest first: a feature may use one below it (through that
+// feature's services file), never one above it, so no import runs back up.
+const features = ['account', 'moments', 'discovery', 'chat', 'quiz', 'mine'];
 const appLayers = ['./src/app', ...features.map((name) => `./src/${name}`)];
 const layerZones = [
   {
     target: './src/platform',
-    from: ['./src/core', './src/widgets', './src/navigation', './src/config.ts', ...appLayers],
+    from: [
+      './src/core',
+      './src/widgets',
+      './src/navigation',
+      './src/gates',
+      './src/config.ts',
+      ...appLayers,
+    ],
     message: 'platform/ wraps libraries only; pass what it needs in as arguments.',
   },
   {
     target: './src/core',
-    from: ['./src/widgets', './src/navigation', ...appLayers],
+    from: ['./src/widgets', './src/navigation', './src/gates', ...appLayers],
     message:
       'core/ reaches toasts and the overlay through its feedback port, features through the app.',
   },
   {
     target: './src/widgets',
-    from: appLayers,
+    from: ['./src/gates', ...appLayers],
     message: 'widgets/ may use core, platform and the navigation helpers only.',
   },
   {
     target: './src/navigation',
-    from: ['./src/widgets', ...appLayers],
+    from: ['./src/widgets', './src/gates', ...appLayers],
     message: 'the navigation helpers stand below the widgets.',
   },
-  // A feature reaches another only through that feature's services file.
-  ...features.flatMap((target) =>
+  {
+    target: './src/gates',
+    from: appLayers,
+    message: 'gates/ stand below the features: pass what a gate needs in as its steps.',
+  },
+  ...features.flatMap((target, level) =>
     features
       .filter((from) => from !== target)
-      .map((from) => ({
-        target: `./src/${target}`,
-        from: `./src/${from}`,
-        except: [`./${from}Services.ts`],
-        message: `use src/${from}/${from}Services.ts`,
-      })),
+      .map((from) =>
+        features.indexOf(from) < level
+          ? {
+              target: `./src/${target}`,
+              from: `./src/${from}`,
+              except: [`./${from}Services.ts`],
+              message: `use src/${from}/${from}Services.ts`,
+            }
+          : {
+              target: `./src/${target}`,
+              from: `./src/${from}`,
+              message: `src/${target} stands below src/${from}: move what both need below them both`,
+            },
+      ),
   ),
   ...features.map((target) => ({
     target: `./src/${target}`,

@@ -1,9 +1,10 @@
 // Every Playwright worker runs its own local back end on a free loopback port,
 // serving the web build made for the browser tests, so workers share no state.
 
-import { test as base } from '@playwright/test';
+import { expect, test as base } from '@playwright/test';
 
 import { startServer, type RunningServer } from '../server/app';
+import { policyReportsOf } from '../server/securityHeaders';
 import { E2E_SERVER_SETTINGS, type Settings } from '../server/settings';
 
 /**
@@ -18,7 +19,17 @@ export function e2eServerSettings(): Partial<Settings> {
   return { ...E2E_SERVER_SETTINGS, port: 0, webDir, voiceLoopbackOnly: true };
 }
 
-export const test = base.extend<object, { backEnd: RunningServer }>({
+export const test = base.extend<{ policyKept: void }, { backEnd: RunningServer }>({
+  // The app's pages carry a content security policy: no page of any test may break it.
+  policyKept: [
+    async ({ backEnd }, use) => {
+      const before = policyReportsOf(backEnd.app).total;
+      await use();
+      const after = policyReportsOf(backEnd.app);
+      expect(after.total === before ? [] : after.latest.slice(before - after.total)).toEqual([]);
+    },
+    { auto: true },
+  ],
   backEnd: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {

@@ -185,7 +185,16 @@ test('the report menu reports the author; an avatar needs a reviewed own avatar 
 
   // The seed's avatars are short local addresses, which do not count as reviewed.
   await press(card.getByTestId('activity-avatar'));
-  await expect(page.getByText('您的头像审核不通过，麻烦上传真实自拍头像，谢谢！')).toBeVisible();
+  const rejected = page.getByText('您的头像审核不通过，麻烦上传真实自拍头像，谢谢！');
+  await expect(rejected).toBeVisible();
+  // The message black at 18, "完善资料" at 16 and semi-bold: as every avatar gate draws it.
+  await expect(rejected).toHaveCSS('font-size', '18px');
+  await expect(rejected).toHaveCSS('color', 'rgb(0, 0, 0)');
+  const complete = page.getByText('完善资料', { exact: true });
+  await expect(complete).toHaveCSS('font-size', '16px');
+  await expect(complete).toHaveCSS('font-weight', '600');
+  await page.waitForTimeout(400);
+  await snap(page, 'moments-avatar-dialog');
   await press(page.getByText('取消', { exact: true }).last());
   await expect(page.getByText('您的头像审核不通过，麻烦上传真实自拍头像，谢谢！')).toBeHidden();
 });

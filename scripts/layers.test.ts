@@ -48,6 +48,26 @@ it.each([
     "import { AppLoginPage } from '../account/AppLoginPage';",
   ],
   [
+    'a feature reaching up into one above it, even through its services file',
+    'src/discovery/fixture.ts',
+    "import { loadChatSessions } from '../chat/chatServices';",
+  ],
+  [
+    'a lower feature reaching up (the moments into discovery)',
+    'src/moments/fixture.ts',
+    "import { openUserFromEntry } from '../discovery/discoveryServices';",
+  ],
+  [
+    'the gates reaching a feature',
+    'src/gates/fixture.ts',
+    "import { loadChatSessions } from '../chat/chatServices';",
+  ],
+  [
+    'a widget reaching the gates',
+    'src/widgets/fixture.ts',
+    "import { passGate } from '../gates/gates';",
+  ],
+  [
     'a feature with an HTTP client of its own',
     'src/mine/fixture.ts',
     "import { Axios } from 'axios';",
@@ -70,8 +90,17 @@ it.each([
   60000,
 );
 
-it('lets a feature use another through its services file', async () => {
-  const code =
-    "import { AppLoginPage } from '../account/accountServices';\nexport const used = [AppLoginPage];\n";
-  expect(await layerErrors('src/discovery/fixture.ts', code)).toEqual([]);
-}, 60000);
+it.each([
+  [
+    'a feature below through its services file',
+    "import { AppLoginPage } from '../account/accountServices';",
+  ],
+  ['the gates', "import { passGate } from '../gates/gates';"],
+])(
+  'lets a feature use %s',
+  async (_case, code) => {
+    const used = `${code}\nexport const used = [${code.match(/\{ (\w+) \}/)?.[1]}];\n`;
+    expect(await layerErrors('src/discovery/fixture.ts', used)).toEqual([]);
+  },
+  60000,
+);

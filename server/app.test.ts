@@ -6,6 +6,7 @@ import Fastify from 'fastify';
 
 import { startServer, type RunningServer } from './app';
 import { MAX_NESTING, REQUEST_LOG_MAX_BYTES } from './requestLog';
+import { CSP_REPORT_PATH, policyReportsOf } from './securityHeaders';
 import { MISSING_BUILD_TEXT } from './webExport';
 import { rawGet } from './testing/http';
 import { absoluteUrl } from './urls';
@@ -99,6 +100,45 @@ describe('web export', () => {
     expect(res.headers.get('content-type')).toContain(type);
     expect(Buffer.from(await res.arrayBuffer()).length).toBe(4);
   });
+
+  it.each(['/', '/chat_page', '/_expo/static/js/web/entry-1a2b.js'])(
+    'gives %s the policy that lets only the export run scripts, never sniffed',
+    async (p) => {
+      const res = await get(p);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      const policy = res.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+      expect(policy).toContain("object-src 'none'");
+      expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    },
+  );
+
+  it("hears a browser's report of what the policy blocked", async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const report = {
+        'csp-report': { 'blocked-uri': 'inline', 'violated-directive': 'script-src' },
+      };
+      const before = policyReportsOf(server.app).total;
+      const res = await fetch(`${server.url}${CSP_REPORT_PATH}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/csp-report' },
+        body: JSON.stringify(report),
+      });
+      expect(res.status).toBe(204);
+      expect(policyReportsOf(server.app).total).toBe(before + 1);
+      expect(policyReportsOf(server.app).latest.at(-1)).toBe(JSON.stringify(report));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it.each(['/health', '/qvc/web?room_id=1', '/seed/avatars/520001.png'])(
+    'marks %s never to be sniffed',
+    async (p) => {
+      expect((await get(p)).headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
 
   it('never answers an API path with the page', async () => {
     const res = await get('/square/unknown_list');

@@ -35,9 +35,11 @@ import { voiceSignatureRoutes } from './routes/voiceSignature';
 import { HOST, loadSettings, type Settings } from './settings';
 import { DATABASE_FILE } from './db/connection';
 import { openData, type ServerData } from './data';
+import { privateDir } from './privateFiles';
 import { unknownMember } from './unknownMember';
 import { QuizRooms, readSeedQuestions } from './rooms';
 import { keptSigningKey, VOICE_PATH, VoiceService } from './voice';
+import { registerSecurityHeaders } from './securityHeaders';
 import { registerWebExport } from './webExport';
 
 /** One module per back-end area; later areas append theirs. */
@@ -135,7 +137,7 @@ function loggerOption(enabled: boolean) {
 // share or leave behind their database or what their clients sent.
 function openDataDir(settings: Settings): { dir: string; remove: () => void } {
   if (settings.dataDir !== null) {
-    fs.mkdirSync(settings.dataDir, { recursive: true });
+    privateDir(settings.dataDir);
     return { dir: settings.dataDir, remove: () => {} };
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-data-'));
@@ -188,6 +190,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
   addCors(app);
+  registerSecurityHeaders(app);
   addRequestLog(app, areas.requestLog);
 
   // The voice room of a quiz room admits its two players only, each while its app is connected.

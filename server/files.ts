@@ -7,6 +7,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export interface SendFileOptions {
   cacheControl?: boolean;
+  /** Headers that replace send's own (a type the caller checked, for one). */
+  headers?: Record<string, string>;
 }
 
 /** Answers false (and sends nothing) when there is no such file. */
@@ -28,6 +30,9 @@ export async function sendFileFrom(
     stream.resume();
     return false;
   }
-  reply.code(statusCode).headers(headers).send(stream);
+  reply
+    .code(statusCode)
+    .headers({ ...headers, ...options.headers })
+    .send(stream);
   return true;
 }

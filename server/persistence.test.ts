@@ -78,7 +78,11 @@ it('keeps a sign-up, its avatar, a heart, a comment and a charged game across a 
       })
     ).json()
   ).result as { token: string; key: string; domain: string };
-  const picture = Buffer.from('a picture of me');
+  // A JPEG's first bytes: uploads are checked against their kind.
+  const picture = Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    Buffer.from('a picture of me'),
+  ]);
   const form = new FormData();
   form.append('token', grant.token);
   form.append('key', grant.key);

@@ -55,6 +55,10 @@ export const DEFAULT_LIMITS = {
   roomInvitesPerSender: 5,
   /** Invitations one user may be sent within 10 s; more are refused to their senders. */
   roomInvitesPerTarget: 5,
+  /** Files one user may upload within an hour: a chatty evening sends far fewer. */
+  uploadsPerHour: 300,
+  /** Bytes of uploads one user may keep in all: a hundred of the longest videos. */
+  uploadBytesPerUser: 2 * 1024 * 1024 * 1024,
 } as const;
 
 export type Limits = { -readonly [K in keyof typeof DEFAULT_LIMITS]: number };
@@ -75,6 +79,8 @@ const LIMIT_ENV: Readonly<Record<keyof Limits, string>> = {
   roomDropGraceMs: 'ROOM_DROP_GRACE_MS',
   roomInvitesPerSender: 'ROOM_INVITES_PER_SENDER',
   roomInvitesPerTarget: 'ROOM_INVITES_PER_TARGET',
+  uploadsPerHour: 'UPLOADS_PER_HOUR',
+  uploadBytesPerUser: 'UPLOAD_BYTES_PER_USER',
 };
 
 /** Limits that must be at least 1: 0 would refuse everything or ping without pause. */
@@ -89,6 +95,8 @@ const AT_LEAST_ONE: ReadonlySet<keyof Limits> = new Set([
   'socketMaxBufferedBytes',
   'roomInvitesPerSender',
   'roomInvitesPerTarget',
+  'uploadsPerHour',
+  'uploadBytesPerUser',
 ]);
 
 /**

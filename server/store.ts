@@ -15,6 +15,7 @@ import { nextId } from './db/ids';
 import { CheckBook, type ReviewSettings } from './reviews';
 import { DEFAULT_IDENTITY_REVIEW_MS, DEFAULT_LIMITS, DEFAULT_SEED_DIR } from './settings';
 import { SmsGuard, type SmsLimits } from './smsGuard';
+import { cutUserColumn } from './textLimits';
 import { sameText } from './text';
 
 /** A user as stored; a copy, so it cannot be changed in place (see Store.updateUser). */
@@ -220,10 +221,12 @@ type UserRow = readonly (string | number | null)[];
 
 function userOf(row: UserRow): User {
   const user = { user_id: row[USER_ID_AT] } as Record<string, unknown>;
-  TEXT_COLUMNS.forEach((key, i) => (user[key] = row[TEXT_AT[i]]));
+  // Rows kept before the texts had bounds are cut to them here.
+  TEXT_COLUMNS.forEach((key, i) => (user[key] = cutUserColumn(key, String(row[TEXT_AT[i]]))));
   NUMBER_COLUMNS.forEach((key, i) => (user[key] = row[NUMBER_AT[i]]));
   OPTIONAL_COLUMNS.forEach((key, i) => {
-    if (row[OPTIONAL_AT[i]] !== null) user[key] = row[OPTIONAL_AT[i]];
+    const value = row[OPTIONAL_AT[i]];
+    if (value !== null) user[key] = cutUserColumn(key, String(value));
   });
   if (row[LOBBY_ONLINE_AT] === 1) user.lobby_online = true;
   // A copy: changing it changes nothing stored, so it may not be changed.

@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendFileFrom } from './files';
 import { isApiPath, pathOf } from './paths';
+import { APP_PAGE_POLICY } from './securityHeaders';
 import { unknownMember } from './unknownMember';
 
 export const MISSING_BUILD_TEXT =
@@ -77,6 +78,7 @@ export function registerWebExport(app: FastifyInstance, webDir: string): void {
   app.get('/*', async (request, reply) => {
     const urlPath = pathOf(request.url);
     if (isApiPath(urlPath)) return unknownMember(request, reply);
+    reply.header('content-security-policy', APP_PAGE_POLICY);
     const resolved = await resolveWebFile(root, urlPath);
     if (resolved.kind === 'refused') {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');

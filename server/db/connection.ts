@@ -4,6 +4,8 @@
 
 import Database from 'better-sqlite3';
 
+import { narrowIfPresent, privateFile } from '../privateFiles';
+
 export type Db = Database.Database;
 export type Statement<P extends unknown[] | object = unknown[], R = unknown> = Database.Statement<
   P,
@@ -18,7 +20,14 @@ export const IN_MEMORY = ':memory:';
 /** How long a start waits for a folder whose database another back end still holds. */
 const BUSY_WAIT_MS = 1000;
 
+/** The files SQLite keeps beside the database; it makes them with the database's mode. */
+const COMPANION_SUFFIXES = ['-wal', '-shm', '-journal'];
+
 export function openDatabase(file: string): Db {
+  if (file !== IN_MEMORY) {
+    privateFile(file);
+    for (const suffix of COMPANION_SUFFIXES) narrowIfPresent(`${file}${suffix}`);
+  }
   const db = new Database(file, { timeout: BUSY_WAIT_MS });
   try {
     // One back end owns the file: it holds the lock from its first read to

@@ -33,11 +33,15 @@ export function positionOf(latitude: unknown, longitude: unknown): Position | un
   return { latitude: lat, longitude: lng };
 }
 
+/** Longer than any double a phone prints, however many decimals it gives. */
+const COORDINATE_TEXT_MAX = 64;
+
 /** A number, or a decimal text of one; anything else (objects, lists, "") is none. */
 function coordinateOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || !/^\s*[+-]?\d{1,3}(\.\d{1,12})?\s*$/.test(value))
-    return undefined;
+  if (typeof value !== 'string' || value.length > COORDINATE_TEXT_MAX) return undefined;
+  // A phone prints a double in full ("31.230416099999998"): any count of decimals is read.
+  if (!/^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/.test(value)) return undefined;
   return Number(value);
 }
 

@@ -75,6 +75,31 @@ describe('the nearby list', () => {
     expect(data.positionOfUser('520002')).toEqual({ latitude: 39.9, longitude: 116.4 });
   });
 
+  it.each([
+    [
+      'a double as a phone prints it',
+      '31.230416099999998',
+      '121.47370000000001',
+      31.230416099999998,
+    ],
+    ['a whole number', '31', '121', 31],
+    ['a leading point', '-.5', '121.5', -0.5],
+  ])('reads %s as the position', async (_case, latitude, longitude, expected) => {
+    const reply = await list('users/em_nearby_list', '520003', { latitude, longitude });
+    expect(reply.code).toBe(0);
+    expect(data.positionOfUser('520003')?.latitude).toBe(expected);
+  });
+
+  it.each([
+    ['out of range', '90.25', '121'],
+    ['not a decimal', '3e1', '121'],
+    ['overlong', `31.${'1'.repeat(80)}`, '121'],
+  ])('refuses a latitude %s', async (_case, latitude, longitude) => {
+    expect(await list('users/em_nearby_list', '520004', { latitude, longitude })).toMatchObject({
+      message: '请打开定位',
+    });
+  });
+
   it('acts only for the holder of the token', async () => {
     const reply = await callMember(server.url, 'POST', 'users/em_nearby_list', {
       body: { user_id: '520001', ...SHANGHAI },

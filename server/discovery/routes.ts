@@ -9,7 +9,6 @@ import { fail, ok } from '../envelope';
 import { pageIndexOf } from '../routes/lobby';
 import { text, type Fields } from '../routes/fields';
 import type { RouteModule } from '../routes/types';
-import { userBaseInfo } from '../routes/users';
 import type { User } from '../store';
 import { absoluteUrl } from '../urls';
 import {
@@ -183,13 +182,14 @@ export const discoveryRoutes: RouteModule = (app, { store, discovery: data }) =>
     ),
   );
 
-  // The caller's own matches: the users it and who hearted each other.
+  // The caller's own matches: the users it and who hearted each other, each as
+  // its friend row shows it (and the chat opened from it), not the whole profile.
   app.post(
     '/zvchat/zv_user_matched',
     forUser(
       store,
       (user, _fields, request) =>
-        ok(data.matchedUsers(user.user_id).map((other) => userBaseInfo(request, other))),
+        ok(data.matchedUsers(user.user_id).map((other) => listEntry(request, other))),
       { code: 'number' },
     ),
   );

@@ -13,6 +13,7 @@ import { sendFileFrom } from '../files';
 import { fieldsOf, text, type Fields } from '../routes/fields';
 import type { RouteModule } from '../routes/types';
 import type { Store } from '../store';
+import { overLimit, TEXT_LIMITS } from '../textLimits';
 import { absoluteUrl } from '../urls';
 import { idOf, type ActivityRow, type CommentRow, type Page } from './data';
 
@@ -189,7 +190,10 @@ export const momentsRoutes: RouteModule = (app, { store, settings, moments: data
       const target = store.user(text(fields, 'report_user_id'));
       if (!target) return fail('用户不存在', 404);
       if (target.user_id === user.user_id) return fail('不能举报自己');
-      data.addReport(user.user_id, target.user_id, text(fields, 'report_type') || '1');
+      const reason = text(fields, 'report_type') || '1';
+      const tooLong = overLimit([[reason, TEXT_LIMITS.reportReason]]);
+      if (tooLong) return fail(tooLong);
+      data.addReport(user.user_id, target.user_id, reason);
       return ok('');
     }),
   );

@@ -260,6 +260,13 @@ describe('users/create_user_base_info', () => {
     ['a nickname of 21 characters', { luck_name: '一'.repeat(21) }, '昵称最长20个字符'],
     ['no gender', { gender: '' }, '请选择性别'],
     ['no housing', { house: '' }, '请选择购房情况'],
+    ['a region of 51 characters', { current_location: '区'.repeat(51) }, '地区最长50个字符'],
+    ['a height of 31 characters', { height: '1'.repeat(31) }, '资料内容过长，请重新选择'],
+    [
+      'an avatar address of 1001 characters',
+      { header_icon: `${AVATAR}${'x'.repeat(1001)}` },
+      '请上传头像',
+    ],
   ])('refuses %s', async (_case, change, message) => {
     const user = await newUser();
     const reply = await post('users/create_user_base_info', { ...baseInfo(user), ...change });
@@ -292,6 +299,23 @@ describe('users/em_update_user_base_info', () => {
     };
   }
 
+  it('keeps texts at their bounds whole', async () => {
+    const edits = {
+      ...(await editedUser()),
+      introduction: '介'.repeat(500),
+      profession: '职'.repeat(30),
+      current_location: '区'.repeat(50),
+      images: Array(9).fill(PHOTOS.split('|')[0]).join('|'),
+    };
+    expect(await post('users/em_update_user_base_info', edits)).toMatchObject({ code: '0' });
+    expect(server.store.user(edits.user_id)).toMatchObject({
+      introduction: edits.introduction,
+      profession: edits.profession,
+      current_location: edits.current_location,
+      images: edits.images,
+    });
+  });
+
   it('saves every field, keeps the gender, and the detail shows the photos', async () => {
     const edits = await editedUser();
     expect(await post('users/em_update_user_base_info', edits)).toMatchObject({ code: '0' });
@@ -316,6 +340,18 @@ describe('users/em_update_user_base_info', () => {
     ['no photos', { images: '' }, '请上传生活照'],
     ['a photo entry that is no URL', { images: `${PHOTOS}|` }, '请上传生活照'],
     ['no profession', { profession: '' }, '请填写您的职业'],
+    [
+      'an introduction of 501 characters',
+      { introduction: '介'.repeat(501) },
+      '自我介绍最长500个字符',
+    ],
+    ['a profession of 31 characters', { profession: '职'.repeat(31) }, '职业最长30个字符'],
+    ['a weight of 31 characters', { weight: '5'.repeat(31) }, '资料内容过长，请重新选择'],
+    [
+      'ten life photos',
+      { images: Array(10).fill(PHOTOS.split('|')[0]).join('|') },
+      '生活照最多9张',
+    ],
   ])('refuses %s', async (_case, change, message) => {
     const edits = await editedUser();
     expect(await post('users/em_update_user_base_info', { ...edits, ...change })).toMatchObject({

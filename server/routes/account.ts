@@ -8,11 +8,11 @@ import { forUser } from '../auth';
 import { fail, failText, ok, okText } from '../envelope';
 import type { UserPatch } from '../store';
 import { fieldsOf, isPictureUrl, text, type Fields } from './fields';
+import { LIFE_PHOTOS_MAX, overLimit, TEXT_LIMITS, TOO_MANY_PHOTOS } from '../textLimits';
 import { briefInfo } from './users';
 import type { RouteModule } from './types';
 
 const PHONE = /^1\d{10}$/;
-const NICKNAME_MAX = 20;
 const INTRODUCTION_MIN = 10;
 
 /** Whole years from a "Y-M-D" birthday (unpadded parts allowed) to now; 0 when unreadable. */
@@ -30,7 +30,7 @@ function baseInfoProblem(body: Fields): string | undefined {
   const nickname = text(body, 'luck_name');
   if (!isPictureUrl(text(body, 'header_icon'))) return '请上传头像';
   if (nickname === '') return '请填写昵称';
-  if (nickname.length > NICKNAME_MAX) return '昵称最长20个字符';
+  if (nickname.length > TEXT_LIMITS.nickname.max) return TEXT_LIMITS.nickname.refusal;
   const required: [string, string][] = [
     ['birthday', '请选择生日'],
     ['height', '请选择身高'],
@@ -40,7 +40,13 @@ function baseInfoProblem(body: Fields): string | undefined {
     ['house', '请选择购房情况'],
   ];
   for (const [key, message] of required) if (text(body, key) === '') return message;
-  return undefined;
+  const choice = TEXT_LIMITS.profileChoice;
+  return overLimit([
+    [text(body, 'current_location'), TEXT_LIMITS.location],
+    ...['birthday', 'height', 'wages', 'degree', 'house'].map(
+      (key) => [text(body, key), choice] as const,
+    ),
+  ]);
 }
 
 function baseInfo(body: Fields): UserPatch {
@@ -60,18 +66,18 @@ function baseInfo(body: Fields): UserPatch {
   };
 }
 
-const EDITOR_TEXT_KEYS = [
+/** The editor's picker values, beside its two typed texts. */
+const EDITOR_CHOICE_KEYS = [
   'marray_time',
   'marray_status',
-  'profession',
   'belief',
   'national',
   'drink',
   'smoke',
   'has_chidren',
   'weight',
-  'introduction',
 ] as const;
+const EDITOR_TEXT_KEYS = [...EDITOR_CHOICE_KEYS, 'profession', 'introduction'] as const;
 
 const AGREEMENTS = {
   interzv: {
@@ -158,6 +164,13 @@ export const accountRoutes: RouteModule = (app, { store, settings, hub }) => {
       }
       const images = text(body, 'images');
       if (images === '' || !images.split('|').every(isPictureUrl)) return failText('请上传生活照');
+      if (images.split('|').length > LIFE_PHOTOS_MAX) return failText(TOO_MANY_PHOTOS);
+      const tooLong = overLimit([
+        [text(body, 'introduction'), TEXT_LIMITS.introduction],
+        [text(body, 'profession'), TEXT_LIMITS.profession],
+        ...EDITOR_CHOICE_KEYS.map((key) => [text(body, key), TEXT_LIMITS.profileChoice] as const),
+      ]);
+      if (tooLong) return failText(tooLong);
       const patch: UserPatch = { ...baseInfo(body), images };
       for (const key of EDITOR_TEXT_KEYS) patch[key] = text(body, key);
       store.updateUser(user.user_id, patch);

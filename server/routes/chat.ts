@@ -9,6 +9,7 @@ import type { SocketClient, SocketFrame, SocketHub } from '../hub';
 import type { Blocks } from '../blocks/data';
 import type { ChatMessages } from '../chat/data';
 import type { Store } from '../store';
+import { chatMessageOverLimit } from '../textLimits';
 import {
   chatMessageToJson,
   CONFIRM_ONLY_KEY,
@@ -51,6 +52,7 @@ function judge({ store, blocks }: ChatData, frame: SocketFrame, from: SocketClie
   if (message.message_id === '' || message.message_id.length > MAX_MESSAGE_ID)
     return { ok: false, reason: 'its message_id is empty or too long' };
   if (!isSortableTime(message.createTime)) return { ok: false, reason: 'its createTime is bad' };
+  if (chatMessageOverLimit(message)) return { ok: false, reason: 'a text of it is too long' };
   if (message.target_id !== '' && message.target_id !== target)
     return { ok: false, reason: 'its target_id is not its addressee' };
   const me = store.user(sender);

@@ -1,6 +1,8 @@
 // Reading what a client sent: the query and the body as one map of fields,
 // each read as text.
 
+import { TEXT_LIMITS } from '../textLimits';
+
 export type Fields = Record<string, unknown>;
 
 /** The fields of the sources in turn; a later source wins. Sources that are no maps add nothing. */
@@ -24,9 +26,8 @@ export function text(fields: Fields, key: string): string {
 }
 
 const PICTURE_URL = /^https?:\/\/\S+$/;
-const PICTURE_URL_MAX = 1000;
 
 /** An http(s) address of a picture, of a sane length. */
 export function isPictureUrl(value: string): boolean {
-  return value.length <= PICTURE_URL_MAX && PICTURE_URL.test(value);
+  return value.length <= TEXT_LIMITS.pictureUrl.max && PICTURE_URL.test(value);
 }

@@ -65,11 +65,11 @@ async function join(id: string, roomId = OWNER, cookie?: string) {
 describe('the join page', () => {
   it('names the inviting owner, escaped, and keeps its script to the page nonce', async () => {
     await friendRoom();
-    rig.server.store.updateUser(OWNER, { luck_name: '<img src=x onerror=alert(1)>' });
+    rig.server.store.updateUser(OWNER, { luck_name: '<img src=x onerror>' });
     const res = await fetch(`${rig.server.url}/qvc/web?room_id=${OWNER}`);
     const html = await res.text();
     expect(res.headers.get('content-type')).toMatch(/text\/html/);
-    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(html).toContain('&lt;img src=x onerror&gt;');
     expect(html).not.toContain('<img');
     const nonce = /script-src 'nonce-([^']+)'/.exec(res.headers.get('content-security-policy')!);
     expect(html).toContain(`<script nonce="${nonce![1]}">`);

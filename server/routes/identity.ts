@@ -10,6 +10,7 @@ import { forUser } from '../auth';
 import { failText, okText } from '../envelope';
 import type { CheckBook, Reviewed, ReviewStatus } from '../reviews';
 import type { User } from '../store';
+import { TEXT_LIMITS } from '../textLimits';
 import { absoluteUrl } from '../urls';
 import { isPictureUrl, text } from './fields';
 import type { RouteModule } from './types';
@@ -23,10 +24,10 @@ export const REVIEW_LABELS: Readonly<Record<ReviewStatus, string>> = {
 };
 
 const SUBMITTED = '提交成功，请等待审核';
-const NAME = { min: 2, max: 7 };
+const NAME = { min: 2, max: TEXT_LIMITS.realName.max };
 const ID_NUMBER = /^\d{17}[\dXx]$/;
-const TITLE = { min: 2, max: 30 };
-const WECHAT_ID = { min: 4, max: 40 };
+const TITLE = { min: 2, max: TEXT_LIMITS.professionTitle.max };
+const WECHAT_ID = { min: 4, max: TEXT_LIMITS.wechatId.max };
 function withinLength(value: string, { min, max }: { min: number; max: number }): boolean {
   return value.length >= min && value.length <= max;
 }

@@ -7,12 +7,12 @@
 import { forUser } from '../auth';
 import { fail, ok } from '../envelope';
 import type { User } from '../store';
+import { overLimit, TEXT_LIMITS } from '../textLimits';
 import { text } from './fields';
 import type { RouteModule } from './types';
 
 export const GAME_PRICE = 10;
 export const REVIVE_PRICE = 30;
-export const MAX_COMMENT_LENGTH = 500;
 
 const NOT_ENOUGH_FOR_GAME = 'Zor币不足，无法开始答题';
 const NOT_ENOUGH_FOR_REVIVE = 'Zor币不足，无法复活！';
@@ -96,7 +96,8 @@ export const quizGameRoutes: RouteModule = (app, { store, rooms, hearts, quiz })
       if (!about) return fail('用户不存在', 404);
       if (!playedTogether(author.user_id, about.user_id)) return fail('只能评价一起答过题的用户');
       const content = text(fields, 'content');
-      if (content.length > MAX_COMMENT_LENGTH) return fail('评论太长了');
+      const tooLong = overLimit([[content, TEXT_LIMITS.comment]]);
+      if (tooLong) return fail(tooLong);
       quiz.addComment({ user_id: about.user_id, comment_user: author.user_id, content });
       return ok('');
     }, 'comment_user'),

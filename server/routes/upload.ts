@@ -3,6 +3,9 @@
 // both as a multipart form, and the file is served back at domain + "/" + key.
 // Nothing from the request ever becomes part of a path. The files are kept in
 // the data folder (uploads/), each noted in the database with its uploader.
+// A file must be one of the formats its kind allows (mediaKinds.ts), and is
+// served as the type its bytes show, never sniffed by the browser. Each user
+// uploads a bounded number of files an hour and of bytes in all (settings).
 
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -15,13 +18,17 @@ import type { FastifyReply } from 'fastify';
 import { forUser } from '../auth';
 import { failText, okText } from '../envelope';
 import { sendFileFrom } from '../files';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE, privateDir } from '../privateFiles';
+import { mediaTypeOf, SNIFF_BYTES, type MediaFolder } from '../mediaKinds';
+import type { Settings } from '../settings';
+import type { Uploads } from '../uploads/data';
 import { absoluteUrl } from '../urls';
 import type { RouteModule } from './types';
 
 export const UPLOAD_PATH = '/upload';
 export const UPLOADED_FILES_PATH = '/upload/files';
 /** What each file_ext of the token query stores, keyed by the ext ("" for pictures). */
-const MEDIA_KINDS: Readonly<Record<string, { folder: string; ext: string }>> = {
+const MEDIA_KINDS: Readonly<Record<string, { folder: MediaFolder; ext: string }>> = {
   '': { folder: 'image', ext: 'jpg' },
   mp4: { folder: 'video', ext: 'mp4' },
   mp3: { folder: 'voice', ext: 'mp3' },
@@ -31,6 +38,12 @@ const MEDIA_KINDS: Readonly<Record<string, { folder: string; ext: string }>> = {
 
 /** Only keys of the form this module makes are accepted or served. */
 export const UPLOAD_KEY = /^(image|video|voice)\/\d{8}\/[0-9a-f]{32}\.(jpg|mp4|mp3|webm)$/;
+
+/** An uploaded file is data to show, never a page: no sniffing, and nothing in it may run. */
+export const UPLOADED_FILE_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; sandbox",
+} as const;
 
 function newKey(folder: string, ext: string, now = new Date()): string {
   const day = now.toISOString().slice(0, 10).replace(/-/g, '');
@@ -47,13 +60,64 @@ function refuse(reply: FastifyReply, status: number, error: string): FastifyRepl
   return reply.code(status).send({ error });
 }
 
+const HOUR_MS = 60 * 60 * 1000;
+export const TOO_MANY_UPLOADS = '上传次数过多，请一小时后再试';
+export const UPLOAD_SPACE_FULL = '上传空间已满，无法继续上传';
+/** The media a kind's bytes did not show, as the cloud store's refusal says it. */
+const NOT_OF_KIND: Readonly<Record<MediaFolder, string>> = {
+  image: 'the file is not a picture',
+  video: 'the file is not a video',
+  voice: 'the file is not a voice recording',
+};
+
+/** What one user has uploaded, against the upload settings. */
+class UploadQuota {
+  constructor(
+    private readonly uploads: Uploads,
+    private readonly limits: Pick<Settings, 'uploadsPerHour' | 'uploadBytesPerUser'>,
+    private readonly now: () => number,
+  ) {}
+
+  /** Why the user may not keep another file of `bytes`, or undefined when it may. */
+  refusal(userId: string, bytes = 0): string | undefined {
+    if (this.uploads.countSince(userId, this.now() - HOUR_MS) >= this.limits.uploadsPerHour) {
+      return TOO_MANY_UPLOADS;
+    }
+    const total = this.uploads.bytesOf(userId);
+    if (total >= this.limits.uploadBytesPerUser || total + bytes > this.limits.uploadBytesPerUser) {
+      return UPLOAD_SPACE_FULL;
+    }
+    return undefined;
+  }
+}
+
+/** The first bytes of a file, or undefined when there is no such file. */
+async function headOf(file: string): Promise<Uint8Array | undefined> {
+  let handle: fs.promises.FileHandle;
+  try {
+    handle = await fs.promises.open(file, 'r');
+  } catch {
+    return undefined;
+  }
+  try {
+    const buffer = Buffer.alloc(SNIFF_BYTES);
+    const { bytesRead } = await handle.read(buffer, 0, SNIFF_BYTES, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+const folderOf = (key: string) => key.slice(0, key.indexOf('/')) as MediaFolder;
+
 export const uploadRoutes: RouteModule = async (
   app,
   { store, sessions, uploads, settings, dataDir },
 ) => {
   const filesRoot = path.join(dataDir, 'uploads');
-  fs.mkdirSync(filesRoot, { recursive: true });
+  privateDir(filesRoot);
   const grants = sessions.uploadGrants;
+  const quota = new UploadQuota(uploads, settings, () => store.clock.now());
 
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 9 },
@@ -66,6 +130,8 @@ export const uploadRoutes: RouteModule = async (
     forUser(store, (user, fields, request) => {
       const kind = MEDIA_KINDS[firstText(fields.file_ext)];
       if (!kind) return failText('不支持的文件类型');
+      const refused = quota.refusal(user.user_id);
+      if (refused) return failText(refused);
       const key = newKey(kind.folder, kind.ext, new Date(store.clock.now()));
       return okText({
         token: grants.issue(key, user.user_id),
@@ -102,14 +168,28 @@ export const uploadRoutes: RouteModule = async (
           return refuse(reply, 401, 'bad token');
         }
         const key = claim.value;
+        const early = quota.refusal(claim.owner);
+        if (early) {
+          part.file.resume();
+          grants.release(token, claim);
+          return refuse(reply, 429, early);
+        }
         const target = path.join(filesRoot, key);
         const partial = `${target}.${randomUUID()}.part`;
         let stored = false;
         try {
-          fs.mkdirSync(path.dirname(target), { recursive: true });
-          await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' }));
+          fs.mkdirSync(path.dirname(target), { recursive: true, mode: PRIVATE_DIR_MODE });
+          const file = fs.createWriteStream(partial, { flags: 'wx', mode: PRIVATE_FILE_MODE });
+          await pipeline(part.file, file);
           if (part.file.truncated) throw new app.multipartErrors.RequestFileTooLargeError();
+          const head = (await headOf(partial)) ?? new Uint8Array();
+          if (mediaTypeOf(folderOf(key), head) === undefined) {
+            return refuse(reply, 415, NOT_OF_KIND[folderOf(key)]);
+          }
+          // Checked and kept in one step: uploads running side by side cannot pass the quota together.
           const { size } = fs.statSync(partial);
+          const over = quota.refusal(claim.owner, size);
+          if (over) return refuse(reply, 429, over);
           fs.renameSync(partial, target);
           uploads.record(key, claim.owner, size);
           stored = true;
@@ -134,7 +214,11 @@ export const uploadRoutes: RouteModule = async (
 
   app.get<{ Params: { '*': string } }>(`${UPLOADED_FILES_PATH}/*`, async (request, reply) => {
     const key = request.params['*'];
-    if (UPLOAD_KEY.test(key) && (await sendFileFrom(request, reply, filesRoot, key))) return reply;
+    const head = UPLOAD_KEY.test(key) ? await headOf(path.join(filesRoot, key)) : undefined;
+    // A file kept before its kind was checked and showing none of it is only ever a download.
+    const type = head && (mediaTypeOf(folderOf(key), head) ?? 'application/octet-stream');
+    const headers = { 'content-type': type ?? '', ...UPLOADED_FILE_HEADERS };
+    if (type && (await sendFileFrom(request, reply, filesRoot, key, { headers }))) return reply;
     return reply.code(404).send(failText(`no such file: ${key}`));
   });
 };

@@ -5,6 +5,8 @@ import type { Db } from '../db/connection';
 
 export class Uploads {
   private readonly add;
+  private readonly since;
+  private readonly total;
 
   constructor(
     db: Db,
@@ -13,6 +15,24 @@ export class Uploads {
     this.add = db.prepare<[string, string, number, number]>(
       'INSERT INTO uploads (storage_key, user_id, bytes, created_at) VALUES (?, ?, ?, ?)',
     );
+    this.since = db
+      .prepare<[string, number], number>(
+        'SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at > ?',
+      )
+      .pluck();
+    this.total = db
+      .prepare<[string], number>('SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE user_id = ?')
+      .pluck();
+  }
+
+  /** How many files the user kept after `since` (milliseconds). */
+  countSince(userId: string, since: number): number {
+    return this.since.get(userId, since) ?? 0;
+  }
+
+  /** The bytes of every file the user keeps. */
+  bytesOf(userId: string): number {
+    return this.total.get(userId) ?? 0;
   }
 
   /** Notes an uploaded file that is now kept under `key`. */

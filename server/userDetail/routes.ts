@@ -11,6 +11,7 @@ import { fieldsOf, text, type Fields } from '../routes/fields';
 import type { RouteContext, RouteModule } from '../routes/types';
 import { briefInfo, userBaseInfo } from '../routes/users';
 import type { Store, User } from '../store';
+import { cutText, TEXT_LIMITS } from '../textLimits';
 import { absoluteUrl } from '../urls';
 import { activityJsonOf } from '../moments/routes';
 import type { CommentRow } from '../quiz/data';
@@ -33,13 +34,21 @@ function publicBrief(request: FastifyRequest, user: User): Record<string, unknow
   };
 }
 
+// A comment names its author, never carries the author's whole profile: ten of
+// them would make every profile and list that shows them as large as ten profiles.
 function commentJson(request: FastifyRequest, store: Store, row: CommentRow) {
   const author = store.user(row.comment_user);
   return {
-    content: row.content,
+    content: cutText(row.content, TEXT_LIMITS.comment.max),
     create_time: row.create_time,
     comment_user: row.comment_user,
-    userInfo: author ? userBaseInfo(request, author) : {},
+    userInfo: author
+      ? {
+          user_id: author.user_id,
+          luck_name: author.luck_name,
+          header_icon: absoluteUrl(request, author.logo),
+        }
+      : {},
   };
 }
 

@@ -5,6 +5,7 @@ import { lockPortrait } from '../platform/orientation';
 import { readPackageInfo } from '../platform/packageInfo';
 import { setTransparentStatusBar } from '../platform/statusBar';
 import { installFeedback } from '../core/feedback';
+import { keepStoredBeanWithWallet } from '../core/loginUserStorage';
 import { hideLoading, loadingOverlay, showLoading, showToast } from '../widgets/loadingOverlay';
 import { configureRefreshDefaults } from '../widgets/refreshDefaults';
 import { RootApp } from './RootApp';
@@ -57,6 +58,7 @@ export async function main(
 ): Promise<void> {
   installAppFeedback();
   installUpdaterServices();
+  keepStoredBeanWithWallet();
   register(RootApp);
   setTransparentStatusBar();
   configureLoadingOverlay();

@@ -192,7 +192,7 @@ describe('the matched list', () => {
     sessionStore().setCurrentUser(aUser());
   });
 
-  it('polls every 60 s, and an empty list keeps the previous one', async () => {
+  it('polls every 60 s, and follows the back end: an empty list empties it (a former match is no friend)', async () => {
     mockReplies.ZorVikUserMatched = { code: 0, result: [{ user_id: 'a' }, { user_id: 'b' }] };
     start();
     await jest.advanceTimersByTimeAsync(0);
@@ -201,7 +201,7 @@ describe('the matched list', () => {
     mockReplies.ZorVikUserMatched = { code: 0, result: [] };
     await jest.advanceTimersByTimeAsync(MATCHED_POLL_MS);
     expect(sentTo('ZorVikUserMatched')).toHaveLength(2);
-    expect(sessionStore().matchedList).toHaveLength(2);
+    expect(sessionStore().matchedList).toEqual([]);
   });
 
   it.each<[string, Reply]>([

@@ -25,7 +25,7 @@ import type { ChatMessage } from './chatServices';
 import { ChatInputBar } from './input/ChatInputBar';
 import { appChatPagePorts, showChatPeerMenu } from './page/chatPagePorts';
 import { ChatPageViewModel, chatPeerOf } from './page/ChatPageViewModel';
-import { openPeerDetailGated } from './sessions/chatGates';
+import { openUserDetailGated } from '../gates/gates';
 import { PageOverlaySlot } from './voice/RecordingOverlay';
 
 const TOP_BAR_HEIGHT = 50;
@@ -67,7 +67,7 @@ export function ChatPage({ partner }: { partner: ChatPeerArgument }) {
       myLogo={model.myLogo}
       playing={model.voicePlaying && model.playingUuid === item.uuid}
       onVoiceTap={() => model.voiceTap(item.message_id)}
-      onAvatarTap={openPeerDetailGated}
+      onAvatarTap={openUserDetailGated}
       onResend={() => model.resend(item.message_id)}
     />
   );

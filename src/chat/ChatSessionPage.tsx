@@ -16,7 +16,8 @@ import {
   EMPTY_SESSIONS_TEXT,
   type SessionRow,
 } from './sessions/ChatSessionListModel';
-import { openChatFromSession, openPeerDetailGated } from './sessions/chatGates';
+import { openUserDetailGated } from '../gates/gates';
+import { openChatFromSession } from './sessions/chatGates';
 import { appSessionListPorts } from './sessions/sessionListPorts';
 
 const WAITS_FOR_SIZE = Platform.OS === 'web' && typeof ResizeObserver !== 'undefined';
@@ -52,7 +53,7 @@ export function SessionRowView({ row }: { row: SessionRow }) {
         paddingHorizontal: 15,
       }}
     >
-      <SessionAvatar uri={row.avatar} onPress={() => openPeerDetailGated(row.peerId)} />
+      <SessionAvatar uri={row.avatar} onPress={() => openUserDetailGated(row.peerId)} />
       <View style={{ flex: 1, marginLeft: 10, justifyContent: 'center' }}>
         <Text numberOfLines={1} style={{ color: '#333333', fontSize: 14, fontWeight: '500' }}>
           {row.name}

@@ -4,22 +4,9 @@
 // previous one stays silent.
 
 import { cancelVibration, vibrateForMessage } from '../platform/vibration';
-import { SoundPlayer } from '../platform/soundPlayer';
+import { sharedAudioPlayer, type SoundPlayer } from '../platform/soundPlayer';
 
-/** The one app-wide audio player: a packaged sound is named "asset:///" + its asset path. */
-export class SharedAudioPlayer extends SoundPlayer {}
-
-let player: SharedAudioPlayer | undefined;
-
-export function sharedAudioPlayer(): SharedAudioPlayer {
-  player ??= new SharedAudioPlayer();
-  return player;
-}
-
-/** Starts the shared player on the source last set. */
-export function playSharedAudio(): void {
-  sharedAudioPlayer().play();
-}
+export { sharedAudioPlayer } from '../platform/soundPlayer';
 
 export const MESSAGE_SOUND = 'assets/voice/y781.mp3';
 /** Messages closer together than this alert once. */

@@ -128,19 +128,22 @@ export const readRanking: ReplyReader<QuizRanking> = (reply) => {
 // ---- the quiz counters and coins -----------------------------------------------
 
 /**
- * The back end's quiz configuration, replaced whole by each answer. A counter
- * that is not a whole number counts as 0; a missing bean is undefined, so a
- * reply without one leaves the wallet as it was.
+ * The back end's quiz counters, replaced whole by each answer. A counter that
+ * is not a whole number counts as 0.
  */
 export interface QuizUserConfig {
   question_num: number;
   question_left_num: number;
   wechat_num: number;
-  bean: number | undefined;
   bean_once: number;
 }
 
-export function quizUserConfigFromJson(json: JsonObject): QuizUserConfig {
+/** A configuration reply: the counters, and the coins for the wallet (undefined when it names none). */
+export interface QuizConfigReply extends QuizUserConfig {
+  bean: number | undefined;
+}
+
+export function quizUserConfigFromJson(json: JsonObject): QuizConfigReply {
   return {
     question_num: wholeNumberOf(json.question_num),
     question_left_num: wholeNumberOf(json.question_left_num),
@@ -150,7 +153,7 @@ export function quizUserConfigFromJson(json: JsonObject): QuizUserConfig {
   };
 }
 
-export const readQuizUserConfig: ReplyReader<QuizUserConfig> = ofResult(
+export const readQuizUserConfig: ReplyReader<QuizConfigReply> = ofResult(
   readObject('the quiz configuration', quizUserConfigFromJson),
 );
 

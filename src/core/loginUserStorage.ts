@@ -1,7 +1,7 @@
 // Keeps the logged-in user across restarts: the user as JSON text in the
 // preferences, its two tokens in the protected credential store only.
 
-import { walletStore } from './walletStore';
+import { walletStore, type WalletStore } from './walletStore';
 import { deleteSecureItem, readSecureItem, writeSecureItem } from '../platform/secureStore';
 import { readPreference, writePreference } from '../platform/preferences';
 import { debugLog } from './debugLog';
@@ -103,17 +103,58 @@ export async function loadLoginUser(
 export async function saveLoginUser(
   user: LoginUser,
   target: UserSessionStore = sessionStore(),
+  wallet: WalletStore = walletStore(),
 ): Promise<void> {
   target.generation += 1;
-  target.setCurrentUser(user);
-  const json = loginUserToJson(user);
+  // The bean is the wallet's: a user saved from an older copy does not bring back an older balance.
+  const kept = withWalletBean(user, wallet);
+  target.setCurrentUser(kept);
   const write = (async () => {
     await target.pendingWrite.catch(() => {});
-    await writeSecureItem(LOGIN_USER_INFO_KEY, JSON.stringify(tokensOf(json)));
-    await writePreference(LOGIN_USER_INFO_KEY, JSON.stringify(withoutTokens(json)));
+    await writeStoredUser(kept);
   })();
   target.pendingWrite = write;
   await write;
+}
+
+function withWalletBean(user: LoginUser, wallet: WalletStore): LoginUser {
+  const coins = wallet.coins;
+  return coins === undefined || user.bean === String(coins)
+    ? user
+    : { ...user, bean: String(coins) };
+}
+
+async function writeStoredUser(user: LoginUser): Promise<void> {
+  const json = loginUserToJson(user);
+  await writeSecureItem(LOGIN_USER_INFO_KEY, JSON.stringify(tokensOf(json)));
+  await writePreference(LOGIN_USER_INFO_KEY, JSON.stringify(withoutTokens(json)));
+}
+
+/**
+ * The stored user's bean follows the wallet, the one home of the balance:
+ * each balance the back end tells is kept with the signed-in user too, so
+ * both say the same. Who is signed in does not change, so a read or refresh
+ * under way stays valid. Answers the stop.
+ */
+export function keepStoredBeanWithWallet(
+  target: UserSessionStore = sessionStore(),
+  wallet: WalletStore = walletStore(),
+): () => void {
+  return wallet.addListener(() => {
+    const user = target.currentUser;
+    if (!user) return;
+    const kept = withWalletBean(user, wallet);
+    if (kept === user) return;
+    target.setCurrentUser(kept);
+    const write = (async () => {
+      await target.pendingWrite.catch(() => {});
+      // The user as it is when the write runs: a logout or a newer save since wins.
+      const current = target.currentUser;
+      if (current) await writeStoredUser(current);
+    })();
+    target.pendingWrite = write;
+    write.catch((error: unknown) => debugLog(`keeping the new balance failed: ${String(error)}`));
+  });
 }
 
 /**

@@ -1,4 +1,4 @@
-import { walletStore } from './walletStore';
+import { WalletStore, walletStore } from './walletStore';
 import { startServer, type RunningServer } from '../../server/app';
 import { config } from '../config';
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -9,6 +9,7 @@ import type { JsonObject } from './json';
 import { loginUserFromJson, type LoginUser } from './loginUser';
 import { isPickedFile, rememberPickedFile } from '../platform/pickedFiles';
 import {
+  keepStoredBeanWithWallet,
   loadLoginUser,
   resetSessionOnLogout,
   saveLoginUser,
@@ -134,6 +135,30 @@ describe('saving and loading the user', () => {
   });
 });
 
+describe("the stored user's bean", () => {
+  it('follows the wallet and is kept, without making a read or refresh under way stale', async () => {
+    const store = new UserSessionStore();
+    const wallet = new WalletStore();
+    const stop = keepStoredBeanWithWallet(store, wallet);
+    await saveLoginUser(aUser(), store, wallet);
+    const generation = store.generation;
+
+    wallet.noteCoins(20);
+    expect(store.currentUser?.bean).toBe('20');
+    expect(store.generation).toBe(generation);
+    await store.pendingWrite;
+    expect((await loadLoginUser(restart()))?.bean).toBe('20');
+
+    // A user saved from an older copy does not bring back the older balance.
+    await saveLoginUser(aUser({ luck_name: '新名字' }), store, wallet);
+    expect(store.currentUser).toMatchObject({ bean: '20', luck_name: '新名字' });
+
+    stop();
+    wallet.noteCoins(5);
+    expect(store.currentUser?.bean).toBe('20');
+  });
+});
+
 describe('logout', () => {
   it('drops the user before the socket closes, and for good', async () => {
     const store = new UserSessionStore();
@@ -153,7 +178,6 @@ describe('logout', () => {
       question_num: 12,
       question_left_num: 12,
       wechat_num: 0,
-      bean: 0,
       bean_once: 0,
     });
     expect({

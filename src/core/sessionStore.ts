@@ -17,12 +17,13 @@ export const LOGIN_USER_INFO_KEY = 'LOGIN_USER_INFO_KEY';
 
 export type { QuizUserConfig } from './apiReplies';
 
+// The coins of a configuration reply live in the wallet alone (walletStore.ts).
 export function startQuizUserConfig(): QuizUserConfig {
-  return { question_num: 3, question_left_num: 12, wechat_num: 0, bean: 0, bean_once: 0 };
+  return { question_num: 3, question_left_num: 12, wechat_num: 0, bean_once: 0 };
 }
 
 function loggedOutQuizUserConfig(): QuizUserConfig {
-  return { question_num: 12, question_left_num: 12, wechat_num: 0, bean: 0, bean_once: 0 };
+  return { question_num: 12, question_left_num: 12, wechat_num: 0, bean_once: 0 };
 }
 
 export type PageGuard = 'loginPageOpen' | 'newUserFormOpen';
@@ -87,8 +88,15 @@ export class UserSessionStore extends ChangeNotifier {
   setMatchedList(list: readonly UserRow[]): void {
     this.change(() => (this.matched = [...list]), true);
   }
+  /** The counters of a configuration reply; its coins are the wallet's, written by the request road. */
   setQuizUserConfig(config: QuizUserConfig): void {
-    this.change(() => (this.quizConfig = { ...config }), true);
+    const counters: QuizUserConfig = {
+      question_num: config.question_num,
+      question_left_num: config.question_left_num,
+      wechat_num: config.wechat_num,
+      bean_once: config.bean_once,
+    };
+    this.change(() => (this.quizConfig = counters), true);
   }
   setInCallRoom(inRoom: boolean): void {
     this.change(() => (this.callRoom = inRoom), this.callRoom !== inRoom);

@@ -8,11 +8,10 @@ import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { debugLog } from '../core/debugLog';
-import { sessionStore } from '../core/sessionStore';
 import type { JsonObject } from '../core/json';
+import { passGate, selfieStep, type GateRun } from '../gates/gates';
 import { NamedPageView, openNamedRoute } from '../navigation/navigation';
 import { AppColors } from '../widgets/colors';
-import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import { NearbyUsersTab, NewUsersTab } from './UserListTabs';
 
 export const DISCOVER_LIST_TABS = ['附近', '推荐', '新人'] as const;
@@ -24,7 +23,8 @@ const ROUTES = [
 ];
 const EMPTY_ARGS: JsonObject = {};
 
-export const SELFIE_NEEDED_TEXT = '请完成自拍认证';
+/** The filter form needs the selfie check only. */
+export const FILTER_GATE = [selfieStep] as const;
 
 /** What the app may steer of the open discover view; empty while none is shown. */
 export interface DiscoverTabController {
@@ -34,17 +34,8 @@ export interface DiscoverTabController {
 export let discoverTabController: DiscoverTabController | undefined;
 
 /** The filter button: the form once the selfie check has passed, else the way to it. */
-export function openFilterFromDiscover(): void {
-  if (sessionStore().pictureCheckPassed) {
-    void openNamedRoute('/app_filter_item_page');
-    return;
-  }
-  showConfirmDialog(
-    SELFIE_NEEDED_TEXT,
-    '去上传',
-    undefined,
-    () => void openNamedRoute('/user_picture'),
-  );
+export function openFilterFromDiscover(run?: GateRun): void {
+  if (passGate(FILTER_GATE, run)) void openNamedRoute('/app_filter_item_page');
 }
 
 // A sideways swipe in a browser would otherwise go back in its history.
@@ -114,7 +105,7 @@ export function DiscoverListsView() {
         {index === LOBBY_TAB && (
           <Pressable
             style={styles.filter}
-            onPress={openFilterFromDiscover}
+            onPress={() => openFilterFromDiscover()}
             accessibilityRole="button"
             accessibilityLabel="筛选"
             testID="discover-filter"

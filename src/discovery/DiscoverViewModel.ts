@@ -3,12 +3,12 @@
 // Everything it learns goes to the session store, where the app reads it.
 
 import { apiCall } from '../core/apiCall';
-import type { ParamsOf, ResultOf } from '../core/apiMembers';
 import type { LoginUser } from '../core/loginUser';
 import { loadLoginUser } from '../core/loginUserStorage';
 import { sessionStore, type UserSessionStore } from '../core/sessionStore';
 import { readShareInfo } from '../core/shareInfo';
 import { TimerGroup } from '../core/timerGroup';
+import { refreshMatchedList, refreshOwnUserDetail } from '../core/sessionFacts';
 import { refreshBriefInfo } from '../core/userRequests';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 
@@ -46,19 +46,7 @@ export class DiscoverViewModel extends ChangeNotifier {
       this.timers.after(USER_RETRY_MS, () => this.pollUserDetail());
       return;
     }
-    this.send(
-      'BrindoGetDetailMessageAPI',
-      {
-        user_id: user.user_id,
-        my_user_id: user.user_id,
-        popularize_id: user.user_id,
-        token: user.token,
-        action: 'app',
-      },
-      (base) => {
-        if (base) this.session.setCurrentUserDetail(base.detail);
-      },
-    );
+    void refreshOwnUserDetail(user, 'runner', this.session).then(() => this.redraw());
   }
 
   /** The matched list, again every 60 s after each answer that worked. */
@@ -70,10 +58,12 @@ export class DiscoverViewModel extends ChangeNotifier {
       return;
     }
     // Anything but a list is no answer: the list stays and the polling ends.
-    this.send('ZorVikUserMatched', { user_id: user.user_id }, (matched) => {
-      if (matched.length > 0) this.session.setMatchedList(matched);
+    const outcome = await refreshMatchedList(user.user_id, {}, apiCall, this.session);
+    if (this.disposed) return;
+    if (outcome.kind === 'ok') {
       this.timers.after(MATCHED_POLL_MS, () => void this.pollMatchedList());
-    });
+    }
+    this.notifyListeners();
   }
 
   /** Replaces the stored user by the back end's brief info, keeping the login name. */
@@ -106,15 +96,7 @@ export class DiscoverViewModel extends ChangeNotifier {
     super.dispose();
   }
 
-  /** A request without the overlay whose failures show nothing; the page redraws after it. */
-  private send<K extends 'BrindoGetDetailMessageAPI' | 'ZorVikUserMatched'>(
-    api: K,
-    params: ParamsOf<K>,
-    onResult: (result: ResultOf<K>) => void,
-  ): void {
-    void apiCall(api, params).then((outcome) => {
-      if (outcome.kind === 'ok' && !this.disposed) onResult(outcome.result);
-      this.notifyListeners();
-    });
+  private redraw(): void {
+    if (!this.disposed) this.notifyListeners();
   }
 }

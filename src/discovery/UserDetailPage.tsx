@@ -56,11 +56,12 @@ export function UserDetailPage({ userId, ports }: { userId: string; ports?: User
   useEffect(() => () => pool.disposeAllPlayers(), [pool]);
   const detail = model.detail;
   // A user without posts shows both profile texts at once.
-  const expanded = moreInfoExpanded || model.activities.length === 0;
+  const posts = model.posts;
+  const expanded = moreInfoExpanded || posts.rows.length === 0;
   if (expanded && !moreInfoExpanded && detail) setMoreInfoExpanded(true);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (atScrollEnd(event.nativeEvent)) model.onActivitiesEndReached();
+    if (atScrollEnd(event.nativeEvent)) posts.onEndReached();
   };
   const openPhotos = (addresses: string[], index: number) => {
     void model.photoGate().then((gate) => {
@@ -79,7 +80,7 @@ export function UserDetailPage({ userId, ports }: { userId: string; ports?: User
     <View style={styles.page} testID="user-detail-page">
       {detail && (
         <FlashList
-          data={model.activities}
+          data={posts.rows}
           keyExtractor={(item, index) => `${item.id}-${index}`}
           onScroll={onScroll}
           scrollEventThrottle={100}
@@ -90,11 +91,11 @@ export function UserDetailPage({ userId, ports }: { userId: string; ports?: User
               basicInfoText={model.basicInfoText}
               otherInfoText={model.otherInfoText}
               moreInfoExpanded={expanded}
-              hasActivities={model.activities.length > 0}
+              hasActivities={posts.rows.length > 0}
               onExpandMoreInfo={() => setMoreInfoExpanded(true)}
               onViewWechat={() => void detailUi.viewWechat(model)}
               onOpenPhotos={openPhotos}
-              onShowAllComments={() => showFriendCommentsSheet(model)}
+              onShowAllComments={() => showFriendCommentsSheet(model.impressions)}
             />
           }
           renderItem={({ item, index }) => (
@@ -103,7 +104,7 @@ export function UserDetailPage({ userId, ports }: { userId: string; ports?: User
               index={index}
               onOpen={openActivityDetail}
               pool={pool}
-              onPraise={(praised, i) => model.toggleDetailActivityPraise(praised, i)}
+              onPraise={() => posts.togglePraise(item)}
               onOpenPictures={(addresses, i) =>
                 void openNamedRoute('/photo_gallery_page', {
                   items: galleryItemsOf(addresses),
@@ -114,7 +115,7 @@ export function UserDetailPage({ userId, ports }: { userId: string; ports?: User
           )}
           ListFooterComponent={
             <View>
-              <ListFooter loading={model.activitiesLoading} noMore={model.activitiesNoMore} />
+              <ListFooter loading={posts.list.loadingMore} noMore={posts.list.noMore} />
               <View style={{ height: 200 }} />
             </View>
           }

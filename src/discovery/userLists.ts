@@ -10,6 +10,8 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { ApiOutcome, ApiPort } from '../core/apiCall';
 import type { LoginUser } from '../core/loginUser';
 import type { KeptPosition } from '../core/position';
+import { refreshMatchedList } from '../core/sessionFacts';
+import { sessionStore, type UserSessionStore } from '../core/sessionStore';
 import { PagedListModel, type PageLoad } from '../widgets/PagedListModel';
 import { entryUserId, searchLocationOf, type UserListEntry } from './userListEntry';
 
@@ -273,11 +275,6 @@ export type FriendListState =
 
 export const FRIENDS_FAILED_TEXT = '加载失败';
 
-/** Keeps the session's matched list; the chat gates read it. */
-export interface MatchedListWriter {
-  setMatchedList(list: readonly UserListEntry[]): void;
-}
-
 /** The friends: the users matched with the signed-in user, loaded once. */
 export class FriendListViewModel extends ChangeNotifier {
   state: FriendListState = { status: 'loading' };
@@ -285,7 +282,7 @@ export class FriendListViewModel extends ChangeNotifier {
 
   constructor(
     private readonly ports: DiscoveryPorts,
-    private readonly session: MatchedListWriter,
+    private readonly session: UserSessionStore = sessionStore(),
   ) {
     super();
   }
@@ -310,15 +307,15 @@ export class FriendListViewModel extends ChangeNotifier {
       this.set({ status: 'failed', message: LOGIN_NEEDED_TEXT });
       return;
     }
-    const outcome = await this.ports.call(
-      'ZorVikUserMatched',
-      { user_id: user.user_id },
-      { loading: false, signal: controller.signal },
+    // The session keeps what this answers: the chat gates read it.
+    const outcome = await refreshMatchedList(
+      user.user_id,
+      { signal: controller.signal },
+      (api, params, options) => this.ports.call(api, params, options),
+      this.session,
     );
     if (controller.signal.aborted || this.disposed) return;
     if (outcome.kind === 'ok') {
-      // The back end's list is the truth, an empty one too: a former match loses the chat shortcut.
-      this.session.setMatchedList(outcome.result);
       this.set({ status: 'loaded', friends: outcome.result });
     } else {
       this.set({

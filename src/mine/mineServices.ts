@@ -4,12 +4,9 @@
 import { PRIVACY_CONSENT_KEY } from '../account/accountServices';
 import { openNamedRoute } from '../navigation/navigation';
 import { debugLog } from '../core/debugLog';
-import { isJsonObject } from '../core/json';
 import { loadLoginUser, resetSessionOnLogout } from '../core/loginUserStorage';
-import { sessionStore } from '../core/sessionStore';
-import { fetchUserDetail } from '../core/userRequests';
+import { refreshOwnUserDetail } from '../core/sessionFacts';
 import { TimerGroup } from '../core/timerGroup';
-import { userDetailFromJson } from '../core/userDetail';
 import { writePreference } from '../platform/preferences';
 import { hideLoading, showLoading, showToast } from '../widgets/loadingOverlay';
 import { exitApp } from '../platform/appExit';
@@ -84,10 +81,5 @@ export async function checkBaseInfo(
     timers.after(BASE_INFO_RETRY_MS, () => void checkBaseInfo(redraw, timers));
     return;
   }
-  await fetchUserDetail(user.user_id, (result) => {
-    const base = isJsonObject(result.result) ? result.result.base_info : undefined;
-    if (result.code !== '0' || !isJsonObject(base)) return;
-    sessionStore().setCurrentUserDetail(userDetailFromJson(base));
-    redraw();
-  });
+  if (await refreshOwnUserDetail(user, 'handBuilt')) redraw();
 }

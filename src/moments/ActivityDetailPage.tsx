@@ -30,10 +30,9 @@ import { showActivityReportMenu } from './ActivityListView';
 import { defaultMomentsPorts } from './defaultMomentsPorts';
 import { openCommentReplies } from './CommentRepliesSheet';
 import { CommentRow, DetailListFooter, PraiseRow } from './DetailRows';
-import { openAuthorDetail } from './gates';
+import { openUserDetailGated } from '../gates/gates';
 import type { ActivityComment, ActivityItem, ActivityPraise } from './models';
 import { isAbsent } from './models';
-import { momentsGateUi } from './momentsUi';
 import { ReusableVideoPlayerPool } from './videoPool';
 
 export const DETAIL_TITLE = '日志正文';
@@ -161,7 +160,7 @@ function ActivityDetail({
   };
 
   const activity = model.activity;
-  const avatarTap = (userId: string) => openAuthorDetail(userId, momentsGateUi);
+  const avatarTap = (userId: string) => openUserDetailGated(userId);
   const rows = detailRows(model, tab);
 
   const renderRow = ({ item }: { item: Row }) => {

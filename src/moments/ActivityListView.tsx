@@ -17,9 +17,8 @@ import { profilePickerStyle } from '../widgets/pickers/PickerSheet';
 import { useNotifier, useViewModel } from '../widgets/useViewModel';
 import { ActivityCard, type ActivityCardHost } from './ActivityCard';
 import type { ActivityListModel } from './ActivityListModel';
-import { openAuthorDetail } from './gates';
+import { openUserDetailGated } from '../gates/gates';
 import type { ActivityItem } from './models';
-import { momentsGateUi } from './momentsUi';
 import { openActivityDetail, reportActivity } from './openers';
 import { ReusableVideoPlayerPool, ScrollSpeedGate } from './videoPool';
 import { createListVideoPlayer } from '../platform/listVideoPlayer';
@@ -59,7 +58,7 @@ export function ActivityListView({
     pool,
     mayBuildVideo: gate.mayBuildVideo,
     onPraiseTap: (activity) => model.onActivityPraiseTap(activity),
-    onAvatarTap: (activity) => openAuthorDetail(activity.userInfo.user_id, momentsGateUi),
+    onAvatarTap: (activity) => openUserDetailGated(activity.userInfo.user_id),
     onReportTap: showActivityReportMenu,
     openDetail: openActivityDetail,
     separator,

@@ -9,7 +9,6 @@ import { AppColors } from '../widgets/colors';
 import { assetImage } from '../widgets/images';
 import { ActivityListPage } from './ActivityListPage';
 import { onPublishTap } from './gates';
-import { momentsGateUi } from './momentsUi';
 import { PraisedActivityListPage } from './PraisedActivityListPage';
 
 export const MOMENTS_TAB_LABELS = ['赞过', '推荐'] as const;
@@ -53,7 +52,7 @@ export function MomentsHomeView() {
         </View>
         <Pressable
           style={styles.publish}
-          onPress={() => onPublishTap(momentsGateUi)}
+          onPress={() => onPublishTap()}
           accessibilityRole="button"
           testID="moments-publish"
         >

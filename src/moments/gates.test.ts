@@ -1,50 +1,26 @@
 import { loginUserFromJson } from '../core/loginUser';
-import { onPublishTap, openAuthorDetail, type MomentsGateUi } from './gates';
+import { judgeGate, type GateFacts } from '../gates/gates';
+import { PUBLISH_GATE } from './gates';
 
-function ui(user: Record<string, string> | null, pictureCheck = true) {
-  const seen: string[] = [];
-  const gate: MomentsGateUi = {
-    currentUser: () => (user ? loginUserFromJson(user) : null),
-    pictureCheckPassed: () => pictureCheck,
-    openLogin: () => void seen.push('login'),
-    showSelfieDialog: () => void seen.push('selfie'),
-    showIdentityDialog: () => void seen.push('identity'),
-    openCreateActivity: () => void seen.push('create'),
-    showAvatarReviewDialog: () => void seen.push('review'),
-    openUserDetail: (id) => void seen.push(`detail ${id}`),
-  };
-  return { gate, seen };
-}
-
-describe('"发布"', () => {
-  it.each([
-    ['nobody signed in', null, true, 'login'],
-    ['selfie not passed, identity failed', { identify_check_status: '2' }, false, 'selfie'],
-    ['selfie passed, identity failed', { identify_check_status: '2' }, true, 'identity'],
-    ['both passed', { identify_check_status: '1' }, true, 'create'],
-    ['an empty status', { identify_check_status: '' }, true, 'create'],
-    ['a status that is no number', { identify_check_status: 'x' }, true, 'create'],
-  ])('%s: %s', (_name, user, selfie, opened) => {
-    const { gate, seen } = ui(user, selfie);
-    onPublishTap(gate);
-    expect(seen).toEqual([opened]);
-  });
+const facts = (user: Record<string, string> | null, selfie: boolean): GateFacts => ({
+  user: user ? loginUserFromJson(user) : null,
+  pictureCheckPassed: selfie,
+  matchedList: [],
+  coins: undefined,
 });
 
-describe('a tap on an avatar', () => {
+describe('"发布": (session, user) -> step', () => {
   it.each([
-    ['49 characters', 49, 'review'],
-    ['50 characters', 50, 'detail 520001'],
-    ['no avatar', 0, 'review'],
-  ])('with an own avatar of %s opens %s', (_name, length, opened) => {
-    const { gate, seen } = ui({ user_id: '520005', logo: 'h'.repeat(length) });
-    openAuthorDetail('520001', gate);
-    expect(seen).toEqual([opened]);
-  });
-
-  it('opens the login page when nobody is signed in', () => {
-    const { gate, seen } = ui(null);
-    openAuthorDetail('520001', gate);
-    expect(seen).toEqual(['login']);
+    // Logout clears the selfie flag, so nobody signed in meets the selfie dialog.
+    ['nobody signed in', null, false, 'selfie'],
+    ['selfie not passed, identity failed', { identify_check_status: '2' }, false, 'selfie'],
+    ['selfie passed, identity failed', { identify_check_status: '2' }, true, 'identity'],
+    ['both passed', { identify_check_status: '1' }, true, 'open'],
+    ['an empty status', { identify_check_status: '' }, true, 'open'],
+    ['a status that is no number', { identify_check_status: 'x' }, true, 'open'],
+    ['no VIP is needed', { identify_check_status: '1', member_type: '0' }, true, 'open'],
+  ])('%s: %s', (_name, user, selfie, step) => {
+    const verdict = judgeGate(PUBLISH_GATE, facts(user, selfie), true);
+    expect('open' in verdict ? 'open' : verdict.stop).toBe(step);
   });
 });

@@ -1,36 +1,9 @@
+import type { JsonObject } from '../../core/json';
 import type { LoginUser } from '../../core/loginUser';
 import { UserSessionStore } from '../../core/sessionStore';
-import {
-  IDENTITY_FAILED_TEXT,
-  openChatFromSession,
-  openPeerDetailGated,
-  SELFIE_NEEDED_TEXT,
-  VIP_NEEDED_TEXT,
-  type GateUi,
-} from './chatGates';
 import { userRowFromJson } from '../../core/userRow';
-
-function recordingUi() {
-  const seen: string[] = [];
-  const ui: GateUi = {
-    openChat: (peer) => seen.push(`chat ${peer.id}`),
-    confirm: (message, button, onConfirm) => {
-      seen.push(`${message} / ${button}`);
-      onConfirm();
-    },
-    open: (route, ...[argument]) => {
-      seen.push(`open ${route}${argument ? ` ${String(argument)}` : ''}`);
-    },
-    avatarRejected: () => seen.push('avatar rejected'),
-    fetchMatchedList: async () => {
-      seen.push('matches asked');
-      return [];
-    },
-  };
-  return { ui, seen };
-}
-
-const peer = (id: string) => ({ id, username: '', nick: '', headurl: '' });
+import type { GateDialog } from '../../gates/gates';
+import { openChatFromSession, SERVICE_ACCOUNT_ID } from './chatGates';
 
 function store(user: Partial<LoginUser>, selfie: boolean, matched: string[] = []) {
   const session = new UserSessionStore();
@@ -40,32 +13,45 @@ function store(user: Partial<LoginUser>, selfie: boolean, matched: string[] = []
   return session;
 }
 
-describe('pre-chat gates', () => {
+/** What a row tap did: the chat it opened or the dialog it showed, and whether the matches were asked for. */
+async function tap(peerId: string, session: UserSessionStore, matches: JsonObject[] = []) {
+  const seen: string[] = [];
+  await openChatFromSession({ id: peerId, username: '', nick: '', headurl: '' }, peerId, {
+    session,
+    refreshMatches: async () => {
+      seen.push('matches asked');
+      if (matches.length > 0) session.setMatchedList(matches.map(userRowFromJson));
+    },
+    run: {
+      show: (dialog: GateDialog) =>
+        void seen.push(
+          dialog.kind === 'confirm' ? `${dialog.message} -> ${dialog.route}` : 'avatar',
+        ),
+    },
+    openChat: (peer) => void seen.push(`chat ${peer.id}`),
+  });
+  return seen;
+}
+
+describe('the session list’s chat gate: (session, user) -> step', () => {
   it.each([
     ['a matched peer opens at once', '520002', {}, false, ['520002'], ['chat 520002']],
     [
       'the service account opens with no gate',
-      '74904353',
+      SERVICE_ACCOUNT_ID,
       { member_type: '0' },
       false,
       [],
-      ['chat 74904353'],
+      [`chat ${SERVICE_ACCOUNT_ID}`],
     ],
-    [
-      'no selfie',
-      '520004',
-      { member_type: '3' },
-      false,
-      [],
-      [`${SELFIE_NEEDED_TEXT} / 去上传`, 'open /user_picture'],
-    ],
+    ['no selfie', '520004', { member_type: '3' }, false, [], ['请完成自拍认证 -> /user_picture']],
     [
       'identity failed',
       '520004',
       { member_type: '3', identify_check_status: '2' },
       true,
       [],
-      [`${IDENTITY_FAILED_TEXT} / 去上传`, 'open /idcard_identify'],
+      ['身份认证失败，您将被限制使用聊天和查看微信功能~ -> /idcard_identify'],
     ],
     [
       'member type 2',
@@ -73,7 +59,7 @@ describe('pre-chat gates', () => {
       { member_type: '2', identify_check_status: '1' },
       true,
       [],
-      [`${VIP_NEEDED_TEXT} / 升级VIP`, 'open /alipay_vip_page'],
+      ['你们不是好友关系，需要升级VIP才能收发消息 -> /alipay_vip_page'],
     ],
     [
       'a VIP',
@@ -84,32 +70,28 @@ describe('pre-chat gates', () => {
       ['chat 520004'],
     ],
     [
-      'a member type that is no number opens nothing',
+      // The same answer as the profile's chat gate: the dialog says what is missing.
+      'a member type that is no number asks for VIP',
       '520004',
       { member_type: 'x', identify_check_status: '1' },
       true,
       [],
-      [],
+      ['你们不是好友关系，需要升级VIP才能收发消息 -> /alipay_vip_page'],
     ],
   ])('%s', async (_, peerId, user, selfie, matched, expected) => {
-    const { ui, seen } = recordingUi();
-    await openChatFromSession(peer(peerId), peerId, ui, store(user, selfie, matched));
+    const seen = await tap(peerId, store(user, selfie, matched));
     expect(seen.filter((entry) => entry !== 'matches asked')).toEqual(expected);
   });
 
   it('asks for the matches first when none have come yet, so a friend is no stranger', async () => {
-    const { ui, seen } = recordingUi();
-    ui.fetchMatchedList = async () => [userRowFromJson({ user_id: '520002' })];
-    const session = store({ member_type: '2' }, false);
-    await openChatFromSession(peer('520002'), '520002', ui, session);
-    expect(seen).toEqual(['chat 520002']);
-    expect(session.matchedList).toEqual([userRowFromJson({ user_id: '520002' })]);
+    const seen = await tap('520002', store({ member_type: '2' }, false), [{ user_id: '520002' }]);
+    expect(seen).toEqual(['matches asked', 'chat 520002']);
   });
 
-  it('an avatar opens the profile only with an own avatar of 50 characters or more', () => {
-    const { ui, seen } = recordingUi();
-    openPeerDetailGated('520002', ui, store({ logo: 'x'.repeat(49) }, true));
-    openPeerDetailGated('520002', ui, store({ logo: 'x'.repeat(50) }, true));
-    expect(seen).toEqual(['avatar rejected', 'open /user_detail_page 520002']);
+  it('does not ask for the matches when it has them, nor for the service account', async () => {
+    expect(await tap('520004', store({ member_type: '3' }, true, ['520002']))).toEqual([
+      'chat 520004',
+    ]);
+    expect(await tap(SERVICE_ACCOUNT_ID, store({}, false))).toEqual([`chat ${SERVICE_ACCOUNT_ID}`]);
   });
 });

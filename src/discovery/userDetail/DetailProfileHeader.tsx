@@ -16,7 +16,7 @@ import type { LoginUser } from '../../core/loginUser';
 import type { UserDetail } from '../../core/userDetail';
 import { AppColors } from '../../widgets/colors';
 import { ExpandableText } from './DetailActivityCard';
-import { decimalOf } from './detailGates';
+import { decimalOf } from './profileTexts';
 import { NetPicture } from './NetPicture';
 
 const PINK = '#FF6688';

@@ -16,7 +16,7 @@ import { AppColors } from '../../widgets/colors';
 import { showGeneralDialog, type DialogHandle } from '../../widgets/dialogs';
 import { useDialog } from '../../widgets/DialogHost';
 import { useNotifier } from '../../widgets/useViewModel';
-import type { UserDetailViewModel } from './UserDetailViewModel';
+import type { ImpressionsModel } from './ImpressionsModel';
 
 /** The snap point nearest to a height, as a share of the screen: 0, 0.5 or 1. */
 export function snapShare(height: number, screenHeight: number): 0 | 0.5 | 1 {
@@ -44,7 +44,7 @@ export function ListFooter({ loading, noMore }: { loading: boolean; noMore: bool
   return null;
 }
 
-function FriendCommentsSheet({ model }: { model: UserDetailViewModel }) {
+function FriendCommentsSheet({ model }: { model: ImpressionsModel }) {
   useNotifier(model);
   const dialog = useDialog();
   const { height: screenHeight } = useWindowDimensions();
@@ -75,7 +75,7 @@ function FriendCommentsSheet({ model }: { model: UserDetailViewModel }) {
       },
     });
   });
-  const comments = model.detail?.comments ?? [];
+  const comments = model.rows;
   const height = Math.max(0, Math.min(screenHeight, share * screenHeight + drag));
   return (
     <View style={styles.host} pointerEvents="box-none">
@@ -90,10 +90,10 @@ function FriendCommentsSheet({ model }: { model: UserDetailViewModel }) {
           renderItem={({ item, index }) => (
             <Text style={styles.row}>{`${index + 1} : ${item.content}`}</Text>
           )}
-          onEndReached={() => model.onCommentsEndReached()}
+          onEndReached={() => model.onEndReached()}
           onEndReachedThreshold={0.1}
           ListFooterComponent={
-            <ListFooter loading={model.commentsLoading} noMore={model.commentsNoMore} />
+            <ListFooter loading={model.list.loadingMore} noMore={model.list.noMore} />
           }
         />
       </View>
@@ -101,7 +101,7 @@ function FriendCommentsSheet({ model }: { model: UserDetailViewModel }) {
   );
 }
 
-export function showFriendCommentsSheet(model: UserDetailViewModel): DialogHandle {
+export function showFriendCommentsSheet(model: ImpressionsModel): DialogHandle {
   return showGeneralDialog(<FriendCommentsSheet model={model} />, {
     transition: 'slideUp',
     durationMs: 250,

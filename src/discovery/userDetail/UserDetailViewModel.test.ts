@@ -1,18 +1,14 @@
+import { userRowFromJson } from '../../core/userRow';
 import type { JsonObject } from '../../core/json';
 import { loginUserFromJson, type LoginUser } from '../../core/loginUser';
 import { userDetailFromJson } from '../../core/userDetail';
 import { activityChangeListenerCount, noteActivityChange } from '../../moments/activityChanges';
-import { parseActivityItem } from '../../moments/momentsServices';
-import { basicInfoTextOf, otherInfoTextOf } from './detailGates';
-import {
-  NEXT_PAGE_DELAY_MS,
-  OWN_PROFILE_MISSING_TEXT,
-  UserDetailViewModel,
-  WECHAT_UNREADABLE_TEXT,
-} from './UserDetailViewModel';
+import { NEXT_PAGE_DELAY_MS } from './detailPages';
+import { basicInfoTextOf, otherInfoTextOf } from './profileTexts';
+import { OWN_PROFILE_MISSING_TEXT, UserDetailViewModel } from './UserDetailViewModel';
+import { WECHAT_UNREADABLE_TEXT } from './WechatViewModel';
 import { fakeDetailPorts, ME, type Envelope } from './testing/fakePorts';
 import { fakePlayerFactory } from '../../moments/testing/fakePlayers';
-import { userRowFromJson } from '../../core/userRow';
 
 // The phones' video player cannot load here; the pool lends fakes.
 const mockPlayers = { current: fakePlayerFactory() };
@@ -100,24 +96,26 @@ describe('UserDetailViewModel', () => {
     expect(toasts).toHaveLength(1);
   });
 
-  it('appends a first page that lands after the index was raised, and reads only the text "1" as more', async () => {
-    const pages: Record<number, Envelope> = {
-      0: { result: [activity('a')], more: '1' },
-      1: { result: [activity('b')], more: 1 },
-    };
+  it('reads only the text "1" as more, and a refresh of the first page replaces the rows', async () => {
+    let more: JsonObject['more'] = '1';
     const { model } = setUp({
-      GETUserDetailActivityList: (params) => pages[Number(params.index)],
+      GETUserDetailActivityList: (params) => ({
+        result: [activity(`p${String(params.index)}`)],
+        more,
+      }),
     });
-    model.activities = [parseFake('held')];
-    model.activityIndex = 1;
-    await model.loadDetailActivities(() => {});
-    expect(model.activities.map((a) => a.id)).toEqual(['held', 'b']);
-    expect(model.activitiesNoMore).toBe(true);
-
-    model.activityIndex = 0;
-    await model.loadDetailActivities(() => {});
-    expect(model.activities.map((a) => a.id)).toEqual(['a']);
-    expect(model.activitiesNoMore).toBe(false);
+    const posts = model.posts.list;
+    await posts.refresh();
+    expect(posts.rows.map((a) => a.id)).toEqual(['p0']);
+    expect(posts.noMore).toBe(false);
+    more = 1;
+    const next = posts.loadMore();
+    jest.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
+    await next;
+    expect(posts.rows.map((a) => a.id)).toEqual(['p0', 'p1']);
+    expect(posts.noMore).toBe(true);
+    await posts.refresh();
+    expect(posts.rows.map((a) => a.id)).toEqual(['p0']);
   });
 
   it.each([
@@ -125,11 +123,19 @@ describe('UserDetailViewModel', () => {
     ['an empty page', { result: [], more: '1' }, true],
     ['"1"', { result: [activity('a')], more: '1' }, false],
   ])('"more" %s', async (_what, reply, noMore) => {
-    const { model } = setUp({ GETUserDetailActivityList: reply, FriendCommentsAPI: reply });
-    await model.loadDetailActivities(() => {});
-    await model.loadFriendComments(() => {});
-    expect(model.activitiesNoMore).toBe(noMore);
-    expect(model.commentsNoMore).toBe(noMore);
+    const { model } = setUp({
+      BrindoGetDetailMessageAPI: profile({ comments: [{ content: 'x' }] }),
+      GETUserDetailActivityList: reply,
+      FriendCommentsAPI: reply,
+    });
+    await model.posts.list.refresh();
+    await model.loadUserDetail();
+    await flush();
+    const next = model.impressions.list.loadMore();
+    jest.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
+    await next;
+    expect(model.posts.list.noMore).toBe(noMore);
+    expect(model.impressions.list.noMore).toBe(noMore);
   });
 
   it('sends one page request for two ends within the second, and the comments ask for page 2 first', async () => {
@@ -140,38 +146,42 @@ describe('UserDetailViewModel', () => {
     });
     model.start();
     await flush();
-    model.onActivitiesEndReached();
-    model.onActivitiesEndReached();
-    model.onCommentsEndReached();
+    expect(model.impressions.rows.map((c) => c.content)).toEqual(['x']);
+    model.posts.onEndReached();
+    model.posts.onEndReached();
+    model.impressions.onEndReached();
     jest.advanceTimersByTime(NEXT_PAGE_DELAY_MS - 1);
-    model.onActivitiesEndReached();
+    model.posts.onEndReached();
     expect(sentTo('GETUserDetailActivityList')).toHaveLength(1);
+    expect(model.posts.list.loadingMore).toBe(true);
     jest.advanceTimersByTime(1);
     await flush();
     expect(sentTo('GETUserDetailActivityList').map((c) => c.params.index)).toEqual([0, 1]);
     expect(sentTo('FriendCommentsAPI').map((c) => c.params.index)).toEqual([2]);
-    expect(model.detail?.comments.map((c) => c.content)).toEqual(['x', 'y']);
-    expect(model.activitiesLoading).toBe(false);
+    expect(model.impressions.rows.map((c) => c.content)).toEqual(['x', 'y']);
+    expect(model.posts.list.loadingMore).toBe(false);
   });
 
   it.each(['transport', { code: 1, message: '服务繁忙' }] as const)(
     'ends the loading state after a page that failed (%p) and asks for it again',
     async (failure) => {
-      let fail = true;
+      let fail = false;
       const { model, sentTo } = setUp({
-        GETUserDetailActivityList: () => (fail ? failure : { result: [activity('b')], more: '1' }),
+        GETUserDetailActivityList: (params) =>
+          fail ? failure : { result: [activity(`p${String(params.index)}`)], more: '1' },
       });
-      model.activitiesNoMore = false;
-      model.onActivitiesEndReached();
+      await model.posts.list.refresh();
+      fail = true;
+      model.posts.onEndReached();
       jest.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
       await flush();
-      expect(model.activitiesLoading).toBe(false);
+      expect(model.posts.list.loadingMore).toBe(false);
       fail = false;
-      model.onActivitiesEndReached();
+      model.posts.onEndReached();
       jest.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
       await flush();
-      expect(sentTo('GETUserDetailActivityList').map((c) => c.params.index)).toEqual([1, 1]);
-      expect(model.activities.map((a) => a.id)).toEqual(['b']);
+      expect(sentTo('GETUserDetailActivityList').map((c) => c.params.index)).toEqual([0, 1, 1]);
+      expect(model.posts.rows.map((a) => a.id)).toEqual(['p0', 'p1']);
     },
   );
 
@@ -214,20 +224,30 @@ describe('UserDetailViewModel', () => {
     });
   });
 
-  it('praises a card at once and back again', async () => {
-    const { model, sentTo } = setUp({ GETUserDetailActivityList: { result: [activity('a')] } });
-    await model.loadDetailActivities(() => {});
-    expect(model.toggleDetailActivityPraise(false, 0)).toBe(true);
-    expect(model.activities[0]).toMatchObject({ is_praise: '1', praise: '4' });
-    expect(model.toggleDetailActivityPraise(true, 0)).toBe(false);
-    expect(model.activities[0]).toMatchObject({ is_praise: '0', praise: '3' });
+  it('praises a card at once, then shows the count the back end answers', async () => {
+    let answer: Envelope = { result: { is_praise: '1', praise: '10' } };
+    const { model, sentTo } = setUp({
+      GETUserDetailActivityList: { result: [activity('a')] },
+      BrindoPOSTActivePraise: () => answer,
+    });
+    model.start();
     await flush();
+    expect(model.posts.togglePraise(model.posts.rows[0])).toBe(true);
+    expect(model.posts.rows[0]).toMatchObject({ is_praise: '1', praise: '4' });
+    await flush();
+    expect(model.posts.rows[0]).toMatchObject({ is_praise: '1', praise: '10' });
     expect(sentTo('BrindoPOSTActivePraise')[0].params).toEqual({
       user_id: '520017',
       active_id: 'a',
       channel: 'mkqklj002',
       udid: 'device-1',
     });
+    // A praise the back end did not take goes back.
+    answer = { code: 1, message: '操作太频繁' };
+    expect(model.posts.togglePraise(model.posts.rows[0])).toBe(false);
+    await flush();
+    expect(model.posts.rows[0]).toMatchObject({ is_praise: '1', praise: '10' });
+    model.dispose();
   });
 
   const wechat = { result: { wx: 'wx1', wx_url: 'http://127.0.0.1/q.png' } };
@@ -244,9 +264,9 @@ describe('UserDetailViewModel', () => {
       { ...ME, bean },
     );
     if (used !== undefined) prefs.set('wechatLocal-520017', used);
-    const end = await model.viewWechat();
+    const end = await model.wechat.viewWechat();
     if (expected === 'coins') {
-      expect(end).toEqual({ kind: 'gate', gate: 'coins' });
+      expect(end).toMatchObject({ kind: 'gate', stop: 'coins' });
       expect(sentTo('BrindoGetCustomerWeChatAPI')).toHaveLength(0);
     } else {
       expect(end).toMatchObject({ kind: 'shown', number: { wx: 'wx1' } });
@@ -256,25 +276,29 @@ describe('UserDetailViewModel', () => {
 
   it('counts a free view on the device, toasts a paid one, and re-reads the coins after both', async () => {
     let action = '0';
-    const { model, prefs, toasts, saved } = setUp({
+    let coins = 100;
+    const { model, prefs, toasts, sentTo, wallet, session } = setUp({
       BrindoGetCustomerWeChatAPI: () => ({ ...wechat, action, message: '已消耗80Zor币' }),
-      UpdateJifenAPI: { result: 20 },
+      UpdateJifenAPI: () => ({ result: (coins -= 40) }),
     });
-    await model.viewWechat();
+    await model.wechat.viewWechat();
     expect(prefs.get('wechatLocal-520017')).toBe('1');
     action = '1';
-    await model.viewWechat();
+    await model.wechat.viewWechat();
     await flush();
     expect(prefs.get('wechatLocal-520017')).toBe('1');
     expect(toasts).toEqual(['已消耗80Zor币']);
-    expect(saved.map((user) => user.bean)).toEqual(['20', '20']);
+    expect(sentTo('UpdateJifenAPI')).toHaveLength(2);
+    // The wallet holds the balance; nothing here writes the stored user's bean.
+    expect(wallet.coins).toBe(20);
+    expect(session.currentUser?.bean).toBe('100');
   });
 
   it('says so when the WeChat reply holds no number, and counts nothing', async () => {
     const { model, prefs, toasts } = setUp({
       BrindoGetCustomerWeChatAPI: { result: 'oops', action: '0' },
     });
-    expect(await model.viewWechat()).toEqual({ kind: 'none' });
+    expect(await model.wechat.viewWechat()).toEqual({ kind: 'none' });
     expect(toasts).toEqual([WECHAT_UNREADABLE_TEXT]);
     expect(prefs.size).toBe(0);
   });
@@ -293,15 +317,16 @@ describe('UserDetailViewModel', () => {
     );
     session.setPictureCheckPassed(selfie);
     session.setMatchedList([userRowFromJson({ user_id: friend ? 520014 : '1' })]);
-    expect(model.chatVerdict()).toBe(verdict);
+    const judged = model.chatVerdict();
+    expect('open' in judged ? 'open' : judged.stop).toBe(verdict);
   });
 
   it('a friend chats without the selfie, but its WeChat number still asks for it', async () => {
     const { model, session } = setUp({});
     session.setPictureCheckPassed(false);
     session.setMatchedList([userRowFromJson({ user_id: '520014' })]);
-    expect(model.chatVerdict()).toBe('open');
-    expect(await model.viewWechat()).toEqual({ kind: 'gate', gate: 'selfie' });
+    expect(model.chatVerdict()).toEqual({ open: true });
+    expect(await model.wechat.viewWechat()).toMatchObject({ kind: 'gate', stop: 'selfie' });
   });
 
   it.each([
@@ -315,6 +340,7 @@ describe('UserDetailViewModel', () => {
       });
       expect(session.currentUserDetail).toBeNull();
       expect(await model.photoGate()).toBe(gate);
+      expect(session.currentUserDetail?.imageArr).toEqual(own.imageArr);
       expect(sentTo('BrindoGetDetailMessageAPI')[0].params.user_id).toBe('520017');
       expect(await model.photoGate()).toBe(gate);
       expect(sentTo('BrindoGetDetailMessageAPI')).toHaveLength(1);
@@ -332,22 +358,21 @@ describe('UserDetailViewModel', () => {
     model.start();
     await flush();
     noteActivityChange('a', { praise: '9', is_praise: '1', common: '2' });
-    expect(model.activities[0]).toMatchObject({ praise: '9', is_praise: '1', common: '2' });
+    expect(model.posts.rows[0]).toMatchObject({ praise: '9', is_praise: '1', common: '2' });
     const listening = activityChangeListenerCount();
     model.dispose();
     expect(activityChangeListenerCount()).toBe(listening - 1);
   });
 
   it('ends its timers when the page goes', async () => {
-    const { model, sentTo } = setUp({});
-    model.onActivitiesEndReached();
+    const { model, sentTo } = setUp({
+      GETUserDetailActivityList: { result: [activity('a')], more: '1' },
+    });
+    await model.posts.list.refresh();
+    model.posts.onEndReached();
     model.dispose();
     jest.advanceTimersByTime(NEXT_PAGE_DELAY_MS * 2);
     await flush();
-    expect(sentTo('GETUserDetailActivityList')).toHaveLength(0);
+    expect(sentTo('GETUserDetailActivityList')).toHaveLength(1);
   });
 });
-
-function parseFake(id: string) {
-  return parseActivityItem({ id });
-}

@@ -107,10 +107,12 @@ describe('saving the QR picture', () => {
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
     render(<DialogHost />);
     const model = {
-      viewWechat: async () => ({
-        kind: 'shown',
-        number: { wx: 'wx1', wx_url: 'http://127.0.0.1:8640/q.png', action: '0', message: '' },
-      }),
+      wechat: {
+        viewWechat: async () => ({
+          kind: 'shown',
+          number: { wx: 'wx1', wx_url: 'http://127.0.0.1:8640/q.png', action: '0', message: '' },
+        }),
+      },
     } as unknown as UserDetailViewModel;
     for (const button of ['取消', '确认']) {
       await act(() => detailUi.viewWechat(model));

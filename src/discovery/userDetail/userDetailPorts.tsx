@@ -2,22 +2,17 @@
 // preferences, and the dialogs and pages its buttons lead to.
 
 import { apiCall } from '../../core/apiCall';
-import { loadLoginUser, saveLoginUser } from '../../core/loginUserStorage';
+import { loadLoginUser } from '../../core/loginUserStorage';
 import { sessionStore } from '../../core/sessionStore';
+import { walletStore } from '../../core/walletStore';
+import { showGateDialog } from '../../gates/gates';
 import { deviceUuid } from '../../platform/deviceInfo';
 import { openAppSettingsAction } from '../../platform/permissions';
 import { readPreference, writePreference } from '../../platform/preferences';
 import { openNamedRoute } from '../../navigation/navigation';
 import { showActionSheet, showAlertDialog } from '../../widgets/alerts';
 import { AppColors } from '../../widgets/colors';
-import { showConfirmDialog } from '../../widgets/ConfirmDialog';
 import { showToast } from '../../widgets/loadingOverlay';
-import {
-  COINS_NEEDED_TEXT,
-  IDENTITY_FAILED_TEXT,
-  SELFIE_NEEDED_TEXT,
-  VIP_NEEDED_TEXT,
-} from './detailGates';
 import { SAVE_FAILED_TEXT, SAVED_TEXT, saveWechatQrImage } from './qrSave';
 import type { UserDetailPorts, UserDetailViewModel } from './UserDetailViewModel';
 import { showWechatDialog } from './WechatDialog';
@@ -29,53 +24,14 @@ export function userDetailPorts(): UserDetailPorts {
   return {
     call: (api, params, options) => apiCall(api, params, options),
     session: sessionStore(),
+    wallet: walletStore(),
     toast: showToast,
     loadLoginUser: () => loadLoginUser(),
     deviceUuid,
     readPreference,
     writePreference,
-    saveLoginUser: (user) => saveLoginUser(user),
   };
 }
-
-const gateDialogs = {
-  selfie: () =>
-    showConfirmDialog(
-      SELFIE_NEEDED_TEXT,
-      '去上传',
-      () => {},
-      () => {
-        void openNamedRoute('/user_picture');
-      },
-    ),
-  identity: () =>
-    showConfirmDialog(
-      IDENTITY_FAILED_TEXT,
-      '去上传',
-      () => {},
-      () => {
-        void openNamedRoute('/idcard_identify');
-      },
-    ),
-  vip: () =>
-    showConfirmDialog(
-      VIP_NEEDED_TEXT,
-      '升级VIP',
-      () => {},
-      () => {
-        void openNamedRoute('/alipay_vip_page');
-      },
-    ),
-  coins: () =>
-    showConfirmDialog(
-      COINS_NEEDED_TEXT,
-      '购买Zor币',
-      () => {},
-      () => {
-        void openNamedRoute('/app_bean_page');
-      },
-    ),
-};
 
 async function saveQr(address: string): Promise<void> {
   const end = await saveWechatQrImage(address);
@@ -93,13 +49,13 @@ async function saveQr(address: string): Promise<void> {
 export const detailUi = {
   startChat(model: UserDetailViewModel): void {
     const verdict = model.chatVerdict();
-    if (verdict === 'open') void openNamedRoute('/chat_page', model.chatPeer());
-    else gateDialogs[verdict]();
+    if ('open' in verdict) void openNamedRoute('/chat_page', model.chatPeer());
+    else showGateDialog(verdict.dialog);
   },
 
   async viewWechat(model: UserDetailViewModel): Promise<void> {
-    const end = await model.viewWechat();
-    if (end.kind === 'gate') gateDialogs[end.gate]();
+    const end = await model.wechat.viewWechat();
+    if (end.kind === 'gate') showGateDialog(end.dialog);
     else if (end.kind === 'shown') showWechatDialog(end.number, (address) => void saveQr(address));
   },
 

@@ -6,6 +6,7 @@ import type { ApiOutcome, ApiPort } from '../../core/apiCall';
 import type { PairRow, PairSide, PairUser } from '../../core/apiReplies';
 import { wholeNumberText } from '../../core/reading';
 import type { LoginUser } from '../../core/loginUser';
+import { avatarReviewPassed as ownAvatarPassed } from '../../gates/gates';
 
 export {
   pairRowOf,
@@ -17,9 +18,9 @@ export {
 } from '../../core/apiReplies';
 export { wholeNumberText } from '../../core/reading';
 
-/** The own avatar must be a reviewed picture (its URL 50 characters or more) before others' profiles open. */
+/** The own avatar must be a reviewed picture before others' profiles open (the shared profile gate's rule). */
 export function avatarReviewPassed(ownLogo: string | undefined): boolean {
-  return (ownLogo ?? '').length >= 50;
+  return ownAvatarPassed({ logo: ownLogo ?? '' });
 }
 
 /** A partner's id opens a profile only when it is a whole number above 10 (lower ones are no real users). */

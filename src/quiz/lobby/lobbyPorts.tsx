@@ -2,7 +2,6 @@
 // back end. The view model sees them only through `LobbyPorts`.
 
 import { isNewUser, PRIVACY_CONSENT_KEY } from '../../account/accountServices';
-import { sharedAudioPlayer } from '../../chat/chatServices';
 import { apiCall } from '../../core/apiCall';
 import { loadLoginUser } from '../../core/loginUserStorage';
 import { keptPosition } from '../../core/position';
@@ -12,6 +11,7 @@ import { refreshBriefInfo } from '../../core/userRequests';
 import { openNamedRoute, rootNavigation } from '../../navigation/navigation';
 import { deviceUuid } from '../../platform/deviceInfo';
 import { readPreference } from '../../platform/preferences';
+import { sharedAudioPlayer } from '../../platform/soundPlayer';
 import { cancelVibration, vibrateForMessage } from '../../platform/vibration';
 import { showAlertDialog } from '../../widgets/alerts';
 import { showConfirmDialog } from '../../widgets/ConfirmDialog';

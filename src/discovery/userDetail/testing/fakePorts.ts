@@ -6,8 +6,9 @@ import { apiMembers } from '../../../core/apiMembers';
 import type { CommonApiNameType } from '../../../core/apiTable';
 import type { JsonObject, JsonValue } from '../../../core/json';
 import { loginUserFromJson, type LoginUser } from '../../../core/loginUser';
-import { safely } from '../../../core/reading';
+import { safely, wholeNumberOf } from '../../../core/reading';
 import { UserSessionStore } from '../../../core/sessionStore';
+import { WalletStore } from '../../../core/walletStore';
 import type { UserDetailPorts } from '../UserDetailViewModel';
 
 export type Envelope = {
@@ -59,21 +60,29 @@ export function fakeDetailPorts(
   const sent: { api: CommonApiNameType; params: JsonObject }[] = [];
   const toasts: string[] = [];
   const prefs = new Map<string, string>();
-  const saved: LoginUser[] = [];
+  const wallet = new WalletStore();
+  wallet.noteCoins(wholeNumberOf(me.bean));
   const ports: UserDetailPorts = {
     call: (async (api: CommonApiNameType, params: JsonObject) => {
       sent.push({ api, params });
       const answer = answers[api] ?? { result: null };
-      return outcomeOf(api, typeof answer === 'function' ? answer(params) : answer);
+      const outcome = outcomeOf(api, typeof answer === 'function' ? answer(params) : answer);
+      // As the request road does: a reply that carries coins goes to the wallet.
+      const coins = (apiMembers[api] as { coins?: (result: unknown) => number | undefined }).coins;
+      if (outcome.kind === 'ok' && coins) {
+        const balance = coins(outcome.result);
+        if (balance !== undefined) wallet.noteCoins(balance);
+      }
+      return outcome;
     }) as UserDetailPorts['call'],
     session,
+    wallet,
     toast: (message) => toasts.push(message),
     loadLoginUser: async () => session.currentUser,
     deviceUuid: async () => 'device-1',
     readPreference: async (key) => prefs.get(key) ?? null,
     writePreference: async (key, value) => void prefs.set(key, value),
-    saveLoginUser: async (user) => void saved.push(user),
   };
   const sentTo = (api: CommonApiNameType) => sent.filter((call) => call.api === api);
-  return { ports, session, sent, sentTo, toasts, prefs, saved };
+  return { ports, session, wallet, sent, sentTo, toasts, prefs };
 }

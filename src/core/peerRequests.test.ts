@@ -1,12 +1,12 @@
-import { apiCall } from '../../core/apiCall';
-import { showToast } from '../../widgets/loadingOverlay';
-import { blockChatPeer, REPORT_SUCCESS_TEXT, reportChatPeer } from './chatPagePorts';
+import { apiCall } from './apiCall';
+import { installFeedback } from './feedback';
+import { blockPeer, REPORT_SUCCESS_TEXT, reportPeer } from './peerRequests';
 
-jest.mock('../../core/apiCall', () => ({ apiCall: jest.fn() }));
-jest.mock('../../widgets/loadingOverlay', () => ({ showToast: jest.fn() }));
+jest.mock('./apiCall', () => ({ apiCall: jest.fn() }));
 
 const call = apiCall as jest.Mock;
-const toast = showToast as jest.Mock;
+const toast = jest.fn();
+installFeedback({ showToast: toast, showLoading: () => Symbol('loading'), hideLoading: () => {} });
 const ok = { kind: 'ok', result: null, status: 200, raw: {}, message: '' };
 const refused = { kind: 'refused', status: 200, code: '1', message: '对方已被拉黑', raw: {} };
 const transport = { kind: 'transport', status: undefined, text: 'down', unreadable: false };
@@ -16,14 +16,14 @@ beforeEach(() => {
   toast.mockReset();
 });
 
-describe('the peer menu says what the back end did', () => {
+describe('a report or a block says what the back end did', () => {
   it.each([
-    ['report taken', reportChatPeer, ok, [REPORT_SUCCESS_TEXT]],
-    ['report refused', reportChatPeer, refused, ['对方已被拉黑']],
-    ['report lost (the runner told already)', reportChatPeer, transport, []],
-    ['block taken (nothing false is claimed)', blockChatPeer, ok, []],
-    ['block refused', blockChatPeer, refused, ['对方已被拉黑']],
-    ['block lost', blockChatPeer, transport, []],
+    ['report taken', reportPeer, ok, [REPORT_SUCCESS_TEXT]],
+    ['report refused', reportPeer, refused, ['对方已被拉黑']],
+    ['report lost (the runner told already)', reportPeer, transport, []],
+    ['block taken (nothing false is claimed)', blockPeer, ok, []],
+    ['block refused', blockPeer, refused, ['对方已被拉黑']],
+    ['block lost', blockPeer, transport, []],
   ] as const)('%s', async (_, action, outcome, toasts) => {
     call.mockResolvedValue(outcome);
     await action('520001', '520002');
@@ -32,8 +32,8 @@ describe('the peer menu says what the back end did', () => {
 
   it('reports with report_type 1 and blocks by black_user_id, taking back the heart', async () => {
     call.mockResolvedValue(ok);
-    await reportChatPeer('520001', '520002');
-    await blockChatPeer('520001', '520002');
+    await reportPeer('520001', '520002');
+    await blockPeer('520001', '520002');
     expect(call.mock.calls.map(([api, params]) => [api, params])).toEqual([
       ['ZorVikReport', { user_id: '520001', report_user_id: '520002', report_type: 1 }],
       ['ZorVikUserDisheart', { user_id: '520001', target_id: '520002' }],
