@@ -11,7 +11,7 @@ import {
   type ChatMessageStateChange,
   type ChatSocketPort,
 } from './chatFrames';
-import { CHAT_DATABASE_FILE, ChatStore } from './chatStoreData';
+import { CHAT_DATABASE_FILE, ChatStore, type ChatStoreOptions } from './chatStoreData';
 import {
   chatMessageToJson,
   CONFIRM_ONLY_KEY,
@@ -82,19 +82,15 @@ const theirs = (text: string, extra: Record<string, unknown> = {}) => {
   return { ...chatMessageToJson({ ...message, state: 'send_succeed' }), ...extra };
 };
 
-async function rig(opener = sqlJsOpener()) {
+async function rig(opener = sqlJsOpener(), options: Partial<ChatStoreOptions> = {}) {
   const db = await opener.open(ME, CHAT_DATABASE_FILE);
   const alert = jest.fn();
-  const store = await ChatStore.open(db, { myId: ME, alert, sessionChanged: () => {} });
+  const store = await ChatStore.open(db, { myId: ME, alert, sessionChanged: () => {}, ...options });
   const socket = new FakeSocket();
   const states = new EventBus<ChatMessageStateChange>();
   const changes: ChatMessageStateChange[] = [];
   states.listen((change) => changes.push(change));
   const link = new ChatLink(store, socket, { states, now: () => clock });
-  const heard: string[] = [];
-  link.incoming.listen(({ message, senderId }) =>
-    heard.push(`${message.msgType === 'text' ? message.text : message.msgType} from ${senderId}`),
-  );
   await link.start();
   const settle = async () => {
     for (let i = 0; i < 5; i += 1) await jest.advanceTimersByTimeAsync(0);
@@ -108,7 +104,7 @@ async function rig(opener = sqlJsOpener()) {
       { ...chatMessageToJson(message), state: `QmtMessageState.${state}` },
       senderId,
     );
-  return { store, socket, link, alert, changes, heard, settle, stateOf, answer, opener };
+  return { store, socket, link, alert, changes, settle, stateOf, answer, opener };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -190,6 +186,30 @@ describe('receiving', () => {
     expect(alert).toHaveBeenCalledTimes(1);
   });
 
+  it('tells of each message once it is stored, live or from the catch-up, and of none it dropped', async () => {
+    const heard: string[][] = [];
+    let storedWhenHeard = true;
+    const { socket, store, settle } = await rig(sqlJsOpener(), {
+      received: (messages) => {
+        heard.push(messages.map((m) => (m.msgType === 'text' ? m.text : '')));
+        void store.loadChatHistory(PEER).then((history) => {
+          if (!messages.every((m) => history.some((h) => h.message_id === m.message_id)))
+            storedWhenHeard = false;
+        });
+      },
+    });
+    const live = theirs('live');
+    socket.receive('sendChatMessage', live, PEER);
+    await settle();
+    socket.receive('upgradeNewChatMessage', live);
+    socket.receive('upgradeNewChatMessage', theirs('caught up'));
+    socket.receive('sendChatMessage', theirs('forged'), '3003');
+    socket.receive('sendChatMessageCallBack', theirs('an answer'));
+    await settle();
+    expect(heard.flat()).toEqual(['live', 'caught up']);
+    expect(storedWhenHeard).toBe(true);
+  });
+
   it('saves a burst of offline messages in a few transactions, once each, and still saves when a batch fails', async () => {
     const { socket, store, alert, settle } = await rig();
     const batches = jest.spyOn(store, 'saveChatMessages');
@@ -212,15 +232,13 @@ describe('receiving', () => {
     ['a message of no known type', theirs('d', { msgType: 'x' }), PEER],
     ['no object at all', 'nonsense', PEER],
   ])('drops %s and goes on with the next frame', async (_case, data, senderId) => {
-    const { socket, store, heard, settle } = await rig();
+    const { socket, store, settle } = await rig();
     socket.receive('sendChatMessage', data, senderId);
     socket.receive('sendChatMessage', theirs('next'), PEER);
     await settle();
     expect((await store.loadChatHistory(PEER)).map((m) => (m as { text: string }).text)).toEqual([
       'next',
     ]);
-    // The pages hear what was stored, nothing the link dropped.
-    expect(heard).toEqual([`next from ${PEER}`]);
   });
 });
 

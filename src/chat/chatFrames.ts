@@ -7,7 +7,7 @@
 import { EventBus } from '../core/eventBus';
 import type { SocketFrame } from '../core/socketFrame';
 import type { FrameAction, FrameOf } from '../core/socketFrames';
-import { chatFrameOf, type ChatAction, type ChatFrame, type ReceivedMessage } from './chatPayloads';
+import { chatFrameOf, type ChatAction, type ChatFrame } from './chatPayloads';
 import {
   chatMessageToJson,
   CONFIRM_ONLY_KEY,
@@ -51,8 +51,6 @@ export interface ChatLinkOptions {
   log?: (message: string) => void;
   /** Where state changes of my messages are announced. */
   states?: EventBus<ChatMessageStateChange>;
-  /** Where the messages sent to this user are announced, once each frame is accepted. */
-  incoming?: EventBus<ReceivedMessage>;
 }
 
 /** Whether a message's content is complete enough to send (a picture or recording is uploaded). */
@@ -69,7 +67,6 @@ export class ChatLink {
   private readonly now: () => number;
   private readonly log: (message: string) => void;
   readonly states: EventBus<ChatMessageStateChange>;
-  readonly incoming: EventBus<ReceivedMessage>;
   private stopped = false;
   /** Writes in flight, so a stop can wait for them. */
   private work = new Set<Promise<unknown>>();
@@ -86,7 +83,6 @@ export class ChatLink {
     this.now = options.now ?? Date.now;
     this.log = options.log ?? (() => {});
     this.states = options.states ?? new EventBus();
-    this.incoming = options.incoming ?? new EventBus();
   }
 
   private get myId(): string {
@@ -211,7 +207,6 @@ export class ChatLink {
   private onIncoming(frame: ChatFrame<'sendChatMessage' | 'upgradeNewChatMessage'>): void {
     const message = this.receivedMessage(frame);
     if (!message) return;
-    this.incoming.post({ message, senderId: frame.senderId });
     // The page may react to the same frame; the store keeps one row either way.
     // Messages that arrive while a save runs are saved together next, so a
     // burst of offline ones does not queue a transaction each ahead of every

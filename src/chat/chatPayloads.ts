@@ -53,9 +53,3 @@ export function chatFrameOf<A extends ChatAction>(frame: FrameOf<A>): Decoded<Ch
     value: { action, payload: decoded.value, senderId: frame.senderId } as ChatFrame<A>,
   };
 }
-
-/** A message the link accepted for this user, and the sender the back end stamped on its frame. */
-export interface ReceivedMessage {
-  message: ChatMessage;
-  senderId: string | null;
-}

@@ -17,7 +17,6 @@ import {
   type ChatMessageStateChange,
   type ChatSocketPort,
 } from './chatFrames';
-import type { ReceivedMessage } from './chatPayloads';
 import {
   CHAT_DATABASE_FILE,
   ChatStore,
@@ -45,8 +44,9 @@ interface OpenChat {
 
 /** State changes of the logged-in user's messages (an answer came, or none in time). */
 export const chatMessageStates = new EventBus<ChatMessageStateChange>();
-/** The messages sent to the logged-in user, as the link accepted them. */
-const chatMessagesReceived = new EventBus<ReceivedMessage>();
+
+/** Each message to the logged-in user, once the store holds it, however it came. */
+export const chatMessagesReceived = new EventBus<ChatMessage>();
 
 let current: OpenChat | null = null;
 let waiters: ((chat: OpenChat) => void)[] = [];
@@ -126,12 +126,12 @@ export function openChatDatabase(userId: string): Promise<void> {
       myId: userId,
       alert: engine.alert,
       sessionChanged,
+      received: (messages) => messages.forEach((message) => chatMessagesReceived.post(message)),
       log: debugLog,
     });
     const link = new ChatLink(store, engine.socket, {
       log: debugLog,
       states: chatMessageStates,
-      incoming: chatMessagesReceived,
     });
     const chat: OpenChat = { userId, store, link };
     current = chat;
@@ -239,8 +239,8 @@ export function requestOfflineMessages(myId: string): boolean {
   return engine.socket.send(offlineMessagesFrame(myId));
 }
 
-/** Calls `listener` with each message that reaches the logged-in user; answers the removal. */
-export function onChatMessageReceived(listener: (received: ReceivedMessage) => void): () => void {
+/** Calls `listener` with each message to me the store newly holds; answers the removal. */
+export function onChatMessageReceived(listener: (message: ChatMessage) => void): () => void {
   return chatMessagesReceived.listen(listener);
 }
 

@@ -45,15 +45,16 @@ export interface ChatPagePorts {
   loadHistory(myId: string, peerId: string): Promise<ChatMessage[]>;
   sendReadReceipt(myId: string, peerId: string): void;
   clearUnread(peerId: string): void;
-  /** Resolves once the store holds the message (the app-wide handler stores it first). */
-  stored(message: ChatMessage): Promise<void>;
   /** Stores a new message of mine as "sending" and sends it once its content is complete. */
   send(message: ChatMessage): Promise<void>;
   /** Sends a stored message of mine again, or after its upload. */
   sendAgain(message: ChatMessage): Promise<void>;
   markFailed(message: ChatMessage): Promise<void>;
-  /** Messages that reach this user, with the sender the back end stamped on their frame. */
-  onIncoming(listener: (message: ChatMessage, senderId: string | null) => void): () => void;
+  /**
+   * Messages to this user once the store holds them, however they came: live,
+   * or in the catch-up after a reconnection (the store checked their sender).
+   */
+  onIncoming(listener: (message: ChatMessage) => void): () => void;
   onStateChange(listener: (change: ChatMessageStateChange) => void): () => void;
   /** Answers the public URL, or null when the upload failed. */
   uploadImage(path: string): Promise<string | null>;
@@ -91,7 +92,7 @@ export class ChatPageViewModel extends ChangeNotifier {
     this.myId = me?.user_id ?? '';
     this.myLogo = me?.logo ?? '';
     this.removals.push(
-      this.ports.onIncoming((message, senderId) => this.onIncoming(message, senderId)),
+      this.ports.onIncoming((message) => this.onIncoming(message)),
       this.ports.onStateChange((change) => this.onStateChange(change)),
     );
     void this.loadHistory();
@@ -111,7 +112,7 @@ export class ChatPageViewModel extends ChangeNotifier {
     // What arrived or was sent while the history loaded stays, newest first.
     const known = new Set(history.map((message) => message.message_id));
     const extra = this.messages.filter((message) => !known.has(message.message_id));
-    this.messages = [...extra, ...history].sort((a, b) => compareNewestFirst(a, b));
+    this.messages = [...extra, ...history].sort(compareNewestFirst);
     this.notifyListeners();
   }
 
@@ -128,20 +129,14 @@ export class ChatPageViewModel extends ChangeNotifier {
     });
   }
 
-  private onIncoming(message: ChatMessage, senderId: string | null): void {
-    // The stamped sender decides whose message it is; a frame's own claim does not.
-    if (senderId !== this.peer.id || message.from_id !== this.peer.id) return;
-    if (message.target_id !== this.myId) return;
-    if (this.messages.some((shown) => shown.message_id === message.message_id)) return;
-    const received = { ...message, isSend: false };
-    this.messages = [received, ...this.messages];
-    this.notifyListeners();
-    // Seen here, so not unread: cleared once the store has counted it, and
-    // again a little later for a count that landed after that.
-    void this.ports.stored(received).then(
-      () => !this.disposed && this.ports.clearUnread(this.peer.id),
-      () => {},
-    );
+  private onIncoming(message: ChatMessage): void {
+    if (message.from_id !== this.peer.id || message.target_id !== this.myId) return;
+    if (this.messages.some((shown) => !shown.isSend && shown.message_id === message.message_id))
+      return;
+    this.show({ ...message, isSend: false });
+    // Seen here, so not unread: the store has counted it already; cleared
+    // again a little later for a count another save landed after that.
+    this.ports.clearUnread(this.peer.id);
     this.timers.after(UNREAD_CLEAR_DELAY_MS, () => this.ports.clearUnread(this.peer.id));
   }
 
@@ -187,8 +182,13 @@ export class ChatPageViewModel extends ChangeNotifier {
     return newChatMessage(from, target, kind, () => this.ports.newUuid());
   }
 
+  /** Places a message by its time, as the stored history orders it, so a late one is not put last. */
   private show(message: ChatMessage): void {
-    this.messages = [message, ...this.messages];
+    const at = this.messages.findIndex((shown) => compareNewestFirst(message, shown) <= 0);
+    this.messages =
+      at < 0
+        ? [...this.messages, message]
+        : [...this.messages.slice(0, at), message, ...this.messages.slice(at)];
     this.notifyListeners();
   }
 

@@ -12,7 +12,6 @@ import { showActionSheet } from '../../widgets/alerts';
 import { showToast } from '../../widgets/loadingOverlay';
 import {
   clearSessionUnread,
-  insertChatMessageIfNew,
   loadChatHistory,
   onChatMessageReceived,
   onChatMessageState,
@@ -33,16 +32,12 @@ export function appChatPagePorts(): ChatPagePorts {
     loadHistory: loadChatHistory,
     sendReadReceipt: (myId, peerId) => void sendReadReceipt(myId, peerId),
     clearUnread: (peerId) => void clearSessionUnread(peerId),
-    stored: async (message) => {
-      await insertChatMessageIfNew(message);
-    },
     send: sendChatMessage,
     sendAgain: (message) => sendChatMessageFrame(message.target_id, message),
     markFailed: async (message) => {
       await updateChatMessageState(message);
     },
-    onIncoming: (listener) =>
-      onChatMessageReceived(({ message, senderId }) => listener(message, senderId)),
+    onIncoming: onChatMessageReceived,
     onStateChange: onChatMessageState,
     uploadImage: (path) =>
       uploaded((done) => uploadImage(path, (result) => done(uploadedUrlOf(result)))),
