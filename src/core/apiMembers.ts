@@ -16,6 +16,11 @@ import {
   readUserCommentPage,
   readUserDetail,
   readUserRows,
+  readCoinPacks,
+  readCoinRecords,
+  readOrderStatus,
+  readOrderUrl,
+  readVipProducts,
   readWechatNumber,
   readCoinCharge,
   readLoginUser,
@@ -129,13 +134,36 @@ export const apiMembers = {
   zorvikQuestyUserConfig: member<UserAuth>()('GET', readQuizUserConfig, (config) => config.bean),
   zorvikDeleteAccount: untyped(),
   zorvikStartQuestion: member<UserAuth>()('GET', readQuestions),
-  BrindoGetBeanListAPI: untyped(),
+  BrindoGetBeanListAPI: member<Record<string, never>>()('GET', readCoinPacks),
   BrindoGetCreateOrderAPI: untyped(),
-  GetAppPayOrderAPI: untyped(),
-  BrindoGetPayCheckOrderAPI: untyped(),
-  BrindoGetVIPProductAPI: untyped(),
-  GetVIPTryProductAPI: untyped(),
-  GetPrePayAndSignProductAPI: untyped(),
+  GetAppPayOrderAPI: member<{
+    user_id: string;
+    product_type: string;
+    amount: string;
+    detail: string;
+    product_name: string;
+    channel: string;
+  }>()('GET', readOrderUrl),
+  /** The stand-in payment layer's check that the back end marked an order paid. */
+  BrindoGetPayCheckOrderAPI: member<{ user_id: string; token: string; order_id: string }>()(
+    'GET',
+    readOrderStatus,
+  ),
+  BrindoGetVIPProductAPI: member<{ user_id: string; channel: string }>()('GET', readVipProducts),
+  /** The trial's signing parameters, as the top-level "url". */
+  GetVIPTryProductAPI: member<{ user_id: string; price: string; type: string; channel: string }>()(
+    'GET',
+    readOrderUrl,
+  ),
+  /** A package's order text, as the top-level "url". */
+  GetPrePayAndSignProductAPI: member<{
+    user_id: string;
+    price: string;
+    title: string;
+    month: string;
+    type: string;
+    channel: string;
+  }>()('GET', readOrderUrl),
   LuckConfigAPI: untyped(),
   LuckEndAPI: untyped(),
   POSTJiFenEndContinue: member<{ user_id: string; token?: string }>()(
@@ -150,7 +178,7 @@ export const apiMembers = {
   ),
   InfoWarningAPI: untyped(),
   SignInAPI: untyped(),
-  BeanRecordAPI: untyped(),
+  BeanRecordAPI: member<{ user_id: string; index: number }>()('POST', readCoinRecords),
   PostPublishDating: untyped(),
   GETFudaiStatus: untyped('GET'),
   GETFudaiRand: untyped('GET'),
