@@ -4,7 +4,7 @@
 import type { ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { ChatSessionPage } from '../chat/ChatSessionPage';
+import { ChatSessionPage } from '../chat/sessions/ChatSessionPage';
 import { AppOnlinePage } from '../quiz/lobby/AppOnlinePage';
 import {
   chatPeerFromText,
@@ -50,7 +50,9 @@ const UserProfessionPage = lazyPage('UserProfessionPage', () =>
 const WechatIdentifyPage = lazyPage('WechatIdentifyPage', () =>
   import('../account/WechatIdentifyPage').then((m) => m.WechatIdentifyPage),
 );
-const ChatPage = lazyPage('ChatPage', () => import('../chat/ChatPage').then((m) => m.ChatPage));
+const ChatPage = lazyPage('ChatPage', () =>
+  import('../chat/page/ChatPage').then((m) => m.ChatPage),
+);
 const AppFilterItemPage = lazyPage('AppFilterItemPage', () =>
   import('../discovery/AppFilterItemPage').then((m) => m.AppFilterItemPage),
 );

@@ -195,11 +195,35 @@ describe('ChatPageViewModel', () => {
     expect(calls).toContain(`toast ${UPLOAD_FAILED_TEXT}`);
     model.resend(model.messages[0]!.message_id);
     await flush();
+    // The peer gets the note's URL, never this device's file.
     expect((ports.sendAgain as jest.Mock).mock.calls[0][0]).toMatchObject({
       remoteUrl: 'http://h/v.webm',
+      path: '',
       duration: 2,
     });
     expect(model.messages).toHaveLength(1);
+  });
+
+  it('each send asks the list to show the newest message, wherever it was scrolled', async () => {
+    const { model, loaded } = setUp({ uploads: ['http://h/1.jpg'] });
+    await loaded();
+    expect(model.scrollRequests).toBe(0);
+    model.sendTextMessage('一');
+    model.sendImageMessage('blob:1');
+    model.sendVoiceMessage('blob:v', 3);
+    expect(model.scrollRequests).toBe(3);
+  });
+
+  it.each([
+    ['a message shown here', true],
+    ['a message of another page', false],
+  ])("the back end's answer on %s clears the peer's unread", async (_, shown) => {
+    const { model, calls, stateChange, loaded } = setUp();
+    await loaded();
+    model.sendTextMessage('你好');
+    const id = shown ? model.messages[0]!.message_id : 'elsewhere';
+    stateChange({ message_id: id, state: 'send_succeed' });
+    expect(calls.filter((c) => c === `clear ${PEER}`)).toHaveLength(1);
   });
 
   it("plays a note's URL, a second tap only stops, and the player goes with the page", async () => {

@@ -6,7 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../widgets/colors';
 import { assetImage, buildLoadErrorImage } from '../../widgets/images';
-import { NetImage } from '../NetImage';
+import { NetImage } from '../../widgets/NetImage';
 import type { PairRow, PairSide, PairUser } from './quizPairs';
 
 const CONNECT = assetImage('assets/images/icon_connect.png');

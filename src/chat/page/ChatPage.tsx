@@ -1,8 +1,8 @@
 // The one-to-one chat: the title bar with the peer's name and menu, the
 // messages from the newest at the bottom up, and the input bar.
 
-import { FlashList } from '@shopify/flash-list';
-import { useMemo, useState, type ReactNode } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -16,17 +16,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EventBus } from '../core/eventBus';
-import { requestPop, usePageContext, type ChatPeerArgument } from '../navigation/navigation';
-import { useViewModel } from '../widgets/useViewModel';
-import { ChatMessageRow, type RowMessage } from './bubbles/ChatMessageRow';
-import { ChatIconButton } from './ChatIconButton';
-import type { ChatMessage } from './chatServices';
-import { ChatInputBar } from './input/ChatInputBar';
-import { appChatPagePorts, showChatPeerMenu } from './page/chatPagePorts';
-import { ChatPageViewModel, chatPeerOf } from './page/ChatPageViewModel';
-import { openUserDetailGated } from '../gates/gates';
-import { PageOverlaySlot } from './voice/RecordingOverlay';
+import { EventBus } from '../../core/eventBus';
+import { requestPop, usePageContext, type ChatPeerArgument } from '../../navigation/navigation';
+import { useViewModel } from '../../widgets/useViewModel';
+import { ChatMessageRow, type RowMessage } from '../bubbles/ChatMessageRow';
+import { ChatIconButton } from '../ChatIconButton';
+import type { ChatMessage } from '../chatServices';
+import { ChatInputBar } from '../input/ChatInputBar';
+import { appChatPagePorts, showChatPeerMenu } from './chatPagePorts';
+import { ChatPageViewModel, chatPeerOf } from './ChatPageViewModel';
+import { openUserDetailGated } from '../../gates/gates';
+import { PageOverlaySlot } from '../voice/RecordingOverlay';
 
 const TOP_BAR_HEIGHT = 50;
 // In a browser a list measured while its page is hidden would draw every row.
@@ -49,6 +49,14 @@ export function ChatPage({ partner }: { partner: ChatPeerArgument }) {
   const messages = model.messages;
   const data = useMemo(() => [...messages].reverse(), [messages]);
   const me = model.myId;
+  const list = useRef<FlashListRef<ChatMessage>>(null);
+  // After a send the newest message comes into view, wherever the list was.
+  const scrollRequests = model.scrollRequests;
+  useEffect(() => {
+    if (scrollRequests === 0) return;
+    const frame = requestAnimationFrame(() => void list.current?.scrollToEnd({ animated: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequests]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -116,6 +124,7 @@ export function ChatPage({ partner }: { partner: ChatPeerArgument }) {
         >
           {sized && (
             <FlashList
+              ref={list}
               testID="chat-message-list"
               data={data}
               renderItem={renderRow}

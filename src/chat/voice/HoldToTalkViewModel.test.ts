@@ -3,10 +3,10 @@ import {
   HINT_RELEASE_TO_CANCEL,
   HINT_SLIDE_TO_CANCEL,
   HINT_TOO_SHORT,
-  HoldToTalkModel,
+  HoldToTalkViewModel,
   LABEL_IDLE,
   MIC_REFUSED,
-} from './holdToTalk';
+} from './HoldToTalkViewModel';
 
 function setUp({
   micAllowed = true,
@@ -35,7 +35,7 @@ function setUp({
   };
   const sent: [string, number][] = [];
   const toasts: string[] = [];
-  const model = new HoldToTalkModel({
+  const model = new HoldToTalkViewModel({
     recorder,
     onFinished: (path, seconds) => sent.push([path, seconds]),
     toast: (message) => toasts.push(message),
@@ -106,6 +106,18 @@ describe('hold to talk', () => {
     advance(1);
     expect(model.overlayShown).toBe(false);
     expect(sent).toEqual([]);
+  });
+
+  it("a press made while the too-short warning shows keeps its overlay past the warning's end", async () => {
+    const { model, advance } = setUp();
+    model.pressStart(500);
+    advance(400);
+    await model.pressEnd();
+    advance(200);
+    model.pressStart(500);
+    advance(400);
+    expect(model.overlayShown).toBe(true);
+    expect(model.hint).toBe(HINT_SLIDE_TO_CANCEL);
   });
 
   it('ignores a second press within 500 ms entirely', async () => {

@@ -1,5 +1,5 @@
-import { ActivityDetailModel, NEXT_PAGE_DELAY_MS } from './ActivityDetailModel';
-import { ActivityListModel } from './ActivityListModel';
+import { ActivityDetailViewModel, NEXT_PAGE_DELAY_MS } from './ActivityDetailViewModel';
+import { ActivityListViewModel } from './ActivityListViewModel';
 import { parseActivityItem } from './models';
 import { activityJson, fakeMomentsPorts, settle } from './testing/fakeMomentsPorts';
 
@@ -7,7 +7,8 @@ const comment = (id: number) => ({ id, content: `c${id}`, comment: 0, userInfo: 
 
 async function opened() {
   const fake = fakeMomentsPorts();
-  const model = new ActivityDetailModel(fake.ports, parseActivityItem(activityJson(7)));
+  const model = new ActivityDetailViewModel(fake.ports, parseActivityItem(activityJson(7)));
+  model.start();
   const comments = await fake.next('GetActivityCommon');
   const praises = await fake.next('GETActivePraiseList');
   expect(comments.params).toEqual({ user_id: '520005', active_id: '7', index: 0 });
@@ -17,7 +18,15 @@ async function opened() {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describe('ActivityDetailModel', () => {
+describe('ActivityDetailViewModel', () => {
+  it('sends nothing and follows nothing until it is started', async () => {
+    const fake = fakeMomentsPorts();
+    const model = new ActivityDetailViewModel(fake.ports, parseActivityItem(activityJson(7)));
+    await settle();
+    expect(fake.calls).toEqual([]);
+    model.dispose();
+  });
+
   it.each([
     ['"1"', '1', true],
     ['the number 1', 1, false],
@@ -38,15 +47,14 @@ describe('ActivityDetailModel', () => {
     model.onListEnd('comments');
     model.onListEnd('comments');
     expect(model.loadingComments).toBe(true);
-    expect(model.commentPageIndex).toBe(1);
     jest.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
     const failing = await next('GetActivityCommon');
     expect(failing.params.index).toBe(1);
     failing.refuse('网络繁忙');
     await settle();
     expect(toasts).toEqual(['网络繁忙']);
-    expect(model).toMatchObject({ loadingComments: false, commentPageIndex: 0 });
-    expect(model.failedNextPage.comments).toBe(true);
+    expect(model.loadingComments).toBe(false);
+    expect(model.failedNextPage('comments')).toBe(true);
 
     model.onListEnd('comments');
     jest.advanceTimersByTime(NEXT_PAGE_DELAY_MS);
@@ -90,11 +98,13 @@ describe('ActivityDetailModel', () => {
 
   it("a praise or a new comment here changes the list's own record of the post", async () => {
     const fake = fakeMomentsPorts();
-    const list = new ActivityListModel(fake.ports);
+    const list = new ActivityListViewModel(fake.ports);
+    list.start();
     const loading = list.refreshActivityList();
     (await fake.next('BrindoGETActiveList')).reply({ result: [activityJson(7)], more: '0' });
     await loading;
-    const detail = new ActivityDetailModel(fake.ports, list.activities[0]);
+    const detail = new ActivityDetailViewModel(fake.ports, list.activities[0]);
+    detail.start();
     (await fake.next('GETActivePraiseList')).reply({ result: [], more: '0' });
     const first = await fake.next('GetActivityCommon');
     first.reply({ result: [], more: '0' });

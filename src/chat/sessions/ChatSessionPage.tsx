@@ -6,32 +6,29 @@ import { useEffect, useState } from 'react';
 import { Image, Platform, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { openNamedRoute } from '../navigation/navigation';
-import { buildPlaceholderImage } from '../widgets/images';
-import { useViewModel } from '../widgets/useViewModel';
-import { avatarSource } from './bubbles/chatMedia';
-import { chatImage } from './chatImages';
+import { openNamedRoute } from '../../navigation/navigation';
+import { buildPlaceholderImage } from '../../widgets/images';
+import { NetImage } from '../../widgets/NetImage';
+import { useViewModel } from '../../widgets/useViewModel';
+import { avatarSource } from '../bubbles/chatMedia';
+import { chatImage } from '../chatImages';
 import {
-  ChatSessionListModel,
+  ChatSessionListViewModel,
   EMPTY_SESSIONS_TEXT,
   type SessionRow,
-} from './sessions/ChatSessionListModel';
-import { openUserDetailGated } from '../gates/gates';
-import { openChatFromSession } from './sessions/chatGates';
-import { appSessionListPorts } from './sessions/sessionListPorts';
+} from './ChatSessionListViewModel';
+import { openUserDetailGated } from '../../gates/gates';
+import { openChatFromSession } from './chatGates';
+import { appSessionListPorts } from './sessionListPorts';
 
 const WAITS_FOR_SIZE = Platform.OS === 'web' && typeof ResizeObserver !== 'undefined';
 
 function SessionAvatar({ uri, onPress }: { uri: string; onPress: () => void }) {
-  const [failed, setFailed] = useState(false);
-  const shown = avatarSource(uri);
   return (
     <Pressable onPress={onPress} accessibilityRole="imagebutton" accessibilityLabel="头像">
-      <Image
-        source={shown !== null && !failed ? { uri: shown } : buildPlaceholderImage()}
-        defaultSource={buildPlaceholderImage() as number}
-        onError={() => setFailed(true)}
-        resizeMode="cover"
+      <NetImage
+        uri={avatarSource(uri) ?? ''}
+        fallback={buildPlaceholderImage()}
         style={{ width: 50, height: 50, borderRadius: 8 }}
       />
     </Pressable>
@@ -92,7 +89,7 @@ export function SessionRowView({ row }: { row: SessionRow }) {
 
 export function ChatSessionPage() {
   const insets = useSafeAreaInsets();
-  const model = useViewModel(() => new ChatSessionListModel(appSessionListPorts), {
+  const model = useViewModel(() => new ChatSessionListViewModel(appSessionListPorts), {
     start: (live) => live.start(),
   });
   const [sized, setSized] = useState(!WAITS_FOR_SIZE);

@@ -1,5 +1,5 @@
-// The two moments lists: "推荐" (ActivityListModel) and the posts the user has
-// praised, "赞过" (PraisedActivityListModel). Pages of 20 from index 0; the
+// The two moments lists: "推荐" (ActivityListViewModel) and the posts the user has
+// praised, "赞过" (PraisedActivityListViewModel). Pages of 20 from index 0; the
 // reply's "more" (the text "1") says whether another page follows. A praise
 // changes its row by the activity's id, and no praise touches the list's
 // refresh or load-more state.
@@ -16,9 +16,10 @@ export const ACTIVITY_PAGE_SIZE = '20';
 
 type ListMember = 'BrindoGETActiveList' | 'BrindoGETPraiseActiveList';
 
-export class ActivityListModel extends ChangeNotifier {
+export class ActivityListViewModel extends ChangeNotifier {
   readonly list: PagedListModel<ActivityItem>;
   private readonly stops: (() => void)[] = [];
+  private started = false;
 
   constructor(
     protected readonly ports: MomentsPorts,
@@ -29,6 +30,12 @@ export class ActivityListModel extends ChangeNotifier {
       firstPage: 0,
       keyOf: (activity) => activity.id,
     });
+  }
+
+  /** Follows the list, the hidden posts and the posts' changes (the list view loads the rows). */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     this.stops.push(
       this.list.addListener(() => this.notifyListeners()),
       hiddenActivities.addListener(() => this.notifyListeners()),
@@ -69,7 +76,7 @@ export class ActivityListModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    for (const stop of this.stops) stop();
+    for (const stop of this.stops.splice(0)) stop();
     this.list.dispose();
     super.dispose();
   }
@@ -99,7 +106,7 @@ export class ActivityListModel extends ChangeNotifier {
   }
 }
 
-export class PraisedActivityListModel extends ActivityListModel {
+export class PraisedActivityListViewModel extends ActivityListViewModel {
   constructor(ports: MomentsPorts) {
     super(ports, 'BrindoGETPraiseActiveList');
   }

@@ -66,7 +66,7 @@ export interface SessionListPorts {
   openBaseInfo(): void;
 }
 
-export class ChatSessionListModel extends ChangeNotifier {
+export class ChatSessionListViewModel extends ChangeNotifier {
   rows: SessionRow[] = [];
   loaded = false;
   refreshing = false;

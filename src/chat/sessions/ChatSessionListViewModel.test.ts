@@ -3,7 +3,11 @@ import * as fc from 'fast-check';
 import type { LoginUser } from '../../core/loginUser';
 import { newChatMessage, type ChatSession, type ChatUserInfo } from '../chatServices';
 import { readChatSession, type ChatSessionRow } from '../chatStoreData';
-import { ChatSessionListModel, sessionRowOf, type SessionListPorts } from './ChatSessionListModel';
+import {
+  ChatSessionListViewModel,
+  sessionRowOf,
+  type SessionListPorts,
+} from './ChatSessionListViewModel';
 
 const ME = '520001';
 const info = (id: string, name: string): ChatUserInfo => ({
@@ -119,14 +123,14 @@ describe('stored session rows of any shape', () => {
   });
 });
 
-describe('ChatSessionListModel', () => {
+describe('ChatSessionListViewModel', () => {
   it('lists the readable sessions and follows the store', async () => {
     const sessions = [
       session('520004', ME, 'new'),
       session(ME, '520002', 'old', { last_message: null }),
     ];
     const { made, changed } = ports({ user_id: ME, member_type: '3' } as LoginUser, sessions);
-    const model = new ChatSessionListModel(made);
+    const model = new ChatSessionListViewModel(made);
     jest.useFakeTimers();
     model.start();
     jest.runOnlyPendingTimers();
@@ -150,7 +154,7 @@ describe('ChatSessionListModel', () => {
     ['a member opens nothing', { user_id: ME, member_type: '1' }, []],
   ])('%s, however often the page builds', async (_, user, expected) => {
     const { made, opened } = ports(user as LoginUser | null, []);
-    const model = new ChatSessionListModel(made);
+    const model = new ChatSessionListViewModel(made);
     for (let build = 0; build < 3; build += 1) await model.guard();
     expect(opened).toEqual(expected);
   });

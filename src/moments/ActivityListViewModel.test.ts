@@ -1,5 +1,5 @@
 import type { JsonObject } from '../core/json';
-import { ActivityListModel, PraisedActivityListModel } from './ActivityListModel';
+import { ActivityListViewModel, PraisedActivityListViewModel } from './ActivityListViewModel';
 import { hiddenActivities } from './hiddenActivities';
 import { activityJson, fakeMomentsPorts, settle } from './testing/fakeMomentsPorts';
 
@@ -11,13 +11,14 @@ const page = (ids: number[], more?: unknown): JsonObject => ({
 
 function setUp() {
   const fake = fakeMomentsPorts({ user_id: '520005', gender: '男' });
-  const model = new ActivityListModel(fake.ports);
+  const model = new ActivityListViewModel(fake.ports);
+  model.start();
   return { ...fake, model };
 }
 
 afterEach(() => hiddenActivities.clear());
 
-describe('ActivityListModel paging', () => {
+describe('ActivityListViewModel paging', () => {
   it.each([
     ['"more" "1" with rows keeps loading possible', '1', [1, 2], false],
     ['"more" as the number 1 ends it', 1, [1, 2], true],
@@ -73,7 +74,8 @@ describe('ActivityListModel paging', () => {
 
   it('the praised list asks its own member', async () => {
     const fake = fakeMomentsPorts();
-    const model = new PraisedActivityListModel(fake.ports);
+    const model = new PraisedActivityListViewModel(fake.ports);
+    model.start();
     void model.refreshActivityList();
     expect((await fake.next()).api).toBe('BrindoGETPraiseActiveList');
     model.dispose();

@@ -1,5 +1,5 @@
-// The input bar's state: the mode flags, the field's text and the one timer
-// of the plus panel. The bar's field lends its focus controls once mounted.
+// The input bar's model: its state (inputBarFlow.ts), the field's text and
+// the one timer of the plus panel. The bar's field lends its focus controls once mounted.
 
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { TimerGroup } from '../../core/timerGroup';
@@ -9,16 +9,17 @@ import {
   initialInputBarState,
   nextInputBarState,
   showsSendButton,
+  shownPanel,
   type InputBarEvent,
   type InputBarState,
-} from './inputBarModes';
+} from './inputBarFlow';
 
 export interface FieldControl {
   focus(): void;
   blur(): void;
 }
 
-export class InputBarModel extends ChangeNotifier {
+export class InputBarViewModel extends ChangeNotifier {
   state: InputBarState = initialInputBarState();
   text = '';
   fieldFocused = false;
@@ -60,7 +61,7 @@ export class InputBarModel extends ChangeNotifier {
   }
 
   get showsSend(): boolean {
-    return showsSendButton(this.state.mode, this.text);
+    return showsSendButton(this.state, this.text);
   }
 
   /** The trimmed text to send, emptying the field; null when there is nothing to send. */
@@ -72,10 +73,7 @@ export class InputBarModel extends ChangeNotifier {
   }
 
   get panel(): 'extra' | 'emoji' | null {
-    const { mode, panelShown, extraShown, emojiShown } = this.state;
-    if (panelShown && mode === 'extra' && extraShown) return 'extra';
-    if (panelShown && mode === 'emoji' && emojiShown) return 'emoji';
-    return null;
+    return shownPanel(this.state);
   }
 
   override dispose(): void {
