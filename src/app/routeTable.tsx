@@ -67,19 +67,19 @@ const UserDetailPage = lazyPage('UserDetailPage', () =>
 );
 const AboutPage = lazyPage('AboutPage', () => import('../mine/AboutPage').then((m) => m.AboutPage));
 const CoinHistoryPage = lazyPage('CoinHistoryPage', () =>
-  import('../mine/CoinHistoryPage').then((m) => m.CoinHistoryPage),
+  import('../mine/wallet/CoinHistoryPage').then((m) => m.CoinHistoryPage),
 );
 const CoinPurchasePage = lazyPage('CoinPurchasePage', () =>
-  import('../mine/CoinPurchasePage').then((m) => m.CoinPurchasePage),
+  import('../mine/wallet/CoinPurchasePage').then((m) => m.CoinPurchasePage),
 );
 const CoinRechargeAgreementPage = lazyPage('CoinRechargeAgreementPage', () =>
-  import('../mine/CoinRechargeAgreementPage').then((m) => m.CoinRechargeAgreementPage),
+  import('../mine/wallet/CoinRechargeAgreementPage').then((m) => m.CoinRechargeAgreementPage),
 );
 const SettingsPage = lazyPage('SettingsPage', () =>
   import('../mine/SettingsPage').then((m) => m.SettingsPage),
 );
 const VipPurchasePage = lazyPage('VipPurchasePage', () =>
-  import('../mine/VipPurchasePage').then((m) => m.VipPurchasePage),
+  import('../mine/wallet/VipPurchasePage').then((m) => m.VipPurchasePage),
 );
 const ActivityDetailPage = lazyPage('ActivityDetailPage', () =>
   import('../moments/ActivityDetailPage').then((m) => m.ActivityDetailPage),
