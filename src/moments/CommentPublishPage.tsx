@@ -8,7 +8,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { closeCurrentPage, usePageContext } from '../navigation/navigation';
+import {
+  closeCurrentPage,
+  usePageContext,
+  type CommentComposerArgument,
+} from '../navigation/navigation';
 import { AppColors } from '../widgets/colors';
 import { useKeyboardHeight } from '../widgets/useKeyboardHeight';
 import { useNotifier, useViewModel } from '../widgets/useViewModel';
@@ -126,28 +130,15 @@ export function CommentComposer({ args, close }: { args: ComposerArguments; clos
   );
 }
 
-/** What `showCommentPublishPage` hands the page: the composer's arguments and its dialog's close. */
-export interface ComposerOpening extends ComposerArguments {
-  close: () => void;
-}
-
-function openingOf(argument: unknown): ComposerOpening | undefined {
-  if (argument === null || typeof argument !== 'object') return undefined;
-  const opening = argument as Partial<ComposerOpening>;
-  return typeof opening.close === 'function' && typeof opening.doneAction === 'function'
-    ? (opening as ComposerOpening)
-    : undefined;
-}
-
 /**
  * The composer as a page. Opened from a post it is drawn in a dialog and
  * handed everything; its address alone builds a new comment without a post.
  */
-export function CommentPublishPage({ argument }: { argument?: unknown }) {
+export function CommentPublishPage({ argument }: { argument?: CommentComposerArgument }) {
   const context = usePageContext();
-  const [opening] = useState<ComposerOpening>(
+  const [opening] = useState<CommentComposerArgument>(
     () =>
-      openingOf(argument) ?? {
+      argument ?? {
         activity: undefined,
         mode: 1,
         doneAction: () => {},

@@ -10,8 +10,9 @@
 import type { SimpleResult } from '../core/apiTable';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { LoginUser } from '../core/loginUser';
-import type { ActivityComment, ActivityItem } from './models';
+import type { ActivityItem } from './models';
 import type { CommentBody, ReplyToComment } from './commentRequests';
+import type { CommentComposerArgument } from '../navigation/navigation';
 import type { PickedMediaFile } from '../platform/assetPicker';
 import type { VideoSize } from '../platform/videoPreparation.types';
 import { DEFAULT_VIDEO_RATE, type PickedVideo } from './CommentMediaUploader';
@@ -61,13 +62,8 @@ export interface CommentComposerPorts {
   close(): void;
 }
 
-export interface ComposerArguments {
-  /** None when the composer was opened by its address alone. */
-  activity: ActivityItem | undefined;
-  comment?: ActivityComment;
-  mode: ComposerMode;
-  doneAction: () => void;
-}
+/** What the composer is opened with; its dialog's close is the page's own. */
+export type ComposerArguments = Omit<CommentComposerArgument, 'close'>;
 
 export class CommentPublishViewModel extends ChangeNotifier {
   text = '';

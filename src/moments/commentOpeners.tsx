@@ -1,4 +1,4 @@
-// Opening the comment composer over a page, and the replies sheet. The
+// Opening the comment composer over a page. The
 // composer is a page of its own, loaded on first use: it is drawn by name.
 
 import { NamedPageView } from '../navigation/navigation';
