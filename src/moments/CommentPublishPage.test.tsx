@@ -2,17 +2,22 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AppColors } from '../widgets/colors';
-import { CLOSE_AFTER_TAP_MS, CommentComposer } from './CommentPublishPage';
+import { CLOSE_AFTER_TAP_MS, CommentComposer, CommentPublishPage } from './CommentPublishPage';
 import type { ComposerArguments } from './CommentPublishViewModel';
 import { parseActivityComment, parseActivityItem } from './models';
+import { MISSING_ACTIVITY_TEXT } from './openers';
 import { activityJson } from './testing/fakeMomentsPorts';
 
 const mockPicks: string[] = [];
+const mockToasts: string[] = [];
 jest.mock('./commentComposerPorts', () => ({
   defaultComposerPorts: (page: object) => ({
     ...page,
     passGate: () => true,
     albumAllowed: async () => true,
+    toast: (message: string) => void mockToasts.push(message),
+    showLoading: () => {},
+    hideLoading: () => {},
     pickAsset: async (kind: string) => {
       mockPicks.push(kind === 'images' ? 'picture' : 'video');
       return null;
@@ -33,6 +38,7 @@ const iconColor = (testID: string) =>
 
 beforeEach(() => {
   mockPicks.length = 0;
+  mockToasts.length = 0;
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
@@ -62,5 +68,12 @@ describe('the composer', () => {
     expect(close).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('opened by its address alone, says the post is gone and sends nothing', async () => {
+    render(<CommentPublishPage />);
+    fireEvent.changeText(screen.getByTestId('comment-input'), '你好');
+    await act(async () => fireEvent.press(screen.getByTestId('comment-send')));
+    expect(mockToasts).toEqual([MISSING_ACTIVITY_TEXT]);
   });
 });
