@@ -31,6 +31,7 @@ import type { RouteModule } from './routes/types';
 import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/users';
 import { userDetailRoutes } from './userDetail/routes';
+import { walletRoutes } from './wallet/routes';
 import { voiceSignatureRoutes } from './routes/voiceSignature';
 import { HOST, loadSettings, type Settings } from './settings';
 import { DATABASE_FILE } from './db/connection';
@@ -62,6 +63,7 @@ const routeModules: readonly RouteModule[] = [
   userDetailRoutes,
   discoveryRoutes,
   momentsRoutes,
+  walletRoutes,
 ];
 
 /** What startServer takes: any settings, and the clock every expiry reads. */
@@ -180,8 +182,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     onRoomClosed: (key) => voice.dropOutsiders(key),
   });
   const app = Fastify({ logger: loggerOption(settings.log) });
-  // Reviews are decided by the clock; each request sees the ones now due.
-  app.addHook('onRequest', async () => store.settleReviews());
+  // Reviews and VIP ends are decided by the clock; each request sees the ones now due.
+  app.addHook('onRequest', async () => {
+    store.settleReviews();
+    store.settleMemberships();
+  });
 
   // Some hand-built calls post forms rather than JSON.
   app.addContentTypeParser(

@@ -10,6 +10,10 @@ import {
   ofResult,
   readBaseInfo,
   readCoinBalance,
+  readCoinPacks,
+  readCoinRecords,
+  readOrderUrl,
+  readVipProducts,
   readPagedRows,
   readWechatNumber,
   readCoinCharge,
@@ -123,13 +127,32 @@ export const apiMembers = {
   ),
   zorvikDeleteAccount: untyped(),
   zorvikStartQuestion: member<UserAuth>()('GET', readQuestions),
-  BrindoGetBeanListAPI: untyped(),
+  BrindoGetBeanListAPI: member<Record<string, never>>()('GET', readCoinPacks),
   BrindoGetCreateOrderAPI: untyped(),
-  GetAppPayOrderAPI: untyped(),
+  GetAppPayOrderAPI: member<{
+    user_id: string;
+    product_type: string;
+    amount: string;
+    detail: string;
+    product_name: string;
+    channel: string;
+  }>()('GET', readOrderUrl),
   BrindoGetPayCheckOrderAPI: untyped(),
-  BrindoGetVIPProductAPI: untyped(),
-  GetVIPTryProductAPI: untyped(),
-  GetPrePayAndSignProductAPI: untyped(),
+  BrindoGetVIPProductAPI: member<{ user_id: string; channel: string }>()('GET', readVipProducts),
+  /** The trial's signing parameters, as the top-level "url". */
+  GetVIPTryProductAPI: member<{ user_id: string; price: string; type: string; channel: string }>()(
+    'GET',
+    readOrderUrl,
+  ),
+  /** A package's order text, as the top-level "url". */
+  GetPrePayAndSignProductAPI: member<{
+    user_id: string;
+    price: string;
+    title: string;
+    month: string;
+    type: string;
+    channel: string;
+  }>()('GET', readOrderUrl),
   LuckConfigAPI: untyped(),
   LuckEndAPI: untyped(),
   POSTJiFenEndContinue: member<{ user_id: string; token?: string }>()(
@@ -144,7 +167,7 @@ export const apiMembers = {
   ),
   InfoWarningAPI: untyped(),
   SignInAPI: untyped(),
-  BeanRecordAPI: untyped(),
+  BeanRecordAPI: member<{ user_id: string; index: number }>()('POST', readCoinRecords),
   PostPublishDating: untyped(),
   GETFudaiStatus: untyped('GET'),
   GETFudaiRand: untyped('GET'),

@@ -251,3 +251,76 @@ export const readPagedRows: ReplyReader<PagedRows> = (reply) => {
   const rows = readRowList(reply.result);
   return rows.ok ? readOk({ rows: rows.value, more: reply.raw.more === '1' }) : rows;
 };
+
+// ---- the wallet: VIP products, coin packs, orders and the coin history ----------
+
+/** A VIP product as the back end sends it, every field in its text form ("" when missing). */
+export interface VipProduct {
+  title: string;
+  bigTitle: string;
+  describ: string;
+  price: string;
+  priceMonth: string;
+  month: string;
+  off: string;
+  type: string;
+}
+
+const textFields =
+  <K extends string>(keys: readonly K[]) =>
+  (json: JsonObject): Record<K, string> => {
+    const record = {} as Record<K, string>;
+    for (const key of keys) record[key] = jsonText(json[key]);
+    return record;
+  };
+
+const VIP_PRODUCT_KEYS = [
+  'title',
+  'bigTitle',
+  'describ',
+  'price',
+  'priceMonth',
+  'month',
+  'off',
+  'type',
+] as const;
+
+/** The products, the trial first; no list at all reads as none. */
+export const readVipProducts: ReplyReader<VipProduct[]> = ofResult(
+  readList('the VIP products', textFields(VIP_PRODUCT_KEYS)),
+);
+
+/** A coin pack: price and type are sent back with the order, appleprice is shown. */
+export interface CoinPack {
+  price: string;
+  type: string;
+  type_label: string;
+  appleprice: string;
+  beanNumber: string;
+}
+
+const COIN_PACK_KEYS = ['price', 'type', 'type_label', 'appleprice', 'beanNumber'] as const;
+
+export const readCoinPacks: ReplyReader<CoinPack[]> = ofResult(
+  readList('the coin packs', textFields(COIN_PACK_KEYS)),
+);
+
+/**
+ * The "url" at the top level of an order or signing reply: the order text, or
+ * the signing parameters; "" when there is none, and then nothing may start.
+ */
+export const readOrderUrl: ReplyReader<string> = (reply) => {
+  const url = reply.raw.url;
+  return readOk(typeof url === 'string' ? url : '');
+};
+
+/** One change of the coin balance: the amount with its sign, what it was for, and when. */
+export interface CoinRecord {
+  number: string;
+  content: string;
+  create_time: string;
+}
+
+export const readCoinRecords: ReplyReader<CoinRecord[]> = ofResult(
+  readList('the coin records', textFields(['number', 'content', 'create_time'] as const)),
+);
