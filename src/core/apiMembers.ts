@@ -12,6 +12,9 @@ import {
   readCoinBalance,
   readCoinPacks,
   readCoinRecords,
+  readLotteryConfig,
+  readLotteryDraw,
+  readRedPoints,
   readOrderUrl,
   readVipProducts,
   readPagedRows,
@@ -110,7 +113,7 @@ export const apiMembers = {
   >()('POST', readUserMaps),
   BrindoGetAttentionAPI: untyped(),
   BrindoGetCancelAttentionAPI: untyped(),
-  BrindoPOSTRedPoint: untyped(),
+  BrindoPOSTRedPoint: member<{ user_id: string }>()('POST', readRedPoints),
   GETRandUserTest: untyped('GET'),
   /** With no user stored, the empty lat and lng stand in for the user. */
   BrindoPOSTUpdateUserTime: member<
@@ -153,8 +156,9 @@ export const apiMembers = {
     type: string;
     channel: string;
   }>()('GET', readOrderUrl),
-  LuckConfigAPI: untyped(),
-  LuckEndAPI: untyped(),
+  LuckConfigAPI: member<{ user_id: string }>()('GET', readLotteryConfig),
+  /** luck_id is the app's own draw; the reply's luck_id is the one that counts. */
+  LuckEndAPI: member<{ user_id: string; luck_id: number }>()('POST', readLotteryDraw),
   POSTJiFenEndContinue: member<{ user_id: string; token?: string }>()(
     'POST',
     readCoinCharge,
@@ -166,7 +170,7 @@ export const apiMembers = {
     (charge) => charge.coins,
   ),
   InfoWarningAPI: untyped(),
-  SignInAPI: untyped(),
+  SignInAPI: member<{ user_id: string }>()('POST', readIgnored),
   BeanRecordAPI: member<{ user_id: string; index: number }>()('POST', readCoinRecords),
   PostPublishDating: untyped(),
   GETFudaiStatus: untyped('GET'),
