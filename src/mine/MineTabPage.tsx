@@ -5,8 +5,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { sessionStore } from '../core/sessionStore';
-import { walletStore } from '../core/walletStore';
 import { pushPage, usePageContext, type PageContext } from '../navigation/navigation';
 import { applyStatusBarStyle } from '../platform/statusBar';
 import { config } from '../config';
@@ -106,11 +104,11 @@ export function MineTabPage({ ports: given }: { ports?: MinePorts } = {}) {
   const model = useViewModel(() => new MineViewModel(ports), {
     start: (live) => live.start(),
   });
-  const session = sessionStore();
+  const session = ports.session;
   const user = useSelector(session, (s) => s.currentUser);
   const detail = useSelector(session, (s) => s.currentUserDetail);
   const pictureCheckPassed = useSelector(session, (s) => s.pictureCheckPassed);
-  const coins = useSelector(walletStore(), (w) => w.coins);
+  const coins = useSelector(ports.wallet, (w) => w.coins);
   const context = usePageContext();
   const { width } = useWindowDimensions();
   const movies = useLotteryMovies();

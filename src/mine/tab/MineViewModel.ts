@@ -13,6 +13,7 @@ import type { LoginUser } from '../../core/loginUser';
 import { signedWholeNumberText } from '../../core/reading';
 import type { UserSessionStore } from '../../core/sessionStore';
 import { TimerGroup } from '../../core/timerGroup';
+import type { WalletStore } from '../../core/walletStore';
 import type { BriefRefresh } from '../../core/userRequests';
 import {
   LOTTERY_GATE,
@@ -88,6 +89,8 @@ export interface OpenedPage {
 /** What the model asks of its surroundings; the app's are in minePorts.ts. */
 export interface MinePorts {
   session: UserSessionStore;
+  /** The one home of the coins, which the page shows. */
+  wallet: WalletStore;
   call: Call;
   refreshUser(user: LoginUser): Promise<BriefRefresh>;
   toast(text: string): void;
@@ -139,6 +142,7 @@ export class MineViewModel extends ChangeNotifier {
     void this.loadRedPoints();
     void this.refreshMineCoinBalance();
     this.rows = visitorRows();
+    this.notify();
     void this.loadMineVipProducts();
     // A login after the tab was drawn signed out brings the tab up to date.
     this.removals.push(

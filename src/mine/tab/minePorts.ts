@@ -6,6 +6,7 @@ import { apiCall } from '../../core/apiCall';
 import { loginEventRegistry } from '../../core/loginEvents';
 import { sessionStore } from '../../core/sessionStore';
 import { refreshBriefInfo } from '../../core/userRequests';
+import { walletStore } from '../../core/walletStore';
 import { passGate } from '../../gates/gates';
 import { openNamedRoute } from '../../navigation/navigation';
 import { isPaymentAppInstalled, launchSigningLink } from '../../platform/payment';
@@ -20,6 +21,7 @@ export const RULES_OK_TEXT = '知道了';
 export function appMinePorts(): MinePorts {
   return {
     session: sessionStore(),
+    wallet: walletStore(),
     call: apiCall,
     // The tab asks with a GET: its token travels in the header only.
     refreshUser: (user) => refreshBriefInfo(user, { method: 'GET', quiet: true }),
