@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { startServer, type RunningServer } from '../app';
 import { ManualClock } from '../clock';

@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     ...FILL,
     backgroundColor: 'rgba(4, 9, 28, 0.9)',
     alignItems: 'center',
-    paddingTop: 16,
+    paddingTop: 6,
   },
   gap: { height: 10 },
   prizePicture: { width: 80, height: 80 },

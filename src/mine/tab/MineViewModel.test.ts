@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { readLotteryConfig, readRedPoints } from '../../core/apiReplies';
 import { IDLE_LOTTERY, lotteryStep, pickLotteryPrize, type LotteryState } from './lotteryFlow';

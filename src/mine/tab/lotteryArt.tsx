@@ -124,8 +124,8 @@ export function SpinningCrystalBall({ movie }: { movie: LotteryMovie }) {
             {SPARKS.map((angle, i) => (
               <Circle
                 key={angle}
-                cx={75 + 60 * Math.cos(angle)}
-                cy={62 + 60 * Math.sin(angle)}
+                cx={75 + 56 * Math.cos(angle)}
+                cy={62 + 56 * Math.sin(angle)}
                 r={i % 2 === 0 ? 5 : 3}
                 fill={i % 2 === 0 ? '#FFD45C' : '#FF6688'}
               />
