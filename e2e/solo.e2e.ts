@@ -67,6 +67,28 @@ test('a solo round from the lobby: each answer shows its result, the page closes
   await expect(page.getByText('答题练习', { exact: true })).toBeVisible();
 });
 
+test('after a reload of the solo page, the back button keeps the page and its address', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await logInAs(page, SOLO_USER);
+  await openSoloQuiz(page);
+  const quiz = page.getByTestId('solo-quiz-page');
+  await expect(quiz.getByText('独自闯关结果不计入排行榜')).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/app_question_page');
+  await page.reload();
+  await expect(quiz.getByText('独自闯关结果不计入排行榜')).toBeVisible();
+  await page.goBack();
+  await expect(quiz.getByText('独自闯关结果不计入排行榜')).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/app_question_page');
+  // The page still closes as it should, and the address follows it.
+  await press(quiz.getByTestId('solo-quiz-close'));
+  await press(page.getByTestId('alert-dialog').getByText('是', { exact: true }));
+  await expect(quiz).toHaveCount(0);
+  await expect(page.getByText('答题练习', { exact: true })).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+});
+
 test('the share page: the card with its code, the copied link, the saved picture, then a friend-room invitation', async ({
   page,
   baseURL,

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type RunningServer } from '../server/app';
-import { e2eServerSettings, expect } from './fixtures';
+import { e2eServerSettings, expect, type Browser, type Page } from './fixtures';
 import { bothAnswer, rightLetter, seedPlayersMeet } from './roomSupport';
 import { snap } from './support';
 import { candidatePairs, expectHearsPartner, test } from './voiceSupport';
@@ -53,15 +53,8 @@ async function listening(port: number, turn: ChildProcess, log: () => string): P
   }
 }
 
-test('two players hear each other through a TURN relay only', async ({ browser }) => {
-  test.skip(
-    process.env.E2E_LOOPBACK_ONLY !== '1',
-    'this machine cannot give the browsers a network of loopback only',
-  );
-  const turnserver = turnserverPath();
-  test.skip(!turnserver, "coturn's turnserver is not installed (Debian: apt-get install coturn)");
-  test.setTimeout(120_000);
-
+/** A coturn relay on loopback that a test can stop and start again on the same port. */
+async function loopbackRelay(turnserver: string, relayPorts: [number, number]) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'turn-'));
   const port = await freePort();
   const [username, credential] = ['zorvik', randomBytes(12).toString('hex')];
@@ -71,8 +64,8 @@ test('two players hear each other through a TURN relay only', async ({ browser }
       'listening-ip=127.0.0.1',
       'relay-ip=127.0.0.1',
       `listening-port=${port}`,
-      'min-port=40000',
-      'max-port=40999',
+      `min-port=${relayPorts[0]}`,
+      `max-port=${relayPorts[1]}`,
       // Both ends of this call are relays on loopback: let them reach each other.
       'allow-loopback-peers',
       'lt-cred-mech',
@@ -88,18 +81,62 @@ test('two players hear each other through a TURN relay only', async ({ browser }
       'log-file=stdout',
     ].join('\n'),
   );
+  let turn: ChildProcess | undefined;
   let printed = '';
-  const turn = spawn(turnserver!, ['-c', path.join(dir, 'turnserver.conf')], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  turn.stdout!.on('data', (chunk: Buffer) => (printed += chunk.toString()));
-  turn.stderr!.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+  const stop = async () => {
+    const running = turn;
+    turn = undefined;
+    if (!running || running.exitCode !== null) return;
+    const exited = new Promise((resolve) => running.once('exit', resolve));
+    running.kill('SIGTERM');
+    await exited;
+  };
+  return {
+    iceServer: { urls: [`turn:127.0.0.1:${port}`], username, credential },
+    start: async () => {
+      turn = spawn(turnserver, ['-c', path.join(dir, 'turnserver.conf')], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      turn.stdout!.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+      turn.stderr!.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+      await listening(port, turn, () => printed);
+    },
+    stop,
+    close: async () => {
+      await stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function skipWithoutRelay(): string {
+  test.skip(
+    process.env.E2E_LOOPBACK_ONLY !== '1',
+    'this machine cannot give the browsers a network of loopback only',
+  );
+  const turnserver = turnserverPath();
+  test.skip(!turnserver, "coturn's turnserver is not installed (Debian: apt-get install coturn)");
+  return turnserver!;
+}
+
+type Relay = Awaited<ReturnType<typeof loopbackRelay>>;
+
+/**
+ * Two seed players meet on a back end whose calls go through a relay of this
+ * test only, and hear each other through it; `play` goes on from there.
+ */
+async function relayedGame(
+  browser: Browser,
+  relayPorts: [number, number],
+  play: (players: { owner: Page; partner: Page; relay: Relay }) => Promise<void>,
+): Promise<void> {
+  const relay = await loopbackRelay(skipWithoutRelay(), relayPorts);
   let server: RunningServer | undefined;
   try {
-    await listening(port, turn, () => printed);
+    await relay.start();
     server = await startServer({
       ...e2eServerSettings(),
-      voiceIceServers: [{ urls: [`turn:127.0.0.1:${port}`], username, credential }],
+      voiceIceServers: [relay.iceServer],
       voiceIceRelayOnly: true,
     });
     const { owner, guest: partner } = await seedPlayersMeet(
@@ -108,21 +145,54 @@ test('two players hear each other through a TURN relay only', async ({ browser }
       '520001',
       '520002',
     );
-
     await expectHearsPartner(owner, 'the owner');
     await expectHearsPartner(partner, 'the partner');
+    await play({ owner, partner, relay });
     for (const page of [owner, partner]) {
       expect(await candidatePairs(page)).toEqual([
         { local: '127.0.0.1', localType: 'relay', remote: expect.any(String) },
       ]);
     }
-    await snap(partner, 'voice-relay-01-partner');
     for (const page of [owner, partner]) await page.context().close();
   } finally {
     await server?.close();
-    if (turn.pid !== undefined && turn.exitCode === null) process.kill(turn.pid, 'SIGTERM');
-    fs.rmSync(dir, { recursive: true, force: true });
+    await relay.close();
   }
+}
+
+test('two players hear each other through a TURN relay only', async ({ browser }) => {
+  test.setTimeout(120_000);
+  await relayedGame(browser, [40000, 40999], async ({ partner }) => {
+    await snap(partner, 'voice-relay-01-partner');
+  });
+});
+
+test('the voice comes back by itself after the relay was gone for 20 s, and both were told', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  await relayedGame(browser, [41000, 41999], async ({ owner, partner, relay }) => {
+    const first = await rightLetter(owner, 1);
+    // The path between the two goes: the relay and every allocation on it.
+    await relay.stop();
+    const cutAt = Date.now();
+    await Promise.all(
+      [owner, partner].map((page) =>
+        expect(page.getByText('语音连接失败，请检查网络')).toBeVisible({ timeout: 20_000 }),
+      ),
+    );
+    await snap(owner, 'voice-relay-03-cut');
+    // The game goes on meanwhile.
+    await bothAnswer(owner, partner, first);
+    for (const page of [owner, partner]) {
+      await expect(page.getByText(`你们的选择：【${first}】正确`)).toBeVisible();
+    }
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, cutAt + 20_000 - Date.now())));
+
+    await relay.start();
+    await expectHearsPartner(owner, 'the owner, after the cut');
+    await expectHearsPartner(partner, 'the partner, after the cut');
+  });
 });
 
 test('a call that cannot connect is told to both, and the game goes on', async ({ browser }) => {

@@ -314,6 +314,9 @@ describe('/voice relay', () => {
     // A bare "\r" ends a line too: the candidate after it is filtered like any other.
     owner.send({ type: 'answer', sdp: 'v=0\ra=candidate:2 1 udp 1 10.1.2.3 5001 typ host\r' });
     expect(await partner.next('answer')).toMatchObject({ sdp: 'v=0\r', from: '520001' });
+    // The answering player asking for a fresh call, with nothing of its own carried.
+    owner.send({ type: 'restart', sdp: 'x' });
+    expect(await partner.next('restart')).toEqual({ type: 'restart', from: '520001' });
 
     const candidate = (address: string) => ({
       candidate: `candidate:9 1 udp 2122260223 ${address} 40000 typ host`,

@@ -411,6 +411,9 @@ export class VoiceService {
         },
         from: member.userId,
       });
+    } else if (message.type === 'restart') {
+      // The answering player lost the call: the offering one makes a fresh one.
+      this.tellOthers(member, { type: 'restart', from: member.userId });
     } else if (message.type === 'leave') {
       this.remove(member);
       member.ws.close(1000, 'left');

@@ -30,7 +30,6 @@ export const NOT_THIS_PAGE = '请在邀请页面中操作';
 const PHONE = /^1\d{10}$/;
 export const NOT_REGISTERED = '该手机号还没有注册Zorvik，请先在Zorvik中登录';
 
-
 // Reads only ids and envelopes; never writes a reply into the page as HTML.
 const PAGE_SCRIPT = `
 (function () {
@@ -221,7 +220,6 @@ function cookieOf(request: FastifyRequest, name: string): string {
   }
   return '';
 }
-
 
 // The page's members are for the page alone: no other origin may read their
 // replies or act through them with the page's cookie.

@@ -6,7 +6,7 @@
 // The order id is random (128 bits) and handed only to the order's owner, so
 // holding it is the right to act on the order; the forms post it, only a
 // pending order moves, and a post from another site is refused. The pages may
-// be framed by the app's own origin only, and never send their address on.
+// be framed by the app's own origin only, and send their address to no other site.
 // When framed, a result page tells the app what happened (postMessage to its
 // own origin); the app then asks the back end, which alone decides.
 
@@ -30,7 +30,7 @@ const STYLE =
   'body{font:16px/1.6 sans-serif;color:#333;margin:0;padding:24px 20px;background:#f6f6f8}' +
   'h2{margin:0 0 4px;font-size:20px}.note{color:#999;font-size:13px;margin:0 0 20px}' +
   '.card{background:#fff;border-radius:10px;padding:16px;margin-bottom:24px}' +
-  '.row{display:flex;justify-content:space-between;padding:6px 0}.row span:first-child{color:#808080}' +
+  '.row{display:flex;justify-content:space-between;align-items:center;padding:6px 0}.row span:first-child{color:#808080}' +
   '.amount{font-size:28px;font-weight:bold;color:#ff6688}' +
   'button{display:block;width:100%;height:46px;border:0;border-radius:23px;font-size:17px;margin:12px 0}' +
   '.pay{background:#1677ff;color:#fff}.cancel{background:#e8e8e8;color:#333}' +
@@ -58,6 +58,9 @@ function sendPage(reply: FastifyReply, parts: PageParts, status = 200) {
     parts.outcome === undefined
       ? ''
       : ` data-order-id="${escapeHtml(parts.orderId ?? '')}" data-outcome="${escapeHtml(parts.outcome)}"`;
+  // The referrer policy is "same-origin", not "no-referrer": under that a browser
+  // posts the page's own form with Origin "null", which the same-origin check
+  // refuses. Other sites still get nothing.
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
@@ -67,7 +70,7 @@ function sendPage(reply: FastifyReply, parts: PageParts, status = 200) {
         `form-action 'self'; base-uri 'none'; frame-ancestors 'self'`,
     )
     .header('x-frame-options', 'SAMEORIGIN')
-    .header('referrer-policy', 'no-referrer')
+    .header('referrer-policy', 'same-origin')
     .header('cache-control', 'no-store')
     .send(
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +

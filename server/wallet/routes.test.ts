@@ -81,7 +81,7 @@ const confirm = (orderId: string) => cashierPost({ order_id: orderId, action: 'c
 const cancel = (orderId: string) => cashierPost({ order_id: orderId, action: 'cancel' });
 const outcomeOf = (html: string) => /id="outcome"[^>]*>([^<]*)</.exec(html)?.[1];
 const statusOf = async (orderId: string, as = BUYER) =>
-  call('GET', 'orderali/order_status', { user_id: as, order_id: orderId }, as);
+  call('GET', 'order/pay_check', { user_id: as, order_id: orderId }, as);
 const orderCount = () =>
   server.store.db.prepare('SELECT COUNT(*) FROM wallet_orders').pluck().get() as number;
 const bean = (userId = BUYER) => server.store.user(userId)!.bean;

@@ -200,7 +200,7 @@ export const walletRoutes: RouteModule = async (app, context) => {
   // The app's payment layer asks this after the cashier closes: only the
   // owner learns an order's state.
   app.get(
-    '/orderali/order_status',
+    '/order/pay_check',
     asUser((user, fields) => {
       const order = wallet.order(text(fields, 'order_id'));
       if (!order || order.user_id !== user.user_id) return fail(ORDER_REFUSALS.unknown);

@@ -17,6 +17,7 @@ import { Platform } from 'react-native';
 
 import { NEW_USER_FORM_ROUTE, reopenNewUserFormIfNeeded } from '../account/newUserGate';
 import {
+  onPageKept,
   openNamedRoute,
   PageContextProvider,
   releaseRoute,
@@ -103,6 +104,33 @@ function tellUntold(): void {
   untold = undefined;
   if (message !== undefined) setTimeout(() => showToast(message), 0);
 }
+
+/** How long the linking gets to move the browser back by itself after a kept page. */
+export const ADDRESS_SETTLE_MS = 300;
+
+// The linking moves the browser back to the kept page's entry when it knows
+// the entry it came to; after a reload it knows only the entries made since,
+// and an older one's address ("/") would stay over the kept page. So once the
+// linking has had its turn, an address that still names another page is put
+// back to the page on screen.
+function keepAddressWithPage(): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  const kept = rootNavigation.getRootState();
+  if (!kept) return;
+  const keptPath = pathFromState(kept);
+  setTimeout(() => {
+    const state = rootNavigation.getRootState();
+    // A page the guard let go since is the linking's to name.
+    if (!state || pathFromState(state) !== keptPath) return;
+    const expected = keptPath;
+    const { pathname, search } = window.location;
+    if (`${pathname}${search}` !== expected) {
+      window.history.replaceState(window.history.state, '', expected);
+    }
+  }, ADDRESS_SETTLE_MS);
+}
+
+onPageKept(keepAddressWithPage);
 
 // A reload (or a URL typed in) must not let a new user past the base-info form.
 function onNavigationReady(): void {

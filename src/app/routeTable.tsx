@@ -4,7 +4,7 @@
 import type { ComponentProps, ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { ChatSessionPage } from '../chat/ChatSessionPage';
+import { ChatSessionPage } from '../chat/sessions/ChatSessionPage';
 import { AppOnlinePage } from '../quiz/lobby/AppOnlinePage';
 import { installNamedPageBuilder, returnToHomePage } from '../navigation/navigation';
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
@@ -40,7 +40,9 @@ const UserProfessionPage = lazyPage('UserProfessionPage', () =>
 const WechatIdentifyPage = lazyPage('WechatIdentifyPage', () =>
   import('../account/WechatIdentifyPage').then((m) => m.WechatIdentifyPage),
 );
-const ChatPage = lazyPage('ChatPage', () => import('../chat/ChatPage').then((m) => m.ChatPage));
+const ChatPage = lazyPage('ChatPage', () =>
+  import('../chat/page/ChatPage').then((m) => m.ChatPage),
+);
 const AppFilterItemPage = lazyPage('AppFilterItemPage', () =>
   import('../discovery/AppFilterItemPage').then((m) => m.AppFilterItemPage),
 );
@@ -55,19 +57,19 @@ const UserDetailPage = lazyPage('UserDetailPage', () =>
 );
 const AboutPage = lazyPage('AboutPage', () => import('../mine/AboutPage').then((m) => m.AboutPage));
 const CoinHistoryPage = lazyPage('CoinHistoryPage', () =>
-  import('../mine/CoinHistoryPage').then((m) => m.CoinHistoryPage),
+  import('../mine/wallet/CoinHistoryPage').then((m) => m.CoinHistoryPage),
 );
 const CoinPurchasePage = lazyPage('CoinPurchasePage', () =>
-  import('../mine/CoinPurchasePage').then((m) => m.CoinPurchasePage),
+  import('../mine/wallet/CoinPurchasePage').then((m) => m.CoinPurchasePage),
 );
 const CoinRechargeAgreementPage = lazyPage('CoinRechargeAgreementPage', () =>
-  import('../mine/CoinRechargeAgreementPage').then((m) => m.CoinRechargeAgreementPage),
+  import('../mine/wallet/CoinRechargeAgreementPage').then((m) => m.CoinRechargeAgreementPage),
 );
 const SettingsPage = lazyPage('SettingsPage', () =>
   import('../mine/SettingsPage').then((m) => m.SettingsPage),
 );
 const VipPurchasePage = lazyPage('VipPurchasePage', () =>
-  import('../mine/VipPurchasePage').then((m) => m.VipPurchasePage),
+  import('../mine/wallet/VipPurchasePage').then((m) => m.VipPurchasePage),
 );
 const ActivityDetailPage = lazyPage('ActivityDetailPage', () =>
   import('../moments/ActivityDetailPage').then((m) => m.ActivityDetailPage),

@@ -14,6 +14,7 @@ import {
   readCoinRecords,
   readLotteryConfig,
   readLotteryDraw,
+  readOrderStatus,
   readRedPoints,
   readOrderUrl,
   readVipProducts,
@@ -140,7 +141,11 @@ export const apiMembers = {
     product_name: string;
     channel: string;
   }>()('GET', readOrderUrl),
-  BrindoGetPayCheckOrderAPI: untyped(),
+  /** The stand-in payment layer's check that the back end marked an order paid. */
+  BrindoGetPayCheckOrderAPI: member<{ user_id: string; token: string; order_id: string }>()(
+    'GET',
+    readOrderStatus,
+  ),
   BrindoGetVIPProductAPI: member<{ user_id: string; channel: string }>()('GET', readVipProducts),
   /** The trial's signing parameters, as the top-level "url". */
   GetVIPTryProductAPI: member<{ user_id: string; price: string; type: string; channel: string }>()(

@@ -325,6 +325,10 @@ export const readCoinRecords: ReplyReader<CoinRecord[]> = ofResult(
   readList('the coin records', textFields(['number', 'content', 'create_time'] as const)),
 );
 
+/** An order's state for its owner: "pending", "paid" or "cancelled" ("" when the reply says none). */
+export const readOrderStatus: ReplyReader<string> = ofResult(
+  readObject('the order', (json) => jsonText(json.status)),
+);
 // ---- the Mine tab: red points, the lottery ---------------------------------------
 
 /** The unread counts of the visitor cells, as sent, and whether the user signed in today. */
@@ -336,7 +340,8 @@ export interface RedPoints {
   signCount: number;
 }
 
-const countText = (value: unknown) => (value === undefined || value === null ? '0' : jsonText(value));
+const countText = (value: unknown) =>
+  value === undefined || value === null ? '0' : jsonText(value);
 
 export const readRedPoints: ReplyReader<RedPoints> = ofResult(
   readObject('the red points', (json) => ({

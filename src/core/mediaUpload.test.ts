@@ -71,7 +71,7 @@ beforeEach(() => {
   jest.spyOn(globalThis, 'fetch').mockImplementation(fetchDataUrl);
   jest.replaceProperty(config, 'debug', false);
   useHost(`${server.url}/`);
-  compressImage.mockReset().mockResolvedValue(dataUrl('small picture', 'image/jpeg'));
+  compressImage.mockReset().mockResolvedValue(dataUrl('GIF89a small picture', 'image/jpeg'));
   replies.requests.length = 0;
 });
 
@@ -97,16 +97,22 @@ describe('a round trip through the local back end', () => {
     [
       'a picture, compressed',
       uploadImage,
-      'big picture',
-      'small picture',
+      'GIF89a big picture',
+      'GIF89a small picture',
       /image\/\d{8}\/\w{32}\.jpg$/,
     ],
-    ['a video, as it is', uploadVideo, 'video bytes', 'video bytes', /video\/\d{8}\/\w{32}\.mp4$/],
+    [
+      'a video, as it is',
+      uploadVideo,
+      'sizemoov video',
+      'sizemoov video',
+      /video\/\d{8}\/\w{32}\.mp4$/,
+    ],
     [
       'a voice note, as it is',
       uploadVoice,
-      'voice bytes',
-      'voice bytes',
+      'ID3 voice bytes',
+      'ID3 voice bytes',
       /voice\/\d{8}\/\w{32}\.mp3$/,
     ],
   ])('stores %s and answers the URL it is served at', async (_case, upload, sent, stored, key) => {

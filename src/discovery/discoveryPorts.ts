@@ -4,10 +4,12 @@
 import { apiCall } from '../core/apiCall';
 import { debugLog } from '../core/debugLog';
 import { loadLoginUser } from '../core/loginUserStorage';
-import { keptPosition } from '../core/position';
+import { keptPosition, onPositionKept } from '../core/position';
 import { sessionStore } from '../core/sessionStore';
+import { readPreference, writePreference } from '../platform/preferences';
 import { openNamedRoute } from '../navigation/navigation';
 import { showToast } from '../widgets/loadingOverlay';
+import { keepWechatSeen } from './userDetail/seenWechat';
 import type { DiscoveryPorts } from './userLists';
 
 /** Opens the login page, unless it is open already. */
@@ -21,6 +23,9 @@ export const defaultDiscoveryPorts: DiscoveryPorts = {
   toast: showToast,
   currentUser: () => sessionStore().currentUser ?? loadLoginUser(),
   position: () => keptPosition,
+  onPositionKept: (listener) => onPositionKept(() => listener()),
+  keepWechatSeen: (userId, ids) =>
+    void keepWechatSeen({ readPreference, writePreference }, userId, ids),
   openLogin: openLoginPage,
   debugLog,
 };

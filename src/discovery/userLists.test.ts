@@ -1,5 +1,5 @@
 import { UserSessionStore } from '../core/sessionStore';
-import { fakePorts, flush, ids, me, rows } from './testing/fakeDiscoveryPorts';
+import { fakePorts, flush, HERE, ids, me, rows } from './testing/fakeDiscoveryPorts';
 import {
   FriendListViewModel,
   LOGIN_NEEDED_TEXT,
@@ -107,6 +107,39 @@ describe('the paged user lists', () => {
     model.dispose();
   });
 
+  it('nearby opened before the position loads by itself once one is kept, and only then', async () => {
+    const { ports, sent, answer } = fakePorts(me(), null);
+    const model = new NearbyUsersViewModel(ports);
+    model.start();
+    await flush();
+    expect(model.list.failure).toBe(NO_POSITION_TEXT);
+    ports.keep(HERE);
+    await flush();
+    expect(sent.map((s) => [s.api, s.params.latitude])).toEqual([
+      ['BrindoNearbyUsersAPI', String(HERE.latitude)],
+    ]);
+    await answer(rows(1, 3));
+    expect(ids(model.users)).toEqual(['1', '2', '3']);
+    expect(model.list.failure).toBeUndefined();
+    // A position that moves later leaves the loaded list as it is.
+    ports.keep({ latitude: 30, longitude: 120 });
+    await flush();
+    expect(sent).toHaveLength(1);
+    model.dispose();
+    expect(ports.positionListeners.size).toBe(0);
+  });
+
+  it('a nearby page that went before the position came asks for nothing', async () => {
+    const { ports, sent } = fakePorts(me(), null);
+    const model = new NearbyUsersViewModel(ports);
+    model.start();
+    await flush();
+    model.dispose();
+    ports.keep(HERE);
+    await flush();
+    expect(sent).toEqual([]);
+  });
+
   it.each([
     ['nobody stored', null],
     ['a user without an id', me({ user_id: '' })],
@@ -145,6 +178,20 @@ describe('the record lists', () => {
     [-1, '喜欢我的', 'POSTLikeMEListAPI', false],
   ])('type %j is %j through %j, showing the time: %j', (type, title, api, showsTime) => {
     expect(recordListKind(type)).toEqual({ title, api, showsTime });
+  });
+
+  it.each([
+    [1, [['520004', '1', '2']]],
+    [2, []],
+    [3, []],
+  ])('list %j keeps as seen the numbers it lists: %j', async (type, kept) => {
+    const { ports, answer } = fakePorts();
+    const model = new UserRecordsViewModel(ports, type);
+    model.start();
+    await flush();
+    await answer(rows(1, 2));
+    expect(ports.wechatSeen).toEqual(kept);
+    model.dispose();
   });
 });
 

@@ -40,6 +40,10 @@ export interface DiscoveryPorts {
   /** The signed-in user; after a reload it is read from storage first. */
   currentUser(): LoginUser | null | Promise<LoginUser | null>;
   position(): KeptPosition | undefined;
+  /** Hears each position kept from now on; answers the removal. */
+  onPositionKept(listener: () => void): () => void;
+  /** Keeps the users whose WeChat numbers `userId` unlocked, so they open again without the gates. */
+  keepWechatSeen(userId: string, ids: readonly string[]): void;
   openLogin(): void;
   debugLog(text: string): void;
 }
@@ -129,11 +133,20 @@ export class UserListViewModel extends ChangeNotifier {
 /** A page load in the overlay only when it is the first page: further pages show the list's footer. */
 const loadingFor = (page: number) => page === 0;
 
+/**
+ * The users near the kept position. Without one the list says so, and loads by
+ * itself once a position is kept (the start-up looks it up a few seconds late).
+ */
 export class NearbyUsersViewModel extends UserListViewModel {
+  private readonly waiting: { forPosition: boolean };
+  private stopWaiting: (() => void) | undefined;
+
   constructor(ports: DiscoveryPorts) {
+    const waiting = { forPosition: false };
     super(ports, async (user, page, signal) => {
       const position = ports.position();
       if (!position || !Number.isFinite(position.latitude)) {
+        waiting.forPosition = true;
         ports.toast(NO_POSITION_TEXT);
         return { ok: false, message: NO_POSITION_TEXT };
       }
@@ -157,6 +170,21 @@ export class NearbyUsersViewModel extends UserListViewModel {
       });
       return pageOf(ports, outcome);
     });
+    this.waiting = waiting;
+  }
+
+  override start(): void {
+    this.stopWaiting ??= this.ports.onPositionKept(() => {
+      if (!this.waiting.forPosition || this.disposed) return;
+      this.waiting.forPosition = false;
+      void this.list.refresh();
+    });
+    super.start();
+  }
+
+  override dispose(): void {
+    this.stopWaiting?.();
+    super.dispose();
   }
 }
 
@@ -198,16 +226,20 @@ export class UserRecordsViewModel extends UserListViewModel {
     readonly recordType: number,
   ) {
     const kind = recordListKind(recordType);
-    super(ports, async (user, page, signal) =>
-      pageOf(
+    super(ports, async (user, page, signal) => {
+      const load = pageOf(
         ports,
         await ports.call(
           kind.api,
           { user_id: user.user_id, page_index: page },
           { loading: loadingFor(page), signal },
         ),
-      ),
-    );
+      );
+      // Numbers unlocked on any phone: the back end shows them again for nothing.
+      if (kind.api === 'BrindoGetWeChatRecordAPI' && load.ok && load.rows.length > 0)
+        ports.keepWechatSeen(user.user_id, load.rows.map(entryUserId));
+      return load;
+    });
     this.kind = kind;
   }
 }

@@ -6,21 +6,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeCurrentPage, openNamedRoute, usePageContext } from '../navigation/navigation';
 import { createListVideoPlayer } from '../platform/listVideoPlayer';
 import { AppColors } from '../widgets/colors';
 import { buildPlaceholderImage } from '../widgets/images';
+import { NetImage } from '../widgets/NetImage';
 import { useNotifier, useViewModel } from '../widgets/useViewModel';
-import {
-  ActivityAuthorRow,
-  ActivityCounters,
-  ActivityMedia,
-  ExpandableText,
-  NetPicture,
-} from './ActivityCard';
-import { ActivityDetailModel, type DetailList } from './ActivityDetailModel';
+import { ActivityAuthorRow, ActivityCounters, ActivityMedia, ActivityText } from './ActivityCard';
+import { ActivityDetailViewModel, type DetailList } from './ActivityDetailViewModel';
 import { showActivityReportMenu } from './ActivityListView';
 import { defaultMomentsPorts } from './defaultMomentsPorts';
 import { openCommentReplies } from './CommentRepliesSheet';
@@ -51,7 +46,7 @@ const GAP_HEIGHT = 8;
 const TAB_BAR_HEIGHT = 51;
 
 /** The rows of the scroll: the post, the pinned tabs, and the chosen list with its footer. */
-export function detailRows(model: ActivityDetailModel, tab: DetailList): Row[] {
+export function detailRows(model: ActivityDetailViewModel, tab: DetailList): Row[] {
   const head: Row[] = [{ kind: 'gap' }, { kind: 'body' }, { kind: 'tabs' }];
   if (tab === 'comments') {
     const rows: Row[] = [
@@ -131,9 +126,10 @@ function ActivityDetail({
   activity: ActivityItem;
   scrollToComments: boolean;
 }) {
-  const model = useViewModel(() => new ActivityDetailModel(defaultMomentsPorts(), opened));
+  const model = useViewModel(() => new ActivityDetailViewModel(defaultMomentsPorts(), opened), {
+    start: (live) => live.start(),
+  });
   useNotifier(model);
-  const { width } = useWindowDimensions();
   const [pool] = useState(() => new ReusableVideoPlayerPool(createListVideoPlayer));
   useEffect(() => () => pool.disposeAllPlayers(), [pool]);
   const [tab, setTab] = useState<DetailList>('comments');
@@ -184,9 +180,7 @@ function ActivityDetail({
               onAvatarTap={() => avatarTap(activity.userInfo.user_id)}
               onMoreTap={() => showActivityReportMenu(activity)}
             />
-            {activity.content !== '' && (
-              <ExpandableText text={activity.content} width={width - 30} />
-            )}
+            {activity.content !== '' && <ActivityText text={activity.content} />}
             <ActivityMedia activity={activity} pool={pool} mayBuildVideo={alwaysTrue} mode="body" />
             <View style={styles.bottomRow}>
               <Text style={styles.activeText}>{activity.activeText}</Text>
@@ -244,7 +238,7 @@ function ActivityDetail({
           <DetailListFooter
             loading={comments ? model.loadingComments : model.loadingPraises}
             hasMore={comments ? model.hasMoreComments : model.hasMorePraises}
-            failed={model.failedNextPage[tab]}
+            failed={model.failedNextPage(tab)}
             onRetry={() => model.onListEnd(tab)}
           />
         );
@@ -286,7 +280,7 @@ function ActivityDetail({
           testID="detail-input"
         >
           <Pressable onPress={() => avatarTap(activity.userInfo.user_id)}>
-            <NetPicture
+            <NetImage
               uri={activity.userInfo.header_icon}
               fallback={buildPlaceholderImage()}
               style={styles.inputAvatar}

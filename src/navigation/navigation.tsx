@@ -309,6 +309,16 @@ export async function blockBackNavigation(): Promise<boolean> {
   return false;
 }
 
+let keptPageListener: (() => void) | undefined;
+
+/**
+ * Told each time a pop guard keeps its page: on the web the browser may have
+ * moved its address already (its back button), and the app puts it back.
+ */
+export function onPageKept(listener: (() => void) | undefined): void {
+  keptPageListener = listener;
+}
+
 /**
  * Asks `guard` before the back gesture, back key or back arrow leaves the page.
  * `closeCurrentPage` still closes it.
@@ -330,6 +340,7 @@ export function usePopGuard(guard: PopGuard | undefined): void {
       const current = guardRef.current;
       if (!current) return;
       event.preventDefault();
+      keptPageListener?.();
       void Promise.resolve(current()).then((mayLeave) => {
         if (!mayLeave) return;
         allowed = true;

@@ -12,14 +12,7 @@ import {
   type PaymentSettings,
 } from './payment.types';
 
-export {
-  isPaymentSuccess,
-  PAYMENT_STATUS_CANCELLED,
-  PAYMENT_STATUS_FAILED,
-  PAYMENT_STATUS_SUCCESS,
-  signingLinkFor,
-} from './payment.types';
-export type { PaymentResultMap, PaymentSettings } from './payment.types';
+export * from './payment.types';
 
 let settings: PaymentSettings | undefined;
 

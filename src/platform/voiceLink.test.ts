@@ -85,6 +85,7 @@ function fakeSocket() {
   } as unknown as SignalSocket & {
     onopen: () => void;
     onmessage: (event: { data: string }) => void;
+    onclose: () => void;
   };
   const receiveText = (data: string) => socket.onmessage({ data });
   const receive = (message: Record<string, unknown>) => receiveText(JSON.stringify(message));
@@ -111,13 +112,18 @@ function link(setup: Partial<VoiceLinkSetup> = {}) {
       return () => {};
     },
   };
-  const { socket, sent, receive, receiveText } = fakeSocket();
+  const first = fakeSocket();
+  const { socket, sent, receive, receiveText } = first;
+  // Every socket the link opens, the first one included.
+  const sockets = [first];
   const events: { type: string; param: unknown }[] = [];
-  const voice = new VoiceLink(
-    rtc,
-    { signallingUrl: 'ws://127.0.0.1/voice', ...setup },
-    () => socket,
-  );
+  let opened = 0;
+  const voice = new VoiceLink(rtc, { signallingUrl: 'ws://127.0.0.1/voice', ...setup }, () => {
+    if (opened++ === 0) return socket;
+    const next = fakeSocket();
+    sockets.push(next);
+    return next.socket;
+  });
   voice.registerListener((type, param) => events.push({ type, param }));
   links.push(voice);
   const params = {
@@ -142,6 +148,7 @@ function link(setup: Partial<VoiceLinkSetup> = {}) {
     entered,
     played,
     events,
+    sockets,
     openMic: () => openMic?.(),
   };
 }
@@ -291,5 +298,92 @@ describe('a call that does not connect', () => {
     step(voice);
     jest.advanceTimersByTime(60_000);
     expect(failures(events)).toEqual([]);
+  });
+});
+
+describe('a call whose path breaks while the room lasts', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const offers = (sent: Record<string, unknown>[]) => sent.filter((m) => m.type === 'offer');
+
+  function lose(state: 'failed' | 'disconnected') {
+    const connection = FakeConnection.made.at(-1)!;
+    connection.connectionState = state;
+    connection.fire('connectionstatechange');
+  }
+
+  it('is made afresh by the offering side until it connects, and told after 10 s', async () => {
+    const { receive, entered, sent, events } = link();
+    receive({ type: 'joined', peers: ['520002'] });
+    await entered;
+    await flush();
+    FakeConnection.made.at(-1)!.connect();
+    lose('failed');
+    await flush();
+    expect(FakeConnection.made).toHaveLength(2);
+    expect(offers(sent)).toHaveLength(2);
+    jest.advanceTimersByTime(5000);
+    await flush();
+    expect(FakeConnection.made).toHaveLength(3);
+    jest.advanceTimersByTime(5000);
+    await flush();
+    expect(events.filter((e) => e.type === VOICE_EVENTS.onConnectionFailed)).toEqual([
+      { type: VOICE_EVENTS.onConnectionFailed, param: { userId: '520002' } },
+    ]);
+    FakeConnection.made.at(-1)!.connect();
+    const made = FakeConnection.made.length;
+    jest.advanceTimersByTime(60_000);
+    expect(FakeConnection.made).toHaveLength(made);
+  });
+
+  it('is asked for by the answering side, which never offers; an ask is taken by the offering side', async () => {
+    const answering = link();
+    answering.receive({ type: 'joined', peers: [] });
+    await answering.entered;
+    answering.receive({ type: 'peer-joined', userId: '520002' });
+    answering.receive({ type: 'offer', sdp: 'offer-sdp' });
+    await flush();
+    FakeConnection.made.at(-1)!.connect();
+    lose('disconnected');
+    jest.advanceTimersByTime(3000);
+    expect(answering.sent.filter((m) => m.type === 'restart')).toHaveLength(1);
+    expect(offers(answering.sent)).toEqual([]);
+
+    const offering = link();
+    offering.receive({ type: 'joined', peers: ['520003'] });
+    await offering.entered;
+    await flush();
+    FakeConnection.made.at(-1)!.connect();
+    offering.receive({ type: 'restart' });
+    await flush();
+    expect(offers(offering.sent)).toHaveLength(2);
+  });
+
+  it('joins again when its signalling breaks, until a join holds, and not after the exit', async () => {
+    const { voice, receive, entered, sockets } = link();
+    receive({ type: 'joined', peers: ['520002'] });
+    await entered;
+    sockets[0].socket.onclose();
+    jest.advanceTimersByTime(2000);
+    expect(sockets).toHaveLength(2);
+    // Refused while the back end still holds the old seat: tried again.
+    sockets[1].socket.onopen();
+    sockets[1].receive({ type: 'refused', reason: 'already in this room' });
+    sockets[1].socket.onclose();
+    await flush();
+    jest.advanceTimersByTime(2000);
+    expect(sockets).toHaveLength(3);
+    sockets[2].socket.onopen();
+    expect(sockets[2].sent).toEqual([expect.objectContaining({ type: 'join', roomId: '520001' })]);
+    sockets[2].receive({ type: 'joined', peers: ['520002'] });
+    await flush();
+    expect(voice.isInRoom).toBe(true);
+    expect(offers(sockets[2].sent)).toHaveLength(1);
+
+    await voice.exitRoom();
+    sockets[2].socket.onclose();
+    jest.advanceTimersByTime(60_000);
+    expect(sockets).toHaveLength(3);
   });
 });

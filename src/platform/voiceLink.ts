@@ -8,9 +8,12 @@
 // directions, so the microphone can start before or after the call connects.
 // Its track is added without a stream, so the partner's arrives without one:
 // the platform plays the track itself then.
+//
+// A path that breaks while the room lasts is mended by a fresh call, made by
+// the offering player (the other asks for one), again and again until it
+// connects (voiceRecovery.ts); a signalling socket that breaks is joined again.
 
 import {
-  VOICE_CONNECT_TIMEOUT_MS,
   VOICE_ERRORS,
   VOICE_EVENTS,
   type VoiceAudioEffectManager,
@@ -22,6 +25,10 @@ import {
   type VoiceListener,
   type VoiceRoomInstance,
 } from './voice.types';
+import { CallRecovery } from './voiceRecovery';
+
+/** How long the link waits before joining again after its signalling broke. */
+export const VOICE_REJOIN_MS = 2_000;
 
 export interface IceCandidateInit {
   candidate: string;
@@ -132,7 +139,7 @@ class Call {
     setup: VoiceLinkSetup,
     onCandidate: (candidate: IceCandidateInit) => void,
     onRemoteAudio: () => void,
-    onConnected: () => void,
+    onState: (state: string) => void,
   ) {
     this.connection = new rtc.PeerConnection({
       iceServers: setup.iceServers ?? [],
@@ -150,7 +157,7 @@ class Call {
       onRemoteAudio();
     });
     this.connection.addEventListener('connectionstatechange', () => {
-      if (this.connection.connectionState === 'connected') onConnected();
+      onState(this.connection.connectionState ?? '');
     });
   }
 
@@ -218,9 +225,16 @@ export class VoiceLink implements VoiceRoomInstance {
   private call: Call | null = null;
   private microphone: Microphone | null = null;
   private partnerId = '';
+  /** This side makes the calls: it joined second. */
+  private offering = false;
   private entered = false;
-  /** Runs from the own join until the call with the partner connects. */
-  private connectTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly recovery = new CallRecovery({
+    retry: () => this.retry(),
+    unheard: () => this.emit(VOICE_EVENTS.onConnectionFailed, { userId: this.partnerId }),
+  });
+  /** What the room was entered with, kept from its join until the exit, to join again. */
+  private joinedWith: { params: VoiceEnterParams; scene: number } | null = null;
+  private rejoinTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
   /** Bumped by every enter and exit: what an older one still does is dropped. */
   private session = 0;
@@ -258,7 +272,7 @@ export class VoiceLink implements VoiceRoomInstance {
     this.listeners.delete(listener);
   }
 
-  async enterRoom(params: VoiceEnterParams, _scene: number): Promise<void> {
+  async enterRoom(params: VoiceEnterParams, scene: number): Promise<void> {
     if (this.destroyed) {
       this.emit(VOICE_EVENTS.onEnterRoom, VOICE_ERRORS.destroyed);
       return;
@@ -312,8 +326,11 @@ export class VoiceLink implements VoiceRoomInstance {
         if (!message || !current()) return;
         if (message.type === 'joined') {
           this.entered = true;
+          this.joinedWith = { params, scene };
+          // Whoever is there now is said by this join alone.
+          this.partnerId = '';
           settle(Math.max(1, Date.now() - started));
-          this.awaitConnection();
+          this.recovery.begin();
           const peers = Array.isArray(message.peers) ? message.peers.map(textOf) : [];
           for (const peer of peers) if (peer !== '') this.partnerJoined(peer, true);
         } else if (message.type === 'refused') {
@@ -329,11 +346,12 @@ export class VoiceLink implements VoiceRoomInstance {
           return;
         }
         this.socket = null;
-        this.stopAwaitingConnection();
+        this.recovery.suspend();
         if (!settled) {
           const code = refusal === undefined ? VOICE_ERRORS.unreachable : VOICE_ERRORS.refused;
           this.fail(code, refusal ?? 'the voice service could not be reached');
           settle(code);
+          this.scheduleRejoin();
           return;
         }
         this.endCall();
@@ -341,6 +359,7 @@ export class VoiceLink implements VoiceRoomInstance {
           this.entered = false;
           this.emit(VOICE_EVENTS.onConnectionLost, {});
         }
+        this.scheduleRejoin();
       };
     });
   }
@@ -379,7 +398,10 @@ export class VoiceLink implements VoiceRoomInstance {
 
   async exitRoom(): Promise<void> {
     this.session += 1;
-    this.stopAwaitingConnection();
+    this.recovery.stop();
+    this.joinedWith = null;
+    if (this.rejoinTimer !== undefined) clearTimeout(this.rejoinTimer);
+    this.rejoinTimer = undefined;
     const wasEntered = this.entered;
     this.entered = false;
     const socket = this.socket;
@@ -400,27 +422,28 @@ export class VoiceLink implements VoiceRoomInstance {
     this.listeners.clear();
   }
 
-  // The partner should be heard within the timeout of both being in the room;
-  // if not, the room is told (once), and the game goes on without voice.
-  private awaitConnection(): void {
-    this.stopAwaitingConnection();
-    this.connectTimer = setTimeout(() => {
-      this.connectTimer = undefined;
-      this.emit(VOICE_EVENTS.onConnectionFailed, { userId: this.partnerId });
-    }, VOICE_CONNECT_TIMEOUT_MS);
-  }
-
-  private stopAwaitingConnection(): void {
-    if (this.connectTimer !== undefined) clearTimeout(this.connectTimer);
-    this.connectTimer = undefined;
+  // Signalling that broke after a join is joined again, until that works or
+  // the room is left; the partner's call is made afresh then.
+  private scheduleRejoin(): void {
+    const joinedWith = this.joinedWith;
+    if (!joinedWith || this.destroyed || this.rejoinTimer !== undefined) return;
+    this.rejoinTimer = setTimeout(() => {
+      this.rejoinTimer = undefined;
+      if (this.joinedWith !== joinedWith || this.socket) return;
+      void this.enterRoom(joinedWith.params, joinedWith.scene);
+    }, VOICE_REJOIN_MS);
   }
 
   private partnerJoined(userId: string, offer: boolean): void {
     this.endCall();
     this.partnerId = userId;
-    this.awaitConnection();
+    this.offering = offer;
+    this.recovery.begin();
     this.emit(VOICE_EVENTS.onRemoteUserEnterRoom, { userId });
-    if (!offer) return;
+    if (offer) this.offerCall();
+  }
+
+  private offerCall(): void {
     const call = this.newCall();
     this.guard(call, async () => {
       const description = await call.offer(() => this.microphone?.track);
@@ -428,13 +451,30 @@ export class VoiceLink implements VoiceRoomInstance {
     });
   }
 
+  // Only the offering side makes calls, so the two never offer at once.
+  private retry(): void {
+    if (!this.socket || this.partnerId === '') return;
+    if (this.offering) {
+      this.endCall();
+      this.offerCall();
+    } else {
+      this.send({ type: 'restart' });
+    }
+  }
+
   private onSignal(message: SignalMessage): void {
     if (message.type === 'peer-joined') {
       this.partnerJoined(textOf(message.userId), false);
     } else if (message.type === 'peer-left') {
       this.endCall();
+      this.recovery.suspend();
       this.emit(VOICE_EVENTS.onRemoteUserLeaveRoom, { userId: textOf(message.userId) });
+    } else if (message.type === 'restart') {
+      if (this.offering) this.recovery.partnerAsked();
     } else if (message.type === 'offer') {
+      // A fresh call from the partner while this one still looked well: the
+      // partner lost it, so this side counts it lost too.
+      if (this.call) this.recovery.partnerRetried();
       this.endCall();
       const call = this.newCall();
       this.guard(call, async () => {
@@ -463,8 +503,11 @@ export class VoiceLink implements VoiceRoomInstance {
         if (this.call !== call) return;
         this.emit(VOICE_EVENTS.onUserAudioAvailable, { userId: this.partnerId, available: true });
       },
-      () => {
-        if (this.call === call) this.stopAwaitingConnection();
+      (state) => {
+        if (this.call !== call) return;
+        if (state === 'connected') this.recovery.connected();
+        else if (state === 'disconnected') this.recovery.disconnected();
+        else if (state === 'failed') this.recovery.failed();
       },
     );
     this.call = call;

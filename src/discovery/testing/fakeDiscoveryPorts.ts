@@ -13,14 +13,30 @@ type Sent = { api: string; params: Record<string, unknown>; loading: boolean };
 export function fakePorts(user: LoginUser | null = me(), position: KeptPosition | null = HERE) {
   const sent: Sent[] = [];
   const pending: ((outcome: ApiOutcome<UserListEntry[]>) => void)[] = [];
+  const positionListeners = new Set<() => void>();
   const ports: DiscoveryPorts & {
     toasts: string[];
     logins: number;
     logs: string[];
+    /** The start-up's late lookup: a position is kept now. */
+    keep(next: KeptPosition): void;
+    positionListeners: Set<() => void>;
+    wechatSeen: string[][];
   } = {
     toasts: [],
     logins: 0,
     logs: [],
+    positionListeners,
+    wechatSeen: [],
+    keepWechatSeen: (userId, ids) => ports.wechatSeen.push([userId, ...ids]),
+    keep: (next) => {
+      position = next;
+      for (const listener of [...positionListeners]) listener();
+    },
+    onPositionKept: (listener) => {
+      positionListeners.add(listener);
+      return () => positionListeners.delete(listener);
+    },
     call: (api, params, options) => {
       sent.push({ api, params: params as Record<string, unknown>, loading: options.loading });
       return new Promise((resolve) => pending.push(resolve));

@@ -251,18 +251,24 @@ describe('UserDetailViewModel', () => {
 
   const wechat = { result: { wx: 'wx1', wx_url: 'http://127.0.0.1/q.png' } };
 
+  const seen = (...ids: unknown[]) => JSON.stringify(ids);
   it.each([
-    ['no count', undefined, '100', 1],
-    ['3 used', '3', '0', 1],
-    ['4 used and 80 coins', '4', '80', 2],
-    ['4 used and 79 coins', '4', '79', 'coins'],
-    ['a count that is no number and 79 coins', 'x', '79', 'coins'],
-  ] as const)('WeChat with %s', async (_what, used, bean, expected) => {
+    ['no count', undefined, '100', 1, undefined],
+    ['3 used', '3', '0', 1, undefined],
+    ['4 used and 80 coins', '4', '80', 2, undefined],
+    ['4 used and 79 coins', '4', '79', 'coins', undefined],
+    ['a count that is no number and 79 coins', 'x', '79', 'coins', undefined],
+    ['4 used, no coins, and this number seen before', '4', '0', 1, seen('1', '520014')],
+    ['4 used, no coins, and only others seen before', '4', '0', 'coins', seen('1')],
+    ['4 used, no coins, and a damaged list of those seen', '4', '0', 'coins', '{"520014"'],
+    ['4 used, no coins, and a list of no ids', '4', '0', 'coins', seen(520014, null)],
+  ] as const)('WeChat with %s', async (_what, used, bean, expected, seenBefore) => {
     const { model, prefs, sentTo } = setUp(
       { BrindoGetCustomerWeChatAPI: { ...wechat, action: '0' }, UpdateJifenAPI: { result: '5' } },
       { ...ME, bean },
     );
     if (used !== undefined) prefs.set('wechatLocal-520017', used);
+    if (seenBefore !== undefined) prefs.set('wechatSeen-520017', seenBefore);
     const end = await model.wechat.viewWechat();
     if (expected === 'coins') {
       expect(end).toMatchObject({ kind: 'gate', stop: 'coins' });
@@ -291,6 +297,35 @@ describe('UserDetailViewModel', () => {
     // The wallet holds the balance; nothing here writes the stored user's bean.
     expect(wallet.coins).toBe(20);
     expect(session.currentUser?.bean).toBe('100');
+  });
+
+  it('keeps each number shown, so it opens again once the views and coins are gone', async () => {
+    const { model, prefs, wallet, sentTo } = setUp({
+      BrindoGetCustomerWeChatAPI: { ...wechat, action: '0' },
+    });
+    await model.wechat.viewWechat();
+    await model.wechat.viewWechat();
+    expect(JSON.parse(prefs.get('wechatSeen-520017')!)).toEqual(['520014']);
+    prefs.set('wechatLocal-520017', '4');
+    wallet.noteCoins(0);
+    expect(await model.wechat.viewWechat()).toMatchObject({ kind: 'shown' });
+    expect(sentTo('BrindoGetCustomerWeChatAPI')).toHaveLength(3);
+  });
+
+  it('shows the number when keeping it as seen fails', async () => {
+    const { model, ports } = setUp({ BrindoGetCustomerWeChatAPI: { ...wechat, action: '0' } });
+    const write = ports.writePreference;
+    ports.writePreference = async (key, value) => {
+      if (key.startsWith('wechatSeen-')) throw new Error('storage full');
+      await write(key, value);
+    };
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await model.wechat.viewWechat()).toMatchObject({
+      kind: 'shown',
+      number: { wx: 'wx1' },
+    });
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it('says so when the WeChat reply holds no number, and counts nothing', async () => {

@@ -7,7 +7,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JsonObject } from '../../core/json';
 import { AppColors } from '../../widgets/colors';
 import { assetImage, buildLoadErrorImage } from '../../widgets/images';
-import { NetImage } from '../NetImage';
+import { NetImage } from '../../widgets/NetImage';
 import { pairRowOf, type PairSide } from './quizPairs';
 
 const CONNECT = assetImage('assets/images/icon_connect.png');

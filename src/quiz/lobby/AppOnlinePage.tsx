@@ -10,7 +10,7 @@ import { PagedList } from '../../widgets/PagedList';
 import { useNotifier, useSelector, useViewModel } from '../../widgets/useViewModel';
 import { lobbyCardOf, type LobbyUserEntry } from './lobbyCards';
 import { defaultLobbyPorts, openLobbyUserDetail } from './lobbyPorts';
-import { NetImage } from '../NetImage';
+import { NetImage } from '../../widgets/NetImage';
 import { OnlineLobbyViewModel } from './OnlineLobbyViewModel';
 
 const MAN = '#2221DE';

@@ -482,6 +482,39 @@ describe('the reports', () => {
 });
 
 describe('inviting from a card', () => {
+  it("checks the first game after a login against the logged-in user's configuration", async () => {
+    sessionStore().setCurrentUser(null);
+    const fake = fakePorts(null);
+    // As the app's own reader: the session's user first.
+    fake.ports.loadStoredUser = async () => sessionStore().currentUser;
+    const poor = jest.fn(async () => ok({ question_left_num: 0, bean: 0 }));
+    const request = fake.ports.request;
+    fake.ports.request = ((api, params, options) =>
+      api === 'zorvikQuestyUserConfig' ? poor() : request(api, params, options)) as typeof request;
+    const model = new OnlineLobbyViewModel(fake.ports);
+    models.push(model);
+    model.start();
+    await settle();
+    expect(poor).not.toHaveBeenCalled();
+
+    walletStore().noteCoins(0);
+    sessionStore().setCurrentUser(loginUserFromJson({ ...ME, bean: '0' }));
+    await settle();
+    // A profile saved for the same user is no new login.
+    sessionStore().setCurrentUser(loginUserFromJson({ ...ME, bean: '0', luck_name: 'x' }));
+    await settle();
+    expect(poor).toHaveBeenCalledTimes(1);
+    model.startCpQuizWith({ user_id: '520002' });
+    expect(fake.log).toContain('coins dialog');
+    expect(fake.log).not.toContain('invite 520002');
+
+    // The next login after a logout asks again, for the same user too.
+    sessionStore().setCurrentUser(null);
+    sessionStore().setCurrentUser(loginUserFromJson(ME));
+    await settle();
+    expect(poor).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['1', '0', ['invite 520002'], true],
     ['0', '10', ['invite 520002'], false],

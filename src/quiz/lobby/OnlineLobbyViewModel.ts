@@ -218,7 +218,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     this.stops.push(this.stores.session.addListener(() => this.onSessionChanged()));
     this.retryLobbyUserRefresh();
     this.scheduleQuizConfigRefresh();
-    void this.loadQuizUserConfig();
+    void this.loadQuizConfigOfNewUser();
     void this.recommended.refresh();
     void this.lobbyStartCheck();
   }
@@ -320,8 +320,21 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     });
   }
 
+  /** Whose configuration was last asked for: a login of anyone else asks again. */
+  private configUserId: string | null = null;
+
+  // The lobby lives under the login page from the start, so the first game
+  // after a login must not be checked against the start values.
+  private loadQuizConfigOfNewUser(): Promise<void> {
+    const user = this.stores.session.currentUser;
+    if (!hasUserId(user) || user.user_id === this.configUserId) return Promise.resolve();
+    return this.loadQuizUserConfig();
+  }
+
   async loadQuizUserConfig(): Promise<void> {
-    if (!hasUserId(this.stores.session.currentUser)) return;
+    const current = this.stores.session.currentUser;
+    if (!hasUserId(current)) return;
+    this.configUserId = current.user_id;
     const user = await this.ports.loadStoredUser();
     if (!hasUserId(user) || this.disposed) return;
     const outcome = await this.ports.request(
@@ -373,6 +386,8 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     if (user === this.seenUser) return;
     const wasNew = this.seenUser ? this.ports.isNewUser(this.seenUser) : false;
     this.seenUser = user;
+    if (!hasUserId(user)) this.configUserId = null;
+    else void this.loadQuizConfigOfNewUser();
     if (wasNew && user && user.user_id === this.startUser?.user_id && !this.ports.isNewUser(user)) {
       void this.recommended.refresh();
     }
@@ -394,7 +409,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
     if (!this.startWorkDone) {
       this.startWorkDone = true;
       void this.reportLobbyLocation();
-      void this.loadQuizUserConfig();
+      void this.loadQuizConfigOfNewUser();
     }
     this.notifyListeners();
   }

@@ -5,7 +5,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
-  Image,
   ImageBackground,
   Pressable,
   StyleSheet,
@@ -13,7 +12,6 @@ import {
   TextInput,
   useWindowDimensions,
   View,
-  type ImageSourcePropType,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
@@ -31,6 +29,7 @@ import {
 import { TITLE_BAR_HEIGHT } from '../../widgets/AppPageScaffold';
 import { AppColors } from '../../widgets/colors';
 import { assetImage, buildPlaceholderImage, imageSourceFor } from '../../widgets/images';
+import { isNetworkAddress, NetImage } from '../../widgets/NetImage';
 import { plainTextFieldStyle } from '../../widgets/textFieldStyle';
 import { useSelector, useViewModel } from '../../widgets/useViewModel';
 import {
@@ -82,15 +81,13 @@ export function QuizRoomScreen({ model }: { model: QuizRoomViewModel }) {
 }
 
 function Avatar({ image, testID }: { image: string; testID?: string }) {
-  const [failed, setFailed] = useState(false);
-  const source: ImageSourcePropType | undefined = failed ? undefined : imageSourceFor(image);
+  const asset = isNetworkAddress(image) ? undefined : imageSourceFor(image);
   return (
-    <Image
-      testID={testID}
-      source={source ?? buildPlaceholderImage()}
-      defaultSource={buildPlaceholderImage() as never}
-      onError={() => setFailed(true)}
+    <NetImage
+      uri={image}
+      fallback={asset ?? buildPlaceholderImage()}
       style={styles.avatar}
+      testID={testID}
     />
   );
 }
