@@ -2,31 +2,11 @@
 // another user (a phone of their own) viewed and hearted this one, the daily
 // sign-in (once), and a lottery spin whose prize and coins are the back end's.
 
-import type { Browser } from '@playwright/test';
-
-import type { RunningServer } from '../server/app';
 import { expect, test, type Page } from './fixtures';
-import { logInAs, openApp, press, snap } from './support';
+import { logInAs, newPhone, openApp, passReview, press, snap } from './support';
 
 const ME = '520015';
 const OTHER = '520020';
-
-// Seed avatars are short addresses, which the lists take for unreviewed ones.
-const REVIEWED = '?reviewed=passed-by-the-photo-review';
-
-async function phone(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale } = test.info().project.use;
-  const context = await browser.newContext({
-    ...{ baseURL, viewport, deviceScaleFactor },
-    ...{ isMobile, hasTouch, locale },
-  });
-  return context.newPage();
-}
-
-function passReview(backEnd: RunningServer, id: string) {
-  const user = backEnd.store.user(id)!;
-  if (!user.logo.includes(REVIEWED)) backEnd.store.updateUser(id, { logo: user.logo + REVIEWED });
-}
 
 async function openMineTab(page: Page) {
   await press(page.getByRole('tab', { name: '我的' }));
@@ -41,11 +21,11 @@ test('the Mine tab: badges from another user, the day’s sign-in, a spin paid a
   backEnd,
 }) => {
   test.setTimeout(150_000);
-  passReview(backEnd, OTHER);
+  passReview(backEnd, [OTHER]);
   const before = backEnd.mine.redPoints(ME);
 
   // Another user opens this one's profile from the lobby and hearts it.
-  const other = await phone(browser, baseURL);
+  const other = await newPhone(browser, baseURL);
   await logInAs(other, OTHER);
   await press(other.getByTestId(`lobby-user-${ME}`));
   const profile = other.getByTestId('user-detail-page');
@@ -53,7 +33,7 @@ test('the Mine tab: badges from another user, the day’s sign-in, a spin paid a
   await press(profile.getByRole('button', { name: '喜欢', exact: true }));
   await expect(profile.getByRole('button', { name: '已喜欢' })).toBeVisible();
 
-  const me = await phone(browser, baseURL);
+  const me = await newPhone(browser, baseURL);
   await logInAs(me, ME);
   const tab = await openMineTab(me);
   await expect(tab.getByTestId('mine-name')).toHaveText('许蔓');

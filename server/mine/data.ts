@@ -47,9 +47,7 @@ export interface LotterySeed {
 }
 
 export type SpinOutcome =
-  | { kind: 'drawn'; prize: LotteryPrize; bean: number }
-  | { kind: 'poor' }
-  | { kind: 'noPrizes' };
+  { kind: 'drawn'; prize: LotteryPrize; bean: number } | { kind: 'poor' } | { kind: 'noPrizes' };
 
 /**
  * The weighted pick: a draw from 1 to the weights' sum (100 when that is 0 or

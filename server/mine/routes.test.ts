@@ -37,7 +37,8 @@ async function call(
 
 const redPoints = (as = ME) => call('POST', 'square/em_red_point', {}, as);
 const signIn = (as = ME) => call('POST', 'jifenchange/em_user_sign_in', {}, as);
-const spin = (luckId = '1', as = ME) => call('POST', 'jifenchange/em_luck_end', { luck_id: luckId }, as);
+const spin = (luckId = '1', as = ME) =>
+  call('POST', 'jifenchange/em_luck_end', { luck_id: luckId }, as);
 const bean = (userId = ME) => server.store.user(userId)!.bean;
 const ledger = (userId = ME) => server.store.coinMoves(userId);
 
@@ -90,7 +91,10 @@ describe('the red points', () => {
     expect(after.heart_count).toBe(before.heart_count + 1);
 
     await call('POST', 'users/em_new_view_info', { page_index: '0' });
-    expect((await redPoints()).result).toMatchObject({ view_count: 0, heart_count: after.heart_count });
+    expect((await redPoints()).result).toMatchObject({
+      view_count: 0,
+      heart_count: after.heart_count,
+    });
     await call('POST', 'users/em_received_heart_list', { page_index: '0' });
     expect((await redPoints()).result).toMatchObject({ view_count: 0, heart_count: 0 });
 
@@ -176,7 +180,11 @@ describe('the lottery', () => {
     const prize = server.mine.prizes()[last];
     expect(reply.result).toMatchObject({ title: prize.title, coins: prize.coins });
     expect(bean()).toBe(100 - SPIN_COINS + prize.coins);
-    expect(ledger().slice(0, 2).map((row) => [row.reason, row.amount])).toEqual([
+    expect(
+      ledger()
+        .slice(0, 2)
+        .map((row) => [row.reason, row.amount]),
+    ).toEqual([
       ['lottery_prize', prize.coins],
       ['lottery', -SPIN_COINS],
     ]);

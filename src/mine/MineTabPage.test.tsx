@@ -26,7 +26,8 @@ describe('the Mine tab', () => {
     expect(screen.getByTestId('mine-profile-dot')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('头像'));
     fireEvent.press(screen.getByText('修改资料'));
-    for (const title of ['微信历史', '看过我的', '喜欢我的']) fireEvent.press(screen.getByLabelText(title));
+    for (const title of ['微信历史', '看过我的', '喜欢我的'])
+      fireEvent.press(screen.getByLabelText(title));
     expect(rig.opened).toEqual(Array(5).fill(['/app_login_page']));
     expect(rig.calls).toEqual([]);
     view.unmount();

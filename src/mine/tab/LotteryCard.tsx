@@ -87,7 +87,11 @@ export function LotteryCard({
             </Text>
           </Pressable>
           {showSignIn && (
-            <Pressable onPress={onSignIn} accessibilityRole="button" accessibilityLabel={SIGN_IN_LABEL}>
+            <Pressable
+              onPress={onSignIn}
+              accessibilityRole="button"
+              accessibilityLabel={SIGN_IN_LABEL}
+            >
               <LotteryButtonPicture kind="signIn" label={SIGN_IN_LABEL} />
             </Pressable>
           )}

@@ -199,8 +199,22 @@ describe('the free trial', () => {
 describe('the visitor cells', () => {
   it.each([
     ['nobody signed in', null, {}, 1, [['/app_login_page']], null],
-    ['the WeChat history, no selfie', signedIn(), { selfie: false }, 0, [['/app_webChat_page', 1]], null],
-    ['a VIP without the selfie', signedIn({ member_type: '3' }), { selfie: false }, 1, [], '请完成自拍认证'],
+    [
+      'the WeChat history, no selfie',
+      signedIn(),
+      { selfie: false },
+      0,
+      [['/app_webChat_page', 1]],
+      null,
+    ],
+    [
+      'a VIP without the selfie',
+      signedIn({ member_type: '3' }),
+      { selfie: false },
+      1,
+      [],
+      '请完成自拍认证',
+    ],
     [
       'a VIP whose identity failed',
       signedIn({ member_type: '3', identify_check_status: '2' }),
@@ -278,10 +292,9 @@ describe('the lottery', () => {
     made(noSelfie).startLotterySpin();
     const failed = mineRig(signedIn({ identify_check_status: '2' }), poor);
     made(failed).startLotterySpin();
-    expect([...noSelfie.dialogs, ...failed.dialogs].map((d) => d.kind === 'confirm' && d.route)).toEqual([
-      '/user_picture',
-      '/idcard_identify',
-    ]);
+    expect(
+      [...noSelfie.dialogs, ...failed.dialogs].map((d) => d.kind === 'confirm' && d.route),
+    ).toEqual(['/user_picture', '/idcard_identify']);
   });
 
   it('loads the configuration first when it has none, then spins', async () => {
@@ -313,7 +326,11 @@ describe('the lottery', () => {
     });
     // The win plays at once; no prize is drawn before the answer.
     expect(played).toEqual(['spin', 'win']);
-    expect(model.lottery).toMatchObject({ showPrize: true, prizeAnimationDone: false, prize: null });
+    expect(model.lottery).toMatchObject({
+      showPrize: true,
+      prizeAnimationDone: false,
+      prize: null,
+    });
     answer(undefined);
     await flush();
     expect(model.lottery.prize).toEqual(LOTTERY.prizes[3]);
@@ -386,9 +403,15 @@ describe('the lottery', () => {
 describe('the lottery’s states', () => {
   it('a start tap during the win keeps the overlay; after it, hides it', () => {
     const revealing: LotteryState = { ...IDLE_LOTTERY, showPrize: true, prizeAnimationDone: false };
-    expect(lotteryStep(revealing, { kind: 'start' })).toMatchObject({ spinning: true, showPrize: true });
+    expect(lotteryStep(revealing, { kind: 'start' })).toMatchObject({
+      spinning: true,
+      showPrize: true,
+    });
     const shown = { ...revealing, prizeAnimationDone: true };
-    expect(lotteryStep(shown, { kind: 'start' })).toMatchObject({ spinning: true, showPrize: false });
+    expect(lotteryStep(shown, { kind: 'start' })).toMatchObject({
+      spinning: true,
+      showPrize: false,
+    });
     expect(lotteryStep(revealing, { kind: 'cardTap' })).toBe(revealing);
   });
 });
@@ -410,7 +433,11 @@ describe('reading the replies', () => {
 
   it('reads the seed’s shape', () => {
     const read = readLotteryConfig({
-      result: { rate_array: [50, '30', 'x'], image_array: [{ url: 'u', title: 't' }, 3], guid: 'g' },
+      result: {
+        rate_array: [50, '30', 'x'],
+        image_array: [{ url: 'u', title: 't' }, 3],
+        guid: 'g',
+      },
       raw: {},
     });
     expect(read).toEqual({

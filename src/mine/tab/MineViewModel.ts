@@ -15,12 +15,7 @@ import type { UserSessionStore } from '../../core/sessionStore';
 import { TimerGroup } from '../../core/timerGroup';
 import type { WalletStore } from '../../core/walletStore';
 import type { BriefRefresh } from '../../core/userRequests';
-import {
-  LOTTERY_GATE,
-  VIP_MEMBER_TYPE,
-  VISITORS_GATE,
-  type GateStep,
-} from '../../gates/gates';
+import { LOTTERY_GATE, VIP_MEMBER_TYPE, VISITORS_GATE, type GateStep } from '../../gates/gates';
 import {
   IDLE_LOTTERY,
   lotteryStep,

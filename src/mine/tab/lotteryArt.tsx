@@ -182,14 +182,7 @@ export function AwardHeading() {
       <Path d="M4 30 L22 30 L22 58 L12 50 L4 58 Z" fill="#C9862E" />
       <Path d="M146 30 L128 30 L128 58 L138 50 L146 58 Z" fill="#C9862E" />
       <Rect x="14" y="20" width="122" height="34" rx="6" fill="url(#ribbon)" />
-      <SvgText
-        x="75"
-        y="44"
-        fontSize="18"
-        fontWeight="700"
-        fill="#FFFFFF"
-        textAnchor="middle"
-      >
+      <SvgText x="75" y="44" fontSize="18" fontWeight="700" fill="#FFFFFF" textAnchor="middle">
         恭喜中奖
       </SvgText>
       <Path d="M75 2 l2.5 6 6 2.5 -6 2.5 -2.5 6 -2.5 -6 -6 -2.5 6 -2.5 Z" fill="#FFD45C" />

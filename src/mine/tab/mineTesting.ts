@@ -10,9 +10,13 @@ import { WalletStore } from '../../core/walletStore';
 import { gateFactsOf, judgeGate, type GateDialog } from '../../gates/gates';
 import type { MinePorts } from './MineViewModel';
 
-export type Answer = ApiOutcome<unknown> | (() => ApiOutcome<unknown> | Promise<ApiOutcome<unknown>>);
+export type Answer =
+  ApiOutcome<unknown> | (() => ApiOutcome<unknown> | Promise<ApiOutcome<unknown>>);
 
-export const okAnswer = (result: unknown, raw: Record<string, unknown> = {}): ApiOutcome<unknown> => ({
+export const okAnswer = (
+  result: unknown,
+  raw: Record<string, unknown> = {},
+): ApiOutcome<unknown> => ({
   kind: 'ok',
   result,
   status: 200,
@@ -53,7 +57,9 @@ export interface MineRig {
   closePage(index: number): void;
 }
 
-export function signedIn(fields: Record<string, string> = {}): ReturnType<typeof loginUserFromJson> {
+export function signedIn(
+  fields: Record<string, string> = {},
+): ReturnType<typeof loginUserFromJson> {
   return loginUserFromJson({
     user_id: '520003',
     token: 't',
@@ -104,11 +110,21 @@ export function mineRig(
       return typeof answer === 'function' ? answer() : answer;
     }) as MinePorts['call'],
     refreshUser: async (given) => {
-      rig.calls.push({ api: 'BrindoGetCustomerInfoAPI', params: { ...given }, quiet: true, loading: false });
+      rig.calls.push({
+        api: 'BrindoGetCustomerInfoAPI',
+        params: { ...given },
+        quiet: true,
+        loading: false,
+      });
       const answer = rig.answers.BrindoGetCustomerInfoAPI;
       const outcome = typeof answer === 'function' ? await answer() : answer;
       if (outcome?.kind === 'refused') {
-        return { kind: 'failed', reason: 'refused', message: outcome.message, outcome: {} as never };
+        return {
+          kind: 'failed',
+          reason: 'refused',
+          message: outcome.message,
+          outcome: {} as never,
+        };
       }
       return { kind: 'stale', outcome: {} as never };
     },
