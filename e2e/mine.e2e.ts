@@ -89,4 +89,17 @@ test('the Mine tab: badges from another user, the day’s sign-in, a spin paid a
   // A tap on the card once the win has played closes the prize.
   await press(again.getByTestId('mine-lottery'));
   await expect(prize).toHaveCount(0);
+
+  // The coin line opens the coin history: the spin's rows, then the sign-in's.
+  await press(again.getByLabel('Zor币'));
+  const history = me.getByTestId('coin-history-page');
+  await expect(history).toBeVisible();
+  const rows = won > 0 ? [[`+${won}`, '抽奖奖励']] : [];
+  rows.push(['-30', '抽奖消耗'], ['+5', '每日签到奖励']);
+  for (const [i, [amount, content]] of rows.entries()) {
+    const row = history.getByTestId(`coin-history-row-${i}`);
+    await expect(row).toContainText(amount);
+    await expect(row).toContainText(content);
+  }
+  await snap(me, 'mine-coin-history');
 });

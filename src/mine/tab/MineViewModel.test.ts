@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { readLotteryConfig, readRedPoints } from '../../core/apiReplies';
+import { readLotteryConfig, readLotteryDraw, readRedPoints } from '../../core/apiReplies';
 import { IDLE_LOTTERY, lotteryStep, pickLotteryPrize, type LotteryState } from './lotteryFlow';
 import {
   isVipUser,
@@ -417,12 +417,15 @@ describe('the lottery’s states', () => {
 });
 
 describe('reading the replies', () => {
-  it('never throws on any lottery or red-point reply', () => {
+  it('never throws on any lottery, spin or red-point reply', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (result) => {
         const reply = { result: result as never, raw: {} };
         const config = readLotteryConfig(reply);
         const points = readRedPoints(reply);
+        const draw = readLotteryDraw(reply);
+        expect(draw.ok).toBe(true);
+        if (draw.ok && draw.value) expect(Number.isSafeInteger(draw.value.luckId)).toBe(true);
         if (config.ok) {
           expect(config.value.rates.every(Number.isSafeInteger)).toBe(true);
         }
