@@ -2,10 +2,8 @@
 // user, the payment layer, the toast and the shared loading overlay, and a
 // timer. The pages hand in the real ones; tests hand in fakes.
 
-import { apiCall, type ApiOutcome } from '../../core/apiCall';
-import type { ParamsOf, ResultOf } from '../../core/apiMembers';
-import type { ApiRequestOptions } from '../../core/apiRunner';
-import type { CommonApiNameType, SimpleResult } from '../../core/apiTable';
+import { apiCall, type ApiPort } from '../../core/apiCall';
+import type { SimpleResult } from '../../core/apiTable';
 import type { LoadingHandle } from '../../core/feedback';
 import type { LoginUser } from '../../core/loginUser';
 import { sessionStore } from '../../core/sessionStore';
@@ -31,11 +29,7 @@ export interface PaymentPort {
 }
 
 export interface WalletPorts {
-  call<K extends CommonApiNameType>(
-    api: K,
-    params: ParamsOf<K>,
-    options?: ApiRequestOptions,
-  ): Promise<ApiOutcome<ResultOf<K>>>;
+  call: ApiPort;
   currentUser(): LoginUser | null;
   /** The brief-info refresh through the runner (it keeps the login name). */
   refreshBriefInfo(user: LoginUser, options: BriefRefreshOptions): Promise<BriefRefresh>;
@@ -51,7 +45,7 @@ export interface WalletPorts {
 
 export function defaultWalletPorts(): WalletPorts {
   return {
-    call: (api, params, options) => apiCall(api, params, options),
+    call: apiCall,
     currentUser: () => sessionStore().currentUser,
     refreshBriefInfo: (user, options) => refreshBriefInfo(user, options),
     refreshLoginUser: (callback) => refreshLoginUser(callback),
