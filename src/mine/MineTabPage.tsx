@@ -5,7 +5,12 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { pushPage, usePageContext, type PageContext } from '../navigation/navigation';
+import {
+  pushPage,
+  usePageContext,
+  type ChatPeerArgument,
+  type PageContext,
+} from '../navigation/navigation';
 import { applyStatusBarStyle } from '../platform/statusBar';
 import { config } from '../config';
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
@@ -28,7 +33,7 @@ export const SERVICE_CHAT_NAME = '平台客服';
 const SERVICE_AVATAR_PATH = 'media/images/1603307394032.png';
 
 /** The service account as the chat page takes its peer. */
-export function serviceChatPeer(name: string): Record<string, string> {
+export function serviceChatPeer(name: string): ChatPeerArgument {
   return {
     username: name,
     nick: name,

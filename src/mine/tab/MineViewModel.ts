@@ -9,6 +9,7 @@ import type { ParamsOf, ResultOf } from '../../core/apiMembers';
 import type { ApiRequestOptions } from '../../core/apiRunner';
 import type { CommonApiNameType } from '../../core/apiTable';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
+import type { RouteArgumentList, RouteName } from '../../navigation/navigation';
 import type { LoginUser } from '../../core/loginUser';
 import { signedWholeNumberText } from '../../core/reading';
 import type { UserSessionStore } from '../../core/sessionStore';
@@ -89,7 +90,7 @@ export interface MinePorts {
   call: Call;
   refreshUser(user: LoginUser): Promise<BriefRefresh>;
   toast(text: string): void;
-  openRoute(name: string, argument?: unknown): OpenedPage;
+  openRoute<N extends RouteName>(name: N, ...argument: RouteArgumentList<N>): OpenedPage;
   /** Runs a gate; true when the action may go ahead (a stop showed its dialog). */
   passGate(steps: readonly GateStep<true>[]): boolean;
   onLoginSuccess(listener: () => void): () => void;

@@ -26,7 +26,7 @@ export function appMinePorts(): MinePorts {
     // The tab asks with a GET: its token travels in the header only.
     refreshUser: (user) => refreshBriefInfo(user, { method: 'GET', quiet: true }),
     toast: showToast,
-    openRoute: (name, argument) => openNamedRoute(name, argument),
+    openRoute: (name, ...argument) => openNamedRoute(name, ...argument),
     passGate: (steps) => passGate(steps),
     onLoginSuccess: (listener) => loginEventRegistry().onLoginSuccess(listener),
     checkBaseInfo: (redraw, timers) => void checkBaseInfo(redraw, timers),

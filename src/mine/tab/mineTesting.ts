@@ -129,8 +129,8 @@ export function mineRig(
       return { kind: 'stale', outcome: {} as never };
     },
     toast: (text) => void rig.toasts.push(text),
-    openRoute: (name, argument) => {
-      rig.opened.push(argument === undefined ? [name] : [name, argument]);
+    openRoute: (name, ...argument) => {
+      rig.opened.push([name, ...argument]);
       return { closed: new Promise((resolve) => closers.push(() => resolve(undefined))) };
     },
     passGate: (steps) => {
