@@ -130,6 +130,16 @@ describe('the start', () => {
     );
   });
 
+  it('forgets the last user’s counts at logout', async () => {
+    const rig = mineRig();
+    rig.answers.BrindoPOSTRedPoint = okAnswer({ viewCount: '12', heartCount: '4', signCount: 1 });
+    const model = started(rig);
+    await flush();
+    rig.session.setCurrentUser(null);
+    expect(model.rows.map((row) => row.red)).toEqual(['0', '0', '0']);
+    expect(model.signCount).toBe(0);
+  });
+
   it('a login afterwards refreshes the tab, and the tab going stops hearing it', async () => {
     const rig = mineRig(null);
     const model = started(rig);

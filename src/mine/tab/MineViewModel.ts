@@ -149,7 +149,24 @@ export class MineViewModel extends ChangeNotifier {
         if (this.vipProducts.length === 0) void this.loadMineVipProducts();
       }),
     );
+    // After a logout nothing of the last user's counts stays on the tab.
+    let hadUser = this.user !== null;
+    this.removals.push(
+      this.ports.session.addListener(() => {
+        const hasUser = this.user !== null;
+        if (hadUser && !hasUser) this.forgetUser();
+        hadUser = hasUser;
+      }),
+    );
     this.checkBaseInfo();
+  }
+
+  private forgetUser(): void {
+    this.rows = visitorRows();
+    this.signCount = 0;
+    this.trialSignUrl = '';
+    this.vipProducts = [];
+    this.notify();
   }
 
   isLoggedIn(): boolean {
