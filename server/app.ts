@@ -32,6 +32,7 @@ import type { RouteModule } from './routes/types';
 import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/users';
 import { userDetailRoutes } from './userDetail/routes';
+import { walletRoutes } from './wallet/routes';
 import { voiceSignatureRoutes } from './routes/voiceSignature';
 import { HOST, loadSettings, type Settings } from './settings';
 import { DATABASE_FILE } from './db/connection';
@@ -64,6 +65,7 @@ const routeModules: readonly RouteModule[] = [
   discoveryRoutes,
   momentsRoutes,
   publishRoutes,
+  walletRoutes,
 ];
 
 /** What startServer takes: any settings, and the clock every expiry reads. */
@@ -182,8 +184,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     onRoomClosed: (key) => voice.dropOutsiders(key),
   });
   const app = Fastify({ logger: loggerOption(settings.log) });
-  // Reviews are decided by the clock; each request sees the ones now due.
-  app.addHook('onRequest', async () => store.settleReviews());
+  // Reviews and VIP ends are decided by the clock; each request sees the ones now due.
+  app.addHook('onRequest', async () => {
+    store.settleReviews();
+    store.settleMemberships();
+  });
 
   // Some hand-built calls post forms rather than JSON.
   app.addContentTypeParser(

@@ -22,6 +22,7 @@ import { DEFAULT_SEED_DIR } from './settings';
 import { readSeedUsers, Store, type StoreOptions } from './store';
 import { Uploads } from './uploads/data';
 import { readUserDetailSeed, UserDetailData } from './userDetail/data';
+import { readWalletSeed, WalletData } from './wallet/data';
 
 export interface ServerData {
   /** The accounts: users, tokens, coins, identity checks; it owns the connection (close). */
@@ -36,6 +37,7 @@ export interface ServerData {
   userDetail: UserDetailData;
   moments: MomentsData;
   chat: ChatMessages;
+  wallet: WalletData;
 }
 
 export interface DataOptions extends StoreOptions {
@@ -59,6 +61,7 @@ function areasOn(db: Db, options: StoreOptions): ServerData {
     userDetail: new UserDetailData(store, db),
     moments: new MomentsData(db, clock),
     chat: new ChatMessages(db, clock),
+    wallet: new WalletData(store, db, clock),
   };
 }
 
@@ -97,6 +100,7 @@ function seedOnce(data: ServerData, db: Db, seedDir: string, clock: Clock): void
     }
   });
   marks.once('moments_seeded_at', now, () => data.moments.seed(readSeedPosts(seedDir)));
+  marks.once('wallet_seeded_at', now, () => data.wallet.seed(readWalletSeed(seedDir)));
 }
 
 /**

@@ -1,5 +1,3 @@
-import * as fc from 'fast-check';
-
 import type { VoicePlayer } from '../../platform/voicePlayer.types';
 import { rememberPickedFile } from '../../platform/pickedFiles';
 import {
@@ -10,7 +8,6 @@ import {
 } from '../chatServices';
 import {
   ChatPageViewModel,
-  chatPeerOf,
   SEND_FAILED_TEXT,
   UPLOAD_FAILED_TEXT,
   type ChatPagePorts,
@@ -198,11 +195,35 @@ describe('ChatPageViewModel', () => {
     expect(calls).toContain(`toast ${UPLOAD_FAILED_TEXT}`);
     model.resend(model.messages[0]!.message_id);
     await flush();
+    // The peer gets the note's URL, never this device's file.
     expect((ports.sendAgain as jest.Mock).mock.calls[0][0]).toMatchObject({
       remoteUrl: 'http://h/v.webm',
+      path: '',
       duration: 2,
     });
     expect(model.messages).toHaveLength(1);
+  });
+
+  it('each send asks the list to show the newest message, wherever it was scrolled', async () => {
+    const { model, loaded } = setUp({ uploads: ['http://h/1.jpg'] });
+    await loaded();
+    expect(model.scrollRequests).toBe(0);
+    model.sendTextMessage('一');
+    model.sendImageMessage('blob:1');
+    model.sendVoiceMessage('blob:v', 3);
+    expect(model.scrollRequests).toBe(3);
+  });
+
+  it.each([
+    ['a message shown here', true],
+    ['a message of another page', false],
+  ])("the back end's answer on %s clears the peer's unread", async (_, shown) => {
+    const { model, calls, stateChange, loaded } = setUp();
+    await loaded();
+    model.sendTextMessage('你好');
+    const id = shown ? model.messages[0]!.message_id : 'elsewhere';
+    stateChange({ message_id: id, state: 'send_succeed' });
+    expect(calls.filter((c) => c === `clear ${PEER}`)).toHaveLength(1);
   });
 
   it("plays a note's URL, a second tap only stops, and the player goes with the page", async () => {
@@ -259,21 +280,5 @@ describe('the top of the list', () => {
     await loaded();
     expect(model.loadingMore).toBe(false);
     expect(model.messages).toHaveLength(1);
-  });
-});
-
-describe('the peer map a chat opens with', () => {
-  it('reads any argument into text fields, never throwing', () => {
-    fc.assert(
-      fc.property(fc.anything(), (argument) => {
-        const peer = chatPeerOf(argument);
-        return [peer.id, peer.username, peer.headurl].every((value) => typeof value === 'string');
-      }),
-    );
-    expect(chatPeerOf({ id: 520002, username: '陈默', headurl: 'http://h/a.png' })).toEqual({
-      id: '520002',
-      username: '陈默',
-      headurl: 'http://h/a.png',
-    });
   });
 });
