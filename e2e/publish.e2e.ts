@@ -193,3 +193,20 @@ test('an upright video is published in the background and plays upright in the f
     .toBe(true);
   await snap(page, 'publish-05-video-in-feed');
 });
+
+test('"取消" after a single space asks before the post is given up', async ({ page }) => {
+  test.setTimeout(90_000);
+  const create = await openCreatePage(page);
+  await tapAndType(create.getByPlaceholder('此时此刻我想对你说...'), ' ');
+  await press(create.getByTestId('create-activity-cancel'));
+  const question = page.getByRole('alert').filter({ hasText: '放弃这条日志吗?' });
+  await expect(question).toBeVisible();
+  await snap(page, 'publish-06-leave-question');
+  await press(question.getByRole('button', { name: '取消' }));
+  await expect(question).toHaveCount(0);
+  await expect(create).toBeVisible();
+  await press(create.getByTestId('create-activity-cancel'));
+  await press(question.getByRole('button', { name: '确认' }));
+  await expect(page.getByTestId('create-activity-page')).toHaveCount(0);
+  await expect(page.getByTestId('activity-list-page')).toBeVisible();
+});
