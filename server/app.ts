@@ -12,6 +12,7 @@ import type { Clock } from './clock';
 import { discoveryRoutes } from './discovery/routes';
 import { friendJoinRoutes } from './routes/friendJoin';
 import { lobbyRoutes } from './routes/lobby';
+import { mineRoutes } from './mine/routes';
 import { momentsRoutes } from './moments/routes';
 import { publishRoutes } from './moments/publishRoutes';
 import { soloQuizRoutes } from './routes/soloQuiz';
@@ -66,6 +67,7 @@ const routeModules: readonly RouteModule[] = [
   momentsRoutes,
   publishRoutes,
   walletRoutes,
+  mineRoutes,
 ];
 
 /** What startServer takes: any settings, and the clock every expiry reads. */

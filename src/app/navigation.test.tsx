@@ -94,7 +94,7 @@ describe('route generator', () => {
       expect(screen.getByText(title)).toBeTruthy();
     }
     fireEvent.press(screen.getByText('我的'));
-    expect(await screen.findByTestId('placeholder-MineTabPage')).toBeTruthy();
+    expect(await screen.findByTestId('mine-tab')).toBeTruthy();
   });
 
   it('shows its own "404" page for a name not in the table, whose button goes home', async () => {

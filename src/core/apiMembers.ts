@@ -18,7 +18,10 @@ import {
   readUserRows,
   readCoinPacks,
   readCoinRecords,
+  readLotteryConfig,
+  readLotteryDraw,
   readOrderStatus,
+  readRedPoints,
   readOrderUrl,
   readVipProducts,
   readWechatNumber,
@@ -119,7 +122,7 @@ export const apiMembers = {
   >()('POST', readUserRows),
   BrindoGetAttentionAPI: untyped(),
   BrindoGetCancelAttentionAPI: untyped(),
-  BrindoPOSTRedPoint: untyped(),
+  BrindoPOSTRedPoint: member<{ user_id: string }>()('POST', readRedPoints),
   GETRandUserTest: untyped('GET'),
   /** With no user stored, the empty lat and lng stand in for the user. */
   BrindoPOSTUpdateUserTime: member<
@@ -164,8 +167,9 @@ export const apiMembers = {
     type: string;
     channel: string;
   }>()('GET', readOrderUrl),
-  LuckConfigAPI: untyped(),
-  LuckEndAPI: untyped(),
+  LuckConfigAPI: member<{ user_id: string }>()('GET', readLotteryConfig),
+  /** luck_id is the app's own draw; the reply's luck_id is the one that counts. */
+  LuckEndAPI: member<{ user_id: string; luck_id: number }>()('POST', readLotteryDraw),
   POSTJiFenEndContinue: member<{ user_id: string; token?: string }>()(
     'POST',
     readCoinCharge,
@@ -177,7 +181,7 @@ export const apiMembers = {
     (charge) => charge.coins,
   ),
   InfoWarningAPI: untyped(),
-  SignInAPI: untyped(),
+  SignInAPI: member<{ user_id: string }>()('POST', readIgnored),
   BeanRecordAPI: member<{ user_id: string; index: number }>()('POST', readCoinRecords),
   PostPublishDating: untyped(),
   GETFudaiStatus: untyped('GET'),

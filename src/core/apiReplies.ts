@@ -387,3 +387,72 @@ export const readCoinRecords: ReplyReader<CoinRecord[]> = ofResult(
 export const readOrderStatus: ReplyReader<string> = ofResult(
   readObject('the order', (json) => jsonText(json.status)),
 );
+// ---- the Mine tab: red points, the lottery ---------------------------------------
+
+/** The unread counts of the visitor cells, as sent, and whether the user signed in today. */
+export interface RedPoints {
+  /** "看过我的" and "喜欢我的"; the text form of what came ("0" when missing). */
+  viewCount: string;
+  heartCount: string;
+  /** 1 once signed in today; 0 when missing or no number. */
+  signCount: number;
+}
+
+const countText = (value: unknown) =>
+  value === undefined || value === null ? '0' : jsonText(value);
+
+export const readRedPoints: ReplyReader<RedPoints> = ofResult(
+  readObject('the red points', (json) => ({
+    viewCount: countText(json.view_count),
+    heartCount: countText(json.heart_count),
+    signCount: wholeNumberText(json.sign_count) ?? 0,
+  })),
+);
+
+export interface LotteryPrizeEntry {
+  url: string;
+  title: string | null;
+}
+
+export interface LotteryConfig {
+  /** The weights in order; an entry that is no whole number weighs 0. */
+  rates: number[];
+  /** The prize of each number, number 0 first. */
+  prizes: (LotteryPrizeEntry | null)[];
+  /** The rules text; null when the reply has none. */
+  guid: string | null;
+}
+
+export const readLotteryConfig: ReplyReader<LotteryConfig> = ofResult((value) => {
+  if (!isJsonObject(value)) return readFailed(`the lottery is not an object: ${shown(value)}`);
+  const { rate_array: rates = [], image_array: images = [], guid } = value;
+  if (!Array.isArray(rates) || !Array.isArray(images)) {
+    return readFailed(`the lottery's lists are not lists: ${shown(value)}`);
+  }
+  return readOk({
+    rates: rates.map((rate) => wholeNumberText(rate) ?? 0),
+    prizes: images.map((image) =>
+      isJsonObject(image)
+        ? {
+            url: jsonText(image.url),
+            title: image.title === undefined || image.title === null ? null : jsonText(image.title),
+          }
+        : null,
+    ),
+    guid: guid === undefined || guid === null ? null : jsonText(guid),
+  });
+});
+
+/** What the back end drew for a spin: its number (luck_id) and the prize's title. */
+export interface LotteryDraw {
+  luckId: number;
+  title: string;
+}
+
+/** A spin's reply; a reply without a drawn number reads as none (no prize is shown). */
+export const readLotteryDraw: ReplyReader<LotteryDraw | null> = (reply) => {
+  const result = reply.result;
+  const luckId = isJsonObject(result) ? wholeNumberText(result.luck_id) : undefined;
+  if (!isJsonObject(result) || luckId === undefined) return readOk(null);
+  return readOk({ luckId, title: jsonText(result.title) });
+};
