@@ -1,7 +1,7 @@
 // "新日志": a text, and either pictures in a grid that reorders by dragging or
 // one video with its preview. "取消" asks before anything entered is lost;
 // "发布" posts pictures and text from here and hands a video to the
-// background job (create/CreateActivityModel.ts).
+// background job (create/CreateActivityViewModel.ts).
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
@@ -20,7 +20,7 @@ import { AppColors } from '../widgets/colors';
 import { assetImage } from '../widgets/images';
 import { LocalVideoPreview } from '../widgets/LocalVideoPreview';
 import { useViewModel } from '../widgets/useViewModel';
-import { CreateActivityModel } from './create/CreateActivityModel';
+import { CreateActivityViewModel } from './create/CreateActivityViewModel';
 import { createActivityPorts } from './create/createActivityPorts';
 import type { PickedVideo } from './create/createActivityState';
 import { PickedPictureGrid } from './create/PickedPictureGrid';
@@ -36,7 +36,7 @@ const GRID_MAX_HEIGHT = 330;
 export function CreateActivityPage() {
   const context = usePageContext();
   const model = useViewModel(
-    () => new CreateActivityModel(createActivityPorts(() => closeCurrentPage(context))),
+    () => new CreateActivityViewModel(createActivityPorts(() => closeCurrentPage(context))),
   );
   const insets = useSafeAreaInsets();
   const { state } = model;

@@ -13,7 +13,7 @@ import { readVideoSize } from '../../platform/videoInfo';
 import { showAlertDialog, showPermissionDeniedAlert } from '../../widgets/alerts';
 import { hideLoading, showLoading, showToast } from '../../widgets/loadingOverlay';
 import { galleryItemsOf } from '../../widgets/PhotoGalleryPage';
-import type { CreateActivityPorts } from './CreateActivityModel';
+import type { CreateActivityPorts } from './CreateActivityViewModel';
 import { publishActivityWith } from './publishActivity';
 import { activityMediaUploader, uploaded } from './videoJobPorts';
 

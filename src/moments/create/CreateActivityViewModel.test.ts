@@ -7,11 +7,11 @@ import type { AssetPickerOptions, PickedMediaFile } from '../../platform/assetPi
 import type { PermissionStatus } from '../../platform/permissions';
 import {
   BACKGROUND_PUBLISH_TEXT,
-  CreateActivityModel,
+  CreateActivityViewModel,
   EMPTY_POST_TEXT,
   REQUEST_FAILED_TEXT,
   type CreateActivityPorts,
-} from './CreateActivityModel';
+} from './CreateActivityViewModel';
 import type { ActivityPost } from './publishActivity';
 
 const file = (name: string): PickedMediaFile => ({ path: `blob:${name}`, identity: name });
@@ -81,7 +81,7 @@ function setUp(options: { photos?: PermissionStatus; storage?: PermissionStatus 
     startVideoPost: (video, content) =>
       log.push(`video ${video.localPath} ${video.rate} ${content}`),
   };
-  const model = new CreateActivityModel(ports);
+  const model = new CreateActivityViewModel(ports);
   return {
     model,
     picks,
@@ -104,7 +104,7 @@ function setUp(options: { photos?: PermissionStatus; storage?: PermissionStatus 
   };
 }
 
-const paths = (model: CreateActivityModel) => model.state.pickedPhotos.map((p) => p.localPath);
+const paths = (model: CreateActivityViewModel) => model.state.pickedPhotos.map((p) => p.localPath);
 
 describe('the modes', () => {
   it('move both ways between pictures and a video, keeping what is held', async () => {

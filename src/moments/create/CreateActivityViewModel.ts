@@ -61,7 +61,7 @@ interface PictureAttempt {
   failed: boolean;
 }
 
-export class CreateActivityModel extends ChangeNotifier {
+export class CreateActivityViewModel extends ChangeNotifier {
   state: CreateActivityState = EMPTY_CREATE_STATE;
   private hideLoading: (() => void) | undefined;
   private attempt: PictureAttempt | undefined;
