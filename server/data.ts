@@ -22,6 +22,7 @@ import { DEFAULT_SEED_DIR } from './settings';
 import { readSeedUsers, Store, type StoreOptions } from './store';
 import { Uploads } from './uploads/data';
 import { readUserDetailSeed, UserDetailData } from './userDetail/data';
+import { serviceAccountUser } from './serviceAccount/routes';
 
 export interface ServerData {
   /** The accounts: users, tokens, coins, identity checks; it owns the connection (close). */
@@ -97,6 +98,7 @@ function seedOnce(data: ServerData, db: Db, seedDir: string, clock: Clock): void
     }
   });
   marks.once('moments_seeded_at', now, () => data.moments.seed(readSeedPosts(seedDir)));
+  marks.once('service_account_seeded_at', now, () => store.seedServiceAccount(serviceAccountUser()));
 }
 
 /**

@@ -17,6 +17,7 @@ export class ChatMessages {
   private readonly find;
   private readonly unread;
   private readonly read;
+  private readonly anySent;
 
   constructor(
     db: Db,
@@ -35,6 +36,9 @@ export class ChatMessages {
         'SELECT wire FROM chat_messages WHERE target_id = ? AND read_at IS NULL ORDER BY seq LIMIT ?',
       )
       .pluck();
+    this.anySent = db
+      .prepare('SELECT 1 FROM chat_messages WHERE from_id = ? AND target_id = ? LIMIT 1')
+      .pluck();
     this.read = db.prepare(
       'UPDATE chat_messages SET read_at = ? WHERE target_id = ? AND from_id = ? AND read_at IS NULL',
     );
@@ -49,6 +53,11 @@ export class ChatMessages {
 
   stored(fromId: string, messageId: string): string | undefined {
     return this.find.get(fromId, messageId) as string | undefined;
+  }
+
+  /** Whether `fromId` ever sent `targetId` a message. */
+  hasSent(fromId: string, targetId: string): boolean {
+    return this.anySent.get(fromId, targetId) !== undefined;
   }
 
   /** The messages to a user not yet read, oldest first. */

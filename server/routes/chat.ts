@@ -58,7 +58,8 @@ function judge({ store, blocks }: ChatData, frame: SocketFrame, from: SocketClie
     return { ok: false, reason: 'its target_id is not its addressee' };
   const me = store.user(sender);
   const peer = store.user(target);
-  if (!me || !peer || target === sender) return { ok: false, reason: 'no such peer' };
+  if (!me || !peer || target === sender || !store.isOpenAccount(peer))
+    return { ok: false, reason: 'no such peer' };
   if (me.identify_check_status === CHAT_BARRED_STATUS)
     return { ok: false, reason: 'the sender may not chat' };
   // A block ("拉黑") either way ends the chat between the two.

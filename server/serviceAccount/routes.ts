@@ -1,0 +1,106 @@
+// The service account behind "联系客服", "意见反馈" and "人工客服": a seeded user
+// whom chats reach (server/data.ts adds it) and who answers a user's first
+// message with a greeting, kept like any message and sent in its own name.
+
+import type { SocketClient, SocketFrame, SocketHub } from '../hub';
+import type { ChatMessages } from '../chat/data';
+import { CONFIRM_ONLY_KEY } from '../routes/chat';
+import type { RouteModule } from '../routes/types';
+import type { Store, User } from '../store';
+import { chatMessageToJson, type TextChatMessage } from '../../src/chat/models';
+import { SERVICE_ACCOUNT_ID, SERVICE_GREETING } from '../../src/core/serviceAccount';
+
+export { SERVICE_ACCOUNT_ID, SERVICE_GREETING };
+
+export const SERVICE_ACCOUNT_NAME = 'Zorvik客服';
+
+/** The service account's row; its tokens are made when it is added and known to nobody. */
+export function serviceAccountUser(): User {
+  return {
+    user_id: SERVICE_ACCOUNT_ID,
+    chat_id: `zv${SERVICE_ACCOUNT_ID}`,
+    user_name: `service:${SERVICE_ACCOUNT_ID}`,
+    luck_name: SERVICE_ACCOUNT_NAME,
+    gender: '',
+    age: 0,
+    birthday: '',
+    star: '',
+    height: '',
+    weight: '',
+    current_location: '',
+    location: '',
+    wages: '',
+    degree: '',
+    house: '',
+    marray_status: '',
+    profession: '',
+    introduction: '',
+    member_type: '0',
+    identify_check_status: '1',
+    credit: 0,
+    bean: 0,
+    question_num: 0,
+    question_left_num: 0,
+    status: 'service',
+    logo: '',
+  };
+}
+
+interface ServiceData {
+  store: Store;
+  chat: ChatMessages;
+}
+
+function greetingFor(user: User, now: number): TextChatMessage {
+  const stamp = String(now);
+  const name = user.luck_name || user.user_name;
+  return {
+    uuid: `greeting-${user.user_id}-${stamp}`,
+    message_id: stamp,
+    from_id: SERVICE_ACCOUNT_ID,
+    target_id: user.user_id,
+    state: 'send_succeed',
+    isSend: true,
+    from_info: {
+      id: SERVICE_ACCOUNT_ID,
+      username: SERVICE_ACCOUNT_NAME,
+      nick: SERVICE_ACCOUNT_NAME,
+      headurl: '',
+    },
+    target_info: { id: user.user_id, username: name, nick: name, headurl: user.logo },
+    createTime: stamp,
+    msgType: 'text',
+    text: SERVICE_GREETING,
+  };
+}
+
+/**
+ * Greets a user whose message to the service account the relay has just kept
+ * (the relay's handler runs first), once: later messages get no greeting.
+ */
+export function registerServiceGreeting(hub: SocketHub, { store, chat }: ServiceData) {
+  return hub.onAction('sendChatMessage', (frame: SocketFrame, from: SocketClient) => {
+    if (frame.user_id !== SERVICE_ACCOUNT_ID || frame.data[CONFIRM_ONLY_KEY] === true) return;
+    const sender = from.profile.userId;
+    const messageId = frame.data.message_id;
+    if (typeof messageId !== 'string' && typeof messageId !== 'number') return;
+    if (!chat.stored(sender, String(messageId)) || chat.hasSent(SERVICE_ACCOUNT_ID, sender)) return;
+    const user = store.user(sender);
+    if (!user) return;
+    const greeting = greetingFor(user, store.clock.now());
+    const wire = JSON.stringify(chatMessageToJson(greeting));
+    const stored = chat.store(SERVICE_ACCOUNT_ID, greeting.message_id, sender, wire);
+    if (!stored.fresh) return;
+    hub.sendTo(sender, {
+      action: 'sendChatMessage',
+      user_id: sender,
+      data: JSON.parse(stored.wire) as Record<string, unknown>,
+      sender_id: SERVICE_ACCOUNT_ID,
+    });
+  });
+}
+
+export const serviceAccountRoutes: RouteModule = (app, context) => {
+  const remove = registerServiceGreeting(context.hub, context);
+  app.addHook('onClose', async () => remove());
+};
