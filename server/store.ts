@@ -306,7 +306,7 @@ export class Store {
     return row && userOf(row);
   }
 
-  /** Every user, in the order they joined. */
+  /** Every user, in the order they joined (the service account is none). */
   allUsers(): User[] {
     return this.sql.allUsers.all().map(userOf);
   }
@@ -544,7 +544,10 @@ function statements(db: Db) {
     liveTokenHash: db
       .prepare<[string], string>('SELECT token_hash FROM users WHERE token_hash = ?')
       .pluck(),
-    allUsers: users('ORDER BY joined_seq') as Statement<[], UserRow>,
+    allUsers: users(`WHERE status <> '${SERVICE_STATUS}' ORDER BY joined_seq`) as Statement<
+      [],
+      UserRow
+    >,
     usersFor: users(
       `WHERE user_id <> @me AND ${notBlockedBy('@me', 'user_id')}
        ORDER BY joined_seq LIMIT @limit OFFSET @offset`,

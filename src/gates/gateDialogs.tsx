@@ -4,6 +4,12 @@
 import { openNamedRoute } from '../navigation/navigation';
 import { showAlertDialog, type AlertAction, type AlertLook } from '../widgets/alerts';
 import { AppColors } from '../widgets/colors';
+import {
+  COIN_PURCHASE_ROUTE,
+  openCoinPurchasePage,
+  openVipPurchasePageFromDialog,
+  VIP_PURCHASE_ROUTE,
+} from '../widgets/mineNavigation';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import type { DialogHandle } from '../widgets/dialogs';
 import { AVATAR_REJECTED_TEXT, type GateDialog } from './gateSteps';
@@ -44,6 +50,13 @@ export function showGateDialog(dialog: GateDialog): void {
     dialog.message,
     dialog.confirmText,
     () => {},
-    () => void openNamedRoute(dialog.route),
+    () => openGatePage(dialog.route),
   );
+}
+
+// The purchase pages open through their own openers, on the root navigator.
+function openGatePage(route: string): void {
+  if (route === VIP_PURCHASE_ROUTE) openVipPurchasePageFromDialog();
+  else if (route === COIN_PURCHASE_ROUTE) openCoinPurchasePage();
+  else void openNamedRoute(route);
 }

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
+import { buildCoverImageBox } from './mineNavigation';
+
 /** A network picture that shows `fallback` while it loads and when it fails. */
 export function NetImage({
   uri,
@@ -17,13 +19,14 @@ export function NetImage({
 }) {
   const [failed, setFailed] = useState<string | null>(null);
   const usable = uri.startsWith('http') && failed !== uri;
+  const source = usable ? { uri } : fallback;
+  const box = resizeMode === 'cover' ? buildCoverImageBox(source) : { source, resizeMode };
   return (
     <Image
       testID={testID}
-      source={usable ? { uri } : fallback}
+      {...box}
       defaultSource={fallback as number}
       onError={() => setFailed(uri)}
-      resizeMode={resizeMode}
       style={style}
     />
   );

@@ -24,13 +24,13 @@ import { sessionStore } from '../../core/sessionStore';
 import {
   blockBackNavigation,
   closeCurrentPage,
-  openNamedRoute,
   usePageContext,
   usePopGuard,
 } from '../../navigation/navigation';
 import { TITLE_BAR_HEIGHT } from '../../widgets/AppPageScaffold';
 import { AppColors } from '../../widgets/colors';
 import { assetImage, buildPlaceholderImage, imageSourceFor } from '../../widgets/images';
+import { openCoinPurchasePage } from '../../widgets/mineNavigation';
 import { plainTextFieldStyle } from '../../widgets/textFieldStyle';
 import { useSelector, useViewModel } from '../../widgets/useViewModel';
 import {
@@ -53,7 +53,7 @@ export function AppAgoraPage({ room }: { room: JsonObject | Record<string, unkno
     () =>
       createQuizRoomViewModel(room as JsonObject, {
         closePage: () => closeCurrentPage(context),
-        openCoinPurchase: () => void openNamedRoute('/app_bean_page'),
+        openCoinPurchase: openCoinPurchasePage,
       }),
     { start: (live) => live.start() },
   );
