@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
-import { buildCoverImageBox } from './mineNavigation';
-
 /** A network picture that shows `fallback` while it loads and when it fails. */
 export function NetImage({
   uri,
@@ -19,14 +17,13 @@ export function NetImage({
 }) {
   const [failed, setFailed] = useState<string | null>(null);
   const usable = uri.startsWith('http') && failed !== uri;
-  const source = usable ? { uri } : fallback;
-  const box = resizeMode === 'cover' ? buildCoverImageBox(source) : { source, resizeMode };
   return (
     <Image
       testID={testID}
-      {...box}
+      source={usable ? { uri } : fallback}
       defaultSource={fallback as number}
       onError={() => setFailed(uri)}
+      resizeMode={resizeMode}
       style={style}
     />
   );
