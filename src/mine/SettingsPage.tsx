@@ -6,7 +6,9 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppColors } from '../widgets/colors';
 import { assetImage } from '../widgets/images';
-import { useViewModel } from '../widgets/useViewModel';
+import { sessionStore } from '../core/sessionStore';
+import { isLoggedIn } from '../widgets/mineNavigation';
+import { useSelector, useViewModel } from '../widgets/useViewModel';
 import { SettingsViewModel } from './settings/SettingsViewModel';
 
 export const LOGOUT_TEXT = '退出登录';
@@ -26,6 +28,8 @@ function SettingsRow({ icon, text, onPress }: { icon: string; text: string; onPr
 
 export function SettingsPage() {
   const model = useViewModel(() => new SettingsViewModel(), { start: (live) => live.start() });
+  // The button follows the session: a logout or a deletion takes it away at once.
+  const loggedIn = useSelector(sessionStore(), (session) => isLoggedIn(session));
   return (
     <AppPageScaffold
       titleBar={{ title: '设置', showBack: true }}
@@ -49,7 +53,7 @@ export function SettingsPage() {
               text="注销账户"
               onPress={() => model.openLoginOrDeleteAccount()}
             />
-            {model.loggedIn && (
+            {loggedIn && (
               <Pressable
                 style={styles.logout}
                 accessibilityRole="button"

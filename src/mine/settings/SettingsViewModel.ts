@@ -38,10 +38,6 @@ export class SettingsViewModel extends ChangeNotifier {
     void refreshLoginUser(() => this.notifyListeners());
   }
 
-  get loggedIn(): boolean {
-    return isLoggedIn();
-  }
-
   openAboutPage(): void {
     void openNamedRoute('/app_about_page');
   }
