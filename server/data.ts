@@ -98,7 +98,9 @@ function seedOnce(data: ServerData, db: Db, seedDir: string, clock: Clock): void
     }
   });
   marks.once('moments_seeded_at', now, () => data.moments.seed(readSeedPosts(seedDir)));
-  marks.once('service_account_seeded_at', now, () => store.seedServiceAccount(serviceAccountUser()));
+  marks.once('service_account_seeded_at', now, () =>
+    store.seedServiceAccount(serviceAccountUser()),
+  );
 }
 
 /**

@@ -240,6 +240,39 @@ function columnValue(key: string, value: unknown): unknown {
   return value === undefined ? null : value;
 }
 
+/** A user with nothing filled in yet: what a new phone number signs up as. */
+export function blankUser(userId: string, userName: string): UserFields {
+  return {
+    user_id: userId,
+    chat_id: `zv${userId}`,
+    user_name: userName,
+    luck_name: '',
+    gender: '',
+    age: 0,
+    birthday: '',
+    star: '',
+    height: '',
+    weight: '',
+    current_location: '',
+    location: '',
+    wages: '',
+    degree: '',
+    house: '',
+    marray_status: '',
+    profession: '',
+    introduction: '',
+    // Below 1: the app asks for the base info first.
+    member_type: '0',
+    identify_check_status: '0',
+    credit: 0,
+    bean: 0,
+    question_num: FREE_QUIZZES,
+    question_left_num: FREE_QUIZZES,
+    status: '1',
+    logo: '',
+  };
+}
+
 export class Store {
   readonly clock: Clock;
   readonly sms: SmsGuard;
@@ -332,36 +365,7 @@ export class Store {
     // nobody could invite its user to a matched game: such ids are skipped.
     while (String(this.nextUserId).includes('0000')) this.nextUserId += 1;
     const userId = String(this.nextUserId);
-    const user: User = {
-      user_id: userId,
-      chat_id: `zv${userId}`,
-      user_name: phone,
-      luck_name: '',
-      gender: '',
-      age: 0,
-      birthday: '',
-      star: '',
-      height: '',
-      weight: '',
-      current_location: '',
-      location: '',
-      wages: '',
-      degree: '',
-      house: '',
-      marray_status: '',
-      profession: '',
-      introduction: '',
-      // Below 1: the app asks for the base info first.
-      member_type: '0',
-      identify_check_status: '0',
-      credit: 0,
-      bean: 0,
-      question_num: FREE_QUIZZES,
-      question_left_num: FREE_QUIZZES,
-      status: '1',
-      logo: '',
-      images: '',
-    };
+    const user: User = { ...blankUser(userId, phone), images: '' };
     const token = newSecret(16);
     const chatToken = newSecret(12);
     this.insertUser(user, token, chatToken);

@@ -2,47 +2,34 @@
 // whom chats reach (server/data.ts adds it) and who answers a user's first
 // message with a greeting, kept like any message and sent in its own name.
 
+import path from 'node:path';
+
+import { SERVICE_STATUS } from '../accountStates';
+import { sendFileFrom } from '../files';
 import type { SocketClient, SocketFrame, SocketHub } from '../hub';
 import type { ChatMessages } from '../chat/data';
 import { CONFIRM_ONLY_KEY } from '../routes/chat';
 import type { RouteModule } from '../routes/types';
-import type { Store, User } from '../store';
+import { blankUser, type Store, type User } from '../store';
 import { chatMessageToJson, type TextChatMessage } from '../../src/chat/models';
 import { SERVICE_ACCOUNT_ID, SERVICE_GREETING } from '../../src/core/serviceAccount';
 
 export { SERVICE_ACCOUNT_ID, SERVICE_GREETING };
 
 export const SERVICE_ACCOUNT_NAME = 'Zorvik客服';
+/** Where the app finds the service account's avatar on the image host (the back end here). */
+export const SERVICE_AVATAR_PATH = '/media/images/1603307394032.png';
 
 /** The service account's row; its tokens are made when it is added and known to nobody. */
 export function serviceAccountUser(): User {
   return {
-    user_id: SERVICE_ACCOUNT_ID,
-    chat_id: `zv${SERVICE_ACCOUNT_ID}`,
-    user_name: `service:${SERVICE_ACCOUNT_ID}`,
+    ...blankUser(SERVICE_ACCOUNT_ID, `service:${SERVICE_ACCOUNT_ID}`),
     luck_name: SERVICE_ACCOUNT_NAME,
-    gender: '',
-    age: 0,
-    birthday: '',
-    star: '',
-    height: '',
-    weight: '',
-    current_location: '',
-    location: '',
-    wages: '',
-    degree: '',
-    house: '',
-    marray_status: '',
-    profession: '',
-    introduction: '',
-    member_type: '0',
     identify_check_status: '1',
-    credit: 0,
-    bean: 0,
     question_num: 0,
     question_left_num: 0,
-    status: 'service',
-    logo: '',
+    status: SERVICE_STATUS,
+    logo: SERVICE_AVATAR_PATH,
   };
 }
 
@@ -65,7 +52,7 @@ function greetingFor(user: User, now: number): TextChatMessage {
       id: SERVICE_ACCOUNT_ID,
       username: SERVICE_ACCOUNT_NAME,
       nick: SERVICE_ACCOUNT_NAME,
-      headurl: '',
+      headurl: SERVICE_AVATAR_PATH,
     },
     target_info: { id: user.user_id, username: name, nick: name, headurl: user.logo },
     createTime: stamp,
@@ -101,6 +88,11 @@ export function registerServiceGreeting(hub: SocketHub, { store, chat }: Service
 }
 
 export const serviceAccountRoutes: RouteModule = (app, context) => {
+  const avatars = path.join(context.settings.seedDir, 'avatars');
+  app.get(SERVICE_AVATAR_PATH, async (request, reply) => {
+    if (await sendFileFrom(request, reply, avatars, 'service.png')) return reply;
+    return reply.code(404).send();
+  });
   const remove = registerServiceGreeting(context.hub, context);
   app.addHook('onClose', async () => remove());
 };

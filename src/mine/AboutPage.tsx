@@ -50,6 +50,7 @@ export function AboutPage() {
   const model = useViewModel(() => new AboutViewModel(), { start: (live) => live.start() });
   return (
     <AppPageScaffold
+      testID="about-page"
       titleBar={{ title: '关于我们', showBack: true }}
       pageColor={AppColors.white}
       body={{
@@ -57,7 +58,7 @@ export function AboutPage() {
         backgroundColor: AppColors.white,
         scrolls: false,
         child: (
-          <ScrollView contentContainerStyle={styles.body} testID="about-page">
+          <ScrollView contentContainerStyle={styles.body}>
             <Image source={assetImage('assets/images/icon.png')} style={styles.icon} />
             <Text style={styles.slogan}>{ABOUT_SLOGAN}</Text>
             <Text style={styles.small}>{`版本号：${model.appVersion}`}</Text>
