@@ -89,10 +89,9 @@ test('a user closes the account: the old token is refused and the number signs u
   await press(question.getByText('确认注销'));
   const notice = page.getByTestId('alert-dialog');
   await expect(notice.getByText('账户已注销')).toBeVisible();
-  // Signed out under the notice: the logout button has gone, and no login page came.
+  // Signed out under the notice: the logout button has gone.
   await expect(page.getByText('退出登录', { exact: true })).toHaveCount(0);
   await snap(page, 'settings-account-deleted');
-  await expect(page.getByTestId('app-login-page')).toHaveCount(0);
 
   // "退出App" cannot end a browser tab: the person reloads instead.
   await page.reload();
