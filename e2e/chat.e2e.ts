@@ -175,4 +175,15 @@ test('a long chat opens at its newest message and keeps only a screenful of rows
   expect(mounted).toBeLessThan(40);
   await expect(chat.getByText('第101条', { exact: true })).toHaveCount(0);
   await snap(a, 'chat-long');
+
+  // Read back up the chat, then answer: the answer comes into view at the bottom.
+  const list = chat.getByTestId('chat-message-list');
+  const box = (await list.boundingBox())!;
+  await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 4; i += 1) await a.mouse.wheel(0, -900);
+  await expect(chat.getByText('第300条', { exact: true })).not.toBeInViewport();
+  await tapAndType(chat.getByTestId('chat-text-field'), '刚看到，晚上聊');
+  await press(chat.getByTestId('chat-send'));
+  await expect(chat.getByText('刚看到，晚上聊', { exact: true })).toBeInViewport();
+  await snap(a, 'chat-long-answered');
 });

@@ -28,21 +28,53 @@ test('a frame sent by one user reaches the other through the back end, and back'
   const alice = await appOf(browser, baseURL, '520001');
   const bob = await appOf(browser, baseURL, '520002');
 
-  const hello: Frame = { action: 'readChatMessage', user_id: '520002', data: { text: '你好' } };
+  const id = String(Date.now());
+  const info = (userId: string) =>
+    JSON.stringify({ id: userId, username: '', nick: '', headurl: '' });
+  const hello: Frame = {
+    action: 'sendChatMessage',
+    user_id: '520002',
+    data: {
+      uuid: id,
+      message_id: id,
+      from_id: '520001',
+      target_id: '520002',
+      state: 'QmtMessageState.sending',
+      isSend: true,
+      from_info: info('520001'),
+      target_info: info('520002'),
+      createTime: id,
+      msgType: 'QmtMessageType.text',
+      text: '你好',
+    },
+  };
   expect(await alice.evaluate((frame) => window.__zorvikSocket.send(frame), hello)).toBe(true);
   // The back end stamps who sent it.
   await expect
     .poll(() => bob.evaluate(() => window.__zorvikSocket.received))
-    .toContainEqual({ ...hello, sender_id: '520001' });
+    .toContainEqual(
+      expect.objectContaining({
+        action: 'sendChatMessage',
+        sender_id: '520001',
+        data: expect.objectContaining({ message_id: id, from_id: '520001', text: '你好' }),
+      }),
+    );
 
-  const reply: Frame = { action: 'readChatMessage', user_id: '520001', data: { text: '你也好' } };
+  // Now that the two have talked, a read receipt goes back too.
+  const reply: Frame = {
+    action: 'readChatMessage',
+    user_id: '520001',
+    data: { target_id: '520001' },
+  };
   expect(await bob.evaluate((frame) => window.__zorvikSocket.send(frame), reply)).toBe(true);
   await expect
-    // The back end's online list comes as users connect; the chat frame is the one other.
+    // The back end's online list comes as users connect, and the answer to the
+    // message sent; the receipt is the one other.
     .poll(() =>
       alice.evaluate(() =>
         window.__zorvikSocket.received.filter(
-          (frame) => (frame as Frame).action !== 'getAllOnlineUserList',
+          (frame) =>
+            !['getAllOnlineUserList', 'sendChatMessageCallBack'].includes((frame as Frame).action),
         ),
       ),
     )

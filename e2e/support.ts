@@ -92,12 +92,19 @@ export async function logIn(page: Page, phone: string): Promise<void> {
   await expect(login).toBeVisible();
   await tapAndType(login.getByPlaceholder('请输入手机号'), phone);
   await press(login.getByText('获取验证码'));
-  await expect(page.getByText('验证码发送成功')).toBeVisible();
+  // The sent code shows as the button's countdown, which stays for a minute (the toast passes).
+  await expect(login.getByTestId('login-send-code')).toHaveText(/^\(\d+s\)$/);
   await tapAndType(login.getByPlaceholder('请输入验证码'), SMS_CODE);
   await press(login.getByTestId('login-agreement'));
   await press(login.getByTestId('login-submit'));
-  await expect(page.getByText('登录成功')).toBeVisible();
+  // What the next page shows, not the passing "登录成功".
   await expect(login).toHaveCount(0);
+  await expect(
+    page
+      .getByTestId('new-user-base-info-page')
+      .or(page.getByRole('tab', { name: '发现' }))
+      .first(),
+  ).toBeVisible();
 }
 
 const AVATAR_FILE = path.join(__dirname, '../server/seed/avatars/520004.png');

@@ -173,3 +173,24 @@ test('a WeChat number seen for free, then a report and a block from the menu', a
   await snap(a, 'user-detail-video');
   await a.context().close();
 });
+
+test('a long post on a profile collapses to four lines with "展开", and opens and closes', async ({
+  page,
+}) => {
+  await logInAs(page, '520019');
+  await openApp(page, '/user_detail_page?arg=520011');
+  const detail = page.getByTestId('user-detail-page');
+  const card = detail
+    .getByTestId('detail-activity')
+    .filter({ hasText: '想认识一个能一起散步聊天的人' });
+  const post = card.getByTestId('detail-activity-content');
+  await post.scrollIntoViewIfNeeded();
+  const collapsed = (await post.boundingBox())!.height;
+  await press(card.getByRole('button', { name: '展开' }));
+  await expect(card.getByRole('button', { name: '收起' })).toBeVisible();
+  await expect.poll(async () => (await post.boundingBox())!.height).toBeGreaterThan(collapsed);
+  await snap(page, 'user-detail-post-expanded');
+  await press(card.getByRole('button', { name: '收起' }));
+  await expect(card.getByRole('button', { name: '展开' })).toBeVisible();
+  await expect(page).toHaveURL(/user_detail_page/);
+});

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { chatDrawings } from './chatDrawings';
+import { walletDrawings } from './walletDrawings';
 import { settingsDrawings } from './settingsDrawings';
 
 const root = path.resolve(__dirname, '..');
@@ -966,6 +967,7 @@ function drawings(): Drawing[] {
     ...discoveryPictures(),
     ...momentsIcons(),
     ...chatDrawings(),
+    ...walletDrawings(),
     ...settingsDrawings(),
   ];
 }

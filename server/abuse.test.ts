@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 
 import { readSeedUsers } from './store';
 import { startChildServer, type ChildServer } from './testing/childServer';
-import { bearer, closed, openSocket } from './testing/http';
+import { bearer, closed, openSocket, waitFor } from './testing/http';
 
 jest.setTimeout(120_000);
 
@@ -106,27 +106,52 @@ describe('socket memory', () => {
   });
 
   it('drops a receiver that stops reading instead of holding what it is sent', async () => {
+    // Two players of a quiz room: the room's frames go from one to the other as they come.
     const slow = await phoneSocket(server, '520004');
+    const invited = new Promise<unknown>((resolve) =>
+      slow.on('message', (data) => {
+        const frame = JSON.parse(String(data)) as { action: string; data: unknown };
+        if (frame.action === 'callRoomRequest') resolve(frame.data);
+      }),
+    );
+    const sender = await phoneSocket(server, '520003');
+    sender.send(JSON.stringify({ action: 'callRoomRequest', user_id: '520004', data: {} }));
+    const invitation = await invited;
+    let echoed = 0;
+    const entered = new Promise<void>((resolve) =>
+      sender.on('message', (data: Buffer) => {
+        if (data.subarray(0, 40).includes('sameAnswerQuestion')) echoed += 1;
+        else if (String(data).includes('"isUserAllEnterRoom"')) resolve();
+      }),
+    );
+    slow.send(
+      JSON.stringify({ action: 'sendAcceptRequestCallRoom', user_id: '520003', data: invitation }),
+    );
+    await entered;
     // The receiver reads nothing more: what it is sent piles up on the server.
     (slow as unknown as { _socket: { pause(): void } })._socket.pause();
-    const sender = await phoneSocket(server, '520003');
     const before = server.rss();
     const padding = 'y'.repeat(64 * 1024);
     let peak = before;
-    for (let i = 0; i < 3200 && sender.readyState === WebSocket.OPEN; i += 1) {
+    const dropped = () => server.output().includes('520004 is not reading');
+    // Once the reader is dropped its room ends a grace period later and echoes
+    // nothing more, so the flood stops there (a loaded machine gets there sooner).
+    for (let i = 0; i < 3200 && sender.readyState === WebSocket.OPEN && !dropped(); i += 1) {
       await sendAll(
         sender,
-        JSON.stringify({ action: 'readChatMessage', user_id: '520004', data: { padding } }),
+        JSON.stringify({ action: 'sameAnswerQuestion', user_id: '520003', data: { padding } }),
       );
+      // The room echoes each frame to its sender too, which reads them as it goes.
+      if (i % 8 === 7) await waitFor(() => echoed > i - 16, 10_000);
       if (i % 200 === 0) peak = Math.max(peak, server.rss());
     }
     peak = Math.max(peak, server.rss());
-    // 200 MiB were sent to it; the server kept a few MiB of them at most (the
-    // rest of the growth is the garbage of reading the frames).
+    // Up to 200 MiB were sent to it; the server kept a few MiB of them at most
+    // (the rest of the growth is the garbage of reading the frames).
     expect(peak - before).toBeLessThan(96 * MiB);
     // The child's log line may reach this process a little after the frames.
     const deadline = Date.now() + 10_000;
-    while (!server.output().includes('520004 is not reading') && Date.now() < deadline) {
+    while (!dropped() && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     expect(server.output()).toContain('520004 is not reading; connection dropped');

@@ -33,6 +33,7 @@ import type { RouteModule } from './routes/types';
 import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/users';
 import { userDetailRoutes } from './userDetail/routes';
+import { walletRoutes } from './wallet/routes';
 import { voiceSignatureRoutes } from './routes/voiceSignature';
 import { HOST, loadSettings, type Settings } from './settings';
 import { DATABASE_FILE } from './db/connection';
@@ -55,7 +56,6 @@ const routeModules: readonly RouteModule[] = [
   identityRoutes,
   socketTicketRoutes,
   chatRoutes,
-  // After the relay: the greeting answers a message the relay has kept.
   serviceAccountRoutes,
   closureRoutes,
   quizGameRoutes,
@@ -67,6 +67,7 @@ const routeModules: readonly RouteModule[] = [
   userDetailRoutes,
   discoveryRoutes,
   momentsRoutes,
+  walletRoutes,
 ];
 
 /** What startServer takes: any settings, and the clock every expiry reads. */
@@ -185,8 +186,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     onRoomClosed: (key) => voice.dropOutsiders(key),
   });
   const app = Fastify({ logger: loggerOption(settings.log) });
-  // Reviews are decided by the clock; each request sees the ones now due.
-  app.addHook('onRequest', async () => store.settleReviews());
+  // Reviews and VIP ends are decided by the clock; each request sees the ones now due.
+  app.addHook('onRequest', async () => {
+    store.settleReviews();
+    store.settleMemberships();
+  });
 
   // Some hand-built calls post forms rather than JSON.
   app.addContentTypeParser(

@@ -22,6 +22,7 @@ import { DEFAULT_SEED_DIR } from './settings';
 import { readSeedUsers, Store, type StoreOptions } from './store';
 import { Uploads } from './uploads/data';
 import { readUserDetailSeed, UserDetailData } from './userDetail/data';
+import { readWalletSeed, WalletData } from './wallet/data';
 import { serviceAccountUser } from './serviceAccount/routes';
 
 export interface ServerData {
@@ -37,6 +38,7 @@ export interface ServerData {
   userDetail: UserDetailData;
   moments: MomentsData;
   chat: ChatMessages;
+  wallet: WalletData;
 }
 
 export interface DataOptions extends StoreOptions {
@@ -60,6 +62,7 @@ function areasOn(db: Db, options: StoreOptions): ServerData {
     userDetail: new UserDetailData(store, db),
     moments: new MomentsData(db, clock),
     chat: new ChatMessages(db, clock),
+    wallet: new WalletData(store, db, clock),
   };
 }
 
@@ -98,6 +101,7 @@ function seedOnce(data: ServerData, db: Db, seedDir: string, clock: Clock): void
     }
   });
   marks.once('moments_seeded_at', now, () => data.moments.seed(readSeedPosts(seedDir)));
+  marks.once('wallet_seeded_at', now, () => data.wallet.seed(readWalletSeed(seedDir)));
   marks.once('service_account_seeded_at', now, () =>
     store.seedServiceAccount(serviceAccountUser()),
   );

@@ -313,6 +313,7 @@ describe('socket frames', () => {
 });
 
 describe('chat frames', () => {
+  let chatCase = 0;
   it.each([
     ['claims no sender', true, {}],
     ['claims its own sender', true, { from_id: '520001' }],
@@ -325,22 +326,29 @@ describe('chat frames', () => {
     const got: unknown[] = [];
     bob.on('message', (data) => got.push(JSON.parse(String(data))));
     const info = JSON.stringify({ id: '', username: '', nick: '', headurl: '' });
+    // Each case's own message: a kept one is not sent again.
+    chatCase += 2;
+    const id = String(1_700_000_000_000 + chatCase);
     const message = {
-      message_id: '1700000000000',
+      message_id: id,
       target_id: '520002',
       from_info: info,
       target_info: info,
-      createTime: '1700000000000',
+      createTime: id,
       msgType: 'QmtMessageType.text',
       text: '嗨',
       ...claim,
     };
     const frame = { action: 'sendChatMessage', user_id: '520002', data: message };
     alice.send(JSON.stringify(frame));
-    // A frame sent after it, to know the first one has been handled.
-    alice.send(JSON.stringify({ action: 'readChatMessage', user_id: '520002', data: {} }));
-    await waitFor(() => got.some((f) => (f as SocketFrame).action === 'readChatMessage'));
-    const chat = got.filter((f) => (f as SocketFrame).action === 'sendChatMessage');
+    // A message sent after it, to know the first one has been handled.
+    const next = String(Number(id) + 1);
+    const marker = { ...message, message_id: next, createTime: next };
+    delete (marker as { from_id?: unknown }).from_id;
+    alice.send(JSON.stringify({ ...frame, data: marker }));
+    const isMarker = (f: unknown) => (f as SocketFrame).data?.message_id === marker.message_id;
+    await waitFor(() => got.some(isMarker));
+    const chat = got.filter((f) => (f as SocketFrame).action === 'sendChatMessage' && !isMarker(f));
     expect(chat).toEqual(
       delivered
         ? [

@@ -5,8 +5,11 @@
 // Any other action is dropped. Every frame the hub forwards carries the
 // sender's user id in "sender_id", whatever the client wrote there; a room is
 // delivered into only by its members; a connection that misses a pong, sends
-// an oversized frame or stops reading what it is sent is dropped. The
-// connection handling stays in this one file.
+// an oversized frame or stops reading what it is sent is dropped. Frames are
+// handled a slice of time at a turn, connection by connection, and a paced
+// sender (the chat) can see what a connection holds unsent and learn when the
+// other end has received what went before. The connection handling stays in
+// this one file.
 
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -60,8 +63,21 @@ export interface SocketClient {
   readonly socket: WebSocket;
   /** Sends one frame as JSON; dropped when the socket is no longer open. */
   send(frame: object): void;
-  /** Sends a frame already written as JSON text (a broadcast writes it once for all). */
-  sendText(text: string): void;
+  /**
+   * Sends a frame already written as JSON text (a broadcast writes it once for
+   * all); `sent` hears when it has been handed to the network, or with an
+   * error when it never will be.
+   */
+  sendText(text: string, sent?: (error?: Error) => void): void;
+  /** What was sent here and not yet handed to the network, in bytes: a paced sender waits on it. */
+  bufferedBytes(): number;
+  /** The most a paced sender should hold here unsent, well below the slow-reader limit. */
+  readonly paceBytes: number;
+  /**
+   * Calls `listener` once the other end has received everything sent so far
+   * (it answers a ping sent after it); never when the connection ends first.
+   */
+  whenReceived(listener: () => void): void;
 }
 
 /** The user ids a frame addressed to `key` goes to, or undefined when the key is not this resolver's. */
@@ -164,9 +180,41 @@ export function parseFrame(text: string): SocketFrame | undefined {
   };
 }
 
+/** How long frames are handled at one turn before the process sees to others. */
+const INBOX_SLICE_MS = 4;
+/** Frames a connection may have waiting before it is no longer read, and when it is read again. */
+const INBOX_PAUSE_AT = 64;
+const INBOX_RESUME_AT = 16;
+
 interface Connection extends SocketClient {
   /** Whether the connection answered since the last ping. */
   alive: boolean;
+}
+
+/** Pings that ask whether what was sent before them arrived, each with its listener, oldest first. */
+class ReceiptPings {
+  private next = 1;
+  private readonly waiting: { id: number; listener: () => void }[] = [];
+
+  constructor(private readonly ws: WebSocket) {}
+
+  ask(listener: () => void): void {
+    if (this.ws.readyState !== WebSocket.OPEN) return;
+    const id = this.next++;
+    this.waiting.push({ id, listener });
+    try {
+      this.ws.ping(String(id));
+    } catch {
+      this.ws.terminate();
+    }
+  }
+
+  /** A pong echoes its ping: every ping up to it is answered (pongs keep their order). */
+  answered(payload: Buffer): void {
+    const id = Number(payload.toString('utf8'));
+    if (!Number.isSafeInteger(id) || id <= 0) return;
+    while (this.waiting.length > 0 && this.waiting[0].id <= id) this.waiting.shift()!.listener();
+  }
 }
 
 export class SocketHub {
@@ -182,6 +230,9 @@ export class SocketHub {
   private readonly maxBufferedBytes: number;
   private readonly log: (message: string) => void;
   private readonly pinger: ReturnType<typeof setInterval>;
+  /** Frames received and not yet handled, by connection, in the order they came. */
+  private readonly inbox = new Map<Connection, { data: RawData; isBinary: boolean }[]>();
+  private working = false;
 
   constructor(
     private readonly authenticate: Authenticate,
@@ -320,6 +371,7 @@ export class SocketHub {
 
   async close(): Promise<void> {
     clearInterval(this.pinger);
+    this.inbox.clear();
     for (const client of this.connections()) client.socket.terminate();
     this.clients.clear();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
@@ -337,49 +389,97 @@ export class SocketHub {
   }
 
   private attach(ws: WebSocket, origin: string, profile: SocketProfile): void {
-    const sendText = (text: string) => {
-      if (ws.readyState !== WebSocket.OPEN) return;
+    const sendText = (text: string, sent?: (error?: Error) => void) => {
+      if (ws.readyState !== WebSocket.OPEN) {
+        sent?.(new Error('the connection is closed'));
+        return;
+      }
       // A receiver that stops reading must not pile its frames up here.
       if (ws.bufferedAmount > this.maxBufferedBytes) {
         this.log(`socket: ${profile.userId} is not reading; connection dropped`);
         ws.terminate();
+        sent?.(new Error('the connection was dropped'));
         return;
       }
-      ws.send(text);
+      ws.send(text, sent);
     };
+    const receipts = new ReceiptPings(ws);
     const client: Connection = {
       profile,
       socket: ws,
       alive: true,
       send: (frame) => sendText(JSON.stringify(frame)),
       sendText,
+      bufferedBytes: () => ws.bufferedAmount,
+      paceBytes: Math.max(1, Math.floor(this.maxBufferedBytes / 4)),
+      whenReceived: (listener) => receipts.ask(listener),
     };
     let set = this.clients.get(profile.userId);
     if (!set) this.clients.set(profile.userId, (set = new Set()));
     set.add(client);
 
-    ws.on('pong', () => {
+    ws.on('pong', (payload) => {
       client.alive = true;
+      receipts.answered(payload);
     });
     ws.on('message', (data, isBinary) => {
       client.alive = true;
-      // Nothing a client sends may escape from here: it would end the process.
-      try {
-        const frame = isBinary ? undefined : parseFrame(rawText(data));
-        if (frame) this.dispatch(frame, client);
-        else this.log(`socket: unreadable frame from ${profile.userId} dropped`);
-      } catch (error) {
-        this.log(`socket: frame from ${profile.userId} failed: ${String(error)}`);
-      }
+      this.receive(client, data, isBinary);
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
+      // What it sent before it went is handled first, as it came.
+      const left = this.inbox.get(client) ?? [];
+      this.inbox.delete(client);
+      for (const item of left) this.handle(client, item.data, item.isBinary);
       const own = this.clients.get(profile.userId);
       own?.delete(client);
       if (own?.size === 0) this.clients.delete(profile.userId);
       for (const handler of this.disconnectHandlers) this.guard(() => handler(client), 'close');
     });
     for (const handler of this.connectHandlers) this.guard(() => handler(client, origin), 'open');
+  }
+
+  // Frames wait in a queue per connection and are handled a slice of time at
+  // a turn, one connection's frame after another's, so a burst from a few
+  // connections neither holds the process nor makes the others wait behind
+  // it; a connection far ahead stops being read until its queue is worked off.
+  private receive(client: Connection, data: RawData, isBinary: boolean): void {
+    let queue = this.inbox.get(client);
+    if (!queue) this.inbox.set(client, (queue = []));
+    queue.push({ data, isBinary });
+    if (queue.length >= INBOX_PAUSE_AT && !client.socket.isPaused) client.socket.pause();
+    if (!this.working) {
+      this.working = true;
+      setImmediate(this.workInbox);
+    }
+  }
+
+  private readonly workInbox = (): void => {
+    const until = performance.now() + INBOX_SLICE_MS;
+    while (this.inbox.size > 0 && performance.now() < until) {
+      for (const [client, queue] of this.inbox) {
+        const item = queue.shift()!;
+        if (queue.length === 0) this.inbox.delete(client);
+        if (queue.length < INBOX_RESUME_AT && client.socket.isPaused) client.socket.resume();
+        this.handle(client, item.data, item.isBinary);
+        if (performance.now() >= until) break;
+      }
+    }
+    this.working = this.inbox.size > 0;
+    if (this.working) setImmediate(this.workInbox);
+  };
+
+  private handle(client: Connection, data: RawData, isBinary: boolean): void {
+    const userId = client.profile.userId;
+    // Nothing a client sends may escape from here: it would end the process.
+    try {
+      const frame = isBinary ? undefined : parseFrame(rawText(data));
+      if (frame) this.dispatch(frame, client);
+      else this.log(`socket: unreadable frame from ${userId} dropped`);
+    } catch (error) {
+      this.log(`socket: frame from ${userId} failed: ${String(error)}`);
+    }
   }
 
   private pingAll(): void {

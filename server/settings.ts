@@ -59,6 +59,16 @@ export const DEFAULT_LIMITS = {
   uploadsPerHour: 300,
   /** Bytes of uploads one user may keep in all: a hundred of the longest videos. */
   uploadBytesPerUser: 2 * 1024 * 1024 * 1024,
+  /** Chat messages one user may send a second, on average. */
+  chatMessagesPerSecond: 10,
+  /**
+   * Chat messages one user may send at once above that rate (an app back
+   * online resends what it kept); a sender refused this many times more in a
+   * row is disconnected.
+   */
+  chatMessageBurst: 300,
+  /** Bytes of chat messages one user may have stored in a day (UTC+8). */
+  chatBytesPerDay: 32 * 1024 * 1024,
 } as const;
 
 export type Limits = { -readonly [K in keyof typeof DEFAULT_LIMITS]: number };
@@ -81,6 +91,9 @@ const LIMIT_ENV: Readonly<Record<keyof Limits, string>> = {
   roomInvitesPerTarget: 'ROOM_INVITES_PER_TARGET',
   uploadsPerHour: 'UPLOADS_PER_HOUR',
   uploadBytesPerUser: 'UPLOAD_BYTES_PER_USER',
+  chatMessagesPerSecond: 'CHAT_MESSAGES_PER_SECOND',
+  chatMessageBurst: 'CHAT_MESSAGE_BURST',
+  chatBytesPerDay: 'CHAT_BYTES_PER_DAY',
 };
 
 /** Limits that must be at least 1: 0 would refuse everything or ping without pause. */
@@ -97,6 +110,9 @@ const AT_LEAST_ONE: ReadonlySet<keyof Limits> = new Set([
   'roomInvitesPerTarget',
   'uploadsPerHour',
   'uploadBytesPerUser',
+  'chatMessagesPerSecond',
+  'chatMessageBurst',
+  'chatBytesPerDay',
 ]);
 
 /**

@@ -67,6 +67,8 @@ export interface UserFields {
   lobby_online?: boolean;
 }
 
+const DAY_MS = 86_400_000;
+
 /** Free matched quizzes a user starts with; the room's charge counts them down. */
 export const FREE_QUIZZES = 3;
 
@@ -110,8 +112,11 @@ export interface CoinMove {
   created_at: number;
 }
 
-/** Why coins moved: the seed's opening balance, a game's charge, a revive, a grant, a WeChat number. */
-export type CoinReason = 'seed' | 'game' | 'revive' | 'grant' | 'wechat';
+/**
+ * Why coins moved: the seed's opening balance, a game's charge, a revive, a
+ * grant, a WeChat number, a coin pack bought.
+ */
+export type CoinReason = 'seed' | 'game' | 'revive' | 'grant' | 'wechat' | 'purchase';
 
 export interface IdcardForm {
   user_name: string;
@@ -491,6 +496,30 @@ export class Store {
     })();
   }
 
+  /**
+   * Makes the user a VIP (member type "3") for `days` more days, counted from
+   * the end of a VIP still running, else from now; when it ends the user falls
+   * back to the type held before. Answers the user as stored now.
+   */
+  grantVip(userId: string, days: number): User | undefined {
+    if (!Number.isSafeInteger(days) || days <= 0) {
+      throw new Error(`a VIP grant is a whole number of days above 0, not ${days}`);
+    }
+    const now = this.clock.now();
+    const changed = this.sql.grantVip.run({ id: userId, now, ms: days * DAY_MS }).changes;
+    return changed === 1 ? this.user(userId) : undefined;
+  }
+
+  /** When the user's VIP ends, in ms since the epoch; undefined when it has no end or none runs. */
+  vipUntil(userId: string): number | undefined {
+    return this.sql.vipUntil.get(userId) ?? undefined;
+  }
+
+  /** Ends the VIPs whose time is up. */
+  settleMemberships(): void {
+    this.sql.endVips.run(this.clock.now());
+  }
+
   /** The user's coin history, newest first. */
   coinMoves(userId: string): CoinMove[] {
     return this.sql.ledgerOf.all(userId);
@@ -592,6 +621,24 @@ function statements(db: Db) {
     addLedger: db.prepare<[string, number, string, number, number]>(
       `INSERT INTO coin_ledger (id, user_id, amount, reason, balance_after, created_at)
        VALUES (${nextId('coin_ledger')}, ?, ?, ?, ?, ?)`,
+    ),
+    // A seed member (a type of 3 without an end) keeps 3 once a bought VIP ends.
+    grantVip: db.prepare<{ id: string; now: number; ms: number }>(
+      `UPDATE users SET
+         member_type_before_vip = CASE WHEN vip_until IS NULL THEN member_type
+                                       ELSE member_type_before_vip END,
+         member_type = '3',
+         vip_until = CASE WHEN vip_until IS NOT NULL AND vip_until > @now THEN vip_until
+                          ELSE @now END + @ms
+       WHERE user_id = @id`,
+    ),
+    vipUntil: db
+      .prepare<[string], number | null>('SELECT vip_until FROM users WHERE user_id = ?')
+      .pluck(),
+    endVips: db.prepare<[number]>(
+      `UPDATE users SET member_type = COALESCE(member_type_before_vip, '1'),
+         member_type_before_vip = NULL, vip_until = NULL
+       WHERE vip_until IS NOT NULL AND vip_until <= ?`,
     ),
     ledgerOf: db.prepare<[string], CoinMove>(
       `SELECT id, user_id, amount, reason, balance_after, created_at FROM coin_ledger

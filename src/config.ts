@@ -77,6 +77,12 @@ export const config = {
   voiceSdkAppId: wholeNumber(process.env.EXPO_PUBLIC_VOICE_SDK_APP_ID, DEFAULT_VOICE_SDK_APP_ID),
   /** The back end's voice signalling socket (offers, answers, ICE candidates), apart from /wss. */
   voiceSocketUrl: env(process.env.EXPO_PUBLIC_VOICE_SOCKET_URL) ?? socketUrlFor(baseUrl, 'voice'),
+  /**
+   * The payment app's agreement-signing start link, whose last parameter is
+   * "sign_params="; by default the local back end's stand-in signing page.
+   */
+  paymentSigningStartUrl:
+    env(process.env.EXPO_PUBLIC_PAYMENT_SIGNING_URL) ?? `${baseUrl}cashier/sign?sign_params=`,
   /** Keys of the share and push SDKs; empty means the feature reports it is not set up. */
   weChatAppId: env(process.env.EXPO_PUBLIC_WECHAT_APP_ID) ?? '',
   qqAppId: env(process.env.EXPO_PUBLIC_QQ_APP_ID) ?? '',

@@ -63,3 +63,22 @@ export function ratioGoal(
 }
 
 export const elapsedMs = (since: bigint): number => Number(process.hrtime.bigint() - since) / 1e6;
+
+/**
+ * Polls `<url>/health` one request after another (with `pauseMs` between)
+ * until `stop.done`; answers each latency in ms.
+ */
+export async function pollHealth(
+  url: string,
+  stop: { done: boolean },
+  pauseMs = 0,
+): Promise<number[]> {
+  const latencies: number[] = [];
+  while (!stop.done) {
+    const started = process.hrtime.bigint();
+    await (await fetch(`${url}/health`)).text();
+    latencies.push(elapsedMs(started));
+    if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+  }
+  return latencies;
+}

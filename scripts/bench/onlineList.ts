@@ -9,7 +9,7 @@ import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../../server/app';
 import { onlineListOf } from '../../server/routes/lobby';
 import { openSocket } from '../../server/testing/http';
-import { elapsedMs, median, type GoalResult } from './measure';
+import { median, pollHealth, type GoalResult } from './measure';
 
 const USERS = 1000;
 const CONNECTS_PER_ROUND = 100;
@@ -77,17 +77,6 @@ async function connect(on: Crowd, index: number): Promise<WebSocket> {
     }
   });
   return ws;
-}
-
-/** Polls /health one request after another until `stop`; answers each latency. */
-async function pollHealth(url: string, stop: { done: boolean }): Promise<number[]> {
-  const latencies: number[] = [];
-  while (!stop.done) {
-    const started = process.hrtime.bigint();
-    await (await fetch(`${url}/health`)).text();
-    latencies.push(elapsedMs(started));
-  }
-  return latencies;
 }
 
 async function churn(

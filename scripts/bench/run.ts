@@ -1,9 +1,11 @@
 // `npm run bench`: the app's speed and memory goals, each a ratio of a subject
-// to a baseline measured side by side in this one run. Prints one table and
+// to a baseline measured side by side in this one run (the combined chat
+// load's two are this machine's own figures). Prints one table and
 // exits non-zero when a goal is missed. Not part of `npm test` or CI: timing on
 // a shared machine is no verdict there.
 
 import { runBrowserBenches } from './browser';
+import { runChatLoadBench } from './chatLoad';
 import { runChatStoreBench } from './chatStore';
 import { runChunkBench } from './chunks';
 import { runDatabaseBench } from './database';
@@ -40,6 +42,7 @@ async function main(): Promise<number> {
     ['hub relay', runRelayBench],
     ['online list', runOnlineListBench],
     ['database', runDatabaseBench],
+    ['chat load', runChatLoadBench],
     ['chat store', runChatStoreBench],
     ['view-model leaks', runLeakBench],
     ['browser', runBrowserBenches],

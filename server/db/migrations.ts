@@ -263,6 +263,60 @@ CREATE TABLE blocks (
 CREATE INDEX blocks_by_blocked ON blocks (blocked_id);
 `,
   },
+  {
+    version: 6,
+    name: 'wallet: VIP products, coin packs, orders, VIP end dates',
+    sql: `
+-- A paid VIP ends at vip_until (NULL: no end, as the seed's members); it then
+-- falls back to the type it had before.
+ALTER TABLE users ADD COLUMN vip_until BIGINT;
+ALTER TABLE users ADD COLUMN member_type_before_vip TEXT;
+CREATE INDEX users_vip_until ON users (vip_until);
+
+CREATE TABLE vip_products (
+  type TEXT PRIMARY KEY,
+  position INTEGER NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  big_title TEXT NOT NULL,
+  describ TEXT NOT NULL,
+  price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+  price_month_cents INTEGER NOT NULL CHECK (price_month_cents >= 0),
+  month INTEGER NOT NULL CHECK (month >= 0),
+  off TEXT NOT NULL,
+  vip_days INTEGER NOT NULL CHECK (vip_days > 0),
+  -- 1: the free trial, signed once per user.
+  trial INTEGER NOT NULL CHECK (trial IN (0, 1))
+);
+
+CREATE TABLE coin_packs (
+  type TEXT PRIMARY KEY,
+  position INTEGER NOT NULL UNIQUE,
+  type_label TEXT NOT NULL,
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  coins INTEGER NOT NULL CHECK (coins > 0)
+);
+
+-- What a user ordered, priced from the products when it was made. The id is
+-- random and long: holding it is what lets the cashier page act on the order.
+CREATE TABLE wallet_orders (
+  order_id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (user_id),
+  kind TEXT NOT NULL CHECK (kind IN ('coins', 'vip', 'trial')),
+  product_type TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+  coins INTEGER NOT NULL DEFAULT 0 CHECK (coins >= 0),
+  vip_days INTEGER NOT NULL DEFAULT 0 CHECK (vip_days >= 0),
+  status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'cancelled')),
+  created_at BIGINT NOT NULL,
+  settled_at BIGINT
+);
+CREATE INDEX wallet_orders_by_user ON wallet_orders (user_id, created_at);
+-- The trial is granted once per user, whatever races.
+CREATE UNIQUE INDEX wallet_orders_one_trial ON wallet_orders (user_id)
+  WHERE kind = 'trial' AND status = 'paid';
+`,
+  },
 ];
 
 const LEDGER_TABLE = `

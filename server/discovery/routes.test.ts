@@ -109,6 +109,51 @@ describe('the nearby list', () => {
   });
 });
 
+describe('the position every request carries', () => {
+  const BEIJING = { latitude: 39.9042, longitude: 116.4074 };
+  const other = (userId: string, position: object, token = seedToken(userId), key = 'user_id') =>
+    callMember(server.url, 'POST', 'jifenchange/em_user_jifen', {
+      body: { [key]: userId, ...position },
+      token,
+    });
+
+  it('keeps the caller where any request says, so others find them nearby without their opening it', async () => {
+    data.setPosition('520003', BEIJING);
+    await other('520003', { latitude: '31.2305', longitude: '121.4738' });
+    expect(data.positionOfUser('520003')).toEqual({ latitude: 31.2305, longitude: 121.4738 });
+    const near = await list('users/em_nearby_list', '520001', { ...SHANGHAI, page_index: 0 });
+    expect(near.result!.map((row) => row.user_id)).toContain('520003');
+  });
+
+  it.each([
+    ['0.0 / 0.0, the app without a position', '520005', { latitude: 0.0, longitude: 0.0 }, true],
+    ['no position at all', '520005', {}, true],
+    ['a token of someone else', '520005', SHANGHAI, false],
+    [
+      'a step of a few metres (not written again)',
+      '520005',
+      { latitude: 39.90421, longitude: 116.40741 },
+      true,
+    ],
+  ])('leaves the kept position for %s', async (_case, userId, position, ownToken) => {
+    data.setPosition(userId, BEIJING);
+    const reply = await other(userId, position, ownToken ? seedToken(userId) : seedToken('520001'));
+    expect(reply.status).toBe(200);
+    expect(data.positionOfUser(userId)).toEqual(BEIJING);
+  });
+
+  it('moves the caller named by "my_user_id", never the user a request is about', async () => {
+    data.setPosition('520006', BEIJING);
+    data.setPosition('520007', BEIJING);
+    await callMember(server.url, 'POST', 'users/em_zhilian_query_user_wechat', {
+      body: { my_user_id: '520006', user_id: '520007', type: 2, downType: 1, ...SHANGHAI },
+      token: seedToken('520006'),
+    });
+    expect(data.positionOfUser('520006')).toEqual(SHANGHAI);
+    expect(data.positionOfUser('520007')).toEqual(BEIJING);
+  });
+});
+
 describe('the new users and the record lists', () => {
   it('lists the newest sign-ups first, a sign-up with a profile at the top', async () => {
     const first = await list('users/new_user_list', '520001', { index: 0 });

@@ -4,14 +4,15 @@
 
 import type { FastifyRequest } from 'fastify';
 
-import { forUser } from '../auth';
+import { forUser, isCaller } from '../auth';
 import { fail, ok } from '../envelope';
 import { pageIndexOf } from '../routes/lobby';
-import { text, type Fields } from '../routes/fields';
+import { fieldsOf, text, type Fields } from '../routes/fields';
 import type { RouteModule } from '../routes/types';
 import type { User } from '../store';
 import { absoluteUrl } from '../urls';
 import {
+  distanceKm,
   distanceText,
   INCOME_BANDS,
   LIST_PAGE_SIZE,
@@ -22,6 +23,10 @@ import {
 import { avatarSvg, photoSvg } from './faces';
 
 export const NO_POSITION_TEXT = '请打开定位';
+/** A kept position is written again only once the caller moved this far (the lists show 10 m steps). */
+export const POSITION_MOVE_KM = 0.01;
+/** The fields that name the acting user, by member. */
+const CALLER_KEYS = ['user_id', 'my_user_id'] as const;
 
 /** A time as the record lists show it: "YYYY-MM-DD HH:mm" in China's time. */
 export function recordTimeText(ms: number): string {
@@ -94,6 +99,21 @@ export function searchCriteriaOf(fields: Fields, user: User): SearchCriteria {
 
 // Users the caller blocked ("拉黑") are left out of every list by its query.
 export const discoveryRoutes: RouteModule = (app, { store, discovery: data }) => {
+  // Every request of the app carries where the phone is (0/0 when it does not
+  // know), so whoever has location on is found nearby without opening the
+  // list. Only the token's holder is moved, and only a move is written, so a
+  // request costs a read rather than a commit.
+  app.addHook('preHandler', async (request) => {
+    const fields = fieldsOf(request.query, request.body);
+    const at = positionOf(fields.latitude, fields.longitude);
+    if (!at) return;
+    const idKey = CALLER_KEYS.find((key) => isCaller(request, store, { idKey: key }));
+    if (!idKey) return;
+    const userId = text(fields, idKey);
+    const kept = data.positionOfUser(userId);
+    if (!kept || distanceKm(kept, at) >= POSITION_MOVE_KM) data.setPosition(userId, at);
+  });
+
   const pageOf = (fields: Fields, ...keys: string[]) =>
     pageIndexOf(keys.map((key) => text(fields, key)).find((value) => value !== '') ?? '');
 

@@ -99,7 +99,13 @@ const AGREEMENTS = {
   },
 } as const;
 
-function agreementPage(reply: FastifyReply, page: (typeof AGREEMENTS)[keyof typeof AGREEMENTS]) {
+/** A page of constant text: its title and its paragraphs. */
+export interface AgreementText {
+  title: string;
+  body: readonly string[];
+}
+
+export function agreementPage(reply: FastifyReply, page: AgreementText) {
   const paragraphs = page.body.map((line) => `<p>${line}</p>`).join('\n');
   return reply
     .type('text/html; charset=utf-8')

@@ -12,6 +12,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { SIGNED_OUT } from '../auth';
 import { fail, ok } from '../envelope';
+import { escapeHtml, fromOwnOrigin } from '../pages';
 import { FRIEND_JOIN_REFUSALS } from '../rooms';
 import { SMS_TOO_OFTEN } from '../smsGuard';
 import { JOIN_SESSION_LIFETIME_MS } from '../sessions';
@@ -23,22 +24,11 @@ export const JOIN_SIGN_IN_PATH = '/qvc/web_sign_in';
 export const JOIN_ROOM_PATH = '/qvc/web_join';
 export const JOIN_SEND_CODE_PATH = '/qvc/web_send_code';
 export const JOIN_SESSION_COOKIE = 'zv_join';
+export { escapeHtml } from '../pages';
 export const NOT_THIS_PAGE = '请在邀请页面中操作';
 
 const PHONE = /^1\d{10}$/;
 export const NOT_REGISTERED = '该手机号还没有注册Zorvik，请先在Zorvik中登录';
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char]);
-}
 
 // Reads only ids and envelopes; never writes a reply into the page as HTML.
 const PAGE_SCRIPT = `
@@ -229,20 +219,6 @@ function cookieOf(request: FastifyRequest, name: string): string {
     if (eq !== -1 && pair.slice(0, eq).trim() === name) return pair.slice(eq + 1).trim();
   }
   return '';
-}
-
-/**
- * Whether a request comes from a page of this origin: a browser names the
- * origin of every POST, and tells a cross-site one apart. Callers outside a
- * browser send neither and are taken as they are.
- */
-function fromOwnOrigin(request: FastifyRequest): boolean {
-  const { origin, host } = request.headers;
-  if (origin !== undefined && origin !== `http://${host}` && origin !== `https://${host}`) {
-    return false;
-  }
-  const site = request.headers['sec-fetch-site'];
-  return site === undefined || site === 'same-origin' || site === 'none';
 }
 
 // The page's members are for the page alone: no other origin may read their

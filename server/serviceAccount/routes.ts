@@ -6,12 +6,12 @@ import path from 'node:path';
 
 import { SERVICE_STATUS } from '../accountStates';
 import { sendFileFrom } from '../files';
-import type { SocketClient, SocketFrame, SocketHub } from '../hub';
+import { addChatAnswerer } from '../chatAnswerers';
+import type { SocketHub } from '../hub';
 import type { ChatMessages } from '../chat/data';
-import { CONFIRM_ONLY_KEY } from '../routes/chat';
 import type { RouteModule } from '../routes/types';
 import { blankUser, type Store, type User } from '../store';
-import { chatMessageToJson, type TextChatMessage } from '../../src/chat/models';
+import type { TextChatMessage } from '../../src/chat/models';
 import { SERVICE_ACCOUNT_ID, SERVICE_GREETING } from '../../src/core/serviceAccount';
 
 export { SERVICE_ACCOUNT_ID, SERVICE_GREETING };
@@ -61,29 +61,13 @@ function greetingFor(user: User, now: number): TextChatMessage {
   };
 }
 
-/**
- * Greets a user whose message to the service account the relay has just kept
- * (the relay's handler runs first), once: later messages get no greeting.
- */
+/** Greets a user's first message to the service account; later ones get no greeting. */
 export function registerServiceGreeting(hub: SocketHub, { store, chat }: ServiceData) {
-  return hub.onAction('sendChatMessage', (frame: SocketFrame, from: SocketClient) => {
-    if (frame.user_id !== SERVICE_ACCOUNT_ID || frame.data[CONFIRM_ONLY_KEY] === true) return;
-    const sender = from.profile.userId;
-    const messageId = frame.data.message_id;
-    if (typeof messageId !== 'string' && typeof messageId !== 'number') return;
-    if (!chat.stored(sender, String(messageId)) || chat.hasSent(SERVICE_ACCOUNT_ID, sender)) return;
-    const user = store.user(sender);
-    if (!user) return;
-    const greeting = greetingFor(user, store.clock.now());
-    const wire = JSON.stringify(chatMessageToJson(greeting));
-    const stored = chat.store(SERVICE_ACCOUNT_ID, greeting.message_id, sender, wire);
-    if (!stored.fresh) return;
-    hub.sendTo(sender, {
-      action: 'sendChatMessage',
-      user_id: sender,
-      data: JSON.parse(stored.wire) as Record<string, unknown>,
-      sender_id: SERVICE_ACCOUNT_ID,
-    });
+  return addChatAnswerer(hub, (message) => {
+    if (message.target_id !== SERVICE_ACCOUNT_ID) return undefined;
+    if (chat.hasSent(SERVICE_ACCOUNT_ID, message.from_id)) return undefined;
+    const user = store.user(message.from_id);
+    return user && greetingFor(user, store.clock.now());
   });
 }
 

@@ -164,7 +164,7 @@ describe('the user detail members', () => {
     expect(ledgerMismatches(store)).toEqual([]);
 
     const balance = await post('jifenchange/em_user_jifen', { user_id: VIEWER }, VIEWER);
-    expect(balance).toMatchObject({ code: 0, result: '79' });
+    expect(balance).toMatchObject({ code: '0', result: '79' });
   });
 
   it.each([

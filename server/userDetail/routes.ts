@@ -190,9 +190,4 @@ export const userDetailRoutes: RouteModule = (app, context) => {
       return ok(result, { ...said, bean: view.user.bean });
     }, 'my_user_id'),
   );
-
-  app.post(
-    '/jifenchange/em_user_jifen',
-    asUser((user) => ok(String(user.bean))),
-  );
 };

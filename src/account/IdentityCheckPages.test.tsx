@@ -135,7 +135,7 @@ describe('the pages', () => {
     });
     expect(screen.getByTestId('idcard-name')).toHaveProp('value', '林夏');
     expect(screen.getByTestId('idcard-number')).toHaveProp('value', '11010519491231002X');
-    expect(screen.getByTestId('check-picture-box-image')).toHaveProp('source', [{ uri: URL }]);
+    expect(screen.getByTestId('check-picture-box-image')).toHaveProp('source', { uri: URL });
   });
 
   it('the profession page shows its note and sample, and no review text', async () => {

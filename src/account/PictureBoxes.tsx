@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { assetImage } from '../widgets/images';
+import { NetImage } from '../widgets/NetImage';
 import { MIN_TAP_SIZE } from '../widgets/TapArea';
 import { MAX_LIFE_PHOTOS, UPLOADED_URL_MIN, type PhotoItem } from './models';
 
@@ -42,23 +43,14 @@ export function RoundedPictureBox({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  const [shown, setShown] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
-  const state = shown?.url === url ? shown.state : 'loading';
-  const drawable = url.startsWith('http') && state !== 'failed';
   return (
-    <View style={[styles.rounded, style]} testID={testID}>
-      {state !== 'loaded' && <AddPicturePlaceholder />}
-      {drawable && (
-        <Image
-          source={{ uri: url }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          onLoad={() => setShown({ url, state: 'loaded' })}
-          onError={() => setShown({ url, state: 'failed' })}
-          testID={testID && `${testID}-image`}
-        />
-      )}
-    </View>
+    <NetImage
+      uri={url}
+      fallback={null}
+      placeholder={<AddPicturePlaceholder />}
+      style={[styles.rounded, style] as StyleProp<ImageStyle>}
+      testID={testID}
+    />
   );
 }
 

@@ -8,7 +8,7 @@ import { useEffect, type ComponentProps, type ComponentType } from 'react';
 import { Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChatSessionPage } from '../chat/ChatSessionPage';
+import { ChatSessionPage } from '../chat/sessions/ChatSessionPage';
 import { MineTabPage } from '../mine/MineTabPage';
 import { MomentsTabPage } from '../moments/MomentsTabPage';
 import { AppContainer } from '../widgets/AppContainer';

@@ -5,6 +5,7 @@ import { lockPortrait } from '../platform/orientation';
 import { readPackageInfo } from '../platform/packageInfo';
 import { setTransparentStatusBar } from '../platform/statusBar';
 import { installFeedback } from '../core/feedback';
+import { installPaymentSettings } from '../core/paymentSetup';
 import { keepStoredBeanWithWallet } from '../core/loginUserStorage';
 import { hideLoading, loadingOverlay, showLoading, showToast } from '../widgets/loadingOverlay';
 import { configureRefreshDefaults } from '../widgets/refreshDefaults';
@@ -58,6 +59,7 @@ export async function main(
 ): Promise<void> {
   installAppFeedback();
   installUpdaterServices();
+  installPaymentSettings();
   keepStoredBeanWithWallet();
   register(RootApp);
   setTransparentStatusBar();

@@ -7,14 +7,14 @@ import { sqlJsOpener } from '../platform/sqlJsDatabase';
 import { messageAlert, MESSAGE_SOUND } from './chatAlert';
 import {
   ChatLink,
-  CONFIRM_ONLY_KEY,
   SEND_DEADLINE_MS,
   type ChatMessageStateChange,
   type ChatSocketPort,
 } from './chatFrames';
-import { CHAT_DATABASE_FILE, ChatStore } from './chatStoreData';
+import { CHAT_DATABASE_FILE, ChatStore, type ChatStoreOptions } from './chatStoreData';
 import {
   chatMessageToJson,
+  CONFIRM_ONLY_KEY,
   newChatMessage,
   type ChatMessage,
   type ChatUserInfo,
@@ -82,10 +82,10 @@ const theirs = (text: string, extra: Record<string, unknown> = {}) => {
   return { ...chatMessageToJson({ ...message, state: 'send_succeed' }), ...extra };
 };
 
-async function rig(opener = sqlJsOpener()) {
+async function rig(opener = sqlJsOpener(), options: Partial<ChatStoreOptions> = {}) {
   const db = await opener.open(ME, CHAT_DATABASE_FILE);
   const alert = jest.fn();
-  const store = await ChatStore.open(db, { myId: ME, alert, sessionChanged: () => {} });
+  const store = await ChatStore.open(db, { myId: ME, alert, sessionChanged: () => {}, ...options });
   const socket = new FakeSocket();
   const states = new EventBus<ChatMessageStateChange>();
   const changes: ChatMessageStateChange[] = [];
@@ -184,6 +184,30 @@ describe('receiving', () => {
       ['在吗', false],
     ]);
     expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells of each message once it is stored, live or from the catch-up, and of none it dropped', async () => {
+    const heard: string[][] = [];
+    let storedWhenHeard = true;
+    const { socket, store, settle } = await rig(sqlJsOpener(), {
+      received: (messages) => {
+        heard.push(messages.map((m) => (m.msgType === 'text' ? m.text : '')));
+        void store.loadChatHistory(PEER).then((history) => {
+          if (!messages.every((m) => history.some((h) => h.message_id === m.message_id)))
+            storedWhenHeard = false;
+        });
+      },
+    });
+    const live = theirs('live');
+    socket.receive('sendChatMessage', live, PEER);
+    await settle();
+    socket.receive('upgradeNewChatMessage', live);
+    socket.receive('upgradeNewChatMessage', theirs('caught up'));
+    socket.receive('sendChatMessage', theirs('forged'), '3003');
+    socket.receive('sendChatMessageCallBack', theirs('an answer'));
+    await settle();
+    expect(heard.flat()).toEqual(['live', 'caught up']);
+    expect(storedWhenHeard).toBe(true);
   });
 
   it('saves a burst of offline messages in a few transactions, once each, and still saves when a batch fails', async () => {

@@ -8,6 +8,7 @@ export {
   loadChatHistory,
   loadChatSessionList,
   loadChatSessions,
+  onChatMessageReceived,
   onChatMessageState,
   requestOfflineMessages,
   saveChatMessage,

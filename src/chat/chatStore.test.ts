@@ -28,7 +28,7 @@ beforeAll(() => disk.open('0000', 'warm-up'));
 beforeEach(async () => {
   jest.useFakeTimers();
   await resetSessionOnLogout();
-  await chat.closeChatStore();
+  await chat.stopChatStore();
   open.mockClear();
 });
 afterEach(() => jest.useRealTimers());
@@ -63,6 +63,28 @@ describe('opening the store', () => {
     await expect(sessions).resolves.toEqual([]);
     await expect(saved).resolves.toBe(true);
     expect(await chat.loadChatSessions()).toHaveLength(1);
+  });
+});
+
+describe('stopping the store', () => {
+  it('ends the retry while nobody is signed in, and the watch on the session', async () => {
+    void chat.openChatStore();
+    await flush();
+    expect(chat.chatStoreRetrying()).toBe(true);
+    await chat.stopChatStore();
+    expect(chat.chatStoreRetrying()).toBe(false);
+    await logIn('1001');
+    await jest.advanceTimersByTimeAsync(5000);
+    await flush();
+    expect(open).not.toHaveBeenCalled();
+
+    await chat.openChatStore();
+    await flush();
+    expect(open).toHaveBeenCalledWith('1001', 'message0.db');
+    await chat.stopChatStore();
+    await logIn('4004');
+    await flush();
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -45,14 +45,63 @@ interface OpenChat {
 /** State changes of the logged-in user's messages (an answer came, or none in time). */
 export const chatMessageStates = new EventBus<ChatMessageStateChange>();
 
+/** Each message to the logged-in user, once the store holds it, however it came. */
+export const chatMessagesReceived = new EventBus<ChatMessage>();
+
 let current: OpenChat | null = null;
 let waiters: ((chat: OpenChat) => void)[] = [];
-let retryTimer: ReturnType<typeof setTimeout> | undefined;
 /** Opens and closes run one after another. */
 let queue: Promise<unknown> = Promise.resolve();
-let watching = false;
 /** The last id refused, noted once rather than at every retry. */
 let refusedId = '';
+
+/**
+ * What keeps the store following the signed-in user: the retry while nobody
+ * (with a plain id) is stored and the watch on the session. Both belong to
+ * it, so `stopChatStore` ends them together.
+ */
+class ChatStoreKeeper {
+  private retry: ReturnType<typeof setTimeout> | undefined;
+  private unwatch: (() => void) | null = null;
+
+  retryLater(ms: number): void {
+    this.cancelRetry();
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      void openChatStore();
+    }, ms);
+  }
+
+  cancelRetry(): void {
+    clearTimeout(this.retry);
+    this.retry = undefined;
+  }
+
+  get retrying(): boolean {
+    return this.retry !== undefined;
+  }
+
+  // A logout or another user's login closes this user's store at once, before
+  // anything of the next user's can reach it.
+  watch(): void {
+    if (this.unwatch) return;
+    this.unwatch = sessionStore().addListener(() => {
+      const next = sessionStore().currentUser?.user_id ?? '';
+      if (!current || next === current.userId) return;
+      void closeChatStore().then(() => {
+        if (PLAIN_USER_ID.test(next) && this.unwatch) void openChatStore();
+      });
+    });
+  }
+
+  stop(): void {
+    this.cancelRetry();
+    this.unwatch?.();
+    this.unwatch = null;
+  }
+}
+
+const keeper = new ChatStoreKeeper();
 
 interface Engine {
   open: OpenSqlDatabase;
@@ -81,18 +130,13 @@ function serially<T>(job: () => Promise<T>): Promise<T> {
   return run;
 }
 
-function retryLater(ms: number): void {
-  clearTimeout(retryTimer);
-  retryTimer = setTimeout(() => void openChatStore(), ms);
-}
-
 /**
  * Opens the store for the stored user, or tries again in a second while no
  * user (with a plain id) is stored.
  */
 export async function openChatStore(): Promise<void> {
-  clearTimeout(retryTimer);
-  watchTheUser();
+  keeper.cancelRetry();
+  keeper.watch();
   const user = await loadLoginUser().catch(() => null);
   const userId = user?.user_id ?? '';
   if (!PLAIN_USER_ID.test(userId)) {
@@ -100,7 +144,7 @@ export async function openChatStore(): Promise<void> {
       refusedId = userId;
       debugLog('chat: the stored user id is not a plain id; no chat store');
     }
-    retryLater(USER_RETRY_MS);
+    keeper.retryLater(USER_RETRY_MS);
     return;
   }
   sharedAudioPlayer();
@@ -108,7 +152,7 @@ export async function openChatStore(): Promise<void> {
     await openChatDatabase(userId);
   } catch (error) {
     debugLog(`chat: opening the store failed: ${String(error)}`);
-    retryLater(OPEN_RETRY_MS);
+    keeper.retryLater(OPEN_RETRY_MS);
   }
 }
 
@@ -123,9 +167,13 @@ export function openChatDatabase(userId: string): Promise<void> {
       myId: userId,
       alert: engine.alert,
       sessionChanged,
+      received: (messages) => messages.forEach((message) => chatMessagesReceived.post(message)),
       log: debugLog,
     });
-    const link = new ChatLink(store, engine.socket, { log: debugLog, states: chatMessageStates });
+    const link = new ChatLink(store, engine.socket, {
+      log: debugLog,
+      states: chatMessageStates,
+    });
     const chat: OpenChat = { userId, store, link };
     current = chat;
     chatStoreReady = true;
@@ -150,18 +198,15 @@ async function closeOpen(): Promise<void> {
   sessionChanged();
 }
 
-// A logout or another user's login closes this user's store at once, before
-// anything of the next user's can reach it.
-function watchTheUser(): void {
-  if (watching) return;
-  watching = true;
-  sessionStore().addListener(() => {
-    const next = sessionStore().currentUser?.user_id ?? '';
-    if (!current || next === current.userId) return;
-    void closeChatStore().then(() => {
-      if (PLAIN_USER_ID.test(next)) void openChatStore();
-    });
-  });
+/** Ends the retry and the watch on the session, and closes the store; `openChatStore` starts them again. */
+export function stopChatStore(): Promise<void> {
+  keeper.stop();
+  return closeChatStore();
+}
+
+/** Whether a retry of the opening is pending. */
+export function chatStoreRetrying(): boolean {
+  return keeper.retrying;
 }
 
 function openChat(): Promise<OpenChat> {
@@ -230,6 +275,11 @@ export async function sendReadReceipt(myId: string, peerId: string): Promise<boo
 
 export function requestOfflineMessages(myId: string): boolean {
   return engine.socket.send(offlineMessagesFrame(myId));
+}
+
+/** Calls `listener` with each message to me the store newly holds; answers the removal. */
+export function onChatMessageReceived(listener: (message: ChatMessage) => void): () => void {
+  return chatMessagesReceived.listen(listener);
 }
 
 /** Calls `listener` when one of my messages changes state; answers the removal. */

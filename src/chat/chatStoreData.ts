@@ -118,6 +118,8 @@ export interface ChatStoreOptions {
   alert?: () => void;
   /** Announces a changed session row. */
   sessionChanged?: () => void;
+  /** Hears the received messages a save stored, once they are committed, as stored. */
+  received?: (messages: ChatMessage[]) => void;
   now?: () => number;
   /** Where damaged rows and repaired values are noted (the app's debug log). */
   log?: (message: string) => void;
@@ -127,6 +129,7 @@ export class ChatStore {
   readonly myId: string;
   private readonly alert: () => void;
   private readonly sessionChanged: () => void;
+  private readonly received: (messages: ChatMessage[]) => void;
   private readonly now: () => number;
   private readonly log: (message: string) => void;
 
@@ -139,6 +142,7 @@ export class ChatStore {
     this.sessionChanged =
       options.sessionChanged ??
       (() => sessionEventBus.post({ data: { action: 'updateSession', data: {} } }));
+    this.received = options.received ?? (() => {});
     this.now = options.now ?? Date.now;
     this.log = options.log ?? (() => {});
   }
@@ -195,12 +199,16 @@ export class ChatStore {
       return done;
     });
     if (!stored.some(Boolean)) return stored;
-    if (kept.some((message, i) => stored[i] && message !== null && !message.isSend)) {
+    const received = kept.filter(
+      (message, i): message is ChatMessage => stored[i] && message !== null && !message.isSend,
+    );
+    if (received.length > 0) {
       try {
         this.alert();
       } catch {
         // A sound that cannot play must not lose the message.
       }
+      this.received(received);
     }
     this.sessionChanged();
     return stored;

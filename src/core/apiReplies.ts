@@ -16,7 +16,16 @@ import {
   type Reader,
 } from './reading';
 import type { VoiceIceServer } from '../platform/voice.types';
+import {
+  parseActivityComment,
+  parseActivityItem,
+  parseActivityPraise,
+  praiseStateOf,
+  type PraiseState,
+} from './momentRecords';
 import { QUIZ_QUESTION_KEYS, type QuizQuestion } from './quizQuestion';
+import { userCommentFromJson, userDetailFromJson, type UserDetail } from './userDetail';
+import { userRowFromJson, type UserRow } from './userRow';
 
 /** What a reply holds: its "result", and the whole object for members that answer beside it. */
 export interface Reply {
@@ -72,6 +81,8 @@ export interface PairRow {
   partner: PairUser;
   /** The pair's streak, as the back end wrote it. */
   streak: string;
+  /** When the pair played, as sent. */
+  createTime: string;
 }
 
 export function pairUserOf(value: unknown): PairUser {
@@ -85,19 +96,19 @@ export function pairRowOf(row: JsonObject): PairRow {
     owner: pairUserOf(row.room_user),
     partner: pairUserOf(row.passenger_user),
     streak: jsonText(row.question_index),
+    createTime: jsonText(row.create_time),
   };
 }
 
 /** The rows of a reply's result: a list of maps, anything else none. */
-export function pairRowsOf(result: unknown): JsonObject[] {
-  return Array.isArray(result) ? result.filter(isJsonObject) : [];
+export function pairRowsOf(result: unknown): PairRow[] {
+  return Array.isArray(result) ? result.filter(isJsonObject).map(pairRowOf) : [];
 }
 
-/** The rows as the back end sent them (a row's avatars open profiles, so the maps are kept). */
-export const readPairRows: ReplyReader<JsonObject[]> = ofResult(readList('the rows', (row) => row));
+export const readPairRows: ReplyReader<PairRow[]> = ofResult(readList('the rows', pairRowOf));
 
 export interface QuizRanking {
-  rows: JsonObject[];
+  rows: PairRow[];
   /** The caller's rank; undefined when it is not a whole number. */
   myRank: number | undefined;
   /** The caller's best streak this week. */
@@ -116,11 +127,34 @@ export const readRanking: ReplyReader<QuizRanking> = (reply) => {
 
 // ---- the quiz counters and coins -----------------------------------------------
 
-/** The back end's quiz configuration, replaced whole by each answer. */
-export type QuizUserConfig = Record<string, JsonValue>;
+/**
+ * The back end's quiz counters, replaced whole by each answer. A counter that
+ * is not a whole number counts as 0.
+ */
+export interface QuizUserConfig {
+  question_num: number;
+  question_left_num: number;
+  wechat_num: number;
+  bean_once: number;
+}
 
-export const readQuizUserConfig: ReplyReader<QuizUserConfig> = ofResult(
-  readObject('the quiz configuration', (json) => json),
+/** A configuration reply: the counters, and the coins for the wallet (undefined when it names none). */
+export interface QuizConfigReply extends QuizUserConfig {
+  bean: number | undefined;
+}
+
+export function quizUserConfigFromJson(json: JsonObject): QuizConfigReply {
+  return {
+    question_num: wholeNumberOf(json.question_num),
+    question_left_num: wholeNumberOf(json.question_left_num),
+    wechat_num: wholeNumberOf(json.wechat_num),
+    bean: json.bean === undefined || json.bean === null ? undefined : wholeNumberOf(json.bean),
+    bean_once: wholeNumberOf(json.bean_once),
+  };
+}
+
+export const readQuizUserConfig: ReplyReader<QuizConfigReply> = ofResult(
+  readObject('the quiz configuration', quizUserConfigFromJson),
 );
 
 /** What a charge answers: the coins left, and the free quizzes left when it says. */
@@ -142,13 +176,26 @@ export const readCoinCharge: ReplyReader<CoinCharge> = (reply) => {
 
 // ---- profiles -------------------------------------------------------------------
 
-/** The "base_info" of a user's detail; null when the reply has none. */
-export const readBaseInfo: ReplyReader<JsonObject | null> = ofResult(
-  readObject('the user detail', (json) => (isJsonObject(json.base_info) ? json.base_info : null)),
+/** A user's detail: the profile, and the brief record beside it when the reply has one. */
+export interface UserDetailReply {
+  detail: UserDetail;
+  brief: LoginUser | null;
+}
+
+/** The detail of a user; null when the reply has no "base_info". */
+export const readUserDetail: ReplyReader<UserDetailReply | null> = ofResult(
+  readObject('the user detail', (json) =>
+    isJsonObject(json.base_info)
+      ? {
+          detail: userDetailFromJson(json.base_info),
+          brief: isJsonObject(json.brief_info) ? loginUserFromJson(json.brief_info) : null,
+        }
+      : null,
+  ),
 );
 
-export const readUserMaps: ReplyReader<JsonObject[]> = ofResult(
-  readList('the users', (user) => user),
+export const readUserRows: ReplyReader<UserRow[]> = ofResult(
+  readList('the users', userRowFromJson),
 );
 
 // ---- the user detail page -------------------------------------------------------
@@ -237,17 +284,106 @@ export const readUpdateOffer: ReplyReader<boolean> = (reply) => {
   return readOk(/^\s*[+-]?\d+\s*$/.test(text) && Number.parseInt(text, 10) === 1);
 };
 
-// ---- moments: the activity lists, comments and praises -------------------------
+// ---- paged rows: the activity lists, comments and praises ---------------------
 
-/** A page of rows as sent, and whether the reply's top-level "more" (the text "1" only) says more follow. */
-export interface PagedRows {
-  rows: JsonObject[];
+/** A page of rows, and whether the reply's top-level "more" (the text "1" only) says more follow. */
+export interface Paged<T> {
+  rows: T[];
   more: boolean;
 }
 
-const readRowList = readList('the rows', (json) => json);
+/** A page of rows read by `item`; the rows are the result, "more" stands beside it. */
+export function readPaged<T>(item: (json: JsonObject) => T): ReplyReader<Paged<T>> {
+  const readRows = readList('the rows', item);
+  return (reply) => {
+    const rows = readRows(reply.result);
+    return rows.ok ? readOk({ rows: rows.value, more: reply.raw.more === '1' }) : rows;
+  };
+}
 
-export const readPagedRows: ReplyReader<PagedRows> = (reply) => {
-  const rows = readRowList(reply.result);
-  return rows.ok ? readOk({ rows: rows.value, more: reply.raw.more === '1' }) : rows;
+export const readActivityPage = readPaged(parseActivityItem);
+export const readCommentPage = readPaged(parseActivityComment);
+export const readPraisePage = readPaged(parseActivityPraise);
+export const readUserCommentPage = readPaged(userCommentFromJson);
+
+/** A praise's answer: the back end's own count, or undefined when it says none. */
+export const readPraiseState: ReplyReader<PraiseState | undefined> = (reply) =>
+  readOk(praiseStateOf(reply.result));
+
+// ---- the wallet: VIP products, coin packs, orders and the coin history ----------
+
+/** A VIP product as the back end sends it, every field in its text form ("" when missing). */
+export interface VipProduct {
+  title: string;
+  bigTitle: string;
+  describ: string;
+  price: string;
+  priceMonth: string;
+  month: string;
+  off: string;
+  type: string;
+}
+
+const textFields =
+  <K extends string>(keys: readonly K[]) =>
+  (json: JsonObject): Record<K, string> => {
+    const record = {} as Record<K, string>;
+    for (const key of keys) record[key] = jsonText(json[key]);
+    return record;
+  };
+
+const VIP_PRODUCT_KEYS = [
+  'title',
+  'bigTitle',
+  'describ',
+  'price',
+  'priceMonth',
+  'month',
+  'off',
+  'type',
+] as const;
+
+/** The products, the trial first; no list at all reads as none. */
+export const readVipProducts: ReplyReader<VipProduct[]> = ofResult(
+  readList('the VIP products', textFields(VIP_PRODUCT_KEYS)),
+);
+
+/** A coin pack: price and type are sent back with the order, appleprice is shown. */
+export interface CoinPack {
+  price: string;
+  type: string;
+  type_label: string;
+  appleprice: string;
+  beanNumber: string;
+}
+
+const COIN_PACK_KEYS = ['price', 'type', 'type_label', 'appleprice', 'beanNumber'] as const;
+
+export const readCoinPacks: ReplyReader<CoinPack[]> = ofResult(
+  readList('the coin packs', textFields(COIN_PACK_KEYS)),
+);
+
+/**
+ * The "url" at the top level of an order or signing reply: the order text, or
+ * the signing parameters; "" when there is none, and then nothing may start.
+ */
+export const readOrderUrl: ReplyReader<string> = (reply) => {
+  const url = reply.raw.url;
+  return readOk(typeof url === 'string' ? url : '');
 };
+
+/** One change of the coin balance: the amount with its sign, what it was for, and when. */
+export interface CoinRecord {
+  number: string;
+  content: string;
+  create_time: string;
+}
+
+export const readCoinRecords: ReplyReader<CoinRecord[]> = ofResult(
+  readList('the coin records', textFields(['number', 'content', 'create_time'] as const)),
+);
+
+/** An order's state for its owner: "pending", "paid" or "cancelled" ("" when the reply says none). */
+export const readOrderStatus: ReplyReader<string> = ofResult(
+  readObject('the order', (json) => jsonText(json.status)),
+);

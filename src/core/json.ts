@@ -16,6 +16,16 @@ export function jsonText(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/** The list under `text`, or undefined when the text is not a JSON array. */
+export function parseJsonList(text: string): unknown[] | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The object under `text`, or undefined when the text is not a JSON object. */
 export function parseJsonObject(text: string): JsonObject | undefined {
   try {

@@ -6,12 +6,13 @@ import axios from 'axios';
 
 import { startServer, type RunningServer } from '../../server/app';
 import { config } from '../config';
-import type { SimpleResult } from './apiTable';
+import { SimpleResult } from './apiTable';
 import { loginUserFromJson } from './loginUser';
 import {
   COMPRESS_FAILED,
   TOKEN_FAILED,
   UPLOAD_FAILED,
+  uploadedUrlOf,
   uploadImage,
   uploadVideo,
   uploadVoice,
@@ -71,7 +72,7 @@ beforeEach(() => {
   jest.spyOn(globalThis, 'fetch').mockImplementation(fetchDataUrl);
   jest.replaceProperty(config, 'debug', false);
   useHost(`${server.url}/`);
-  compressImage.mockReset().mockResolvedValue(dataUrl('small picture', 'image/jpeg'));
+  compressImage.mockReset().mockResolvedValue(dataUrl('GIF89a small picture', 'image/jpeg'));
   replies.requests.length = 0;
 });
 
@@ -97,16 +98,22 @@ describe('a round trip through the local back end', () => {
     [
       'a picture, compressed',
       uploadImage,
-      'big picture',
-      'small picture',
+      'GIF89a big picture',
+      'GIF89a small picture',
       /image\/\d{8}\/\w{32}\.jpg$/,
     ],
-    ['a video, as it is', uploadVideo, 'video bytes', 'video bytes', /video\/\d{8}\/\w{32}\.mp4$/],
+    [
+      'a video, as it is',
+      uploadVideo,
+      'sizemoov video',
+      'sizemoov video',
+      /video\/\d{8}\/\w{32}\.mp4$/,
+    ],
     [
       'a voice note, as it is',
       uploadVoice,
-      'voice bytes',
-      'voice bytes',
+      'ID3 voice bytes',
+      'ID3 voice bytes',
       /voice\/\d{8}\/\w{32}\.mp3$/,
     ],
   ])('stores %s and answers the URL it is served at', async (_case, upload, sent, stored, key) => {
@@ -204,5 +211,20 @@ describe('answers the local back end never gives', () => {
       result: '',
     });
     expect(replies.requests).toEqual([]);
+  });
+});
+
+describe('the URL an upload answered', () => {
+  const result = (code: string, value: unknown) =>
+    Object.assign(new SimpleResult(), { code, result: value });
+
+  it.each([
+    ['0', 'http://cdn/a.jpg', 'http://cdn/a.jpg'],
+    ['0', '', null],
+    ['0', { url: 'http://cdn/a.jpg' }, null],
+    ['0', 7, null],
+    ['1', 'http://cdn/a.jpg', null],
+  ])('code %j with %j answers %j', (code, value, url) => {
+    expect(uploadedUrlOf(result(code, value))).toBe(url);
   });
 });

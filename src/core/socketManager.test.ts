@@ -93,6 +93,16 @@ async function until(condition: () => boolean, what = 'the condition'): Promise<
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
+/** As `until`, for work that waits on a timer of the in-process back end. */
+async function untilAdvancing(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await advance(5);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 function seedUser(id: string, fields: Partial<LoginUser> = {}): LoginUser {
   const user = seedRecord(id);
   return { ...loginUserFromJson({ ...user, logo: `${server.url}${user.logo}` }), ...fields };
@@ -247,19 +257,47 @@ describe('frames between two users', () => {
     expect(clientsOf('520002')[0].profile).toMatchObject({ gender: '0', luckName: '陈默' });
     await advance(LISTEN_DELAY_MS);
 
-    const hello = { action: 'readChatMessage', user_id: '520002', data: { text: '你好' } };
+    const id = String(Date.now());
+    const info = (userId: string) =>
+      JSON.stringify({ id: userId, username: '', nick: '', headurl: '' });
+    const hello = {
+      action: 'sendChatMessage',
+      user_id: '520002',
+      data: {
+        uuid: id,
+        message_id: id,
+        from_id: '520001',
+        target_id: '520002',
+        state: 'QmtMessageState.sending',
+        isSend: true,
+        from_info: info('520001'),
+        target_info: info('520002'),
+        createTime: id,
+        msgType: 'QmtMessageType.text',
+        text: '你好',
+      },
+    };
     expect(alice.manager.send(hello)).toBe(true);
-    await until(() => bob.frames.length === 1, "bob's frame");
+    // The back end writes messages in short batches on its own timer, which is fake here.
+    await untilAdvancing(() => bob.frames.length === 1, "bob's frame");
     // The back end stamps who sent it.
-    expect(bob.frames).toEqual([{ ...hello, sender_id: '520001' }]);
+    expect(bob.frames).toEqual([
+      expect.objectContaining({
+        action: 'sendChatMessage',
+        sender_id: '520001',
+        data: expect.objectContaining({ message_id: id, from_id: '520001', text: '你好' }),
+      }),
+    ]);
     // The browser opened with a ticket, never with its token in the URL.
     expect(bob.attempts[0].fields).toHaveProperty('ticket');
     expect(bob.attempts[0].fields).not.toHaveProperty('token');
 
-    const reply = { action: 'readChatMessage', user_id: '520001', data: { text: '你也好' } };
+    // Now that the two have talked, a read receipt goes back too.
+    const reply = { action: 'readChatMessage', user_id: '520001', data: { target_id: '520001' } };
     expect(bob.manager.send(reply)).toBe(true);
-    await until(() => alice.frames.length === 1, "alice's frame");
-    expect(alice.frames).toEqual([{ ...reply, sender_id: '520002' }]);
+    const receipts = () => alice.frames.filter((frame) => frame.action === 'readChatMessage');
+    await until(() => receipts().length === 1, "alice's frame");
+    expect(receipts()).toEqual([{ ...reply, sender_id: '520002' }]);
   });
 
   it('keeps backing off while a browser gets no ticket', async () => {

@@ -143,7 +143,9 @@ export function UserDetailPage({ userId, ports }: { userId: string; ports?: User
           style={styles.more}
           onPress={() => void detailUi.showMoreMenu(model)}
         >
-          <MaterialIcons name="more-horiz" size={30} color="#FFFFFF" style={styles.moreIcon} />
+          <View style={styles.moreDisc} testID="user-detail-more">
+            <MaterialIcons name="more-horiz" size={30} color="#FFFFFF" />
+          </View>
         </Pressable>
       </View>
       {detail && (
@@ -188,7 +190,16 @@ const styles = StyleSheet.create({
   },
   back: { width: 45, height: 45 },
   more: { width: 45, height: 45, alignItems: 'center', justifyContent: 'center' },
-  moreIcon: { textShadowColor: 'rgba(0,0,0,0.4)', textShadowRadius: 3 },
+  // The white icon sits on the back button's own grey disc, so it stays seen
+  // once the cover has scrolled away and white lies behind it.
+  moreDisc: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bottomBar: {
     position: 'absolute',
     left: 0,

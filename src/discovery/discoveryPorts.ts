@@ -4,10 +4,12 @@
 import { apiCall } from '../core/apiCall';
 import { debugLog } from '../core/debugLog';
 import { loadLoginUser } from '../core/loginUserStorage';
-import { keptPosition } from '../core/position';
+import { keptPosition, onPositionKept } from '../core/position';
 import { sessionStore } from '../core/sessionStore';
+import { readPreference, writePreference } from '../platform/preferences';
 import { openNamedRoute } from '../navigation/navigation';
 import { showToast } from '../widgets/loadingOverlay';
+import { keepWechatSeen } from './userDetail/seenWechat';
 import type { DiscoveryPorts } from './userLists';
 
 /** Opens the login page, unless it is open already. */
@@ -16,11 +18,13 @@ export function openLoginPage(): void {
 }
 
 export const defaultDiscoveryPorts: DiscoveryPorts = {
-  call: (api, params, options) =>
-    apiCall(api, params as never, options) as ReturnType<DiscoveryPorts['call']>,
+  call: apiCall,
   toast: showToast,
   currentUser: () => sessionStore().currentUser ?? loadLoginUser(),
   position: () => keptPosition,
+  onPositionKept: (listener) => onPositionKept(() => listener()),
+  keepWechatSeen: (userId, ids) =>
+    void keepWechatSeen({ readPreference, writePreference }, userId, ids),
   openLogin: openLoginPage,
   debugLog,
 };

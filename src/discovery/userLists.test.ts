@@ -1,5 +1,5 @@
 import { UserSessionStore } from '../core/sessionStore';
-import { fakePorts, flush, ids, me, rows } from './testing/fakeDiscoveryPorts';
+import { fakePorts, flush, HERE, ids, me, row, rows } from './testing/fakeDiscoveryPorts';
 import {
   FriendListViewModel,
   LOGIN_NEEDED_TEXT,
@@ -77,6 +77,19 @@ describe('the paged user lists', () => {
     model.dispose();
   });
 
+  it('rows without a user_id are all kept; a user shown already is dropped from a later page', async () => {
+    const { ports, answer } = fakePorts();
+    const model = new NewUsersViewModel(ports);
+    model.start();
+    await flush();
+    await answer([row({ luck_name: 'a' }), row({ luck_name: 'b' }), ...rows(1, 1)]);
+    void model.loadMore();
+    await flush();
+    await answer([row({ luck_name: 'c' }), ...rows(1, 2)]);
+    expect(model.users.map((user) => user.luck_name)).toEqual(['a', 'b', 'u1', 'c', 'u2']);
+    model.dispose();
+  });
+
   it('nearby sends its position and page twice, and logs neither the token nor the position', async () => {
     const { ports, sent } = fakePorts();
     const model = new NearbyUsersViewModel(ports);
@@ -105,6 +118,39 @@ describe('the paged user lists', () => {
     expect([model.list.refreshing, model.list.loadingMore]).toEqual([false, false]);
     expect(model.list.failure).toBe(NO_POSITION_TEXT);
     model.dispose();
+  });
+
+  it('nearby opened before the position loads by itself once one is kept, and only then', async () => {
+    const { ports, sent, answer } = fakePorts(me(), null);
+    const model = new NearbyUsersViewModel(ports);
+    model.start();
+    await flush();
+    expect(model.list.failure).toBe(NO_POSITION_TEXT);
+    ports.keep(HERE);
+    await flush();
+    expect(sent.map((s) => [s.api, s.params.latitude])).toEqual([
+      ['BrindoNearbyUsersAPI', String(HERE.latitude)],
+    ]);
+    await answer(rows(1, 3));
+    expect(ids(model.users)).toEqual(['1', '2', '3']);
+    expect(model.list.failure).toBeUndefined();
+    // A position that moves later leaves the loaded list as it is.
+    ports.keep({ latitude: 30, longitude: 120 });
+    await flush();
+    expect(sent).toHaveLength(1);
+    model.dispose();
+    expect(ports.positionListeners.size).toBe(0);
+  });
+
+  it('a nearby page that went before the position came asks for nothing', async () => {
+    const { ports, sent } = fakePorts(me(), null);
+    const model = new NearbyUsersViewModel(ports);
+    model.start();
+    await flush();
+    model.dispose();
+    ports.keep(HERE);
+    await flush();
+    expect(sent).toEqual([]);
   });
 
   it.each([
@@ -145,6 +191,20 @@ describe('the record lists', () => {
     [-1, '喜欢我的', 'POSTLikeMEListAPI', false],
   ])('type %j is %j through %j, showing the time: %j', (type, title, api, showsTime) => {
     expect(recordListKind(type)).toEqual({ title, api, showsTime });
+  });
+
+  it.each([
+    [1, [['520004', '1', '2']]],
+    [2, []],
+    [3, []],
+  ])('list %j keeps as seen the numbers it lists: %j', async (type, kept) => {
+    const { ports, answer } = fakePorts();
+    const model = new UserRecordsViewModel(ports, type);
+    model.start();
+    await flush();
+    await answer(rows(1, 2));
+    expect(ports.wechatSeen).toEqual(kept);
+    model.dispose();
   });
 });
 
@@ -215,7 +275,7 @@ describe('the member search', () => {
 describe('the friends', () => {
   it("follow the back end: an empty reply empties the session's matched list too", async () => {
     const session = new UserSessionStore();
-    session.setMatchedList([{ user_id: 'former' }]);
+    session.setMatchedList([row({ user_id: 'former' })]);
     const { ports, sent, answer } = fakePorts();
     const model = new FriendListViewModel(ports, session);
     model.start();
@@ -229,14 +289,14 @@ describe('the friends', () => {
 
     void model.loadMatchedFriends();
     await flush();
-    await answer([{ user_id: 7 }]);
-    expect(session.matchedList).toEqual([{ user_id: 7 }]);
+    await answer([row({ user_id: 7 })]);
+    expect(session.matchedList).toEqual([row({ user_id: '7' })]);
     model.dispose();
   });
 
   it("say why they could not load, and keep the session's list", async () => {
     const session = new UserSessionStore();
-    session.setMatchedList([{ user_id: 'kept' }]);
+    session.setMatchedList([row({ user_id: 'kept' })]);
     const { ports, answer } = fakePorts();
     const model = new FriendListViewModel(ports, session);
     model.start();
@@ -247,7 +307,7 @@ describe('the friends', () => {
     await flush();
     await answer('transport');
     expect(model.state).toEqual({ status: 'failed', message: '加载失败' });
-    expect(session.matchedList).toEqual([{ user_id: 'kept' }]);
+    expect(session.matchedList).toEqual([row({ user_id: 'kept' })]);
     model.dispose();
   });
 });

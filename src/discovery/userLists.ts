@@ -5,9 +5,9 @@
 // asked for once. Every request acts for the signed-in user; with nobody
 // signed in the login page opens instead of a request for user "".
 
+import { config } from '../config';
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import type { ApiOutcome } from '../core/apiCall';
-import type { ParamsOf } from '../core/apiMembers';
+import type { ApiOutcome, ApiPort } from '../core/apiCall';
 import type { LoginUser } from '../core/loginUser';
 import type { KeptPosition } from '../core/position';
 import { refreshMatchedList } from '../core/sessionFacts';
@@ -17,7 +17,6 @@ import { entryUserId, searchLocationOf, type UserListEntry } from './userListEnt
 
 export const NO_POSITION_TEXT = '请打开定位';
 export const LOGIN_NEEDED_TEXT = '请先登录';
-export const CHANNEL = 'mkqklj002';
 export const SEARCH_PAGE_SIZE = 20;
 
 type ListMember =
@@ -31,15 +30,15 @@ type ListMember =
 
 /** What the lists reach outside themselves; tests hand in fakes. */
 export interface DiscoveryPorts {
-  call<K extends ListMember>(
-    api: K,
-    params: ParamsOf<K>,
-    options: { loading: boolean; signal?: AbortSignal },
-  ): Promise<ApiOutcome<UserListEntry[]>>;
+  call: ApiPort<ListMember>;
   toast(message: string): void;
   /** The signed-in user; after a reload it is read from storage first. */
   currentUser(): LoginUser | null | Promise<LoginUser | null>;
   position(): KeptPosition | undefined;
+  /** Hears each position kept from now on; answers the removal. */
+  onPositionKept(listener: () => void): () => void;
+  /** Keeps the users whose WeChat numbers `userId` unlocked, so they open again without the gates. */
+  keepWechatSeen(userId: string, ids: readonly string[]): void;
   openLogin(): void;
   debugLog(text: string): void;
 }
@@ -129,18 +128,27 @@ export class UserListViewModel extends ChangeNotifier {
 /** A page load in the overlay only when it is the first page: further pages show the list's footer. */
 const loadingFor = (page: number) => page === 0;
 
+/**
+ * The users near the kept position. Without one the list says so, and loads by
+ * itself once a position is kept (the start-up looks it up a few seconds late).
+ */
 export class NearbyUsersViewModel extends UserListViewModel {
+  private readonly waiting: { forPosition: boolean };
+  private stopWaiting: (() => void) | undefined;
+
   constructor(ports: DiscoveryPorts) {
+    const waiting = { forPosition: false };
     super(ports, async (user, page, signal) => {
       const position = ports.position();
       if (!position || !Number.isFinite(position.latitude)) {
+        waiting.forPosition = true;
         ports.toast(NO_POSITION_TEXT);
         return { ok: false, message: NO_POSITION_TEXT };
       }
       const params = {
         user_id: user.user_id,
         pageIndex: page,
-        channel: CHANNEL,
+        channel: config.channel,
         gender: user.gender,
         token: user.token,
         latitude: String(position.latitude),
@@ -157,6 +165,21 @@ export class NearbyUsersViewModel extends UserListViewModel {
       });
       return pageOf(ports, outcome);
     });
+    this.waiting = waiting;
+  }
+
+  override start(): void {
+    this.stopWaiting ??= this.ports.onPositionKept(() => {
+      if (!this.waiting.forPosition || this.disposed) return;
+      this.waiting.forPosition = false;
+      void this.list.refresh();
+    });
+    super.start();
+  }
+
+  override dispose(): void {
+    this.stopWaiting?.();
+    super.dispose();
   }
 }
 
@@ -198,16 +221,20 @@ export class UserRecordsViewModel extends UserListViewModel {
     readonly recordType: number,
   ) {
     const kind = recordListKind(recordType);
-    super(ports, async (user, page, signal) =>
-      pageOf(
+    super(ports, async (user, page, signal) => {
+      const load = pageOf(
         ports,
         await ports.call(
           kind.api,
           { user_id: user.user_id, page_index: page },
           { loading: loadingFor(page), signal },
         ),
-      ),
-    );
+      );
+      // Numbers unlocked on any phone: the back end shows them again for nothing.
+      if (kind.api === 'BrindoGetWeChatRecordAPI' && load.ok && load.rows.length > 0)
+        ports.keepWechatSeen(user.user_id, load.rows.map(entryUserId));
+      return load;
+    });
     this.kind = kind;
   }
 }
@@ -226,7 +253,7 @@ export function searchParams(
     gender: user.gender,
     index: page,
     page_size: SEARCH_PAGE_SIZE,
-    channel: CHANNEL,
+    channel: config.channel,
     type: 'member',
   };
   if (!filter) return params;

@@ -1,7 +1,7 @@
 // The dialogs a stopped gate shows. Every gate shows the same dialog for the
 // same check, so a page never draws its own copy.
 
-import { openNamedRoute } from '../navigation/navigation';
+import { openNamedRoute, type PlainRouteName } from '../navigation/navigation';
 import { showAlertDialog, type AlertAction, type AlertLook } from '../widgets/alerts';
 import { AppColors } from '../widgets/colors';
 import {
@@ -55,7 +55,7 @@ export function showGateDialog(dialog: GateDialog): void {
 }
 
 // The purchase pages open through their own openers, on the root navigator.
-function openGatePage(route: string): void {
+function openGatePage(route: PlainRouteName): void {
   if (route === VIP_PURCHASE_ROUTE) openVipPurchasePageFromDialog();
   else if (route === COIN_PURCHASE_ROUTE) openCoinPurchasePage();
   else void openNamedRoute(route);

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { loginUserFromJson } from '../core/loginUser';
 import { UserSessionStore } from '../core/sessionStore';
+import { userRowFromJson } from '../core/userRow';
 import { WalletStore } from '../core/walletStore';
 import { AppColors } from '../widgets/colors';
 import { DialogHost } from '../widgets/DialogHost';
@@ -36,13 +37,13 @@ jest.mock('../navigation/navigation', () => ({
 function facts(
   user: Record<string, string> | null,
   selfie = true,
-  matched: unknown[] = [],
+  matched: (string | number)[] = [],
   coins: number | undefined = undefined,
 ): GateFacts {
   return {
     user: user ? loginUserFromJson(user) : null,
     pictureCheckPassed: selfie,
-    matchedList: matched.map((user_id) => ({ user_id }) as never),
+    matchedList: matched.map((user_id) => userRowFromJson({ user_id })),
     coins,
   };
 }

@@ -14,6 +14,7 @@ import { refreshOwnUserDetail } from '../core/sessionFacts';
 import { sessionStore } from '../core/sessionStore';
 import { TimerGroup } from '../core/timerGroup';
 import { openNamedRoute } from '../navigation/navigation';
+import type { ChatPeerArgument } from '../navigation/routeArguments';
 import { writePreference } from '../platform/preferences';
 import { hideLoading, showLoading, showToast } from '../widgets/loadingOverlay';
 
@@ -141,7 +142,7 @@ export async function checkBaseInfo(
 const SERVICE_AVATAR_PATH = 'media/images/1603307394032.png';
 
 /** The chat page's peer map of the service account, under the name the caller shows. */
-export function serviceAccountPeer(name: string): Record<string, string> {
+export function serviceAccountPeer(name: string): ChatPeerArgument {
   return {
     username: name,
     nick: name,

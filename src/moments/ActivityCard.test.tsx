@@ -1,6 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { ActivityCard, pictureRows, videoBoxOf, type ActivityCardHost } from './ActivityCard';
+import { pictureRows } from '../widgets/PictureGrid';
+import { ActivityCard, videoBoxOf, type ActivityCardHost } from './ActivityCard';
+import { layOut } from '../widgets/testing/layOut';
 import { replyBoxOf } from './DetailRows';
 import { parseActivityComment, parseActivityItem } from './models';
 import { activityJson } from './testing/fakeMomentsPorts';
@@ -80,6 +83,12 @@ describe('the card', () => {
     expect(h.taps).toEqual(['detail true', 'praise', 'avatar', 'report']);
   });
 
+  it('the report menu opens from the vertical three dots', () => {
+    render(<ActivityCard activity={parseActivityItem(activityJson(3))} host={host()} />);
+    const icon = within(screen.getByTestId('activity-more')).UNSAFE_getByType(MaterialIcons);
+    expect(icon.props.name).toBe('more-vert');
+  });
+
   it('an empty or missing text shows no text block and no "展开"', () => {
     const activity = parseActivityItem({ ...activityJson(3), content: null });
     render(<ActivityCard activity={activity} host={host()} />);
@@ -92,6 +101,7 @@ describe('the card', () => {
     const activity = parseActivityItem(activityJson(4, { content: '很长的一段话'.repeat(40) }));
     render(<ActivityCard activity={activity} host={host()} />);
     expect(screen.getByTestId('activity-content').props.numberOfLines).toBe(4);
+    layOut('activity-content', 96, 960);
     fireEvent.press(screen.getByText('展开'));
     expect(screen.getByText('收起')).toBeTruthy();
     expect(screen.getByTestId('activity-content').props.numberOfLines).toBeUndefined();

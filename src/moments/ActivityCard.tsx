@@ -13,13 +13,14 @@ import {
   useWindowDimensions,
   View,
   type ImageSourcePropType,
-  type ImageStyle,
-  type StyleProp,
 } from 'react-native';
 
 import { openNamedRoute } from '../navigation/navigation';
 import { AppColors } from '../widgets/colors';
+import { ExpandableText } from '../widgets/ExpandableText';
 import { assetImage, buildLoadErrorImage, buildPlaceholderImage } from '../widgets/images';
+import { NetImage } from '../widgets/NetImage';
+import { PictureGrid } from '../widgets/PictureGrid';
 import { galleryItemsOf } from '../widgets/PhotoGalleryPage';
 import { ActivityVideoItem } from './ActivityVideoItem';
 import { countOf, isAbsent, rateOf, type ActivityItem, type ActivityPicture } from './models';
@@ -42,48 +43,6 @@ export interface ActivityCardHost {
   separator: 'praised' | 'recommended';
 }
 
-/** A network picture that shows `fallback` while it loads and when it fails. */
-export function NetPicture(props: {
-  uri: string;
-  fallback: ImageSourcePropType;
-  style: StyleProp<ImageStyle>;
-  testID?: string;
-}) {
-  // A list reuses its rows' views: a new picture starts as not loaded.
-  return <NetPictureOf key={props.uri} {...props} />;
-}
-
-function NetPictureOf({
-  uri,
-  fallback,
-  style,
-  testID,
-}: {
-  uri: string;
-  fallback: ImageSourcePropType;
-  style: StyleProp<ImageStyle>;
-  testID?: string;
-}) {
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const usable = uri.startsWith('http') && !failed;
-  return (
-    <View style={[style as object, styles.clip]}>
-      {!loaded && <Image source={fallback} style={StyleSheet.absoluteFill} resizeMode="cover" />}
-      {usable && (
-        <Image
-          testID={testID}
-          source={{ uri }}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
-        />
-      )}
-    </View>
-  );
-}
-
 export function genderIcon(gender: string): ImageSourcePropType | undefined {
   return assetImage(
     gender === '男' ? 'assets/images/icon_gender_male.png' : 'assets/images/icon_gender_female.png',
@@ -103,7 +62,7 @@ export function ActivityAuthorRow({
   return (
     <View style={styles.authorRow}>
       <Pressable onPress={onAvatarTap} accessibilityRole="button" testID="activity-avatar">
-        <NetPicture
+        <NetImage
           uri={author.header_icon}
           fallback={buildPlaceholderImage()}
           style={styles.avatar}
@@ -127,51 +86,28 @@ export function ActivityAuthorRow({
         accessibilityLabel="更多"
         testID="activity-more"
       >
-        <MaterialIcons name="more-horiz" size={20} color={COUNTER_GREY} />
+        <MaterialIcons name="more-vert" size={20} color={COUNTER_GREY} />
       </Pressable>
     </View>
   );
 }
 
+const SINGLE_PICTURE = { width: 250, height: 250 };
 const TEXT_SIZE = 17;
 const COLLAPSED_LINES = 4;
 
-/** Whether `text` likely needs more than four lines in `width`: the web measures no lines for us. */
-export function overflowsLines(text: string, width: number, lines = COLLAPSED_LINES): boolean {
-  const perLine = Math.max(1, Math.floor(width / TEXT_SIZE));
-  let used = 0;
-  for (const line of text.split('\n')) used += Math.max(1, Math.ceil(line.length / perLine));
-  return used > lines;
-}
-
-export function ExpandableText({ text, width }: { text: string; width: number }) {
-  const [expanded, setExpanded] = useState(false);
-  const long = overflowsLines(text, width);
+/** A post's text, collapsed to four lines with "展开" when it holds more. */
+export function ActivityText({ text }: { text: string }) {
   return (
-    <View style={styles.textBlock}>
-      <Text
-        style={styles.content}
-        numberOfLines={expanded || !long ? undefined : COLLAPSED_LINES}
-        testID="activity-content"
-      >
-        {text}
-      </Text>
-      {long && (
-        <Text style={styles.link} onPress={() => setExpanded(!expanded)} accessibilityRole="button">
-          {expanded ? '收起' : '展开'}
-        </Text>
-      )}
-    </View>
+    <ExpandableText
+      text={text}
+      lines={COLLAPSED_LINES}
+      style={styles.content}
+      linkStyle={styles.link}
+      containerStyle={styles.textBlock}
+      testID="activity-content"
+    />
   );
-}
-
-/** Rows of the grid of n pictures: how many cells each row holds. */
-export function pictureRows(n: number): number[] {
-  if (n <= 0) return [];
-  if (n <= 3) return [n];
-  if (n === 4) return [2, 2];
-  if (n <= 6) return [3, n - 3];
-  return [3, 3, Math.min(n, 9) - 6];
 }
 
 export function openGallery(pictures: readonly ActivityPicture[], index: number): void {
@@ -182,51 +118,23 @@ export function openGallery(pictures: readonly ActivityPicture[], index: number)
 /** The pictures of a post or a comment: one alone, else a grid of up to nine. */
 export function ActivityPictures({ pictures }: { pictures: readonly ActivityPicture[] }) {
   const { width } = useWindowDimensions();
-  const rows = pictureRows(pictures.length);
-  if (rows.length === 0) return null;
-  if (pictures.length === 1) {
-    return (
-      <View style={styles.pictures} testID="activity-pictures">
-        <Pressable onPress={() => openGallery(pictures, 0)} style={styles.single}>
-          <NetPicture
-            uri={pictures[0].small}
-            fallback={buildLoadErrorImage()}
-            style={styles.singlePicture}
-            testID="activity-picture"
-          />
-        </Pressable>
-      </View>
-    );
-  }
-  const side = (width - 40) / 3;
-  const twoByTwo = pictures.length === 4;
-  let index = 0;
+  // Rows are 5 apart, and the last row keeps 5 below it, but for the 2 + 2 grid.
+  const trailing = pictures.length === 4 || pictures.length === 1 ? 0 : 5;
   return (
-    <View style={styles.pictures} testID="activity-pictures">
-      {rows.map((count, row) => (
-        <View key={row} style={styles.pictureRow} testID="activity-picture-row">
-          {Array.from({ length: count }, (_, column) => {
-            const at = index++;
-            const last = column === count - 1 && (twoByTwo || column === 2);
-            const spacing = {
-              marginLeft: column === 0 ? 0 : 2.5,
-              marginRight: last ? 0 : 2.5,
-              marginBottom: twoByTwo && row === 1 ? 0 : 5,
-            };
-            return (
-              <Pressable key={at} onPress={() => openGallery(pictures, at)} style={spacing}>
-                <NetPicture
-                  uri={pictures[at].small}
-                  fallback={buildLoadErrorImage()}
-                  style={[styles.tile, { width: side, height: side }]}
-                  testID="activity-picture"
-                />
-              </Pressable>
-            );
-          })}
-        </View>
-      ))}
-    </View>
+    <PictureGrid
+      pictures={pictures.map((picture) => picture.small)}
+      side={(width - 40) / 3}
+      single={SINGLE_PICTURE}
+      gap={5}
+      radius={10}
+      fallback={buildLoadErrorImage()}
+      onOpen={(index) => openGallery(pictures, index)}
+      style={[styles.pictures, { paddingBottom: trailing }]}
+      singleStyle={styles.single}
+      testID="activity-pictures"
+      cellTestID="activity-picture"
+      rowTestID="activity-picture-row"
+    />
   );
 }
 
@@ -387,7 +295,6 @@ export function ActivityCard({
   activity: ActivityItem;
   host: ActivityCardHost;
 }) {
-  const { width } = useWindowDimensions();
   const band = host.separator === 'praised' ? styles.bandPraised : styles.bandRecommended;
   return (
     <Pressable
@@ -400,9 +307,7 @@ export function ActivityCard({
         onAvatarTap={() => host.onAvatarTap(activity)}
         onMoreTap={() => host.onReportTap(activity)}
       />
-      {activity.content !== '' && (
-        <ExpandableText key={activity.id} text={activity.content} width={width - 30} />
-      )}
+      {activity.content !== '' && <ActivityText key={activity.id} text={activity.content} />}
       <ActivityMedia
         activity={activity}
         pool={host.pool}
@@ -442,10 +347,7 @@ const styles = StyleSheet.create({
   content: { fontSize: TEXT_SIZE, color: AppColors.secondaryText, lineHeight: 24 },
   link: { fontSize: 15, color: AppColors.accent, marginTop: 4 },
   pictures: { paddingHorizontal: 15, paddingTop: 5, marginTop: 15 },
-  pictureRow: { flexDirection: 'row' },
   single: { padding: 2, alignSelf: 'flex-start' },
-  singlePicture: { width: 250, height: 250, borderRadius: 10 },
-  tile: { borderRadius: 10 },
   mediaGap: { marginTop: 15 },
   videoBox: { backgroundColor: AppColors.white, overflow: 'hidden', borderRadius: 4 },
   videoInset: { marginLeft: 15 },

@@ -6,28 +6,28 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { closeCurrentPage, openNamedRoute, usePageContext } from '../navigation/navigation';
+import {
+  closeCurrentPage,
+  openNamedRoute,
+  usePageContext,
+  type ActivityDetailArgument,
+} from '../navigation/navigation';
 import { createListVideoPlayer } from '../platform/listVideoPlayer';
 import { AppColors } from '../widgets/colors';
 import { buildPlaceholderImage } from '../widgets/images';
+import { NetImage } from '../widgets/NetImage';
 import { useNotifier, useViewModel } from '../widgets/useViewModel';
-import {
-  ActivityAuthorRow,
-  ActivityCounters,
-  ActivityMedia,
-  ExpandableText,
-  NetPicture,
-} from './ActivityCard';
-import { ActivityDetailModel, type DetailList } from './ActivityDetailModel';
+import { ActivityAuthorRow, ActivityCounters, ActivityMedia, ActivityText } from './ActivityCard';
+import { ActivityDetailViewModel, type DetailList } from './ActivityDetailViewModel';
 import { showActivityReportMenu } from './ActivityListView';
 import { defaultMomentsPorts } from './defaultMomentsPorts';
 import { openCommentReplies } from './CommentRepliesSheet';
 import { CommentRow, DetailListFooter, PraiseRow } from './DetailRows';
 import { openUserDetailGated } from '../gates/gates';
 import type { ActivityComment, ActivityItem, ActivityPraise } from './models';
-import { activityArgumentOf } from './models';
+import { isAbsent } from './models';
 import { ReusableVideoPlayerPool } from './videoPool';
 
 export const DETAIL_TITLE = '日志正文';
@@ -51,7 +51,7 @@ const GAP_HEIGHT = 8;
 const TAB_BAR_HEIGHT = 51;
 
 /** The rows of the scroll: the post, the pinned tabs, and the chosen list with its footer. */
-export function detailRows(model: ActivityDetailModel, tab: DetailList): Row[] {
+export function detailRows(model: ActivityDetailViewModel, tab: DetailList): Row[] {
   const head: Row[] = [{ kind: 'gap' }, { kind: 'body' }, { kind: 'tabs' }];
   if (tab === 'comments') {
     const rows: Row[] = [
@@ -74,16 +74,9 @@ export function detailRows(model: ActivityDetailModel, tab: DetailList): Row[] {
   ];
 }
 
-function detailArgumentOf(argument: unknown) {
-  if (argument === null || typeof argument !== 'object') return undefined;
-  const map = argument as { activity?: unknown; scrollToComments?: unknown };
-  const activity = activityArgumentOf(map.activity);
-  return activity && { activity, scrollToComments: map.scrollToComments === true };
-}
-
-export function ActivityDetailPage({ argument }: { argument?: unknown }) {
-  const opened = detailArgumentOf(argument);
-  if (!opened) return <MissingActivity />;
+export function ActivityDetailPage({ argument: opened }: { argument?: ActivityDetailArgument }) {
+  // Opened from a web address, the page has no post to show.
+  if (!opened || isAbsent(opened.activity.id)) return <MissingActivity />;
   return <ActivityDetail activity={opened.activity} scrollToComments={opened.scrollToComments} />;
 }
 
@@ -131,9 +124,10 @@ function ActivityDetail({
   activity: ActivityItem;
   scrollToComments: boolean;
 }) {
-  const model = useViewModel(() => new ActivityDetailModel(defaultMomentsPorts(), opened));
+  const model = useViewModel(() => new ActivityDetailViewModel(defaultMomentsPorts(), opened), {
+    start: (live) => live.start(),
+  });
   useNotifier(model);
-  const { width } = useWindowDimensions();
   const [pool] = useState(() => new ReusableVideoPlayerPool(createListVideoPlayer));
   useEffect(() => () => pool.disposeAllPlayers(), [pool]);
   const [tab, setTab] = useState<DetailList>('comments');
@@ -184,9 +178,7 @@ function ActivityDetail({
               onAvatarTap={() => avatarTap(activity.userInfo.user_id)}
               onMoreTap={() => showActivityReportMenu(activity)}
             />
-            {activity.content !== '' && (
-              <ExpandableText text={activity.content} width={width - 30} />
-            )}
+            {activity.content !== '' && <ActivityText text={activity.content} />}
             <ActivityMedia activity={activity} pool={pool} mayBuildVideo={alwaysTrue} mode="body" />
             <View style={styles.bottomRow}>
               <Text style={styles.activeText}>{activity.activeText}</Text>
@@ -244,7 +236,7 @@ function ActivityDetail({
           <DetailListFooter
             loading={comments ? model.loadingComments : model.loadingPraises}
             hasMore={comments ? model.hasMoreComments : model.hasMorePraises}
-            failed={model.failedNextPage[tab]}
+            failed={model.failedNextPage(tab)}
             onRetry={() => model.onListEnd(tab)}
           />
         );
@@ -286,7 +278,7 @@ function ActivityDetail({
           testID="detail-input"
         >
           <Pressable onPress={() => avatarTap(activity.userInfo.user_id)}>
-            <NetPicture
+            <NetImage
               uri={activity.userInfo.header_icon}
               fallback={buildPlaceholderImage()}
               style={styles.inputAvatar}

@@ -1,5 +1,5 @@
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
-import { ActivityListModel } from './ActivityListModel';
+import { ActivityListViewModel } from './ActivityListViewModel';
 import { ActivityListView } from './ActivityListView';
 import { defaultMomentsPorts } from './defaultMomentsPorts';
 
@@ -7,7 +7,7 @@ import { defaultMomentsPorts } from './defaultMomentsPorts';
 export function ActivityListPage({ standalone = false }: { standalone?: boolean }) {
   const list = (
     <ActivityListView
-      create={() => new ActivityListModel(defaultMomentsPorts())}
+      create={() => new ActivityListViewModel(defaultMomentsPorts())}
       separator="recommended"
       testID="activity-list-page"
     />

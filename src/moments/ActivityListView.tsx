@@ -16,7 +16,7 @@ import { showOptionPicker } from '../widgets/pickers/pickers';
 import { profilePickerStyle } from '../widgets/pickers/PickerSheet';
 import { useNotifier, useViewModel } from '../widgets/useViewModel';
 import { ActivityCard, type ActivityCardHost } from './ActivityCard';
-import type { ActivityListModel } from './ActivityListModel';
+import type { ActivityListViewModel } from './ActivityListViewModel';
 import { openUserDetailGated } from '../gates/gates';
 import type { ActivityItem } from './models';
 import { openActivityDetail, reportActivity } from './openers';
@@ -38,11 +38,11 @@ export function ActivityListView({
   separator,
   testID,
 }: {
-  create: () => ActivityListModel;
+  create: () => ActivityListViewModel;
   separator: ActivityCardHost['separator'];
   testID: string;
 }) {
-  const model = useViewModel(create);
+  const model = useViewModel(create, { start: (live) => live.start() });
   useNotifier(model);
   const [pool] = useState(() => new ReusableVideoPlayerPool(createListVideoPlayer));
   const [gate] = useState(() => new ScrollSpeedGate());

@@ -6,7 +6,8 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { AppColors } from '../widgets/colors';
 import { assetImage, buildPlaceholderImage } from '../widgets/images';
 import { refreshDefaults } from '../widgets/refreshDefaults';
-import { ActivityPictures, ActivityVideoBox, genderIcon, NetPicture } from './ActivityCard';
+import { NetImage } from '../widgets/NetImage';
+import { ActivityPictures, ActivityVideoBox, genderIcon } from './ActivityCard';
 import {
   countOf,
   isVipUser,
@@ -37,7 +38,7 @@ export function replyBoxOf(
 function RowAvatar({ user, onTap }: { user: UserDetail; onTap: () => void }) {
   return (
     <Pressable onPress={onTap} accessibilityRole="button" style={styles.avatarBox}>
-      <NetPicture uri={user.header_icon} fallback={buildPlaceholderImage()} style={styles.avatar} />
+      <NetImage uri={user.header_icon} fallback={buildPlaceholderImage()} style={styles.avatar} />
       {isVipUser(user) && (
         <Image
           source={assetImage('assets/images/home_vertify2.png')}

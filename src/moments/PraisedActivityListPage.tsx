@@ -1,4 +1,4 @@
-import { PraisedActivityListModel } from './ActivityListModel';
+import { PraisedActivityListViewModel } from './ActivityListViewModel';
 import { ActivityListView } from './ActivityListView';
 import { defaultMomentsPorts } from './defaultMomentsPorts';
 
@@ -6,7 +6,7 @@ import { defaultMomentsPorts } from './defaultMomentsPorts';
 export function PraisedActivityListPage() {
   return (
     <ActivityListView
-      create={() => new PraisedActivityListModel(defaultMomentsPorts())}
+      create={() => new PraisedActivityListViewModel(defaultMomentsPorts())}
       separator="praised"
       testID="praised-activity-list-page"
     />

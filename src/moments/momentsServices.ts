@@ -32,8 +32,6 @@ export {
   ActivityVideoBox,
   buildCommentCountIcon,
   buildPraiseHeartIcon,
-  ExpandableText,
-  pictureRows,
 } from './ActivityCard';
 export { openActivityDetail, reportActivity } from './openers';
 export { toggleActivityPraise } from './praise';

@@ -2,7 +2,7 @@
 // with the JSON forms the room frames carry. Every field is text; reading never
 // throws, since these come straight from socket frames.
 
-import { isJsonObject, jsonText, type JsonObject } from '../core/json';
+import { isJsonObject, jsonText, parseJsonList, type JsonObject } from '../core/json';
 import type { LoginUser } from '../core/loginUser';
 import { quizQuestionFromJson, quizQuestionToJson, type QuizQuestion } from '../core/apiReplies';
 
@@ -48,14 +48,7 @@ export type InvitationData = {
  */
 export function questionsFromJson(value: unknown): QuizQuestion[] {
   if (typeof value !== 'string' || value === '') return [];
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(value);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(decoded)) return [];
-  return decoded.filter(isJsonObject).map(quizQuestionFromJson);
+  return (parseJsonList(value) ?? []).filter(isJsonObject).map(quizQuestionFromJson);
 }
 
 /** "header_icon" and "luck_name" may come with a room; they are not kept. */

@@ -14,6 +14,29 @@ function manualLoader() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('PagedListModel', () => {
+  it('tells a failed load-more until the next load, and answers whether a reload came', async () => {
+    const { calls, load } = manualLoader();
+    const list = new PagedListModel(load);
+    const first = list.reload();
+    calls[0].answer({ ok: true, rows: rows('a') });
+    expect(await first).toBe(true);
+    const more = list.loadMore();
+    calls[1].answer({ ok: false });
+    await more;
+    expect(list.loadMoreFailed).toBe(true);
+    const again = list.loadMore();
+    expect(list.loadMoreFailed).toBe(false);
+    calls[2].answer({ ok: true, rows: rows('b') });
+    await again;
+    // A reload that a later one overtook answers false; the later one owns the list.
+    const late = list.reload();
+    const later = list.reload();
+    calls[4].answer({ ok: false });
+    calls[3].answer({ ok: true, rows: rows('x') });
+    expect([await late, await later]).toEqual([false, false]);
+    expect(list.rows.map((row) => row.id)).toEqual(['a', 'b']);
+  });
+
   it('refreshes page 1, loads the next pages, and stops at a short page', async () => {
     const { calls, load } = manualLoader();
     const list = new PagedListModel(load, { pageSize: 2, keyOf: (row) => row.id });
@@ -36,6 +59,18 @@ describe('PagedListModel', () => {
     expect(list.noMore).toBe(true);
     await list.loadMore();
     expect(calls).toHaveLength(3);
+  });
+
+  it('keeps every row without an id: only a row whose id was shown already is dropped', async () => {
+    const { calls, load } = manualLoader();
+    const list = new PagedListModel(load, { keyOf: (row) => row.id });
+    const refreshed = list.refresh();
+    calls[0].answer({ ok: true, rows: rows('', 'a', '') });
+    await refreshed;
+    const more = list.loadMore();
+    calls[1].answer({ ok: true, rows: rows('', 'a', 'b') });
+    await more;
+    expect(list.rows.map((row) => row.id)).toEqual(['', 'a', '', '', 'b']);
   });
 
   it('drops a late page of the list as it was before a refresh', async () => {

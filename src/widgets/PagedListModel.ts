@@ -28,7 +28,7 @@ export interface PagedListOptions<T> {
   firstPage?: number;
   /** A page shorter than this means there is no more; default: only an empty page does. */
   pageSize?: number;
-  /** The key of a row, to drop a row that a later page repeats. */
+  /** The key of a row, to drop a row that a later page repeats; "" for a row without an id of its own. */
   keyOf?: (row: T) => string;
   /** A list of one page (a ranking): every load is the whole list, and nothing more follows. */
   singlePage?: boolean;
@@ -58,6 +58,8 @@ export class PagedListModel<T> extends ChangeNotifier {
    * as a pull-up indicator does before it retracts. A refresh tells nothing.
    */
   justLoadedMore = false;
+  /** The last load-more failed: its footer may offer to try again. */
+  loadMoreFailed = false;
 
   private readonly firstPage: number;
   private generation = 0;
@@ -75,6 +77,11 @@ export class PagedListModel<T> extends ChangeNotifier {
 
   /** Loads the first page again; a load under way is dropped. */
   async refresh(): Promise<void> {
+    await this.reload();
+  }
+
+  /** `refresh`, answering whether this load's page came (false when it failed or a later one took over). */
+  async reload(): Promise<boolean> {
     this.controller?.abort();
     const generation = ++this.generation;
     const controller = new AbortController();
@@ -84,9 +91,10 @@ export class PagedListModel<T> extends ChangeNotifier {
     this.endLoadedMore();
     this.notifyListeners();
     const answer = await this.safeLoad(this.firstPage, controller.signal);
-    if (generation !== this.generation || this.disposed) return;
+    if (generation !== this.generation || this.disposed) return false;
     this.refreshing = false;
     this.loadedOnce = true;
+    this.loadMoreFailed = false;
     if (answer.ok) {
       if (answer.rows.length > 0 || !this.options.keepRowsOnEmptyRefresh) {
         this.rows = this.unique(answer.rows);
@@ -98,16 +106,18 @@ export class PagedListModel<T> extends ChangeNotifier {
       this.failure = answer.message || LIST_LOAD_FAILED_TEXT;
     }
     this.notifyListeners();
+    return answer.ok;
   }
 
   /** Loads the page after the last one; does nothing while a load runs or when there is no more. */
   async loadMore(): Promise<void> {
-    if (this.noMore || this.refreshing || this.loadingMore || !this.loadedOnce) return;
+    if (!this.canLoadMore) return;
     const generation = this.generation;
     const page = this.page + 1;
     const controller = new AbortController();
     this.controller = controller;
     this.loadingMore = true;
+    this.loadMoreFailed = false;
     this.notifyListeners();
     const answer = await this.safeLoad(page, controller.signal);
     // A refresh since then owns the list now.
@@ -123,6 +133,8 @@ export class PagedListModel<T> extends ChangeNotifier {
         this.endLoadedMore();
         this.notifyListeners();
       }, LOADED_MORE_SHOWN_MS);
+    } else {
+      this.loadMoreFailed = true;
     }
     this.notifyListeners();
   }
@@ -131,6 +143,11 @@ export class PagedListModel<T> extends ChangeNotifier {
     clearTimeout(this.loadedMoreTimer);
     this.loadedMoreTimer = undefined;
     this.justLoadedMore = false;
+  }
+
+  /** Whether a load-more would ask for a page now. */
+  get canLoadMore(): boolean {
+    return !this.noMore && !this.refreshing && !this.loadingMore && this.loadedOnce;
   }
 
   /** Changes one row in place (a heart, a praise) without a reload. */
@@ -167,6 +184,8 @@ export class PagedListModel<T> extends ChangeNotifier {
     const seen = new Set<string>();
     return rows.filter((row) => {
       const key = keyOf(row);
+      // A row without an id cannot be told from another: it is kept in its place.
+      if (key === '') return true;
       if (seen.has(key)) return false;
       seen.add(key);
       return true;

@@ -8,8 +8,8 @@ import { sessionStore, type UserSessionStore } from '../core/sessionStore';
 import { openNamedRoute } from '../navigation/navigation';
 import { assetImage } from './images';
 
-export const VIP_PURCHASE_ROUTE = '/alipay_vip_page';
-export const COIN_PURCHASE_ROUTE = '/app_bean_page';
+export const VIP_PURCHASE_ROUTE = '/alipay_vip_page' as const;
+export const COIN_PURCHASE_ROUTE = '/app_bean_page' as const;
 
 /**
  * True while the session holds a signed-in user, whatever its user_id (an

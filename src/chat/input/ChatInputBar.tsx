@@ -12,8 +12,8 @@ import { HoldToTalkButton } from '../voice/HoldToTalkButton';
 import { ChatMorePanel } from './ChatMorePanel';
 import { EmojiPanel } from './EmojiPanel';
 import { useViewModel } from '../../widgets/useViewModel';
-import { INPUT_PANEL_HEIGHT } from './inputBarModes';
-import { InputBarModel } from './InputBarModel';
+import { INPUT_PANEL_HEIGHT } from './inputBarFlow';
+import { InputBarViewModel } from './InputBarViewModel';
 
 export interface ChatInputBarProps {
   onSendText: (text: string) => void;
@@ -53,7 +53,7 @@ export function ChatInputBar({
   resetEvents,
 }: ChatInputBarProps) {
   const field = useRef<TextInput>(null);
-  const model = useViewModel(() => new InputBarModel());
+  const model = useViewModel(() => new InputBarViewModel());
   const [fieldHeight, setFieldHeight] = useState(40);
   useEffect(() => {
     model.attachField({ focus: () => field.current?.focus(), blur: () => field.current?.blur() });
@@ -64,8 +64,8 @@ export function ChatInputBar({
     [resetEvents, model],
   );
 
-  const { mode } = model.state;
-  const voice = mode === 'voice';
+  const { kind } = model.state;
+  const voice = kind === 'voice';
   const send = () => {
     const text = model.takeText();
     if (text !== null) onSendText(text);
@@ -115,8 +115,8 @@ export function ChatInputBar({
           )}
         </View>
         <IconButton
-          icon={mode === 'emoji' ? 'ic_keyboard.png' : 'ic_emoji.png'}
-          label={mode === 'emoji' ? '键盘' : '表情'}
+          icon={kind === 'emoji' ? 'ic_keyboard.png' : 'ic_emoji.png'}
+          label={kind === 'emoji' ? '键盘' : '表情'}
           onPress={() => model.dispatch({ type: 'emojiToggle' })}
         />
         {model.showsSend ? (

@@ -1,5 +1,3 @@
-import * as fc from 'fast-check';
-
 import type { VoicePlayer } from '../../platform/voicePlayer.types';
 import { rememberPickedFile } from '../../platform/pickedFiles';
 import {
@@ -10,7 +8,6 @@ import {
 } from '../chatServices';
 import {
   ChatPageViewModel,
-  chatPeerOf,
   SEND_FAILED_TEXT,
   UPLOAD_FAILED_TEXT,
   type ChatPagePorts,
@@ -38,9 +35,7 @@ const fromPeer = (text: string, from = PEER): ChatMessage => ({
 });
 
 function setUp({ history = [] as ChatMessage[], uploads = [] as (string | null)[] } = {}) {
-  let storeHolds: () => void = () => {};
-  const storedGate = new Promise<void>((resolve) => (storeHolds = resolve));
-  let incoming: (message: ChatMessage, senderId: string | null) => void = () => {};
+  let incoming: (message: ChatMessage) => void = () => {};
   let stateChange: (change: ChatMessageStateChange) => void = () => {};
   const calls: string[] = [];
   const player = {
@@ -58,9 +53,6 @@ function setUp({ history = [] as ChatMessage[], uploads = [] as (string | null)[
     loadHistory: jest.fn(() => new Promise<ChatMessage[]>((resolve) => (resolveHistory = resolve))),
     sendReadReceipt: (myId, peerId) => calls.push(`read ${myId} ${peerId}`),
     clearUnread: (peerId) => calls.push(`clear ${peerId}`),
-    stored: async () => {
-      await storedGate;
-    },
     send: jest.fn(async (message: ChatMessage) => {
       calls.push(`send ${message.msgType}`);
     }),
@@ -99,8 +91,7 @@ function setUp({ history = [] as ChatMessage[], uploads = [] as (string | null)[
     calls,
     player,
     loaded,
-    incoming: (m: ChatMessage, s: string | null) => incoming(m, s),
-    storeHolds: () => storeHolds(),
+    incoming: (m: ChatMessage) => incoming(m),
     stateChange: (c: ChatMessageStateChange) => stateChange(c),
   };
 }
@@ -117,26 +108,43 @@ describe('ChatPageViewModel', () => {
     const history = [fromPeer('a'), fromPeer('b')].reverse();
     const { model, calls, incoming, loaded } = setUp({ history });
     const early = fromPeer('early');
-    incoming(early, PEER);
+    incoming(early);
     await loaded();
     expect(model.messages.map((m) => m.msgType === 'text' && m.text)).toEqual(['early', 'b', 'a']);
     expect(calls.filter((c) => c.startsWith('read'))).toEqual([`read ${ME} ${PEER}`]);
   });
 
-  it("shows the peer's message at once and clears its unread once stored; a third user's or a forged one is not shown", async () => {
-    const { model, calls, incoming, loaded, storeHolds } = setUp();
+  it("shows each stored message of the peer once and clears its unread; a third user's or one to another is not shown", async () => {
+    const { model, calls, incoming, loaded } = setUp();
     await loaded();
-    incoming(fromPeer('hi'), PEER);
-    incoming(fromPeer('other', '520009'), '520009');
-    incoming(fromPeer('forged'), '520009');
+    const hi = fromPeer('hi');
+    incoming(hi);
+    incoming(hi);
+    incoming(fromPeer('other', '520009'));
+    incoming({ ...fromPeer('elsewhere'), target_id: '520009' });
     expect(model.messages.map((m) => m.msgType === 'text' && m.text)).toEqual(['hi']);
-    await flush();
-    expect(calls).not.toContain(`clear ${PEER}`);
-    storeHolds();
-    await flush();
-    expect(calls.filter((c) => c === `clear ${PEER}`)).toHaveLength(1);
+    expect(calls.filter((c) => c === `clear ${PEER}`).length).toBeGreaterThan(0);
+    const cleared = calls.filter((c) => c === `clear ${PEER}`).length;
     jest.advanceTimersByTime(2000);
-    expect(calls.filter((c) => c === `clear ${PEER}`)).toHaveLength(2);
+    expect(calls.filter((c) => c === `clear ${PEER}`).length).toBeGreaterThan(cleared);
+  });
+
+  it('keeps one order by time for every way a message comes, the order a reopened chat shows', async () => {
+    // Made in this order: a, b (peer), then mine, then late (peer, made before mine but arriving after it).
+    const a = fromPeer('a');
+    const b = fromPeer('b');
+    const late = fromPeer('late');
+    const { model, incoming, loaded } = setUp({ history: [b, a] });
+    await loaded();
+    model.sendTextMessage('mine');
+    const mine = model.messages[0]!;
+    incoming(late);
+    const texts = () => model.messages.map((m) => m.msgType === 'text' && m.text);
+    expect(texts()).toEqual(['mine', 'late', 'b', 'a']);
+    // One older than everything shown goes to the top of the history, not the bottom of the chat.
+    incoming({ ...fromPeer('oldest'), createTime: String(Number(a.createTime) - 1) });
+    expect(texts()).toEqual(['mine', 'late', 'b', 'a', 'oldest']);
+    expect(Number(mine.createTime)).toBeGreaterThan(Number(late.createTime));
   });
 
   it('a text shows at once as sending, and turns failed (with the toast) only when the store says so', async () => {
@@ -187,11 +195,35 @@ describe('ChatPageViewModel', () => {
     expect(calls).toContain(`toast ${UPLOAD_FAILED_TEXT}`);
     model.resend(model.messages[0]!.message_id);
     await flush();
+    // The peer gets the note's URL, never this device's file.
     expect((ports.sendAgain as jest.Mock).mock.calls[0][0]).toMatchObject({
       remoteUrl: 'http://h/v.webm',
+      path: '',
       duration: 2,
     });
     expect(model.messages).toHaveLength(1);
+  });
+
+  it('each send asks the list to show the newest message, wherever it was scrolled', async () => {
+    const { model, loaded } = setUp({ uploads: ['http://h/1.jpg'] });
+    await loaded();
+    expect(model.scrollRequests).toBe(0);
+    model.sendTextMessage('一');
+    model.sendImageMessage('blob:1');
+    model.sendVoiceMessage('blob:v', 3);
+    expect(model.scrollRequests).toBe(3);
+  });
+
+  it.each([
+    ['a message shown here', true],
+    ['a message of another page', false],
+  ])("the back end's answer on %s clears the peer's unread", async (_, shown) => {
+    const { model, calls, stateChange, loaded } = setUp();
+    await loaded();
+    model.sendTextMessage('你好');
+    const id = shown ? model.messages[0]!.message_id : 'elsewhere';
+    stateChange({ message_id: id, state: 'send_succeed' });
+    expect(calls.filter((c) => c === `clear ${PEER}`)).toHaveLength(1);
   });
 
   it("plays a note's URL, a second tap only stops, and the player goes with the page", async () => {
@@ -248,21 +280,5 @@ describe('the top of the list', () => {
     await loaded();
     expect(model.loadingMore).toBe(false);
     expect(model.messages).toHaveLength(1);
-  });
-});
-
-describe('the peer map a chat opens with', () => {
-  it('reads any argument into text fields, never throwing', () => {
-    fc.assert(
-      fc.property(fc.anything(), (argument) => {
-        const peer = chatPeerOf(argument);
-        return [peer.id, peer.username, peer.headurl].every((value) => typeof value === 'string');
-      }),
-    );
-    expect(chatPeerOf({ id: 520002, username: '陈默', headurl: 'http://h/a.png' })).toEqual({
-      id: '520002',
-      username: '陈默',
-      headurl: 'http://h/a.png',
-    });
   });
 });

@@ -7,8 +7,8 @@
 
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { TimerGroup } from '../../core/timerGroup';
+import type { ChatPeerArgument } from '../../navigation/navigation';
 import type { VoicePlayer } from '../../platform/voicePlayer.types';
-import { isWebUrl, voiceSource } from '../bubbles/chatMedia';
 import {
   newChatMessage,
   type ChatMessage,
@@ -16,9 +16,17 @@ import {
   type ChatUserInfo,
   type NewChatMessageKind,
 } from '../chatServices';
+import {
+  chatPageTransition,
+  initialChatPageState,
+  needsUpload,
+  type ChatPageEffect,
+  type ChatPageEvent,
+  type ChatPageMe,
+  type ChatPageState,
+} from './chatPageFlow';
 
-export const SEND_FAILED_TEXT = '发送失败~';
-export const UPLOAD_FAILED_TEXT = '上传失败，请点击重发';
+export { SEND_FAILED_TEXT, UPLOAD_FAILED_TEXT, type ChatPageMe } from './chatPageFlow';
 export const RELOAD_DELAY_MS = 2000;
 export const UNREAD_CLEAR_DELAY_MS = 2000;
 
@@ -29,22 +37,8 @@ export interface ChatPeer {
   headurl: string;
 }
 
-export function chatPeerOf(argument: unknown): ChatPeer {
-  const map =
-    typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>) : {};
-  const text = (value: unknown) =>
-    typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-  return {
-    id: text(map.id ?? map.user_id),
-    username: text(map.username),
-    headurl: text(map.headurl),
-  };
-}
-
-export interface ChatPageMe {
-  user_id: string;
-  luck_name: string;
-  logo: string;
+export function chatPeerOf({ id, username, headurl }: ChatPeerArgument): ChatPeer {
+  return { id, username, headurl };
 }
 
 export interface ChatPagePorts {
@@ -52,15 +46,16 @@ export interface ChatPagePorts {
   loadHistory(myId: string, peerId: string): Promise<ChatMessage[]>;
   sendReadReceipt(myId: string, peerId: string): void;
   clearUnread(peerId: string): void;
-  /** Resolves once the store holds the message (the app-wide handler stores it first). */
-  stored(message: ChatMessage): Promise<void>;
   /** Stores a new message of mine as "sending" and sends it once its content is complete. */
   send(message: ChatMessage): Promise<void>;
   /** Sends a stored message of mine again, or after its upload. */
   sendAgain(message: ChatMessage): Promise<void>;
   markFailed(message: ChatMessage): Promise<void>;
-  /** Messages that reach this user, with the sender the back end stamped on their frame. */
-  onIncoming(listener: (message: ChatMessage, senderId: string | null) => void): () => void;
+  /**
+   * Messages to this user once the store holds them, however they came: live,
+   * or in the catch-up after a reconnection (the store checked their sender).
+   */
+  onIncoming(listener: (message: ChatMessage) => void): () => void;
   onStateChange(listener: (change: ChatMessageStateChange) => void): () => void;
   /** Answers the public URL, or null when the upload failed. */
   uploadImage(path: string): Promise<string | null>;
@@ -71,15 +66,11 @@ export interface ChatPagePorts {
 }
 
 export class ChatPageViewModel extends ChangeNotifier {
-  messages: ChatMessage[] = [];
-  loadingMore = false;
-  voicePlaying = false;
-  playingUuid = '';
-  myId = '';
-  myLogo = '';
+  state: ChatPageState = initialChatPageState();
+  /** Counts the requests to show the newest message; the page scrolls on each. */
+  scrollRequests = 0;
   private readonly timers = new TimerGroup();
   private readonly removals: (() => void)[] = [];
-  private started = false;
   /** Uploads under way, by message_id, so a second tap on resend starts no second upload. */
   private readonly uploading = new Set<string>();
 
@@ -90,95 +81,86 @@ export class ChatPageViewModel extends ChangeNotifier {
     super();
   }
 
-  /** Listens first, then loads: a message that comes while the history loads is shown too. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    const me = this.ports.me();
-    this.myId = me?.user_id ?? '';
-    this.myLogo = me?.logo ?? '';
-    this.removals.push(
-      this.ports.onIncoming((message, senderId) => this.onIncoming(message, senderId)),
-      this.ports.onStateChange((change) => this.onStateChange(change)),
-    );
-    void this.loadHistory();
+  get messages(): readonly ChatMessage[] {
+    return this.state.kind === 'open' ? this.state.messages : [];
   }
 
-  async loadHistory(): Promise<void> {
-    if (this.myId === '' || this.peer.id === '') return;
-    let history: ChatMessage[];
-    try {
-      history = await this.ports.loadHistory(this.myId, this.peer.id);
-    } catch (error) {
-      console.warn(`chat: the history did not load: ${String(error)}`);
-      return;
-    }
+  get loadingMore(): boolean {
+    return this.state.kind === 'open' && this.state.reloading;
+  }
+
+  get voicePlaying(): boolean {
+    return this.playingUuid !== '';
+  }
+
+  get playingUuid(): string {
+    return this.state.kind === 'open' ? (this.state.playing ?? '') : '';
+  }
+
+  get myId(): string {
+    return this.state.kind === 'open' ? this.state.myId : '';
+  }
+
+  get myLogo(): string {
+    return this.state.kind === 'open' ? this.state.myLogo : '';
+  }
+
+  /** Listens first, then loads: a message that comes while the history loads is shown too. */
+  start(): void {
+    if (this.state.kind !== 'starting' || this.disposed) return;
+    this.removals.push(
+      this.ports.onIncoming((message) => this.dispatch({ kind: 'incoming', message })),
+      this.ports.onStateChange((change) => this.dispatch({ kind: 'stateChanged', change })),
+    );
+    this.dispatch({ kind: 'started', me: this.ports.me() });
+  }
+
+  dispatch(event: ChatPageEvent): void {
     if (this.disposed) return;
-    this.ports.sendReadReceipt(this.myId, this.peer.id);
-    // What arrived or was sent while the history loaded stays, newest first.
-    const known = new Set(history.map((message) => message.message_id));
-    const extra = this.messages.filter((message) => !known.has(message.message_id));
-    this.messages = [...extra, ...history].sort((a, b) => compareNewestFirst(a, b));
-    this.notifyListeners();
+    const { state, effects } = chatPageTransition(this.state, event, this.peer.id);
+    const changed = state !== this.state;
+    this.state = state;
+    for (const effect of effects) this.run(effect);
+    if (changed) this.notifyListeners();
   }
 
   /** The list reached its oldest message: a spinner, and the history again 2 s later. */
   reachedTop(): void {
-    if (this.loadingMore) return;
-    this.loadingMore = true;
-    this.notifyListeners();
-    this.timers.after(RELOAD_DELAY_MS, () => {
-      void this.loadHistory().finally(() => {
-        this.loadingMore = false;
-        this.notifyListeners();
-      });
-    });
+    this.dispatch({ kind: 'reachedTop' });
   }
 
-  private onIncoming(message: ChatMessage, senderId: string | null): void {
-    // The stamped sender decides whose message it is; a frame's own claim does not.
-    if (senderId !== this.peer.id || message.from_id !== this.peer.id) return;
-    if (message.target_id !== this.myId) return;
-    if (this.messages.some((shown) => shown.message_id === message.message_id)) return;
-    const received = { ...message, isSend: false };
-    this.messages = [received, ...this.messages];
-    this.notifyListeners();
-    // Seen here, so not unread: cleared once the store has counted it, and
-    // again a little later for a count that landed after that.
-    void this.ports.stored(received).then(
-      () => !this.disposed && this.ports.clearUnread(this.peer.id),
-      () => {},
-    );
-    this.timers.after(UNREAD_CLEAR_DELAY_MS, () => this.ports.clearUnread(this.peer.id));
+  sendTextMessage(text: string): void {
+    this.compose({ msgType: 'text', text });
   }
 
-  private onStateChange({ message_id, state }: ChatMessageStateChange): void {
-    const index = this.messages.findIndex((m) => m.isSend && m.message_id === message_id);
-    if (index < 0) return;
-    if (state === 'send_failed' && this.messages[index]!.state !== 'send_failed')
-      this.ports.toast(SEND_FAILED_TEXT);
-    this.replace(index, { ...this.messages[index]!, state });
+  sendImageMessage(path: string): void {
+    this.compose({ msgType: 'image', thumbPath: path });
   }
 
-  private replace(index: number, message: ChatMessage): void {
-    this.messages = this.messages.map((shown, at) => (at === index ? message : shown));
-    this.notifyListeners();
+  sendVoiceMessage(path: string, seconds: number): void {
+    this.compose({ msgType: 'voice', path, duration: Math.max(1, seconds) });
   }
 
-  private update(
-    messageId: string,
-    change: (message: ChatMessage) => ChatMessage,
-  ): ChatMessage | null {
-    const index = this.messages.findIndex((m) => m.message_id === messageId);
-    if (index < 0) return null;
-    const next = change(this.messages[index]!);
-    this.replace(index, next);
-    return next;
+  /** A tap on a failed message's mark: the same message again (uploading first when it has no URL). */
+  resend(messageId: string): void {
+    this.dispatch({ kind: 'resendTapped', messageId });
   }
 
-  private newMessage(kind: NewChatMessageKind): ChatMessage | null {
+  /** A tap on a voice note: stops what plays; otherwise plays this one. */
+  voiceTap(messageId: string): void {
+    this.dispatch({ kind: 'voiceTapped', messageId });
+  }
+
+  override dispose(): void {
+    this.timers.clear();
+    for (const remove of this.removals.splice(0)) remove();
+    this.ports.player.release();
+    super.dispose();
+  }
+
+  private compose(kind: NewChatMessageKind): void {
     const me = this.ports.me();
-    if (!me || me.user_id === '' || this.peer.id === '') return null;
+    if (this.state.kind !== 'open' || !me || me.user_id === '') return;
     const from: ChatUserInfo = {
       id: me.user_id,
       username: me.luck_name,
@@ -191,44 +173,81 @@ export class ChatPageViewModel extends ChangeNotifier {
       nick: this.peer.username,
       headurl: this.peer.headurl,
     };
-    return newChatMessage(from, target, kind, () => this.ports.newUuid());
+    const message = newChatMessage(from, target, kind, () => this.ports.newUuid());
+    this.dispatch({ kind: 'composed', message });
   }
 
-  private show(message: ChatMessage): void {
-    this.messages = [message, ...this.messages];
-    this.notifyListeners();
+  private run(effect: ChatPageEffect): void {
+    const { ports } = this;
+    switch (effect.kind) {
+      case 'loadHistory':
+        void this.loadHistory();
+        return;
+      case 'reloadLater':
+        this.timers.after(RELOAD_DELAY_MS, () => {
+          void this.loadHistory().finally(() => this.dispatch({ kind: 'reloadEnded' }));
+        });
+        return;
+      case 'readReceipt':
+        ports.sendReadReceipt(this.myId, this.peer.id);
+        return;
+      case 'clearUnread':
+        ports.clearUnread(this.peer.id);
+        return;
+      case 'clearUnreadLater':
+        this.timers.after(UNREAD_CLEAR_DELAY_MS, () => ports.clearUnread(this.peer.id));
+        return;
+      case 'toast':
+        ports.toast(effect.text);
+        return;
+      case 'scrollToNewest':
+        this.scrollRequests += 1;
+        return;
+      case 'store':
+        void this.store(effect.message);
+        return;
+      case 'upload':
+        void this.upload(effect.message);
+        return;
+      case 'sendAgain':
+        void ports.sendAgain(effect.message).catch((error: unknown) => {
+          this.failed(effect.message, error);
+        });
+        return;
+      case 'markFailed':
+        void ports.markFailed(effect.message).catch(() => {});
+        return;
+      case 'play': {
+        const { source, uuid } = effect;
+        ports.player.play(source, () => this.dispatch({ kind: 'voiceEnded', uuid }));
+        return;
+      }
+      case 'stopVoice':
+        ports.player.stop();
+        return;
+    }
   }
 
-  sendTextMessage(text: string): void {
-    const message = this.newMessage({ msgType: 'text', text });
-    if (!message) return;
-    this.show(message);
-    void this.ports.send(message).catch((error: unknown) => this.failed(message, error));
-  }
-
-  sendImageMessage(path: string): void {
-    const message = this.newMessage({ msgType: 'image', thumbPath: path });
-    if (!message) return;
-    this.show(message);
-    void this.storeThenUpload(message);
-  }
-
-  sendVoiceMessage(path: string, seconds: number): void {
-    const message = this.newMessage({ msgType: 'voice', path, duration: Math.max(1, seconds) });
-    if (!message) return;
-    this.show(message);
-    void this.storeThenUpload(message);
-  }
-
-  private async storeThenUpload(message: ChatMessage): Promise<void> {
+  private async loadHistory(): Promise<void> {
+    let history: ChatMessage[];
     try {
-      // Stored first as "sending" with its local file; it goes out only with its URL.
+      history = await this.ports.loadHistory(this.myId, this.peer.id);
+    } catch (error) {
+      console.warn(`chat: the history did not load: ${String(error)}`);
+      return;
+    }
+    this.dispatch({ kind: 'historyLoaded', history });
+  }
+
+  /** Stored first as "sending"; media goes out only with its URL. */
+  private async store(message: ChatMessage): Promise<void> {
+    try {
       await this.ports.send(message);
     } catch (error) {
       this.failed(message, error);
       return;
     }
-    await this.upload(message);
+    if (needsUpload(message)) await this.upload(message);
   }
 
   private async upload(message: ChatMessage): Promise<void> {
@@ -245,80 +264,11 @@ export class ChatPageViewModel extends ChangeNotifier {
     } finally {
       this.uploading.delete(message.message_id);
     }
-    if (this.disposed) return;
-    if (!isWebUrl(url)) {
-      this.ports.toast(UPLOAD_FAILED_TEXT);
-      await this.markFailed(message);
-      return;
-    }
-    const uploaded = this.update(message.message_id, (shown) =>
-      shown.msgType === 'image'
-        ? { ...shown, thumbUrl: url, state: 'sending' }
-        : shown.msgType === 'voice'
-          ? { ...shown, remoteUrl: url, state: 'sending' }
-          : shown,
-    );
-    if (uploaded)
-      await this.ports.sendAgain(uploaded).catch((error: unknown) => this.failed(uploaded, error));
-  }
-
-  private async markFailed(message: ChatMessage): Promise<void> {
-    this.update(message.message_id, (shown) => ({ ...shown, state: 'send_failed' }));
-    await this.ports.markFailed({ ...message, state: 'send_failed' }).catch(() => {});
+    this.dispatch({ kind: 'uploaded', messageId: message.message_id, url });
   }
 
   private failed(message: ChatMessage, error: unknown): void {
     console.warn(`chat: ${message.message_id} was not sent: ${String(error)}`);
-    void this.markFailed(message);
+    this.dispatch({ kind: 'sendFailed', messageId: message.message_id });
   }
-
-  /** A tap on a failed message's mark: the same message again (uploading first when it has no URL). */
-  resend(messageId: string): void {
-    const message = this.messages.find((m) => m.message_id === messageId && m.isSend);
-    if (!message || message.state !== 'send_failed') return;
-    const again = this.update(messageId, (shown) => ({ ...shown, state: 'sending' }))!;
-    const needsUpload =
-      (again.msgType === 'image' && !isWebUrl(again.thumbUrl)) ||
-      (again.msgType === 'voice' && !isWebUrl(again.remoteUrl));
-    if (needsUpload) void this.upload(again);
-    else void this.ports.sendAgain(again).catch((error: unknown) => this.failed(again, error));
-  }
-
-  /** A tap on a voice note: stops what plays; otherwise plays this one. */
-  voiceTap(messageId: string): void {
-    const player = this.ports.player;
-    if (this.voicePlaying) {
-      player.stop();
-      this.voicePlaying = false;
-      this.playingUuid = '';
-      this.notifyListeners();
-      return;
-    }
-    const message = this.messages.find((m) => m.message_id === messageId);
-    if (!message || message.msgType !== 'voice') return;
-    const source = voiceSource(message);
-    if (source === null) return;
-    const uuid = message.uuid;
-    player.play(source, () => {
-      if (this.playingUuid !== uuid) return;
-      this.voicePlaying = false;
-      this.playingUuid = '';
-      this.notifyListeners();
-    });
-    this.voicePlaying = true;
-    this.playingUuid = uuid;
-    this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this.timers.clear();
-    for (const remove of this.removals.splice(0)) remove();
-    this.ports.player.release();
-    super.dispose();
-  }
-}
-
-function compareNewestFirst(a: ChatMessage, b: ChatMessage): number {
-  if (a.createTime === b.createTime) return 0;
-  return a.createTime < b.createTime ? 1 : -1;
 }

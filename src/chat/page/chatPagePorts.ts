@@ -3,20 +3,18 @@
 
 import { randomUUID } from 'expo-crypto';
 
-import { uploadImage, uploadVoice } from '../../core/mediaUpload';
+import { uploadedUrlOf, uploadImage, uploadVoice } from '../../core/mediaUpload';
 import { blockPeer, reportPeer } from '../../core/peerRequests';
 import { sessionStore } from '../../core/sessionStore';
-import { onFrame } from '../../core/socketManager';
 import { newVoicePlayer } from '../../platform/voicePlayer';
 import { VOICE_UPLOAD_EXT } from '../../platform/voiceRecorder';
 import { showActionSheet } from '../../widgets/alerts';
 import { showToast } from '../../widgets/loadingOverlay';
 import {
   clearSessionUnread,
-  insertChatMessageIfNew,
   loadChatHistory,
+  onChatMessageReceived,
   onChatMessageState,
-  readChatMessage,
   sendChatMessage,
   sendChatMessageFrame,
   sendReadReceipt,
@@ -34,37 +32,18 @@ export function appChatPagePorts(): ChatPagePorts {
     loadHistory: loadChatHistory,
     sendReadReceipt: (myId, peerId) => void sendReadReceipt(myId, peerId),
     clearUnread: (peerId) => void clearSessionUnread(peerId),
-    stored: async (message) => {
-      await insertChatMessageIfNew(message);
-    },
     send: sendChatMessage,
     sendAgain: (message) => sendChatMessageFrame(message.target_id, message),
     markFailed: async (message) => {
       await updateChatMessageState(message);
     },
-    onIncoming: (listener) => {
-      const handle = (frame: { data: unknown; senderId: string | null }) => {
-        const reading = readChatMessage(frame.data);
-        if (reading.ok) listener(reading.message, frame.senderId);
-      };
-      const removals = [
-        onFrame('sendChatMessage', handle),
-        onFrame('upgradeNewChatMessage', handle),
-      ];
-      return () => removals.forEach((remove) => remove());
-    },
+    onIncoming: onChatMessageReceived,
     onStateChange: onChatMessageState,
     uploadImage: (path) =>
-      uploaded((done) =>
-        uploadImage(path, (result) => done(result.code === '0' ? String(result.result) : null)),
-      ),
+      uploaded((done) => uploadImage(path, (result) => done(uploadedUrlOf(result)))),
     uploadVoice: (path) =>
       uploaded((done) =>
-        uploadVoice(
-          path,
-          (result) => done(result.code === '0' ? String(result.result) : null),
-          VOICE_UPLOAD_EXT,
-        ),
+        uploadVoice(path, (result) => done(uploadedUrlOf(result)), VOICE_UPLOAD_EXT),
       ),
     newUuid: randomUUID,
     player: newVoicePlayer(),

@@ -7,7 +7,7 @@ import { loadLoginUser } from '../../core/loginUserStorage';
 import { sessionStore } from '../../core/sessionStore';
 import { openNamedRoute } from '../../navigation/navigation';
 import { loadChatSessionList } from '../chatServices';
-import type { SessionListPorts } from './ChatSessionListModel';
+import type { SessionListPorts } from './ChatSessionListViewModel';
 
 export const appSessionListPorts: SessionListPorts = {
   loadSessions: loadChatSessionList,

@@ -9,7 +9,7 @@ import { newVoiceRecorder } from '../../platform/voiceRecorder';
 import type { VoiceRecorder } from '../../platform/voiceRecorder.types';
 import { showToast } from '../../widgets/loadingOverlay';
 import { useViewModel } from '../../widgets/useViewModel';
-import { HoldToTalkModel, LABEL_RECORDING } from './holdToTalk';
+import { HoldToTalkViewModel, LABEL_RECORDING } from './HoldToTalkViewModel';
 import { RecordingOverlay, usePageOverlaySlot } from './RecordingOverlay';
 
 export const LONG_PRESS_MS = 500;
@@ -28,7 +28,7 @@ export function HoldToTalkButton({
   }, [onFinished]);
   const model = useViewModel(
     () =>
-      new HoldToTalkModel({
+      new HoldToTalkViewModel({
         recorder: recorder ?? newVoiceRecorder(),
         onFinished: (path, seconds) => finished.current(path, seconds),
         toast: showToast,

@@ -8,7 +8,7 @@ import { Image, Text, useWindowDimensions, View } from 'react-native';
 import { useNotifier } from '../../widgets/useViewModel';
 import { FrameAnimationImage } from '../bubbles/FrameAnimationImage';
 import { chatImage, VOLUME_FRAMES } from '../chatImages';
-import type { HoldToTalkModel } from './holdToTalk';
+import type { HoldToTalkViewModel } from './HoldToTalkViewModel';
 
 /** Where a page shows what floats above it; without one the overlay draws in place. */
 export const PageOverlaySlot = createContext<((node: ReactNode) => void) | null>(null);
@@ -17,7 +17,7 @@ export function usePageOverlaySlot() {
   return useContext(PageOverlaySlot);
 }
 
-export function RecordingOverlay({ model }: { model: HoldToTalkModel }) {
+export function RecordingOverlay({ model }: { model: HoldToTalkViewModel }) {
   useNotifier(model);
   const { width, height } = useWindowDimensions();
   if (!model.overlayShown) return null;

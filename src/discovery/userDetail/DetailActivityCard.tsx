@@ -1,19 +1,18 @@
 // One post of the shown user: no author line (every post is theirs), the text,
 // the pictures, the time and the praise and comment counters.
 
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
   ActivityCounters,
   ActivityVideoBox,
-  pictureRows,
   type ActivityItem,
   type ReusableVideoPlayerPool,
 } from '../../moments/momentsServices';
 import { AppColors } from '../../widgets/colors';
+import { ExpandableText } from '../../widgets/ExpandableText';
 import { buildPlaceholderImage } from '../../widgets/images';
-import { NetPicture } from './NetPicture';
+import { PictureGrid } from '../../widgets/PictureGrid';
 
 const GAP = 5;
 // This page holds every video back for nothing: its posts are few.
@@ -24,35 +23,9 @@ export function detailPictureSide(screenWidth: number): number {
   return (screenWidth - 70) / 3;
 }
 
-// The grid's rows are the feed card's: 1; 2-3 in a row; 4 as 2 + 2; up to 9 in rows of 3.
-export { pictureRows };
-
 function picturesOf(item: ActivityItem): { small: string; origin: string }[] {
   return item.imageArr;
 }
-
-function ExpandableText({ text, lines, style }: { text: string; lines: number; style: object }) {
-  const [expanded, setExpanded] = useState(false);
-  const [long, setLong] = useState(false);
-  return (
-    <View>
-      <Text
-        style={style}
-        numberOfLines={expanded ? undefined : lines}
-        onTextLayout={(event) => setLong(long || event.nativeEvent.lines.length >= lines)}
-      >
-        {text}
-      </Text>
-      {(long || expanded) && (
-        <Text style={styles.expand} onPress={() => setExpanded(!expanded)}>
-          {expanded ? '收起' : '展开'}
-        </Text>
-      )}
-    </View>
-  );
-}
-
-export { ExpandableText };
 
 export interface DetailActivityCardProps {
   item: ActivityItem;
@@ -70,46 +43,34 @@ export function DetailActivityCard(props: DetailActivityCardProps) {
   const pictures = picturesOf(item);
   const side = detailPictureSide(screenWidth);
   const single = Math.min(250, Math.max(200, side));
-  const rows = pictureRows(pictures.length);
-  const rowStarts = rows.map((_count, row) => rows.slice(0, row).reduce((a, b) => a + b, 0));
   return (
     <Pressable style={styles.card} onPress={() => onOpen(item, false)} testID="detail-activity">
       {item.content !== '' && item.content !== 'null' && (
-        <ExpandableText text={item.content} lines={4} style={styles.content} />
+        <ExpandableText
+          text={item.content}
+          lines={4}
+          style={styles.content}
+          linkStyle={styles.expand}
+          testID="detail-activity-content"
+        />
       )}
-      {item.type === '1' && pictures.length > 0 && (
-        <View style={styles.grid}>
-          {rows.map((count, row) => {
-            const first = rowStarts[row];
-            return (
-              <View key={row} style={styles.gridRow}>
-                {pictures.slice(first, first + count).map((picture, k) => (
-                  <Pressable
-                    key={k}
-                    accessibilityLabel="日志图片"
-                    onPress={() =>
-                      onOpenPictures(
-                        pictures.map((p) => p.origin),
-                        first + k,
-                      )
-                    }
-                  >
-                    <NetPicture
-                      uri={picture.small}
-                      fallback={buildPlaceholderImage()}
-                      style={[
-                        styles.picture,
-                        pictures.length === 1
-                          ? { width: single, height: single }
-                          : { width: side, height: side },
-                      ]}
-                    />
-                  </Pressable>
-                ))}
-              </View>
-            );
-          })}
-        </View>
+      {item.type === '1' && (
+        <PictureGrid
+          pictures={pictures.map((picture) => picture.small)}
+          side={side}
+          single={{ width: single, height: single }}
+          gap={GAP}
+          radius={6}
+          fallback={buildPlaceholderImage()}
+          onOpen={(at) =>
+            onOpenPictures(
+              pictures.map((p) => p.origin),
+              at,
+            )
+          }
+          style={styles.grid}
+          cellLabel="日志图片"
+        />
       )}
       {item.type === '2' && (
         <View style={styles.video}>
@@ -140,9 +101,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.white, paddingHorizontal: 15, paddingTop: 10 },
   content: { fontSize: 17, color: AppColors.secondaryText, lineHeight: 17 * 1.5 },
   expand: { color: AppColors.accent, fontSize: 15, marginTop: 2 },
-  grid: { marginTop: 8, gap: GAP },
-  gridRow: { flexDirection: 'row', gap: GAP },
-  picture: { borderRadius: 6 },
+  grid: { marginTop: 8 },
   video: { marginTop: 8, marginHorizontal: -15 },
   footer: {
     flexDirection: 'row',

@@ -12,13 +12,12 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { isJsonObject, jsonText } from '../../core/json';
 import type { LoginUser } from '../../core/loginUser';
 import type { UserDetail } from '../../core/userDetail';
 import { AppColors } from '../../widgets/colors';
-import { ExpandableText } from './DetailActivityCard';
+import { ExpandableText } from '../../widgets/ExpandableText';
+import { NetImage } from '../../widgets/NetImage';
 import { decimalOf } from './profileTexts';
-import { NetPicture } from './NetPicture';
 
 const PINK = '#FF6688';
 const BADGE_COLORS: Record<number, string> = { 0: '#666666', 1: '#4ECED0', 2: '#DF63AA' };
@@ -36,7 +35,7 @@ export function badgeColor(status: string): string {
 }
 
 export function photoAddresses(detail: UserDetail, size: 'small' | 'origin'): string[] {
-  return detail.imageArr.filter(isJsonObject).map((photo) => jsonText(photo[size]));
+  return detail.imageArr.map((photo) => photo[size]);
 }
 
 function Title({ text }: { text: string }) {
@@ -67,14 +66,18 @@ export function DetailProfileHeader(props: DetailProfileHeaderProps) {
   const male = detail.gender === '男';
   return (
     <View>
-      <View style={{ width, height: coverHeight }}>
-        {picture !== '' && (
-          <View style={styles.coverSpinner}>
+      <NetImage
+        uri={picture}
+        fallback={null}
+        style={{ width, height: coverHeight }}
+        testID="detail-cover"
+        // A picture that fails, or an address that is none, leaves the cover empty.
+        whileLoading={
+          <View style={styles.coverSpinner} testID="detail-cover-spinner">
             <ActivityIndicator color={AppColors.accent} />
           </View>
-        )}
-        <NetPicture uri={picture} fallback={null} style={{ width, height: coverHeight }} />
-      </View>
+        }
+      />
       <View style={[styles.column, { marginTop: -40 }]}>
         <View style={styles.nameRow}>
           <Pressable
@@ -82,7 +85,7 @@ export function DetailProfileHeader(props: DetailProfileHeaderProps) {
             onPress={() => props.onOpenPhotos([detail.header_icon], 0)}
           >
             <View style={styles.avatarRing}>
-              <NetPicture uri={picture} fallback={null} style={styles.avatar} />
+              <NetImage uri={picture} fallback={null} style={styles.avatar} />
             </View>
           </Pressable>
           <View style={styles.nameBox}>
@@ -145,9 +148,19 @@ export function DetailProfileHeader(props: DetailProfileHeaderProps) {
         {moreInfoExpanded && (
           <>
             <Title text="#基本资料#" />
-            <ExpandableText text={props.basicInfoText} lines={10} style={styles.info} />
+            <ExpandableText
+              text={props.basicInfoText}
+              lines={10}
+              style={styles.info}
+              linkStyle={styles.expand}
+            />
             <Title text="#其他资料#" />
-            <ExpandableText text={props.otherInfoText} lines={10} style={styles.info} />
+            <ExpandableText
+              text={props.otherInfoText}
+              lines={10}
+              style={styles.info}
+              linkStyle={styles.expand}
+            />
           </>
         )}
         {photos.length > 0 && (
@@ -160,7 +173,7 @@ export function DetailProfileHeader(props: DetailProfileHeaderProps) {
                   accessibilityLabel="生活照"
                   onPress={() => props.onOpenPhotos(photoAddresses(detail, 'origin'), index)}
                 >
-                  <NetPicture
+                  <NetImage
                     uri={photo}
                     fallback={null}
                     style={[styles.tile, { width: tile, height: tile }]}
@@ -192,6 +205,7 @@ export function DetailProfileHeader(props: DetailProfileHeaderProps) {
 }
 
 const styles = StyleSheet.create({
+  expand: { color: AppColors.accent, fontSize: 15, marginTop: 2 },
   coverSpinner: {
     position: 'absolute',
     alignSelf: 'center',

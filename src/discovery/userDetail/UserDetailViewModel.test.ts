@@ -1,3 +1,4 @@
+import { userRowFromJson } from '../../core/userRow';
 import type { JsonObject } from '../../core/json';
 import { loginUserFromJson, type LoginUser } from '../../core/loginUser';
 import { userDetailFromJson } from '../../core/userDetail';
@@ -251,18 +252,24 @@ describe('UserDetailViewModel', () => {
 
   const wechat = { result: { wx: 'wx1', wx_url: 'http://127.0.0.1/q.png' } };
 
+  const seen = (...ids: unknown[]) => JSON.stringify(ids);
   it.each([
-    ['no count', undefined, '100', 1],
-    ['3 used', '3', '0', 1],
-    ['4 used and 80 coins', '4', '80', 2],
-    ['4 used and 79 coins', '4', '79', 'coins'],
-    ['a count that is no number and 79 coins', 'x', '79', 'coins'],
-  ] as const)('WeChat with %s', async (_what, used, bean, expected) => {
+    ['no count', undefined, '100', 1, undefined],
+    ['3 used', '3', '0', 1, undefined],
+    ['4 used and 80 coins', '4', '80', 2, undefined],
+    ['4 used and 79 coins', '4', '79', 'coins', undefined],
+    ['a count that is no number and 79 coins', 'x', '79', 'coins', undefined],
+    ['4 used, no coins, and this number seen before', '4', '0', 1, seen('1', '520014')],
+    ['4 used, no coins, and only others seen before', '4', '0', 'coins', seen('1')],
+    ['4 used, no coins, and a damaged list of those seen', '4', '0', 'coins', '{"520014"'],
+    ['4 used, no coins, and a list of no ids', '4', '0', 'coins', seen(520014, null)],
+  ] as const)('WeChat with %s', async (_what, used, bean, expected, seenBefore) => {
     const { model, prefs, sentTo } = setUp(
       { BrindoGetCustomerWeChatAPI: { ...wechat, action: '0' }, UpdateJifenAPI: { result: '5' } },
       { ...ME, bean },
     );
     if (used !== undefined) prefs.set('wechatLocal-520017', used);
+    if (seenBefore !== undefined) prefs.set('wechatSeen-520017', seenBefore);
     const end = await model.wechat.viewWechat();
     if (expected === 'coins') {
       expect(end).toMatchObject({ kind: 'gate', stop: 'coins' });
@@ -293,6 +300,35 @@ describe('UserDetailViewModel', () => {
     expect(session.currentUser?.bean).toBe('100');
   });
 
+  it('keeps each number shown, so it opens again once the views and coins are gone', async () => {
+    const { model, prefs, wallet, sentTo } = setUp({
+      BrindoGetCustomerWeChatAPI: { ...wechat, action: '0' },
+    });
+    await model.wechat.viewWechat();
+    await model.wechat.viewWechat();
+    expect(JSON.parse(prefs.get('wechatSeen-520017')!)).toEqual(['520014']);
+    prefs.set('wechatLocal-520017', '4');
+    wallet.noteCoins(0);
+    expect(await model.wechat.viewWechat()).toMatchObject({ kind: 'shown' });
+    expect(sentTo('BrindoGetCustomerWeChatAPI')).toHaveLength(3);
+  });
+
+  it('shows the number when keeping it as seen fails', async () => {
+    const { model, ports } = setUp({ BrindoGetCustomerWeChatAPI: { ...wechat, action: '0' } });
+    const write = ports.writePreference;
+    ports.writePreference = async (key, value) => {
+      if (key.startsWith('wechatSeen-')) throw new Error('storage full');
+      await write(key, value);
+    };
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await model.wechat.viewWechat()).toMatchObject({
+      kind: 'shown',
+      number: { wx: 'wx1' },
+    });
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
   it('says so when the WeChat reply holds no number, and counts nothing', async () => {
     const { model, prefs, toasts } = setUp({
       BrindoGetCustomerWeChatAPI: { result: 'oops', action: '0' },
@@ -315,7 +351,7 @@ describe('UserDetailViewModel', () => {
       { ...ME, identify_check_status: identity, member_type: memberType },
     );
     session.setPictureCheckPassed(selfie);
-    session.setMatchedList(friend ? [{ user_id: 520014 }] : [{ user_id: '1' }]);
+    session.setMatchedList([userRowFromJson({ user_id: friend ? 520014 : '1' })]);
     const judged = model.chatVerdict();
     expect('open' in judged ? 'open' : judged.stop).toBe(verdict);
   });
@@ -323,7 +359,7 @@ describe('UserDetailViewModel', () => {
   it('a friend chats without the selfie, but its WeChat number still asks for it', async () => {
     const { model, session } = setUp({});
     session.setPictureCheckPassed(false);
-    session.setMatchedList([{ user_id: '520014' }]);
+    session.setMatchedList([userRowFromJson({ user_id: '520014' })]);
     expect(model.chatVerdict()).toEqual({ open: true });
     expect(await model.wechat.viewWechat()).toMatchObject({ kind: 'gate', stop: 'selfie' });
   });

@@ -7,7 +7,7 @@ import { AppColors } from '../../widgets/colors';
 import { copyToClipboard } from '../../widgets/copyToClipboard';
 import { showGeneralDialog, type DialogHandle } from '../../widgets/dialogs';
 import { buildPlaceholderImage } from '../../widgets/images';
-import { NetPicture } from './NetPicture';
+import { NetImage } from '../../widgets/NetImage';
 
 function WechatCard({ number, onSave }: { number: WechatNumber; onSave(address: string): void }) {
   const { width } = useWindowDimensions();
@@ -16,7 +16,7 @@ function WechatCard({ number, onSave }: { number: WechatNumber; onSave(address: 
       <View style={[styles.card, { width: width - 80 }]} testID="wechat-dialog">
         <Text style={styles.lead}>主动一点离脱单就近了一步</Text>
         <View style={styles.rule} />
-        <NetPicture uri={number.wx_url} fallback={buildPlaceholderImage()} style={styles.qr} />
+        <NetImage uri={number.wx_url} fallback={buildPlaceholderImage()} style={styles.qr} />
         <Text style={styles.number}>{`会员微信号：${number.wx}`}</Text>
         <View style={styles.buttons}>
           <Pressable style={styles.button} onPress={() => void copyToClipboard(number.wx)}>

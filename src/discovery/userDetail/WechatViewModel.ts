@@ -1,11 +1,13 @@
 // "查看微信": its gate, then the query. Free views are counted on the device
-// too; after every view the coins are asked for again (the back end took them,
-// if any), and the wallet keeps what it answers.
+// too, and each number shown is kept as seen; after every view the coins are
+// asked for again (the back end took them, if any), and the wallet keeps what
+// it answers.
 
 import type { WechatNumber } from '../../core/apiReplies';
 import type { GateDialog, GateStopName } from '../../gates/gates';
 import { gateFactsOf, judgeGate } from '../../gates/gates';
 import { WECHAT_FREE_VIEWS_KEY, wechatGate } from './detailGates';
+import { keepWechatSeen, wechatSeenBefore } from './seenWechat';
 import type { UserDetailPorts } from './UserDetailViewModel';
 
 export const WECHAT_UNREADABLE_TEXT = '微信信息读取失败，请稍后再试';
@@ -27,9 +29,11 @@ export class WechatViewModel {
   }
 
   async viewWechat(): Promise<WechatViewEnd> {
+    const myId = this.ports.session.currentUser?.user_id ?? '';
     const used = await this.ports.readPreference(this.freeViewsKey());
+    const seen = await wechatSeenBefore(this.ports, myId, this.targetUserId);
     const verdict = judgeGate(
-      wechatGate(used),
+      wechatGate(used, seen),
       gateFactsOf(this.ports.session, this.ports.wallet),
       2 as const,
     );
@@ -57,6 +61,7 @@ export class WechatViewModel {
     const number = outcome.result;
     if (number.action === '0') await this.countFreeView();
     else if (number.message !== '') this.ports.toast(number.message);
+    await keepWechatSeen(this.ports, myId, [this.targetUserId]);
     void this.refreshCoins();
     return { kind: 'shown', number };
   }

@@ -1,6 +1,7 @@
 // The profile page's gates: the chat's (the one every page shares) and the
 // WeChat number's, which has no friend or VIP check but free views and a
-// coin minimum: selfie, identity, a free view while any is left, then coins.
+// coin minimum: selfie, identity, a number seen before, a free view while any
+// is left, then coins.
 
 import { coinsStep, identityStep, selfieStep, type GateStep } from '../../gates/gates';
 import { decimalOf } from './profileTexts';
@@ -24,11 +25,21 @@ const freeViewStep =
     return used !== undefined && used <= FREE_WECHAT_VIEWS_SHOWN ? { open: 1 } : null;
   };
 
+/** A number seen before opens as a free view: the back end shows it again for nothing. */
+const seenBeforeStep =
+  (seenBefore: boolean): GateStep<WechatDownType> =>
+  () =>
+    seenBefore ? { open: 1 } : null;
+
 /** Passing every step is a paid view (downType 2). */
-export function wechatGate(freeViewsUsed: string | null): readonly GateStep<WechatDownType>[] {
+export function wechatGate(
+  freeViewsUsed: string | null,
+  seenBefore = false,
+): readonly GateStep<WechatDownType>[] {
   return [
     selfieStep,
     identityStep,
+    seenBeforeStep(seenBefore),
     freeViewStep(freeViewsUsed),
     coinsStep(WECHAT_VIEW_COINS, COINS_NEEDED_TEXT),
   ];

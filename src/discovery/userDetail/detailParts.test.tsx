@@ -2,16 +2,20 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 
-import { readPagedRows, readWechatNumber } from '../../core/apiReplies';
+import { readActivityPage, readWechatNumber } from '../../core/apiReplies';
 import type { JsonObject, JsonValue } from '../../core/json';
 import { registerPermission, type PermissionStatus } from '../../platform/permissions';
 import { DialogHost } from '../../widgets/DialogHost';
 import { dialogStack } from '../../widgets/dialogs';
-import { parseActivityItem } from '../../moments/momentsServices';
-import { detailPictureSide, pictureRows } from './DetailActivityCard';
+import { userCommentFromJson, userDetailFromJson } from '../../core/userDetail';
+import { pictureRows } from '../../widgets/PictureGrid';
+import { detailPictureSide } from './DetailActivityCard';
+import { DetailProfileHeader } from './DetailProfileHeader';
+import { showFriendCommentsSheet } from './FriendCommentsSheet';
+import { ImpressionsModel } from './ImpressionsModel';
 import { isTrustedPictureAddress, saveWechatQrImage } from './qrSave';
 import { ALBUM_PERMISSION_TEXT, detailUi } from './userDetailPorts';
-import type { UserDetailViewModel } from './UserDetailViewModel';
+import type { UserDetailPorts, UserDetailViewModel } from './UserDetailViewModel';
 import { fakePlayerFactory } from '../../moments/testing/fakePlayers';
 
 // The phones' video player cannot load here; the pool lends fakes.
@@ -60,7 +64,7 @@ describe('reading what the back end sends', () => {
     fc.assert(
       fc.property(fc.jsonValue(), fc.jsonValue(), (result, more) => {
         const raw = { code: 0, result, more } as JsonObject;
-        const page = readPagedRows(reply(raw));
+        const page = readActivityPage(reply(raw));
         if (page.ok) {
           expect(page.value.more).toBe(more === '1');
           expect(page.value.rows.every((row) => typeof row === 'object')).toBe(true);
@@ -71,7 +75,6 @@ describe('reading what the back end sends', () => {
         expect(wechat.ok).toBe(
           typeof result === 'object' && result !== null && !Array.isArray(result),
         );
-        for (const row of page.ok ? page.value.rows : []) parseActivityItem(row);
       }),
     );
   });
@@ -127,5 +130,60 @@ describe('saving the QR picture', () => {
     }
     expect(openSettings).toHaveBeenCalledTimes(1);
     expect(mockDownload).not.toHaveBeenCalled();
+  });
+});
+
+describe('the profile cover', () => {
+  const header = (headerIcon: string) => (
+    <DetailProfileHeader
+      detail={userDetailFromJson({ user_id: '520003', header_icon: headerIcon })}
+      briefInfo={null}
+      basicInfoText=""
+      otherInfoText=""
+      moreInfoExpanded={false}
+      hasActivities={false}
+      onExpandMoreInfo={() => {}}
+      onViewWechat={() => {}}
+      onOpenPhotos={() => {}}
+      onShowAllComments={() => {}}
+    />
+  );
+
+  it.each([
+    ['a picture that loads', 'http://h/cover.jpg', 'load', false],
+    ['a picture that fails', 'http://h/cover.jpg', 'error', false],
+    ['a picture still loading', 'http://h/cover.jpg', null, true],
+    ['an address that is no picture', 'not-a-url', null, false],
+  ] as const)('%s: the spinner shows %s', (_, icon, event, spinner) => {
+    render(header(icon));
+    if (event) fireEvent(screen.getByTestId('detail-cover-image'), event);
+    expect(screen.queryByTestId('detail-cover-spinner') !== null).toBe(spinner);
+  });
+});
+
+describe('the impressions sheet', () => {
+  const scroll = (y: number) => ({
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height: 1000 },
+      layoutMeasurement: { width: 390, height: 400 },
+    },
+  });
+
+  it('asks for the next page only once the list is scrolled to its end', async () => {
+    render(<DialogHost />);
+    const ports = { call: jest.fn(), session: { currentUser: null }, toast: jest.fn() };
+    const model = new ImpressionsModel('520003', ports as unknown as UserDetailPorts);
+    await act(() => model.showProfilePage([userCommentFromJson({ content: '靠谱' })]));
+    const onCommentsEndReached = jest.spyOn(model, 'onEndReached').mockImplementation(() => {});
+    act(() => void showFriendCommentsSheet(model));
+    const list = await screen.findByTestId('friend-comments-list');
+    // The list's own end callback right after its first drawing asks for nothing.
+    fireEvent(list, 'endReached');
+    fireEvent.scroll(list, scroll(100));
+    expect(onCommentsEndReached).not.toHaveBeenCalled();
+    fireEvent.scroll(list, scroll(580));
+    expect(onCommentsEndReached).toHaveBeenCalledTimes(1);
+    act(() => dialogStack.closeTop());
   });
 });

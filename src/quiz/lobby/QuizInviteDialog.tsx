@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../widgets/colors';
 import { FilledTextButton } from '../../widgets/FilledTextButton';
 import { buildPlaceholderImage } from '../../widgets/images';
-import { NetImage } from '../NetImage';
+import { NetImage } from '../../widgets/NetImage';
 import type { InviteAnswers } from './OnlineLobbyViewModel';
 import type { InvitationPayload } from '../room/roomFrames';
 

@@ -5,7 +5,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
-  Image,
   ImageBackground,
   Pressable,
   StyleSheet,
@@ -13,13 +12,11 @@ import {
   TextInput,
   useWindowDimensions,
   View,
-  type ImageSourcePropType,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
 import type { JsonObject } from '../../core/json';
-import { jsonText } from '../../core/json';
 import { sessionStore } from '../../core/sessionStore';
 import {
   blockBackNavigation,
@@ -30,6 +27,7 @@ import {
 import { TITLE_BAR_HEIGHT } from '../../widgets/AppPageScaffold';
 import { AppColors } from '../../widgets/colors';
 import { assetImage, buildPlaceholderImage, imageSourceFor } from '../../widgets/images';
+import { isNetworkAddress, NetImage } from '../../widgets/NetImage';
 import { openCoinPurchasePage } from '../../widgets/mineNavigation';
 import { plainTextFieldStyle } from '../../widgets/textFieldStyle';
 import { useSelector, useViewModel } from '../../widgets/useViewModel';
@@ -47,11 +45,11 @@ const CHOSEN_PINK = '#DF63AA';
 const WRONG_PINK = '#FF1DA6';
 const LETTERS = ['A', 'B', 'C', 'D'] as const;
 
-export function AppAgoraPage({ room }: { room: JsonObject | Record<string, unknown> }) {
+export function AppAgoraPage({ room }: { room: JsonObject }) {
   const context = usePageContext();
   const model = useViewModel(
     () =>
-      createQuizRoomViewModel(room as JsonObject, {
+      createQuizRoomViewModel(room, {
         closePage: () => closeCurrentPage(context),
         openCoinPurchase: openCoinPurchasePage,
       }),
@@ -82,22 +80,20 @@ export function QuizRoomScreen({ model }: { model: QuizRoomViewModel }) {
 }
 
 function Avatar({ image, testID }: { image: string; testID?: string }) {
-  const [failed, setFailed] = useState(false);
-  const source: ImageSourcePropType | undefined = failed ? undefined : imageSourceFor(image);
+  const asset = isNetworkAddress(image) ? undefined : imageSourceFor(image);
   return (
-    <Image
-      testID={testID}
-      source={source ?? buildPlaceholderImage()}
-      defaultSource={buildPlaceholderImage() as never}
-      onError={() => setFailed(true)}
+    <NetImage
+      uri={image}
+      fallback={asset ?? buildPlaceholderImage()}
       style={styles.avatar}
+      testID={testID}
     />
   );
 }
 
 function RoomHeader({ model }: { model: QuizRoomViewModel }) {
   const me = useSelector(sessionStore(), (store) => store.currentUser);
-  const partnerName = jsonText(model.partnerInfo.luck_name);
+  const partnerName = model.partnerInfo?.luck_name ?? '';
   return (
     <View style={styles.header}>
       <View style={styles.player}>
@@ -108,7 +104,7 @@ function RoomHeader({ model }: { model: QuizRoomViewModel }) {
       </View>
       <MaterialIcons name="favorite" size={22} color={CHOSEN_PINK} style={styles.heart} />
       <View style={styles.player}>
-        <Avatar image={jsonText(model.partnerInfo.header_icon)} testID="quiz-room-partner-avatar" />
+        <Avatar image={model.partnerInfo?.header_icon ?? ''} testID="quiz-room-partner-avatar" />
         <Text style={styles.playerName} numberOfLines={1} testID="quiz-room-partner-name">
           {partnerName === '' ? '等待对方加入...' : partnerName}
         </Text>
@@ -322,7 +318,7 @@ function VerdictView({ model }: { model: QuizRoomViewModel }) {
         ]}
       >
         <Text style={styles.verdictTitle}>TA能成为您的新朋友吗？</Text>
-        <Avatar image={jsonText(model.partnerInfo.header_icon)} />
+        <Avatar image={model.partnerInfo?.header_icon ?? ''} />
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"

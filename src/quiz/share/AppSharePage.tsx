@@ -19,7 +19,7 @@ import { buildPlaceholderImage } from '../../widgets/images';
 import { showToast } from '../../widgets/loadingOverlay';
 import { useSelector, useViewModel } from '../../widgets/useViewModel';
 import { AppSharePageModel, inviteShareText, type AppSharePorts } from './AppSharePageModel';
-import { NetImage } from '../NetImage';
+import { NetImage } from '../../widgets/NetImage';
 import { ownInviteLink } from '../inviteLinks';
 import { sendCallRoomRequest } from '../room/roomSignals';
 
