@@ -112,3 +112,32 @@ test('a user closes the account: the old token is refused and the number signs u
   await expect(page.getByTestId('new-user-base-info-page')).toBeVisible();
   await snap(page, 'settings-same-number-new-account');
 });
+
+// The share sheet opens from the Mine tab's "分享好友", which is not drawn yet.
+test.fixme('the link copied from the share sheet is the site address', async ({
+  browser,
+  baseURL,
+}) => {
+  const { viewport, isMobile, hasTouch, locale } = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL,
+    viewport,
+    isMobile,
+    hasTouch,
+    locale,
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  const page = await context.newPage();
+  await logInAs(page, '520011');
+  await press(page.getByRole('tab', { name: '我的' }));
+  await press(page.getByText('分享好友', { exact: true }));
+  const sheet = page.getByTestId('app-share-sheet');
+  await expect(sheet.getByText('微信好友')).toBeVisible();
+  await snap(page, 'settings-share-sheet');
+  await press(sheet.getByText('复制链接'));
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL}/`);
+  // A tap above the panel closes the sheet.
+  await page.touchscreen.tap(195, 100);
+  await expect(sheet).toHaveCount(0);
+  await context.close();
+});

@@ -10,6 +10,7 @@ import { AppColors } from '../../widgets/colors';
 import { useDialog } from '../../widgets/DialogHost';
 import { showGeneralDialog, type DialogHandle } from '../../widgets/dialogs';
 import { assetImage } from '../../widgets/images';
+import { sharePanelStyles as sharePanel } from '../../widgets/sharePanel';
 import { APP_SHARE_ACTIONS, startAppShareSheet, type ShareTarget } from './appShareSheet';
 
 export const SHARE_CANCEL_TEXT = '取消';
@@ -27,12 +28,12 @@ export function showAppShareSheet(): DialogHandle {
 function TargetCell({ target, onPress }: { target: ShareTarget; onPress: () => void }) {
   return (
     <Pressable
-      style={styles.target}
+      style={sharePanel.target}
       accessibilityRole="button"
       accessibilityLabel={target.title}
       onPress={onPress}
     >
-      <Image source={assetImage(target.icon)} style={styles.icon} />
+      <Image source={assetImage(target.icon)} style={sharePanel.icon} />
       <Text style={styles.title}>{target.title}</Text>
     </Pressable>
   );
@@ -44,7 +45,7 @@ export function AppShareSheet() {
   const [targets] = useState(startAppShareSheet);
   const close = () => dialog?.close();
   const row = (from: number) => (
-    <View style={styles.row}>
+    <View style={sharePanel.targets}>
       {targets.slice(from, from + 3).map((target, offset) => (
         <TargetCell
           key={target.type}
@@ -55,50 +56,29 @@ export function AppShareSheet() {
     </View>
   );
   return (
-    <Pressable style={styles.layer} accessible={false} onPress={close} testID="app-share-sheet">
+    <Pressable style={sharePanel.layer} accessible={false} onPress={close} testID="app-share-sheet">
       <View style={styles.spacer} />
-      <View style={styles.panel}>
+      <View style={sharePanel.panel}>
         {row(0)}
         <View style={styles.rowGap} />
         {row(3)}
         <Pressable
-          style={styles.cancel}
+          style={[sharePanel.cancel, styles.cancel]}
           accessibilityRole="button"
           onPress={close}
           testID="app-share-cancel"
         >
-          <Text style={styles.cancelText}>{SHARE_CANCEL_TEXT}</Text>
+          <Text style={sharePanel.cancelText}>{SHARE_CANCEL_TEXT}</Text>
         </Pressable>
       </View>
-      <View style={[styles.inset, { height: insets.bottom }]} />
+      <View style={[sharePanel.inset, { height: insets.bottom }]} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: 'rgba(51, 51, 51, 0.55)' },
   spacer: { flex: 1 },
-  panel: {
-    width: '100%',
-    height: 327,
-    backgroundColor: AppColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  row: { flexDirection: 'row', gap: 30 },
   rowGap: { height: 20 },
-  target: { width: 100, alignItems: 'center' },
-  icon: { width: 60, height: 60 },
   title: { marginTop: 10, fontSize: 14, color: AppColors.mainText },
-  cancel: {
-    marginTop: 20,
-    width: 230,
-    height: 45,
-    borderRadius: 30,
-    backgroundColor: '#B7B7B7',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { color: AppColors.white, fontSize: 18, fontWeight: '700' },
-  inset: { backgroundColor: '#EEEEEE' },
+  cancel: { marginTop: 20 },
 });
