@@ -108,6 +108,22 @@ function dialogClose(): Drawing {
   };
 }
 
+// The new-post page's clear icon at the end of a tool row, 30 x 30 points at
+// 3x: a grey cross on a light disc.
+function toolRowClose(): Drawing {
+  return {
+    file: 'assets/images/icon_close.png',
+    width: 90,
+    height: 90,
+    svg: svg(
+      90,
+      90,
+      `<circle cx="45" cy="45" r="30" fill="#EEEEEE"/>
+       <path d="M35 35 L55 55 M55 35 L35 55" stroke="#999999" stroke-width="5" stroke-linecap="round"/>`,
+    ),
+  };
+}
+
 // The quiz room's close icon, 20 x 20 points at 3x: a white cross on a dim disc,
 // readable over the room's dark background.
 function audioClose(): Drawing {
@@ -950,6 +966,7 @@ function drawings(): Drawing[] {
     loadError(),
     dialogClose(),
     audioClose(),
+    toolRowClose(),
     coin(),
     { file: 'assets/icon.png', width: 1024, height: 1024, svg: mark(1024, true) },
     { file: 'assets/favicon.png', width: 48, height: 48, svg: mark(48, true) },

@@ -14,6 +14,7 @@ import { friendJoinRoutes } from './routes/friendJoin';
 import { lobbyRoutes } from './routes/lobby';
 import { mineRoutes } from './mine/routes';
 import { momentsRoutes } from './moments/routes';
+import { publishRoutes } from './moments/publishRoutes';
 import { soloQuizRoutes } from './routes/soloQuiz';
 import { fail } from './envelope';
 import { refuseUpgrade, SocketHub } from './hub';
@@ -68,6 +69,7 @@ const routeModules: readonly RouteModule[] = [
   userDetailRoutes,
   discoveryRoutes,
   momentsRoutes,
+  publishRoutes,
   walletRoutes,
   mineRoutes,
 ];

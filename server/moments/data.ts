@@ -52,6 +52,16 @@ export interface Page<T> {
   more: boolean;
 }
 
+/** A post a user publishes; media are stored as the paths this server serves them at. */
+export interface NewPost {
+  type: '0' | '1' | '2';
+  content: string;
+  video: string;
+  cover: string;
+  rate: string;
+  pictures: string[];
+}
+
 /** A seed post as server/seed/moments.json holds it; times are minutes before the seed. */
 export interface SeedPost {
   id: number;
@@ -103,6 +113,7 @@ function statements(db: Db) {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     exists: db.prepare<[number]>('SELECT 1 FROM activities WHERE id = ?'),
+    nextPostId: db.prepare<[], number>(`SELECT ${nextId('activities')}`).pluck(),
     activity: db.prepare<{ viewer: string; id: number }, ActivityRow>(
       `SELECT ${ACTIVITY_COLUMNS} FROM activities a WHERE a.id = @id`,
     ),
@@ -197,6 +208,25 @@ export class MomentsData {
           );
         }
       }
+    })();
+  }
+
+  /** Keeps a new post by `userId`, dated now; answers its id. */
+  addPost(userId: string, post: NewPost): number {
+    return this.db.transaction(() => {
+      const id = this.sql.nextPostId.get() ?? 1;
+      this.sql.addPost.run(
+        id,
+        userId,
+        post.type,
+        post.content,
+        post.video,
+        post.cover,
+        post.rate,
+        JSON.stringify(post.pictures),
+        this.clock.now(),
+      );
+      return id;
     })();
   }
 

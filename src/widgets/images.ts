@@ -31,6 +31,7 @@ const assetImages: Record<string, ImageSourcePropType> = {
   'assets/images/icon_wxz_image.png': require('../../assets/images/icon_wxz_image.png'),
   'assets/images/icon_add_logo.png': require('../../assets/images/icon_add_logo.png'),
   'assets/images/icon_delete.png': require('../../assets/images/icon_delete.png'),
+  'assets/images/icon_close.png': require('../../assets/images/icon_close.png'),
   // The sample pictures of the identity checks.
   'assets/images/icon_ID_demo.png': require('../../assets/images/icon_ID_demo.png'),
   'assets/images/pic_demo.png': require('../../assets/images/pic_demo.png'),
