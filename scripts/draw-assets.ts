@@ -11,6 +11,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { chatDrawings } from './chatDrawings';
 import { walletDrawings } from './walletDrawings';
+import { settingsDrawings } from './settingsDrawings';
 
 const root = path.resolve(__dirname, '..');
 
@@ -969,6 +970,8 @@ function drawings(): Drawing[] {
     coin(),
     { file: 'assets/icon.png', width: 1024, height: 1024, svg: mark(1024, true) },
     { file: 'assets/favicon.png', width: 48, height: 48, svg: mark(48, true) },
+    // The about page's app icon (shown at 80).
+    { file: 'assets/images/icon.png', width: 240, height: 240, svg: mark(240, true) },
     // Later seed users share the first ones' pictures: only users with a file of their own get one.
     ...users.filter((user) => user.logo === `/seed/avatars/${user.user_id}.png`).map(avatar),
     ...lobbyPictures(),
@@ -982,6 +985,7 @@ function drawings(): Drawing[] {
     ...momentsIcons(),
     ...chatDrawings(),
     ...walletDrawings(),
+    ...settingsDrawings(),
   ];
 }
 

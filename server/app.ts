@@ -23,6 +23,8 @@ import { firstSegment, isApiPath, pathOf } from './paths';
 import { MAX_NESTING, maskUrl, nestsDeeperThan } from './requestLog';
 import { accountRoutes } from './routes/account';
 import { chatRoutes } from './routes/chat';
+import { closureRoutes } from './closure/routes';
+import { serviceAccountRoutes } from './serviceAccount/routes';
 import { healthRoutes } from './routes/health';
 import { identityRoutes } from './routes/identity';
 import { quizGameRoutes } from './routes/quizGame';
@@ -57,6 +59,8 @@ const routeModules: readonly RouteModule[] = [
   identityRoutes,
   socketTicketRoutes,
   chatRoutes,
+  serviceAccountRoutes,
+  closureRoutes,
   quizGameRoutes,
   lobbyRoutes,
   quizHistoryRoutes,

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { listedAccount } from '../accountStates';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
 import { nextId } from '../db/ids';
@@ -135,7 +136,7 @@ function statements(db: Db) {
       `SELECT ${ACTIVITY_COLUMNS} FROM activities a WHERE a.id = @id`,
     ),
     feed: db.prepare<Paging, ActivityRow>(
-      `SELECT ${ACTIVITY_COLUMNS} FROM activities a
+      `SELECT ${ACTIVITY_COLUMNS} FROM activities a WHERE ${listedAccount('a.user_id')}
        ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
     ),
     postsBy: db.prepare<Paging & { author: string }, ActivityRow>(
@@ -145,6 +146,7 @@ function statements(db: Db) {
     praisedBy: db.prepare<Paging, ActivityRow>(
       `SELECT ${ACTIVITY_COLUMNS} FROM activities a
        JOIN activity_praises mine ON mine.activity_id = a.id AND mine.user_id = @viewer
+       WHERE ${listedAccount('a.user_id')}
        ORDER BY mine.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
     ),
     removePraise: db.prepare<[number, string]>(

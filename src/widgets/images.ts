@@ -45,6 +45,12 @@ const assetImages: Record<string, ImageSourcePropType> = {
   'assets/images/share_group_weibo.png': require('../../assets/images/share_group_weibo.png'),
   'assets/images/share_wechat.png': require('../../assets/images/share_wechat.png'),
   'assets/images/share_qq.png': require('../../assets/images/share_qq.png'),
+  // The settings rows and the about page's app icon.
+  'assets/images/icon_about_us.png': require('../../assets/images/icon_about_us.png'),
+  'assets/images/icon_fadback.png': require('../../assets/images/icon_fadback.png'),
+  'assets/images/icon_delete_account.png': require('../../assets/images/icon_delete_account.png'),
+  'assets/images/arrowImage.png': require('../../assets/images/arrowImage.png'),
+  'assets/images/icon.png': require('../../assets/images/icon.png'),
   // The user detail page's buttons.
   'assets/images/icon_detail_back.png': require('../../assets/images/icon_detail_back.png'),
   'assets/images/detail_chat.png': require('../../assets/images/detail_chat.png'),
