@@ -15,7 +15,7 @@ import { nextId } from './db/ids';
 import { CheckBook, type ReviewSettings } from './reviews';
 import { DEFAULT_IDENTITY_REVIEW_MS, DEFAULT_LIMITS, DEFAULT_SEED_DIR } from './settings';
 import { SmsGuard, type SmsLimits } from './smsGuard';
-import { cutUserColumn } from './textLimits';
+import { userColumnCut } from './textLimits';
 import { sameText } from './text';
 
 /** A user as stored; a copy, so it cannot be changed in place (see Store.updateUser). */
@@ -224,15 +224,21 @@ const [USER_ID_AT, TOKEN_HASH_AT, LOBBY_ONLINE_AT] = positionsOf([
 
 type UserRow = readonly (string | number | null)[];
 
+const TEXT_CUTS = TEXT_COLUMNS.map(userColumnCut);
+const OPTIONAL_CUTS = OPTIONAL_COLUMNS.map(userColumnCut);
+
+// Every member reads users, most of them several: plain loops over cuts looked up once.
 function userOf(row: UserRow): User {
   const user = { user_id: row[USER_ID_AT] } as Record<string, unknown>;
   // Rows kept before the texts had bounds are cut to them here.
-  TEXT_COLUMNS.forEach((key, i) => (user[key] = cutUserColumn(key, String(row[TEXT_AT[i]]))));
-  NUMBER_COLUMNS.forEach((key, i) => (user[key] = row[NUMBER_AT[i]]));
-  OPTIONAL_COLUMNS.forEach((key, i) => {
+  for (let i = 0; i < TEXT_COLUMNS.length; i += 1) {
+    user[TEXT_COLUMNS[i]] = TEXT_CUTS[i](String(row[TEXT_AT[i]]));
+  }
+  for (let i = 0; i < NUMBER_COLUMNS.length; i += 1) user[NUMBER_COLUMNS[i]] = row[NUMBER_AT[i]];
+  for (let i = 0; i < OPTIONAL_COLUMNS.length; i += 1) {
     const value = row[OPTIONAL_AT[i]];
-    if (value !== null) user[key] = cutUserColumn(key, String(value));
-  });
+    if (value !== null) user[OPTIONAL_COLUMNS[i]] = OPTIONAL_CUTS[i](String(value));
+  }
   if (row[LOBBY_ONLINE_AT] === 1) user.lobby_online = true;
   // A copy: changing it changes nothing stored, so it may not be changed.
   return Object.freeze(user) as unknown as User;
@@ -256,6 +262,7 @@ export class Store {
   private nextUserId = FIRST_USER_ID;
   private readonly sql: ReturnType<typeof statements>;
   private readonly patches = new Map<string, Statement<Record<string, unknown>>>();
+  private readonly closing: (() => void)[] = [];
 
   constructor(
     /** The connection; the store owns it (close). */
@@ -296,8 +303,21 @@ export class Store {
     }
   }
 
+  /** Runs `write` just before the connection closes (what an area still holds unwritten). */
+  beforeClose(write: () => void): void {
+    this.closing.push(write);
+  }
+
   close(): void {
-    if (this.db.open) this.db.close();
+    if (!this.db.open) return;
+    for (const write of this.closing.splice(0)) {
+      try {
+        write();
+      } catch (error) {
+        console.error('a write at close failed:', error);
+      }
+    }
+    this.db.close();
   }
 
   user(userId: string): User | undefined {
