@@ -140,6 +140,8 @@ export interface WechatForm {
 
 /** Ids of new users follow the seed's, and never go below this. */
 const FIRST_USER_ID = 520001;
+/** Users kept from reads at most: a read of one more after that starts afresh. */
+const USERS_READ_MAX = 10_000;
 
 export interface StoreOptions {
   clock?: Clock;
@@ -263,6 +265,9 @@ export class Store {
   private readonly sql: ReturnType<typeof statements>;
   private readonly patches = new Map<string, Statement<Record<string, unknown>>>();
   private readonly closing: (() => void)[] = [];
+  /** Users as read when the connection's count of changed rows was `usersReadAt`. */
+  private readonly usersRead = new Map<string, User | undefined>();
+  private usersReadAt = -1;
 
   constructor(
     /** The connection; the store owns it (close). */
@@ -321,6 +326,23 @@ export class Store {
   }
 
   user(userId: string): User | undefined {
+    // Users read since the connection's last change of any row are read again
+    // from memory: a list reads twenty and a busy member some at every call.
+    // Never inside a transaction, which may yet be rolled back.
+    if (this.db.inTransaction) return this.readUser(userId);
+    const changes = this.sql.totalChanges.get() ?? 0;
+    if (changes !== this.usersReadAt) {
+      this.usersRead.clear();
+      this.usersReadAt = changes;
+    }
+    if (this.usersRead.has(userId)) return this.usersRead.get(userId);
+    const user = this.readUser(userId);
+    if (this.usersRead.size >= USERS_READ_MAX) this.usersRead.clear();
+    this.usersRead.set(userId, user);
+    return user;
+  }
+
+  private readUser(userId: string): User | undefined {
     const row = this.sql.userById.get(userId);
     return row && userOf(row);
   }
@@ -555,6 +577,8 @@ function statements(db: Db) {
     db.prepare<unknown[], UserRow>(`${SELECT_USERS} ${where}`).raw(true);
   return {
     userById: users('WHERE user_id = ?') as Statement<[string], UserRow>,
+    // Grows with every row this connection inserts, changes or deletes, rolled back or not.
+    totalChanges: db.prepare<[], number>('SELECT total_changes()').pluck(),
     userByPhone: users('WHERE user_name = ?') as Statement<[string], UserRow>,
     tokenHashOf: db
       .prepare<[string], string>('SELECT token_hash FROM users WHERE user_id = ?')
