@@ -233,6 +233,9 @@ export class SocketHub {
   /** Frames received and not yet handled, by connection, in the order they came. */
   private readonly inbox = new Map<Connection, { data: RawData; isBinary: boolean }[]>();
   private working = false;
+  /** Frames are being handled as they come, until `sliceUntil`, in this turn. */
+  private sliceOpen = false;
+  private sliceUntil = 0;
 
   constructor(
     private readonly authenticate: Authenticate,
@@ -328,8 +331,9 @@ export class SocketHub {
       return 0;
     }
     const stamped: StampedFrame = { ...frame, sender_id: sender };
+    const text = JSON.stringify(stamped);
     let sent = 0;
-    for (const userId of addressees) sent += this.sendTo(userId, stamped);
+    for (const userId of addressees) sent += this.sendTextTo(userId, text);
     return sent;
   }
 
@@ -350,10 +354,16 @@ export class SocketHub {
 
   /** Sends a frame to every open socket of a user; answers how many got it. */
   sendTo(userId: string, frame: object): number {
+    const own = this.clients.get(userId);
+    return own ? this.sendTextTo(userId, JSON.stringify(frame)) : 0;
+  }
+
+  /** Sends a frame already written as JSON to every open socket of a user; answers how many got it. */
+  sendTextTo(userId: string, text: string): number {
     let sent = 0;
     for (const client of this.clients.get(userId) ?? []) {
       if (client.socket.readyState === WebSocket.OPEN) {
-        client.send(frame);
+        client.sendText(text);
         sent += 1;
       }
     }
@@ -445,6 +455,20 @@ export class SocketHub {
   // connections neither holds the process nor makes the others wait behind
   // it; a connection far ahead stops being read until its queue is worked off.
   private receive(client: Connection, data: RawData, isBinary: boolean): void {
+    // Nothing waiting: the frame is handled at once, while this turn's slice
+    // lasts. A queue for every frame cost a quiet room a turn per frame.
+    if (this.inbox.size === 0 && !this.working) {
+      const now = performance.now();
+      if (!this.sliceOpen) {
+        this.sliceOpen = true;
+        this.sliceUntil = now + INBOX_SLICE_MS;
+        setImmediate(this.closeSlice);
+      }
+      if (now < this.sliceUntil) {
+        this.handle(client, data, isBinary);
+        return;
+      }
+    }
     let queue = this.inbox.get(client);
     if (!queue) this.inbox.set(client, (queue = []));
     queue.push({ data, isBinary });
@@ -454,6 +478,10 @@ export class SocketHub {
       setImmediate(this.workInbox);
     }
   }
+
+  private readonly closeSlice = (): void => {
+    this.sliceOpen = false;
+  };
 
   private readonly workInbox = (): void => {
     const until = performance.now() + INBOX_SLICE_MS;

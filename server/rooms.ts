@@ -317,8 +317,9 @@ export class QuizRooms {
 
   /** A player's frame as it came, stamped with its sender, to the given users. */
   private forward(frame: SocketFrame, from: SocketClient, to: readonly string[]): void {
-    const stamped = { ...frame, sender_id: from.profile.userId };
-    for (const userId of to) this.hub.sendTo(userId, stamped);
+    // Written once for both players.
+    const text = JSON.stringify({ ...frame, sender_id: from.profile.userId });
+    for (const userId of to) this.hub.sendTextTo(userId, text);
   }
 
   private roomsOf(userId: string): RoomRecord[] {
