@@ -172,12 +172,30 @@ export function parseFrame(text: string): SocketFrame | undefined {
   if (!isRecord(value) || nestsDeeperThan(value, MAX_NESTING)) return undefined;
   const { action, user_id: userId, data } = value;
   if (typeof action !== 'string' || action === '') return undefined;
-  return {
+  const frame = {
     ...value,
     action,
     user_id: typeof userId === 'string' ? userId : typeof userId === 'number' ? String(userId) : '',
     data: isRecord(data) ? data : {},
   };
+  // A frame that reads as it was sent may be passed on in its own words.
+  if (typeof userId === 'string' && isRecord(data)) sentAs.set(frame, text);
+  return frame;
+}
+
+/** The text a frame came in, for the frames whose reading changed nothing of it. */
+const sentAs = new WeakMap<object, string>();
+
+/**
+ * A received frame as JSON, stamped with its sender: its own text with the
+ * stamp as the last key (which a reader of JSON takes over an earlier one),
+ * or written afresh when the hub read it otherwise than it came.
+ */
+export function stampedText(frame: SocketFrame, senderId: string): string {
+  const text = sentAs.get(frame)?.trimEnd();
+  if (text === undefined || !text.endsWith('}'))
+    return JSON.stringify({ ...frame, sender_id: senderId });
+  return `${text.slice(0, -1)},"sender_id":${JSON.stringify(senderId)}}`;
 }
 
 /** How long frames are handled at one turn before the process sees to others. */
@@ -330,8 +348,7 @@ export class SocketHub {
       this.log(`socket: ${sender} is not in room "${clip(frame.user_id)}"; frame dropped`);
       return 0;
     }
-    const stamped: StampedFrame = { ...frame, sender_id: sender };
-    const text = JSON.stringify(stamped);
+    const text = stampedText(frame, sender);
     let sent = 0;
     for (const userId of addressees) sent += this.sendTextTo(userId, text);
     return sent;
@@ -530,6 +547,8 @@ export class SocketHub {
   private dispatch(received: SocketFrame, from: SocketClient): void {
     // Handlers see the stamp too, so a frame they pass on keeps it.
     const frame: StampedFrame = { ...received, sender_id: from.profile.userId };
+    const text = sentAs.get(received);
+    if (text !== undefined) sentAs.set(frame, text);
     const handlers = this.handlers.get(frame.action);
     if (handlers && handlers.size > 0) {
       for (const handler of handlers) this.guard(() => handler(frame, from), frame.action);
