@@ -10,6 +10,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { chatDrawings } from './chatDrawings';
+import { walletDrawings } from './walletDrawings';
 
 const root = path.resolve(__dirname, '..');
 
@@ -963,6 +964,7 @@ function drawings(): Drawing[] {
     ...discoveryPictures(),
     ...momentsIcons(),
     ...chatDrawings(),
+    ...walletDrawings(),
   ];
 }
 

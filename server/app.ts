@@ -12,6 +12,7 @@ import type { Clock } from './clock';
 import { discoveryRoutes } from './discovery/routes';
 import { friendJoinRoutes } from './routes/friendJoin';
 import { lobbyRoutes } from './routes/lobby';
+import { mineRoutes } from './mine/routes';
 import { momentsRoutes } from './moments/routes';
 import { soloQuizRoutes } from './routes/soloQuiz';
 import { fail } from './envelope';
@@ -64,6 +65,7 @@ const routeModules: readonly RouteModule[] = [
   discoveryRoutes,
   momentsRoutes,
   walletRoutes,
+  mineRoutes,
 ];
 
 /** What startServer takes: any settings, and the clock every expiry reads. */

@@ -113,9 +113,19 @@ export interface CoinMove {
 
 /**
  * Why coins moved: the seed's opening balance, a game's charge, a revive, a
- * grant, a WeChat number, a coin pack bought.
+ * grant, a WeChat number, a coin pack bought, the daily sign-in, a lottery
+ * spin's charge and its prize.
  */
-export type CoinReason = 'seed' | 'game' | 'revive' | 'grant' | 'wechat' | 'purchase';
+export type CoinReason =
+  | 'seed'
+  | 'game'
+  | 'revive'
+  | 'grant'
+  | 'wechat'
+  | 'purchase'
+  | 'sign_in'
+  | 'lottery'
+  | 'lottery_prize';
 
 export interface IdcardForm {
   user_name: string;

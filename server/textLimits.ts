@@ -4,7 +4,7 @@
 // message, and rows kept before a bound came are cut where they are read.
 // The README's table of text limits lists these.
 
-import type { ChatMessage } from '../src/chat/models';
+import type { ChatMessage } from '../src/core/chatMessage';
 
 /** A bound in UTF-16 units, as the app's own checks count (`text.length`). */
 export interface TextLimit {

@@ -19,16 +19,15 @@ import type { Store, User } from '../store';
 import { chatMessageOverLimit } from '../textLimits';
 import {
   chatMessageToJson,
+  CONFIRM_ONLY_KEY,
   isSortableTime,
   readChatMessage,
   type ChatMessage,
-} from '../../src/chat/models';
+} from '../../src/core/chatMessage';
 import type { RouteModule } from './types';
 
 export { CHAT_ACTIONS } from '../../src/core/socketActions';
 
-/** Set in a send that only asks whether the message is stored (the app's recheck after a lost answer). */
-export const CONFIRM_ONLY_KEY = 'confirm_only';
 const MAX_MESSAGE_ID = 64;
 /** A batch this large is stored at once. */
 const FLUSH_AT = 256;

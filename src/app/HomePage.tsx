@@ -9,7 +9,6 @@ import { Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatSessionPage } from '../chat/sessions/ChatSessionPage';
-import { MineTabPage } from '../mine/MineTabPage';
 import { MomentsTabPage } from '../moments/MomentsTabPage';
 import { AppContainer } from '../widgets/AppContainer';
 import { colorFromHex } from '../widgets/colorFromHex';
@@ -22,10 +21,16 @@ import {
   usePageContext,
   type RootStackParamList,
 } from '../navigation/navigation';
+import { lazyPage } from './lazyPage';
 import { PageScreen } from './PageScreen';
 import { appStartupWork } from './startupWork';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+// The Mine tab, with its drawn pictures, loads when it is first opened.
+const MineTabPage = lazyPage('MineTabPage', () =>
+  import('../mine/MineTabPage').then((m) => m.MineTabPage),
+);
 
 interface HomeTab {
   key: string;

@@ -20,6 +20,7 @@ import { fetchUserDetail, refreshLoginUser } from './userRequests';
 import { startReplyServer, type ReplyServer } from './testing/replyServer';
 import { userDetailFromJson } from './userDetail';
 import { seedUser } from '../../server/testing/accounts';
+import { userRowFromJson } from './userRow';
 
 jest.mock('axios', () => jest.requireActual('../../node_modules/axios/dist/node/axios.cjs'));
 // The credential store as a plain map: what the phone keeps in its keychain.
@@ -164,7 +165,7 @@ describe('logout', () => {
     await saveLoginUser(aUser(), store);
     store.setPictureCheckPassed(true);
     store.setInCallRoom(true);
-    store.setMatchedList([{ user_id: '520002' }]);
+    store.setMatchedList([userRowFromJson({ user_id: '520002' })]);
     rememberPickedFile('file:///album/1.jpg');
     let userWhenSocketClosed: LoginUser | null | undefined;
     setLogoutSocketCloser(() => (userWhenSocketClosed = store.currentUser));

@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 import { PagedListModel, type PageLoad } from '../widgets/PagedListModel';
 import { onActivityChange } from './activityChanges';
 import { hiddenActivities } from './hiddenActivities';
-import { parseActivityItem, type ActivityItem } from './models';
+import type { ActivityItem } from './models';
 import type { MomentsPorts } from './momentsPorts';
 import { toggleActivityPraise } from './praise';
 
@@ -100,7 +100,7 @@ export class ActivityListViewModel extends ChangeNotifier {
     if (outcome.kind !== 'ok') return { ok: false };
     return {
       ok: true,
-      rows: outcome.result.rows.map(parseActivityItem),
+      rows: outcome.result.rows,
       more: outcome.result.more,
     };
   }

@@ -15,6 +15,9 @@ const assetImages: Record<string, ImageSourcePropType> = {
   'assets/images/icon_dialog_close.png': require('../../assets/images/icon_dialog_close.png'),
   'assets/images/icon_audio_close.png': require('../../assets/images/icon_audio_close.png'),
   'assets/images/coins.png': require('../../assets/images/coins.png'),
+  // the wallet: the VIP privileges and the Zor coin
+  'assets/images/vip_des.png': require('../../assets/images/vip_des.png'),
+  'assets/images/icon_bean.png': require('../../assets/images/icon_bean.png'),
   'assets/images/header_cp.png': require('../../assets/images/header_cp.png'),
   'assets/images/header_self.png': require('../../assets/images/header_self.png'),
   'assets/images/header_order.png': require('../../assets/images/header_order.png'),

@@ -35,11 +35,11 @@ export function openQuizInviteSheet(room: FriendQuizRoomViewModel): () => void {
 }
 
 /** `room` is the room's JSON, as the lobby hands it over. */
-export function FriendQuizRoomPage({ room }: { room: JsonObject | Record<string, unknown> }) {
+export function FriendQuizRoomPage({ room }: { room: JsonObject }) {
   const context = usePageContext();
   const model = useViewModel(
     () =>
-      createFriendQuizRoomViewModel(room as JsonObject, openQuizInviteSheet, {
+      createFriendQuizRoomViewModel(room, openQuizInviteSheet, {
         closePage: () => closeCurrentPage(context),
         openCoinPurchase: () => void openNamedRoute('/app_bean_page'),
       }),

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { jsonText } from '../../core/json';
+import type { JsonObject } from '../../core/json';
 import { sessionStore } from '../../core/sessionStore';
 import { openNamedRoute } from '../../navigation/navigation';
 import { AppColors } from '../../widgets/colors';
@@ -171,12 +171,12 @@ function EmptyLobby({ model }: { model: OnlineLobbyViewModel }) {
 // list moves rows instead of drawing them all again; rows without an id fall
 // back to their place.
 function lobbyRowKey(entry: LobbyUserEntry, index: number): string {
-  const id = jsonText(entry.user_id);
+  const id = entry.user_id;
   return id === '' ? `place-${index}` : `user-${id}`;
 }
 
 /** The quiz lobby; `args` is the route's argument map (empty when the discover tab hosts it). */
-export function AppOnlinePage(_props: { args: Record<string, unknown> }) {
+export function AppOnlinePage(_props: { args: JsonObject }) {
   const model = useViewModel(() => new OnlineLobbyViewModel(defaultLobbyPorts()), {
     start: (live) => live.start(),
   });
