@@ -278,6 +278,8 @@ export class Store {
   /** Users as read when the connection's count of changed rows was `usersReadAt`. */
   private readonly usersRead = new Map<string, User | undefined>();
   private usersReadAt = -1;
+  /** When the earliest running VIP ends; undefined until read. */
+  private vipsEndAt: number | undefined;
 
   constructor(
     /** The connection; the store owns it (close). */
@@ -526,6 +528,8 @@ export class Store {
     }
     const now = this.clock.now();
     const changed = this.sql.grantVip.run({ id: userId, now, ms: days * DAY_MS }).changes;
+    // Read again at the next settling, from what is committed by then.
+    this.vipsEndAt = undefined;
     return changed === 1 ? this.user(userId) : undefined;
   }
 
@@ -534,9 +538,17 @@ export class Store {
     return this.sql.vipUntil.get(userId) ?? undefined;
   }
 
-  /** Ends the VIPs whose time is up. */
+  /**
+   * Ends the VIPs whose time is up. Every request asks, so the earliest end
+   * is kept and nothing is written before it comes.
+   */
   settleMemberships(): void {
-    this.sql.endVips.run(this.clock.now());
+    const now = this.clock.now();
+    if (!this.db.inTransaction && this.vipsEndAt !== undefined && now < this.vipsEndAt) return;
+    this.sql.endVips.run(now);
+    this.vipsEndAt = this.db.inTransaction
+      ? undefined
+      : (this.sql.firstVipEnd.get() ?? Number.POSITIVE_INFINITY);
   }
 
   /** The user's coin history, newest first. */
@@ -643,6 +655,7 @@ function statements(db: Db) {
                           ELSE @now END + @ms
        WHERE user_id = @id`,
     ),
+    firstVipEnd: db.prepare<[], number | null>('SELECT MIN(vip_until) FROM users').pluck(),
     vipUntil: db
       .prepare<[string], number | null>('SELECT vip_until FROM users WHERE user_id = ?')
       .pluck(),
