@@ -179,9 +179,8 @@ export class DiscoveryData {
   /** Views not written yet, the latest per viewer and viewed user. */
   private pendingViews = new Map<string, PendingView>();
   private viewTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly writeViews: (
-    views: Iterable<{ viewer: string; viewed: string; at: number }>,
-  ) => void;
+  private readonly writeViews: (views: Iterable<PendingView>) => void;
+  private readonly writePosition: (...row: [string, number, number, number]) => void;
 
   constructor(
     private readonly store: Store,
@@ -191,6 +190,9 @@ export class DiscoveryData {
     for (const row of this.sql.allPositions.all()) this.positions.set(row.user_id, row);
     this.writeViews = unsyncedTransaction(db, (views: Iterable<PendingView>) => {
       for (const { viewer, viewed, at } of views) this.sql.addView.run(at, viewer, viewed);
+    });
+    this.writePosition = unsyncedTransaction(db, (...row: [string, number, number, number]) => {
+      this.sql.setPosition.run(...row);
     });
     // What is still waiting is written before the connection goes.
     store.beforeClose(() => this.flushViews());
@@ -209,7 +211,7 @@ export class DiscoveryData {
 
   setPosition(userId: string, position: Position): void {
     const { latitude, longitude } = position;
-    this.sql.setPosition.run(userId, latitude, longitude, this.store.clock.now());
+    this.writePosition(userId, latitude, longitude, this.store.clock.now());
     this.positions.set(userId, { user_id: userId, latitude, longitude });
   }
 
