@@ -5,15 +5,13 @@
 // then 100 rooms of two (200 users) each sending a burst at once, in frames
 // delivered a second.
 
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import WebSocket, { WebSocketServer } from 'ws';
+import type WebSocket from 'ws';
 
 import { startServer, type RunningServer } from '../../server/app';
 import { seedToken } from '../../server/testing/accounts';
 import { openSocket, waitFor } from '../../server/testing/http';
 import { elapsedMs, median, type GoalResult } from './measure';
+import { bareServer, opened } from './relay';
 
 const OWNER = '520001';
 const GUEST = '520002';
@@ -91,12 +89,10 @@ function percentile(values: readonly number[], share: number): number {
 }
 
 /** A bare relay: each text goes, as it came, to the sender and its partner (as a room's does). */
-async function bareRelay(): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = http.createServer();
-  const sockets = new WebSocketServer({ server });
+function pairingRelay(): ReturnType<typeof bareServer> {
   const partners = new Map<WebSocket, WebSocket>();
   const waiting = new Map<string, WebSocket>();
-  sockets.on('connection', (ws, req) => {
+  return bareServer((ws, req) => {
     const pair = new URL(req.url ?? '/', 'http://relay').searchParams.get('pair') ?? '';
     const other = waiting.get(pair);
     if (other) {
@@ -108,24 +104,6 @@ async function bareRelay(): Promise<{ url: string; close: () => Promise<void> }>
       ws.send(data, { binary: isBinary });
       partners.get(ws)?.send(data, { binary: isBinary });
     });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `ws://127.0.0.1:${port}/`,
-    close: async () => {
-      for (const client of sockets.clients) client.terminate();
-      await new Promise<void>((resolve) => sockets.close(() => resolve()));
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  };
-}
-
-function opened(url: string): Promise<WebSocket> {
-  const ws = new WebSocket(url);
-  return new Promise((resolve, reject) => {
-    ws.once('open', () => resolve(ws));
-    ws.once('error', reject);
   });
 }
 
@@ -278,7 +256,7 @@ export async function runHubTripBench(): Promise<GoalResult[]> {
     roomInvitesPerTarget: 1_000,
     webDir: '/nonexistent-web-export',
   });
-  const bare = await bareRelay();
+  const bare = await pairingRelay();
   const sockets: WebSocket[] = [];
   const keep = (pair: Pair) => {
     sockets.push(pair.a, pair.b);
