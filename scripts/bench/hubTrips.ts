@@ -182,13 +182,20 @@ const chatFrame = (a: string, b: string) => (from: 'A' | 'B', n: number) => {
   });
 };
 
-/** p50 and p99 of both sides' trips, taken in alternating rounds. */
+/** A third road timed in the same rounds: the hub with a setting changed for its trips. */
+interface Variant {
+  what: string;
+  during: <T>(run: () => Promise<T>) => Promise<T>;
+}
+
+/** p50 and p99 of each side's trips, taken in alternating rounds. */
 async function tripGoals(
   name: string,
   limit: number,
   hub: Pair,
   bare: Pair,
   frameOf: (from: 'A' | 'B', n: number) => string,
+  variant?: Variant,
 ): Promise<GoalResult[]> {
   const perRound = TRIPS / ROUNDS;
   // Warm both roads up before timing them.
@@ -196,11 +203,17 @@ async function tripGoals(
   await roundTrips(bare, 200, frameOf);
   const hubTimes: number[] = [];
   const bareTimes: number[] = [];
+  const variantTimes: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const sides = [
       async () => hubTimes.push(...(await roundTrips(hub, perRound, frameOf))),
       async () => bareTimes.push(...(await roundTrips(bare, perRound, frameOf))),
     ];
+    if (variant) {
+      sides.push(async () =>
+        variantTimes.push(...(await variant.during(() => roundTrips(hub, perRound, frameOf)))),
+      );
+    }
     if (round % 2 === 1) sides.reverse();
     for (const side of sides) await side();
   }
@@ -212,11 +225,15 @@ async function tripGoals(
   ).map(([label, share]) => {
     const subject = percentile(hubTimes, share);
     const baseline = percentile(bareTimes, share);
+    const besides = variant ? percentile(variantTimes, share) : Number.NaN;
+    const other = variant
+      ? `; ${variant.what} ${besides.toFixed(3)} ms (${(besides / baseline).toFixed(2)}x)`
+      : '';
     return {
       goal: `hub round trip of ${name}: ${label} against a bare relay`,
       measured: subject / baseline,
       limit,
-      detail: `${TRIPS} trips each: ${label} ${subject.toFixed(3)} ms through the hub, ${baseline.toFixed(3)} ms bare`,
+      detail: `${TRIPS} trips each: ${label} ${subject.toFixed(3)} ms through the hub, ${baseline.toFixed(3)} ms bare${other}`,
     };
   });
 }
@@ -269,6 +286,19 @@ export async function runHubTripBench(): Promise<GoalResult[]> {
     results.push(
       ...(await tripGoals('a room frame', ROOM_LIMIT, room, bareRoom, roomFrame(OWNER, GUEST))),
     );
+    // What the sync of a chat trip's two commits costs, timed beside it.
+    const db = server.store.db;
+    const unsynced: Variant = {
+      what: 'with its commits not synced',
+      during: async (run) => {
+        db.pragma('synchronous = NORMAL');
+        try {
+          return await run();
+        } finally {
+          db.pragma('synchronous = FULL');
+        }
+      },
+    };
     // A chat between two who are not in a room: the same two sockets carry it.
     const chat = keep({
       a: await socketOf(server, '520003'),
@@ -282,6 +312,7 @@ export async function runHubTripBench(): Promise<GoalResult[]> {
         chat,
         bareChat,
         chatFrame('520003', '520004'),
+        unsynced,
       )),
     );
 
