@@ -14,6 +14,8 @@ import { friendJoinRoutes } from './routes/friendJoin';
 import { lobbyRoutes } from './routes/lobby';
 import { mineRoutes } from './mine/routes';
 import { momentsRoutes } from './moments/routes';
+import { publishRoutes } from './moments/publishRoutes';
+import { commentRoutes } from './moments/commentRoutes';
 import { soloQuizRoutes } from './routes/soloQuiz';
 import { fail } from './envelope';
 import { refuseUpgrade, SocketHub } from './hub';
@@ -21,6 +23,8 @@ import { firstSegment, isApiPath, pathOf } from './paths';
 import { MAX_NESTING, maskUrl, nestsDeeperThan } from './requestLog';
 import { accountRoutes } from './routes/account';
 import { chatRoutes } from './routes/chat';
+import { closureRoutes } from './closure/routes';
+import { serviceAccountRoutes } from './serviceAccount/routes';
 import { healthRoutes } from './routes/health';
 import { identityRoutes } from './routes/identity';
 import { quizGameRoutes } from './routes/quizGame';
@@ -55,6 +59,8 @@ const routeModules: readonly RouteModule[] = [
   identityRoutes,
   socketTicketRoutes,
   chatRoutes,
+  serviceAccountRoutes,
+  closureRoutes,
   quizGameRoutes,
   lobbyRoutes,
   quizHistoryRoutes,
@@ -64,6 +70,8 @@ const routeModules: readonly RouteModule[] = [
   userDetailRoutes,
   discoveryRoutes,
   momentsRoutes,
+  publishRoutes,
+  commentRoutes,
   walletRoutes,
   mineRoutes,
 ];

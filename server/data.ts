@@ -24,6 +24,7 @@ import { readSeedUsers, Store, type StoreOptions } from './store';
 import { Uploads } from './uploads/data';
 import { readUserDetailSeed, UserDetailData } from './userDetail/data';
 import { readWalletSeed, WalletData } from './wallet/data';
+import { serviceAccountUser } from './serviceAccount/routes';
 
 export interface ServerData {
   /** The accounts: users, tokens, coins, identity checks; it owns the connection (close). */
@@ -105,6 +106,9 @@ function seedOnce(data: ServerData, db: Db, seedDir: string, clock: Clock): void
   marks.once('moments_seeded_at', now, () => data.moments.seed(readSeedPosts(seedDir)));
   marks.once('wallet_seeded_at', now, () => data.wallet.seed(readWalletSeed(seedDir)));
   marks.once('lottery_seeded_at', now, () => data.mine.seed(readLotterySeed(seedDir)));
+  marks.once('service_account_seeded_at', now, () =>
+    store.seedServiceAccount(serviceAccountUser()),
+  );
 }
 
 /**

@@ -28,6 +28,10 @@ export const TEXT_LIMITS = {
   wechatId: limit(40, '请输入正确的微信号'),
   reportReason: limit(200, '举报原因最长200个字符'),
   comment: limit(500, '评论最长500个字符'),
+  /** A comment on a post, or a reply to one, in the moments. */
+  activityComment: limit(500, '评论最长500个字符'),
+  /** A post's text in the moments. */
+  activityText: limit(1000, '日志最长1000个字符'),
   /** A chat message's text; its picture and voice addresses are pictureUrl's. */
   chatText: limit(2000, '消息最长2000个字符'),
 } as const satisfies Record<string, TextLimit>;

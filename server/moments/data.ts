@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { listedAccount } from '../accountStates';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
 import { nextId } from '../db/ids';
@@ -50,10 +51,18 @@ export interface CommentRow {
   id: number;
   activity_id: number;
   user_id: string;
+  type: string;
   content: string;
+  video: string;
+  cover: string;
+  rate: string;
+  pictures: string;
   create_time: number;
   replies: number;
 }
+
+/** A comment a user writes: text, pictures or one video, kept as a post's are. */
+export type NewComment = NewPost;
 
 export interface ReplyRow {
   id: number;
@@ -71,6 +80,16 @@ export interface PraiseRow {
 export interface Page<T> {
   rows: T[];
   more: boolean;
+}
+
+/** A post a user publishes; media are stored as the paths this server serves them at. */
+export interface NewPost {
+  type: '0' | '1' | '2';
+  content: string;
+  video: string;
+  cover: string;
+  rate: string;
+  pictures: string[];
 }
 
 /** A seed post as server/seed/moments.json holds it; times are minutes before the seed. */
@@ -97,6 +116,15 @@ export interface SeedPost {
 export const SEED_MEDIA_PATH = '/seed/moments/';
 
 const MINUTE = 60_000;
+
+const TEXT_COMMENT: NewComment = {
+  type: '0',
+  content: '',
+  video: '',
+  cover: '',
+  rate: '1',
+  pictures: [],
+};
 
 /** An id sent by a client: decimal digits only, else none. */
 export function idOf(value: string): number | undefined {
@@ -129,7 +157,8 @@ function activityOf(joined: JoinedRow): ActivityRow {
 }
 
 const COMMENT_SELECT = `
-  SELECT c.id, c.activity_id, c.user_id, c.content, c.create_time,
+  SELECT c.id, c.activity_id, c.user_id, c.type, c.content, c.video, c.cover, c.rate,
+    c.pictures, c.create_time,
     (SELECT COUNT(*) FROM comment_replies r WHERE r.comment_id = c.id) AS replies
   FROM activity_comments c`;
 
@@ -142,11 +171,12 @@ function statements(db: Db) {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     exists: db.prepare<[number]>('SELECT 1 FROM activities WHERE id = ?'),
+    nextPostId: db.prepare<[], number>(`SELECT ${nextId('activities')}`).pluck(),
     activity: db.prepare<{ viewer: string; id: number }, JoinedRow>(
       `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE a.id = @id`,
     ),
     feed: db.prepare<Paging, JoinedRow>(
-      `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES}
+      `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE ${listedAccount('a.user_id')}
        ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
     ),
     postsBy: db.prepare<Paging & { author: string }, JoinedRow>(
@@ -156,6 +186,7 @@ function statements(db: Db) {
     praisedBy: db.prepare<Paging, JoinedRow>(
       `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES}
        JOIN activity_praises mine ON mine.activity_id = a.id AND mine.user_id = @viewer
+       WHERE ${listedAccount('a.user_id')}
        ORDER BY mine.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
     ),
     removePraise: db.prepare<[number, string]>(
@@ -168,9 +199,9 @@ function statements(db: Db) {
       `${COMMENT_SELECT} WHERE c.activity_id = @id ORDER BY c.id LIMIT @limit OFFSET @offset`,
     ),
     comment: db.prepare<{ id: number }, CommentRow>(`${COMMENT_SELECT} WHERE c.id = @id`),
-    replies: db.prepare<[number, number], ReplyRow>(
+    replies: db.prepare<[number, number, number], ReplyRow>(
       `SELECT id, comment_id, user_id, content, create_time FROM comment_replies
-       WHERE comment_id = ? ORDER BY id LIMIT ?`,
+       WHERE comment_id = ? ORDER BY id LIMIT ? OFFSET ?`,
     ),
     praises: db.prepare<[number, number, number], PraiseRow>(
       `SELECT user_id, create_time FROM activity_praises WHERE activity_id = ?
@@ -187,13 +218,17 @@ function statements(db: Db) {
       `INSERT INTO activity_praises (activity_id, user_id, create_time) VALUES (?, ?, ?)
        ON CONFLICT (activity_id, user_id) DO NOTHING`,
     ),
-    addComment: db.prepare<[number, string, string, number], { id: number }>(
-      `INSERT INTO activity_comments (id, activity_id, user_id, content, create_time)
-       VALUES (${nextId('activity_comments')}, ?, ?, ?, ?) RETURNING id`,
+    addComment: db.prepare<
+      [number, string, string, string, string, string, string, string, number],
+      { id: number }
+    >(
+      `INSERT INTO activity_comments
+         (id, activity_id, user_id, type, content, video, cover, rate, pictures, create_time)
+       VALUES (${nextId('activity_comments')}, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     ),
-    addReply: db.prepare<[number, string, string, number]>(
+    addReply: db.prepare<[number, string, string, number], { id: number }>(
       `INSERT INTO comment_replies (id, comment_id, user_id, content, create_time)
-       VALUES (${nextId('comment_replies')}, ?, ?, ?, ?)`,
+       VALUES (${nextId('comment_replies')}, ?, ?, ?, ?) RETURNING id`,
     ),
   };
 }
@@ -229,12 +264,32 @@ export class MomentsData {
         (post.praisedBy ?? []).forEach((userId, i) => this.addPraise(post.id, userId, at + i));
         for (const comment of post.comments ?? []) {
           const commentAt = now - comment.minutesAgo * MINUTE;
-          const commentId = this.addComment(post.id, comment.user_id, comment.content, commentAt);
+          const text: NewComment = { ...TEXT_COMMENT, content: comment.content };
+          const commentId = this.insertComment(post.id, comment.user_id, text, commentAt);
           (comment.replies ?? []).forEach((reply, i) =>
-            this.addReply(commentId, reply.user_id, reply.content, commentAt + (i + 1) * MINUTE),
+            this.insertReply(commentId, reply.user_id, reply.content, commentAt + (i + 1) * MINUTE),
           );
         }
       }
+    })();
+  }
+
+  /** Keeps a new post by `userId`, dated now; answers its id. */
+  addPost(userId: string, post: NewPost): number {
+    return this.db.transaction(() => {
+      const id = this.sql.nextPostId.get() ?? 1;
+      this.sql.addPost.run(
+        id,
+        userId,
+        post.type,
+        post.content,
+        post.video,
+        post.cover,
+        post.rate,
+        JSON.stringify(post.pictures),
+        this.clock.now(),
+      );
+      return id;
     })();
   }
 
@@ -287,7 +342,26 @@ export class MomentsData {
 
   /** The first replies of a comment, oldest first. */
   replies(commentId: number, limit: number): ReplyRow[] {
-    return this.sql.replies.all(commentId, limit);
+    return this.sql.replies.all(commentId, limit, 0);
+  }
+
+  /** A comment's replies, oldest first, `size` a page from page `index`. */
+  replyPage(commentId: number, index: number, size: number): Page<ReplyRow> {
+    return pageOf(this.sql.replies.all(commentId, size + 1, index * size), size);
+  }
+
+  comment(commentId: number): CommentRow | undefined {
+    return this.sql.comment.get({ id: commentId });
+  }
+
+  /** Keeps a comment by `userId` on a post, dated now; answers its id. */
+  addComment(activityId: number, userId: string, comment: NewComment): number {
+    return this.insertComment(activityId, userId, comment, this.clock.now());
+  }
+
+  /** Keeps a reply by `userId` to a comment, dated now; answers its id. */
+  addReply(commentId: number, userId: string, content: string): number {
+    return this.insertReply(commentId, userId, content, this.clock.now());
   }
 
   /** Who praised a post, the latest first. */
@@ -307,12 +381,23 @@ export class MomentsData {
     this.sql.addPraise.run(activityId, userId, at);
   }
 
-  private addComment(activityId: number, userId: string, content: string, at: number): number {
-    return this.sql.addComment.get(activityId, userId, content, at)!.id;
+  private insertComment(activityId: number, userId: string, c: NewComment, at: number): number {
+    const pictures = JSON.stringify(c.pictures);
+    return this.sql.addComment.get(
+      activityId,
+      userId,
+      c.type,
+      c.content,
+      c.video,
+      c.cover,
+      c.rate,
+      pictures,
+      at,
+    )!.id;
   }
 
-  private addReply(commentId: number, userId: string, content: string, at: number): void {
-    this.sql.addReply.run(commentId, userId, content, at);
+  private insertReply(commentId: number, userId: string, content: string, at: number): number {
+    return this.sql.addReply.get(commentId, userId, content, at)!.id;
   }
 }
 

@@ -71,17 +71,32 @@ function shownAuthor(author: AuthorColumns): AuthorColumns {
   };
 }
 
-/** One post as the lists send it (the user detail page's list too). */
-export function activityJsonOf(request: FastifyRequest, store: Store, row: ActivityRow) {
+/** A post's or a comment's media as the app reads them: the video in images, the pictures in imageArr. */
+function mediaJsonOf(
+  request: FastifyRequest,
+  row: Pick<ActivityRow, 'type' | 'video' | 'cover' | 'rate' | 'pictures'>,
+) {
   const pictures = JSON.parse(row.pictures) as string[];
   return {
-    id: row.id,
-    user_id: row.user_id,
     type: row.type,
-    content: row.content,
     images: absoluteUrl(request, row.video),
     cover: absoluteUrl(request, row.cover),
     rate: row.rate,
+    imageArr: pictures.map((picture) => {
+      const url = absoluteUrl(request, picture);
+      return { small: url, origin: url };
+    }),
+  };
+}
+
+/** One post as the lists send it (the user detail page's list too). */
+export function activityJsonOf(request: FastifyRequest, store: Store, row: ActivityRow) {
+  const { imageArr, ...media } = mediaJsonOf(request, row);
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    content: row.content,
+    ...media,
     praise: row.praise,
     is_praise: row.is_praise ? '1' : '0',
     common: row.common,
@@ -91,10 +106,7 @@ export function activityJsonOf(request: FastifyRequest, store: Store, row: Activ
     userInfo: row.author
       ? authorJson(request, { ...shownAuthor(row.author), user_id: row.user_id })
       : authorInfo(request, store, row.user_id),
-    imageArr: pictures.map((picture) => {
-      const url = absoluteUrl(request, picture);
-      return { small: url, origin: url };
-    }),
+    imageArr,
   };
 }
 
@@ -110,14 +122,10 @@ export const momentsRoutes: RouteModule = (app, { store, settings, moments: data
     active_id: row.activity_id,
     user_id: row.user_id,
     content: row.content,
-    type: '0',
-    images: '',
-    cover: '',
-    rate: '',
+    ...mediaJsonOf(request, row),
     comment: row.replies,
     create_time: row.create_time,
     userInfo: userInfo(request, row.user_id),
-    imageArr: [],
     commentreply: data.replies(row.id, REPLY_PREVIEWS).map((reply) => ({
       id: reply.id,
       comment_id: reply.comment_id,

@@ -8,6 +8,7 @@ import type { LoginUser } from '../core/loginUser';
 import { signedWholeNumberText } from '../core/reading';
 import type { UserRow } from '../core/userRow';
 import type { PlainRouteName } from '../navigation/navigation';
+import { COIN_PURCHASE_ROUTE, VIP_PURCHASE_ROUTE } from '../widgets/mineNavigation';
 
 export const SELFIE_NEEDED_TEXT = '请完成自拍认证';
 export const IDENTITY_FAILED_TEXT = '身份认证失败，您将被限制使用聊天和查看微信功能~';
@@ -112,7 +113,7 @@ export const vipStep =
         kind: 'confirm',
         message,
         confirmText: UPGRADE_VIP_TEXT,
-        route: '/alipay_vip_page',
+        route: VIP_PURCHASE_ROUTE,
       },
     };
   };
@@ -129,7 +130,7 @@ export const coinsStep =
             kind: 'confirm',
             message,
             confirmText: BUY_COINS_TEXT,
-            route: '/app_bean_page',
+            route: COIN_PURCHASE_ROUTE,
           },
         };
 

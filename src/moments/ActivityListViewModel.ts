@@ -6,7 +6,7 @@
 
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { PagedListModel, type PageLoad } from '../widgets/PagedListModel';
-import { onActivityChange } from './activityChanges';
+import { onActivityChange, onActivityPublished } from './activityChanges';
 import { hiddenActivities } from './hiddenActivities';
 import type { ActivityItem } from './models';
 import type { MomentsPorts } from './momentsPorts';
@@ -45,6 +45,8 @@ export class ActivityListViewModel extends ChangeNotifier {
           (row) => ({ ...row, ...patch }),
         ),
       ),
+      // A list cannot be pulled in a browser: a new post of one's own loads it again.
+      onActivityPublished(() => void this.list.refresh()),
     );
   }
 

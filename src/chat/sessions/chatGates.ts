@@ -8,7 +8,9 @@ import { sessionStore, type UserSessionStore } from '../../core/sessionStore';
 import { chatGate, gateFactsOf, passGate, type GateRun, type GateStep } from '../../gates/gates';
 import { openNamedRoute, type ChatPeerArgument } from '../../navigation/navigation';
 
-export const SERVICE_ACCOUNT_ID = '74904353';
+import { SERVICE_ACCOUNT_ID } from '../../core/serviceAccount';
+
+export { SERVICE_ACCOUNT_ID };
 
 const serviceAccountStep =
   (peerId: string): GateStep<true> =>

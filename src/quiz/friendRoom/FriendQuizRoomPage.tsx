@@ -5,11 +5,11 @@ import type { JsonObject } from '../../core/json';
 import {
   blockBackNavigation,
   closeCurrentPage,
-  openNamedRoute,
   usePageContext,
   usePopGuard,
 } from '../../navigation/navigation';
 import { showGeneralDialog } from '../../widgets/dialogs';
+import { openCoinPurchasePage } from '../../widgets/mineNavigation';
 import { useViewModel } from '../../widgets/useViewModel';
 import { QuizRoomScreen } from '../room/AppAgoraPage';
 import {
@@ -41,7 +41,7 @@ export function FriendQuizRoomPage({ room }: { room: JsonObject }) {
     () =>
       createFriendQuizRoomViewModel(room, openQuizInviteSheet, {
         closePage: () => closeCurrentPage(context),
-        openCoinPurchase: () => void openNamedRoute('/app_bean_page'),
+        openCoinPurchase: openCoinPurchasePage,
       }),
     { start: (live) => live.start() },
   );

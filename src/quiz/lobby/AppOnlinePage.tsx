@@ -6,6 +6,7 @@ import { sessionStore } from '../../core/sessionStore';
 import { openNamedRoute } from '../../navigation/navigation';
 import { AppColors } from '../../widgets/colors';
 import { assetImage, buildLoadErrorImage, buildPlaceholderImage } from '../../widgets/images';
+import { buildCoinsPlaceholderImage } from '../../widgets/mineNavigation';
 import { PagedList } from '../../widgets/PagedList';
 import { useNotifier, useSelector, useViewModel } from '../../widgets/useViewModel';
 import { lobbyCardOf, type LobbyUserEntry } from './lobbyCards';
@@ -112,11 +113,7 @@ function HeaderTile({
   return (
     <Pressable style={[styles.tile, { backgroundColor: color }]} onPress={onPress}>
       {logo !== undefined && (
-        <NetImage
-          uri={logo}
-          fallback={assetImage('assets/images/coins.png')!}
-          style={styles.tileFill}
-        />
+        <NetImage uri={logo} fallback={buildCoinsPlaceholderImage()} style={styles.tileFill} />
       )}
       {source && <Image source={source} style={styles.tilePicture} resizeMode="cover" />}
       <Text style={styles.tileLabel}>{label}</Text>

@@ -21,7 +21,6 @@ import { sessionStore } from '../../core/sessionStore';
 import {
   blockBackNavigation,
   closeCurrentPage,
-  openNamedRoute,
   usePageContext,
   usePopGuard,
 } from '../../navigation/navigation';
@@ -29,6 +28,7 @@ import { TITLE_BAR_HEIGHT } from '../../widgets/AppPageScaffold';
 import { AppColors } from '../../widgets/colors';
 import { assetImage, buildPlaceholderImage, imageSourceFor } from '../../widgets/images';
 import { isNetworkAddress, NetImage } from '../../widgets/NetImage';
+import { openCoinPurchasePage } from '../../widgets/mineNavigation';
 import { plainTextFieldStyle } from '../../widgets/textFieldStyle';
 import { useSelector, useViewModel } from '../../widgets/useViewModel';
 import {
@@ -51,7 +51,7 @@ export function AppAgoraPage({ room }: { room: JsonObject }) {
     () =>
       createQuizRoomViewModel(room, {
         closePage: () => closeCurrentPage(context),
-        openCoinPurchase: () => void openNamedRoute('/app_bean_page'),
+        openCoinPurchase: openCoinPurchasePage,
       }),
     { start: (live) => live.start() },
   );
