@@ -88,9 +88,18 @@ function cutPhotos(images: string): string {
 
 /** A stored users column as it may be shown: within its bound, however it was written. */
 export function cutUserColumn(column: string, value: string): string {
-  if (column === 'images') return value.length === 0 ? value : cutPhotos(value);
+  return userColumnCut(column)(value);
+}
+
+const asStored = (value: string) => value;
+
+/** What cutUserColumn does to one column, looked up once: a read of users runs it for every column. */
+export function userColumnCut(column: string): (value: string) => string {
+  if (column === 'images') return (value) => (value.length === 0 ? value : cutPhotos(value));
   const bound = USER_COLUMN_LIMITS[column];
-  return bound ? cutText(value, bound.max) : value;
+  if (!bound) return asStored;
+  const { max } = bound;
+  return (value) => (value.length <= max ? value : cutText(value, max));
 }
 
 /** A chat message's own id and the names it carries of its addressee, far beyond any real one. */

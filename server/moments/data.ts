@@ -23,7 +23,29 @@ export interface ActivityRow {
   praise: number;
   common: number;
   is_praise: number;
+  /** The author's columns the lists show, read with the post (NULL for an author gone). */
+  author?: AuthorColumns;
 }
+
+/** What a list shows of a post's author, as users holds it. */
+export interface AuthorColumns {
+  luck_name: string;
+  age: number;
+  logo: string;
+  gender: string;
+  current_location: string;
+  member_type: string;
+}
+
+/** The author's columns in the order the feed's statements select them. */
+const AUTHOR_KEYS = [
+  'luck_name',
+  'age',
+  'logo',
+  'gender',
+  'current_location',
+  'member_type',
+] as const;
 
 export interface CommentRow {
   id: number;
@@ -114,7 +136,25 @@ const ACTIVITY_COLUMNS = `
   (SELECT COUNT(*) FROM activity_praises p WHERE p.activity_id = a.id) AS praise,
   (SELECT COUNT(*) FROM activity_comments c WHERE c.activity_id = a.id) AS common,
   EXISTS (SELECT 1 FROM activity_praises p WHERE p.activity_id = a.id AND p.user_id = @viewer)
-    AS is_praise`;
+    AS is_praise,
+  ${AUTHOR_KEYS.map((key) => `u.${key} AS author_${key}`).join(', ')}`;
+
+/** The posts with their authors: one read per page, not one per post. */
+const ACTIVITIES = 'activities a LEFT JOIN users u ON u.user_id = a.user_id';
+
+type JoinedRow = Omit<ActivityRow, 'author'> &
+  Record<`author_${(typeof AUTHOR_KEYS)[number]}`, unknown>;
+
+function activityOf(joined: JoinedRow): ActivityRow {
+  const row = { ...joined } as Record<string, unknown>;
+  const author = {} as Record<string, unknown>;
+  for (const key of AUTHOR_KEYS) {
+    author[key] = row[`author_${key}`];
+    delete row[`author_${key}`];
+  }
+  if (author.luck_name !== null) row.author = author;
+  return row as unknown as ActivityRow;
+}
 
 const COMMENT_SELECT = `
   SELECT c.id, c.activity_id, c.user_id, c.type, c.content, c.video, c.cover, c.rate,
@@ -132,19 +172,19 @@ function statements(db: Db) {
     ),
     exists: db.prepare<[number]>('SELECT 1 FROM activities WHERE id = ?'),
     nextPostId: db.prepare<[], number>(`SELECT ${nextId('activities')}`).pluck(),
-    activity: db.prepare<{ viewer: string; id: number }, ActivityRow>(
-      `SELECT ${ACTIVITY_COLUMNS} FROM activities a WHERE a.id = @id`,
+    activity: db.prepare<{ viewer: string; id: number }, JoinedRow>(
+      `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE a.id = @id`,
     ),
-    feed: db.prepare<Paging, ActivityRow>(
-      `SELECT ${ACTIVITY_COLUMNS} FROM activities a WHERE ${listedAccount('a.user_id')}
+    feed: db.prepare<Paging, JoinedRow>(
+      `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE ${listedAccount('a.user_id')}
        ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
     ),
-    postsBy: db.prepare<Paging & { author: string }, ActivityRow>(
-      `SELECT ${ACTIVITY_COLUMNS} FROM activities a WHERE a.user_id = @author
+    postsBy: db.prepare<Paging & { author: string }, JoinedRow>(
+      `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE a.user_id = @author
        ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
     ),
-    praisedBy: db.prepare<Paging, ActivityRow>(
-      `SELECT ${ACTIVITY_COLUMNS} FROM activities a
+    praisedBy: db.prepare<Paging, JoinedRow>(
+      `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES}
        JOIN activity_praises mine ON mine.activity_id = a.id AND mine.user_id = @viewer
        WHERE ${listedAccount('a.user_id')}
        ORDER BY mine.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
@@ -258,23 +298,26 @@ export class MomentsData {
   }
 
   activity(activityId: number, viewer: string): ActivityRow | undefined {
-    return this.sql.activity.get({ viewer, id: activityId });
+    const row = this.sql.activity.get({ viewer, id: activityId });
+    return row && activityOf(row);
   }
 
   /** The newest posts first, `size` a page from page `index` (0 first). */
   feed(viewer: string, index: number, size: number): Page<ActivityRow> {
-    return pageOf(this.sql.feed.all({ viewer, limit: size + 1, offset: index * size }), size);
+    const rows = this.sql.feed.all({ viewer, limit: size + 1, offset: index * size });
+    return pageOf(rows.map(activityOf), size);
   }
 
   /** The posts of one author, newest first. */
   postsBy(author: string, viewer: string, index: number, size: number): Page<ActivityRow> {
     const paging = { viewer, author, limit: size + 1, offset: index * size };
-    return pageOf(this.sql.postsBy.all(paging), size);
+    return pageOf(this.sql.postsBy.all(paging).map(activityOf), size);
   }
 
   /** The posts `viewer` praised, the latest praise first. */
   praisedBy(viewer: string, index: number, size: number): Page<ActivityRow> {
-    return pageOf(this.sql.praisedBy.all({ viewer, limit: size + 1, offset: index * size }), size);
+    const rows = this.sql.praisedBy.all({ viewer, limit: size + 1, offset: index * size });
+    return pageOf(rows.map(activityOf), size);
   }
 
   /** Praises the post, or takes the praise back; answers whether it is praised now and the count. */

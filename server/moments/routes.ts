@@ -13,9 +13,9 @@ import { sendFileFrom } from '../files';
 import { fieldsOf, text, type Fields } from '../routes/fields';
 import type { RouteModule } from '../routes/types';
 import type { Store } from '../store';
-import { overLimit, TEXT_LIMITS } from '../textLimits';
+import { cutUserColumn, overLimit, TEXT_LIMITS } from '../textLimits';
 import { absoluteUrl } from '../urls';
-import { idOf, type ActivityRow, type CommentRow, type Page } from './data';
+import { idOf, type ActivityRow, type AuthorColumns, type CommentRow, type Page } from './data';
 
 export const FEED_PAGE_SIZE = 20;
 export const MAX_PAGE_SIZE = 50;
@@ -45,7 +45,10 @@ const moreText = (page: Page<unknown>) => (page.more ? '1' : '0');
 /** The author of a post or comment as the moments send it. */
 function authorInfo(request: FastifyRequest, store: Store, userId: string) {
   const user = store.user(userId);
-  if (!user) return { user_id: userId };
+  return user ? authorJson(request, user) : { user_id: userId };
+}
+
+function authorJson(request: FastifyRequest, user: AuthorColumns & { user_id: string }) {
   return {
     user_id: user.user_id,
     luck_name: user.luck_name,
@@ -55,6 +58,16 @@ function authorInfo(request: FastifyRequest, store: Store, userId: string) {
     current_location: user.current_location,
     // The moments read the member type as a number: 3 and more is a VIP.
     member_type_label: user.member_type,
+  };
+}
+
+/** An author read with the post, its texts within their bounds as a read of users gives them. */
+function shownAuthor(author: AuthorColumns): AuthorColumns {
+  return {
+    ...author,
+    luck_name: cutUserColumn('luck_name', author.luck_name),
+    logo: cutUserColumn('logo', author.logo),
+    current_location: cutUserColumn('current_location', author.current_location),
   };
 }
 
@@ -90,7 +103,9 @@ export function activityJsonOf(request: FastifyRequest, store: Store, row: Activ
     create_time: row.create_time,
     view: 0,
     status: '1',
-    userInfo: authorInfo(request, store, row.user_id),
+    userInfo: row.author
+      ? authorJson(request, { ...shownAuthor(row.author), user_id: row.user_id })
+      : authorInfo(request, store, row.user_id),
     imageArr,
   };
 }
