@@ -21,7 +21,7 @@ import { ChatLink, type ChatSocketPort } from './chatFrames';
 import { CHAT_DATABASE_FILE, ChatStore } from './chatStoreData';
 import { newChatMessage, type ChatUserInfo } from './models';
 
-jest.setTimeout(180_000);
+jest.setTimeout(300_000);
 
 const A = '520001';
 const B = '520002';
@@ -62,15 +62,18 @@ async function startApp(userId: string, opener: SqlJsOpener) {
   const store = await ChatStore.open(db, { myId: userId, sessionChanged: () => {} });
   const link = new ChatLink(store, port, {});
   await link.start();
-  socket.start();
   const app = {
     store,
     link,
+    /** When its socket last (re)connected. */
+    connectedAt: 0,
     async stop() {
       socket.stop();
       await link.stop();
     },
   };
+  socket.onConnected(() => (app.connectedAt = Date.now()));
+  socket.start();
   running.push(app);
   return app;
 }
@@ -80,7 +83,8 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function until(condition: () => Promise<boolean>, timeoutMs: number): Promise<void> {
   const end = Date.now() + timeoutMs;
-  while (!(await condition())) {
+  // A read that fails (the back end's database busy in a checkpoint) is a "not yet".
+  while (!(await condition().catch(() => false))) {
     if (Date.now() > end) throw new Error('not settled in time');
     await pause(200);
   }
@@ -107,7 +111,9 @@ it('delivers every message once or reports it failed, through two back-end kills
   await pause(3500);
 
   const outages: Promise<void>[] = [];
+  let lastKillAt = 0;
   const outage = async (downMs: number) => {
+    lastKillAt = Date.now();
     await server.kill();
     await pause(downMs);
     await startBackEnd();
@@ -130,6 +136,10 @@ it('delivers every message once or reports it failed, through two back-end kills
     await pause(40);
   }
   await Promise.all(outages);
+  // Each app's next try may come up to the socket's longest back-off after the
+  // back end is up again (later still on a loaded machine); until both are
+  // back, nothing of the last outage can be settled.
+  await until(async () => appA.connectedAt > lastKillAt && appB.connectedAt > lastKillAt, 120_000);
 
   const statesOfA = async () =>
     (await appA.store.db.all(
