@@ -30,7 +30,22 @@ const ROW_SELECTOR =
 const BLANK_HTML =
   '<!doctype html><html><head><meta charset="utf-8"></head><body><div>答题</div></body></html>';
 
-function contextOptions(baseURL: string) {
+/** Chromium as the benches run it: offline, no GPU. */
+export function launchBenchChromium(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
+/** A phone's screen (390 x 844), touch and the users' language. */
+export function contextOptions(baseURL: string) {
   return {
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -38,6 +53,8 @@ function contextOptions(baseURL: string) {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The page's policy forbids evaluated code; the bench's probes are such code.
+    bypassCSP: true,
   };
 }
 
@@ -166,16 +183,7 @@ export async function runBrowserBenches(): Promise<GoalResult[]> {
   const settings = { ...E2E_SERVER_SETTINGS, port: 0, webDir, voiceLoopbackOnly: true };
   const few = await startServer(settings);
   const many = await startServer(settings);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchBenchChromium(chromiumPath);
   try {
     rankPairsUpTo(many, MANY_PAIRS);
     rankPairsUpTo(few, FEW_PAIRS);

@@ -11,6 +11,7 @@ import { runChunkBench } from './chunks';
 import { runDatabaseBench } from './database';
 import { runHubTripBench } from './hubTrips';
 import { runLeakBench } from './leaks';
+import { runListBenches } from './lists';
 import { passes, type GoalResult } from './measure';
 import { runOnlineListBench } from './onlineList';
 import { runRelayBench } from './relay';
@@ -48,6 +49,7 @@ async function main(): Promise<number> {
     ['chat store', runChatStoreBench],
     ['view-model leaks', runLeakBench],
     ['browser', runBrowserBenches],
+    ['lists', runListBenches],
     ['web chunks', runChunkBench],
   ] as const) {
     if (only.length > 0 && !only.some((word) => name.includes(word))) continue;

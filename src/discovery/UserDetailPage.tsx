@@ -80,6 +80,7 @@ export function UserDetailPage({ userId, ports }: { userId: string; ports?: User
     <View style={styles.page} testID="user-detail-page">
       {detail && (
         <FlashList
+          testID="user-detail-posts"
           data={posts.rows}
           keyExtractor={(item, index) => `${item.id}-${index}`}
           onScroll={onScroll}

@@ -1,0 +1,447 @@
+// The long lists, scrolled end to end at 390 x 844 in Chromium with the wheel:
+// "新人" (the seed's 339 other users), the moments feed, a user's posts on the profile page and
+// a chat of 10,000 messages. Each is held against a floor in the same run:
+// FlashList with plain rows of the heights the app's rows had, taking its rows
+// a page at a time as the app's list does (bench/listFloor). Per list: the
+// most rows mounted at once, the longest frame (and how many went over 50 ms),
+// and the heap after a garbage collection once scrolled back, a second
+// pass against the first.
+
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { logInAs } from '../../e2e/support';
+import { startServer, type RunningServer } from '../../server/app';
+import { SEED_MEDIA_PATH } from '../../server/moments/data';
+import { E2E_SERVER_SETTINGS } from '../../server/settings';
+import { chatMessageToJson, type ChatMessage, type ChatUserInfo } from '../../src/chat/models';
+import { ensureChromium } from '../ensure-chromium';
+import { e2eBuild, exportWebIfStale, repoRoot } from '../webExport';
+import { contextOptions, launchBenchChromium } from './browser';
+import type { GoalResult } from './measure';
+
+const VIEWER = '520031';
+/** The author of many posts, whose profile page lists them. */
+const AUTHOR = '520002';
+/** The partner of the long chat. */
+const PARTNER = '520013';
+const FEED_POSTS = 300;
+const AUTHOR_POSTS = 150;
+const CHAT_MESSAGES = 10_000;
+
+const ROWS_LIMIT = 39;
+const FRAME_LIMIT_MS = 50;
+// A second pass down and back may keep what the first made (pictures decoded,
+// code compiled) but no more than a few per cent of the heap.
+const HEAP_GROWTH_LIMIT = 1.05;
+
+const floorRoot = path.join(repoRoot, 'bench', 'listFloor');
+const floorDir = path.join(floorRoot, 'dist');
+
+/** Exports the floor app when it is older than its sources or the packages. */
+function exportFloorIfStale(): void {
+  const built = fs.statSync(path.join(floorDir, 'index.html'), { throwIfNoEntry: false });
+  const sources = ['index.tsx', 'app.json', 'metro.config.js'].map(
+    (name) => fs.statSync(path.join(floorRoot, name)).mtimeMs,
+  );
+  const lock = fs.statSync(path.join(repoRoot, 'package-lock.json')).mtimeMs;
+  if (built && built.mtimeMs > Math.max(...sources, lock)) return;
+  console.log('Exporting the list floor app (bench/listFloor/dist/)...');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: floorRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
+}
+
+interface ListCase {
+  name: string;
+  /** The list's scrolling element. */
+  testId: string;
+  /** Opens the list on a signed-in page and waits for its first rows. */
+  open(page: Page): Promise<void>;
+  /** A chat starts at its newest message, at the bottom, and scrolls up. */
+  fromBottom: boolean;
+  pageSize: number;
+  /** Pixels a wheel step scrolls. */
+  step: number;
+}
+
+interface PassFigures {
+  maxRows: number;
+  longestFrameMs: number;
+  framesOver: number;
+  frames: number;
+  longestTaskMs: number;
+  heapFirstMb: number;
+  heapSecondMb: number;
+  /** The rows' heights in the list's order (the first row first, for a chat the newest). */
+  heights: number[];
+}
+
+// In-page scripts go as text (see browser.ts).
+
+/** Notes every frame's distance from the one before, and long animation frames. */
+const RECORD_FRAMES = `(() => {
+  const bench = { frames: [], last: 0, running: true, longest: 0 };
+  window.__listBench = bench;
+  const tick = (now) => {
+    if (!bench.running) return;
+    if (bench.last) bench.frames.push(now - bench.last);
+    bench.last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.longest = Math.max(bench.longest, entry.duration);
+    }).observe({ type: 'long-animation-frame' });
+  } catch {}
+})()`;
+
+const STOP_FRAMES = `(() => {
+  const bench = window.__listBench;
+  bench.running = false;
+  return { frames: bench.frames, longest: bench.longest };
+})()`;
+
+/**
+ * Where the list stands: its scroll place, and its mounted cells (FlashList
+ * places each absolutely in one container) with their tops and heights.
+ */
+const listState = (testId: string) => `(() => {
+  // The one shown: a page under another may hold a list of the same name.
+  const scroller = [...document.querySelectorAll('[data-testid="${testId}"]')].find((element) => {
+    const box = element.getBoundingClientRect();
+    const middle = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return box.height > 0 && element.contains(middle);
+  });
+  if (!scroller) return null;
+  const counts = new Map();
+  for (const element of scroller.querySelectorAll('div')) {
+    if (element.style.position !== 'absolute' || element.style.top === '') continue;
+    counts.set(element.parentElement, (counts.get(element.parentElement) ?? 0) + 1);
+  }
+  let container = null;
+  for (const [parent, count] of counts) if (!container || count > counts.get(container)) container = parent;
+  const cells = container
+    ? [...container.children].map((cell) => [cell.offsetTop, cell.offsetHeight])
+    : [];
+  return {
+    top: scroller.scrollTop,
+    height: scroller.scrollHeight,
+    view: scroller.clientHeight,
+    cells,
+  };
+})()`;
+
+const nextFrames = () =>
+  'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))';
+
+interface ListState {
+  top: number;
+  height: number;
+  view: number;
+  cells: [number, number][];
+}
+
+async function stateOf(page: Page, testId: string): Promise<ListState> {
+  const state = (await page.evaluate(listState(testId))) as ListState | null;
+  if (!state) throw new Error(`no list ${testId} on the page`);
+  return state;
+}
+
+/** How long a list at its end may stay still before it counts as ended: a page may be on its way. */
+const END_WAIT_MS = 2000;
+/** Wheel steps that may leave the list where it was before the bench calls it stuck. */
+const STUCK_STEPS = 100;
+
+/**
+ * Scrolls the list with the wheel in steps towards its end (`towardsEnd`) or
+ * its start until it stays there; notes each cell's height by its distance
+ * from the content's start (for a chat, its end, which older pages leave be).
+ */
+async function scrollThrough(
+  page: Page,
+  list: ListCase,
+  towardsEnd: boolean,
+  seen: { maxRows: number; heights: Map<number, number> },
+): Promise<void> {
+  const box = await page.getByTestId(list.testId).filter({ visible: true }).first().boundingBox();
+  if (!box) throw new Error(`the list ${list.testId} is not drawn`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // A chat's end is its top: older messages come from there.
+  const sign = (towardsEnd ? 1 : -1) * (list.fromBottom ? -1 : 1);
+  let stillSince = 0;
+  let lastHeight = -1;
+  let lastTop = -1;
+  let unmoved = 0;
+  for (;;) {
+    await page.mouse.wheel(0, sign * list.step);
+    await page.evaluate(nextFrames());
+    const state = await stateOf(page, list.testId);
+    if (state.top === lastTop) unmoved += 1;
+    else unmoved = 0;
+    lastTop = state.top;
+    seen.maxRows = Math.max(seen.maxRows, state.cells.length);
+    for (const [top, height] of state.cells) {
+      seen.heights.set(list.fromBottom ? state.height - top : top, height);
+    }
+    const atStart = state.top <= 0;
+    const atEnd = state.top + state.view >= state.height - 1;
+    const arrived = sign > 0 ? atEnd : atStart;
+    if (!arrived && unmoved > STUCK_STEPS) {
+      throw new Error(`${list.testId} stopped scrolling at ${state.top} of ${state.height}`);
+    }
+    if (!arrived || state.height !== lastHeight) {
+      stillSince = 0;
+      lastHeight = state.height;
+      continue;
+    }
+    stillSince ||= Date.now();
+    // Back at the start nothing more comes; at the end a page may.
+    if (towardsEnd === false || Date.now() - stillSince > END_WAIT_MS) return;
+    await page.waitForTimeout(100);
+  }
+}
+
+async function heapAfterGcMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize / 2 ** 20;
+}
+
+/** One list end to end and back twice; the frames of the first pass there and back. */
+async function measurePass(page: Page, list: ListCase): Promise<PassFigures> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const seen = { maxRows: 0, heights: new Map<number, number>() };
+    await page.evaluate(RECORD_FRAMES);
+    await scrollThrough(page, list, true, seen);
+    await scrollThrough(page, list, false, seen);
+    const recorded = (await page.evaluate(STOP_FRAMES)) as { frames: number[]; longest: number };
+    const heapFirstMb = await heapAfterGcMb(cdp);
+    await scrollThrough(page, list, true, seen);
+    await scrollThrough(page, list, false, seen);
+    const heapSecondMb = await heapAfterGcMb(cdp);
+    const heights = [...seen.heights.entries()].sort(([a], [b]) => a - b).map(([, h]) => h);
+    return {
+      maxRows: seen.maxRows,
+      longestFrameMs: Math.max(0, ...recorded.frames),
+      framesOver: recorded.frames.filter((ms) => ms > FRAME_LIMIT_MS).length,
+      frames: recorded.frames.length,
+      longestTaskMs: recorded.longest,
+      heapFirstMb,
+      heapSecondMb,
+      heights: list.fromBottom ? heights : heights,
+    };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function floorPass(
+  browser: Browser,
+  floorUrl: string,
+  list: ListCase,
+  heights: readonly number[],
+): Promise<PassFigures> {
+  const context = await browser.newContext(contextOptions(floorUrl));
+  try {
+    const setup = { heights, pageSize: list.pageSize, fromBottom: list.fromBottom };
+    await context.addInitScript(`window.__listFloor = ${JSON.stringify(setup)};`);
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('floor-row').first().waitFor({ state: 'visible', timeout: 30_000 });
+    await page.waitForTimeout(500);
+    return await measurePass(page, { ...list, testId: 'floor-list' });
+  } finally {
+    await context.close();
+  }
+}
+
+const PICTURES = ['pic02.jpg', 'pic03.jpg', 'pic04.jpg', 'pic06.jpg', 'pic09.jpg', 'pic10.jpg'];
+const TEXTS = [
+  '周末去看了展，拍了几张照片。',
+  '今天的晚霞特别好看，想和你一起看。我们可以约在江边，一边散步一边聊天，走到天黑再去吃一碗热乎乎的面。',
+  '新学了一道菜，味道还不错。',
+];
+
+/** Posts of every shape the feed shows: text alone, one picture, a grid of three or six. */
+function seedPosts(server: RunningServer): void {
+  const ids = server.store.allUsers().map((user) => user.user_id);
+  for (let i = 0; i < FEED_POSTS; i += 1) {
+    const author = i < AUTHOR_POSTS ? AUTHOR : ids[i % ids.length];
+    const pictureCount = [0, 1, 3, 6][i % 4];
+    server.moments.addPost(author, {
+      type: pictureCount > 0 ? '1' : '0',
+      content: `${TEXTS[i % TEXTS.length]}（${i}）`,
+      video: '',
+      cover: '',
+      rate: '',
+      pictures: PICTURES.slice(0, pictureCount).map((name) => `${SEED_MEDIA_PATH}${name}`),
+    });
+  }
+}
+
+const chatInfo = (id: string): ChatUserInfo => ({ id, username: id, nick: id, headurl: '' });
+
+/** The long chat, kept for the viewer while offline: it arrives when the app connects. */
+function seedChat(server: RunningServer): void {
+  const start = Date.now() - CHAT_MESSAGES * 1000;
+  for (let i = 0; i < CHAT_MESSAGES; i += 1) {
+    const at = start + i * 1000;
+    const message: ChatMessage = {
+      uuid: `long-chat-${i}`,
+      message_id: `${at}${i}`,
+      from_id: PARTNER,
+      target_id: VIEWER,
+      state: 'send_succeed',
+      isSend: false,
+      from_info: chatInfo(PARTNER),
+      target_info: chatInfo(VIEWER),
+      createTime: String(at),
+      msgType: 'text',
+      text: i % 5 === 0 ? `第${i}条：${TEXTS[1]}` : `第${i}条消息`,
+    };
+    server.chat.store(
+      PARTNER,
+      message.message_id,
+      VIEWER,
+      JSON.stringify(chatMessageToJson(message)),
+    );
+  }
+}
+
+const firstCell = (page: Page, testId: string) =>
+  page.waitForFunction(
+    `(${listState(testId)})?.cells.length > 0`,
+    undefined,
+    { timeout: 60_000 },
+  );
+
+const LISTS: ListCase[] = [
+  {
+    name: '"新人"',
+    testId: 'new-users-list',
+    fromBottom: false,
+    pageSize: 20,
+    step: 300,
+    open: async (page) => {
+      await page.getByTestId('discover-list-tab-2').tap();
+      await firstCell(page, 'new-users-list');
+    },
+  },
+  {
+    name: 'the moments feed',
+    testId: 'activity-list-page-list',
+    fromBottom: false,
+    pageSize: 20,
+    step: 300,
+    open: async (page) => {
+      await page.getByRole('tab', { name: 'Zorvik圈' }).tap();
+      await firstCell(page, 'activity-list-page-list');
+    },
+  },
+  {
+    name: "a user's posts",
+    testId: 'user-detail-posts',
+    fromBottom: false,
+    pageSize: 20,
+    step: 300,
+    open: async (page) => {
+      await page.goto(`/user_detail_page?arg=${AUTHOR}`);
+      await firstCell(page, 'user-detail-posts');
+    },
+  },
+  {
+    name: `a chat of ${CHAT_MESSAGES.toLocaleString('en')} messages`,
+    testId: 'chat-message-list',
+    fromBottom: true,
+    pageSize: 20,
+    step: 600,
+    open: async (page) => {
+      await page.getByRole('tab', { name: '消息' }).tap();
+      const row = page.getByTestId(`session-${PARTNER}`);
+      await row.waitFor({ state: 'visible', timeout: 120_000 });
+      await row.tap();
+      await firstCell(page, 'chat-message-list');
+    },
+  },
+];
+
+const mb = (value: number) => `${value.toFixed(1)} MB`;
+
+function goals(list: ListCase, app: PassFigures, floor: PassFigures): GoalResult[] {
+  const frames = (figures: PassFigures) =>
+    `${figures.longestFrameMs.toFixed(1)} ms (${figures.framesOver} of ${figures.frames} over ${FRAME_LIMIT_MS}, longest task ${figures.longestTaskMs.toFixed(0)} ms)`;
+  const heap = (figures: PassFigures) =>
+    `${mb(figures.heapFirstMb)} then ${mb(figures.heapSecondMb)}`;
+  return [
+    {
+      goal: `${list.name}: fewer than 40 rows mounted`,
+      measured: app.maxRows,
+      limit: ROWS_LIMIT,
+      detail: `most rows mounted: app ${app.maxRows}, floor ${floor.maxRows} (${app.heights.length} rows)`,
+    },
+    {
+      goal: `${list.name}: no frame over ${FRAME_LIMIT_MS} ms`,
+      measured: app.longestFrameMs / FRAME_LIMIT_MS,
+      limit: 1,
+      detail: `longest frame scrolled end to end and back: app ${frames(app)}, floor ${frames(floor)}`,
+    },
+    {
+      goal: `${list.name}: no heap growth after scrolling back`,
+      measured: app.heapSecondMb / app.heapFirstMb,
+      limit: HEAP_GROWTH_LIMIT,
+      detail: `heap after the first and the second pass: app ${heap(app)}, floor ${heap(floor)} (${(floor.heapSecondMb / floor.heapFirstMb).toFixed(2)})`,
+    },
+  ];
+}
+
+export async function runListBenches(): Promise<GoalResult[]> {
+  const chromiumPath = ensureChromium();
+  exportWebIfStale(e2eBuild);
+  exportFloorIfStale();
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lists-'));
+  fs.cpSync(e2eBuild.dir, webDir, { recursive: true });
+  const settings = { ...E2E_SERVER_SETTINGS, port: 0, webDir };
+  const server = await startServer(settings);
+  const floor = await startServer({ ...settings, webDir: floorDir });
+  const browser = await launchBenchChromium(chromiumPath);
+  const only = (process.env.BENCH_LISTS ?? '').split(',').filter(Boolean);
+  try {
+    seedPosts(server);
+    seedChat(server);
+    const context = await browser.newContext(contextOptions(server.url));
+    const results: GoalResult[] = [];
+    try {
+      const page = await context.newPage();
+      await logInAs(page, VIEWER);
+      for (const list of LISTS) {
+        if (only.length > 0 && !only.some((word) => list.testId.includes(word))) continue;
+        console.log(`bench: lists: ${list.name}...`);
+        await list.open(page);
+        await page.waitForTimeout(1000);
+        const app = await measurePass(page, list);
+        const floorFigures = await floorPass(browser, floor.url, list, app.heights);
+        results.push(...goals(list, app, floorFigures));
+        await page.goto('/');
+        await page.getByRole('tab', { name: '发现' }).waitFor({ timeout: 30_000 });
+      }
+    } finally {
+      await context.close();
+    }
+    return results;
+  } finally {
+    await browser.close();
+    await server.close();
+    await floor.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  }
+}
