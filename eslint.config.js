@@ -71,6 +71,8 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-e2e/*',
+      'bench/listFloor/dist/*',
+      'bench/listFloor/.expo/*',
       'node_modules/*',
       '.expo/*',
       'e2e/screenshots/*',

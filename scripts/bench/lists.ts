@@ -60,6 +60,8 @@ function exportFloorIfStale(): void {
 
 interface ListCase {
   name: string;
+  /** What the back end needs for this list beyond the rest, given just before it opens. */
+  seed?(server: RunningServer): void;
   /** The list's scrolling element. */
   testId: string;
   /** Opens the list on a signed-in page and waits for its first rows. */
@@ -87,7 +89,7 @@ interface PassFigures {
 
 /** Notes every frame's distance from the one before, and long animation frames. */
 const RECORD_FRAMES = `(() => {
-  const bench = { frames: [], last: 0, running: true, longest: 0 };
+  const bench = { frames: [], last: 0, running: true, longest: 0, slow: [] };
   window.__listBench = bench;
   const tick = (now) => {
     if (!bench.running) return;
@@ -98,7 +100,18 @@ const RECORD_FRAMES = `(() => {
   requestAnimationFrame(tick);
   try {
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) bench.longest = Math.max(bench.longest, entry.duration);
+      for (const entry of list.getEntries()) {
+        bench.longest = Math.max(bench.longest, entry.duration);
+        if (entry.duration <= ${FRAME_LIMIT_MS}) continue;
+        // What ran in it, for BENCH_DEBUG's account of the slow frames.
+        bench.slow.push({
+          duration: Math.round(entry.duration),
+          layout: Math.round(entry.scripts.reduce((sum, s) => sum + s.forcedStyleAndLayoutDuration, 0)),
+          scripts: entry.scripts.map((s) =>
+            [Math.round(s.duration), s.invokerType, s.invoker, s.sourceFunctionName, s.sourceCharPosition].join(' '),
+          ),
+        });
+      }
     }).observe({ type: 'long-animation-frame' });
   } catch {}
 })()`;
@@ -106,53 +119,93 @@ const RECORD_FRAMES = `(() => {
 const STOP_FRAMES = `(() => {
   const bench = window.__listBench;
   bench.running = false;
-  return { frames: bench.frames, longest: bench.longest };
+  return { frames: bench.frames, longest: bench.longest, slow: bench.slow };
 })()`;
 
 /**
- * Where the list stands: its scroll place, and its mounted cells (FlashList
- * places each absolutely in one container) with their tops and heights.
+ * Installs `__benchStep(testId, withRows)`: answers, at the start of the next
+ * frame but one (where the layout it reads is the frame's own, not one forced
+ * in between; with the rows, a little later), where the list stands: its scroll place and its mounted cells
+ * (FlashList places each absolutely in one container), with their tops,
+ * heights and rows when `withRows`.
  */
-const listState = (testId: string) => `(() => {
-  // The one shown: a page under another may hold a list of the same name.
-  const scroller = [...document.querySelectorAll('[data-testid="${testId}"]')].find((element) => {
-    const box = element.getBoundingClientRect();
-    const middle = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return box.height > 0 && element.contains(middle);
-  });
-  if (!scroller) return null;
-  const counts = new Map();
-  for (const element of scroller.querySelectorAll('div')) {
-    if (element.style.position !== 'absolute' || element.style.top === '') continue;
-    counts.set(element.parentElement, (counts.get(element.parentElement) ?? 0) + 1);
-  }
-  let container = null;
-  for (const [parent, count] of counts) if (!container || count > counts.get(container)) container = parent;
-  const cells = container
-    ? [...container.children].map((cell) => [cell.offsetTop, cell.offsetHeight])
-    : [];
-  return {
-    top: scroller.scrollTop,
-    height: scroller.scrollHeight,
-    view: scroller.clientHeight,
-    cells,
+const INSTALL_STEP = `(() => {
+  const shown = (testId) =>
+    // The one shown: a page under another may hold a list of the same name.
+    [...document.querySelectorAll('[data-testid="' + testId + '"]')].find((element) => {
+      const box = element.getBoundingClientRect();
+      const middle = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return box.height > 0 && element.contains(middle);
+    });
+  // A row is told by a test id naming it (a post's, a row's place), else by its
+  // text without the words a collapsed text adds once measured.
+  const rowOf = (cell) => {
+    const named = [...cell.querySelectorAll('[data-testid]')]
+      .map((element) => element.getAttribute('data-testid'))
+      .find((id) => /[0-9]/.test(id));
+    return named ?? cell.textContent.replace(/展开|收起/g, '');
   };
+  // Every cell of the list, where a count is not enough.
+  const allCells = (scroller) => {
+    const counts = new Map();
+    for (const element of scroller.querySelectorAll('div')) {
+      if (element.style.position !== 'absolute' || element.style.top === '') continue;
+      counts.set(element.parentElement, (counts.get(element.parentElement) ?? 0) + 1);
+    }
+    let container = null;
+    for (const [parent, count] of counts) if (!container || count > counts.get(container)) container = parent;
+    return container ? [...container.children] : [];
+  };
+  const read = (testId, withRows) => {
+    if (!window.__benchList?.isConnected || window.__benchList.dataset.testid !== testId) {
+      window.__benchList = shown(testId);
+    }
+    const scroller = window.__benchList;
+    if (!scroller) return null;
+    const cells = scroller.querySelectorAll(':scope > div > div > div[style*="position: absolute"]');
+    return {
+      top: scroller.scrollTop,
+      height: scroller.scrollHeight,
+      view: scroller.clientHeight,
+      count: cells.length,
+      cells: withRows
+        ? allCells(scroller).map((cell) => [cell.offsetTop, cell.offsetHeight, rowOf(cell)])
+        : [],
+    };
+  };
+  // The rows are read once the frame's work is done: the list redraws its
+  // cells after the frame that scrolled.
+  window.__benchStep = (testId, withRows) =>
+    new Promise((done) =>
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() =>
+          withRows ? setTimeout(() => done(read(testId, true))) : done(read(testId, false)),
+        ),
+      ),
+    );
 })()`;
-
-const nextFrames = () =>
-  'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))';
 
 interface ListState {
   top: number;
   height: number;
   view: number;
-  cells: [number, number][];
+  count: number;
+  /** Each mounted cell's top, height and text (which tells its row). */
+  cells: [number, number, string][];
 }
 
-async function stateOf(page: Page, testId: string): Promise<ListState> {
-  const state = (await page.evaluate(listState(testId))) as ListState | null;
+async function stateOf(page: Page, testId: string, withRows: boolean): Promise<ListState> {
+  const state = (await page.evaluate(
+    `window.__benchStep(${JSON.stringify(testId)}, ${String(withRows)})`,
+  )) as ListState | null;
   if (!state) throw new Error(`no list ${testId} on the page`);
   return state;
+}
+
+/** What a pass saw: the most cells mounted at once, and each row's place and last height. */
+interface Seen {
+  maxRows: number;
+  rows: Map<string, { place: number; height: number }>;
 }
 
 /** How long a list at its end may stay still before it counts as ended: a page may be on its way. */
@@ -169,27 +222,32 @@ async function scrollThrough(
   page: Page,
   list: ListCase,
   towardsEnd: boolean,
-  seen: { maxRows: number; heights: Map<number, number> },
+  seen: Seen,
+  withRows: boolean,
 ): Promise<void> {
   const box = await page.getByTestId(list.testId).filter({ visible: true }).first().boundingBox();
   if (!box) throw new Error(`the list ${list.testId} is not drawn`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   // A chat's end is its top: older messages come from there.
   const sign = (towardsEnd ? 1 : -1) * (list.fromBottom ? -1 : 1);
-  let stillSince = 0;
-  let lastHeight = -1;
+  let tallest = 0;
+  let grewAt = Date.now();
   let lastTop = -1;
   let unmoved = 0;
   for (;;) {
     await page.mouse.wheel(0, sign * list.step);
-    await page.evaluate(nextFrames());
-    const state = await stateOf(page, list.testId);
+    const state = await stateOf(page, list.testId, withRows);
     if (state.top === lastTop) unmoved += 1;
     else unmoved = 0;
     lastTop = state.top;
-    seen.maxRows = Math.max(seen.maxRows, state.cells.length);
-    for (const [top, height] of state.cells) {
-      seen.heights.set(list.fromBottom ? state.height - top : top, height);
+    seen.maxRows = Math.max(seen.maxRows, state.count);
+    for (const [top, height, text] of state.cells) {
+      const place = list.fromBottom ? state.height - top : top;
+      seen.rows.set(text, { place: seen.rows.get(text)?.place ?? place, height });
+    }
+    if (state.height > tallest) {
+      tallest = state.height;
+      grewAt = Date.now();
     }
     const atStart = state.top <= 0;
     const atEnd = state.top + state.view >= state.height - 1;
@@ -197,14 +255,11 @@ async function scrollThrough(
     if (!arrived && unmoved > STUCK_STEPS) {
       throw new Error(`${list.testId} stopped scrolling at ${state.top} of ${state.height}`);
     }
-    if (!arrived || state.height !== lastHeight) {
-      stillSince = 0;
-      lastHeight = state.height;
-      continue;
-    }
-    stillSince ||= Date.now();
-    // Back at the start nothing more comes; at the end a page may.
-    if (towardsEnd === false || Date.now() - stillSince > END_WAIT_MS) return;
+    if (!arrived) continue;
+    // Back at the start nothing more comes; at the end a page may, until the
+    // content has grown no more for a while (rows measured again may still
+    // move it a little).
+    if (!towardsEnd || Date.now() - grewAt > END_WAIT_MS) return;
     await page.waitForTimeout(100);
   }
 }
@@ -220,16 +275,39 @@ async function heapAfterGcMb(cdp: CDPSession): Promise<number> {
 async function measurePass(page: Page, list: ListCase): Promise<PassFigures> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    const seen = { maxRows: 0, heights: new Map<number, number>() };
+    const seen: Seen = { maxRows: 0, rows: new Map() };
+    // BENCH_PROFILE=<folder> keeps a CPU profile of each first pass down, for the
+    // Performance panel or a summary of where the frames went.
+    const profileDir = process.env.BENCH_PROFILE;
+    if (profileDir) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    await page.evaluate(INSTALL_STEP);
+    // Rows are noted in every pass: a recycled cell may keep a test id of the
+    // row it showed before, so one pass alone can miss rows.
     await page.evaluate(RECORD_FRAMES);
-    await scrollThrough(page, list, true, seen);
-    await scrollThrough(page, list, false, seen);
-    const recorded = (await page.evaluate(STOP_FRAMES)) as { frames: number[]; longest: number };
+    await scrollThrough(page, list, true, seen, true);
+    if (profileDir) {
+      const { profile } = await cdp.send('Profiler.stop');
+      fs.mkdirSync(profileDir, { recursive: true });
+      fs.writeFileSync(path.join(profileDir, `${list.testId}.cpuprofile`), JSON.stringify(profile));
+    }
+    await scrollThrough(page, list, false, seen, true);
+    const recorded = (await page.evaluate(STOP_FRAMES)) as {
+      frames: number[];
+      longest: number;
+      slow: unknown[];
+    };
+    if (process.env.BENCH_DEBUG) console.log(JSON.stringify(recorded.slow, null, 1));
     const heapFirstMb = await heapAfterGcMb(cdp);
-    await scrollThrough(page, list, true, seen);
-    await scrollThrough(page, list, false, seen);
+    await scrollThrough(page, list, true, seen, true);
+    await scrollThrough(page, list, false, seen, true);
     const heapSecondMb = await heapAfterGcMb(cdp);
-    const heights = [...seen.heights.entries()].sort(([a], [b]) => a - b).map(([, h]) => h);
+    const heights = [...seen.rows.values()]
+      .sort((a, b) => a.place - b.place)
+      .map((row) => row.height);
     return {
       maxRows: seen.maxRows,
       longestFrameMs: Math.max(0, ...recorded.frames),
@@ -238,10 +316,11 @@ async function measurePass(page: Page, list: ListCase): Promise<PassFigures> {
       longestTaskMs: recorded.longest,
       heapFirstMb,
       heapSecondMb,
-      heights: list.fromBottom ? heights : heights,
+      heights,
     };
   } finally {
-    await cdp.detach();
+    // A page that went away took its session with it.
+    await cdp.detach().catch(() => undefined);
   }
 }
 
@@ -318,12 +397,30 @@ function seedChat(server: RunningServer): void {
   }
 }
 
+/** How long a page must run no long task to count as having done its work. */
+const QUIET_MS = 3000;
+
+/** Waits until the page has run no long task for QUIET_MS. */
+async function untilQuiet(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    window.__lastLongTask = performance.now();
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        window.__lastLongTask = Math.max(window.__lastLongTask, entry.startTime + entry.duration);
+      }
+    }).observe({ type: 'longtask' });
+  })()`);
+  await page.waitForFunction(`performance.now() - window.__lastLongTask > ${QUIET_MS}`, undefined, {
+    timeout: 300_000,
+    polling: 500,
+  });
+}
+
 const firstCell = (page: Page, testId: string) =>
-  page.waitForFunction(
-    `(${listState(testId)})?.cells.length > 0`,
-    undefined,
-    { timeout: 60_000 },
-  );
+  page
+    .locator(`[data-testid="${testId}"] > div > div > div[style*="position: absolute"]`)
+    .first()
+    .waitFor({ state: 'attached', timeout: 60_000 });
 
 const LISTS: ListCase[] = [
   {
@@ -365,10 +462,13 @@ const LISTS: ListCase[] = [
     fromBottom: true,
     pageSize: 20,
     step: 600,
+    seed: seedChat,
     open: async (page) => {
       await page.getByRole('tab', { name: '消息' }).tap();
       const row = page.getByTestId(`session-${PARTNER}`);
       await row.waitFor({ state: 'visible', timeout: 120_000 });
+      // The burst is saved before the chat opens: its saving is not the list's.
+      await untilQuiet(page);
       await row.tap();
       await firstCell(page, 'chat-message-list');
     },
@@ -414,10 +514,12 @@ export async function runListBenches(): Promise<GoalResult[]> {
   const server = await startServer(settings);
   const floor = await startServer({ ...settings, webDir: floorDir });
   const browser = await launchBenchChromium(chromiumPath);
-  const only = (process.env.BENCH_LISTS ?? '').split(',').filter(Boolean);
+  // BENCH_LISTS=new-users,chat runs only the lists whose names hold one of the words.
+  const only = String(process.env.BENCH_LISTS ?? '')
+    .split(',')
+    .filter((word) => word !== '');
   try {
     seedPosts(server);
-    seedChat(server);
     const context = await browser.newContext(contextOptions(server.url));
     const results: GoalResult[] = [];
     try {
@@ -426,11 +528,27 @@ export async function runListBenches(): Promise<GoalResult[]> {
       for (const list of LISTS) {
         if (only.length > 0 && !only.some((word) => list.testId.includes(word))) continue;
         console.log(`bench: lists: ${list.name}...`);
-        await list.open(page);
-        await page.waitForTimeout(1000);
-        const app = await measurePass(page, list);
-        const floorFigures = await floorPass(browser, floor.url, list, app.heights);
-        results.push(...goals(list, app, floorFigures));
+        try {
+          if (list.seed) {
+            // Kept while the app is away, so it comes as one burst when it connects again.
+            await page.goto('about:blank');
+            list.seed(server);
+            await page.goto('/');
+          }
+          await list.open(page);
+          await page.waitForTimeout(1000);
+          const app = await measurePass(page, list);
+          const floorFigures = await floorPass(browser, floor.url, list, app.heights);
+          results.push(...goals(list, app, floorFigures));
+        } catch (error) {
+          console.error(error);
+          results.push({
+            goal: list.name,
+            measured: Number.NaN,
+            limit: 0,
+            detail: 'failed to run',
+          });
+        }
         await page.goto('/');
         await page.getByRole('tab', { name: '发现' }).waitFor({ timeout: 30_000 });
       }
