@@ -33,15 +33,16 @@ afterEach(() => {
 });
 
 describe('DiscoverListsView', () => {
-  it('opens on the lobby, keeps it while the user switches tabs, and shows the filter only there', () => {
+  it('opens on the lobby, keeps it while the user switches tabs, and shows the filter only there', async () => {
     const { unmount } = render(<view.DiscoverListsView />);
     expect(screen.getByTestId('discover-list-tab-1')).toBeSelected();
-    expect(screen.getByText('lobby')).toBeTruthy();
+    // The pages' code loads after the strip is drawn.
+    expect(await screen.findByText('lobby')).toBeTruthy();
     expect(screen.getByTestId('discover-filter')).toBeTruthy();
     expect(view.discoverTabController?.index).toBe(1);
 
     fireEvent.press(screen.getByText('附近'));
-    expect(screen.getByText('nearby list')).toBeTruthy();
+    expect(await screen.findByText('nearby list')).toBeTruthy();
     expect(screen.queryByTestId('discover-filter')).toBeNull();
     fireEvent.press(screen.getByText('新人'));
     fireEvent.press(screen.getByText('推荐'));

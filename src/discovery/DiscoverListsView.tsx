@@ -2,16 +2,23 @@
 // swipeable pages, opening on the lobby. A page is made when first shown and
 // then kept, with its list and scroll place, while the others show.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import type { SceneRendererProps } from 'react-native-tab-view';
 
 import { debugLog } from '../core/debugLog';
 import { passGate, selfieStep, type GateRun } from '../gates/gates';
 import { NamedPageView, openNamedRoute } from '../navigation/navigation';
 import { AppColors } from '../widgets/colors';
-import { NearbyUsersTab, NewUsersTab } from './UserListTabs';
+import { AppIcon } from '../widgets/AppIcon';
+
+// The app opens on the lobby: the two lists' code loads when one is first shown.
+const NearbyUsersTab = lazy(() =>
+  import('./UserListTabs').then((m) => ({ default: m.NearbyUsersTab })),
+);
+// The swipeable pager holds only lazily loaded pages: it loads with them.
+const TabView = lazy(() => import('react-native-tab-view').then((m) => ({ default: m.TabView })));
+const NewUsersTab = lazy(() => import('./UserListTabs').then((m) => ({ default: m.NewUsersTab })));
 
 export const DISCOVER_LIST_TABS = ['附近', '推荐', '新人'] as const;
 const LOBBY_TAB = 1;
@@ -51,11 +58,19 @@ function useNoOverscrollX(): void {
 function renderScene({ route }: SceneRendererProps & { route: { key: string } }) {
   switch (route.key) {
     case 'nearby':
-      return <NearbyUsersTab />;
+      return (
+        <Suspense fallback={null}>
+          <NearbyUsersTab />
+        </Suspense>
+      );
     case 'lobby':
       return <NamedPageView name="/app_online_page" argument={EMPTY_ARGS} />;
     default:
-      return <NewUsersTab />;
+      return (
+        <Suspense fallback={null}>
+          <NewUsersTab />
+        </Suspense>
+      );
   }
 }
 
@@ -109,19 +124,21 @@ export function DiscoverListsView() {
             accessibilityLabel="筛选"
             testID="discover-filter"
           >
-            <MaterialIcons name="tune" size={30} color="#BDBDBD" />
+            <AppIcon name="tune" size={30} color="#BDBDBD" />
           </Pressable>
         )}
       </View>
-      <TabView
-        navigationState={{ index, routes: ROUTES }}
-        renderScene={renderScene}
-        renderTabBar={() => null}
-        onIndexChange={setIndex}
-        initialLayout={{ width }}
-        lazy
-        style={styles.pages}
-      />
+      <Suspense fallback={null}>
+        <TabView
+          navigationState={{ index, routes: ROUTES }}
+          renderScene={renderScene}
+          renderTabBar={() => null}
+          onIndexChange={setIndex}
+          initialLayout={{ width }}
+          lazy
+          style={styles.pages}
+        />
+      </Suspense>
     </View>
   );
 }
