@@ -28,7 +28,7 @@ test('"我的" stays the selected tab after a reload', async ({ page }) => {
   await expect(page).toHaveURL(/\/mine$/);
   await page.reload();
   await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('MineTabPage').first()).toBeVisible();
+  await expect(page.getByTestId('mine-tab')).toBeVisible();
 });
 
 test("an unknown address shows the app's own 404 page, whose button goes home", async ({

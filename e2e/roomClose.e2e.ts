@@ -56,8 +56,8 @@ test('the result number is clear of the options; after game over the room closes
   const dialog = owner.getByTestId('confirm-dialog');
   await expect(dialog.getByText('Zor币不足，无法复活！')).toBeVisible();
   await press(dialog.getByText('购买Zor币', { exact: true }));
-  const coinPage = owner.getByTestId('placeholder-CoinPurchasePage');
-  await expect(coinPage).toBeVisible();
+  const coinPage = owner.getByTestId('coin-purchase-page');
+  await expect(coinPage.getByText('我的Zor币', { exact: true })).toBeVisible();
 
   // Both rings end the game within moments of each other: whichever side ends
   // first leaves, and the other is told "对方已离开！". Either way each room

@@ -31,16 +31,11 @@ test('the app opens on the four home tabs, and each tab can be selected', async 
   await expect(page.getByTestId('app-online-page')).toBeVisible();
   await snap(page, 'home-discover');
 
-  const pages = ['app-online-page', 'chat-session-page', 'moments-tab-page', 'MineTabPage'];
-  // The built tabs are found by their page's test id, the others by their placeholder's name.
-  const byTestId = new Set(['app-online-page', 'chat-session-page', 'moments-tab-page']);
+  const pages = ['app-online-page', 'chat-session-page', 'moments-tab-page', 'mine-tab'];
   for (const [index, title] of TABS.entries()) {
     await page.getByRole('tab', { name: title }).tap();
     await expect(page.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
-    const shown = byTestId.has(pages[index])
-      ? page.getByTestId(pages[index])
-      : page.getByText(pages[index]).first();
-    await expect(shown).toBeVisible();
+    await expect(page.getByTestId(pages[index])).toBeVisible();
   }
   await snap(page, 'home-mine');
   await expect(page).toHaveURL(/\/mine$/);

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, type Locator, type Page } from './fixtures';
+import type { Browser } from '@playwright/test';
+
+import type { RunningServer } from '../server/app';
+import { expect, test, type Locator, type Page } from './fixtures';
 
 const shotsDir = path.join(__dirname, 'screenshots');
 
@@ -173,4 +176,25 @@ export async function openMessagesTab(page: Page): Promise<Locator> {
   // A picture taken during the fade would hold both tabs.
   await page.waitForTimeout(400);
   return sessions;
+}
+
+/** A phone of its own (a context) with the project's screen and touch. */
+export async function newPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale } = test.info().project.use;
+  const context = await browser.newContext({
+    ...{ baseURL, viewport, deviceScaleFactor },
+    ...{ isMobile, hasTouch, locale },
+  });
+  return context.newPage();
+}
+
+// Seed avatars are short addresses, which the lists take for unreviewed ones.
+const REVIEWED = '?reviewed=passed-by-the-photo-review';
+
+/** Gives seed users avatar addresses long enough for the lists' review check. */
+export function passReview(backEnd: RunningServer, ids: readonly string[]): void {
+  for (const id of ids) {
+    const user = backEnd.store.user(id)!;
+    if (!user.logo.includes(REVIEWED)) backEnd.store.updateUser(id, { logo: user.logo + REVIEWED });
+  }
 }

@@ -3,35 +3,11 @@
 // from A's page; both then count each other as friends, and A's chat button
 // opens the chat without the VIP gate.
 
-import type { Browser } from '@playwright/test';
-
-import type { RunningServer } from '../server/app';
-import { expect, test, type Page } from './fixtures';
-import { logInAs, openApp, press, snap } from './support';
+import { expect, test } from './fixtures';
+import { logInAs, newPhone, openApp, passReview, press, snap } from './support';
 
 const A = '520017';
 const B = '520014';
-
-// Seed avatars are short addresses, which the lists take for unreviewed ones.
-const REVIEWED = '?reviewed=passed-by-the-photo-review';
-
-/** A phone of its own (a context) with the project's screen and touch. */
-async function phone(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale } = test.info().project.use;
-  const context = await browser.newContext({
-    ...{ baseURL, viewport, deviceScaleFactor },
-    ...{ isMobile, hasTouch, locale },
-  });
-  return context.newPage();
-}
-
-/** Gives seed users avatar addresses long enough for the lists' review check. */
-function passReview(backEnd: RunningServer, ids: string[]) {
-  for (const id of ids) {
-    const user = backEnd.store.user(id)!;
-    if (!user.logo.includes(REVIEWED)) backEnd.store.updateUser(id, { logo: user.logo + REVIEWED });
-  }
-}
 
 test('A hearts B from B’s page, B hearts back from A’s, and they are friends', async ({
   browser,
@@ -40,7 +16,7 @@ test('A hearts B from B’s page, B hearts back from A’s, and they are friends
 }) => {
   test.setTimeout(120_000);
   passReview(backEnd, [A, B]);
-  const a = await phone(browser, baseURL);
+  const a = await newPhone(browser, baseURL);
   await logInAs(a, A);
 
   // From the lobby's list to B's page.
@@ -87,7 +63,7 @@ test('A hearts B from B’s page, B hearts back from A’s, and they are friends
   await expect.poll(() => backEnd.hearts.has(A, B)).toBe(true);
 
   // B finds A first among those who viewed B, and hearts A back from A's page.
-  const b = await phone(browser, baseURL);
+  const b = await newPhone(browser, baseURL);
   await logInAs(b, B);
   await openApp(b, '/app_webChat_page?arg=2');
   const viewed = b.getByTestId('user-records-page');
@@ -133,7 +109,7 @@ test('a WeChat number seen for free, then a report and a block from the menu', a
 }) => {
   const viewer = '520019';
   passReview(backEnd, [viewer]);
-  const a = await phone(browser, baseURL);
+  const a = await newPhone(browser, baseURL);
   await logInAs(a, viewer);
   await press(a.getByTestId(`lobby-user-${B}`));
   const page = a.getByTestId('user-detail-page');

@@ -10,6 +10,8 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { chatDrawings } from './chatDrawings';
+import { walletDrawings } from './walletDrawings';
+import { settingsDrawings } from './settingsDrawings';
 
 const root = path.resolve(__dirname, '..');
 
@@ -102,6 +104,22 @@ function dialogClose(): Drawing {
          <circle cx="45" cy="45" r="40.5"/>
          <path d="M32 32 L58 58 M58 32 L32 58"/>
        </g>`,
+    ),
+  };
+}
+
+// The new-post page's clear icon at the end of a tool row, 30 x 30 points at
+// 3x: a grey cross on a light disc.
+function toolRowClose(): Drawing {
+  return {
+    file: 'assets/images/icon_close.png',
+    width: 90,
+    height: 90,
+    svg: svg(
+      90,
+      90,
+      `<circle cx="45" cy="45" r="30" fill="#EEEEEE"/>
+       <path d="M35 35 L55 55 M55 35 L35 55" stroke="#999999" stroke-width="5" stroke-linecap="round"/>`,
     ),
   };
 }
@@ -948,9 +966,12 @@ function drawings(): Drawing[] {
     loadError(),
     dialogClose(),
     audioClose(),
+    toolRowClose(),
     coin(),
     { file: 'assets/icon.png', width: 1024, height: 1024, svg: mark(1024, true) },
     { file: 'assets/favicon.png', width: 48, height: 48, svg: mark(48, true) },
+    // The about page's app icon (shown at 80).
+    { file: 'assets/images/icon.png', width: 240, height: 240, svg: mark(240, true) },
     // Later seed users share the first ones' pictures: only users with a file of their own get one.
     ...users.filter((user) => user.logo === `/seed/avatars/${user.user_id}.png`).map(avatar),
     ...lobbyPictures(),
@@ -963,6 +984,8 @@ function drawings(): Drawing[] {
     ...discoveryPictures(),
     ...momentsIcons(),
     ...chatDrawings(),
+    ...walletDrawings(),
+    ...settingsDrawings(),
   ];
 }
 

@@ -133,7 +133,10 @@ describe('socket memory', () => {
     const before = server.rss();
     const padding = 'y'.repeat(64 * 1024);
     let peak = before;
-    for (let i = 0; i < 3200 && sender.readyState === WebSocket.OPEN; i += 1) {
+    const dropped = () => server.output().includes('520004 is not reading');
+    // Once the reader is dropped its room ends a grace period later and echoes
+    // nothing more, so the flood stops there (a loaded machine gets there sooner).
+    for (let i = 0; i < 3200 && sender.readyState === WebSocket.OPEN && !dropped(); i += 1) {
       await sendAll(
         sender,
         JSON.stringify({ action: 'sameAnswerQuestion', user_id: '520003', data: { padding } }),
@@ -143,12 +146,12 @@ describe('socket memory', () => {
       if (i % 200 === 0) peak = Math.max(peak, server.rss());
     }
     peak = Math.max(peak, server.rss());
-    // 200 MiB were sent to it; the server kept a few MiB of them at most (the
-    // rest of the growth is the garbage of reading the frames).
+    // Up to 200 MiB were sent to it; the server kept a few MiB of them at most
+    // (the rest of the growth is the garbage of reading the frames).
     expect(peak - before).toBeLessThan(96 * MiB);
     // The child's log line may reach this process a little after the frames.
     const deadline = Date.now() + 10_000;
-    while (!server.output().includes('520004 is not reading') && Date.now() < deadline) {
+    while (!dropped() && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     expect(server.output()).toContain('520004 is not reading; connection dropped');

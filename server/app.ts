@@ -12,7 +12,9 @@ import type { Clock } from './clock';
 import { discoveryRoutes } from './discovery/routes';
 import { friendJoinRoutes } from './routes/friendJoin';
 import { lobbyRoutes } from './routes/lobby';
+import { mineRoutes } from './mine/routes';
 import { momentsRoutes } from './moments/routes';
+import { publishRoutes } from './moments/publishRoutes';
 import { soloQuizRoutes } from './routes/soloQuiz';
 import { fail } from './envelope';
 import { refuseUpgrade, SocketHub } from './hub';
@@ -20,6 +22,8 @@ import { firstSegment, isApiPath, pathOf } from './paths';
 import { MAX_NESTING, maskUrl, nestsDeeperThan } from './requestLog';
 import { accountRoutes } from './routes/account';
 import { chatRoutes } from './routes/chat';
+import { closureRoutes } from './closure/routes';
+import { serviceAccountRoutes } from './serviceAccount/routes';
 import { healthRoutes } from './routes/health';
 import { identityRoutes } from './routes/identity';
 import { quizGameRoutes } from './routes/quizGame';
@@ -54,6 +58,8 @@ const routeModules: readonly RouteModule[] = [
   identityRoutes,
   socketTicketRoutes,
   chatRoutes,
+  serviceAccountRoutes,
+  closureRoutes,
   quizGameRoutes,
   lobbyRoutes,
   quizHistoryRoutes,
@@ -63,7 +69,9 @@ const routeModules: readonly RouteModule[] = [
   userDetailRoutes,
   discoveryRoutes,
   momentsRoutes,
+  publishRoutes,
   walletRoutes,
+  mineRoutes,
 ];
 
 /** What startServer takes: any settings, and the clock every expiry reads. */

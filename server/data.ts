@@ -14,6 +14,7 @@ import { migrate } from './db/migrations';
 import { SeedMarks } from './db/seedOnce';
 import { DiscoveryData, type DiscoverySeed } from './discovery/data';
 import { Hearts } from './hearts/data';
+import { MineData, readLotterySeed } from './mine/data';
 import { MomentsData, readSeedPosts } from './moments/data';
 import { QuizRecords, readSeedQuizGames } from './quiz/data';
 import { RequestLog } from './requestLog';
@@ -23,6 +24,7 @@ import { readSeedUsers, Store, type StoreOptions } from './store';
 import { Uploads } from './uploads/data';
 import { readUserDetailSeed, UserDetailData } from './userDetail/data';
 import { readWalletSeed, WalletData } from './wallet/data';
+import { serviceAccountUser } from './serviceAccount/routes';
 
 export interface ServerData {
   /** The accounts: users, tokens, coins, identity checks; it owns the connection (close). */
@@ -38,6 +40,7 @@ export interface ServerData {
   moments: MomentsData;
   chat: ChatMessages;
   wallet: WalletData;
+  mine: MineData;
 }
 
 export interface DataOptions extends StoreOptions {
@@ -62,6 +65,7 @@ function areasOn(db: Db, options: StoreOptions): ServerData {
     moments: new MomentsData(db, clock),
     chat: new ChatMessages(db, clock),
     wallet: new WalletData(store, db, clock),
+    mine: new MineData(store, db, clock),
   };
 }
 
@@ -101,6 +105,10 @@ function seedOnce(data: ServerData, db: Db, seedDir: string, clock: Clock): void
   });
   marks.once('moments_seeded_at', now, () => data.moments.seed(readSeedPosts(seedDir)));
   marks.once('wallet_seeded_at', now, () => data.wallet.seed(readWalletSeed(seedDir)));
+  marks.once('lottery_seeded_at', now, () => data.mine.seed(readLotterySeed(seedDir)));
+  marks.once('service_account_seeded_at', now, () =>
+    store.seedServiceAccount(serviceAccountUser()),
+  );
 }
 
 /**

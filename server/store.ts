@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { systemClock, type Clock } from './clock';
 import { isCheckFailure, type Db, type Statement } from './db/connection';
+import { CLOSED_STATUS, LISTED_STATUS, SERVICE_STATUS } from './accountStates';
 import { notBlockedBy } from './blocks/data';
 import { nextId } from './db/ids';
 import { CheckBook, type ReviewSettings } from './reviews';
@@ -113,9 +114,19 @@ export interface CoinMove {
 
 /**
  * Why coins moved: the seed's opening balance, a game's charge, a revive, a
- * grant, a WeChat number, a coin pack bought.
+ * grant, a WeChat number, a coin pack bought, the daily sign-in, a lottery
+ * spin's charge and its prize.
  */
-export type CoinReason = 'seed' | 'game' | 'revive' | 'grant' | 'wechat' | 'purchase';
+export type CoinReason =
+  | 'seed'
+  | 'game'
+  | 'revive'
+  | 'grant'
+  | 'wechat'
+  | 'purchase'
+  | 'sign_in'
+  | 'lottery'
+  | 'lottery_prize';
 
 export interface IdcardForm {
   user_name: string;
@@ -244,6 +255,39 @@ function columnValue(key: string, value: unknown): unknown {
   return value === undefined ? null : value;
 }
 
+/** A user with nothing filled in yet: what a new phone number signs up as. */
+export function blankUser(userId: string, userName: string): UserFields {
+  return {
+    user_id: userId,
+    chat_id: `zv${userId}`,
+    user_name: userName,
+    luck_name: '',
+    gender: '',
+    age: 0,
+    birthday: '',
+    star: '',
+    height: '',
+    weight: '',
+    current_location: '',
+    location: '',
+    wages: '',
+    degree: '',
+    house: '',
+    marray_status: '',
+    profession: '',
+    introduction: '',
+    // Below 1: the app asks for the base info first.
+    member_type: '0',
+    identify_check_status: '0',
+    credit: 0,
+    bean: 0,
+    question_num: FREE_QUIZZES,
+    question_left_num: FREE_QUIZZES,
+    status: '1',
+    logo: '',
+  };
+}
+
 export class Store {
   readonly clock: Clock;
   readonly sms: SmsGuard;
@@ -310,7 +354,7 @@ export class Store {
     return row && userOf(row);
   }
 
-  /** Every user, in the order they joined. */
+  /** Every user, in the order they joined (the service account is none). */
   allUsers(): User[] {
     return this.sql.allUsers.all().map(userOf);
   }
@@ -336,36 +380,7 @@ export class Store {
     // nobody could invite its user to a matched game: such ids are skipped.
     while (String(this.nextUserId).includes('0000')) this.nextUserId += 1;
     const userId = String(this.nextUserId);
-    const user: User = {
-      user_id: userId,
-      chat_id: `zv${userId}`,
-      user_name: phone,
-      luck_name: '',
-      gender: '',
-      age: 0,
-      birthday: '',
-      star: '',
-      height: '',
-      weight: '',
-      current_location: '',
-      location: '',
-      wages: '',
-      degree: '',
-      house: '',
-      marray_status: '',
-      profession: '',
-      introduction: '',
-      // Below 1: the app asks for the base info first.
-      member_type: '0',
-      identify_check_status: '0',
-      credit: 0,
-      bean: 0,
-      question_num: FREE_QUIZZES,
-      question_left_num: FREE_QUIZZES,
-      status: '1',
-      logo: '',
-      images: '',
-    };
+    const user: User = { ...blankUser(userId, phone), images: '' };
     const token = newSecret(16);
     const chatToken = newSecret(12);
     this.insertUser(user, token, chatToken);
@@ -399,6 +414,34 @@ export class Store {
     const chatToken = newSecret(12);
     this.sql.setTokens.run(tokenHash(token), tokenHash(chatToken), user.user_id);
     return { ...(this.user(user.user_id) ?? user), token, chat_token: chatToken };
+  }
+
+  /**
+   * Closes an account: its tokens stop working, its phone number is free for a
+   * new account, and no list shows it any more. The row stays, so what other
+   * users keep (hearts, games, messages) still names a user. Answers whether
+   * an open account was closed.
+   */
+  closeAccount(userId: string): boolean {
+    const freedName = `${CLOSED_STATUS}:${userId}`;
+    const changes = this.sql.closeAccount.run(
+      freedName,
+      tokenHash(newSecret(16)),
+      tokenHash(newSecret(12)),
+      userId,
+    ).changes;
+    return changes === 1;
+  }
+
+  /** Whether the user's account is open (not closed by its owner). */
+  isOpenAccount(user: User): boolean {
+    return user.status !== CLOSED_STATUS;
+  }
+
+  /** Adds the service account unless it is there; its tokens are secrets nobody holds. */
+  seedServiceAccount(user: User): void {
+    if (this.user(user.user_id)) return;
+    this.insertUser({ ...user, status: SERVICE_STATUS }, newSecret(16), newSecret(12));
   }
 
   /** The user whose id and token both match, or undefined. */
@@ -510,7 +553,9 @@ export class Store {
     values.question_num = user.question_num ?? FREE_QUIZZES;
     values.question_left_num = user.question_left_num ?? values.question_num;
     this.sql.insertUser.run(values);
+    // The service account's id lies far above the users': new ids go on from the users'.
     const id = Number(user.user_id);
+    if (user.status === SERVICE_STATUS) return;
     if (Number.isSafeInteger(id) && id >= this.nextUserId) this.nextUserId = id + 1;
   }
 
@@ -542,20 +587,23 @@ function statements(db: Db) {
     liveTokenHash: db
       .prepare<[string], string>('SELECT token_hash FROM users WHERE token_hash = ?')
       .pluck(),
-    allUsers: users('ORDER BY joined_seq') as Statement<[], UserRow>,
+    allUsers: users(`WHERE status <> '${SERVICE_STATUS}' ORDER BY joined_seq`) as Statement<
+      [],
+      UserRow
+    >,
     usersFor: users(
       `WHERE user_id <> @me AND ${notBlockedBy('@me', 'user_id')}
        ORDER BY joined_seq LIMIT @limit OFFSET @offset`,
     ) as Statement<[{ me: string; limit: number; offset: number }], UserRow>,
     otherGender: users(
-      "WHERE user_id <> ? AND gender <> '' AND gender <> ? ORDER BY joined_seq LIMIT ?",
+      `WHERE user_id <> ? AND gender <> '' AND gender <> ? AND ${LISTED_STATUS}
+       ORDER BY joined_seq LIMIT ?`,
     ) as Statement<[string, string, number], UserRow>,
-    lobbyOnline: users('WHERE lobby_online = 1 ORDER BY joined_seq LIMIT ?') as Statement<
-      [number],
-      UserRow
-    >,
+    lobbyOnline: users(
+      `WHERE lobby_online = 1 AND ${LISTED_STATUS} ORDER BY joined_seq LIMIT ?`,
+    ) as Statement<[number], UserRow>,
     highestUserId: db.prepare<[], { id: number | null }>(
-      'SELECT MAX(CAST(user_id AS BIGINT)) AS id FROM users',
+      `SELECT MAX(CAST(user_id AS BIGINT)) AS id FROM users WHERE status <> '${SERVICE_STATUS}'`,
     ),
     insertUser: db.prepare<Record<string, unknown>>(
       `INSERT INTO users (joined_seq, ${USER_INSERT_COLUMNS.join(', ')})
@@ -564,6 +612,11 @@ function statements(db: Db) {
     ),
     setTokens: db.prepare<[string, string, string]>(
       'UPDATE users SET token_hash = ?, chat_token_hash = ? WHERE user_id = ?',
+    ),
+    closeAccount: db.prepare<[string, string, string, string]>(
+      `UPDATE users SET user_name = ?, token_hash = ?, chat_token_hash = ?,
+         status = '${CLOSED_STATUS}', lobby_online = 0
+       WHERE user_id = ? AND status <> '${CLOSED_STATUS}'`,
     ),
     setCheckStatus: db.prepare<[string, string]>(
       'UPDATE users SET identify_check_status = ? WHERE user_id = ?',

@@ -4,7 +4,7 @@
 // message, and rows kept before a bound came are cut where they are read.
 // The README's table of text limits lists these.
 
-import type { ChatMessage } from '../src/chat/models';
+import type { ChatMessage } from '../src/core/chatMessage';
 
 /** A bound in UTF-16 units, as the app's own checks count (`text.length`). */
 export interface TextLimit {
@@ -28,6 +28,8 @@ export const TEXT_LIMITS = {
   wechatId: limit(40, '请输入正确的微信号'),
   reportReason: limit(200, '举报原因最长200个字符'),
   comment: limit(500, '评论最长500个字符'),
+  /** A post's text in the moments. */
+  activityText: limit(1000, '日志最长1000个字符'),
   /** A chat message's text; its picture and voice addresses are pictureUrl's. */
   chatText: limit(2000, '消息最长2000个字符'),
 } as const satisfies Record<string, TextLimit>;

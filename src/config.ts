@@ -58,6 +58,11 @@ export const config = {
   uploadHost: env(process.env.EXPO_PUBLIC_UPLOAD_HOST) ?? `${baseUrl}upload`,
   /** Host of the web pages shown in the in-app web page (agreements, room invitation). */
   webHost,
+  /** The service's web site: what "分享好友" shares and copies. */
+  appSiteUrl: env(process.env.EXPO_PUBLIC_APP_SITE_URL) ?? webHost,
+  /** The customer service's telephone number and e-mail address (the about page). */
+  serviceTelephone: env(process.env.EXPO_PUBLIC_SERVICE_TELEPHONE) ?? '400-820-5200',
+  serviceEmail: env(process.env.EXPO_PUBLIC_SERVICE_EMAIL) ?? 'service@zorvik.example',
   /** Host of the image CDN (service account avatar, thumbnails). */
   imageHost: withTrailingSlash(env(process.env.EXPO_PUBLIC_IMAGE_HOST) ?? baseUrl),
   /** Channel text every request carries. */

@@ -3,15 +3,18 @@
 // page of a blocker's list is as full as anyone's.
 
 import type { Clock } from '../clock';
+import { listedAccount } from '../accountStates';
 import type { Db } from '../db/connection';
 import type { Hearts } from '../hearts/data';
 
 /**
- * The SQL condition "the user in `column` is not one `blocker` blocked";
- * both are SQL expressions of the caller's query (a column, a parameter).
+ * The SQL condition "the user in `column` is one the list of `blocker` may
+ * show": not blocked by them, and an account still open (every list of users
+ * goes through here). Both are SQL expressions of the caller's query.
  */
 export const notBlockedBy = (blocker: string, column: string) =>
-  `NOT EXISTS (SELECT 1 FROM blocks WHERE blocker_id = ${blocker} AND blocked_id = ${column})`;
+  `NOT EXISTS (SELECT 1 FROM blocks WHERE blocker_id = ${blocker} AND blocked_id = ${column})` +
+  ` AND ${listedAccount(column)}`;
 
 export class Blocks {
   private readonly sql;

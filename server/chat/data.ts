@@ -37,6 +37,7 @@ export class ChatMessages {
   private readonly bytesFrom;
   private readonly newest;
   private readonly inOne;
+  private readonly anySent;
 
   constructor(
     db: Db,
@@ -77,6 +78,9 @@ export class ChatMessages {
       )
       .pluck();
     this.newest = db.prepare('SELECT COALESCE(MAX(seq), 0) FROM chat_messages').pluck();
+    this.anySent = db
+      .prepare('SELECT 1 FROM chat_messages WHERE from_id = ? AND target_id = ? LIMIT 1')
+      .pluck();
     this.inOne = db.transaction(<T>(work: () => T): T => work());
   }
 
@@ -92,6 +96,11 @@ export class ChatMessages {
 
   stored(fromId: string, messageId: string): { wire: string; targetId: string } | undefined {
     return this.find.get(fromId, messageId) as { wire: string; targetId: string } | undefined;
+  }
+
+  /** Whether `fromId` ever sent `targetId` a message. */
+  hasSent(fromId: string, targetId: string): boolean {
+    return this.anySent.get(fromId, targetId) !== undefined;
   }
 
   /** Runs `work` in one transaction: many writes, one commit. */

@@ -317,6 +317,44 @@ CREATE UNIQUE INDEX wallet_orders_one_trial ON wallet_orders (user_id)
   WHERE kind = 'trial' AND status = 'paid';
 `,
   },
+  {
+    version: 7,
+    name: 'mine: records seen, daily sign-ins, the lottery',
+    sql: `
+-- When the user last opened "看过我的" (views) or "喜欢我的" (hearts): what
+-- came later is unseen and counted on the red points.
+CREATE TABLE records_seen (
+  user_id TEXT NOT NULL REFERENCES users (user_id),
+  list TEXT NOT NULL CHECK (list IN ('views', 'hearts')),
+  seen_at BIGINT NOT NULL,
+  PRIMARY KEY (user_id, list)
+);
+
+-- One row per user and day (UTC+8, the users' clock): the key is what makes a
+-- second sign-in that day impossible.
+CREATE TABLE daily_sign_ins (
+  user_id TEXT NOT NULL REFERENCES users (user_id),
+  day TEXT NOT NULL,
+  coins INTEGER NOT NULL CHECK (coins > 0),
+  signed_at BIGINT NOT NULL,
+  PRIMARY KEY (user_id, day)
+);
+
+-- The lottery's prizes by number; number 0 is the empty draw and has no weight.
+CREATE TABLE lottery_prizes (
+  number INTEGER PRIMARY KEY CHECK (number >= 0),
+  title TEXT NOT NULL,
+  coins INTEGER NOT NULL CHECK (coins >= 0),
+  weight INTEGER CHECK (weight >= 0),
+  CHECK ((number = 0) = (weight IS NULL))
+);
+
+CREATE TABLE lottery_rules (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  rules TEXT NOT NULL
+);
+`,
+  },
 ];
 
 const LEDGER_TABLE = `

@@ -5,6 +5,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { forUser, isCaller } from '../auth';
+import type { RecordList } from '../mine/data';
 import { fail, ok } from '../envelope';
 import { pageIndexOf } from '../routes/lobby';
 import { fieldsOf, text, type Fields } from '../routes/fields';
@@ -98,7 +99,7 @@ export function searchCriteriaOf(fields: Fields, user: User): SearchCriteria {
 }
 
 // Users the caller blocked ("拉黑") are left out of every list by its query.
-export const discoveryRoutes: RouteModule = (app, { store, discovery: data }) => {
+export const discoveryRoutes: RouteModule = (app, { store, discovery: data, mine }) => {
   // Every request of the app carries where the phone is (0/0 when it does not
   // know), so whoever has location on is found nearby without opening the
   // list. Only the token's holder is moved, and only a move is written, so a
@@ -153,27 +154,37 @@ export const discoveryRoutes: RouteModule = (app, { store, discovery: data }) =>
     ),
   );
 
+  // Opening "看过我的" or "喜欢我的" (its first page) marks what it holds as
+  // seen, which clears the Mine tab's red point for it.
   const recordList = (
     url: string,
     rows: (userId: string, page: number) => { user: User; at: number }[],
+    seen?: RecordList,
   ) =>
     app.post(
       url,
       forUser(
         store,
-        (user, fields, request) =>
-          ok(
-            rows(user.user_id, pageOf(fields, 'page_index')).map(({ user: other, at }) => ({
+        (user, fields, request) => {
+          const page = pageOf(fields, 'page_index');
+          if (seen && page === 0) mine.markSeen(user.user_id, seen);
+          return ok(
+            rows(user.user_id, page).map(({ user: other, at }) => ({
               ...listEntry(request, other),
               create_time: recordTimeText(at),
             })),
-          ),
+          );
+        },
         { code: 'number' },
       ),
     );
   recordList('/users/unblock_wechat_history', (id, page) => data.unlocked(id, page));
-  recordList('/users/em_new_view_info', (id, page) => data.viewsReceived(id, page));
-  recordList('/users/em_received_heart_list', (id, page) => data.heartsReceived(id, page));
+  recordList('/users/em_new_view_info', (id, page) => data.viewsReceived(id, page), 'views');
+  recordList(
+    '/users/em_received_heart_list',
+    (id, page) => data.heartsReceived(id, page),
+    'hearts',
+  );
 
   app.post(
     '/users/em_search_list',

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { listedAccount } from '../accountStates';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
 import { nextId } from '../db/ids';
@@ -49,6 +50,16 @@ export interface PraiseRow {
 export interface Page<T> {
   rows: T[];
   more: boolean;
+}
+
+/** A post a user publishes; media are stored as the paths this server serves them at. */
+export interface NewPost {
+  type: '0' | '1' | '2';
+  content: string;
+  video: string;
+  cover: string;
+  rate: string;
+  pictures: string[];
 }
 
 /** A seed post as server/seed/moments.json holds it; times are minutes before the seed. */
@@ -102,11 +113,12 @@ function statements(db: Db) {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     exists: db.prepare<[number]>('SELECT 1 FROM activities WHERE id = ?'),
+    nextPostId: db.prepare<[], number>(`SELECT ${nextId('activities')}`).pluck(),
     activity: db.prepare<{ viewer: string; id: number }, ActivityRow>(
       `SELECT ${ACTIVITY_COLUMNS} FROM activities a WHERE a.id = @id`,
     ),
     feed: db.prepare<Paging, ActivityRow>(
-      `SELECT ${ACTIVITY_COLUMNS} FROM activities a
+      `SELECT ${ACTIVITY_COLUMNS} FROM activities a WHERE ${listedAccount('a.user_id')}
        ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
     ),
     postsBy: db.prepare<Paging & { author: string }, ActivityRow>(
@@ -116,6 +128,7 @@ function statements(db: Db) {
     praisedBy: db.prepare<Paging, ActivityRow>(
       `SELECT ${ACTIVITY_COLUMNS} FROM activities a
        JOIN activity_praises mine ON mine.activity_id = a.id AND mine.user_id = @viewer
+       WHERE ${listedAccount('a.user_id')}
        ORDER BY mine.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
     ),
     removePraise: db.prepare<[number, string]>(
@@ -195,6 +208,25 @@ export class MomentsData {
           );
         }
       }
+    })();
+  }
+
+  /** Keeps a new post by `userId`, dated now; answers its id. */
+  addPost(userId: string, post: NewPost): number {
+    return this.db.transaction(() => {
+      const id = this.sql.nextPostId.get() ?? 1;
+      this.sql.addPost.run(
+        id,
+        userId,
+        post.type,
+        post.content,
+        post.video,
+        post.cover,
+        post.rate,
+        JSON.stringify(post.pictures),
+        this.clock.now(),
+      );
+      return id;
     })();
   }
 

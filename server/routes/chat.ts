@@ -10,6 +10,8 @@
 // have from that peer, and reaches nobody else unless the two have talked
 // and neither blocked the other.
 
+import { CLOSED_STATUS } from '../accountStates';
+import { chatAnswerersOf } from '../chatAnswerers';
 import type { SocketClient, SocketFrame, SocketHub } from '../hub';
 import type { Blocks } from '../blocks/data';
 import type { ChatMessages, OutgoingRow, StoreOutcome } from '../chat/data';
@@ -19,16 +21,15 @@ import type { Store, User } from '../store';
 import { chatMessageOverLimit } from '../textLimits';
 import {
   chatMessageToJson,
+  CONFIRM_ONLY_KEY,
   isSortableTime,
   readChatMessage,
   type ChatMessage,
-} from '../../src/chat/models';
+} from '../../src/core/chatMessage';
 import type { RouteModule } from './types';
 
 export { CHAT_ACTIONS } from '../../src/core/socketActions';
 
-/** Set in a send that only asks whether the message is stored (the app's recheck after a lost answer). */
-export const CONFIRM_ONLY_KEY = 'confirm_only';
 const MAX_MESSAGE_ID = 64;
 /** How long the first message of a batch waits for others to share its commit. */
 const FLUSH_WAIT_MS = 5;
@@ -100,7 +101,9 @@ function judge(look: Lookups, frame: SocketFrame, from: SocketClient): Verdict {
     return { ok: false, reason: 'its target_id is not its addressee' };
   const me = look.user(sender);
   const peer = look.user(target);
-  if (!me || !peer || target === sender) return { ok: false, reason: 'no such peer' };
+  // A closed account is nobody to write to any more.
+  if (!me || !peer || target === sender || peer.status === CLOSED_STATUS)
+    return { ok: false, reason: 'no such peer' };
   if (me.identify_check_status === CHAT_BARRED_STATUS)
     return { ok: false, reason: 'the sender may not chat' };
   // A block ("拉黑") either way ends the chat between the two.
@@ -258,8 +261,32 @@ export function registerChatActions(
           REUSED_ID_REFUSAL,
         );
     }
+    if (chatAnswerersOf(hub).length > 0) {
+      stores.forEach((p, i) => {
+        if (outcomes[i].kind === 'stored') answerTo(p.message, arrivals);
+      });
+    }
     for (const [target, rows] of arrivals) {
       for (const outbox of outboxesOf.get(target) ?? []) outbox.arrived(rows);
+    }
+  };
+
+  // An answerer's reply is kept at once, so the next message it is offered
+  // already sees it (a greeting goes out once).
+  const answerTo = (message: ChatMessage, arrivals: Map<string, OutgoingRow[]>) => {
+    for (const answerer of chatAnswerersOf(hub)) {
+      try {
+        const reply = answerer(message);
+        if (!reply) continue;
+        const text = JSON.stringify(chatMessageToJson(reply));
+        const outcome = messages.store(reply.from_id, reply.message_id, reply.target_id, text);
+        if (outcome.kind !== 'stored') continue;
+        const rows = arrivals.get(reply.target_id) ?? [];
+        rows.push({ seq: outcome.seq, fromId: reply.from_id, wire: text });
+        arrivals.set(reply.target_id, rows);
+      } catch (error) {
+        log(`socket: an answer to ${message.from_id}'s message failed: ${String(error)}`);
+      }
     }
   };
 

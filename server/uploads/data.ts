@@ -7,6 +7,7 @@ export class Uploads {
   private readonly add;
   private readonly since;
   private readonly total;
+  private readonly owner;
 
   constructor(
     db: Db,
@@ -23,6 +24,14 @@ export class Uploads {
     this.total = db
       .prepare<[string], number>('SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE user_id = ?')
       .pluck();
+    this.owner = db
+      .prepare<[string], string>('SELECT user_id FROM uploads WHERE storage_key = ?')
+      .pluck();
+  }
+
+  /** Who uploaded the file kept under `key`, or undefined when nothing is. */
+  ownerOf(key: string): string | undefined {
+    return this.owner.get(key);
   }
 
   /** How many files the user kept after `since` (milliseconds). */

@@ -58,6 +58,9 @@ function sendPage(reply: FastifyReply, parts: PageParts, status = 200) {
     parts.outcome === undefined
       ? ''
       : ` data-order-id="${escapeHtml(parts.orderId ?? '')}" data-outcome="${escapeHtml(parts.outcome)}"`;
+  // The referrer policy is "same-origin", not "no-referrer": under that a browser
+  // posts the page's own form with Origin "null", which the same-origin check
+  // refuses. Other sites still get nothing.
   return reply
     .code(status)
     .type('text/html; charset=utf-8')

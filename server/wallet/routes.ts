@@ -32,6 +32,9 @@ export const LEDGER_CONTENT: Record<CoinReason, string> = {
   grant: '系统赠送',
   wechat: '查看微信号消耗',
   purchase: '充值Zor币',
+  sign_in: '每日签到奖励',
+  lottery: '抽奖消耗',
+  lottery_prize: '抽奖奖励',
 };
 
 const UTC8_MS = 8 * 3_600_000;

@@ -14,17 +14,14 @@ import {
 } from 'react-native';
 
 import { closeCurrentPage, usePageContext } from '../navigation/navigation';
+import type { CropSettings } from '../navigation/routeArguments';
 import { cropPicture, type CropRect } from '../platform/imageCrop';
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppColors } from '../widgets/colors';
 import { showToast } from '../widgets/loadingOverlay';
 import { AppIcon } from '../widgets/AppIcon';
 
-export interface CropSettings {
-  toolbarColor: string;
-  /** Longest side of the result; none keeps the picture's own pixels. */
-  maxSize?: number;
-}
+export type { CropSettings };
 
 export const CROP_QUALITY = 90;
 const FRAME_MARGIN = 20;

@@ -6,7 +6,7 @@ import { createElement } from 'react';
 import type { PageContext } from '../navigation/navigation';
 import { debugLog } from '../core/debugLog';
 import { TimerGroup } from '../core/timerGroup';
-import { exitApp } from '../platform/appExit';
+import { exitAppOrStay } from '../core/appExit';
 import { readPreference, writePreference } from '../platform/preferences';
 import { showGeneralDialog } from '../widgets/dialogs';
 import { openPrivacyPolicyPage, openUserAgreementPage } from './agreementPages';
@@ -42,7 +42,10 @@ export function showPrivacyConsentDialog(context: PageContext | null): void {
     createElement(PrivacyConsentDialog, {
       onOpenUserAgreement: () => reopenAfter(openUserAgreementPage()),
       onOpenPrivacyPolicy: () => reopenAfter(openPrivacyPolicyPage()),
-      onRefuse: exitApp,
+      // Where the app cannot end itself (a browser), it is not used without consent either.
+      onRefuse: () => {
+        if (!exitAppOrStay()) showPrivacyConsentDialog(context);
+      },
       onAccept: () => void acceptPrivacyConsent(),
     }),
     {

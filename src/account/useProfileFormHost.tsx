@@ -10,7 +10,7 @@ export async function cropSquarePicture(
   path: string,
   settings: CropSettings,
 ): Promise<string | null> {
-  const cropped = await openNamedRoute<string>('/image_crop_page', { path, settings }).closed;
+  const cropped = await openNamedRoute('/image_crop_page', { path, settings }).closed;
   return typeof cropped === 'string' ? cropped : null;
 }
 

@@ -20,6 +20,7 @@ import {
   usePageContext,
   usePopGuard,
   type PageContext,
+  type PlainRouteName,
 } from '../navigation/navigation';
 
 // The discover tab's root page reports its context, so a test can push from inside a tab.
@@ -93,12 +94,13 @@ describe('route generator', () => {
       expect(screen.getByText(title)).toBeTruthy();
     }
     fireEvent.press(screen.getByText('我的'));
-    expect(await screen.findByTestId('placeholder-MineTabPage')).toBeTruthy();
+    expect(await screen.findByTestId('mine-tab')).toBeTruthy();
   });
 
   it('shows its own "404" page for a name not in the table, whose button goes home', async () => {
     await renderApp();
-    act(() => openNamedRoute('/no_such_page'));
+    // A web address may name any page; code can only name the table's.
+    act(() => openNamedRoute('/no_such_page' as PlainRouteName));
     const page = await screen.findByTestId('not-found');
     expect(within(page).getByText('404')).toBeTruthy();
     expect(within(page).getByText('页面不存在')).toBeTruthy();
@@ -109,7 +111,7 @@ describe('route generator', () => {
 
   it('hands the argument to the page as the kind it takes', async () => {
     await renderApp();
-    act(() => openNamedRoute('/user_detail_page', 123));
+    act(() => openNamedRoute('/user_detail_page', '123'));
     expect(await screen.findByText('user_id: 123')).toBeTruthy();
     act(() => openNamedRoute('/app_webViews_page', { url: 'https://a.test/x', title: '用户协议' }));
     expect((await screen.findByTestId('app-web-view')).props.source).toEqual({
@@ -335,7 +337,7 @@ describe('web paths', () => {
       await renderApp();
       if (route !== '') {
         // Pages load on first use: the table knows a pushed page once its code is in.
-        const opened = await act(async () => openNamedRoute(route));
+        const opened = await act(async () => openNamedRoute(route as PlainRouteName));
         await waitFor(() => expect(screen.queryByTestId('page-loading')).toBeNull());
         await act(async () => opened.close());
       }

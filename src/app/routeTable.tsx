@@ -1,10 +1,20 @@
 // The catalogue of pages that can be opened by name, and the route generator
 // that builds them. A name not in the table gets the "404" page.
 
-import type { ComponentProps, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { installNamedPageBuilder, returnToHomePage } from '../navigation/navigation';
+import {
+  chatPeerFromText,
+  installNamedPageBuilder,
+  integerFromText,
+  mapFromText,
+  returnToHomePage,
+  webPageFromText,
+  type ChatPeerArgument,
+  type RouteArguments,
+  type RouteName,
+} from '../navigation/navigation';
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppColors } from '../widgets/colors';
 import { FilledTextButton } from '../widgets/FilledTextButton';
@@ -61,19 +71,19 @@ const UserDetailPage = lazyPage('UserDetailPage', () =>
 );
 const AboutPage = lazyPage('AboutPage', () => import('../mine/AboutPage').then((m) => m.AboutPage));
 const CoinHistoryPage = lazyPage('CoinHistoryPage', () =>
-  import('../mine/CoinHistoryPage').then((m) => m.CoinHistoryPage),
+  import('../mine/wallet/CoinHistoryPage').then((m) => m.CoinHistoryPage),
 );
 const CoinPurchasePage = lazyPage('CoinPurchasePage', () =>
-  import('../mine/CoinPurchasePage').then((m) => m.CoinPurchasePage),
+  import('../mine/wallet/CoinPurchasePage').then((m) => m.CoinPurchasePage),
 );
 const CoinRechargeAgreementPage = lazyPage('CoinRechargeAgreementPage', () =>
-  import('../mine/CoinRechargeAgreementPage').then((m) => m.CoinRechargeAgreementPage),
+  import('../mine/wallet/CoinRechargeAgreementPage').then((m) => m.CoinRechargeAgreementPage),
 );
 const SettingsPage = lazyPage('SettingsPage', () =>
   import('../mine/SettingsPage').then((m) => m.SettingsPage),
 );
 const VipPurchasePage = lazyPage('VipPurchasePage', () =>
-  import('../mine/VipPurchasePage').then((m) => m.VipPurchasePage),
+  import('../mine/wallet/VipPurchasePage').then((m) => m.VipPurchasePage),
 );
 const ActivityDetailPage = lazyPage('ActivityDetailPage', () =>
   import('../moments/ActivityDetailPage').then((m) => m.ActivityDetailPage),
@@ -129,74 +139,72 @@ export interface AppRoute {
   build: () => ReactElement;
 }
 
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+const NO_CHAT_PEER: ChatPeerArgument = { id: '', username: '', nick: '', headurl: '' };
 
-function asMap(value: unknown): Record<string, unknown> {
-  if (value && typeof value === 'object' && !Array.isArray(value)) {
-    return value as Record<string, unknown>;
-  }
-  // Opened from a URL, an argument arrives as JSON text.
-  if (typeof value === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(value);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        return parsed as Record<string, unknown>;
-      }
-    } catch {
-      // Not JSON: no usable map.
-    }
-  }
-  return {};
-}
-
-function asInteger(value: unknown): number {
-  const parsed = typeof value === 'number' ? value : Number.parseInt(asText(value), 10);
-  return Number.isFinite(parsed) ? Math.trunc(parsed) : 0;
+/**
+ * One route's builder. A text argument (a web address's, or a text or number
+ * passed in code, which travels as text) is read by `fromText`, and a route
+ * without it takes none from text; any other argument was passed by
+ * openNamedRoute or NamedPageView, whose types the argument table fixes.
+ */
+function route<N extends RouteName>(
+  name: N,
+  build: (argument: RouteArguments[N] | undefined) => ReactElement,
+  fromText?: (text: string) => RouteArguments[N],
+): [N, RouteBuilder] {
+  return [
+    name,
+    (argument) =>
+      build(
+        typeof argument === 'string' || typeof argument === 'number'
+          ? fromText?.(String(argument))
+          : (argument as RouteArguments[N] | undefined),
+      ),
+  ];
 }
 
 export class RouteTable {
   readonly routes = new Map<string, RouteBuilder>([
-    ['/', () => <HomePage />],
-    ['/app_login_page', () => <AppLoginPage />],
-    ['/edit_user_base_info', () => <EditUserBaseInfoPage />],
-    [
+    route('/', () => <HomePage />),
+    route('/app_login_page', () => <AppLoginPage />),
+    route('/edit_user_base_info', () => <EditUserBaseInfoPage />),
+    route(
       '/app_webViews_page',
-      (arg) => {
-        const map = asMap(arg);
-        return <AppWebViewsPage url={asText(map.url)} title={asText(map.title)} />;
-      },
-    ],
-    ['/app_webChat_page', (arg) => <AppWebChatPage kind={asInteger(arg)} />],
-    ['/user_detail_page', (arg) => <UserDetailPage userId={asText(arg)} />],
-    ['/new_user_base_info', () => <NewUserBaseInfoPage />],
-    ['/wechat_identify', () => <WechatIdentifyPage />],
-    ['/user_picture', () => <UserPicturePage />],
-    ['/user_profession', () => <UserProfessionPage />],
-    ['/idcard_identify', () => <IdcardIdentifyPage />],
-    ['/active_list_page', () => <ActivityListPage standalone />],
-    ['/create_active_page', () => <CreateActivityPage />],
-    ['/comment_publish_page', () => <CommentPublishPage />],
-    ['/app_share_page', () => <AppSharePage />],
-    ['/app_agora_page', (arg) => <AppAgoraPage room={asMap(arg)} />],
-    ['/app_online_page', (arg) => <AppOnlinePage args={asMap(arg)} />],
-    [
-      '/app_filter_item_page',
-      // The filtered list opens the form with its criteria, and takes the new ones back.
-      (arg) => <AppFilterItemPage returnsFilter={arg !== undefined && arg !== null} />,
-    ],
-    ['/chat_page', (arg) => <ChatPage partner={asMap(arg)} />],
-    ['/chat_session_page', () => <ChatSessionPage />],
-    ['/app_friend_page', () => <AppFriendPage />],
-    ['/app_setting_page', () => <SettingsPage />],
-    ['/app_about_page', () => <AboutPage />],
-    ['/app_question_page', () => <AppQuestionPage />],
-    ['/alipay_vip_page', () => <VipPurchasePage />],
-    ['/app_bean_page', () => <CoinPurchasePage />],
-    ['/zhi_bean_interface', () => <CoinRechargeAgreementPage />],
-    ['/app_beanchange_page', () => <CoinHistoryPage />],
-    ['/active_detail_page', (arg) => <ActivityDetailPage argument={arg} />],
+      (page) => <AppWebViewsPage url={page?.url ?? ''} title={page?.title ?? ''} />,
+      webPageFromText,
+    ),
+    route('/app_webChat_page', (kind) => <AppWebChatPage kind={kind ?? 0} />, integerFromText),
+    route(
+      '/user_detail_page',
+      (userId) => <UserDetailPage userId={userId ?? ''} />,
+      (text) => text,
+    ),
+    route('/new_user_base_info', () => <NewUserBaseInfoPage />),
+    route('/wechat_identify', () => <WechatIdentifyPage />),
+    route('/user_picture', () => <UserPicturePage />),
+    route('/user_profession', () => <UserProfessionPage />),
+    route('/idcard_identify', () => <IdcardIdentifyPage />),
+    route('/active_list_page', () => <ActivityListPage standalone />),
+    route('/create_active_page', () => <CreateActivityPage />),
+    route('/comment_publish_page', () => <CommentPublishPage />),
+    route('/app_share_page', () => <AppSharePage />),
+    route('/app_agora_page', (room) => <AppAgoraPage room={room ?? {}} />, mapFromText),
+    route('/app_online_page', (args) => <AppOnlinePage args={args ?? {}} />, mapFromText),
+    // The filtered list opens the form with its criteria, and takes the new ones back.
+    route('/app_filter_item_page', (filter) => (
+      <AppFilterItemPage returnsFilter={filter !== undefined && filter !== null} />
+    )),
+    route('/chat_page', (peer) => <ChatPage partner={peer ?? NO_CHAT_PEER} />, chatPeerFromText),
+    route('/chat_session_page', () => <ChatSessionPage />),
+    route('/app_friend_page', () => <AppFriendPage />),
+    route('/app_setting_page', () => <SettingsPage />),
+    route('/app_about_page', () => <AboutPage />),
+    route('/app_question_page', () => <AppQuestionPage />),
+    route('/alipay_vip_page', () => <VipPurchasePage />),
+    route('/app_bean_page', () => <CoinPurchasePage />),
+    route('/zhi_bean_interface', () => <CoinRechargeAgreementPage />),
+    route('/app_beanchange_page', () => <CoinHistoryPage />),
+    route('/active_detail_page', (opened) => <ActivityDetailPage argument={opened} />),
   ]);
 }
 
@@ -205,10 +213,10 @@ export class RouteTable {
  * so a reload keeps them. The route generator builds them by these names too.
  */
 export const pageAddresses = new Map<string, RouteBuilder>([
-  ['/quiz_ranking_page', () => <QuizRankingPage />],
-  ['/quiz_history_page', () => <QuizHistoryPage />],
+  route('/quiz_ranking_page', () => <QuizRankingPage />),
+  route('/quiz_history_page', () => <QuizHistoryPage />),
   // The moments tab's body, loaded on first use inside the tab.
-  ['/moments_home_view', () => <MomentsHomeView />],
+  route('/moments_home_view', () => <MomentsHomeView />),
 ]);
 
 /**
@@ -217,32 +225,38 @@ export const pageAddresses = new Map<string, RouteBuilder>([
  * them, but a reload cannot build them again, so it goes back to the page
  * under them and says why.
  */
+function argumentPage<N extends RouteName>(
+  name: N,
+  build: (argument: RouteArguments[N] | undefined) => ReactElement,
+  message: string,
+): [string, { build: RouteBuilder; message: string }] {
+  const [, builder] = route(name, build);
+  return [name, { build: builder, message }];
+}
+
 const argumentPages = new Map<string, { build: RouteBuilder; message: string }>([
-  [
+  argumentPage(
     '/friend_quiz_room_page',
-    { build: (arg) => <FriendQuizRoomPage room={asMap(arg)} />, message: '房间已结束' },
-  ],
-  [
+    (room) => <FriendQuizRoomPage room={room ?? {}} />,
+    '房间已结束',
+  ),
+  argumentPage(
     '/image_crop_page',
-    {
-      build: (arg) => {
-        const map = asMap(arg) as Partial<ComponentProps<typeof ImageCropPage>>;
-        const settings = map.settings ?? { toolbarColor: AppColors.titleBar };
-        return <ImageCropPage path={asText(map.path)} settings={settings} />;
-      },
-      message: '图片已失效，请重新选择',
-    },
-  ],
-  [
+    (crop) => (
+      <ImageCropPage
+        path={crop?.path ?? ''}
+        settings={crop?.settings ?? { toolbarColor: AppColors.titleBar }}
+      />
+    ),
+    '图片已失效，请重新选择',
+  ),
+  argumentPage(
     '/photo_gallery_page',
-    {
-      build: (arg) => {
-        const map = asMap(arg) as Partial<ComponentProps<typeof PhotoGalleryPage>>;
-        return <PhotoGalleryPage items={map.items ?? []} initialIndex={map.initialIndex} />;
-      },
-      message: '图片浏览已关闭',
-    },
-  ],
+    (gallery) => (
+      <PhotoGalleryPage items={gallery?.items ?? []} initialIndex={gallery?.initialIndex} />
+    ),
+    '图片浏览已关闭',
+  ),
 ]);
 
 const lostPageMessages = new Map<string, string>([

@@ -196,7 +196,7 @@ describe('the matched list', () => {
     mockReplies.ZorVikUserMatched = { code: 0, result: [{ user_id: 'a' }, { user_id: 'b' }] };
     start();
     await jest.advanceTimersByTimeAsync(0);
-    expect(sessionStore().matchedList).toEqual([{ user_id: 'a' }, { user_id: 'b' }]);
+    expect(sessionStore().matchedList).toMatchObject([{ user_id: 'a' }, { user_id: 'b' }]);
 
     mockReplies.ZorVikUserMatched = { code: 0, result: [] };
     await jest.advanceTimersByTimeAsync(MATCHED_POLL_MS);

@@ -7,7 +7,6 @@ import { sqlJsOpener } from '../platform/sqlJsDatabase';
 import { messageAlert, MESSAGE_SOUND } from './chatAlert';
 import {
   ChatLink,
-  CONFIRM_ONLY_KEY,
   SEND_DEADLINE_MS,
   type ChatMessageStateChange,
   type ChatSocketPort,
@@ -15,6 +14,7 @@ import {
 import { CHAT_DATABASE_FILE, ChatStore, type ChatStoreOptions } from './chatStoreData';
 import {
   chatMessageToJson,
+  CONFIRM_ONLY_KEY,
   newChatMessage,
   type ChatMessage,
   type ChatUserInfo,

@@ -5,12 +5,12 @@
 // only once the back end says it stored it.
 
 import { EventBus } from '../core/eventBus';
-import type { JsonObject } from '../core/json';
 import type { SocketFrame } from '../core/socketFrame';
 import type { FrameAction, FrameOf } from '../core/socketFrames';
+import { chatFrameOf, type ChatAction, type ChatFrame } from './chatPayloads';
 import {
   chatMessageToJson,
-  readChatMessage,
+  CONFIRM_ONLY_KEY,
   type ChatMessage,
   type QmtMessageState,
 } from './models';
@@ -20,12 +20,6 @@ import type { ChatStore } from './chatStoreData';
 export const SEND_DEADLINE_MS = 10_000;
 /** Failed messages younger than this are asked after again when the socket (re)connects. */
 export const RECHECK_FAILED_WITHIN_MS = 10 * 60_000;
-
-/**
- * Set in a "sendChatMessage" frame that only asks whether the back end holds
- * the message: it answers as for a send but stores and delivers nothing new.
- */
-export const CONFIRM_ONLY_KEY = 'confirm_only';
 
 export function chatMessageFrame(peerId: string, message: ChatMessage): SocketFrame {
   return { action: 'sendChatMessage', user_id: peerId, data: chatMessageToJson(message) };
@@ -102,9 +96,9 @@ export class ChatLink {
    */
   async start(): Promise<void> {
     this.removals.push(
-      this.socket.onFrame('sendChatMessage', (frame) => this.onIncoming(frame)),
-      this.socket.onFrame('upgradeNewChatMessage', (frame) => this.onIncoming(frame)),
-      this.socket.onFrame('sendChatMessageCallBack', (frame) => this.onCallback(frame)),
+      this.listen('sendChatMessage', (frame) => this.onIncoming(frame)),
+      this.listen('upgradeNewChatMessage', (frame) => this.onIncoming(frame)),
+      this.listen('sendChatMessageCallBack', (frame) => this.onCallback(frame)),
       this.socket.onConnected(() => this.track(this.resync())),
     );
     const left = await this.store.myMessagesIn('sending');
@@ -150,6 +144,18 @@ export class ChatLink {
 
   get waitingForAnswer(): number {
     return this.deadlines.size;
+  }
+
+  /** Hands `handler` the frames of `action` with their payload decoded; the rest are dropped and logged. */
+  private listen<A extends ChatAction>(
+    action: A,
+    handler: (frame: ChatFrame<A>) => void,
+  ): () => void {
+    return this.socket.onFrame(action, (frame) => {
+      const decoded = chatFrameOf(frame);
+      if (decoded.ok) handler(decoded.value);
+      else this.log(`chat: "${action}" dropped: ${decoded.reason}`);
+    });
   }
 
   private track(promise: Promise<unknown>): void {
@@ -198,8 +204,8 @@ export class ChatLink {
     }
   }
 
-  private onIncoming(frame: FrameOf<'sendChatMessage'> | FrameOf<'upgradeNewChatMessage'>): void {
-    const message = this.receivedMessage(frame.data, frame.senderId, frame.action);
+  private onIncoming(frame: ChatFrame<'sendChatMessage' | 'upgradeNewChatMessage'>): void {
+    const message = this.receivedMessage(frame);
     if (!message) return;
     // The page may react to the same frame; the store keeps one row either way.
     // Messages that arrive while a save runs are saved together next, so a
@@ -231,17 +237,8 @@ export class ChatLink {
     }
   }
 
-  private receivedMessage(
-    data: JsonObject,
-    senderId: string | null,
-    action: string,
-  ): ChatMessage | null {
-    const reading = readChatMessage(data);
-    if (!reading.ok) {
-      this.log(`chat: "${action}" dropped: ${reading.reason}`);
-      return null;
-    }
-    const message = reading.message;
+  private receivedMessage({ action, payload, senderId }: ChatFrame): ChatMessage | null {
+    const { message, repaired } = payload;
     // The back end stamps who sent a relayed frame; its own frames carry no stamp.
     if (senderId !== null && senderId !== '' && senderId !== message.from_id) {
       this.log(`chat: "${action}" from ${senderId} claims sender ${message.from_id}; dropped`);
@@ -251,21 +248,16 @@ export class ChatLink {
       this.log(`chat: "${action}" not addressed to this user; dropped`);
       return null;
     }
-    if (reading.repaired.length > 0) {
-      this.log(`chat: "${action}" ${message.message_id} read without ${reading.repaired}`);
+    if (repaired.length > 0) {
+      this.log(`chat: "${action}" ${message.message_id} read without ${repaired}`);
     }
     return { ...message, isSend: false };
   }
 
-  private onCallback(frame: FrameOf<'sendChatMessageCallBack'>): void {
+  private onCallback(frame: ChatFrame<'sendChatMessageCallBack'>): void {
     // Only the back end answers; a peer's frame of this action is no answer.
     if (frame.senderId !== null && frame.senderId !== '') return;
-    const reading = readChatMessage(frame.data);
-    if (!reading.ok) {
-      this.log(`chat: an answer was dropped: ${reading.reason}`);
-      return;
-    }
-    const { message_id, from_id, state } = reading.message;
+    const { message_id, from_id, state } = frame.payload.message;
     if (from_id !== this.myId || (state !== 'send_succeed' && state !== 'send_failed')) return;
     clearTimeout(this.deadlines.get(message_id));
     this.deadlines.delete(message_id);

@@ -170,7 +170,10 @@ export function openChatDatabase(userId: string): Promise<void> {
       received: (messages) => messages.forEach((message) => chatMessagesReceived.post(message)),
       log: debugLog,
     });
-    const link = new ChatLink(store, engine.socket, { log: debugLog, states: chatMessageStates });
+    const link = new ChatLink(store, engine.socket, {
+      log: debugLog,
+      states: chatMessageStates,
+    });
     const chat: OpenChat = { userId, store, link };
     current = chat;
     chatStoreReady = true;

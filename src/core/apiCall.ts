@@ -79,3 +79,13 @@ export async function apiCall<K extends CommonApiNameType>(
   const outcome = await apiRequest(api, map, definition.method, options);
   return typedOutcome(api, definition, outcome);
 }
+
+/**
+ * What a model reaches the back end through: `apiCall` itself, narrowed to the
+ * members `M` it calls (tests hand in a fake of the same shape).
+ */
+export type ApiPort<M extends CommonApiNameType = CommonApiNameType> = <K extends M>(
+  api: K,
+  params: ParamsOf<K>,
+  options?: ApiRequestOptions,
+) => Promise<ApiOutcome<ResultOf<K>>>;

@@ -49,6 +49,31 @@ describe('every reader never throws, and a refusal to read says what was wrong',
   });
 });
 
+/** Every object and list inside a value, by identity. */
+function containers(value: unknown, into = new Set<object>()): Set<object> {
+  if (value !== null && typeof value === 'object' && !into.has(value)) {
+    into.add(value);
+    for (const inner of Object.values(value)) containers(inner, into);
+  }
+  return into;
+}
+
+describe('no member the app calls hands a map of the reply on as it came', () => {
+  const typed = members.filter((api) => !definitionOf(api).untyped);
+  it.each(typed)('%s', (api) => {
+    const map = fc.dictionary(fc.string(), fc.jsonValue());
+    fc.assert(
+      fc.property(fc.oneof(map, fc.array(map)), map, (result, raw) => {
+        const answer = read(api, result as JsonValue, raw as JsonObject);
+        if (!answer.ok) return;
+        const sent = containers([result, raw]);
+        for (const made of containers(answer.value)) expect(sent.has(made)).toBe(false);
+      }),
+      { numRuns: 40 },
+    );
+  });
+});
+
 const question = { id: 7, question: '猫有几条腿？', choice_A: '4', answer: 'A' };
 
 describe.each<[string, CommonApiNameType, JsonValue | null, JsonObject, unknown]>([
@@ -70,7 +95,13 @@ describe.each<[string, CommonApiNameType, JsonValue | null, JsonObject, unknown]
   ],
   ['questions', 'zorvikStartQuestion', null, {}, []],
   ['questions', 'zorvikStartQuestion', { id: 1 }, {}, /the questions is not a list/],
-  ['pair rows', 'GETMyHistory', [{ question_index: 3 }, 'x'], {}, [{ question_index: 3 }]],
+  [
+    'pair rows',
+    'GETMyHistory',
+    [{ question_index: 3, create_time: 1700000000000 }, 'x'],
+    {},
+    [{ streak: '3', createTime: '1700000000000', owner: { userId: '' } }],
+  ],
   [
     'a ranking',
     'GETQuestionSort',
@@ -82,9 +113,16 @@ describe.each<[string, CommonApiNameType, JsonValue | null, JsonObject, unknown]
   [
     'the quiz configuration',
     'zorvikQuestyUserConfig',
-    { question_left_num: 2, bean: '30' },
+    { question_left_num: 2, bean: '30', wechat_num: 'x' },
     {},
-    { question_left_num: 2, bean: '30' },
+    { question_num: 0, question_left_num: 2, wechat_num: 0, bean: 30, bean_once: 0 },
+  ],
+  [
+    'the quiz configuration without a bean',
+    'zorvikQuestyUserConfig',
+    { question_left_num: '1' },
+    {},
+    { question_left_num: 1, bean: undefined },
   ],
   [
     'the quiz configuration',
@@ -103,9 +141,31 @@ describe.each<[string, CommonApiNameType, JsonValue | null, JsonObject, unknown]
   ['a charge', 'POSTJiFenEndContinue', 60, {}, { coins: 60, freeQuizzesLeft: undefined }],
   ['a charge', 'POSTJiFenEndContinue', null, {}, /the coins are not a number: null/],
   ['a charge', 'POSTCPQuestionJifen', { bean: 1 }, {}, /the coins are not a number/],
-  ['a user detail', 'BrindoGetDetailMessageAPI', { base_info: { age: 30 } }, {}, { age: 30 }],
+  [
+    'a user detail',
+    'BrindoGetDetailMessageAPI',
+    { base_info: { age: 30, imageArr: [{ small: 's' }, 'x'] }, brief_info: { bean: 5 } },
+    {},
+    {
+      detail: { age: '30', luck_name: '', imageArr: [{ small: 's', origin: '' }] },
+      brief: { bean: '5' },
+    },
+  ],
+  [
+    'a user detail without a brief',
+    'BrindoGetDetailMessageAPI',
+    { base_info: {} },
+    {},
+    { detail: { user_id: '' }, brief: null },
+  ],
   ['a user detail', 'BrindoGetDetailMessageAPI', { other: 1 }, {}, null],
-  ['users', 'ZorVikUserMatched', [{ user_id: 1 }], {}, [{ user_id: 1 }]],
+  [
+    'users',
+    'ZorVikUserMatched',
+    [{ user_id: 1, wages: null }],
+    {},
+    [{ user_id: '1', luck_name: '', wages: undefined, current_location: undefined }],
+  ],
   ['users', 'BrindoPOSTRecommentListAPI', 'none', {}, /the users is not a list/],
   [
     'a signature',
@@ -121,7 +181,36 @@ describe.each<[string, CommonApiNameType, JsonValue | null, JsonObject, unknown]
   ['an update offer', 'GETUpdateCheck', null, { is_update: '1.0' }, false],
   ['nothing read', 'ZorVikUserHeart', { anything: true }, {}, null],
   ['a member nothing calls yet', 'BrindoGeAttentionListAPI', [1, 'a'], {}, [1, 'a']],
-  ['the users of a list', 'BrindoNearbyUsersAPI', [{ user_id: 1 }, 'a'], {}, [{ user_id: 1 }]],
+  [
+    'the users of a list',
+    'BrindoNearbyUsersAPI',
+    [{ user_id: 1, current_location: null }, 'a'],
+    {},
+    [{ user_id: '1', current_location: '' }],
+  ],
+  [
+    'a praise',
+    'BrindoPOSTActivePraise',
+    { is_praise: 1, praise: '6' },
+    {},
+    { is_praise: '1', praise: '6' },
+  ],
+  ['a praise that says nothing', 'BrindoPOSTActivePraise', 'ok', {}, undefined],
+  [
+    'a page of posts',
+    'BrindoGETActiveList',
+    [{ id: 9, content: null }, 3],
+    { more: '1' },
+    { rows: [{ id: '9', content: '', user_id: 'null' }], more: true },
+  ],
+  [
+    'a page of impressions',
+    'FriendCommentsAPI',
+    [{ content: '好人' }],
+    { more: 1 },
+    { rows: [{ content: '好人' }], more: false },
+  ],
+  ['a page of comments', 'GetActivityCommon', { id: 1 }, {}, /the rows is not a list/],
 ])('%s: %s of %j', (_kind, api, result, raw, expected) => {
   it('reads as expected', () => {
     const answer = read(api, result, raw);

@@ -8,14 +8,22 @@
 import type { CommonApiNameType, NWRequestType } from './apiTable';
 import {
   ofResult,
-  readBaseInfo,
+  readActivityPage,
   readCoinBalance,
+  readCommentPage,
+  readPraisePage,
+  readPraiseState,
+  readUserCommentPage,
+  readUserDetail,
+  readUserRows,
   readCoinPacks,
   readCoinRecords,
+  readLotteryConfig,
+  readLotteryDraw,
   readOrderStatus,
+  readRedPoints,
   readOrderUrl,
   readVipProducts,
-  readPagedRows,
   readWechatNumber,
   readCoinCharge,
   readLoginUser,
@@ -25,7 +33,6 @@ import {
   readQuizUserConfig,
   readRanking,
   readUpdateOffer,
-  readUserMaps,
   readVoiceUserSig,
   type Reply,
   type ReplyReader,
@@ -44,6 +51,8 @@ export interface ApiMember<P extends MemberParams, R> {
   coins?(result: R): number | undefined;
   /** Only for the parameters' type; never set. */
   readonly params?: P;
+  /** A member nothing calls yet, whose reader hands the result on as it came. */
+  readonly untyped?: true;
 }
 
 function member<P extends MemberParams>() {
@@ -66,8 +75,10 @@ type ActivityRecordsParams = { user_id: string; active_id: string; index: number
  * A member nothing calls yet: any parameters, the result as it came. The
  * feature that first calls it gives it its types and reader here.
  */
-const untyped = (method: NWRequestType = 'POST') =>
-  member<AnyParams>()(method, ofResult(readAnyJson));
+const untyped = (method: NWRequestType = 'POST'): ApiMember<AnyParams, JsonValue | null> => ({
+  ...member<AnyParams>()(method, ofResult(readAnyJson)),
+  untyped: true,
+});
 
 const coinsOfUser = (user: { bean: string }) =>
   user.bean === '' ? undefined : wholeNumberOf(user.bean);
@@ -98,7 +109,7 @@ export const apiMembers = {
     popularize_id?: string;
     token?: string;
     action?: string;
-  }>()('POST', readBaseInfo),
+  }>()('POST', readUserDetail),
   BrindoGetMatchingObjectAPI: untyped(),
   BrindoPOSTRecommentListAPI: member<
     UserAuth & {
@@ -108,10 +119,10 @@ export const apiMembers = {
       latitude: string;
       longitude: string;
     }
-  >()('POST', readUserMaps),
+  >()('POST', readUserRows),
   BrindoGetAttentionAPI: untyped(),
   BrindoGetCancelAttentionAPI: untyped(),
-  BrindoPOSTRedPoint: untyped(),
+  BrindoPOSTRedPoint: member<{ user_id: string }>()('POST', readRedPoints),
   GETRandUserTest: untyped('GET'),
   /** With no user stored, the empty lat and lng stand in for the user. */
   BrindoPOSTUpdateUserTime: member<
@@ -122,10 +133,8 @@ export const apiMembers = {
   BrindoGETFriendActiveList: untyped('GET'),
   ZorVikUserHeart: member<{ user_id: string; target_id: string }>()('POST', readIgnored),
   ZorVikUserDisheart: member<{ user_id: string; target_id: string }>()('POST', readIgnored),
-  ZorVikUserMatched: member<{ user_id: string }>()('POST', readUserMaps),
-  zorvikQuestyUserConfig: member<UserAuth>()('GET', readQuizUserConfig, (config) =>
-    config.bean === undefined ? undefined : wholeNumberOf(config.bean),
-  ),
+  ZorVikUserMatched: member<{ user_id: string }>()('POST', readUserRows),
+  zorvikQuestyUserConfig: member<UserAuth>()('GET', readQuizUserConfig, (config) => config.bean),
   zorvikDeleteAccount: untyped(),
   zorvikStartQuestion: member<UserAuth>()('GET', readQuestions),
   BrindoGetBeanListAPI: member<Record<string, never>>()('GET', readCoinPacks),
@@ -158,8 +167,9 @@ export const apiMembers = {
     type: string;
     channel: string;
   }>()('GET', readOrderUrl),
-  LuckConfigAPI: untyped(),
-  LuckEndAPI: untyped(),
+  LuckConfigAPI: member<{ user_id: string }>()('GET', readLotteryConfig),
+  /** luck_id is the app's own draw; the reply's luck_id is the one that counts. */
+  LuckEndAPI: member<{ user_id: string; luck_id: number }>()('POST', readLotteryDraw),
   POSTJiFenEndContinue: member<{ user_id: string; token?: string }>()(
     'POST',
     readCoinCharge,
@@ -171,7 +181,7 @@ export const apiMembers = {
     (charge) => charge.coins,
   ),
   InfoWarningAPI: untyped(),
-  SignInAPI: untyped(),
+  SignInAPI: member<{ user_id: string }>()('POST', readIgnored),
   BeanRecordAPI: member<{ user_id: string; index: number }>()('POST', readCoinRecords),
   PostPublishDating: untyped(),
   GETFudaiStatus: untyped('GET'),
@@ -196,11 +206,11 @@ export const apiMembers = {
   // ---- the user detail page ----
   GETUserDetailActivityList: member<{ user_id: string; my_user_id: string; index: number }>()(
     'GET',
-    readPagedRows,
+    readActivityPage,
   ),
   FriendCommentsAPI: member<{ user_id: string; my_user_id: string; index: number }>()(
     'POST',
-    readPagedRows,
+    readUserCommentPage,
   ),
   ZorVikReport: member<{ user_id: string; report_user_id: string; report_type: number }>()(
     'POST',
@@ -230,30 +240,30 @@ export const apiMembers = {
       latitude: string;
       longitude: string;
     }
-  >()('POST', readUserMaps),
+  >()('POST', readUserRows),
   PostNewUserList: member<{ user_id: string; gender: string; index: number }>()(
     'POST',
-    readUserMaps,
+    readUserRows,
   ),
-  BrindoGetWeChatRecordAPI: member<{ user_id: string; page_index: number }>()('POST', readUserMaps),
-  BrindoGetViewInfoAPI: member<{ user_id: string; page_index: number }>()('POST', readUserMaps),
-  POSTLikeMEListAPI: member<{ user_id: string; page_index: number }>()('POST', readUserMaps),
-  BrindoGetCustomerListAPI: member<{ [key: string]: string | number }>()('POST', readUserMaps),
+  BrindoGetWeChatRecordAPI: member<{ user_id: string; page_index: number }>()('POST', readUserRows),
+  BrindoGetViewInfoAPI: member<{ user_id: string; page_index: number }>()('POST', readUserRows),
+  POSTLikeMEListAPI: member<{ user_id: string; page_index: number }>()('POST', readUserRows),
+  BrindoGetCustomerListAPI: member<{ [key: string]: string | number }>()('POST', readUserRows),
 
   // ---- moments: the activity lists, praise, comments and praises of one activity
-  BrindoGETActiveList: member<ActivityPageParams>()('GET', readPagedRows),
-  BrindoGETPraiseActiveList: member<ActivityPageParams>()('GET', readPagedRows),
+  BrindoGETActiveList: member<ActivityPageParams>()('GET', readActivityPage),
+  BrindoGETPraiseActiveList: member<ActivityPageParams>()('GET', readActivityPage),
   /** Praises or takes the praise back; answers the activity's praise as the back end now counts it. */
   BrindoPOSTActivePraise: member<{
     user_id: string;
     active_id: string;
     channel: string;
     udid: string;
-  }>()('POST', ofResult(readAnyJson)),
-  GetActivityCommon: member<ActivityRecordsParams>()('GET', readPagedRows),
-  GETActivePraiseList: member<ActivityRecordsParams>()('GET', readPagedRows),
+  }>()('POST', readPraiseState),
+  GetActivityCommon: member<ActivityRecordsParams>()('GET', readCommentPage),
+  GETActivePraiseList: member<ActivityRecordsParams>()('GET', readPraisePage),
   /** active_id carries the ids of the comments to read again, joined by ",". */
-  PostUpdateCommon: member<{ user_id: string; active_id: string }>()('POST', readPagedRows),
+  PostUpdateCommon: member<{ user_id: string; active_id: string }>()('POST', readCommentPage),
 } satisfies { [K in CommonApiNameType]: ApiMember<MemberParams, unknown> };
 
 export type ApiMembers = typeof apiMembers;

@@ -16,7 +16,16 @@ import {
   type Reader,
 } from './reading';
 import type { VoiceIceServer } from '../platform/voice.types';
+import {
+  parseActivityComment,
+  parseActivityItem,
+  parseActivityPraise,
+  praiseStateOf,
+  type PraiseState,
+} from './momentRecords';
 import { QUIZ_QUESTION_KEYS, type QuizQuestion } from './quizQuestion';
+import { userCommentFromJson, userDetailFromJson, type UserDetail } from './userDetail';
+import { userRowFromJson, type UserRow } from './userRow';
 
 /** What a reply holds: its "result", and the whole object for members that answer beside it. */
 export interface Reply {
@@ -72,6 +81,8 @@ export interface PairRow {
   partner: PairUser;
   /** The pair's streak, as the back end wrote it. */
   streak: string;
+  /** When the pair played, as sent. */
+  createTime: string;
 }
 
 export function pairUserOf(value: unknown): PairUser {
@@ -85,19 +96,19 @@ export function pairRowOf(row: JsonObject): PairRow {
     owner: pairUserOf(row.room_user),
     partner: pairUserOf(row.passenger_user),
     streak: jsonText(row.question_index),
+    createTime: jsonText(row.create_time),
   };
 }
 
 /** The rows of a reply's result: a list of maps, anything else none. */
-export function pairRowsOf(result: unknown): JsonObject[] {
-  return Array.isArray(result) ? result.filter(isJsonObject) : [];
+export function pairRowsOf(result: unknown): PairRow[] {
+  return Array.isArray(result) ? result.filter(isJsonObject).map(pairRowOf) : [];
 }
 
-/** The rows as the back end sent them (a row's avatars open profiles, so the maps are kept). */
-export const readPairRows: ReplyReader<JsonObject[]> = ofResult(readList('the rows', (row) => row));
+export const readPairRows: ReplyReader<PairRow[]> = ofResult(readList('the rows', pairRowOf));
 
 export interface QuizRanking {
-  rows: JsonObject[];
+  rows: PairRow[];
   /** The caller's rank; undefined when it is not a whole number. */
   myRank: number | undefined;
   /** The caller's best streak this week. */
@@ -116,11 +127,34 @@ export const readRanking: ReplyReader<QuizRanking> = (reply) => {
 
 // ---- the quiz counters and coins -----------------------------------------------
 
-/** The back end's quiz configuration, replaced whole by each answer. */
-export type QuizUserConfig = Record<string, JsonValue>;
+/**
+ * The back end's quiz counters, replaced whole by each answer. A counter that
+ * is not a whole number counts as 0.
+ */
+export interface QuizUserConfig {
+  question_num: number;
+  question_left_num: number;
+  wechat_num: number;
+  bean_once: number;
+}
 
-export const readQuizUserConfig: ReplyReader<QuizUserConfig> = ofResult(
-  readObject('the quiz configuration', (json) => json),
+/** A configuration reply: the counters, and the coins for the wallet (undefined when it names none). */
+export interface QuizConfigReply extends QuizUserConfig {
+  bean: number | undefined;
+}
+
+export function quizUserConfigFromJson(json: JsonObject): QuizConfigReply {
+  return {
+    question_num: wholeNumberOf(json.question_num),
+    question_left_num: wholeNumberOf(json.question_left_num),
+    wechat_num: wholeNumberOf(json.wechat_num),
+    bean: json.bean === undefined || json.bean === null ? undefined : wholeNumberOf(json.bean),
+    bean_once: wholeNumberOf(json.bean_once),
+  };
+}
+
+export const readQuizUserConfig: ReplyReader<QuizConfigReply> = ofResult(
+  readObject('the quiz configuration', quizUserConfigFromJson),
 );
 
 /** What a charge answers: the coins left, and the free quizzes left when it says. */
@@ -142,13 +176,26 @@ export const readCoinCharge: ReplyReader<CoinCharge> = (reply) => {
 
 // ---- profiles -------------------------------------------------------------------
 
-/** The "base_info" of a user's detail; null when the reply has none. */
-export const readBaseInfo: ReplyReader<JsonObject | null> = ofResult(
-  readObject('the user detail', (json) => (isJsonObject(json.base_info) ? json.base_info : null)),
+/** A user's detail: the profile, and the brief record beside it when the reply has one. */
+export interface UserDetailReply {
+  detail: UserDetail;
+  brief: LoginUser | null;
+}
+
+/** The detail of a user; null when the reply has no "base_info". */
+export const readUserDetail: ReplyReader<UserDetailReply | null> = ofResult(
+  readObject('the user detail', (json) =>
+    isJsonObject(json.base_info)
+      ? {
+          detail: userDetailFromJson(json.base_info),
+          brief: isJsonObject(json.brief_info) ? loginUserFromJson(json.brief_info) : null,
+        }
+      : null,
+  ),
 );
 
-export const readUserMaps: ReplyReader<JsonObject[]> = ofResult(
-  readList('the users', (user) => user),
+export const readUserRows: ReplyReader<UserRow[]> = ofResult(
+  readList('the users', userRowFromJson),
 );
 
 // ---- the user detail page -------------------------------------------------------
@@ -237,20 +284,31 @@ export const readUpdateOffer: ReplyReader<boolean> = (reply) => {
   return readOk(/^\s*[+-]?\d+\s*$/.test(text) && Number.parseInt(text, 10) === 1);
 };
 
-// ---- moments: the activity lists, comments and praises -------------------------
+// ---- paged rows: the activity lists, comments and praises ---------------------
 
-/** A page of rows as sent, and whether the reply's top-level "more" (the text "1" only) says more follow. */
-export interface PagedRows {
-  rows: JsonObject[];
+/** A page of rows, and whether the reply's top-level "more" (the text "1" only) says more follow. */
+export interface Paged<T> {
+  rows: T[];
   more: boolean;
 }
 
-const readRowList = readList('the rows', (json) => json);
+/** A page of rows read by `item`; the rows are the result, "more" stands beside it. */
+export function readPaged<T>(item: (json: JsonObject) => T): ReplyReader<Paged<T>> {
+  const readRows = readList('the rows', item);
+  return (reply) => {
+    const rows = readRows(reply.result);
+    return rows.ok ? readOk({ rows: rows.value, more: reply.raw.more === '1' }) : rows;
+  };
+}
 
-export const readPagedRows: ReplyReader<PagedRows> = (reply) => {
-  const rows = readRowList(reply.result);
-  return rows.ok ? readOk({ rows: rows.value, more: reply.raw.more === '1' }) : rows;
-};
+export const readActivityPage = readPaged(parseActivityItem);
+export const readCommentPage = readPaged(parseActivityComment);
+export const readPraisePage = readPaged(parseActivityPraise);
+export const readUserCommentPage = readPaged(userCommentFromJson);
+
+/** A praise's answer: the back end's own count, or undefined when it says none. */
+export const readPraiseState: ReplyReader<PraiseState | undefined> = (reply) =>
+  readOk(praiseStateOf(reply.result));
 
 // ---- the wallet: VIP products, coin packs, orders and the coin history ----------
 
@@ -329,3 +387,72 @@ export const readCoinRecords: ReplyReader<CoinRecord[]> = ofResult(
 export const readOrderStatus: ReplyReader<string> = ofResult(
   readObject('the order', (json) => jsonText(json.status)),
 );
+// ---- the Mine tab: red points, the lottery ---------------------------------------
+
+/** The unread counts of the visitor cells, as sent, and whether the user signed in today. */
+export interface RedPoints {
+  /** "看过我的" and "喜欢我的"; the text form of what came ("0" when missing). */
+  viewCount: string;
+  heartCount: string;
+  /** 1 once signed in today; 0 when missing or no number. */
+  signCount: number;
+}
+
+const countText = (value: unknown) =>
+  value === undefined || value === null ? '0' : jsonText(value);
+
+export const readRedPoints: ReplyReader<RedPoints> = ofResult(
+  readObject('the red points', (json) => ({
+    viewCount: countText(json.view_count),
+    heartCount: countText(json.heart_count),
+    signCount: wholeNumberText(json.sign_count) ?? 0,
+  })),
+);
+
+export interface LotteryPrizeEntry {
+  url: string;
+  title: string | null;
+}
+
+export interface LotteryConfig {
+  /** The weights in order; an entry that is no whole number weighs 0. */
+  rates: number[];
+  /** The prize of each number, number 0 first. */
+  prizes: (LotteryPrizeEntry | null)[];
+  /** The rules text; null when the reply has none. */
+  guid: string | null;
+}
+
+export const readLotteryConfig: ReplyReader<LotteryConfig> = ofResult((value) => {
+  if (!isJsonObject(value)) return readFailed(`the lottery is not an object: ${shown(value)}`);
+  const { rate_array: rates = [], image_array: images = [], guid } = value;
+  if (!Array.isArray(rates) || !Array.isArray(images)) {
+    return readFailed(`the lottery's lists are not lists: ${shown(value)}`);
+  }
+  return readOk({
+    rates: rates.map((rate) => wholeNumberText(rate) ?? 0),
+    prizes: images.map((image) =>
+      isJsonObject(image)
+        ? {
+            url: jsonText(image.url),
+            title: image.title === undefined || image.title === null ? null : jsonText(image.title),
+          }
+        : null,
+    ),
+    guid: guid === undefined || guid === null ? null : jsonText(guid),
+  });
+});
+
+/** What the back end drew for a spin: its number (luck_id) and the prize's title. */
+export interface LotteryDraw {
+  luckId: number;
+  title: string;
+}
+
+/** A spin's reply; a reply without a drawn number reads as none (no prize is shown). */
+export const readLotteryDraw: ReplyReader<LotteryDraw | null> = (reply) => {
+  const result = reply.result;
+  const luckId = isJsonObject(result) ? wholeNumberText(result.luck_id) : undefined;
+  if (!isJsonObject(result) || luckId === undefined) return readOk(null);
+  return readOk({ luckId, title: jsonText(result.title) });
+};

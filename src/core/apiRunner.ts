@@ -17,6 +17,7 @@ import {
 } from './apiTable';
 import { authHeaders } from './authHeaders';
 import { debugLog } from './debugLog';
+import type { JsonObject } from './json';
 import { feedback } from './feedback';
 import { packageGlobals } from './packageGlobals';
 import { keptPosition } from './position';
@@ -52,6 +53,12 @@ export interface ApiRequestOptions {
   signal?: AbortSignal;
   /** Background polls: a transport failure shows no toast. */
   quiet?: boolean;
+  /**
+   * A caller whose rule for the balance is stricter than the member's (the
+   * coin page takes it only under the text code "0"): the reply's coins reach
+   * the wallet only when this holds.
+   */
+  coinsWhen?: (raw: JsonObject) => boolean;
 }
 
 function errorText(error: unknown): string {
@@ -99,7 +106,9 @@ export async function apiRequest(
   } finally {
     if (overlay) feedback().hideLoading(overlay);
   }
-  if (outcome.kind === 'ok') noteWalletCoins(api, outcome.envelope);
+  if (outcome.kind === 'ok' && (options.coinsWhen?.(outcome.envelope.raw) ?? true)) {
+    noteWalletCoins(api, outcome.envelope);
+  }
   if (outcome.kind === 'transport') {
     debugLog(`【错误信息】：\n${outcome.text}`);
     const tokenExpired = outcome.error.message === 'Token Expire';

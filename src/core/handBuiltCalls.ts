@@ -13,6 +13,9 @@ import {
   type RequestOutcome,
 } from './request';
 
+/** A body's values: texts, and the whole numbers some members take as numbers. */
+export type HandBuiltFields = Record<string, string | number>;
+
 export interface HandBuiltOptions {
   rule?: EnvelopeRule;
   /** Read the reply only when its status is 200. */
@@ -30,10 +33,10 @@ export interface HandBuiltOptions {
 export function handBuiltRequest(
   method: 'GET' | 'POST',
   path: string,
-  fields: Record<string, string>,
+  fields: HandBuiltFields,
   options: HandBuiltOptions = {},
 ): Promise<RequestOutcome> {
-  const token = options.token ?? fields.token;
+  const token = options.token ?? (typeof fields.token === 'string' ? fields.token : undefined);
   const headers: Record<string, string> = {
     ...authHeaders(token === undefined || token === '' ? undefined : token),
   };
@@ -70,7 +73,7 @@ export function simpleResultOf(outcome: RequestOutcome): SimpleResult {
 export async function handBuiltCall(
   method: 'GET' | 'POST',
   path: string,
-  fields: Record<string, string>,
+  fields: HandBuiltFields,
   options: HandBuiltOptions = {},
 ): Promise<SimpleResult> {
   return simpleResultOf(await handBuiltRequest(method, path, fields, options));

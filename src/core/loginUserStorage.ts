@@ -166,6 +166,20 @@ export async function resetSessionOnLogout(
   target: UserSessionStore = sessionStore(),
 ): Promise<void> {
   target.generation += 1;
+  // The erase is the pending write before anyone hears of the logout: a read
+  // that a listener starts now waits for it, rather than reading the old user
+  // and bringing it back.
+  const previous = target.pendingWrite;
+  const write = (async () => {
+    await previous.catch(() => {});
+    const outcomes = await Promise.allSettled([
+      writePreference(LOGIN_USER_INFO_KEY, ''),
+      deleteSecureItem(LOGIN_USER_INFO_KEY),
+    ]);
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw new Error(`logout could not erase the stored user: ${String(failed.reason)}`);
+  })();
+  target.pendingWrite = write;
   target.setCurrentUser(null);
   target.clearForLogout();
   walletStore().clear();
@@ -176,16 +190,6 @@ export async function resetSessionOnLogout(
   } catch (error) {
     debugLog(`closing the socket on logout failed: ${String(error)}`);
   }
-  const write = (async () => {
-    await target.pendingWrite.catch(() => {});
-    const outcomes = await Promise.allSettled([
-      writePreference(LOGIN_USER_INFO_KEY, ''),
-      deleteSecureItem(LOGIN_USER_INFO_KEY),
-    ]);
-    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-    if (failed) throw new Error(`logout could not erase the stored user: ${String(failed.reason)}`);
-  })();
-  target.pendingWrite = write;
   await write;
 }
 

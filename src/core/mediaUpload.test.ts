@@ -6,12 +6,13 @@ import axios from 'axios';
 
 import { startServer, type RunningServer } from '../../server/app';
 import { config } from '../config';
-import type { SimpleResult } from './apiTable';
+import { SimpleResult } from './apiTable';
 import { loginUserFromJson } from './loginUser';
 import {
   COMPRESS_FAILED,
   TOKEN_FAILED,
   UPLOAD_FAILED,
+  uploadedUrlOf,
   uploadImage,
   uploadVideo,
   uploadVoice,
@@ -210,5 +211,20 @@ describe('answers the local back end never gives', () => {
       result: '',
     });
     expect(replies.requests).toEqual([]);
+  });
+});
+
+describe('the URL an upload answered', () => {
+  const result = (code: string, value: unknown) =>
+    Object.assign(new SimpleResult(), { code, result: value });
+
+  it.each([
+    ['0', 'http://cdn/a.jpg', 'http://cdn/a.jpg'],
+    ['0', '', null],
+    ['0', { url: 'http://cdn/a.jpg' }, null],
+    ['0', 7, null],
+    ['1', 'http://cdn/a.jpg', null],
+  ])('code %j with %j answers %j', (code, value, url) => {
+    expect(uploadedUrlOf(result(code, value))).toBe(url);
   });
 });

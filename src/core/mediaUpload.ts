@@ -17,6 +17,13 @@ import { sessionStore } from './sessionStore';
 
 export type UploadCallback = (result: SimpleResult, localPath: string) => void;
 
+/** The public URL an upload answered, or null when it failed or gave no address. */
+export function uploadedUrlOf(result: SimpleResult): string | null {
+  return result.code === '0' && typeof result.result === 'string' && result.result !== ''
+    ? result.result
+    : null;
+}
+
 export const UPLOAD_TOKEN_PATH = 'login/get_qiniu_token';
 /** A long video on a slow line may take minutes; a stalled one still ends in a callback. */
 export const UPLOAD_TIMEOUT_MS = 10 * 60 * 1000;

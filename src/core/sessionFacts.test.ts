@@ -1,8 +1,17 @@
 import type { ApiOutcome } from './apiCall';
+import type { UserDetailReply } from './apiReplies';
 import type { JsonObject } from './json';
 import { loginUserFromJson } from './loginUser';
 import { refreshMatchedList, refreshOwnUserDetail } from './sessionFacts';
 import { UserSessionStore } from './sessionStore';
+import { userDetailFromJson } from './userDetail';
+import { userRowFromJson, type UserRow } from './userRow';
+
+/** A detail reply as the member's reader makes it of a "base_info". */
+const detailReply = (base: JsonObject): UserDetailReply => ({
+  detail: userDetailFromJson(base),
+  brief: null,
+});
 
 const ok = <T>(result: T): ApiOutcome<T> => ({
   kind: 'ok',
@@ -22,7 +31,7 @@ const refused: ApiOutcome<never> = {
 function signedIn(userId = '520001') {
   const session = new UserSessionStore();
   session.setCurrentUser(loginUserFromJson({ user_id: userId, token: 't' }));
-  session.setMatchedList([{ user_id: 'kept' }]);
+  session.setMatchedList([userRowFromJson({ user_id: 'kept' })]);
   return session;
 }
 
@@ -35,29 +44,24 @@ function heldCall<T>() {
 
 describe('the matched list’s one writer', () => {
   it.each([
-    ['a list', ok([{ user_id: 7 }]), [{ user_id: 7 }]],
+    ['a list', ok([userRowFromJson({ user_id: 7 })]), [{ user_id: '7' }]],
     ['an empty list (a former match is no friend)', ok([]), []],
     ['a refusal keeps the list', refused, [{ user_id: 'kept' }]],
   ])('%s', async (_what, outcome, kept) => {
     const session = signedIn();
-    await refreshMatchedList(
-      '520001',
-      {},
-      async () => outcome as ApiOutcome<JsonObject[]>,
-      session,
-    );
-    expect(session.matchedList).toEqual(kept);
+    await refreshMatchedList('520001', {}, async () => outcome as ApiOutcome<UserRow[]>, session);
+    expect(session.matchedList).toMatchObject(kept);
   });
 
   it('drops a reply that comes after a logout', async () => {
     const session = signedIn();
-    const { call, answer } = heldCall<JsonObject[]>();
+    const { call, answer } = heldCall<UserRow[]>();
     const asked = refreshMatchedList('520001', {}, call, session);
     session.generation += 1;
     session.setCurrentUser(null);
-    answer(ok([{ user_id: 7 }]));
+    answer(ok([userRowFromJson({ user_id: 7 })]));
     await asked;
-    expect(session.matchedList).toEqual([{ user_id: 'kept' }]);
+    expect(session.matchedList).toMatchObject([{ user_id: 'kept' }]);
   });
 });
 
@@ -66,17 +70,17 @@ describe('the own profile’s one writer', () => {
     const session = signedIn();
     const me = session.currentUser!;
     const detail = await refreshOwnUserDetail(me, 'runner', session, async () =>
-      ok({ user_id: '520001', imageArr: [{ small: 's', origin: 'o' }] }),
+      ok(detailReply({ user_id: '520001', imageArr: [{ small: 's', origin: 'o' }] })),
     );
     expect(session.currentUserDetail).toBe(detail);
     expect(detail?.imageArr).toHaveLength(1);
 
     session.setCurrentUserDetail(null);
-    const { call, answer } = heldCall<JsonObject | null>();
+    const { call, answer } = heldCall<UserDetailReply | null>();
     const asked = refreshOwnUserDetail(me, 'runner', session, call);
     session.generation += 1;
     session.setCurrentUser(loginUserFromJson({ user_id: '520002' }));
-    answer(ok({ user_id: '520001' }));
+    answer(ok(detailReply({ user_id: '520001' })));
     await asked;
     expect(session.currentUserDetail).toBeNull();
     expect(call.mock.calls[0]).toEqual([

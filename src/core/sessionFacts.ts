@@ -5,18 +5,20 @@
 
 import { apiCall, type ApiOutcome } from './apiCall';
 import type { ParamsOf } from './apiMembers';
+import type { UserDetailReply } from './apiReplies';
 import type { ApiRequestOptions } from './apiRunner';
-import { isJsonObject, type JsonObject } from './json';
+import { isJsonObject } from './json';
 import type { LoginUser } from './loginUser';
 import { sessionStore, type UserSessionStore } from './sessionStore';
 import { userDetailFromJson, type UserDetail } from './userDetail';
 import { fetchUserDetail } from './userRequests';
+import type { UserRow } from './userRow';
 
 export type MatchedListCall = (
   api: 'ZorVikUserMatched',
   params: ParamsOf<'ZorVikUserMatched'>,
   options: ApiRequestOptions & { loading: boolean },
-) => Promise<ApiOutcome<JsonObject[]>>;
+) => Promise<ApiOutcome<UserRow[]>>;
 
 /**
  * Asks for the user's matches and keeps them. The back end's list is the truth,
@@ -28,7 +30,7 @@ export async function refreshMatchedList(
   options: ApiRequestOptions = {},
   call: MatchedListCall = apiCall,
   session: UserSessionStore = sessionStore(),
-): Promise<ApiOutcome<JsonObject[]>> {
+): Promise<ApiOutcome<UserRow[]>> {
   const generation = session.generation;
   const outcome = await call(
     'ZorVikUserMatched',
@@ -51,7 +53,7 @@ export async function refreshMatchedList(
 export type OwnDetailCall = (
   api: 'BrindoGetDetailMessageAPI',
   params: ParamsOf<'BrindoGetDetailMessageAPI'>,
-) => Promise<ApiOutcome<JsonObject | null>>;
+) => Promise<ApiOutcome<UserDetailReply | null>>;
 
 export async function refreshOwnUserDetail(
   user: Pick<LoginUser, 'user_id' | 'token'>,
@@ -61,20 +63,18 @@ export async function refreshOwnUserDetail(
 ): Promise<UserDetail | null> {
   const generation = session.generation;
   const userId = user.user_id;
-  const base =
-    road === 'runner' ? await runnerBaseInfo(user, call) : await handBuiltBaseInfo(userId);
-  if (!base) return null;
-  const detail = userDetailFromJson(base);
+  const detail = road === 'runner' ? await runnerDetail(user, call) : await handBuiltDetail(userId);
+  if (!detail) return null;
   const sameUser =
     session.generation === generation || session.currentUser?.user_id === String(userId);
   if (sameUser) session.setCurrentUserDetail(detail);
   return detail;
 }
 
-async function runnerBaseInfo(
+async function runnerDetail(
   user: Pick<LoginUser, 'user_id' | 'token'>,
   call: OwnDetailCall,
-): Promise<JsonObject | null> {
+): Promise<UserDetail | null> {
   const outcome = await call('BrindoGetDetailMessageAPI', {
     user_id: user.user_id,
     my_user_id: user.user_id,
@@ -82,14 +82,14 @@ async function runnerBaseInfo(
     token: user.token,
     action: 'app',
   });
-  return outcome.kind === 'ok' ? outcome.result : null;
+  return outcome.kind === 'ok' ? (outcome.result?.detail ?? null) : null;
 }
 
-function handBuiltBaseInfo(userId: string): Promise<JsonObject | null> {
+function handBuiltDetail(userId: string): Promise<UserDetail | null> {
   return new Promise((resolve) => {
     void fetchUserDetail(userId, (result) => {
       const base = isJsonObject(result.result) ? result.result.base_info : undefined;
-      resolve(result.code === '0' && isJsonObject(base) ? base : null);
+      resolve(result.code === '0' && isJsonObject(base) ? userDetailFromJson(base) : null);
     });
   });
 }

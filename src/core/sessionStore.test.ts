@@ -20,6 +20,7 @@ import { fetchUserDetail, refreshLoginUser } from './userRequests';
 import { startReplyServer, type ReplyServer } from './testing/replyServer';
 import { userDetailFromJson } from './userDetail';
 import { seedUser } from '../../server/testing/accounts';
+import { userRowFromJson } from './userRow';
 
 jest.mock('axios', () => jest.requireActual('../../node_modules/axios/dist/node/axios.cjs'));
 // The credential store as a plain map: what the phone keeps in its keychain.
@@ -164,7 +165,7 @@ describe('logout', () => {
     await saveLoginUser(aUser(), store);
     store.setPictureCheckPassed(true);
     store.setInCallRoom(true);
-    store.setMatchedList([{ user_id: '520002' }]);
+    store.setMatchedList([userRowFromJson({ user_id: '520002' })]);
     rememberPickedFile('file:///album/1.jpg');
     let userWhenSocketClosed: LoginUser | null | undefined;
     setLogoutSocketCloser(() => (userWhenSocketClosed = store.currentUser));
@@ -194,19 +195,28 @@ describe('logout', () => {
   });
 
   it.each([
-    ['a load already under way', true],
-    ['a load that starts during it', false],
-  ])('is not undone by %s', async (_case, loadFirst) => {
+    ['a load already under way', 'before'],
+    ['a load that starts during it', 'after'],
+    // A page that hears the user go and asks for the stored user at once.
+    ['a load a listener starts on hearing it', 'listener'],
+  ])('is not undone by %s', async (_case, when) => {
     await saveLoginUser(aUser(), restart());
     const store = restart();
-    let load: Promise<LoginUser | null>;
+    if (when === 'listener') await loadLoginUser(store);
+    let load: Promise<LoginUser | null> = Promise.resolve(null);
     let logout: Promise<void>;
-    if (loadFirst) {
+    if (when === 'before') {
       load = loadLoginUser(store);
       logout = resetSessionOnLogout(store);
+    } else if (when === 'after') {
+      logout = resetSessionOnLogout(store);
+      load = loadLoginUser(store);
     } else {
+      const stop = store.addListener(() => {
+        if (!store.currentUser) load = loadLoginUser(store);
+        stop();
+      });
       logout = resetSessionOnLogout(store);
-      load = loadLoginUser(store);
     }
     const [loaded] = await Promise.all([load, logout]);
     expect([loaded, store.currentUser]).toEqual([null, null]);

@@ -6,9 +6,9 @@
 
 import { ChangeNotifier } from './ChangeNotifier';
 import type { QuizUserConfig } from './apiReplies';
-import type { JsonObject } from './json';
 import type { LoginUser } from './loginUser';
 import type { UserDetail } from './userDetail';
+import type { UserRow } from './userRow';
 
 export type { LoginUser } from './loginUser';
 
@@ -33,7 +33,7 @@ export class UserSessionStore extends ChangeNotifier {
   private detail: UserDetail | null = null;
   private pictureCheck = false;
   private guards: Record<PageGuard, boolean> = { loginPageOpen: false, newUserFormOpen: false };
-  private matched: JsonObject[] = [];
+  private matched: UserRow[] = [];
   private quizConfig: QuizUserConfig = startQuizUserConfig();
   private callRoom = false;
 
@@ -58,7 +58,7 @@ export class UserSessionStore extends ChangeNotifier {
   get newUserFormOpen(): boolean {
     return this.guards.newUserFormOpen;
   }
-  get matchedList(): readonly JsonObject[] {
+  get matchedList(): readonly UserRow[] {
     return this.matched;
   }
   get quizUserConfig(): Readonly<QuizUserConfig> {
@@ -85,12 +85,17 @@ export class UserSessionStore extends ChangeNotifier {
       this.guards[guard] !== open,
     );
   }
-  setMatchedList(list: readonly JsonObject[]): void {
+  setMatchedList(list: readonly UserRow[]): void {
     this.change(() => (this.matched = [...list]), true);
   }
   /** The counters of a configuration reply; its coins are the wallet's, written by the request road. */
   setQuizUserConfig(config: QuizUserConfig): void {
-    const { bean: _coins, ...counters } = config;
+    const counters: QuizUserConfig = {
+      question_num: config.question_num,
+      question_left_num: config.question_left_num,
+      wechat_num: config.wechat_num,
+      bean_once: config.bean_once,
+    };
     this.change(() => (this.quizConfig = counters), true);
   }
   setInCallRoom(inRoom: boolean): void {

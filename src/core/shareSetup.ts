@@ -61,8 +61,21 @@ function failedShare(sdk: string, error: unknown): ShareOutcome {
   return { ok: false, reason: String(error) };
 }
 
-/** Shares a web page to a WeChat chat; answers what the SDK reported. */
-export async function shareWebPageToWeChat(page: SharedWebPage): Promise<ShareOutcome> {
+/** Whether WeChat is installed; a failed question counts as not. */
+export async function isWeChatInstalled(): Promise<boolean> {
+  try {
+    return await weChatSdk.isWeChatInstalled();
+  } catch (error) {
+    debugLog(`WeChat installed check failed: ${String(error)}`);
+    return false;
+  }
+}
+
+/** Shares a web page to a WeChat chat (or the timeline); answers what the SDK reported. */
+export async function shareWebPageToWeChat(
+  page: SharedWebPage,
+  scene: 'session' | 'timeline' = 'session',
+): Promise<ShareOutcome> {
   try {
     return await weChatSdk.shareWebPage({
       webPageUrl: page.url,
@@ -70,7 +83,7 @@ export async function shareWebPageToWeChat(page: SharedWebPage): Promise<ShareOu
       description: page.description,
       thumbnail: page.picture,
       thumbnailSuffix: '.jpeg',
-      scene: 'session',
+      scene,
       compressThumbnail: true,
     });
   } catch (error) {
@@ -78,20 +91,36 @@ export async function shareWebPageToWeChat(page: SharedWebPage): Promise<ShareOu
   }
 }
 
-/** Shares a web page to a QQ chat (QQ registers first, each time); answers what the SDK reported. */
-export async function shareWebPageToQq(page: SharedWebPage): Promise<ShareOutcome> {
+/** QQ's scenes: a chat with a friend, or the QQ zone. */
+export type QqScene = 0 | 1;
+
+/** Shares a web page to a QQ chat or zone (QQ registers first, each time); answers what the SDK reported. */
+export async function shareWebPageToQq(
+  page: SharedWebPage,
+  scene: QqScene = 0,
+  appName = 'Zorvik',
+): Promise<ShareOutcome> {
   prepareQqShare();
   try {
     return await qqSdk.shareWebPage({
-      scene: 0,
+      scene,
       title: page.title,
       ...(page.description !== '' ? { summary: page.description } : {}),
       imageUri: page.picture,
       targetUrl: page.url,
-      appName: 'Zorvik',
+      appName,
       extInt: 0,
     });
   } catch (error) {
     return failedShare('QQ', error);
+  }
+}
+
+/** Shares a text to Weibo; answers what the SDK reported. */
+export async function shareTextToWeibo(text: string): Promise<ShareOutcome> {
+  try {
+    return await weiboSdk.shareText(text);
+  } catch (error) {
+    return failedShare('Weibo', error);
   }
 }

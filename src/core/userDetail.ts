@@ -41,9 +41,15 @@ export interface UserComment {
   content: string;
 }
 
+/** One life photo: its small and its full-size address ("" when missing). */
+export interface UserPhoto {
+  small: string;
+  origin: string;
+}
+
 export type UserDetail = Record<UserDetailTextKey, string> & {
-  /** The pictures as sent (objects with "small" and "origin"). */
-  imageArr: JsonValue[];
+  /** The life photos; an entry that is no object is left out. */
+  imageArr: UserPhoto[];
   /** The user detail page appends further comments here. */
   comments: UserComment[];
 };
@@ -62,7 +68,9 @@ export function userDetailFromJson(json: JsonObject): UserDetail {
   for (const key of USER_DETAIL_TEXT_KEYS) texts[key] = jsonText(json[key]);
   return {
     ...texts,
-    imageArr: listOf(json.imageArr),
+    imageArr: listOf(json.imageArr)
+      .filter(isJsonObject)
+      .map((photo) => ({ small: jsonText(photo.small), origin: jsonText(photo.origin) })),
     comments: listOf(json.comments).map(userCommentFromJson),
   };
 }

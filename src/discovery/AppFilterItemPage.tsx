@@ -5,16 +5,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sessionStore } from '../core/sessionStore';
-import {
-  closeCurrentPage,
-  openNamedRoute,
-  pushPage,
-  usePageContext,
-} from '../navigation/navigation';
+import { closeCurrentPage, pushPage, usePageContext } from '../navigation/navigation';
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { colorFromHex } from '../widgets/colorFromHex';
 import { AppColors } from '../widgets/colors';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
+import { openVipPurchasePageFromDialog } from '../widgets/mineNavigation';
 import { useSelector, useViewModel } from '../widgets/useViewModel';
 import { openLoginPage } from './discoveryPorts';
 import {
@@ -32,12 +28,7 @@ import { FilteredUserListPage } from './FilteredUserListPage';
 
 /** The VIP dialog: "升级VIP" opens the VIP page; closing it only closes it. */
 export function showVipNeededDialog(): void {
-  showConfirmDialog(
-    VIP_NEEDED_TEXT,
-    VIP_CONFIRM_TEXT,
-    undefined,
-    () => void openNamedRoute('/alipay_vip_page'),
-  );
+  showConfirmDialog(VIP_NEEDED_TEXT, VIP_CONFIRM_TEXT, undefined, openVipPurchasePageFromDialog);
 }
 
 export function AppFilterItemPage({

@@ -6,26 +6,26 @@ import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { sessionStore } from '../core/sessionStore';
-import { openNamedRoute } from '../navigation/navigation';
+import { openNamedRoute, type ChatPeerArgument } from '../navigation/navigation';
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppColors } from '../widgets/colors';
 import { ListFailure } from '../widgets/PagedList';
 import { useViewModel } from '../widgets/useViewModel';
 import { defaultDiscoveryPorts } from './discoveryPorts';
 import { openUserFromEntry } from './discoveryServices';
-import { entryKey, entryText, entryUserId, type UserListEntry } from './userListEntry';
+import { entryKey, entryUserId, type UserListEntry } from './userListEntry';
 import { FriendRow } from './UserListRow';
 import { FriendListViewModel, type DiscoveryPorts } from './userLists';
 
 export const NO_FRIENDS_TEXT = '暂无好友-快去参加语音组队答题增加朋友圈吧！';
 
 /** The chat page's argument for a friend. */
-export function chatPeerOf(entry: UserListEntry): Record<string, string> {
-  const name = entryText(entry, 'luck_name');
+export function chatPeerOf(entry: UserListEntry): ChatPeerArgument {
+  const name = entry.luck_name;
   return {
     username: name,
     nick: name,
-    headurl: entryText(entry, 'header_icon'),
+    headurl: entry.header_icon,
     id: entryUserId(entry),
   };
 }

@@ -5,7 +5,6 @@ import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppColors } from '../widgets/colors';
 import { useViewModel } from '../widgets/useViewModel';
 import { defaultDiscoveryPorts } from './discoveryPorts';
-import { entryText } from './userListEntry';
 import { UserListBody } from './UserListTabs';
 import { UserRecordsViewModel, type DiscoveryPorts } from './userLists';
 
@@ -32,7 +31,7 @@ export function AppWebChatPage({
           <UserListBody
             model={model}
             testID="user-records-list"
-            recordTime={(entry) => (showsTime ? entryText(entry, 'create_time') : '')}
+            recordTime={(entry) => (showsTime ? entry.create_time : '')}
           />
         ),
       }}

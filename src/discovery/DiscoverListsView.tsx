@@ -7,6 +7,7 @@ import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import type { SceneRendererProps } from 'react-native-tab-view';
 
 import { debugLog } from '../core/debugLog';
+import type { JsonObject } from '../core/json';
 import { passGate, selfieStep, type GateRun } from '../gates/gates';
 import { NamedPageView, openNamedRoute } from '../navigation/navigation';
 import { AppColors } from '../widgets/colors';
@@ -27,7 +28,7 @@ const ROUTES = [
   { key: 'lobby', title: DISCOVER_LIST_TABS[1] },
   { key: 'new', title: DISCOVER_LIST_TABS[2] },
 ];
-const EMPTY_ARGS: Record<string, unknown> = {};
+const EMPTY_ARGS: JsonObject = {};
 
 /** The filter form needs the selfie check only. */
 export const FILTER_GATE = [selfieStep] as const;

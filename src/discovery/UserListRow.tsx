@@ -20,7 +20,6 @@ import { NetImage } from '../widgets/NetImage';
 import {
   birthYearText,
   breakEveryChar,
-  entryText,
   gridIsMale,
   gridPictureOf,
   introductionText,
@@ -57,11 +56,7 @@ function AvatarRow({
       testID={testID}
       accessibilityRole="button"
     >
-      <NetImage
-        uri={entryText(entry, 'header_icon')}
-        fallback={buildPlaceholderImage()}
-        style={avatar}
-      />
+      <NetImage uri={entry.header_icon} fallback={buildPlaceholderImage()} style={avatar} />
       {children}
     </Pressable>
   );
@@ -85,9 +80,9 @@ export const UserListRow = memo(function UserListRow({
       <View style={styles.rowText}>
         <View style={styles.line}>
           <Text style={styles.name} numberOfLines={1}>
-            {entryText(entry, 'luck_name')}
+            {entry.luck_name}
           </Text>
-          <Text style={styles.age}>{entryText(entry, 'age')}</Text>
+          <Text style={styles.age}>{entry.age}</Text>
           <Text style={styles.time} numberOfLines={1}>
             {recordTime}
           </Text>
@@ -144,7 +139,7 @@ export const NearbyUserCard = memo(function NearbyUserCard({ entry, onOpen, test
     >
       <View style={styles.cardMiddle}>
         <Text style={styles.cardName} numberOfLines={1}>
-          {entryText(entry, 'luck_name')}
+          {entry.luck_name}
         </Text>
         <View style={styles.tags}>
           <Tag hex={genderHex}>
@@ -160,8 +155,8 @@ export const NearbyUserCard = memo(function NearbyUserCard({ entry, onOpen, test
               </Text>
             </View>
           </Tag>
-          <Tag hex={DEGREE}>{entryText(entry, 'degree') || '未知'}</Tag>
-          <Tag hex={WAGES}>{entryText(entry, 'wages') || '10W'}</Tag>
+          <Tag hex={DEGREE}>{entry.degree || '未知'}</Tag>
+          <Tag hex={WAGES}>{entry.wages || '10W'}</Tag>
         </View>
         {pictures.length > 0 ? (
           <View style={styles.pictures}>
@@ -181,7 +176,7 @@ export const NearbyUserCard = memo(function NearbyUserCard({ entry, onOpen, test
           </Text>
         )}
       </View>
-      <Text style={styles.distance}>{entryText(entry, 'distance')}</Text>
+      <Text style={styles.distance}>{entry.distance}</Text>
     </AvatarRow>
   );
 });
@@ -193,7 +188,7 @@ export const SearchGridCell = memo(function SearchGridCell({
   testID,
   size,
 }: RowProps & { size: number }) {
-  const degree = entryText(entry, 'degree');
+  const degree = entry.degree;
   return (
     <Pressable
       style={[styles.cell, { width: size, height: size }]}
@@ -209,7 +204,7 @@ export const SearchGridCell = memo(function SearchGridCell({
       <Image source={assetImage('assets/images/icon_nemo.png')} style={styles.shade} />
       <View style={styles.cellText}>
         <Text style={styles.cellName} numberOfLines={1}>
-          {entryText(entry, 'luck_name')}
+          {entry.luck_name}
         </Text>
         <View style={styles.cellLine}>
           <Image
@@ -219,7 +214,7 @@ export const SearchGridCell = memo(function SearchGridCell({
             style={styles.cellGender}
           />
           <Text style={styles.cellInfo} numberOfLines={2}>
-            {`${entryText(entry, 'age')} - ${breakEveryChar(degree)}`}
+            {`${entry.age} - ${breakEveryChar(degree)}`}
           </Text>
         </View>
       </View>
@@ -243,19 +238,19 @@ export const FriendRow = memo(function FriendRow({
     >
       <Pressable onPress={() => onOpen(entry)} testID="friend-avatar" accessibilityRole="button">
         <NetImage
-          uri={entryText(entry, 'header_icon')}
+          uri={entry.header_icon}
           fallback={buildPlaceholderImage()}
           style={styles.friendAvatar}
         />
       </Pressable>
       <View style={styles.rowText}>
         <Text style={styles.friendName} numberOfLines={1}>
-          {entryText(entry, 'luck_name')}
+          {entry.luck_name}
         </Text>
         <View style={styles.line}>
-          <Text style={styles.small}>{entryText(entry, 'age')}</Text>
+          <Text style={styles.small}>{entry.age}</Text>
           <Text style={[styles.small, styles.gapLeft]} numberOfLines={1}>
-            {entryText(entry, 'current_location')}
+            {entry.current_location ?? ''}
           </Text>
         </View>
       </View>

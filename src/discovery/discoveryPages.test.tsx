@@ -5,7 +5,7 @@ import { sessionStore } from '../core/sessionStore';
 import { AppFriendPage, NO_FRIENDS_TEXT } from './AppFriendPage';
 import { AppWebChatPage } from './AppWebChatPage';
 import { FilteredUserListPage, STRICT_FILTER_TEXT } from './FilteredUserListPage';
-import { fakePorts, flush } from './testing/fakeDiscoveryPorts';
+import { fakePorts, flush, row } from './testing/fakeDiscoveryPorts';
 
 const mockOpened: unknown[][] = [];
 jest.mock('../navigation/navigation', () => ({
@@ -23,13 +23,13 @@ beforeEach(() => {
   );
 });
 
-const record = {
+const record = row({
   user_id: 7,
   luck_name: '小林',
   age: '28',
   current_location: '上海',
   create_time: '2026-12-01 10:30',
-};
+});
 
 describe('the records page', () => {
   it.each([
@@ -67,7 +67,7 @@ describe('the filtered grid', () => {
     fireEvent.press(screen.getByText('刷新'));
     await act(flush);
     expect(sent.map((s) => s.params.index)).toEqual([0, 0]);
-    await act(() => answer([{ user_id: 1, luck_name: '博士甲', age: '30', degree: '博士' }]));
+    await act(() => answer([row({ user_id: 1, luck_name: '博士甲', age: '30', degree: '博士' })]));
     expect(screen.getByTestId('search-cell-0')).toHaveTextContent('博士甲30 -  博\u200B士\u200B');
   });
 });
@@ -79,7 +79,9 @@ describe('the friends page', () => {
     render(<AppFriendPage ports={ports} />);
     await act(flush);
     await act(() =>
-      answer([{ user_id: 520011, luck_name: '阿树', header_icon: 'http://a/1.png', age: '30' }]),
+      answer([
+        row({ user_id: 520011, luck_name: '阿树', header_icon: 'http://a/1.png', age: '30' }),
+      ]),
     );
     fireEvent.press(screen.getByTestId('friend-row-0'));
     expect(mockOpened).toEqual([

@@ -18,8 +18,7 @@ export function openLoginPage(): void {
 }
 
 export const defaultDiscoveryPorts: DiscoveryPorts = {
-  call: (api, params, options) =>
-    apiCall(api, params as never, options) as ReturnType<DiscoveryPorts['call']>,
+  call: apiCall,
   toast: showToast,
   currentUser: () => sessionStore().currentUser ?? loadLoginUser(),
   position: () => keptPosition,

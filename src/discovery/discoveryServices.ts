@@ -6,7 +6,7 @@ import { sessionStore, type UserSessionStore } from '../core/sessionStore';
 import { openUserDetailGated, type GateRun } from '../gates/gates';
 import { entryUserId, type UserListEntry } from './userListEntry';
 
-export { entryText, entryUserId, breakEveryChar, type UserListEntry } from './userListEntry';
+export { entryUserId, breakEveryChar, type UserListEntry } from './userListEntry';
 export { UserListRow, buildUserListRow } from './UserListRow';
 
 /** Opens a user's detail page from a row, or the avatar dialog while the own avatar has not passed. */

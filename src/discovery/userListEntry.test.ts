@@ -1,5 +1,8 @@
 import * as fc from 'fast-check';
 
+import type { JsonObject } from '../core/json';
+import { userRowFromJson } from '../core/userRow';
+
 import {
   birthYearText,
   breakEveryChar,
@@ -57,7 +60,7 @@ describe('the nearby card texts', () => {
     [undefined, false],
     ['1', false],
   ])('gender %j is female: %j', (gender, female) => {
-    expect(isFemaleEntry(gender === undefined ? {} : { gender })).toBe(female);
+    expect(isFemaleEntry(userRowFromJson(gender === undefined ? {} : { gender }))).toBe(female);
   });
 });
 
@@ -83,7 +86,7 @@ describe('the grid cell texts', () => {
     ],
     [{ header_icon: 'http://a/1.png' }, 'http://a/1.png'],
   ])('the cell of %j shows %j', (entry, picture) => {
-    expect(gridPictureOf(entry)).toBe(picture);
+    expect(gridPictureOf(userRowFromJson(entry))).toBe(picture);
   });
 
   it.each([
@@ -93,19 +96,23 @@ describe('the grid cell texts', () => {
     ['女', false],
     [undefined, false],
   ])('gender %j draws the male picture: %j', (gender, male) => {
-    expect(gridIsMale(gender === undefined ? {} : { gender })).toBe(male);
+    expect(gridIsMale(userRowFromJson(gender === undefined ? {} : { gender }))).toBe(male);
   });
 
   it('shows the record time where a row has no city', () => {
-    expect(rowPlaceText({ current_location: '上海', create_time: 't' })).toBe('上海');
-    expect(rowPlaceText({ create_time: '2026-01-02 10:00' })).toBe('2026-01-02 10:00');
+    expect(rowPlaceText(userRowFromJson({ current_location: '上海', create_time: 't' }))).toBe(
+      '上海',
+    );
+    expect(rowPlaceText(userRowFromJson({ create_time: '2026-01-02 10:00' }))).toBe(
+      '2026-01-02 10:00',
+    );
   });
 });
 
 it('reads any row the back end sends without throwing', () => {
   fc.assert(
     fc.property(fc.dictionary(fc.string(), fc.jsonValue()), (entry) => {
-      const row = entry as Record<string, never>;
+      const row = userRowFromJson(entry as JsonObject);
       expect(typeof birthYearText(row.birthday)).toBe('string');
       expect(nearbyPictures(row.images).length).toBeLessThanOrEqual(3);
       expect(Array.from(introductionText(row.introduction)).length).toBeLessThanOrEqual(20);

@@ -1,19 +1,15 @@
-// A row of the discovery lists as the back end sends it, and the texts the
-// rows make of it. A row is the reply's object itself, read key by key.
+// A row of the discovery lists (read by the members' reader, core/userRow.ts)
+// and the texts the rows make of it.
 
-import { jsonText, type JsonObject } from '../core/json';
+import { jsonText } from '../core/json';
+import type { UserRow } from '../core/userRow';
 
-/** One user row of any discovery list: the decoded object of the reply. */
-export type UserListEntry = JsonObject;
-
-/** A key of an entry as text ("" when absent). */
-export function entryText(entry: UserListEntry, key: string): string {
-  return jsonText(entry[key]);
-}
+/** One user row of any discovery list. */
+export type UserListEntry = UserRow;
 
 /** The entry's user id written as text: what the detail page and the chat take. */
 export function entryUserId(entry: UserListEntry): string {
-  return entryText(entry, 'user_id');
+  return entry.user_id;
 }
 
 /** A row's own key; rows without an id fall back to their place. */
@@ -53,7 +49,7 @@ export function introductionText(introduction: unknown): string {
 
 /** Only "女" is female; anything else, absent included, shows as male. */
 export function isFemaleEntry(entry: UserListEntry): boolean {
-  return entryText(entry, 'gender') === '女';
+  return entry.gender === '女';
 }
 
 /** A blank, then every character followed by a zero-width space, so a line may wrap anywhere. */
@@ -75,19 +71,15 @@ export const GRID_THUMBNAIL_SUFFIX = '?imageView2/1/w/300/h/300/q/75%7Cimageslim
 
 /** The picture of a grid cell: the icon as a thumbnail, else the avatar as it is. */
 export function gridPictureOf(entry: UserListEntry): string {
-  const icon = entryText(entry, 'icon');
-  return icon !== '' ? `${icon}${GRID_THUMBNAIL_SUFFIX}` : entryText(entry, 'header_icon');
+  return entry.icon !== '' ? `${entry.icon}${GRID_THUMBNAIL_SUFFIX}` : entry.header_icon;
 }
 
 /** The grid cell's gender picture: male for "0" or "男", female otherwise. */
 export function gridIsMale(entry: UserListEntry): boolean {
-  const gender = entryText(entry, 'gender');
-  return gender === '0' || gender === '男';
+  return entry.gender === '0' || entry.gender === '男';
 }
 
 /** The second line of a standard row: the city, else the record time. */
 export function rowPlaceText(entry: UserListEntry): string {
-  return 'current_location' in entry
-    ? entryText(entry, 'current_location')
-    : entryText(entry, 'create_time');
+  return entry.current_location ?? entry.create_time;
 }

@@ -1,5 +1,5 @@
 import { UserSessionStore } from '../core/sessionStore';
-import { fakePorts, flush, HERE, ids, me, rows } from './testing/fakeDiscoveryPorts';
+import { fakePorts, flush, HERE, ids, me, row, rows } from './testing/fakeDiscoveryPorts';
 import {
   FriendListViewModel,
   LOGIN_NEEDED_TEXT,
@@ -74,6 +74,19 @@ describe('the paged user lists', () => {
     await answer([], 0); // the late page 1 says "no more"
     expect(ids(model.users)).toEqual(ids(rows(500, 20)));
     expect(model.noMore).toBe(false);
+    model.dispose();
+  });
+
+  it('rows without a user_id are all kept; a user shown already is dropped from a later page', async () => {
+    const { ports, answer } = fakePorts();
+    const model = new NewUsersViewModel(ports);
+    model.start();
+    await flush();
+    await answer([row({ luck_name: 'a' }), row({ luck_name: 'b' }), ...rows(1, 1)]);
+    void model.loadMore();
+    await flush();
+    await answer([row({ luck_name: 'c' }), ...rows(1, 2)]);
+    expect(model.users.map((user) => user.luck_name)).toEqual(['a', 'b', 'u1', 'c', 'u2']);
     model.dispose();
   });
 
@@ -262,7 +275,7 @@ describe('the member search', () => {
 describe('the friends', () => {
   it("follow the back end: an empty reply empties the session's matched list too", async () => {
     const session = new UserSessionStore();
-    session.setMatchedList([{ user_id: 'former' }]);
+    session.setMatchedList([row({ user_id: 'former' })]);
     const { ports, sent, answer } = fakePorts();
     const model = new FriendListViewModel(ports, session);
     model.start();
@@ -276,14 +289,14 @@ describe('the friends', () => {
 
     void model.loadMatchedFriends();
     await flush();
-    await answer([{ user_id: 7 }]);
-    expect(session.matchedList).toEqual([{ user_id: 7 }]);
+    await answer([row({ user_id: 7 })]);
+    expect(session.matchedList).toEqual([row({ user_id: '7' })]);
     model.dispose();
   });
 
   it("say why they could not load, and keep the session's list", async () => {
     const session = new UserSessionStore();
-    session.setMatchedList([{ user_id: 'kept' }]);
+    session.setMatchedList([row({ user_id: 'kept' })]);
     const { ports, answer } = fakePorts();
     const model = new FriendListViewModel(ports, session);
     model.start();
@@ -294,7 +307,7 @@ describe('the friends', () => {
     await flush();
     await answer('transport');
     expect(model.state).toEqual({ status: 'failed', message: '加载失败' });
-    expect(session.matchedList).toEqual([{ user_id: 'kept' }]);
+    expect(session.matchedList).toEqual([row({ user_id: 'kept' })]);
     model.dispose();
   });
 });

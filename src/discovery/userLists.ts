@@ -5,9 +5,9 @@
 // asked for once. Every request acts for the signed-in user; with nobody
 // signed in the login page opens instead of a request for user "".
 
+import { config } from '../config';
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import type { ApiOutcome } from '../core/apiCall';
-import type { ParamsOf } from '../core/apiMembers';
+import type { ApiOutcome, ApiPort } from '../core/apiCall';
 import type { LoginUser } from '../core/loginUser';
 import type { KeptPosition } from '../core/position';
 import { refreshMatchedList } from '../core/sessionFacts';
@@ -17,7 +17,6 @@ import { entryUserId, searchLocationOf, type UserListEntry } from './userListEnt
 
 export const NO_POSITION_TEXT = '请打开定位';
 export const LOGIN_NEEDED_TEXT = '请先登录';
-export const CHANNEL = 'mkqklj002';
 export const SEARCH_PAGE_SIZE = 20;
 
 type ListMember =
@@ -31,11 +30,7 @@ type ListMember =
 
 /** What the lists reach outside themselves; tests hand in fakes. */
 export interface DiscoveryPorts {
-  call<K extends ListMember>(
-    api: K,
-    params: ParamsOf<K>,
-    options: { loading: boolean; signal?: AbortSignal },
-  ): Promise<ApiOutcome<UserListEntry[]>>;
+  call: ApiPort<ListMember>;
   toast(message: string): void;
   /** The signed-in user; after a reload it is read from storage first. */
   currentUser(): LoginUser | null | Promise<LoginUser | null>;
@@ -153,7 +148,7 @@ export class NearbyUsersViewModel extends UserListViewModel {
       const params = {
         user_id: user.user_id,
         pageIndex: page,
-        channel: CHANNEL,
+        channel: config.channel,
         gender: user.gender,
         token: user.token,
         latitude: String(position.latitude),
@@ -258,7 +253,7 @@ export function searchParams(
     gender: user.gender,
     index: page,
     page_size: SEARCH_PAGE_SIZE,
-    channel: CHANNEL,
+    channel: config.channel,
     type: 'member',
   };
   if (!filter) return params;

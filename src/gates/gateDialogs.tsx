@@ -1,9 +1,15 @@
 // The dialogs a stopped gate shows. Every gate shows the same dialog for the
 // same check, so a page never draws its own copy.
 
-import { openNamedRoute } from '../navigation/navigation';
+import { openNamedRoute, type PlainRouteName } from '../navigation/navigation';
 import { showAlertDialog, type AlertAction, type AlertLook } from '../widgets/alerts';
 import { AppColors } from '../widgets/colors';
+import {
+  COIN_PURCHASE_ROUTE,
+  openCoinPurchasePage,
+  openVipPurchasePageFromDialog,
+  VIP_PURCHASE_ROUTE,
+} from '../widgets/mineNavigation';
 import { showConfirmDialog } from '../widgets/ConfirmDialog';
 import type { DialogHandle } from '../widgets/dialogs';
 import { AVATAR_REJECTED_TEXT, type GateDialog } from './gateSteps';
@@ -44,6 +50,13 @@ export function showGateDialog(dialog: GateDialog): void {
     dialog.message,
     dialog.confirmText,
     () => {},
-    () => void openNamedRoute(dialog.route),
+    () => openGatePage(dialog.route),
   );
+}
+
+// The purchase pages open through their own openers, on the root navigator.
+function openGatePage(route: PlainRouteName): void {
+  if (route === VIP_PURCHASE_ROUTE) openVipPurchasePageFromDialog();
+  else if (route === COIN_PURCHASE_ROUTE) openCoinPurchasePage();
+  else void openNamedRoute(route);
 }

@@ -4,9 +4,11 @@
 // its own texts, and the first check that answers decides. A new gate is one
 // more list.
 
-import { jsonText, type JsonObject } from '../core/json';
 import type { LoginUser } from '../core/loginUser';
 import { signedWholeNumberText } from '../core/reading';
+import type { UserRow } from '../core/userRow';
+import type { PlainRouteName } from '../navigation/navigation';
+import { COIN_PURCHASE_ROUTE, VIP_PURCHASE_ROUTE } from '../widgets/mineNavigation';
 
 export const SELFIE_NEEDED_TEXT = '请完成自拍认证';
 export const IDENTITY_FAILED_TEXT = '身份认证失败，您将被限制使用聊天和查看微信功能~';
@@ -23,14 +25,14 @@ export const VIP_MEMBER_TYPE = 3;
 export interface GateFacts {
   user: LoginUser | null;
   pictureCheckPassed: boolean;
-  matchedList: readonly JsonObject[];
+  matchedList: readonly UserRow[];
   /** The wallet's balance; undefined until the back end told one. */
   coins: number | undefined;
 }
 
 /** What a stopped gate shows: a confirm dialog whose button opens a page, or the avatar alert. */
 export type GateDialog =
-  | { kind: 'confirm'; message: string; confirmText: string; route: string }
+  | { kind: 'confirm'; message: string; confirmText: string; route: PlainRouteName }
   | { kind: 'avatarRejected' };
 
 export type GateStopName = 'selfie' | 'identity' | 'vip' | 'coins' | 'avatar';
@@ -59,7 +61,7 @@ export function judgeGate<T>(
 }
 
 export function isInFriendList(facts: Pick<GateFacts, 'matchedList'>, peerId: string): boolean {
-  return facts.matchedList.some((entry) => jsonText(entry.user_id) === String(peerId));
+  return facts.matchedList.some((entry) => entry.user_id === String(peerId));
 }
 
 export function avatarReviewPassed(user: Pick<LoginUser, 'logo'> | null): boolean {
@@ -111,7 +113,7 @@ export const vipStep =
         kind: 'confirm',
         message,
         confirmText: UPGRADE_VIP_TEXT,
-        route: '/alipay_vip_page',
+        route: VIP_PURCHASE_ROUTE,
       },
     };
   };
@@ -128,7 +130,7 @@ export const coinsStep =
             kind: 'confirm',
             message,
             confirmText: BUY_COINS_TEXT,
-            route: '/app_bean_page',
+            route: COIN_PURCHASE_ROUTE,
           },
         };
 

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { loginUserFromJson } from '../core/loginUser';
 import { UserSessionStore } from '../core/sessionStore';
+import { userRowFromJson } from '../core/userRow';
 import { WalletStore } from '../core/walletStore';
 import { AppColors } from '../widgets/colors';
 import { DialogHost } from '../widgets/DialogHost';
@@ -15,12 +16,14 @@ import {
   gateFactsOf,
   identityStep,
   judgeGate,
+  LOTTERY_GATE,
   openUserDetailGated,
   passGate,
   PROFILE_GATE,
   selfieStep,
   showGateDialog,
   type GateDialog,
+  VISITORS_GATE,
   type GateFacts,
 } from './gates';
 
@@ -36,13 +39,13 @@ jest.mock('../navigation/navigation', () => ({
 function facts(
   user: Record<string, string> | null,
   selfie = true,
-  matched: unknown[] = [],
+  matched: (string | number)[] = [],
   coins: number | undefined = undefined,
 ): GateFacts {
   return {
     user: user ? loginUserFromJson(user) : null,
     pictureCheckPassed: selfie,
-    matchedList: matched.map((user_id) => ({ user_id }) as never),
+    matchedList: matched.map((user_id) => userRowFromJson({ user_id })),
     coins,
   };
 }
@@ -119,6 +122,33 @@ describe('a coin minimum', () => {
     const wallet = new WalletStore();
     wallet.noteCoins(10);
     expect(gateFactsOf(session, wallet).coins).toBe(10);
+  });
+});
+
+describe('the Mine tab’s gates: (session, coins) -> step', () => {
+  it.each([
+    ['a VIP without the selfie', facts(VIP, false), 'selfie'],
+    ['a VIP whose identity failed', facts({ ...VIP, identify_check_status: '2' }), 'identity'],
+    ['member type 2', facts({ ...VIP, member_type: '2' }), 'vip'],
+    ['member type 3', facts(VIP), 'open'],
+    ['member type 4', facts({ ...VIP, member_type: '4' }), 'open'],
+  ])('the visitor lists: %s', (_what, session, step) => {
+    expect(stepOf(judgeGate(VISITORS_GATE, session, true))).toBe(step);
+  });
+
+  it('asks the visitor lists’ VIP in their own words', () => {
+    expect(judgeGate(VISITORS_GATE, facts({ member_type: '1' }), true)).toMatchObject({
+      dialog: { message: 'VIP才能访问', confirmText: '升级VIP', route: '/alipay_vip_page' },
+    });
+  });
+
+  it.each([
+    ['no selfie, rich', facts(VIP, false, [], 500), 'selfie'],
+    ['identity failed, rich', facts({ identify_check_status: '2' }, true, [], 500), 'identity'],
+    ['29 coins', facts({ member_type: '0' }, true, [], 29), 'coins'],
+    ['30 coins, no VIP needed', facts({ member_type: '0' }, true, [], 30), 'open'],
+  ])('a lottery spin: %s', (_what, session, step) => {
+    expect(stepOf(judgeGate(LOTTERY_GATE, session, true))).toBe(step);
   });
 });
 

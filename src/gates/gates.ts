@@ -6,3 +6,10 @@ export { COMPLETE_PROFILE_TEXT, showAvatarRejectedDialog, showGateDialog } from 
 export { gateFactsOf, passGate, passGateWith, type GateRun } from './passGate';
 export { openUserDetailGated, PROFILE_GATE } from './profileGate';
 export { CHAT_VIP_NEEDED_TEXT, chatGate } from './chatGate';
+export {
+  LOTTERY_COINS_NEEDED_TEXT,
+  LOTTERY_GATE,
+  LOTTERY_SPIN_COINS,
+  VISITORS_GATE,
+  VISITORS_VIP_NEEDED_TEXT,
+} from './mineGates';

@@ -9,16 +9,27 @@ import { TimerGroup } from '../core/timerGroup';
 import { shareSdkCalls } from '../platform/shareSdks';
 import { readPreference, writePreference } from '../platform/preferences';
 import { loadingOverlay } from '../widgets/loadingOverlay';
-import { APP_SHARE_TARGETS, startAppShareSheet } from './appShareSheet';
+import { openNamedRoute } from '../navigation/navigation';
+import { APP_SHARE_TARGETS, startAppShareSheet } from './share/appShareSheet';
 import {
   checkBaseInfo,
   CONSENT_NOT_WITHDRAWN_TEXT,
   CONSENT_WITHDRAWN_TEXT,
   LOGOUT_DONE_TEXT,
+  LOGOUT_EXIT_TEXT,
   LOGOUT_FAILED_TEXT,
   logoutAndClearSession,
+  logoutAndExit,
+  openFeedbackChat,
+  openHumanServiceChat,
   withdrawConsent,
 } from './mineServices';
+
+jest.mock('../navigation/navigation', () => ({
+  ...jest.requireActual('../navigation/navigation'),
+  openNamedRoute: jest.fn(),
+}));
+const opened = jest.mocked(openNamedRoute);
 
 const mockExit = jest.fn();
 jest.mock('../platform/appExit', () => ({ exitApp: () => mockExit() }));
@@ -58,6 +69,8 @@ afterEach(() => {
 describe('withdrawConsent', () => {
   it('empties the consent, says so and ends the app 3 s later', async () => {
     await writePreference(PRIVACY_CONSENT_KEY, PRIVACY_CONSENT_KEY);
+    const user = loginUserFromJson({ user_id: '520001', token: 't' });
+    sessionStore().setCurrentUser(user);
     const write = jest.spyOn(AsyncStorage, 'setItem');
     await withdrawConsent(timers);
     expect(write).toHaveBeenCalledWith(PRIVACY_CONSENT_KEY, '');
@@ -67,6 +80,18 @@ describe('withdrawConsent', () => {
     await jest.advanceTimersByTimeAsync(2999);
     expect(mockExit).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
+    expect(mockExit).toHaveBeenCalledTimes(1);
+    // The session stays as it was.
+    expect(sessionStore().currentUser).toBe(user);
+    expect(mockReset).not.toHaveBeenCalled();
+  });
+
+  it('stays on the page where the platform lets no app end itself', async () => {
+    mockExit.mockImplementationOnce(() => {
+      throw new Error('unsupported');
+    });
+    await withdrawConsent(timers);
+    await expect(jest.advanceTimersByTimeAsync(3000)).resolves.toBeUndefined();
     expect(mockExit).toHaveBeenCalledTimes(1);
   });
 
@@ -82,9 +107,12 @@ describe('withdrawConsent', () => {
 describe('logoutAndClearSession', () => {
   it('clears the session under the overlay and reports it 1 s later', async () => {
     const done = jest.fn();
-    await logoutAndClearSession(done, timers);
+    void logoutAndClearSession(done, timers);
     expect(loadingOverlay.display.kind).toBe('loading');
-    await jest.advanceTimersByTimeAsync(1000);
+    expect(mockReset).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(done).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
     expect(toastText()).toBe(LOGOUT_DONE_TEXT);
     expect(done).toHaveBeenCalledTimes(1);
   });
@@ -92,10 +120,50 @@ describe('logoutAndClearSession', () => {
   it('reports a session that could not be erased as a failure', async () => {
     mockReset.mockRejectedValue(new Error('not erased'));
     const done = jest.fn();
-    await logoutAndClearSession(done, timers);
+    void logoutAndClearSession(done, timers);
     await jest.advanceTimersByTimeAsync(1000);
     expect(toastText()).toBe(LOGOUT_FAILED_TEXT);
     expect(done).not.toHaveBeenCalled();
+  });
+});
+
+describe('logoutAndExit', () => {
+  it('shows the login page and the first toast at once, the second at 1 s, and ends the app at 3 s', async () => {
+    logoutAndExit(timers);
+    expect(mockReset).toHaveBeenCalledTimes(1);
+    expect(opened).toHaveBeenLastCalledWith('/app_login_page');
+    expect(toastText()).toBe(LOGOUT_EXIT_TEXT);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(loadingOverlay.display.kind).toBe('toast');
+    expect(toastText()).toBe(LOGOUT_DONE_TEXT);
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(mockExit).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(mockExit).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the app open when the session could not be erased', async () => {
+    mockReset.mockRejectedValue(new Error('not erased'));
+    logoutAndExit(timers);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(toastText()).toBe(LOGOUT_FAILED_TEXT);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(mockExit).not.toHaveBeenCalled();
+  });
+});
+
+describe('the service account chats', () => {
+  it.each([
+    ['意见反馈', openFeedbackChat],
+    ['人工客服', openHumanServiceChat],
+  ])('"%s" opens a chat with the service account under that name', (name, open) => {
+    open();
+    expect(opened).toHaveBeenLastCalledWith('/chat_page', {
+      username: name,
+      nick: name,
+      headurl: expect.stringMatching(/\/media\/images\/1603307394032\.png$/),
+      id: '74904353',
+    });
   });
 });
 

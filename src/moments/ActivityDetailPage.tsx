@@ -7,7 +7,12 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { closeCurrentPage, openNamedRoute, usePageContext } from '../navigation/navigation';
+import {
+  closeCurrentPage,
+  openNamedRoute,
+  usePageContext,
+  type ActivityDetailArgument,
+} from '../navigation/navigation';
 import { createListVideoPlayer } from '../platform/listVideoPlayer';
 import { AppColors } from '../widgets/colors';
 import { buildPlaceholderImage } from '../widgets/images';
@@ -21,7 +26,7 @@ import { openCommentReplies } from './CommentRepliesSheet';
 import { CommentRow, DetailListFooter, PraiseRow } from './DetailRows';
 import { openUserDetailGated } from '../gates/gates';
 import type { ActivityComment, ActivityItem, ActivityPraise } from './models';
-import { activityArgumentOf } from './models';
+import { isAbsent } from './models';
 import { ReusableVideoPlayerPool } from './videoPool';
 import { AppIcon } from '../widgets/AppIcon';
 
@@ -69,16 +74,9 @@ export function detailRows(model: ActivityDetailViewModel, tab: DetailList): Row
   ];
 }
 
-function detailArgumentOf(argument: unknown) {
-  if (argument === null || typeof argument !== 'object') return undefined;
-  const map = argument as { activity?: unknown; scrollToComments?: unknown };
-  const activity = activityArgumentOf(map.activity);
-  return activity && { activity, scrollToComments: map.scrollToComments === true };
-}
-
-export function ActivityDetailPage({ argument }: { argument?: unknown }) {
-  const opened = detailArgumentOf(argument);
-  if (!opened) return <MissingActivity />;
+export function ActivityDetailPage({ argument: opened }: { argument?: ActivityDetailArgument }) {
+  // Opened from a web address, the page has no post to show.
+  if (!opened || isAbsent(opened.activity.id)) return <MissingActivity />;
   return <ActivityDetail activity={opened.activity} scrollToComments={opened.scrollToComments} />;
 }
 

@@ -7,18 +7,10 @@
 // that fails ends its loading state and can be asked for again.
 
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import type { JsonObject } from '../core/json';
 import { TimerGroup } from '../core/timerGroup';
 import { PagedListModel, type PageLoad } from '../widgets/PagedListModel';
 import { noteActivityChange, onActivityChange } from './activityChanges';
-import {
-  countOf,
-  parseActivityComment,
-  parseActivityPraise,
-  type ActivityComment,
-  type ActivityItem,
-  type ActivityPraise,
-} from './models';
+import { countOf, type ActivityComment, type ActivityItem, type ActivityPraise } from './models';
 import type { MomentsPorts } from './momentsPorts';
 import { toggleActivityPraise } from './praise';
 
@@ -47,11 +39,11 @@ export class ActivityDetailViewModel extends ChangeNotifier {
     super();
     this.activity = activity;
     this.commentList = new PagedListModel(
-      (index, signal) => this.page('GetActivityCommon', index, signal, parseActivityComment),
+      (index, signal) => this.page('GetActivityCommon', index, signal),
       { firstPage: 0 },
     );
     this.praiseList = new PagedListModel(
-      (index, signal) => this.page('GETActivePraiseList', index, signal, parseActivityPraise),
+      (index, signal) => this.page('GETActivePraiseList', index, signal),
       { firstPage: 0 },
     );
   }
@@ -115,9 +107,7 @@ export class ActivityDetailViewModel extends ChangeNotifier {
     );
     if (this.disposed) return;
     if (outcome.kind === 'ok' && outcome.result.rows.length > 0) {
-      const fresh = new Map(
-        outcome.result.rows.map(parseActivityComment).map((comment) => [comment.id, comment]),
-      );
+      const fresh = new Map(outcome.result.rows.map((comment) => [comment.id, comment]));
       this.commentList.updateRow(
         (comment) => fresh.has(comment.id),
         (comment) => fresh.get(comment.id) ?? comment,
@@ -170,12 +160,21 @@ export class ActivityDetailViewModel extends ChangeNotifier {
     return list === 'comments' ? this.commentList : this.praiseList;
   }
 
-  private async page<T>(
+  private page(
+    api: 'GetActivityCommon',
+    index: number,
+    signal: AbortSignal,
+  ): Promise<PageLoad<ActivityComment>>;
+  private page(
+    api: 'GETActivePraiseList',
+    index: number,
+    signal: AbortSignal,
+  ): Promise<PageLoad<ActivityPraise>>;
+  private async page(
     api: 'GetActivityCommon' | 'GETActivePraiseList',
     index: number,
     signal: AbortSignal,
-    parse: (row: JsonObject) => T,
-  ): Promise<PageLoad<T>> {
+  ): Promise<PageLoad<ActivityComment | ActivityPraise>> {
     const user = await this.ports.currentUser();
     const outcome = await this.ports.request(
       api,
@@ -183,7 +182,7 @@ export class ActivityDetailViewModel extends ChangeNotifier {
       { signal },
     );
     if (outcome.kind === 'ok')
-      return { ok: true, rows: outcome.result.rows.map(parse), more: outcome.result.more };
+      return { ok: true, rows: outcome.result.rows, more: outcome.result.more };
     if (outcome.kind === 'refused' && !signal.aborted) this.ports.toast(outcome.message);
     return { ok: false, message: outcome.kind === 'refused' ? outcome.message : undefined };
   }

@@ -6,9 +6,9 @@
 
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { PagedListModel, type PageLoad } from '../widgets/PagedListModel';
-import { onActivityChange } from './activityChanges';
+import { onActivityChange, onActivityPublished } from './activityChanges';
 import { hiddenActivities } from './hiddenActivities';
-import { parseActivityItem, type ActivityItem } from './models';
+import type { ActivityItem } from './models';
 import type { MomentsPorts } from './momentsPorts';
 import { toggleActivityPraise } from './praise';
 
@@ -45,6 +45,8 @@ export class ActivityListViewModel extends ChangeNotifier {
           (row) => ({ ...row, ...patch }),
         ),
       ),
+      // A list cannot be pulled in a browser: a new post of one's own loads it again.
+      onActivityPublished(() => void this.list.refresh()),
     );
   }
 
@@ -100,7 +102,7 @@ export class ActivityListViewModel extends ChangeNotifier {
     if (outcome.kind !== 'ok') return { ok: false };
     return {
       ok: true,
-      rows: outcome.result.rows.map(parseActivityItem),
+      rows: outcome.result.rows,
       more: outcome.result.more,
     };
   }

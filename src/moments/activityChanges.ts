@@ -25,3 +25,16 @@ export function noteActivityChange(id: string, patch: ActivityPatch): void {
 export function activityChangeListenerCount(): number {
   return listeners.size;
 }
+
+const publishedListeners = new Set<() => void>();
+
+/** Listens to the user's own new posts (the feed loads again to show them); answers the stop. */
+export function onActivityPublished(listener: () => void): () => void {
+  publishedListeners.add(listener);
+  return () => publishedListeners.delete(listener);
+}
+
+/** Tells every listener that the back end took a new post of this user's. */
+export function noteActivityPublished(): void {
+  for (const listener of [...publishedListeners]) listener();
+}

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { readPagedRows } from '../core/apiReplies';
+import { readActivityPage } from '../core/apiReplies';
 import type { JsonObject, JsonValue } from '../core/json';
 import {
   countOf,
@@ -159,12 +159,12 @@ describe('flipPraise', () => {
   });
 });
 
-describe('readPagedRows', () => {
+describe('readActivityPage', () => {
   it('never throws; more only for the text "1"; a result that is no list is a problem', () => {
     fc.assert(
       fc.property(fc.jsonValue(), fc.jsonValue(), (result, more) => {
         const raw = { code: 0, result, more } as JsonObject;
-        const read = readPagedRows({ raw, result: result as JsonValue });
+        const read = readActivityPage({ raw, result: result as JsonValue });
         const listLike = result === null || Array.isArray(result);
         expect(read.ok).toBe(listLike);
         if (read.ok) {

@@ -126,8 +126,7 @@ describe('the report menu', () => {
 describe('the detail page', () => {
   it.each([
     ['nothing', undefined],
-    ['no activity', { scrollToComments: true }],
-    ['a broken activity', { activity: { id: 'null' } }],
+    ['a broken activity', { activity: parseActivityItem({}), scrollToComments: true }],
   ])('opened with %s shows that the post is gone', (_name, argument) => {
     render(<ActivityDetailPage argument={argument} />);
     expect(screen.getByTestId('activity-detail-missing')).toBeTruthy();

@@ -1,8 +1,7 @@
 // What the moments view models reach outside themselves: the back end's
 // members, the signed-in user, the device id and the toast. Tests hand in fakes.
 
-import type { ApiOutcome } from '../core/apiCall';
-import type { ParamsOf, ResultOf } from '../core/apiMembers';
+import type { ApiPort } from '../core/apiCall';
 import type { LoginUser } from '../core/loginUser';
 
 export type MomentsMember =
@@ -14,16 +13,9 @@ export type MomentsMember =
   | 'PostUpdateCommon';
 
 export interface MomentsPorts {
-  request<K extends MomentsMember>(
-    api: K,
-    params: ParamsOf<K>,
-    options?: { signal?: AbortSignal },
-  ): Promise<ApiOutcome<ResultOf<K>>>;
+  request: ApiPort<MomentsMember>;
   /** The signed-in user; after a reload of the web page it is read from storage first. */
   currentUser(): Promise<LoginUser | null>;
   deviceUuid(): Promise<string>;
   toast(message: string): void;
 }
-
-/** The channel every praise names, as the app's other members do. */
-export const PRAISE_CHANNEL = 'mkqklj002';

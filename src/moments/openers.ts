@@ -5,17 +5,12 @@
 
 import { apiCall } from '../core/apiCall';
 import { loadLoginUser } from '../core/loginUserStorage';
-import { openNamedRoute } from '../navigation/navigation';
+import { openNamedRoute, type ActivityDetailArgument } from '../navigation/navigation';
 import { showToast } from '../widgets/loadingOverlay';
 import { hiddenActivities } from './hiddenActivities';
 import type { ActivityItem } from './models';
 
 export const REPORT_TAKEN_TEXT = '感谢您的正义的举报，平台会在24小时内核实~';
-
-export interface ActivityDetailArgument {
-  activity: ActivityItem;
-  scrollToComments: boolean;
-}
 
 export function openActivityDetail(activity: ActivityItem, scrollToComments: boolean): void {
   const argument: ActivityDetailArgument = { activity, scrollToComments };

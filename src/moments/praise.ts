@@ -4,7 +4,8 @@
 
 import { noteActivityChange } from './activityChanges';
 import { flipPraise, praiseStateOf, type PraiseState } from './models';
-import { PRAISE_CHANNEL, type MomentsPorts } from './momentsPorts';
+import { config } from '../config';
+import type { MomentsPorts } from './momentsPorts';
 
 /** Sends the praise of `activityId` (the same request praises and takes it back). */
 export async function sendActivityPraise(
@@ -16,7 +17,7 @@ export async function sendActivityPraise(
   const outcome = await ports.request('BrindoPOSTActivePraise', {
     user_id: user?.user_id ?? '',
     active_id: activityId,
-    channel: PRAISE_CHANNEL,
+    channel: config.channel,
     udid,
   });
   if (outcome.kind === 'ok') return { ok: true, state: praiseStateOf(outcome.result) };

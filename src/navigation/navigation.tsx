@@ -22,6 +22,10 @@ import {
 } from 'react';
 import { Platform } from 'react-native';
 
+import type { RouteArgumentList, RouteArguments, RouteName, RouteResult } from './routeArguments';
+
+export * from './routeArguments';
+
 /** Screens of the root stack (and of each tab's own stack, which has `TabRoot` and `Page`). */
 export type RootStackParamList = {
   /**
@@ -177,9 +181,12 @@ const namedOpenings = new Map<string, NamedOpening>();
  * generator, as a page of its own (opening one name twice shows it twice).
  * Answers its handle: `closed` answers the value the page is closed with.
  */
-export function openNamedRoute<T = unknown>(name: string, argument?: unknown): PushedPageHandle<T> {
+export function openNamedRoute<N extends RouteName>(
+  name: N,
+  ...[argument]: RouteArgumentList<N>
+): PushedPageHandle<RouteResult<N>> {
   const openId = String(nextId++);
-  const closed = new Promise<T | undefined>((resolve) => {
+  const closed = new Promise<RouteResult<N> | undefined>((resolve) => {
     namedOpenings.set(openId, { resolve: resolve as (value: unknown) => void });
   });
   if (!rootNavigation.isReady()) {
@@ -230,7 +237,13 @@ export function installNamedPageBuilder(build: NamedPageBuilder): void {
  * A named page drawn inside another page (the lobby inside the discover tab),
  * built once: the feature that shows it needs only its name.
  */
-export function NamedPageView({ name, argument }: { name: string; argument?: unknown }) {
+export function NamedPageView<N extends RouteName>({
+  name,
+  argument,
+}: {
+  name: N;
+  argument?: RouteArguments[N];
+}) {
   const [page] = useState(() => namedPageBuilder?.(name, argument) ?? null);
   return page;
 }

@@ -1,4 +1,8 @@
-/** Ends the app at once. A browser tab cannot be closed by its page; it leaves the app for a blank page instead. */
+import { UnsupportedOperationError } from './appExitError';
+
+export { UnsupportedOperationError } from './appExitError';
+
+/** A page cannot end the browser tab it runs in: the call fails and the app stays on its page. */
 export function exitApp(): void {
-  if (typeof window !== 'undefined') window.location.replace('about:blank');
+  throw new UnsupportedOperationError('a web page cannot end its browser tab');
 }

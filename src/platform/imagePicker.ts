@@ -86,10 +86,16 @@ registerPermission(
 
 // Android's media permission already covers files in the shared storage, and
 // the other platforms have no such permission.
-registerPermission('storage', async () =>
-  Platform.OS === 'android'
-    ? permissionStatusFromExpo(await ImagePicker.requestMediaLibraryPermissionsAsync())
-    : 'granted',
+registerPermission(
+  'storage',
+  async () =>
+    Platform.OS === 'android'
+      ? permissionStatusFromExpo(await ImagePicker.requestMediaLibraryPermissionsAsync())
+      : 'granted',
+  async () =>
+    Platform.OS === 'android'
+      ? permissionStatusFromExpo(await ImagePicker.getMediaLibraryPermissionsAsync())
+      : 'granted',
 );
 
 /** The photo library's own access request; its answer is not needed. */

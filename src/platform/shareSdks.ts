@@ -24,9 +24,9 @@ function record(sdk: ShareSdkName, call: string, args: Record<string, unknown>):
 /** What a share answers: the real SDKs report a missing app or an unregistered id as a failure. */
 export type ShareOutcome = { ok: true } | { ok: false; reason: string };
 
-const registered: Record<'wechat' | 'qq', boolean> = { wechat: false, qq: false };
+const registered: Record<ShareSdkName, boolean> = { wechat: false, weibo: false, qq: false };
 
-function shareOutcome(sdk: 'wechat' | 'qq'): ShareOutcome {
+function shareOutcome(sdk: ShareSdkName): ShareOutcome {
   return registered[sdk] ? { ok: true } : { ok: false, reason: 'not registered' };
 }
 
@@ -47,6 +47,11 @@ export const weChatSdk = {
   async shareWebPage(options: WeChatWebPageShare): Promise<ShareOutcome> {
     record('wechat', 'shareWebPage', { ...options });
     return shareOutcome('wechat');
+  },
+  /** Whether WeChat is on the device: a build without a WeChat app id has none to talk to. */
+  async isWeChatInstalled(): Promise<boolean> {
+    record('wechat', 'isWeChatInstalled', {});
+    return registered.wechat;
   },
 };
 
@@ -84,7 +89,12 @@ export interface WeiboRegistration {
 export const weiboSdk = {
   async registerApp(options: WeiboRegistration): Promise<boolean> {
     record('weibo', 'registerApp', { ...options });
+    registered.weibo = registered.weibo || options.appKey !== '';
     return options.appKey !== '';
+  },
+  async shareText(text: string): Promise<ShareOutcome> {
+    record('weibo', 'shareText', { text });
+    return shareOutcome('weibo');
   },
 };
 
@@ -106,6 +116,7 @@ export const qqSdk = {
 /** Forgets every registration and recorded call (tests). */
 export function resetShareSdks(): void {
   registered.wechat = false;
+  registered.weibo = false;
   registered.qq = false;
   shareSdkCalls.length = 0;
 }

@@ -24,7 +24,7 @@ describe('the paged list footer', () => {
     );
     const footerText = () => screen.queryByTestId('paged-list-footer')?.findAllByType(Text) ?? [];
     const told = () =>
-      footerText().map((text: { props: { children: unknown } }) => String(text.props.children));
+      footerText().map((text) => String((text.props as { children: unknown }).children));
 
     await act(async () => answers[0]({ ok: true, rows: [{ id: 'a' }, { id: 'b' }] }));
     expect(screen.getByText('row b')).toBeTruthy();

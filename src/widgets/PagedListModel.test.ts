@@ -61,6 +61,18 @@ describe('PagedListModel', () => {
     expect(calls).toHaveLength(3);
   });
 
+  it('keeps every row without an id: only a row whose id was shown already is dropped', async () => {
+    const { calls, load } = manualLoader();
+    const list = new PagedListModel(load, { keyOf: (row) => row.id });
+    const refreshed = list.refresh();
+    calls[0].answer({ ok: true, rows: rows('', 'a', '') });
+    await refreshed;
+    const more = list.loadMore();
+    calls[1].answer({ ok: true, rows: rows('', 'a', 'b') });
+    await more;
+    expect(list.rows.map((row) => row.id)).toEqual(['', 'a', '', '', 'b']);
+  });
+
   it('drops a late page of the list as it was before a refresh', async () => {
     const { calls, load } = manualLoader();
     const list = new PagedListModel(load, { pageSize: 2 });

@@ -28,7 +28,7 @@ export interface PagedListOptions<T> {
   firstPage?: number;
   /** A page shorter than this means there is no more; default: only an empty page does. */
   pageSize?: number;
-  /** The key of a row, to drop a row that a later page repeats. */
+  /** The key of a row, to drop a row that a later page repeats; "" for a row without an id of its own. */
   keyOf?: (row: T) => string;
   /** A list of one page (a ranking): every load is the whole list, and nothing more follows. */
   singlePage?: boolean;
@@ -184,6 +184,8 @@ export class PagedListModel<T> extends ChangeNotifier {
     const seen = new Set<string>();
     return rows.filter((row) => {
       const key = keyOf(row);
+      // A row without an id cannot be told from another: it is kept in its place.
+      if (key === '') return true;
       if (seen.has(key)) return false;
       seen.add(key);
       return true;

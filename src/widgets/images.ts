@@ -15,6 +15,9 @@ const assetImages: Record<string, ImageSourcePropType> = {
   'assets/images/icon_dialog_close.png': require('../../assets/images/icon_dialog_close.png'),
   'assets/images/icon_audio_close.png': require('../../assets/images/icon_audio_close.png'),
   'assets/images/coins.png': require('../../assets/images/coins.png'),
+  // the wallet: the VIP privileges and the Zor coin
+  'assets/images/vip_des.png': require('../../assets/images/vip_des.png'),
+  'assets/images/icon_bean.png': require('../../assets/images/icon_bean.png'),
   'assets/images/header_cp.png': require('../../assets/images/header_cp.png'),
   'assets/images/header_self.png': require('../../assets/images/header_self.png'),
   'assets/images/header_order.png': require('../../assets/images/header_order.png'),
@@ -28,6 +31,7 @@ const assetImages: Record<string, ImageSourcePropType> = {
   'assets/images/icon_wxz_image.png': require('../../assets/images/icon_wxz_image.png'),
   'assets/images/icon_add_logo.png': require('../../assets/images/icon_add_logo.png'),
   'assets/images/icon_delete.png': require('../../assets/images/icon_delete.png'),
+  'assets/images/icon_close.png': require('../../assets/images/icon_close.png'),
   // The sample pictures of the identity checks.
   'assets/images/icon_ID_demo.png': require('../../assets/images/icon_ID_demo.png'),
   'assets/images/pic_demo.png': require('../../assets/images/pic_demo.png'),
@@ -41,6 +45,12 @@ const assetImages: Record<string, ImageSourcePropType> = {
   'assets/images/share_group_weibo.png': require('../../assets/images/share_group_weibo.png'),
   'assets/images/share_wechat.png': require('../../assets/images/share_wechat.png'),
   'assets/images/share_qq.png': require('../../assets/images/share_qq.png'),
+  // The settings rows and the about page's app icon.
+  'assets/images/icon_about_us.png': require('../../assets/images/icon_about_us.png'),
+  'assets/images/icon_fadback.png': require('../../assets/images/icon_fadback.png'),
+  'assets/images/icon_delete_account.png': require('../../assets/images/icon_delete_account.png'),
+  'assets/images/arrowImage.png': require('../../assets/images/arrowImage.png'),
+  'assets/images/icon.png': require('../../assets/images/icon.png'),
   // The user detail page's buttons.
   'assets/images/icon_detail_back.png': require('../../assets/images/icon_detail_back.png'),
   'assets/images/detail_chat.png': require('../../assets/images/detail_chat.png'),

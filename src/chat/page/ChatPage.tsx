@@ -17,7 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EventBus } from '../../core/eventBus';
-import { requestPop, usePageContext } from '../../navigation/navigation';
+import { requestPop, usePageContext, type ChatPeerArgument } from '../../navigation/navigation';
 import { useViewModel } from '../../widgets/useViewModel';
 import { ChatMessageRow, type RowMessage } from '../bubbles/ChatMessageRow';
 import { ChatIconButton } from '../ChatIconButton';
@@ -35,7 +35,7 @@ const START_AT_BOTTOM = { startRenderingFromBottom: true, autoscrollToBottomThre
 
 const BAR_ICON_BOX = { width: 50, height: TOP_BAR_HEIGHT };
 
-export function ChatPage({ partner }: { partner: Record<string, unknown> }) {
+export function ChatPage({ partner }: { partner: ChatPeerArgument }) {
   const context = usePageContext();
   const insets = useSafeAreaInsets();
   const model = useViewModel(() => new ChatPageViewModel(chatPeerOf(partner), appChatPagePorts()), {

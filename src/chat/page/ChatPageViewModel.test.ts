@@ -1,5 +1,3 @@
-import * as fc from 'fast-check';
-
 import type { VoicePlayer } from '../../platform/voicePlayer.types';
 import { rememberPickedFile } from '../../platform/pickedFiles';
 import {
@@ -10,7 +8,6 @@ import {
 } from '../chatServices';
 import {
   ChatPageViewModel,
-  chatPeerOf,
   SEND_FAILED_TEXT,
   UPLOAD_FAILED_TEXT,
   type ChatPagePorts,
@@ -283,21 +280,5 @@ describe('the top of the list', () => {
     await loaded();
     expect(model.loadingMore).toBe(false);
     expect(model.messages).toHaveLength(1);
-  });
-});
-
-describe('the peer map a chat opens with', () => {
-  it('reads any argument into text fields, never throwing', () => {
-    fc.assert(
-      fc.property(fc.anything(), (argument) => {
-        const peer = chatPeerOf(argument);
-        return [peer.id, peer.username, peer.headurl].every((value) => typeof value === 'string');
-      }),
-    );
-    expect(chatPeerOf({ id: 520002, username: '陈默', headurl: 'http://h/a.png' })).toEqual({
-      id: '520002',
-      username: '陈默',
-      headurl: 'http://h/a.png',
-    });
   });
 });

@@ -7,6 +7,7 @@
 
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { TimerGroup } from '../../core/timerGroup';
+import type { ChatPeerArgument } from '../../navigation/navigation';
 import type { VoicePlayer } from '../../platform/voicePlayer.types';
 import {
   newChatMessage,
@@ -36,16 +37,8 @@ export interface ChatPeer {
   headurl: string;
 }
 
-export function chatPeerOf(argument: unknown): ChatPeer {
-  const map =
-    typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>) : {};
-  const text = (value: unknown) =>
-    typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-  return {
-    id: text(map.id ?? map.user_id),
-    username: text(map.username),
-    headurl: text(map.headurl),
-  };
+export function chatPeerOf({ id, username, headurl }: ChatPeerArgument): ChatPeer {
+  return { id, username, headurl };
 }
 
 export interface ChatPagePorts {

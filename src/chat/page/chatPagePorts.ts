@@ -3,7 +3,7 @@
 
 import { randomUUID } from 'expo-crypto';
 
-import { uploadImage, uploadVoice } from '../../core/mediaUpload';
+import { uploadedUrlOf, uploadImage, uploadVoice } from '../../core/mediaUpload';
 import { blockPeer, reportPeer } from '../../core/peerRequests';
 import { sessionStore } from '../../core/sessionStore';
 import { newVoicePlayer } from '../../platform/voicePlayer';
@@ -40,16 +40,10 @@ export function appChatPagePorts(): ChatPagePorts {
     onIncoming: onChatMessageReceived,
     onStateChange: onChatMessageState,
     uploadImage: (path) =>
-      uploaded((done) =>
-        uploadImage(path, (result) => done(result.code === '0' ? String(result.result) : null)),
-      ),
+      uploaded((done) => uploadImage(path, (result) => done(uploadedUrlOf(result)))),
     uploadVoice: (path) =>
       uploaded((done) =>
-        uploadVoice(
-          path,
-          (result) => done(result.code === '0' ? String(result.result) : null),
-          VOICE_UPLOAD_EXT,
-        ),
+        uploadVoice(path, (result) => done(uploadedUrlOf(result)), VOICE_UPLOAD_EXT),
       ),
     newUuid: randomUUID,
     player: newVoicePlayer(),

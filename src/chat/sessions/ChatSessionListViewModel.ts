@@ -7,14 +7,15 @@ import { ChangeNotifier } from '../../core/ChangeNotifier';
 import type { LoginUser } from '../../core/loginUser';
 import { formatTimeAgo } from '../../core/timeAgo';
 import { TimerGroup } from '../../core/timerGroup';
-import { chatUserInfoToJson, type ChatSession, type ChatUserInfo } from '../chatServices';
+import type { ChatPeerArgument } from '../../navigation/navigation';
+import type { ChatSession, ChatUserInfo } from '../chatServices';
 
 export const EMPTY_SESSIONS_TEXT = '暂无消息';
 
 export interface SessionRow {
   peerId: string;
   /** The peer map the chat opens with. */
-  peerMap: Record<string, string>;
+  peerMap: ChatPeerArgument;
   name: string;
   avatar: string;
   preview: string;
@@ -24,9 +25,8 @@ export interface SessionRow {
 
 const THIRTEEN_DIGITS = /^\d{13}$/;
 
-function peerMapOf(info: ChatUserInfo, peerId: string): Record<string, string> {
-  const map = chatUserInfoToJson(info) as Record<string, string>;
-  return { ...map, id: map.id || peerId };
+function peerMapOf(info: ChatUserInfo, peerId: string): ChatPeerArgument {
+  return { id: info.id || peerId, username: info.username, nick: info.nick, headurl: info.headurl };
 }
 
 /** What a session row shows, or null when it cannot be shown. */

@@ -1,5 +1,7 @@
+import type { JsonObject } from '../../core/json';
 import type { LoginUser } from '../../core/loginUser';
 import { UserSessionStore } from '../../core/sessionStore';
+import { userRowFromJson } from '../../core/userRow';
 import type { GateDialog } from '../../gates/gates';
 import { openChatFromSession, SERVICE_ACCOUNT_ID } from './chatGates';
 
@@ -7,18 +9,18 @@ function store(user: Partial<LoginUser>, selfie: boolean, matched: string[] = []
   const session = new UserSessionStore();
   session.setCurrentUser({ user_id: '520001', logo: '', ...user } as LoginUser);
   session.setPictureCheckPassed(selfie);
-  session.setMatchedList(matched.map((user_id) => ({ user_id: Number(user_id) })));
+  session.setMatchedList(matched.map((user_id) => userRowFromJson({ user_id: Number(user_id) })));
   return session;
 }
 
 /** What a row tap did: the chat it opened or the dialog it showed, and whether the matches were asked for. */
-async function tap(peerId: string, session: UserSessionStore, matches: unknown[] = []) {
+async function tap(peerId: string, session: UserSessionStore, matches: JsonObject[] = []) {
   const seen: string[] = [];
-  await openChatFromSession({ id: peerId }, peerId, {
+  await openChatFromSession({ id: peerId, username: '', nick: '', headurl: '' }, peerId, {
     session,
     refreshMatches: async () => {
       seen.push('matches asked');
-      if (matches.length > 0) session.setMatchedList(matches as never);
+      if (matches.length > 0) session.setMatchedList(matches.map(userRowFromJson));
     },
     run: {
       show: (dialog: GateDialog) =>

@@ -6,9 +6,11 @@
 import { refreshMatchedList } from '../../core/sessionFacts';
 import { sessionStore, type UserSessionStore } from '../../core/sessionStore';
 import { chatGate, gateFactsOf, passGate, type GateRun, type GateStep } from '../../gates/gates';
-import { openNamedRoute } from '../../navigation/navigation';
+import { openNamedRoute, type ChatPeerArgument } from '../../navigation/navigation';
 
-export const SERVICE_ACCOUNT_ID = '74904353';
+import { SERVICE_ACCOUNT_ID } from '../../core/serviceAccount';
+
+export { SERVICE_ACCOUNT_ID };
 
 const serviceAccountStep =
   (peerId: string): GateStep<true> =>
@@ -24,11 +26,11 @@ export interface SessionGateDeps {
   /** Asks for the matches (and keeps them); the app's by default. */
   refreshMatches?: (userId: string) => Promise<unknown>;
   run?: GateRun;
-  openChat?: (peerMap: Record<string, string>) => void;
+  openChat?: (peerMap: ChatPeerArgument) => void;
 }
 
 export async function openChatFromSession(
-  peerMap: Record<string, string>,
+  peerMap: ChatPeerArgument,
   peerId: string,
   deps: SessionGateDeps = {},
 ): Promise<void> {

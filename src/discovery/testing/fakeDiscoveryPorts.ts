@@ -2,6 +2,8 @@
 // one, in any order, and the surroundings the lists reach.
 
 import type { ApiOutcome } from '../../core/apiCall';
+import type { JsonObject } from '../../core/json';
+import { userRowFromJson } from '../../core/userRow';
 import { loginUserFromJson, type LoginUser } from '../../core/loginUser';
 import type { KeptPosition } from '../../core/position';
 import type { UserListEntry } from '../userListEntry';
@@ -12,7 +14,8 @@ type Sent = { api: string; params: Record<string, unknown>; loading: boolean };
 /** A back end whose replies the test hands out one by one, in any order. */
 export function fakePorts(user: LoginUser | null = me(), position: KeptPosition | null = HERE) {
   const sent: Sent[] = [];
-  const pending: ((outcome: ApiOutcome<UserListEntry[]>) => void)[] = [];
+  type Answer = ApiOutcome<UserListEntry[]>;
+  const pending: ((outcome: Answer) => void)[] = [];
   const positionListeners = new Set<() => void>();
   const ports: DiscoveryPorts & {
     toasts: string[];
@@ -38,8 +41,13 @@ export function fakePorts(user: LoginUser | null = me(), position: KeptPosition 
       return () => positionListeners.delete(listener);
     },
     call: (api, params, options) => {
-      sent.push({ api, params: params as Record<string, unknown>, loading: options.loading });
-      return new Promise((resolve) => pending.push(resolve));
+      sent.push({
+        api,
+        params: params as Record<string, unknown>,
+        loading: options?.loading ?? false,
+      });
+      // Every list member answers rows of users.
+      return new Promise((resolve) => pending.push(resolve as (outcome: Answer) => void));
     },
     toast: (message) => ports.toasts.push(message),
     currentUser: () => user,
@@ -80,9 +88,11 @@ export function me(fields: Record<string, string> = {}): LoginUser {
 }
 export const HERE = { latitude: 31.2304, longitude: 121.4737 };
 
+/** A row as the list's reader makes it of the back end's map. */
+export const row = (json: JsonObject): UserListEntry => userRowFromJson(json);
+
 export const rows = (from: number, count: number): UserListEntry[] =>
-  Array.from({ length: count }, (_, i) => ({
-    user_id: String(from + i),
-    luck_name: `u${from + i}`,
-  }));
+  Array.from({ length: count }, (_, i) =>
+    row({ user_id: String(from + i), luck_name: `u${from + i}` }),
+  );
 export const ids = (list: readonly UserListEntry[]) => list.map((row) => row.user_id);

@@ -5,7 +5,6 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import {
   onActivityChange,
-  parseActivityItem,
   toggleActivityPraise,
   type ActivityItem,
   type MomentsPorts,
@@ -70,7 +69,7 @@ export class DetailPostsModel extends ChangeNotifier {
       my_user_id: this.ports.session.currentUser?.user_id ?? '',
       index: page,
     });
-    return pageOfReply(outcome, this.ports.toast, parseActivityItem);
+    return pageOfReply(outcome, this.ports.toast);
   }
 
   override dispose(): void {

@@ -11,7 +11,6 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { isJsonObject, jsonText } from '../../core/json';
 import type { LoginUser } from '../../core/loginUser';
 import type { UserDetail } from '../../core/userDetail';
 import { AppColors } from '../../widgets/colors';
@@ -36,7 +35,7 @@ export function badgeColor(status: string): string {
 }
 
 export function photoAddresses(detail: UserDetail, size: 'small' | 'origin'): string[] {
-  return detail.imageArr.filter(isJsonObject).map((photo) => jsonText(photo[size]));
+  return detail.imageArr.map((photo) => photo[size]);
 }
 
 function Title({ text }: { text: string }) {

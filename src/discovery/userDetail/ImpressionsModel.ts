@@ -3,7 +3,7 @@
 // its end. Nothing is ever removed.
 
 import { ChangeNotifier } from '../../core/ChangeNotifier';
-import { userCommentFromJson, type UserComment } from '../../core/userDetail';
+import type { UserComment } from '../../core/userDetail';
 import { PagedListModel, type PageLoad } from '../../widgets/PagedListModel';
 import { nextPageDelay, pageOfReply } from './detailPages';
 import type { UserDetailPorts } from './UserDetailViewModel';
@@ -49,7 +49,7 @@ export class ImpressionsModel extends ChangeNotifier {
       my_user_id: this.ports.session.currentUser?.user_id ?? '',
       index: page,
     });
-    return pageOfReply(outcome, this.ports.toast, userCommentFromJson);
+    return pageOfReply(outcome, this.ports.toast);
   }
 
   override dispose(): void {

@@ -1,3 +1,4 @@
+import { userRowFromJson } from '../../core/userRow';
 import type { JsonObject } from '../../core/json';
 import { loginUserFromJson, type LoginUser } from '../../core/loginUser';
 import { userDetailFromJson } from '../../core/userDetail';
@@ -350,7 +351,7 @@ describe('UserDetailViewModel', () => {
       { ...ME, identify_check_status: identity, member_type: memberType },
     );
     session.setPictureCheckPassed(selfie);
-    session.setMatchedList(friend ? [{ user_id: 520014 }] : [{ user_id: '1' }]);
+    session.setMatchedList([userRowFromJson({ user_id: friend ? 520014 : '1' })]);
     const judged = model.chatVerdict();
     expect('open' in judged ? 'open' : judged.stop).toBe(verdict);
   });
@@ -358,7 +359,7 @@ describe('UserDetailViewModel', () => {
   it('a friend chats without the selfie, but its WeChat number still asks for it', async () => {
     const { model, session } = setUp({});
     session.setPictureCheckPassed(false);
-    session.setMatchedList([{ user_id: '520014' }]);
+    session.setMatchedList([userRowFromJson({ user_id: '520014' })]);
     expect(model.chatVerdict()).toEqual({ open: true });
     expect(await model.wechat.viewWechat()).toMatchObject({ kind: 'gate', stop: 'selfie' });
   });

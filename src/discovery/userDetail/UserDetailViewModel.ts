@@ -4,18 +4,17 @@
 // own that the page reaches through this one. The page draws; what it must
 // show outside itself (dialogs, pages, toasts) goes through the ports.
 
-import type { ApiOutcome } from '../../core/apiCall';
-import type { ParamsOf, ResultOf } from '../../core/apiMembers';
-import type { CommonApiNameType } from '../../core/apiTable';
+import type { ApiPort } from '../../core/apiCall';
+import type { UserDetailReply } from '../../core/apiReplies';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
-import { isJsonObject } from '../../core/json';
-import { loginUserFromJson, type LoginUser } from '../../core/loginUser';
+import type { LoginUser } from '../../core/loginUser';
 import { blockPeer, reportPeer, type PeerRequestRoad } from '../../core/peerRequests';
 import { refreshOwnUserDetail } from '../../core/sessionFacts';
 import type { UserSessionStore } from '../../core/sessionStore';
-import { userDetailFromJson, type UserDetail } from '../../core/userDetail';
+import type { UserDetail } from '../../core/userDetail';
 import type { WalletStore } from '../../core/walletStore';
 import { gateFactsOf, judgeGate, type GateVerdict } from '../../gates/gates';
+import type { ChatPeerArgument } from '../../navigation/navigation';
 import { detailChatGate } from './detailGates';
 import { DetailPostsModel } from './DetailPostsModel';
 import { ImpressionsModel } from './ImpressionsModel';
@@ -26,11 +25,7 @@ export const PROFILE_UNREADABLE_TEXT = '用户资料加载失败，请稍后再�
 export const OWN_PROFILE_MISSING_TEXT = '您的资料还未加载，请稍后再试';
 
 export interface UserDetailPorts {
-  call<K extends CommonApiNameType>(
-    api: K,
-    params: ParamsOf<K>,
-    options?: { loading?: boolean },
-  ): Promise<ApiOutcome<ResultOf<K>>>;
+  call: ApiPort;
   session: UserSessionStore;
   /** The coins; the request road writes them from the replies that carry them. */
   wallet: WalletStore;
@@ -93,7 +88,7 @@ export class UserDetailViewModel extends ChangeNotifier {
     );
     if (this.disposed) return;
     if (outcome.kind === 'ok' && outcome.result !== null) {
-      this.onUserDetailLoaded(outcome.result, outcome.raw.result);
+      this.onUserDetailLoaded(outcome.result);
     } else {
       this.loadFailed = true;
       if (outcome.kind === 'ok') this.ports.toast(PROFILE_UNREADABLE_TEXT);
@@ -102,11 +97,10 @@ export class UserDetailViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private onUserDetailLoaded(baseInfo: Parameters<typeof userDetailFromJson>[0], result: unknown) {
-    this.detail = userDetailFromJson(baseInfo);
+  private onUserDetailLoaded({ detail, brief }: UserDetailReply) {
+    this.detail = detail;
     this.loadFailed = false;
-    const brief = isJsonObject(result) ? result.brief_info : undefined;
-    this.briefInfo = isJsonObject(brief) ? loginUserFromJson(brief) : null;
+    this.briefInfo = brief;
     this.basicInfoText = basicInfoTextOf(this.detail, this.briefInfo);
     this.otherInfoText = otherInfoTextOf(this.detail);
     this.impressions.showProfilePage(this.detail.comments);
@@ -182,7 +176,7 @@ export class UserDetailViewModel extends ChangeNotifier {
   }
 
   /** The peer map the chat page opens with. */
-  chatPeer(): Record<string, string> {
+  chatPeer(): ChatPeerArgument {
     const detail = this.detail;
     return {
       username: detail?.luck_name ?? '',

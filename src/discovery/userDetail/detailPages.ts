@@ -3,8 +3,7 @@
 // twice asks once, and a reply becomes a page of the list.
 
 import type { ApiOutcome } from '../../core/apiCall';
-import type { PagedRows } from '../../core/apiReplies';
-import type { JsonObject } from '../../core/json';
+import type { Paged } from '../../core/apiReplies';
 import type { PageLoad } from '../../widgets/PagedListModel';
 
 /** The wait before the next page is asked for once a list reaches its end. */
@@ -28,17 +27,11 @@ export function nextPageDelay(signal: AbortSignal, ms = NEXT_PAGE_DELAY_MS): Pro
 
 /** The rows of a paged reply as a page; a refusal is told, a lost reply the runner told already. */
 export function pageOfReply<T>(
-  outcome: ApiOutcome<PagedRows>,
+  outcome: ApiOutcome<Paged<T>>,
   toast: (message: string) => void,
-  read: (row: JsonObject) => T,
 ): PageLoad<T> {
-  if (outcome.kind === 'ok') {
-    return {
-      ok: true,
-      rows: outcome.result.rows.map((row) => read(row)),
-      more: outcome.result.more,
-    };
-  }
+  if (outcome.kind === 'ok')
+    return { ok: true, rows: outcome.result.rows, more: outcome.result.more };
   if (outcome.kind === 'refused') {
     toast(outcome.message);
     return { ok: false, message: outcome.message };

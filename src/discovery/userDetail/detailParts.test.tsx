@@ -2,12 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 
-import { readPagedRows, readWechatNumber } from '../../core/apiReplies';
+import { readActivityPage, readWechatNumber } from '../../core/apiReplies';
 import type { JsonObject, JsonValue } from '../../core/json';
 import { registerPermission, type PermissionStatus } from '../../platform/permissions';
 import { DialogHost } from '../../widgets/DialogHost';
 import { dialogStack } from '../../widgets/dialogs';
-import { parseActivityItem } from '../../moments/momentsServices';
 import { userCommentFromJson, userDetailFromJson } from '../../core/userDetail';
 import { pictureRows } from '../../widgets/PictureGrid';
 import { detailPictureSide } from './DetailActivityCard';
@@ -65,7 +64,7 @@ describe('reading what the back end sends', () => {
     fc.assert(
       fc.property(fc.jsonValue(), fc.jsonValue(), (result, more) => {
         const raw = { code: 0, result, more } as JsonObject;
-        const page = readPagedRows(reply(raw));
+        const page = readActivityPage(reply(raw));
         if (page.ok) {
           expect(page.value.more).toBe(more === '1');
           expect(page.value.rows.every((row) => typeof row === 'object')).toBe(true);
@@ -76,7 +75,6 @@ describe('reading what the back end sends', () => {
         expect(wechat.ok).toBe(
           typeof result === 'object' && result !== null && !Array.isArray(result),
         );
-        for (const row of page.ok ? page.value.rows : []) parseActivityItem(row);
       }),
     );
   });

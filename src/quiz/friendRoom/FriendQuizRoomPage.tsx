@@ -5,11 +5,11 @@ import type { JsonObject } from '../../core/json';
 import {
   blockBackNavigation,
   closeCurrentPage,
-  openNamedRoute,
   usePageContext,
   usePopGuard,
 } from '../../navigation/navigation';
 import { showGeneralDialog } from '../../widgets/dialogs';
+import { openCoinPurchasePage } from '../../widgets/mineNavigation';
 import { useViewModel } from '../../widgets/useViewModel';
 import { QuizRoomScreen } from '../room/AppAgoraPage';
 import {
@@ -35,13 +35,13 @@ export function openQuizInviteSheet(room: FriendQuizRoomViewModel): () => void {
 }
 
 /** `room` is the room's JSON, as the lobby hands it over. */
-export function FriendQuizRoomPage({ room }: { room: JsonObject | Record<string, unknown> }) {
+export function FriendQuizRoomPage({ room }: { room: JsonObject }) {
   const context = usePageContext();
   const model = useViewModel(
     () =>
-      createFriendQuizRoomViewModel(room as JsonObject, openQuizInviteSheet, {
+      createFriendQuizRoomViewModel(room, openQuizInviteSheet, {
         closePage: () => closeCurrentPage(context),
-        openCoinPurchase: () => void openNamedRoute('/app_bean_page'),
+        openCoinPurchase: openCoinPurchasePage,
       }),
     { start: (live) => live.start() },
   );

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../widgets/colors';
 import { assetImage } from '../../widgets/images';
+import { sharePanelStyles as sharePanel } from '../../widgets/sharePanel';
 import { useViewModel } from '../../widgets/useViewModel';
 import {
   defaultInviteSheetPorts,
@@ -33,63 +34,47 @@ export function QuizInviteSheet({
   const share = (channel: ShareChannel) =>
     channel.key === 'wechat' ? model.shareRoomLinkToWeChat() : model.shareRoomLinkToQQ();
   return (
-    <Pressable style={styles.page} accessible={false} onPress={() => {}} testID="quiz-invite-sheet">
+    <Pressable
+      style={sharePanel.layer}
+      accessible={false}
+      onPress={() => {}}
+      testID="quiz-invite-sheet"
+    >
       <View style={styles.steps}>
         <Text style={styles.stepsText}>{INVITE_STEPS}</Text>
       </View>
-      <View style={styles.box}>
-        <View style={styles.channels}>
+      <View style={sharePanel.panel}>
+        <View style={sharePanel.targets}>
           {model.shareChannels.map((channel) => (
             <Pressable
               key={channel.key}
               accessibilityRole="button"
               accessibilityLabel={channel.title}
-              style={styles.channel}
+              style={sharePanel.target}
               onPress={() => share(channel)}
             >
-              <Image source={assetImage(channel.icon)} style={styles.icon} />
+              <Image source={assetImage(channel.icon)} style={sharePanel.icon} />
               <Text style={styles.channelTitle}>{channel.title}</Text>
             </Pressable>
           ))}
         </View>
         <Pressable
           accessibilityRole="button"
-          style={styles.cancel}
+          style={[sharePanel.cancel, styles.cancel]}
           onPress={() => model.cancelInviteWaiting()}
           testID="quiz-invite-cancel"
         >
-          <Text style={styles.cancelText}>取消</Text>
+          <Text style={sharePanel.cancelText}>取消</Text>
         </Pressable>
       </View>
-      <View style={[styles.inset, { height: insets.bottom }]} />
+      <View style={[sharePanel.inset, { height: insets.bottom }]} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'rgba(51, 51, 51, 0.55)' },
   steps: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   stepsText: { color: '#999999', fontSize: 14, textAlign: 'center' },
-  box: {
-    width: '100%',
-    height: 327,
-    backgroundColor: AppColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  channels: { flexDirection: 'row', gap: 30 },
-  channel: { width: 100, alignItems: 'center' },
-  icon: { width: 60, height: 60 },
   channelTitle: { marginTop: 15, fontSize: 14, color: AppColors.mainText },
-  cancel: {
-    marginTop: 40,
-    width: 230,
-    height: 45,
-    borderRadius: 30,
-    backgroundColor: '#B7B7B7',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { color: AppColors.white, fontSize: 18, fontWeight: '700' },
-  inset: { backgroundColor: '#EEEEEE' },
+  cancel: { marginTop: 40 },
 });

@@ -44,7 +44,7 @@ export function QuizHistoryPage({
                 <View style={styles.gap}>
                   <QuizPairRow
                     row={item}
-                    right={quizHistoryTimeText(item.create_time)}
+                    right={quizHistoryTimeText(item.createTime)}
                     testID={`quiz-history-row-${index}`}
                     onOpenUser={(user, side) =>
                       model.openQuizHistoryUserDetail(user, side, ownLogo)

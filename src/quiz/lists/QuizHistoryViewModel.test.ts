@@ -42,7 +42,7 @@ describe('quizHistoryTimeText', () => {
 
 describe('the history pages', () => {
   const started = () => startedModel((ports, ui) => new QuizHistoryViewModel(ports, ui));
-  const streaks = (model: QuizHistoryViewModel) => model.rows.map((row) => row.question_index);
+  const streaks = (model: QuizHistoryViewModel) => model.rows.map((row) => row.streak);
 
   it('asks for index 0 quietly at the start; a pull-up asks for the next index and appends', async () => {
     const { model, sent, last } = started();

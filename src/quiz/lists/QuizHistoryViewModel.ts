@@ -2,13 +2,13 @@
 // loads the first page again, a pull-up the next one.
 
 import { ChangeNotifier } from '../../core/ChangeNotifier';
-import type { JsonObject } from '../../core/json';
 import { PagedListModel, type PageLoad } from '../../widgets/PagedListModel';
 import {
   openPairUserDetail,
-  pairRowsOf,
   requestForUser,
+  type PairRow,
   type PairSide,
+  type PairUser,
   type QuizListPorts,
   type UserDetailUi,
 } from './quizPairs';
@@ -35,7 +35,7 @@ export function quizHistoryTimeText(createTime: unknown): string {
 }
 
 export class QuizHistoryViewModel extends ChangeNotifier {
-  readonly list: PagedListModel<JsonObject>;
+  readonly list: PagedListModel<PairRow>;
   private loads = 0;
   private readonly stopList: () => void;
 
@@ -50,7 +50,7 @@ export class QuizHistoryViewModel extends ChangeNotifier {
     this.stopList = this.list.addListener(() => this.notifyListeners());
   }
 
-  get rows(): readonly JsonObject[] {
+  get rows(): readonly PairRow[] {
     return this.list.rows;
   }
 
@@ -73,7 +73,7 @@ export class QuizHistoryViewModel extends ChangeNotifier {
     return this.list.loadMore();
   }
 
-  openQuizHistoryUserDetail(user: unknown, side: PairSide, ownLogo: string | undefined): void {
+  openQuizHistoryUserDetail(user: PairUser, side: PairSide, ownLogo: string | undefined): void {
     openPairUserDetail(user, side, ownLogo, this.detailUi);
   }
 
@@ -83,21 +83,19 @@ export class QuizHistoryViewModel extends ChangeNotifier {
     super.dispose();
   }
 
-  private async loadPage(page: number, signal: AbortSignal): Promise<PageLoad<JsonObject>> {
+  private async loadPage(page: number, signal: AbortSignal): Promise<PageLoad<PairRow>> {
     // The page opens quietly and a pull-down shows the overlay; a further page
     // shows the list's own footer instead, as the list asks for it by itself
     // whenever its end comes into view.
     const loading = page === 0 && this.loads > 0;
     this.loads += 1;
-    const reply = await requestForUser(
-      this.ports,
-      'GETMyHistory',
-      { index: page },
-      {
-        loading,
-        signal,
-      },
+    const reply = await requestForUser(this.ports, (user) =>
+      this.ports.call(
+        'GETMyHistory',
+        { user_id: user.user_id, index: page, token: user.token },
+        { loading, signal },
+      ),
     );
-    return reply.ok ? { ok: true, rows: pairRowsOf(reply.result) } : reply;
+    return reply.ok ? { ok: true, rows: reply.result } : reply;
   }
 }

@@ -4,11 +4,10 @@
 
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject } from '../../core/json';
 import { AppColors } from '../../widgets/colors';
 import { assetImage, buildLoadErrorImage } from '../../widgets/images';
 import { NetImage } from '../../widgets/NetImage';
-import { pairRowOf, type PairSide } from './quizPairs';
+import type { PairRow, PairSide, PairUser } from './quizPairs';
 
 const CONNECT = assetImage('assets/images/icon_connect.png');
 
@@ -27,25 +26,25 @@ export function QuizPairRow({
   testID,
   rightColor = AppColors.secondaryText,
 }: {
-  row: JsonObject;
+  row: PairRow;
   right: string;
-  onOpenUser: (user: unknown, side: PairSide) => void;
+  onOpenUser: (user: PairUser, side: PairSide) => void;
   testID: string;
   rightColor?: string;
 }) {
-  const pair = pairRowOf(row);
+  const pair = row;
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.pair}>
         <Avatar
           uri={pair.owner.avatar}
-          onPress={() => onOpenUser(row.room_user, 'room_user')}
+          onPress={() => onOpenUser(row.owner, 'room_user')}
           testID={`${testID}-owner`}
         />
         {CONNECT && <Image source={CONNECT} style={styles.connect} />}
         <Avatar
           uri={pair.partner.avatar}
-          onPress={() => onOpenUser(row.passenger_user, 'passenger_user')}
+          onPress={() => onOpenUser(row.partner, 'passenger_user')}
           testID={`${testID}-partner`}
         />
       </View>

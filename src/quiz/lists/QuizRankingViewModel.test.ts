@@ -1,8 +1,11 @@
 import * as fc from 'fast-check';
 
+import { readRanking, type QuizRanking } from '../../core/apiReplies';
+import type { JsonObject, JsonValue } from '../../core/json';
+
 import {
   QuizRankingViewModel,
-  quizRankingOf,
+  rankingHeaderOf,
   rankingHeaderTexts,
   rankText,
 } from './QuizRankingViewModel';
@@ -15,6 +18,12 @@ import {
   refusedReply,
   transportFailure,
 } from './testing/quizListHarness';
+
+function ranking(raw: JsonObject, result: JsonValue): QuizRanking {
+  const read = readRanking({ raw, result });
+  if (!read.ok) throw new Error(read.problem);
+  return read.value;
+}
 
 describe('the header texts', () => {
   it.each([
@@ -31,7 +40,10 @@ describe('the header texts', () => {
     [{ myOrder: -1, myHistoty: 5 }, '', ''],
     [{}, '', ''],
   ])('%j', (raw, rank, best) => {
-    expect(rankingHeaderTexts(quizRankingOf(raw as never, []).header)).toEqual({ rank, best });
+    expect(rankingHeaderTexts(rankingHeaderOf(ranking(raw as JsonObject, [])))).toEqual({
+      rank,
+      best,
+    });
   });
 
   it('row positions count from 1: the tenth reads 第10名', () => {
@@ -42,7 +54,13 @@ describe('the header texts', () => {
     const key = fc.oneof(fc.jsonValue(), fc.stringMatching(/^\d{1,4}$/), fc.nat());
     fc.assert(
       fc.property(fc.jsonValue(), key, key, (result, myOrder, myHistoty) => {
-        const { rows, header } = quizRankingOf({ myOrder, myHistoty } as never, result);
+        const read = readRanking({
+          raw: { myOrder, myHistoty } as JsonObject,
+          result: result as JsonValue,
+        });
+        if (!read.ok) return;
+        const { rows } = read.value;
+        const header = rankingHeaderOf(read.value);
         expect(Array.isArray(rows)).toBe(true);
         if (header) {
           expect(Number.isSafeInteger(header.myRank) && header.myRank >= 0).toBe(true);
@@ -55,7 +73,7 @@ describe('the header texts', () => {
 
 describe('the ranking', () => {
   const started = () => startedModel((ports, ui) => new QuizRankingViewModel(ports, ui));
-  const streaks = (model: QuizRankingViewModel) => model.rows.map((row) => row.question_index);
+  const streaks = (model: QuizRankingViewModel) => model.rows.map((row) => row.streak);
   const TWO = [pairRow('520031', '520032', '9'), pairRow('520011', '520012', '7')];
 
   it('loads at the start with the overlay and shows the rows and the header', async () => {

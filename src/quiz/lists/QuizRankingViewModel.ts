@@ -3,14 +3,14 @@
 // refresh replaces the rows, unless it answers none.
 
 import { ChangeNotifier } from '../../core/ChangeNotifier';
-import type { JsonObject } from '../../core/json';
+import type { QuizRanking } from '../../core/apiReplies';
 import { PagedListModel, type PageLoad } from '../../widgets/PagedListModel';
 import {
   openPairUserDetail,
-  pairRowsOf,
   requestForUser,
-  wholeNumberText,
+  type PairRow,
   type PairSide,
+  type PairUser,
   type QuizListPorts,
   type UserDetailUi,
 } from './quizPairs';
@@ -23,13 +23,9 @@ export interface RankingHeader {
   bestStreak: number;
 }
 
-/** The reply's rows, and its header numbers when both keys hold whole numbers (text or number). */
-export function quizRankingOf(raw: JsonObject, result: unknown) {
-  const myRank = wholeNumberText(raw.myOrder);
-  const bestStreak = wholeNumberText(raw.myHistoty);
-  const header: RankingHeader | undefined =
-    myRank !== undefined && bestStreak !== undefined ? { myRank, bestStreak } : undefined;
-  return { rows: pairRowsOf(result), header };
+/** The header's numbers, when the reply held whole numbers for both. */
+export function rankingHeaderOf({ myRank, bestStreak }: QuizRanking): RankingHeader | undefined {
+  return myRank !== undefined && bestStreak !== undefined ? { myRank, bestStreak } : undefined;
 }
 
 /**
@@ -52,7 +48,7 @@ export const rankText = (index: number): string => `第${index + 1}名`;
 
 export class QuizRankingViewModel extends ChangeNotifier {
   /** The ranking as the list shows it: one page, and a refresh without rows keeps the last ones. */
-  readonly list: PagedListModel<JsonObject>;
+  readonly list: PagedListModel<PairRow>;
   header: RankingHeader | undefined;
   private readonly stopList: () => void;
 
@@ -68,7 +64,7 @@ export class QuizRankingViewModel extends ChangeNotifier {
     this.stopList = this.list.addListener(() => this.notifyListeners());
   }
 
-  get rows(): readonly JsonObject[] {
+  get rows(): readonly PairRow[] {
     return this.list.rows;
   }
 
@@ -94,7 +90,7 @@ export class QuizRankingViewModel extends ChangeNotifier {
     return rankingHeaderTexts(this.header);
   }
 
-  openRankedUserDetail(user: unknown, side: PairSide, ownLogo: string | undefined): void {
+  openRankedUserDetail(user: PairUser, side: PairSide, ownLogo: string | undefined): void {
     openPairUserDetail(user, side, ownLogo, this.detailUi);
   }
 
@@ -104,15 +100,17 @@ export class QuizRankingViewModel extends ChangeNotifier {
     super.dispose();
   }
 
-  private async loadRanking(signal: AbortSignal): Promise<PageLoad<JsonObject>> {
-    const reply = await requestForUser(
-      this.ports,
-      'GETQuestionSort',
-      {},
-      { loading: true, signal },
+  private async loadRanking(signal: AbortSignal): Promise<PageLoad<PairRow>> {
+    const reply = await requestForUser(this.ports, (user) =>
+      this.ports.call(
+        'GETQuestionSort',
+        { user_id: user.user_id, token: user.token },
+        { loading: true, signal },
+      ),
     );
     if (!reply.ok) return reply;
-    const { rows, header } = quizRankingOf(reply.raw, reply.result);
+    const { rows } = reply.result;
+    const header = rankingHeaderOf(reply.result);
     // Only the load that still counts may set the header: a dropped one was aborted.
     if (header && !signal.aborted) this.header = header;
     return { ok: true, rows };

@@ -1,7 +1,7 @@
 // The real surroundings of the history and the ranking: the back end, the
 // toast, the session, and the profile pages a tap on an avatar opens.
 
-import { apiRequest } from '../../core/apiRunner';
+import { apiCall } from '../../core/apiCall';
 import { loadLoginUser } from '../../core/loginUserStorage';
 import { sessionStore } from '../../core/sessionStore';
 import { openNamedRoute } from '../../navigation/navigation';
@@ -10,7 +10,7 @@ import { showToast } from '../../widgets/loadingOverlay';
 import { openReviewedUserDetail, type QuizListPorts, type UserDetailUi } from './quizPairs';
 
 export const defaultQuizListPorts: QuizListPorts = {
-  request: (api, params, options) => apiRequest(api, params, 'GET', options),
+  call: apiCall,
   toast: showToast,
   currentUser: () => sessionStore().currentUser ?? loadLoginUser(),
 };

@@ -2,8 +2,8 @@ import * as fc from 'fast-check';
 
 import {
   openPairUserDetail,
-  pairRowOf,
   pairRowsOf,
+  pairUserOf,
   partnerIdOpenable,
   wholeNumberText,
   type PairSide,
@@ -32,7 +32,7 @@ describe('a partner opens only with a whole-number id above 10', () => {
 describe('a tap on an avatar in a row', () => {
   const tap = (user: unknown, side: PairSide, logo: string | undefined) => {
     const world = fakeListPorts();
-    openPairUserDetail(user, side, logo, world.detailUi);
+    openPairUserDetail(pairUserOf(user), side, logo, world.detailUi);
     return world.opened;
   };
 
@@ -82,24 +82,26 @@ describe('reading the rows of a reply', () => {
       'junk',
       null,
     ]);
-    expect(rows).toHaveLength(1);
-    expect(pairRowOf(rows[0])).toEqual({
-      owner: { userId: '520031', avatar: 'http://a' },
-      partner: { userId: '', avatar: '' },
-      streak: '3',
-    });
+    expect(rows).toEqual([
+      {
+        owner: { userId: '520031', avatar: 'http://a' },
+        partner: { userId: '', avatar: '' },
+        streak: '3',
+        createTime: '',
+      },
+    ]);
   });
 
   it('never throws on whatever the back end sends, and every part is text', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (result) => {
-        for (const row of pairRowsOf(result)) {
-          const pair = pairRowOf(row);
+        for (const pair of pairRowsOf(result)) {
           for (const part of [
             pair.owner.userId,
             pair.owner.avatar,
             pair.partner.userId,
             pair.streak,
+            pair.createTime,
           ]) {
             expect(typeof part).toBe('string');
           }

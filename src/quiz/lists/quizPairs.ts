@@ -2,13 +2,11 @@
 // sends it, the rule for opening a player's profile from it, and the way the
 // two lists reach the back end.
 
-import type { ApiParamMap } from '../../core/apiTable';
-import { pairRowOf, pairUserOf, type PairSide } from '../../core/apiReplies';
+import type { ApiOutcome, ApiPort } from '../../core/apiCall';
+import type { PairRow, PairSide, PairUser } from '../../core/apiReplies';
 import { wholeNumberText } from '../../core/reading';
-import { jsonText, type JsonObject } from '../../core/json';
 import type { LoginUser } from '../../core/loginUser';
 import { avatarReviewPassed as ownAvatarPassed } from '../../gates/gates';
-import type { RequestOutcome } from '../../core/request';
 
 export {
   pairRowOf,
@@ -41,12 +39,11 @@ export interface UserDetailUi {
  * own avatar must have passed review, else the review dialog shows instead.
  */
 export function openPairUserDetail(
-  user: unknown,
+  { userId }: PairUser,
   side: PairSide,
   ownLogo: string | undefined,
   ui: UserDetailUi,
 ): void {
-  const { userId } = pairUserOf(user);
   if (side === 'passenger_user' && !partnerIdOpenable(userId)) return;
   openReviewedUserDetail(userId, ownLogo, ui);
 }
@@ -63,45 +60,33 @@ export function openReviewedUserDetail(
 
 /** What the two lists reach outside themselves; tests hand in fakes. */
 export interface QuizListPorts {
-  request(
-    api: 'GETMyHistory' | 'GETQuestionSort',
-    params: ApiParamMap,
-    options: { loading: boolean; signal?: AbortSignal },
-  ): Promise<RequestOutcome>;
+  call: ApiPort<'GETMyHistory' | 'GETQuestionSort'>;
   toast(message: string): void;
   /** The signed-in user; after a reload of the web page it is read from storage first. */
   currentUser(): LoginUser | null | Promise<LoginUser | null>;
 }
 
-/** A list member's answer: the reply, or what the list may tell of its failure. */
-export type ListReply =
-  { ok: true; raw: JsonObject; result: unknown } | { ok: false; message?: string };
+/** A list member's answer: the read result, or what the list may tell of its failure. */
+export type ListReply<R> = { ok: true; result: R } | { ok: false; message?: string };
 
 /** Asks one list member for the signed-in user; a refusal is told, a transport failure was already. */
-export async function requestForUser(
+export async function requestForUser<R>(
   ports: QuizListPorts,
-  api: 'GETMyHistory' | 'GETQuestionSort',
-  params: ApiParamMap,
-  options: { loading: boolean; signal?: AbortSignal },
-): Promise<ListReply> {
+  send: (user: LoginUser) => Promise<ApiOutcome<R>>,
+): Promise<ListReply<R>> {
   const known = ports.currentUser();
   const user = known instanceof Promise ? await known : known;
   if (!user || user.user_id === '') return { ok: false };
-  const outcome = await ports.request(
-    api,
-    { user_id: user.user_id, ...params, token: user.token },
-    options,
-  );
+  const outcome = await send(user);
   if (outcome.kind === 'refused') {
     ports.toast(outcome.message);
     return { ok: false, message: outcome.message };
   }
   if (outcome.kind !== 'ok') return { ok: false };
-  return { ok: true, raw: outcome.envelope.raw, result: outcome.envelope.result };
+  return { ok: true, result: outcome.result };
 }
 
 /** A row's own key: its pair, and when it was played (the ranking lists each pair once). */
-export function pairRowKey(row: JsonObject): string {
-  const { owner, partner } = pairRowOf(row);
-  return `${owner.userId}~${partner.userId}~${jsonText(row.create_time)}`;
+export function pairRowKey({ owner, partner, createTime }: PairRow): string {
+  return `${owner.userId}~${partner.userId}~${createTime}`;
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { loginUserFromJson } from '../../core/loginUser';
-import { sessionStore } from '../../core/sessionStore';
+import { sessionStore, startQuizUserConfig } from '../../core/sessionStore';
+import { userRowFromJson } from '../../core/userRow';
 import type { RoomFrame } from '../room/roomFrames';
 import { AppOnlinePage } from './AppOnlinePage';
 
@@ -55,7 +56,12 @@ jest.mock('./lobbyPorts', () => ({
       params: Record<string, unknown>,
       options: { loading?: boolean },
     ) => {
-      const ok = (result: unknown) => ({ kind: 'ok', status: 200, raw: {}, result });
+      // Each reply is read by its member's own reader, as the request road does.
+      const { apiMembers } = jest.requireActual('../../core/apiMembers');
+      const ok = (result: unknown) => {
+        const read = apiMembers[api].read({ raw: { result }, result });
+        return { kind: 'ok', status: 200, raw: {}, result: read.ok ? read.value : undefined };
+      };
       if (api !== 'BrindoPOSTRecommentListAPI') return ok({});
       mockWorld.listLoads.push({ index: params.index, loading: options.loading === true });
       // One page only: in jest the list draws every row and asks for more at once.
@@ -72,7 +78,7 @@ jest.mock('./lobbyPorts', () => ({
 
 const onlineList = (users: Record<string, string>[]): RoomFrame => ({
   action: 'getAllOnlineUserList',
-  payload: users,
+  payload: users.map(userRowFromJson),
   senderId: '',
 });
 
@@ -80,7 +86,7 @@ beforeEach(() => {
   mockWorld.stored = null;
   mockWorld.listLoads = [];
   sessionStore().setCurrentUser(loginUserFromJson({ user_id: '520001', token: 't' }));
-  sessionStore().setQuizUserConfig({ question_left_num: 1 });
+  sessionStore().setQuizUserConfig({ ...startQuizUserConfig(), question_left_num: 1 });
 });
 
 describe('AppOnlinePage', () => {

@@ -1,10 +1,11 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { jsonText } from '../../core/json';
+import type { JsonObject } from '../../core/json';
 import { sessionStore } from '../../core/sessionStore';
 import { openNamedRoute } from '../../navigation/navigation';
 import { AppColors } from '../../widgets/colors';
 import { assetImage, buildLoadErrorImage, buildPlaceholderImage } from '../../widgets/images';
+import { buildCoinsPlaceholderImage } from '../../widgets/mineNavigation';
 import { PagedList } from '../../widgets/PagedList';
 import { useNotifier, useSelector, useViewModel } from '../../widgets/useViewModel';
 import { lobbyCardOf, type LobbyUserEntry } from './lobbyCards';
@@ -112,11 +113,7 @@ function HeaderTile({
   return (
     <Pressable style={[styles.tile, { backgroundColor: color }]} onPress={onPress}>
       {logo !== undefined && (
-        <NetImage
-          uri={logo}
-          fallback={assetImage('assets/images/coins.png')!}
-          style={styles.tileFill}
-        />
+        <NetImage uri={logo} fallback={buildCoinsPlaceholderImage()} style={styles.tileFill} />
       )}
       {source && <Image source={source} style={styles.tilePicture} resizeMode="cover" />}
       <Text style={styles.tileLabel}>{label}</Text>
@@ -171,12 +168,12 @@ function EmptyLobby({ model }: { model: OnlineLobbyViewModel }) {
 // list moves rows instead of drawing them all again; rows without an id fall
 // back to their place.
 function lobbyRowKey(entry: LobbyUserEntry, index: number): string {
-  const id = jsonText(entry.user_id);
+  const id = entry.user_id;
   return id === '' ? `place-${index}` : `user-${id}`;
 }
 
 /** The quiz lobby; `args` is the route's argument map (empty when the discover tab hosts it). */
-export function AppOnlinePage(_props: { args: Record<string, unknown> }) {
+export function AppOnlinePage(_props: { args: JsonObject }) {
   const model = useViewModel(() => new OnlineLobbyViewModel(defaultLobbyPorts()), {
     start: (live) => live.start(),
   });

@@ -5,7 +5,9 @@ import * as fc from 'fast-check';
 import type { JsonObject } from '../../core/json';
 import { loginUserFromJson, type LoginUser } from '../../core/loginUser';
 import type { ApiOutcome } from '../../core/apiCall';
-import { sessionStore } from '../../core/sessionStore';
+import { quizUserConfigFromJson } from '../../core/apiReplies';
+import { sessionStore, startQuizUserConfig } from '../../core/sessionStore';
+import { userRowFromJson } from '../../core/userRow';
 import type { FrameOf, ObjectFrameAction } from '../../core/socketFrames';
 import {
   ACCEPT_TIMEOUT_TEXT,
@@ -160,7 +162,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   sessionStore().setCurrentUser(ME);
   sessionStore().setInCallRoom(false);
-  sessionStore().setQuizUserConfig({ question_left_num: 3 });
+  sessionStore().setQuizUserConfig({ ...startQuizUserConfig(), question_left_num: 3 });
 });
 afterEach(() => {
   for (const model of models.splice(0)) model.dispose();
@@ -372,8 +374,12 @@ describe('the lists', () => {
     await settle();
     frame('getAllOnlineUserList', [{ user_id: 'r1', icon: 'http://x/r1.png' }, { user_id: '' }]);
     // The back end repeats a recommended user on the next page, and an entry has no id.
-    model.recommended.rows = [...model.recommended.rows, { user_id: 'r0' }, {}];
-    expect(model.shownUsers.map((entry) => entry.user_id ?? '-')).toEqual(['r1', '', 'r0', '-']);
+    model.recommended.rows = [
+      ...model.recommended.rows,
+      userRowFromJson({ user_id: 'r0' }),
+      userRowFromJson({}),
+    ];
+    expect(model.shownUsers.map((entry) => entry.user_id || '-')).toEqual(['r1', '-', 'r0', '-']);
     expect(model.recommendedShown).toBe(model.recommendedShown);
     expect(model.shownUsers).toBe(model.shownUsers);
   });
@@ -431,7 +437,11 @@ describe('the start check', () => {
 
 describe('the reports', () => {
   it('replaces the quiz configuration whole with the reply, again every 600 s', async () => {
-    sessionStore().setQuizUserConfig({ question_left_num: 3, wechat_num: 1 });
+    sessionStore().setQuizUserConfig({
+      ...startQuizUserConfig(),
+      question_left_num: 3,
+      wechat_num: 1,
+    });
     const { ports } = lobby();
     const asked = jest.spyOn(ports, 'request');
     await settle();
@@ -504,7 +514,7 @@ describe('inviting from a card', () => {
     sessionStore().setCurrentUser(loginUserFromJson({ ...ME, bean: '0', luck_name: 'x' }));
     await settle();
     expect(poor).toHaveBeenCalledTimes(1);
-    model.startCpQuizWith({ user_id: '520002' });
+    model.startCpQuizWith(userRowFromJson({ user_id: '520002' }));
     expect(fake.log).toContain('coins dialog');
     expect(fake.log).not.toContain('invite 520002');
 
@@ -527,9 +537,9 @@ describe('inviting from a card', () => {
       walletStore().noteCoins(wholeNumberOf(bean));
       const { model, log } = lobby(sessionStore().currentUser);
       await settle();
-      sessionStore().setQuizUserConfig({ question_left_num: left });
+      sessionStore().setQuizUserConfig(quizUserConfigFromJson({ question_left_num: left }));
       const before = log.length;
-      model.startCpQuizWith({ user_id: '520002', icon: 'http://x/b.png' });
+      model.startCpQuizWith(userRowFromJson({ user_id: '520002', icon: 'http://x/b.png' }));
       expect(log.slice(before)).toEqual(expected);
       const requests = jest.spyOn(model, 'loadQuizUserConfig');
       jest.advanceTimersByTime(2_000);
@@ -549,7 +559,7 @@ describe('inviting from a card', () => {
     socketOpen = false;
     try {
       const requests = jest.spyOn(model, 'loadQuizUserConfig');
-      model.startCpQuizWith({ user_id: '520002' });
+      model.startCpQuizWith(userRowFromJson({ user_id: '520002' }));
       model.startFriendTeamRoom();
       jest.advanceTimersByTime(2_000);
       expect(log.filter((line) => line.startsWith('toast'))).toEqual([

@@ -3,11 +3,12 @@
 // per lobby page; everything it starts ends in `dispose`, so a lobby that
 // goes (the "/app_online_page" route) leaves no subscription or timer behind.
 
-import type { ApiOutcome } from '../../core/apiCall';
-import type { ParamsOf, ResultOf } from '../../core/apiMembers';
+import type { ApiPort } from '../../core/apiCall';
+import type { ParamsOf } from '../../core/apiMembers';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
 import { Countdown } from '../../core/countdown';
-import { jsonText, type JsonObject } from '../../core/json';
+import { config } from '../../config';
+import type { JsonObject } from '../../core/json';
 import type { LoginUser } from '../../core/loginUser';
 import { sessionStore, type UserSessionStore } from '../../core/sessionStore';
 import { walletStore, type WalletStore } from '../../core/walletStore';
@@ -22,7 +23,7 @@ import {
   type LobbyQuizEvent,
   type LobbyQuizState,
 } from './lobbyFlow';
-import { friendRoomTarget, NOT_CONNECTED_TEXT, wholeNumberOf, type QuizRoom } from '../models';
+import { friendRoomTarget, NOT_CONNECTED_TEXT, type QuizRoom } from '../models';
 import type { HeardAction, InvitationPayload, RoomFrame } from '../room/roomFrames';
 
 export {
@@ -106,11 +107,7 @@ export interface LobbyPorts {
   loadStoredUser(): Promise<LoginUser | null>;
   refreshStoredUser(user: LoginUser): Promise<{ refusedMessage?: string }>;
   /** One of the lobby's members, its reply read. */
-  request<K extends LobbyMember>(
-    api: K,
-    params: ParamsOf<K>,
-    options: { loading?: boolean; signal?: AbortSignal },
-  ): Promise<ApiOutcome<ResultOf<K>>>;
+  request: ApiPort<LobbyMember>;
   readConsent(): Promise<string | null>;
   deviceUuid(): Promise<string>;
   position(): { latitude: number; longitude: number } | undefined;
@@ -125,7 +122,7 @@ export interface LobbyStores {
   wallet: Pick<WalletStore, 'coins'>;
 }
 
-const userIdOf = (entry: LobbyUserEntry): string => jsonText(entry.user_id);
+const userIdOf = (entry: LobbyUserEntry): string => entry.user_id;
 
 const hasUserId = (user: LoginUser | null | undefined): user is LoginUser =>
   user !== null && user !== undefined && user.user_id !== '';
@@ -257,7 +254,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
   }
 
   /** The online list replaces the previous one; an empty list keeps it. */
-  applyOnlineUsers(list: readonly JsonObject[]): void {
+  applyOnlineUsers(list: readonly LobbyUserEntry[]): void {
     if (list.length === 0) return;
     this.onlineUsers = [...list];
     this.notifyListeners();
@@ -277,7 +274,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
       token: user.token,
       gender: user.gender,
       index: page,
-      channel: 'mkqklj002',
+      channel: config.channel,
       latitude: position ? String(position.latitude) : '0',
       longitude: position ? String(position.longitude) : '0',
     };
@@ -365,7 +362,7 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
       : { lat: '', lng: '' };
     const outcome = await this.ports.request(
       'BrindoPOSTUpdateUserTime',
-      { ...who, channel: 'mkqklj002', udid },
+      { ...who, channel: config.channel, udid },
       {},
     );
     if (this.disposed) return;
@@ -435,9 +432,9 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
   // ---- the screen's actions ------------------------------------------------
 
   startCpQuizWith(entry: LobbyUserEntry): void {
-    const target = jsonText(entry.user_id);
+    const target = entry.user_id;
     if (target === '') return;
-    const left = wholeNumberOf(this.stores.session.quizUserConfig.question_left_num);
+    const left = this.stores.session.quizUserConfig.question_left_num;
     if (left >= 1) {
       if (!this.invite(target)) return;
       this.timers.after(CONFIG_RELOAD_AFTER_INVITE_MS, () => void this.loadQuizUserConfig());

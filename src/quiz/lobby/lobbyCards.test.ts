@@ -1,9 +1,13 @@
 import * as fc from 'fast-check';
 
+import type { JsonObject } from '../../core/json';
+import { userRowFromJson } from '../../core/userRow';
 import { lobbyCardOf, THUMBNAIL_SUFFIX } from './lobbyCards';
 import { wholeNumberOf } from '../models';
 
 const ICON = 'http://127.0.0.1/a.png';
+/** The card of an entry as the back end sends it. */
+const cardOf = (json: JsonObject) => lobbyCardOf(userRowFromJson(json));
 
 describe('the lobby card', () => {
   it.each([
@@ -13,7 +17,7 @@ describe('the lobby card', () => {
     ['an icon of exactly 7 characters', { icon: '1234567' }, false],
     ['an icon of 8 characters', { icon: '12345678' }, true],
   ])('%s: online %s', (_case, entry, online) => {
-    const card = lobbyCardOf(entry);
+    const card = cardOf(entry);
     expect(card.canInvite).toBe(online);
     expect(card.thirdLine.kind === 'online').toBe(online);
   });
@@ -27,12 +31,12 @@ describe('the lobby card', () => {
     ['1999-9-9', '99 年'],
     ['199901', ''],
   ])('the age chip of the birthday %s reads %j', (birthday, text) => {
-    expect(lobbyCardOf({ birthday, age: '' }).ageText).toBe(text);
+    expect(cardOf({ birthday, age: '' }).ageText).toBe(text);
   });
 
   it('falls back to the age value without a birthday of 7 characters', () => {
-    expect(lobbyCardOf({ birthday: '1995', age: '31' }).ageText).toBe('31');
-    expect(lobbyCardOf({}).ageText).toBe('');
+    expect(cardOf({ birthday: '1995', age: '31' }).ageText).toBe('31');
+    expect(cardOf({}).ageText).toBe('');
   });
 
   it.each([
@@ -42,7 +46,7 @@ describe('the lobby card', () => {
     [{ gender: '0' }, false],
     [{}, false],
   ])('reads %j as a woman: %s', (entry, woman) => {
-    expect(lobbyCardOf(entry).woman).toBe(woman);
+    expect(cardOf(entry).woman).toBe(woman);
   });
 
   it.each([
@@ -51,12 +55,12 @@ describe('the lobby card', () => {
     [{ degree: '' }, '未知'],
     [{}, '未知'],
   ])('the place chip of %j reads %s', (entry, place) => {
-    expect(lobbyCardOf(entry).place).toBe(place);
+    expect(cardOf(entry).place).toBe(place);
   });
 
   it('shows the income chip only when the entry has wages', () => {
-    expect(lobbyCardOf({ wages: '5000元' }).wages).toBe('5000元');
-    expect(lobbyCardOf({}).wages).toBeUndefined();
+    expect(cardOf({ wages: '5000元' }).wages).toBe('5000元');
+    expect(cardOf({}).wages).toBeUndefined();
   });
 
   it.each([
@@ -72,31 +76,31 @@ describe('the lobby card', () => {
     ],
     ['images of 7 characters', { images: 'a|b|c|d', introduction: '你好' }, '你好'],
   ])('shows the introduction (%s)', (_case, entry, text) => {
-    expect(lobbyCardOf(entry).thirdLine).toEqual({ kind: 'introduction', text });
+    expect(cardOf(entry).thirdLine).toEqual({ kind: 'introduction', text });
   });
 
   it('shows up to three pictures, and nothing without pictures or an introduction', () => {
     const four = 'http://x/1.png|http://x/2.png|http://x/3.png|http://x/4.png';
-    expect(lobbyCardOf({ images: four }).thirdLine).toEqual({
+    expect(cardOf({ images: four }).thirdLine).toEqual({
       kind: 'pictures',
       pictures: ['http://x/1.png', 'http://x/2.png', 'http://x/3.png'],
     });
-    expect(lobbyCardOf({ images: 'http://x/1.png' }).thirdLine).toEqual({
+    expect(cardOf({ images: 'http://x/1.png' }).thirdLine).toEqual({
       kind: 'pictures',
       pictures: ['http://x/1.png'],
     });
-    expect(lobbyCardOf({}).thirdLine).toEqual({ kind: 'none' });
+    expect(cardOf({}).thirdLine).toEqual({ kind: 'none' });
   });
 
   it('takes the thumbnail of an icon, else the header_icon', () => {
-    expect(lobbyCardOf({ icon: ICON }).avatar).toBe(`${ICON}${THUMBNAIL_SUFFIX}`);
-    expect(lobbyCardOf({ header_icon: ICON }).avatar).toBe(ICON);
+    expect(cardOf({ icon: ICON }).avatar).toBe(`${ICON}${THUMBNAIL_SUFFIX}`);
+    expect(cardOf({ header_icon: ICON }).avatar).toBe(ICON);
   });
 
   it('never throws on any entry the back end may send', () => {
     fc.assert(
       fc.property(fc.dictionary(fc.string(), fc.jsonValue()), (entry) => {
-        lobbyCardOf(entry as never);
+        cardOf(entry as JsonObject);
       }),
     );
   });

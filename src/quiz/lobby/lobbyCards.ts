@@ -1,10 +1,10 @@
 // What a lobby user card shows, decided from the entry alone, so every rule of
-// the card is one tested function. Entries come from the back end as maps;
-// every value is read as text.
+// the card is one tested function. Entries are the user rows the recommended
+// list's reader and the online list's frame decoder make.
 
-import { jsonText, type JsonObject } from '../../core/json';
+import type { UserRow } from '../../core/userRow';
 
-export type LobbyUserEntry = JsonObject;
+export type LobbyUserEntry = UserRow;
 
 export const THUMBNAIL_SUFFIX = '?imageView2/2/w/150/h/150/q/75%7Cimageslim';
 const INTRODUCTION_MAX = 20;
@@ -18,15 +18,13 @@ const MAX_PICTURES = 3;
  * every charge itself, decides what such a user may do.
  */
 
-const textOf = (entry: LobbyUserEntry, key: string) => jsonText(entry[key]);
-
 /** Online-list entries carry a real icon and no header_icon; recommended ones a header_icon. */
 export function isOnlineEntry(entry: LobbyUserEntry): boolean {
-  return textOf(entry, 'icon').length > 7 && textOf(entry, 'header_icon') === '';
+  return entry.icon.length > 7 && entry.header_icon === '';
 }
 
 export function isWomanEntry(entry: LobbyUserEntry): boolean {
-  const gender = textOf(entry, 'gender');
+  const gender = entry.gender;
   return gender === '女' || gender === '1';
 }
 
@@ -36,20 +34,20 @@ export function isWomanEntry(entry: LobbyUserEntry): boolean {
  * value. A birthday whose year part is not four digits is shown as its year part.
  */
 export function ageTextOf(entry: LobbyUserEntry): string {
-  const birthday = textOf(entry, 'birthday');
-  if (birthday.length < 7) return textOf(entry, 'age');
+  const birthday = entry.birthday;
+  if (birthday.length < 7) return entry.age;
   const year = birthday.split('-')[0];
   const shown = /^\d{4}$/.test(year) ? year.slice(2) : year;
   return `${shown} 年`;
 }
 
 export function avatarOf(entry: LobbyUserEntry): string {
-  const icon = textOf(entry, 'icon');
-  return icon !== '' ? `${icon}${THUMBNAIL_SUFFIX}` : textOf(entry, 'header_icon');
+  const icon = entry.icon;
+  return icon !== '' ? `${icon}${THUMBNAIL_SUFFIX}` : entry.header_icon;
 }
 
 export function picturesOf(entry: LobbyUserEntry): string[] {
-  const images = textOf(entry, 'images');
+  const images = entry.images;
   return images.length > 7 ? images.split('|') : [];
 }
 
@@ -78,23 +76,22 @@ function thirdLineOf(entry: LobbyUserEntry, online: boolean): CardThirdLine {
   const pictures = picturesOf(entry);
   if (pictures.length > 0) return { kind: 'pictures', pictures: pictures.slice(0, MAX_PICTURES) };
   // Cut by characters, not UTF-16 units, so no emoji is split in half.
-  const introduction = [...textOf(entry, 'introduction')];
+  const introduction = [...entry.introduction];
   if (introduction.length === 0) return { kind: 'none' };
   return { kind: 'introduction', text: introduction.slice(0, INTRODUCTION_MAX).join('') };
 }
 
 export function lobbyCardOf(entry: LobbyUserEntry): LobbyCard {
   const online = isOnlineEntry(entry);
-  const degree = textOf(entry, 'degree');
-  const wages = entry.wages;
+  const degree = entry.degree;
   return {
-    userId: textOf(entry, 'user_id'),
+    userId: entry.user_id,
     avatar: avatarOf(entry),
-    name: textOf(entry, 'luck_name'),
+    name: entry.luck_name,
     woman: isWomanEntry(entry),
     ageText: ageTextOf(entry),
-    place: degree !== '' ? degree : textOf(entry, 'location') || '未知',
-    wages: wages === undefined || wages === null ? undefined : jsonText(wages),
+    place: degree !== '' ? degree : entry.location || '未知',
+    wages: entry.wages,
     thirdLine: thirdLineOf(entry, online),
     canInvite: online,
   };

@@ -17,6 +17,7 @@ import { showAlertDialog } from '../../widgets/alerts';
 import { showConfirmDialog } from '../../widgets/ConfirmDialog';
 import { showGeneralDialog } from '../../widgets/dialogs';
 import { showToast } from '../../widgets/loadingOverlay';
+import { openCoinPurchasePage } from '../../widgets/mineNavigation';
 import { quizRoomToJson } from '../models';
 import { QuizInviteDialog } from './QuizInviteDialog';
 import { TITLE_18 } from '../quizAlertLooks';
@@ -91,7 +92,7 @@ export function defaultLobbyPorts(): LobbyPorts {
       ),
     showCoinsDialog: (onBuy) =>
       showConfirmDialog(NOT_ENOUGH_COINS_TEXT, BUY_COINS_TEXT, () => {}, onBuy),
-    openCoinPurchase: () => void openNamedRoute('/app_bean_page'),
+    openCoinPurchase: openCoinPurchasePage,
     ring,
     cancelVibration,
     stopAudio: () => sharedAudioPlayer().stop(),

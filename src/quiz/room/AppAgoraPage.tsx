@@ -16,12 +16,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
 import type { JsonObject } from '../../core/json';
-import { jsonText } from '../../core/json';
 import { sessionStore } from '../../core/sessionStore';
 import {
   blockBackNavigation,
   closeCurrentPage,
-  openNamedRoute,
   usePageContext,
   usePopGuard,
 } from '../../navigation/navigation';
@@ -29,6 +27,7 @@ import { TITLE_BAR_HEIGHT } from '../../widgets/AppPageScaffold';
 import { AppColors } from '../../widgets/colors';
 import { assetImage, buildPlaceholderImage, imageSourceFor } from '../../widgets/images';
 import { isNetworkAddress, NetImage } from '../../widgets/NetImage';
+import { openCoinPurchasePage } from '../../widgets/mineNavigation';
 import { plainTextFieldStyle } from '../../widgets/textFieldStyle';
 import { useSelector, useViewModel } from '../../widgets/useViewModel';
 import {
@@ -46,13 +45,13 @@ const CHOSEN_PINK = '#DF63AA';
 const WRONG_PINK = '#FF1DA6';
 const LETTERS = ['A', 'B', 'C', 'D'] as const;
 
-export function AppAgoraPage({ room }: { room: JsonObject | Record<string, unknown> }) {
+export function AppAgoraPage({ room }: { room: JsonObject }) {
   const context = usePageContext();
   const model = useViewModel(
     () =>
-      createQuizRoomViewModel(room as JsonObject, {
+      createQuizRoomViewModel(room, {
         closePage: () => closeCurrentPage(context),
-        openCoinPurchase: () => void openNamedRoute('/app_bean_page'),
+        openCoinPurchase: openCoinPurchasePage,
       }),
     { start: (live) => live.start() },
   );
@@ -94,7 +93,7 @@ function Avatar({ image, testID }: { image: string; testID?: string }) {
 
 function RoomHeader({ model }: { model: QuizRoomViewModel }) {
   const me = useSelector(sessionStore(), (store) => store.currentUser);
-  const partnerName = jsonText(model.partnerInfo.luck_name);
+  const partnerName = model.partnerInfo?.luck_name ?? '';
   return (
     <View style={styles.header}>
       <View style={styles.player}>
@@ -105,7 +104,7 @@ function RoomHeader({ model }: { model: QuizRoomViewModel }) {
       </View>
       <AppIcon name="favorite" size={22} color={CHOSEN_PINK} style={styles.heart} />
       <View style={styles.player}>
-        <Avatar image={jsonText(model.partnerInfo.header_icon)} testID="quiz-room-partner-avatar" />
+        <Avatar image={model.partnerInfo?.header_icon ?? ''} testID="quiz-room-partner-avatar" />
         <Text style={styles.playerName} numberOfLines={1} testID="quiz-room-partner-name">
           {partnerName === '' ? '等待对方加入...' : partnerName}
         </Text>
@@ -319,7 +318,7 @@ function VerdictView({ model }: { model: QuizRoomViewModel }) {
         ]}
       >
         <Text style={styles.verdictTitle}>TA能成为您的新朋友吗？</Text>
-        <Avatar image={jsonText(model.partnerInfo.header_icon)} />
+        <Avatar image={model.partnerInfo?.header_icon ?? ''} />
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"

@@ -6,11 +6,10 @@
 // belongs to.
 
 import { ChangeNotifier } from '../../core/ChangeNotifier';
-import { apiCall, type ApiOutcome } from '../../core/apiCall';
-import type { ParamsOf, ResultOf } from '../../core/apiMembers';
-import type { CommonApiNameType } from '../../core/apiTable';
+import { apiCall, type ApiPort } from '../../core/apiCall';
 import { Countdown } from '../../core/countdown';
 import type { JsonObject } from '../../core/json';
+import type { UserDetail } from '../../core/userDetail';
 import type { LoginUser } from '../../core/loginUser';
 import { walletStore, type WalletStore } from '../../core/walletStore';
 import { sessionStore } from '../../core/sessionStore';
@@ -92,11 +91,7 @@ export interface QuizRoomPorts {
     | 'sendQueryRoomInfo'
   >;
   /** One member of the API, its reply read; `loading` shows the overlay. */
-  call<K extends CommonApiNameType>(
-    api: K,
-    params: ParamsOf<K>,
-    options: { loading: boolean },
-  ): Promise<ApiOutcome<ResultOf<K>>>;
+  call: ApiPort;
   /** The coin balance; the request road feeds it from the charge replies. */
   wallet: Pick<WalletStore, 'coins'>;
   setFreeQuizzesLeft(left: number): void;
@@ -155,7 +150,7 @@ export const ROOM_PAGE_ACTIONS = [
 
 export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
   status: RoomState = { kind: 'waiting', room: null };
-  partnerInfo: JsonObject = {};
+  partnerInfo: UserDetail | null = null;
   voiceRoom: VoiceRoomInstance | null = null;
   voiceDeviceManager: VoiceDeviceManager | null = null;
   readonly argumentRoom: QuizRoom;
@@ -535,7 +530,7 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
       { loading: false },
     );
     if (this.disposed) return;
-    if (outcome.kind === 'ok' && outcome.result) this.partnerInfo = outcome.result;
+    if (outcome.kind === 'ok' && outcome.result) this.partnerInfo = outcome.result.detail;
     this.notifyListeners();
   }
 

@@ -7,6 +7,7 @@ import { debugLog } from '../../core/debugLog';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
 import { ONLINE_LIST_ACTION, RoomActions, type RoomAction } from '../../core/socketActions';
 import type { FrameOf } from '../../core/socketFrames';
+import { userRowFromJson, type UserRow } from '../../core/userRow';
 import {
   invitationDataFromJson,
   quizQuestionFromJson,
@@ -41,7 +42,7 @@ export interface RoomPayloads {
   onGameSuccess: QuizRoom | null;
   onLeaveCallRoom: QuizRoom | null;
   queryRoomInfoCallBack: QuizRoom | null;
-  [ONLINE_LIST_ACTION]: JsonObject[];
+  [ONLINE_LIST_ACTION]: UserRow[];
 }
 
 export type HeardAction = keyof RoomPayloads & (RoomAction | typeof ONLINE_LIST_ACTION);
@@ -105,7 +106,10 @@ function decodeRefusal(data: JsonObject): Decoded<InvitationData> {
   return decoded.ok ? { ok: true, value: decoded.value.data } : decoded;
 }
 
-const decodeList = (data: JsonObject[]): Decoded<JsonObject[]> => ({ ok: true, value: data });
+const decodeList = (data: JsonObject[]): Decoded<UserRow[]> =>
+  Array.isArray(data)
+    ? { ok: true, value: data.filter(isJsonObject).map(userRowFromJson) }
+    : { ok: false, reason: 'it carries no list' };
 
 type Decoders = {
   [K in HeardAction]: (

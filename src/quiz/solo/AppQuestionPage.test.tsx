@@ -2,6 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { StyleSheet } from 'react-native';
 
+import { typedOutcome } from '../../core/apiCall';
+import { apiMembers } from '../../core/apiMembers';
+import { readQuestions } from '../../core/apiReplies';
+import type { JsonValue } from '../../core/json';
 import { loginUserFromJson } from '../../core/loginUser';
 import type { RequestOutcome } from '../../core/request';
 import { sessionStore } from '../../core/sessionStore';
@@ -12,7 +16,6 @@ import {
   ROUND_DONE_TEXT,
   SOLO_STEP_MS,
   soloOptionText,
-  soloQuestionsOf,
   type SoloQuizPorts,
 } from './SoloQuizViewModel';
 
@@ -49,9 +52,16 @@ function world(outcome: RequestOutcome) {
     alerts: [] as { title: string; message: string; actions: AlertAction[]; open: boolean }[],
   };
   const ports = (closePage: (result?: unknown) => void): SoloQuizPorts => ({
-    request: async (api, params, method, options) => {
-      log.requests.push({ api, params: { ...params }, method, loading: options.loading });
-      return outcome;
+    // The reply is read by the member's own reader, as the request road does.
+    call: async (api, params, options) => {
+      const member = apiMembers[api];
+      log.requests.push({
+        api,
+        params: { ...params },
+        method: member.method,
+        loading: options?.loading,
+      });
+      return typedOutcome(api, member, outcome) as never;
     },
     toast: (message) => log.toasts.push(message),
     alert: (title, message, actions) => {
@@ -256,7 +266,8 @@ describe('reading the questions of a reply', () => {
   it('keeps every object of a result list as a question of text fields, and nothing else', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (result) => {
-        const questions = soloQuestionsOf(result);
+        const read = readQuestions({ raw: {}, result: result as JsonValue });
+        const questions = read.ok ? read.value : [];
         const objects = Array.isArray(result)
           ? result.filter(
               (entry) => entry !== null && typeof entry === 'object' && !Array.isArray(entry),
@@ -272,6 +283,7 @@ describe('reading the questions of a reply', () => {
   });
 
   it.each([[null], ['[]'], [{ question: '第1题' }], [42]])('%j holds no question', (result) => {
-    expect(soloQuestionsOf(result)).toEqual([]);
+    const read = readQuestions({ raw: {}, result: result as JsonValue });
+    expect(read.ok ? read.value : []).toEqual([]);
   });
 });

@@ -2,17 +2,14 @@
 // its result at once and 2 s later the next question follows, or the page
 // closes after the last. Nothing is scored or sent back.
 
-import { apiRequest, type ApiRequestOptions } from '../../core/apiRunner';
-import type { ApiParamMap, CommonApiNameType, NWRequestType } from '../../core/apiTable';
+import { apiCall, type ApiPort } from '../../core/apiCall';
 import { ChangeNotifier } from '../../core/ChangeNotifier';
-import { isJsonObject } from '../../core/json';
-import type { RequestOutcome } from '../../core/request';
 import { sessionStore } from '../../core/sessionStore';
 import { TimerGroup } from '../../core/timerGroup';
 import { refreshLoginUser } from '../../core/userRequests';
 import { showClosableAlert, type AlertAction, type AlertLook } from '../../widgets/alerts';
 import { showToast } from '../../widgets/loadingOverlay';
-import { quizQuestionFromJson, type QuizQuestion } from '../models';
+import type { QuizQuestion } from '../models';
 import { choiceOf } from '../room/QuizRoomViewModel';
 import { END_SOLO_QUIZ_LOOK } from '../quizAlertLooks';
 
@@ -29,12 +26,7 @@ export type SoloQuizStatus =
   { kind: 'asking' } | { kind: 'showingResult' } | { kind: 'finishing' } | { kind: 'closed' };
 
 export interface SoloQuizPorts {
-  request(
-    api: CommonApiNameType,
-    params: ApiParamMap,
-    method: NWRequestType,
-    options: ApiRequestOptions,
-  ): Promise<RequestOutcome>;
+  call: ApiPort<'zorvikStartQuestion'>;
   toast(message: string): void;
   /** Opens an alert; answers what closes it. */
   alert(title: string, message: string, actions: AlertAction[], look?: AlertLook): () => void;
@@ -46,17 +38,12 @@ export interface SoloQuizPorts {
 
 export function defaultSoloQuizPorts(closePage: (result?: unknown) => void): SoloQuizPorts {
   return {
-    request: apiRequest,
+    call: apiCall,
     toast: showToast,
     alert: showClosableAlert,
     closePage,
     refreshLoginUser: (done) => void refreshLoginUser(() => done()),
   };
-}
-
-/** The questions of a reply: every object of a result list; anything else holds none. */
-export function soloQuestionsOf(result: unknown): QuizQuestion[] {
-  return Array.isArray(result) ? result.filter(isJsonObject).map(quizQuestionFromJson) : [];
 }
 
 /** "A:" and the choice; an absent or empty choice is no option at all. */
@@ -98,17 +85,16 @@ export class SoloQuizViewModel extends ChangeNotifier {
 
   async loadSoloQuestions(): Promise<void> {
     const user = sessionStore().currentUser;
-    const outcome = await this.ports.request(
+    const outcome = await this.ports.call(
       'zorvikStartQuestion',
       { user_id: user?.user_id ?? '', token: user?.token ?? '' },
-      'GET',
       { loading: true },
     );
     // A page that went meanwhile takes nothing (the request is left to finish:
     // cancelling it would report a network error to a user who just left).
     if (this.disposed) return;
     if (outcome.kind === 'ok') {
-      this.questions = [...this.questions, ...soloQuestionsOf(outcome.envelope.result)];
+      this.questions = [...this.questions, ...outcome.result];
     } else if (outcome.kind === 'refused') {
       this.ports.toast(outcome.message);
     }

@@ -1,6 +1,8 @@
 // Fake surroundings of the history and the ranking: each request is recorded
 // and answered by the test, one reply at a time.
 
+import { typedOutcome, type ApiOutcome } from '../../../core/apiCall';
+import { apiMembers, type ApiMember, type MemberParams } from '../../../core/apiMembers';
 import type { ApiParamMap } from '../../../core/apiTable';
 import type { JsonObject } from '../../../core/json';
 import { loginUserFromJson, type LoginUser } from '../../../core/loginUser';
@@ -41,14 +43,16 @@ export function fakeListPorts(user: LoginUser | null = ME) {
   const toasts: string[] = [];
   const opened: string[] = [];
   const ports: QuizListPorts = {
-    request: (api, params, options) =>
-      new Promise<RequestOutcome>((resolve) => {
+    // Each reply is read by its member's own reader, as the request road does.
+    call: (api, params, options) =>
+      new Promise((resolve) => {
+        const member = apiMembers[api] as ApiMember<MemberParams, unknown>;
         sent.push({
           api,
-          params,
-          loading: options.loading,
+          params: params as ApiParamMap,
+          loading: options?.loading ?? false,
           answer: async (outcome) => {
-            resolve(outcome);
+            resolve(typedOutcome(api, member, outcome) as ApiOutcome<never>);
             // Lets the model take the reply before the test looks.
             for (let i = 0; i < 5; i += 1) await Promise.resolve();
           },

@@ -123,7 +123,7 @@ export function harness(own: string, options: HarnessOptions = {}): Harness {
         h.requests.push({
           api,
           params: params as Record<string, unknown>,
-          loading: options.loading,
+          loading: options?.loading ?? false,
           answer: resolve as (outcome: ApiOutcome<unknown>) => void,
         });
       }),

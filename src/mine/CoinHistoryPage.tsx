@@ -1,5 +1,0 @@
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
-
-export function CoinHistoryPage() {
-  return <PlaceholderPage name="CoinHistoryPage" />;
-}

@@ -1,5 +1,0 @@
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
-
-export function CoinPurchasePage() {
-  return <PlaceholderPage name="CoinPurchasePage" />;
-}

@@ -1,5 +1,0 @@
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
-
-export function CoinRechargeAgreementPage() {
-  return <PlaceholderPage name="CoinRechargeAgreementPage" />;
-}
