@@ -45,7 +45,8 @@ const INSERT_BATCH = 500;
 const INSERT_MESSAGES =
   'INSERT INTO message_table(uuid, state,message_id, isSend,from_id,target_id,from_info,target_info,createTime,msgType,text,thumbPath,thumbUrl,path,duration,remoteUrl) VALUES';
 const MESSAGE_VALUES = '(?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)';
-const INSERTED = ' ON CONFLICT (message_id, from_id) DO NOTHING RETURNING message_id, from_id';
+const ON_CONFLICT = ' ON CONFLICT (message_id, from_id) DO NOTHING';
+const INSERTED = `${ON_CONFLICT} RETURNING message_id, from_id`;
 
 const identityKey = (messageId: string, fromId: string) => `${fromId}\u0000${messageId}`;
 
@@ -250,6 +251,13 @@ export class ChatStore {
       for (const column of CHAT_ROW_COLUMNS) values.push(row[column]);
     }
     if (first.size === 0) return;
+    // One message (the live path) needs no rows back: the change count tells.
+    if (first.size === 1) {
+      const [only] = first.values();
+      const insert = await tx.run(`${INSERT_MESSAGES}${MESSAGE_VALUES}${ON_CONFLICT}`, values);
+      done[only] = insert.changes > 0;
+      return;
+    }
     const rows = await tx.all(
       `${INSERT_MESSAGES}${Array(first.size).fill(MESSAGE_VALUES).join(',')}${INSERTED}`,
       values,
