@@ -2,14 +2,16 @@
 // chats, logout leaves the app signed out (also after a reload), and another
 // user closes the account, whose token then works no more.
 
-import { expect, test, type Page } from './fixtures';
-import { logInAs, openApp, press, seedPhone, SMS_CODE, snap, tapAndType } from './support';
+import { startServer } from '../server/app';
+import { e2eServerSettings, expect, test, type Page } from './fixtures';
+import { logInAs, newPhone, press, seedPhone, SMS_CODE, snap, tapAndType } from './support';
 
 const GREETING = '您好，这里是Zorvik客服。请描述您遇到的问题或建议，我们会在1个工作日内回复您。';
 
-/** Until the Mine tab links to it, settings opens by its address, as a bookmark would. */
+/** Settings opens from the Mine tab's gear. */
 async function openSettings(page: Page) {
-  await openApp(page, '/app_setting_page');
+  await press(page.getByRole('tab', { name: '我的' }));
+  await press(page.getByLabel('设置', { exact: true }));
   const settings = page.getByTestId('settings-page');
   await expect(settings).toBeVisible();
   return settings;
@@ -71,46 +73,54 @@ test('the service account answers "意见反馈" and "人工客服"; logout sign
 });
 
 test('a user closes the account: the old token is refused and the number signs up afresh', async ({
-  page,
-  request,
+  browser,
 }) => {
-  const phone = seedPhone('520012');
-  const loggedIn = page.waitForResponse((reply) =>
-    reply.url().includes('login/em_do_wx_login_android'),
-  );
-  await logInAs(page, '520012');
-  const { result } = (await (await loggedIn).json()) as { result: { token: string } };
-  const settings = await openSettings(page);
+  // A back end of this test's own: the closed account would leave the lists
+  // of the other tests that share a worker's back end.
+  const server = await startServer(e2eServerSettings());
+  try {
+    const page = await newPhone(browser, server.url);
+    const phone = seedPhone('520012');
+    const loggedIn = page.waitForResponse((reply) =>
+      reply.url().includes('login/em_do_wx_login_android'),
+    );
+    await logInAs(page, '520012');
+    const { result } = (await (await loggedIn).json()) as { result: { token: string } };
+    const settings = await openSettings(page);
 
-  await press(settings.getByText('注销账户'));
-  const question = page.getByTestId('alert-dialog');
-  await expect(question.getByText('确定注销账户吗?')).toBeVisible();
-  await snap(page, 'settings-delete-question');
-  await press(question.getByText('确认注销'));
-  const notice = page.getByTestId('alert-dialog');
-  await expect(notice.getByText('账户已注销')).toBeVisible();
-  // Signed out under the notice: the logout button has gone.
-  await expect(page.getByText('退出登录', { exact: true })).toHaveCount(0);
-  await snap(page, 'settings-account-deleted');
+    await press(settings.getByText('注销账户'));
+    const question = page.getByTestId('alert-dialog');
+    await expect(question.getByText('确定注销账户吗?')).toBeVisible();
+    await snap(page, 'settings-delete-question');
+    await press(question.getByText('确认注销'));
+    const notice = page.getByTestId('alert-dialog');
+    await expect(notice.getByText('账户已注销')).toBeVisible();
+    // Signed out under the notice: the logout button has gone.
+    await expect(page.getByText('退出登录', { exact: true })).toHaveCount(0);
+    await snap(page, 'settings-account-deleted');
 
-  // "退出App" cannot end a browser tab: the person reloads instead.
-  await page.reload();
-  await expect(page.getByTestId('app-login-page')).toBeVisible();
+    // "退出App" cannot end a browser tab: the person reloads instead.
+    await page.reload();
+    await expect(page.getByTestId('app-login-page')).toBeVisible();
 
-  const refused = await request.get('zvchat/zv_user_brief_info?user_id=520012', {
-    headers: { Authorization: `Bearer ${result.token}` },
-  });
-  expect(((await refused.json()) as { code: unknown }).code).not.toBe(0);
+    const refused = await fetch(`${server.url}/zvchat/zv_user_brief_info?user_id=520012`, {
+      headers: { Authorization: `Bearer ${result.token}` },
+    });
+    expect(((await refused.json()) as { code: unknown }).code).not.toBe(0);
 
-  // The same number now starts a new account: the new user's base-info form.
-  const login = page.getByTestId('app-login-page');
-  await tapAndType(login.getByPlaceholder('请输入手机号'), phone);
-  await press(login.getByText('获取验证码'));
-  await tapAndType(login.getByPlaceholder('请输入验证码'), SMS_CODE);
-  await press(login.getByTestId('login-agreement'));
-  await press(login.getByTestId('login-submit'));
-  await expect(page.getByTestId('new-user-base-info-page')).toBeVisible();
-  await snap(page, 'settings-same-number-new-account');
+    // The same number now starts a new account: the new user's base-info form.
+    const login = page.getByTestId('app-login-page');
+    await tapAndType(login.getByPlaceholder('请输入手机号'), phone);
+    await press(login.getByText('获取验证码'));
+    await tapAndType(login.getByPlaceholder('请输入验证码'), SMS_CODE);
+    await press(login.getByTestId('login-agreement'));
+    await press(login.getByTestId('login-submit'));
+    await expect(page.getByTestId('new-user-base-info-page')).toBeVisible();
+    await snap(page, 'settings-same-number-new-account');
+    await page.context().close();
+  } finally {
+    await server.close();
+  }
 });
 
 test('the link copied from the share sheet is the site address', async ({ browser, baseURL }) => {

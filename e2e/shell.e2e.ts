@@ -104,8 +104,8 @@ test('pages open by their route name, and an unknown name shows the "404" page',
   page,
 }) => {
   await openApp(page, '/app_about_page');
-  await expect(page.getByText('AboutPage').first()).toBeVisible();
-  await snap(page, 'route-about-placeholder');
+  await expect(page.getByTestId('about-page').getByText('关于我们').first()).toBeVisible();
+  await snap(page, 'route-about');
   await page.getByTestId('page-back').last().tap();
   await expect(page.getByRole('tab', { name: '发现' })).toBeVisible();
   // Back on the tabs, no title bar offers a way back: a tab's first page has none.

@@ -15,6 +15,7 @@ import { lobbyRoutes } from './routes/lobby';
 import { mineRoutes } from './mine/routes';
 import { momentsRoutes } from './moments/routes';
 import { publishRoutes } from './moments/publishRoutes';
+import { commentRoutes } from './moments/commentRoutes';
 import { soloQuizRoutes } from './routes/soloQuiz';
 import { fail } from './envelope';
 import { refuseUpgrade, SocketHub } from './hub';
@@ -70,6 +71,7 @@ const routeModules: readonly RouteModule[] = [
   discoveryRoutes,
   momentsRoutes,
   publishRoutes,
+  commentRoutes,
   walletRoutes,
   mineRoutes,
 ];

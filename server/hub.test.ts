@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 
 import { startServer, type RunningServer } from './app';
 import { ManualClock } from './clock';
-import { parseFrame, type SocketClient, type SocketFrame } from './hub';
+import { parseFrame, stampedText, type SocketClient, type SocketFrame } from './hub';
 import { SOCKET_TICKET_LIFETIME_MS } from './sessions';
 import {
   bearer,
@@ -425,6 +425,33 @@ describe('the frame reader', () => {
         expect(typeof frame.user_id).toBe('string');
         expect(frame.data).toEqual(expect.any(Object));
         expect(Array.isArray(frame.data)).toBe(false);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('passes a frame on as the hub read it, with its own stamp of the sender over any sent', () => {
+    const frames = fc
+      .record(
+        {
+          action: fc.oneof(fc.constant('sameAnswerQuestion'), fc.string({ minLength: 1 })),
+          user_id: fc.oneof(fc.string(), fc.integer(), fc.jsonValue()),
+          data: fc.jsonValue(),
+          sender_id: fc.jsonValue(),
+          extra: fc.jsonValue(),
+        },
+        { requiredKeys: ['action'] },
+      )
+      .chain((value) =>
+        fc
+          .constantFrom('', ' ', '\n', '  \r\n')
+          .map((space) => `${JSON.stringify(value, null, space === '' ? undefined : 1)}${space}`),
+      );
+    fc.assert(
+      fc.property(frames, fc.string(), (text, sender) => {
+        const frame = parseFrame(text);
+        if (frame === undefined) return;
+        expect(JSON.parse(stampedText(frame, sender))).toEqual({ ...frame, sender_id: sender });
       }),
       { numRuns: 2000 },
     );

@@ -172,12 +172,30 @@ export function parseFrame(text: string): SocketFrame | undefined {
   if (!isRecord(value) || nestsDeeperThan(value, MAX_NESTING)) return undefined;
   const { action, user_id: userId, data } = value;
   if (typeof action !== 'string' || action === '') return undefined;
-  return {
+  const frame = {
     ...value,
     action,
     user_id: typeof userId === 'string' ? userId : typeof userId === 'number' ? String(userId) : '',
     data: isRecord(data) ? data : {},
   };
+  // A frame that reads as it was sent may be passed on in its own words.
+  if (typeof userId === 'string' && isRecord(data)) sentAs.set(frame, text);
+  return frame;
+}
+
+/** The text a frame came in, for the frames whose reading changed nothing of it. */
+const sentAs = new WeakMap<object, string>();
+
+/**
+ * A received frame as JSON, stamped with its sender: its own text with the
+ * stamp as the last key (which a reader of JSON takes over an earlier one),
+ * or written afresh when the hub read it otherwise than it came.
+ */
+export function stampedText(frame: SocketFrame, senderId: string): string {
+  const text = sentAs.get(frame)?.trimEnd();
+  if (text === undefined || !text.endsWith('}'))
+    return JSON.stringify({ ...frame, sender_id: senderId });
+  return `${text.slice(0, -1)},"sender_id":${JSON.stringify(senderId)}}`;
 }
 
 /** How long frames are handled at one turn before the process sees to others. */
@@ -233,6 +251,9 @@ export class SocketHub {
   /** Frames received and not yet handled, by connection, in the order they came. */
   private readonly inbox = new Map<Connection, { data: RawData; isBinary: boolean }[]>();
   private working = false;
+  /** Frames are being handled as they come, until `sliceUntil`, in this turn. */
+  private sliceOpen = false;
+  private sliceUntil = 0;
 
   constructor(
     private readonly authenticate: Authenticate,
@@ -327,9 +348,9 @@ export class SocketHub {
       this.log(`socket: ${sender} is not in room "${clip(frame.user_id)}"; frame dropped`);
       return 0;
     }
-    const stamped: StampedFrame = { ...frame, sender_id: sender };
+    const text = stampedText(frame, sender);
     let sent = 0;
-    for (const userId of addressees) sent += this.sendTo(userId, stamped);
+    for (const userId of addressees) sent += this.sendTextTo(userId, text);
     return sent;
   }
 
@@ -350,10 +371,16 @@ export class SocketHub {
 
   /** Sends a frame to every open socket of a user; answers how many got it. */
   sendTo(userId: string, frame: object): number {
+    const own = this.clients.get(userId);
+    return own ? this.sendTextTo(userId, JSON.stringify(frame)) : 0;
+  }
+
+  /** Sends a frame already written as JSON to every open socket of a user; answers how many got it. */
+  sendTextTo(userId: string, text: string): number {
     let sent = 0;
     for (const client of this.clients.get(userId) ?? []) {
       if (client.socket.readyState === WebSocket.OPEN) {
-        client.send(frame);
+        client.sendText(text);
         sent += 1;
       }
     }
@@ -445,6 +472,20 @@ export class SocketHub {
   // connections neither holds the process nor makes the others wait behind
   // it; a connection far ahead stops being read until its queue is worked off.
   private receive(client: Connection, data: RawData, isBinary: boolean): void {
+    // Nothing waiting: the frame is handled at once, while this turn's slice
+    // lasts. A queue for every frame cost a quiet room a turn per frame.
+    if (this.inbox.size === 0 && !this.working) {
+      const now = performance.now();
+      if (!this.sliceOpen) {
+        this.sliceOpen = true;
+        this.sliceUntil = now + INBOX_SLICE_MS;
+        setImmediate(this.closeSlice);
+      }
+      if (now < this.sliceUntil) {
+        this.handle(client, data, isBinary);
+        return;
+      }
+    }
     let queue = this.inbox.get(client);
     if (!queue) this.inbox.set(client, (queue = []));
     queue.push({ data, isBinary });
@@ -454,6 +495,10 @@ export class SocketHub {
       setImmediate(this.workInbox);
     }
   }
+
+  private readonly closeSlice = (): void => {
+    this.sliceOpen = false;
+  };
 
   private readonly workInbox = (): void => {
     const until = performance.now() + INBOX_SLICE_MS;
@@ -502,6 +547,8 @@ export class SocketHub {
   private dispatch(received: SocketFrame, from: SocketClient): void {
     // Handlers see the stamp too, so a frame they pass on keeps it.
     const frame: StampedFrame = { ...received, sender_id: from.profile.userId };
+    const text = sentAs.get(received);
+    if (text !== undefined) sentAs.set(frame, text);
     const handlers = this.handlers.get(frame.action);
     if (handlers && handlers.size > 0) {
       for (const handler of handlers) this.guard(() => handler(frame, from), frame.action);

@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { SocketClient, SocketFrame, SocketHub } from './hub';
+import { stampedText, type SocketClient, type SocketFrame, type SocketHub } from './hub';
 import { RoomActions, type RoomAction } from '../src/core/socketActions';
 import { QUIZ_QUESTION_KEYS } from '../src/core/quizQuestion';
 import { RoomMap } from './roomMap';
@@ -317,8 +317,9 @@ export class QuizRooms {
 
   /** A player's frame as it came, stamped with its sender, to the given users. */
   private forward(frame: SocketFrame, from: SocketClient, to: readonly string[]): void {
-    const stamped = { ...frame, sender_id: from.profile.userId };
-    for (const userId of to) this.hub.sendTo(userId, stamped);
+    // Written once for both players, in the words it came in.
+    const text = stampedText(frame, from.profile.userId);
+    for (const userId of to) this.hub.sendTextTo(userId, text);
   }
 
   private roomsOf(userId: string): RoomRecord[] {

@@ -165,3 +165,31 @@ describe('finding a user by token', () => {
     }
   });
 });
+
+describe('users read again from memory', () => {
+  it('show every change at once, whoever wrote it, and never one rolled back', () => {
+    const store = createStore();
+    try {
+      expect(store.user('520001')?.luck_name).not.toBe('改过的名字');
+      store.updateUser('520001', { luck_name: '改过的名字' });
+      expect(store.user('520001')?.luck_name).toBe('改过的名字');
+      // A statement of another area changes users too.
+      store.db.prepare("UPDATE users SET luck_name = '另一个名字' WHERE user_id = ?").run('520001');
+      expect(store.user('520001')?.luck_name).toBe('另一个名字');
+      const before = store.user('520001')!.bean;
+      expect(() =>
+        store.db.transaction(() => {
+          store.moveCoins('520001', 50, 'grant');
+          expect(store.user('520001')?.bean).toBe(before + 50);
+          throw new Error('the order failed');
+        })(),
+      ).toThrow('the order failed');
+      expect(store.user('520001')?.bean).toBe(before);
+      expect(store.user('999999999')).toBeUndefined();
+      const fresh = store.register('13900000777');
+      expect(store.user(fresh.user_id)?.user_name).toBe('13900000777');
+    } finally {
+      store.close();
+    }
+  });
+});

@@ -16,7 +16,7 @@ import { nextId } from './db/ids';
 import { CheckBook, type ReviewSettings } from './reviews';
 import { DEFAULT_IDENTITY_REVIEW_MS, DEFAULT_LIMITS, DEFAULT_SEED_DIR } from './settings';
 import { SmsGuard, type SmsLimits } from './smsGuard';
-import { cutUserColumn } from './textLimits';
+import { userColumnCut } from './textLimits';
 import { sameText } from './text';
 
 /** A user as stored; a copy, so it cannot be changed in place (see Store.updateUser). */
@@ -151,6 +151,8 @@ export interface WechatForm {
 
 /** Ids of new users follow the seed's, and never go below this. */
 const FIRST_USER_ID = 520001;
+/** Users kept from reads at most: a read of one more after that starts afresh. */
+const USERS_READ_MAX = 10_000;
 
 export interface StoreOptions {
   clock?: Clock;
@@ -235,15 +237,21 @@ const [USER_ID_AT, TOKEN_HASH_AT, LOBBY_ONLINE_AT] = positionsOf([
 
 type UserRow = readonly (string | number | null)[];
 
+const TEXT_CUTS = TEXT_COLUMNS.map(userColumnCut);
+const OPTIONAL_CUTS = OPTIONAL_COLUMNS.map(userColumnCut);
+
+// Every member reads users, most of them several: plain loops over cuts looked up once.
 function userOf(row: UserRow): User {
   const user = { user_id: row[USER_ID_AT] } as Record<string, unknown>;
   // Rows kept before the texts had bounds are cut to them here.
-  TEXT_COLUMNS.forEach((key, i) => (user[key] = cutUserColumn(key, String(row[TEXT_AT[i]]))));
-  NUMBER_COLUMNS.forEach((key, i) => (user[key] = row[NUMBER_AT[i]]));
-  OPTIONAL_COLUMNS.forEach((key, i) => {
+  for (let i = 0; i < TEXT_COLUMNS.length; i += 1) {
+    user[TEXT_COLUMNS[i]] = TEXT_CUTS[i](String(row[TEXT_AT[i]]));
+  }
+  for (let i = 0; i < NUMBER_COLUMNS.length; i += 1) user[NUMBER_COLUMNS[i]] = row[NUMBER_AT[i]];
+  for (let i = 0; i < OPTIONAL_COLUMNS.length; i += 1) {
     const value = row[OPTIONAL_AT[i]];
-    if (value !== null) user[key] = cutUserColumn(key, String(value));
-  });
+    if (value !== null) user[OPTIONAL_COLUMNS[i]] = OPTIONAL_CUTS[i](String(value));
+  }
   if (row[LOBBY_ONLINE_AT] === 1) user.lobby_online = true;
   // A copy: changing it changes nothing stored, so it may not be changed.
   return Object.freeze(user) as unknown as User;
@@ -300,6 +308,12 @@ export class Store {
   private nextUserId = FIRST_USER_ID;
   private readonly sql: ReturnType<typeof statements>;
   private readonly patches = new Map<string, Statement<Record<string, unknown>>>();
+  private readonly closing: (() => void)[] = [];
+  /** Users as read when the connection's count of changed rows was `usersReadAt`. */
+  private readonly usersRead = new Map<string, User | undefined>();
+  private usersReadAt = -1;
+  /** When the earliest running VIP ends; undefined until read. */
+  private vipsEndAt: number | undefined;
 
   constructor(
     /** The connection; the store owns it (close). */
@@ -340,11 +354,41 @@ export class Store {
     }
   }
 
+  /** Runs `write` just before the connection closes (what an area still holds unwritten). */
+  beforeClose(write: () => void): void {
+    this.closing.push(write);
+  }
+
   close(): void {
-    if (this.db.open) this.db.close();
+    if (!this.db.open) return;
+    for (const write of this.closing.splice(0)) {
+      try {
+        write();
+      } catch (error) {
+        console.error('a write at close failed:', error);
+      }
+    }
+    this.db.close();
   }
 
   user(userId: string): User | undefined {
+    // Users read since the connection's last change of any row are read again
+    // from memory: a list reads twenty and a busy member some at every call.
+    // Never inside a transaction, which may yet be rolled back.
+    if (this.db.inTransaction) return this.readUser(userId);
+    const changes = this.sql.totalChanges.get() ?? 0;
+    if (changes !== this.usersReadAt) {
+      this.usersRead.clear();
+      this.usersReadAt = changes;
+    }
+    if (this.usersRead.has(userId)) return this.usersRead.get(userId);
+    const user = this.readUser(userId);
+    if (this.usersRead.size >= USERS_READ_MAX) this.usersRead.clear();
+    this.usersRead.set(userId, user);
+    return user;
+  }
+
+  private readUser(userId: string): User | undefined {
     const row = this.sql.userById.get(userId);
     return row && userOf(row);
   }
@@ -517,6 +561,8 @@ export class Store {
     }
     const now = this.clock.now();
     const changed = this.sql.grantVip.run({ id: userId, now, ms: days * DAY_MS }).changes;
+    // Read again at the next settling, from what is committed by then.
+    this.vipsEndAt = undefined;
     return changed === 1 ? this.user(userId) : undefined;
   }
 
@@ -525,9 +571,17 @@ export class Store {
     return this.sql.vipUntil.get(userId) ?? undefined;
   }
 
-  /** Ends the VIPs whose time is up. */
+  /**
+   * Ends the VIPs whose time is up. Every request asks, so the earliest end
+   * is kept and nothing is written before it comes.
+   */
   settleMemberships(): void {
-    this.sql.endVips.run(this.clock.now());
+    const now = this.clock.now();
+    if (!this.db.inTransaction && this.vipsEndAt !== undefined && now < this.vipsEndAt) return;
+    this.sql.endVips.run(now);
+    this.vipsEndAt = this.db.inTransaction
+      ? undefined
+      : (this.sql.firstVipEnd.get() ?? Number.POSITIVE_INFINITY);
   }
 
   /** The user's coin history, newest first. */
@@ -580,6 +634,8 @@ function statements(db: Db) {
     db.prepare<unknown[], UserRow>(`${SELECT_USERS} ${where}`).raw(true);
   return {
     userById: users('WHERE user_id = ?') as Statement<[string], UserRow>,
+    // Grows with every row this connection inserts, changes or deletes, rolled back or not.
+    totalChanges: db.prepare<[], number>('SELECT total_changes()').pluck(),
     userByPhone: users('WHERE user_name = ?') as Statement<[string], UserRow>,
     tokenHashOf: db
       .prepare<[string], string>('SELECT token_hash FROM users WHERE user_id = ?')
@@ -642,6 +698,7 @@ function statements(db: Db) {
                           ELSE @now END + @ms
        WHERE user_id = @id`,
     ),
+    firstVipEnd: db.prepare<[], number | null>('SELECT MIN(vip_until) FROM users').pluck(),
     vipUntil: db
       .prepare<[string], number | null>('SELECT vip_until FROM users WHERE user_id = ?')
       .pluck(),

@@ -28,6 +28,8 @@ export const TEXT_LIMITS = {
   wechatId: limit(40, '请输入正确的微信号'),
   reportReason: limit(200, '举报原因最长200个字符'),
   comment: limit(500, '评论最长500个字符'),
+  /** A comment on a post, or a reply to one, in the moments. */
+  activityComment: limit(500, '评论最长500个字符'),
   /** A post's text in the moments. */
   activityText: limit(1000, '日志最长1000个字符'),
   /** A chat message's text; its picture and voice addresses are pictureUrl's. */
@@ -86,9 +88,18 @@ function cutPhotos(images: string): string {
 
 /** A stored users column as it may be shown: within its bound, however it was written. */
 export function cutUserColumn(column: string, value: string): string {
-  if (column === 'images') return value.length === 0 ? value : cutPhotos(value);
+  return userColumnCut(column)(value);
+}
+
+const asStored = (value: string) => value;
+
+/** What cutUserColumn does to one column, looked up once: a read of users runs it for every column. */
+export function userColumnCut(column: string): (value: string) => string {
+  if (column === 'images') return (value) => (value.length === 0 ? value : cutPhotos(value));
   const bound = USER_COLUMN_LIMITS[column];
-  return bound ? cutText(value, bound.max) : value;
+  if (!bound) return asStored;
+  const { max } = bound;
+  return (value) => (value.length <= max ? value : cutText(value, max));
 }
 
 /** A chat message's own id and the names it carries of its addressee, far beyond any real one. */

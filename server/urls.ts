@@ -5,9 +5,21 @@ import type { FastifyRequest } from 'fastify';
 
 import { HOST } from './settings';
 
+/** Each request's origin, worked out once: a list makes a hundred addresses absolute. */
+const origins = new WeakMap<FastifyRequest, string>();
+
+function originOf(request: FastifyRequest): string {
+  let origin = origins.get(request);
+  if (origin === undefined) {
+    const host = request.host || `${HOST}:${request.port ?? ''}`;
+    origin = `${request.protocol}://${host}`;
+    origins.set(request, origin);
+  }
+  return origin;
+}
+
 export function absoluteUrl(request: FastifyRequest, pathOrUrl: string): string {
   if (pathOrUrl === '' || /^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl)) return pathOrUrl;
-  const host = request.host || `${HOST}:${request.port ?? ''}`;
   const slash = pathOrUrl.startsWith('/') ? '' : '/';
-  return `${request.protocol}://${host}${slash}${pathOrUrl}`;
+  return `${originOf(request)}${slash}${pathOrUrl}`;
 }

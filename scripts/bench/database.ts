@@ -1,8 +1,9 @@
-// The database behind the back end: the user-detail member read from the file
-// database by 50 clients at once over loopback keeps near the rate of the
-// same route answering a constant reply of the same size (fastify's floor),
-// both servers in processes of their own; and the game's charge, each a
-// committed transaction of its own, takes a steady time per charge.
+// The database behind the back end: the user-detail member, the nearby list
+// and the moments feed, each read from the file database by 50 clients at
+// once over loopback, keep near the rate and the p99 of the same route
+// answering the very same bytes from a constant (fastify's floor), both
+// servers in processes of their own; and the game's charge, each a committed
+// transaction of its own, takes a steady time per charge.
 
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,36 +14,84 @@ import path from 'node:path';
 import { DATABASE_FILE } from '../../server/db/connection';
 import { createStore } from '../../server/data';
 import { seedToken } from '../../server/testing/accounts';
-import { startChildServer } from '../../server/testing/childServer';
+import { startChildServer, type ChildServer } from '../../server/testing/childServer';
 import { elapsedMs, median, ratioGoal, sideBySide, type GoalResult } from './measure';
 
-const ROUTE = '/users/em_get_user_detail';
 const VIEWER = '520001';
-const BODY = JSON.stringify({ user_id: '520002', my_user_id: VIEWER });
 const CLIENTS = 50;
 const ROUND_MS = 2500;
 const ROUNDS = 4;
 const CHARGES = 1000;
-const THROUGHPUT_LIMIT = 1.5;
-const P99_LIMIT = 2;
+
+/** A member under load: what every client asks, and the goal's two limits. */
+interface Member {
+  name: string;
+  method: 'GET' | 'POST';
+  route: string;
+  /** The query, for a GET member. */
+  query?: string;
+  body?: string;
+  /** Text a real answer holds (a refusal would be a cheap, wrong floor). */
+  holds: string;
+  throughputLimit: number;
+  p99Limit: number;
+}
+
+const MEMBERS: readonly Member[] = [
+  {
+    name: 'user detail',
+    method: 'POST',
+    route: '/users/em_get_user_detail',
+    body: JSON.stringify({ user_id: '520002', my_user_id: VIEWER }),
+    holds: '"base_info"',
+    throughputLimit: 1.5,
+    p99Limit: 2,
+  },
+  {
+    name: 'nearby list',
+    method: 'POST',
+    route: '/users/em_nearby_list',
+    // The caller stays where it is, as a phone paging the list does.
+    body: JSON.stringify({
+      user_id: VIEWER,
+      latitude: '31.2304',
+      longitude: '121.4737',
+      page_index: 0,
+    }),
+    holds: '"distance"',
+    throughputLimit: 2,
+    p99Limit: 3,
+  },
+  {
+    name: 'moments feed',
+    method: 'GET',
+    route: '/zvchat/activity_list',
+    query: `?user_id=${VIEWER}&index=0`,
+    holds: '"userInfo"',
+    throughputLimit: 2,
+    p99Limit: 3,
+  },
+];
 
 interface Load {
   perSecond: number;
   p99Ms: number;
 }
 
-function ask(agent: http.Agent, port: number): Promise<void> {
+function ask(agent: http.Agent, port: number, member: Member): Promise<void> {
   return new Promise((resolve, reject) => {
+    const body = member.body ?? '';
     const request = http.request(
       {
         host: '127.0.0.1',
         port,
-        path: ROUTE,
-        method: 'POST',
+        path: `${member.route}${member.query ?? ''}`,
+        method: member.method,
         agent,
         headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(BODY),
+          ...(member.method === 'POST'
+            ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }
+            : {}),
           authorization: `Bearer ${seedToken(VIEWER)}`,
         },
       },
@@ -54,12 +103,12 @@ function ask(agent: http.Agent, port: number): Promise<void> {
       },
     );
     request.on('error', reject);
-    request.end(BODY);
+    request.end(member.method === 'POST' ? body : undefined);
   });
 }
 
 /** CLIENTS clients, each asking again as soon as it is answered, for ROUND_MS. */
-async function load(origin: string): Promise<Load> {
+async function load(origin: string, member: Member): Promise<Load> {
   const port = Number(new URL(origin).port);
   const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
   const latencies: number[] = [];
@@ -67,7 +116,7 @@ async function load(origin: string): Promise<Load> {
   const client = async () => {
     while (elapsedMs(started) < ROUND_MS) {
       const sent = process.hrtime.bigint();
-      await ask(agent, port);
+      await ask(agent, port, member);
       latencies.push(elapsedMs(sent));
     }
   };
@@ -81,12 +130,12 @@ async function load(origin: string): Promise<Load> {
   };
 }
 
-function startFloor(replyFile: string): Promise<{ url: string; stop: () => void }> {
+function startFloor(replyFile: string, member: Member): Promise<{ url: string; stop: () => void }> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, 'floorServer.ts')],
     {
-      env: { ...process.env, REPLY_FILE: replyFile, ROUTE },
+      env: { ...process.env, REPLY_FILE: replyFile, ROUTE: member.route, METHOD: member.method },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
@@ -101,37 +150,40 @@ function startFloor(replyFile: string): Promise<{ url: string; stop: () => void 
   });
 }
 
-async function runLoad(): Promise<GoalResult[]> {
-  const server = await startChildServer();
+async function runLoad(server: ChildServer, member: Member): Promise<GoalResult[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-bench-'));
   let floor: { url: string; stop: () => void } | undefined;
   try {
     // The floor answers the very bytes the member answers.
-    const answer = await fetch(`${server.url}${ROUTE}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${seedToken(VIEWER)}` },
-      body: BODY,
+    const answer = await fetch(`${server.url}${member.route}${member.query ?? ''}`, {
+      method: member.method,
+      headers: {
+        ...(member.method === 'POST' ? { 'content-type': 'application/json' } : {}),
+        authorization: `Bearer ${seedToken(VIEWER)}`,
+      },
+      body: member.body,
     });
     const replyFile = path.join(dir, 'reply.json');
     const text = await answer.text();
-    if (!text.includes('"base_info"')) throw new Error(`the member answered ${text}`);
+    if (!text.includes(member.holds)) throw new Error(`${member.route} answered ${text}`);
     fs.writeFileSync(replyFile, text);
-    floor = await startFloor(replyFile);
+    floor = await startFloor(replyFile, member);
     const floorUrl = floor.url;
     // Warm both up first.
-    await load(server.url);
-    await load(floorUrl);
+    await load(server.url, member);
+    await load(floorUrl, member);
     const rounds: { db: Load; floor: Load }[] = [];
+    const none = { perSecond: Number.NaN, p99Ms: Number.NaN };
     const measured = await sideBySide(
       ROUNDS,
       async () => {
-        const db = await load(server.url);
-        rounds.push({ db, floor: { perSecond: Number.NaN, p99Ms: Number.NaN } });
+        const db = await load(server.url, member);
+        rounds.push({ db, floor: none });
         return db.perSecond;
       },
       async () => {
-        const constant = await load(floorUrl);
-        rounds.push({ db: { perSecond: Number.NaN, p99Ms: Number.NaN }, floor: constant });
+        const constant = await load(floorUrl, member);
+        rounds.push({ db: none, floor: constant });
         return constant.perSecond;
       },
     );
@@ -139,26 +191,25 @@ async function runLoad(): Promise<GoalResult[]> {
       subject: median(rounds.map((r) => r.db.p99Ms).filter(Number.isFinite)),
       baseline: median(rounds.map((r) => r.floor.p99Ms).filter(Number.isFinite)),
     };
-    const what = `${CLIENTS} clients, ${ROUTE} (${Buffer.byteLength(text)} bytes)`;
+    const what = `${CLIENTS} clients, ${member.route} (${Buffer.byteLength(text)} bytes)`;
     return [
       ratioGoal(
-        'user detail from the file database: the floor’s throughput over the database’s',
+        `${member.name} from the file database: the floor’s throughput over the database’s`,
         { subject: measured.baseline, baseline: measured.subject },
-        THROUGHPUT_LIMIT,
+        member.throughputLimit,
         (floorRate, dbRate) =>
           `${what}: ${dbRate} requests/s from the database, ${floorRate} constant`,
       ),
       ratioGoal(
-        'user detail from the file database: p99 latency against the floor’s',
+        `${member.name} from the file database: p99 latency against the floor’s`,
         p99,
-        P99_LIMIT,
+        member.p99Limit,
         (db, constant) => `${what}: p99 ${db} from the database, ${constant} constant`,
         ' ms',
       ),
     ];
   } finally {
     floor?.stop();
-    await server.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -183,7 +234,13 @@ function charges(synchronous: 'FULL' | 'NORMAL'): number {
 }
 
 export async function runDatabaseBench(): Promise<GoalResult[]> {
-  const results = await runLoad();
+  const results: GoalResult[] = [];
+  const server = await startChildServer();
+  try {
+    for (const member of MEMBERS) results.push(...(await runLoad(server, member)));
+  } finally {
+    await server.stop();
+  }
   const full = median([charges('FULL'), charges('FULL'), charges('FULL')]);
   const normal = median([charges('NORMAL'), charges('NORMAL'), charges('NORMAL')]);
   results.push({

@@ -8,9 +8,11 @@ import Fastify from 'fastify';
 
 const reply = fs.readFileSync(process.env.REPLY_FILE ?? '', 'utf8');
 const app = Fastify();
-app.post(process.env.ROUTE ?? '/', async (_request, res) =>
-  res.type('application/json; charset=utf-8').send(reply),
-);
+app.route({
+  method: process.env.METHOD === 'GET' ? 'GET' : 'POST',
+  url: process.env.ROUTE ?? '/',
+  handler: async (_request, res) => res.type('application/json; charset=utf-8').send(reply),
+});
 app.listen({ host: '127.0.0.1', port: 0 }).then(
   (url) => console.log(`floor: open ${url}/`),
   (error: unknown) => {

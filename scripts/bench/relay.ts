@@ -64,15 +64,13 @@ async function playingRoom(server: RunningServer): Promise<{ owner: Counted; gue
   };
 }
 
-/** Forwards every text it gets, as it came, to every socket it holds. */
-async function bareRelay(): Promise<{ url: string; close: () => Promise<void> }> {
+/** A bare WebSocket server on a free port, each connection handed to `attach`. */
+export async function bareServer(
+  attach: (ws: WebSocket, req: http.IncomingMessage, sockets: WebSocketServer) => void,
+): Promise<{ url: string; close: () => Promise<void> }> {
   const server = http.createServer();
   const sockets = new WebSocketServer({ server });
-  sockets.on('connection', (ws) =>
-    ws.on('message', (data, isBinary) => {
-      for (const client of sockets.clients) client.send(data, { binary: isBinary });
-    }),
-  );
+  sockets.on('connection', (ws, req) => attach(ws, req, sockets));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
@@ -85,7 +83,15 @@ async function bareRelay(): Promise<{ url: string; close: () => Promise<void> }>
   };
 }
 
-function opened(url: string): Promise<WebSocket> {
+/** Forwards every text it gets, as it came, to every socket it holds. */
+const bareRelay = () =>
+  bareServer((ws, _req, sockets) =>
+    ws.on('message', (data, isBinary) => {
+      for (const client of sockets.clients) client.send(data, { binary: isBinary });
+    }),
+  );
+
+export function opened(url: string): Promise<WebSocket> {
   const ws = new WebSocket(url);
   return new Promise((resolve, reject) => {
     ws.once('open', () => resolve(ws));

@@ -10,6 +10,7 @@ import { runChatLoadBench } from './chatLoad';
 import { runChatStoreBench } from './chatStore';
 import { runChunkBench } from './chunks';
 import { runDatabaseBench } from './database';
+import { runHubTripBench } from './hubTrips';
 import { runLeakBench } from './leaks';
 import { passes, type GoalResult } from './measure';
 import { runOnlineListBench } from './onlineList';
@@ -41,6 +42,7 @@ async function main(): Promise<number> {
   const only = process.argv.slice(2);
   for (const [name, bench] of [
     ['hub relay', runRelayBench],
+    ['hub round trips', runHubTripBench],
     ['online list', runOnlineListBench],
     ['database', runDatabaseBench],
     ['chat load', runChatLoadBench],

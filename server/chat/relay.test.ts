@@ -202,6 +202,27 @@ describe('the chat relay', () => {
     expect(bob.of('sendChatMessage')).toEqual([]);
   });
 
+  it('stores and answers a lone message in the turn after it came, waiting on no timer', async () => {
+    const [from, to] = [await phone('520001'), await phone('520002')];
+    // The socket and the database run for real; no timer of the process fires.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'Date'] });
+    try {
+      const data = message('520002');
+      from.send(send('520002', data));
+      const answered = () =>
+        from.of('sendChatMessageCallBack').some((f) => f.data.message_id === data.message_id);
+      const delivered = () =>
+        to.of('sendChatMessage').some((f) => f.data.message_id === data.message_id);
+      for (let turn = 0; turn < 2000 && !(answered() && delivered()); turn += 1) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect([answered(), delivered()]).toEqual([true, true]);
+      expect(storedCount(String(data.message_id))).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('refuses a sender whose identity check failed', async () => {
     server.store.updateUser('520005', { identify_check_status: '2' });
     const eve = await phone('520005');

@@ -58,3 +58,29 @@ export function isBusy(error: unknown): boolean {
 export function isCheckFailure(error: unknown): boolean {
   return (error as { code?: unknown })?.code === 'SQLITE_CONSTRAINT_CHECK';
 }
+
+/**
+ * A transaction whose commit is not synced to the disk, for what a power cut
+ * may cost without harm (who viewed a profile): it is kept across a kill of
+ * the process all the same, and the next synced commit (every coin move)
+ * syncs it too, the log being written in order. Inside another transaction
+ * it is part of that one.
+ */
+export function unsyncedTransaction<A extends unknown[]>(
+  db: Db,
+  work: (...args: A) => void,
+): (...args: A) => void {
+  const inOne = db.transaction(work);
+  return (...args: A) => {
+    if (db.inTransaction) {
+      inOne(...args);
+      return;
+    }
+    db.pragma('synchronous = NORMAL');
+    try {
+      inOne(...args);
+    } finally {
+      db.pragma('synchronous = FULL');
+    }
+  };
+}

@@ -355,6 +355,19 @@ CREATE TABLE lottery_rules (
 );
 `,
   },
+  {
+    version: 8,
+    name: 'moments: a comment with a picture or a video',
+    sql: `
+-- '1' pictures, '2' one video, '0' text only, as for posts.
+ALTER TABLE activity_comments ADD COLUMN type TEXT NOT NULL DEFAULT '0'
+  CHECK (type IN ('0', '1', '2'));
+ALTER TABLE activity_comments ADD COLUMN video TEXT NOT NULL DEFAULT '';
+ALTER TABLE activity_comments ADD COLUMN cover TEXT NOT NULL DEFAULT '';
+ALTER TABLE activity_comments ADD COLUMN rate TEXT NOT NULL DEFAULT '1';
+ALTER TABLE activity_comments ADD COLUMN pictures TEXT NOT NULL DEFAULT '[]';
+`,
+  },
 ];
 
 const LEDGER_TABLE = `

@@ -5,7 +5,7 @@
 // read through the store.
 
 import { notBlockedBy } from '../blocks/data';
-import type { Db, Statement } from '../db/connection';
+import { unsyncedTransaction, type Db, type Statement } from '../db/connection';
 import { incomeOptions } from '../../src/core/profileOptions';
 import type { Store, User } from '../store';
 
@@ -158,6 +158,13 @@ export interface DiscoverySeed {
   unlocks: [string, string, number][];
 }
 
+/**
+ * How long a profile view waits for others to share its commit: viewing a
+ * profile is a read, and a synced commit of its own per view cost the member
+ * most of its time. "看过我的" and its count read the views written by then.
+ */
+export const VIEW_WRITE_DELAY_MS = 20;
+
 export interface RecordRow {
   userId: string;
   at: number;
@@ -167,17 +174,34 @@ export class DiscoveryData {
   private readonly sql: ReturnType<typeof statements>;
   /** The search's statements by their text: a few shapes, each prepared once. */
   private readonly searches = new Map<string, Statement<Record<string, unknown>, string>>();
+  /** Every kept position, as user_positions holds it. */
+  private readonly positions = new Map<string, BoxRow>();
+  /** Views not written yet, the latest per viewer and viewed user. */
+  private pendingViews = new Map<string, PendingView>();
+  private viewTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly writeViews: (views: Iterable<PendingView>) => void;
+  private readonly writePosition: (...row: [string, number, number, number]) => void;
 
   constructor(
     private readonly store: Store,
     private readonly db: Db = store.db,
   ) {
     this.sql = statements(db);
+    for (const row of this.sql.allPositions.all()) this.positions.set(row.user_id, row);
+    this.writeViews = unsyncedTransaction(db, (views: Iterable<PendingView>) => {
+      for (const { viewer, viewed, at } of views) this.sql.addView.run(at, viewer, viewed);
+    });
+    this.writePosition = unsyncedTransaction(db, (...row: [string, number, number, number]) => {
+      this.sql.setPosition.run(...row);
+    });
+    // What is still waiting is written before the connection goes.
+    store.beforeClose(() => this.flushViews());
   }
 
   /** A seed user's position; a row naming a user not there is skipped. */
   seedPosition(userId: string, latitude: number, longitude: number, at: number): void {
-    this.sql.seedPosition.run({ a: userId, lat: latitude, lng: longitude, at });
+    const { changes } = this.sql.seedPosition.run({ a: userId, lat: latitude, lng: longitude, at });
+    if (changes === 1) this.positions.set(userId, { user_id: userId, latitude, longitude });
   }
 
   /** A seed view; a row naming a user not there is skipped. */
@@ -186,11 +210,14 @@ export class DiscoveryData {
   }
 
   setPosition(userId: string, position: Position): void {
-    this.sql.setPosition.run(userId, position.latitude, position.longitude, this.store.clock.now());
+    const { latitude, longitude } = position;
+    this.writePosition(userId, latitude, longitude, this.store.clock.now());
+    this.positions.set(userId, { user_id: userId, latitude, longitude });
   }
 
   positionOfUser(userId: string): Position | undefined {
-    return this.sql.positionOf.get(userId);
+    const kept = this.positions.get(userId);
+    return kept && { latitude: kept.latitude, longitude: kept.longitude };
   }
 
   /**
@@ -201,22 +228,52 @@ export class DiscoveryData {
     const dLat = NEARBY_RADIUS_KM / KM_PER_DEGREE;
     const cos = Math.max(0.01, Math.cos((at.latitude * Math.PI) / 180));
     const dLng = Math.min(180, dLat / cos);
-    const rows = this.sql.nearby.all({
-      me: userId,
-      lat: at.latitude,
-      lng: at.longitude,
-      minLat: at.latitude - dLat,
-      maxLat: at.latitude + dLat,
-      minLng: at.longitude - dLng,
-      maxLng: at.longitude + dLng,
-      cos2: cos * cos,
-      limit: LIST_PAGE_SIZE,
-      offset: page * LIST_PAGE_SIZE,
-    });
-    return this.withUsers(rows, (row) => row.user_id).map(({ user, row }) => ({
-      user,
-      km: distanceKm(at, { latitude: row.latitude, longitude: row.longitude }),
-    }));
+    const cos2 = cos * cos;
+    // The positions are kept in memory as well (this is their one writer): a
+    // read of the box and its sort in the query cost more than all the rest of
+    // the member. The order is the flat-earth distance, exact enough to rank
+    // within a few hundred km, with the id to keep ties stable.
+    const minLat = at.latitude - dLat;
+    const maxLat = at.latitude + dLat;
+    const minLng = at.longitude - dLng;
+    const maxLng = at.longitude + dLng;
+    const rows: BoxRow[] = [];
+    for (const row of this.positions.values()) {
+      if (row.latitude < minLat || row.latitude > maxLat) continue;
+      if (row.longitude < minLng || row.longitude > maxLng || row.user_id === userId) continue;
+      rows.push(row);
+    }
+    const away = (row: BoxRow) =>
+      (row.latitude - at.latitude) * (row.latitude - at.latitude) +
+      (row.longitude - at.longitude) * (row.longitude - at.longitude) * cos2;
+    const keyed = rows.map((row) => ({ row, key: away(row) }));
+    keyed.sort((a, b) =>
+      a.key !== b.key
+        ? a.key - b.key
+        : a.row.user_id < b.row.user_id
+          ? -1
+          : a.row.user_id > b.row.user_id
+            ? 1
+            : 0,
+    );
+    const blocked = new Set(this.sql.blockedBy.all(userId));
+    const skip = page * LIST_PAGE_SIZE;
+    const found: { user: User; km: number }[] = [];
+    let listed = 0;
+    for (const { row } of keyed) {
+      if (blocked.has(row.user_id)) continue;
+      // Rows before the page only count; the page's rows are read whole.
+      if (listed < skip) {
+        if (this.sql.hasProfile.get(row.user_id) === 1) listed += 1;
+        continue;
+      }
+      const user = this.store.user(row.user_id);
+      if (!user || user.gender === '') continue;
+      listed += 1;
+      found.push({ user, km: distanceKm(at, row) });
+      if (found.length >= LIST_PAGE_SIZE) break;
+    }
+    return found;
   }
 
   /** A page of the users with a profile, newest sign-up first, without `userId`. */
@@ -232,6 +289,7 @@ export class DiscoveryData {
 
   /** Who viewed `userId`, latest view first. */
   viewsReceived(userId: string, page: number): { user: User; at: number }[] {
+    this.flushViews();
     return this.records(this.sql.viewsReceived, userId, page);
   }
 
@@ -240,8 +298,25 @@ export class DiscoveryData {
     return this.records(this.sql.unlocked, userId, page);
   }
 
+  /** Keeps a view, written with the others of the next VIEW_WRITE_DELAY_MS in one commit. */
   recordView(viewerId: string, viewedId: string): void {
-    if (viewerId !== viewedId) this.sql.addView.run(viewerId, viewedId, this.store.clock.now());
+    if (viewerId === viewedId) return;
+    const at = this.store.clock.now();
+    this.pendingViews.set(`${viewerId} ${viewedId}`, { viewer: viewerId, viewed: viewedId, at });
+    if (this.viewTimer === undefined) {
+      this.viewTimer = setTimeout(() => this.flushViews(), VIEW_WRITE_DELAY_MS);
+      this.viewTimer.unref();
+    }
+  }
+
+  /** Writes the views still waiting; whoever reads the views asks this first. */
+  flushViews(): void {
+    clearTimeout(this.viewTimer);
+    this.viewTimer = undefined;
+    if (this.pendingViews.size === 0 || !this.db.open) return;
+    const views = this.pendingViews;
+    this.pendingViews = new Map();
+    this.writeViews(views.values());
   }
 
   /** The users `userId` and who hearted each other, latest heart of theirs first. */
@@ -355,6 +430,8 @@ export class DiscoveryData {
 }
 
 type Paging = { me: string; limit: number; offset: number };
+type PendingView = { viewer: string; viewed: string; at: number };
+type BoxRow = { user_id: string; latitude: number; longitude: number };
 type SeedRow = { a: string; b?: string; lat?: number; lng?: number; at: number };
 
 function statements(db: Db) {
@@ -375,24 +452,13 @@ function statements(db: Db) {
        ON CONFLICT (user_id) DO UPDATE SET latitude = excluded.latitude,
          longitude = excluded.longitude, updated_at = excluded.updated_at`,
     ),
-    positionOf: db.prepare<[string], Position>(
-      'SELECT latitude, longitude FROM user_positions WHERE user_id = ?',
-    ),
-    // The box uses the index; the order is the flat-earth distance, exact enough
-    // to rank within a few hundred km, with the id to keep ties stable.
-    nearby: db.prepare<
-      Record<string, unknown>,
-      { user_id: string; latitude: number; longitude: number }
-    >(
-      `SELECT p.user_id, p.latitude, p.longitude FROM user_positions p
-       JOIN users u ON u.user_id = p.user_id
-       WHERE p.latitude BETWEEN @minLat AND @maxLat
-         AND p.longitude BETWEEN @minLng AND @maxLng
-         AND p.user_id <> @me AND u.gender <> '' AND ${notBlockedBy('@me', 'p.user_id')}
-       ORDER BY (p.latitude - @lat) * (p.latitude - @lat)
-         + (p.longitude - @lng) * (p.longitude - @lng) * @cos2, p.user_id
-       LIMIT @limit OFFSET @offset`,
-    ),
+    allPositions: db.prepare<[], BoxRow>('SELECT user_id, latitude, longitude FROM user_positions'),
+    blockedBy: db
+      .prepare<[string], string>('SELECT blocked_id FROM blocks WHERE blocker_id = ?')
+      .pluck(),
+    hasProfile: db
+      .prepare<[string], number>("SELECT gender <> '' FROM users WHERE user_id = ?")
+      .pluck(),
     newest: db
       .prepare<Paging, string>(
         `SELECT user_id FROM users WHERE gender <> '' AND user_id <> @me
@@ -415,8 +481,10 @@ function statements(db: Db) {
        WHERE user_id = @me AND ${notBlockedBy('@me', 'target_id')}
        ORDER BY unlocked_at DESC, target_id LIMIT @limit OFFSET @offset`,
     ),
-    addView: db.prepare<[string, string, number]>(
-      `INSERT INTO profile_views (viewer_id, viewed_id, viewed_at) VALUES (?, ?, ?)
+    // Written a moment after the view: a user gone by then is skipped, not the batch refused.
+    addView: db.prepare<[number, string, string]>(
+      `INSERT INTO profile_views (viewer_id, viewed_id, viewed_at)
+       SELECT v.user_id, t.user_id, ? FROM users v, users t WHERE v.user_id = ? AND t.user_id = ?
        ON CONFLICT (viewer_id, viewed_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
     ),
     matched: db

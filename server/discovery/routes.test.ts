@@ -100,6 +100,22 @@ describe('the nearby list', () => {
     });
   });
 
+  it('writes the position again only once the caller moved', async () => {
+    const positionRow = server.store.db.prepare(
+      'SELECT latitude, updated_at FROM user_positions WHERE user_id = ?',
+    );
+    await list('users/em_nearby_list', '520011', SHANGHAI);
+    const kept = positionRow.get('520011');
+    // A few metres away, as the next page asks from where the phone lies.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await list('users/em_nearby_list', '520011', { latitude: 31.23041, longitude: 121.47371 });
+    expect(positionRow.get('520011')).toEqual(kept);
+    expect(data.positionOfUser('520011')).toEqual(SHANGHAI);
+    await list('users/em_nearby_list', '520011', { latitude: 31.24, longitude: 121.4737 });
+    expect(data.positionOfUser('520011')).toEqual({ latitude: 31.24, longitude: 121.4737 });
+    expect(positionRow.get('520011')).toMatchObject({ latitude: 31.24 });
+  });
+
   it('acts only for the holder of the token', async () => {
     const reply = await callMember(server.url, 'POST', 'users/em_nearby_list', {
       body: { user_id: '520001', ...SHANGHAI },

@@ -124,9 +124,8 @@ export const discoveryRoutes: RouteModule = (app, { store, discovery: data, mine
       store,
       (user, fields, request) => {
         const at = positionOf(fields.latitude, fields.longitude);
+        // Where the caller is now was kept by the hook above, when it moved.
         if (!at) return fail(NO_POSITION_TEXT);
-        // Where the caller is now is where others nearby find them.
-        data.setPosition(user.user_id, at);
         const page = pageOf(fields, 'page_index', 'pageIndex');
         return ok(
           data.nearby(user.user_id, at, page).map(({ user: other, km }) => ({

@@ -29,13 +29,17 @@ export function prizePicture(prize: LotteryPrize): string {
 </svg>`;
 }
 
-export const mineRoutes: RouteModule = (app, { store, mine }) => {
+export const mineRoutes: RouteModule = (app, { store, mine, discovery }) => {
   const asUser = (handler: Parameters<typeof forUser>[1]) =>
     forUser(store, handler, { code: 'number' });
 
   app.post(
     '/square/em_red_point',
-    asUser((user) => ok(mine.redPoints(user.user_id))),
+    asUser((user) => {
+      // Views are written a moment after they happen: the count sees every one.
+      discovery.flushViews();
+      return ok(mine.redPoints(user.user_id));
+    }),
   );
 
   app.post(

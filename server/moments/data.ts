@@ -23,16 +23,46 @@ export interface ActivityRow {
   praise: number;
   common: number;
   is_praise: number;
+  /** The author's columns the lists show, read with the post (NULL for an author gone). */
+  author?: AuthorColumns;
 }
+
+/** What a list shows of a post's author, as users holds it. */
+export interface AuthorColumns {
+  luck_name: string;
+  age: number;
+  logo: string;
+  gender: string;
+  current_location: string;
+  member_type: string;
+}
+
+/** The author's columns in the order the feed's statements select them. */
+const AUTHOR_KEYS = [
+  'luck_name',
+  'age',
+  'logo',
+  'gender',
+  'current_location',
+  'member_type',
+] as const;
 
 export interface CommentRow {
   id: number;
   activity_id: number;
   user_id: string;
+  type: string;
   content: string;
+  video: string;
+  cover: string;
+  rate: string;
+  pictures: string;
   create_time: number;
   replies: number;
 }
+
+/** A comment a user writes: text, pictures or one video, kept as a post's are. */
+export type NewComment = NewPost;
 
 export interface ReplyRow {
   id: number;
@@ -87,6 +117,15 @@ export const SEED_MEDIA_PATH = '/seed/moments/';
 
 const MINUTE = 60_000;
 
+const TEXT_COMMENT: NewComment = {
+  type: '0',
+  content: '',
+  video: '',
+  cover: '',
+  rate: '1',
+  pictures: [],
+};
+
 /** An id sent by a client: decimal digits only, else none. */
 export function idOf(value: string): number | undefined {
   return /^\d{1,15}$/.test(value) ? Number(value) : undefined;
@@ -97,10 +136,29 @@ const ACTIVITY_COLUMNS = `
   (SELECT COUNT(*) FROM activity_praises p WHERE p.activity_id = a.id) AS praise,
   (SELECT COUNT(*) FROM activity_comments c WHERE c.activity_id = a.id) AS common,
   EXISTS (SELECT 1 FROM activity_praises p WHERE p.activity_id = a.id AND p.user_id = @viewer)
-    AS is_praise`;
+    AS is_praise,
+  ${AUTHOR_KEYS.map((key) => `u.${key} AS author_${key}`).join(', ')}`;
+
+/** The posts with their authors: one read per page, not one per post. */
+const ACTIVITIES = 'activities a LEFT JOIN users u ON u.user_id = a.user_id';
+
+type JoinedRow = Omit<ActivityRow, 'author'> &
+  Record<`author_${(typeof AUTHOR_KEYS)[number]}`, unknown>;
+
+function activityOf(joined: JoinedRow): ActivityRow {
+  const row = { ...joined } as Record<string, unknown>;
+  const author = {} as Record<string, unknown>;
+  for (const key of AUTHOR_KEYS) {
+    author[key] = row[`author_${key}`];
+    delete row[`author_${key}`];
+  }
+  if (author.luck_name !== null) row.author = author;
+  return row as unknown as ActivityRow;
+}
 
 const COMMENT_SELECT = `
-  SELECT c.id, c.activity_id, c.user_id, c.content, c.create_time,
+  SELECT c.id, c.activity_id, c.user_id, c.type, c.content, c.video, c.cover, c.rate,
+    c.pictures, c.create_time,
     (SELECT COUNT(*) FROM comment_replies r WHERE r.comment_id = c.id) AS replies
   FROM activity_comments c`;
 
@@ -114,19 +172,19 @@ function statements(db: Db) {
     ),
     exists: db.prepare<[number]>('SELECT 1 FROM activities WHERE id = ?'),
     nextPostId: db.prepare<[], number>(`SELECT ${nextId('activities')}`).pluck(),
-    activity: db.prepare<{ viewer: string; id: number }, ActivityRow>(
-      `SELECT ${ACTIVITY_COLUMNS} FROM activities a WHERE a.id = @id`,
+    activity: db.prepare<{ viewer: string; id: number }, JoinedRow>(
+      `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE a.id = @id`,
     ),
-    feed: db.prepare<Paging, ActivityRow>(
-      `SELECT ${ACTIVITY_COLUMNS} FROM activities a WHERE ${listedAccount('a.user_id')}
+    feed: db.prepare<Paging, JoinedRow>(
+      `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE ${listedAccount('a.user_id')}
        ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
     ),
-    postsBy: db.prepare<Paging & { author: string }, ActivityRow>(
-      `SELECT ${ACTIVITY_COLUMNS} FROM activities a WHERE a.user_id = @author
+    postsBy: db.prepare<Paging & { author: string }, JoinedRow>(
+      `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE a.user_id = @author
        ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
     ),
-    praisedBy: db.prepare<Paging, ActivityRow>(
-      `SELECT ${ACTIVITY_COLUMNS} FROM activities a
+    praisedBy: db.prepare<Paging, JoinedRow>(
+      `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES}
        JOIN activity_praises mine ON mine.activity_id = a.id AND mine.user_id = @viewer
        WHERE ${listedAccount('a.user_id')}
        ORDER BY mine.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
@@ -141,9 +199,9 @@ function statements(db: Db) {
       `${COMMENT_SELECT} WHERE c.activity_id = @id ORDER BY c.id LIMIT @limit OFFSET @offset`,
     ),
     comment: db.prepare<{ id: number }, CommentRow>(`${COMMENT_SELECT} WHERE c.id = @id`),
-    replies: db.prepare<[number, number], ReplyRow>(
+    replies: db.prepare<[number, number, number], ReplyRow>(
       `SELECT id, comment_id, user_id, content, create_time FROM comment_replies
-       WHERE comment_id = ? ORDER BY id LIMIT ?`,
+       WHERE comment_id = ? ORDER BY id LIMIT ? OFFSET ?`,
     ),
     praises: db.prepare<[number, number, number], PraiseRow>(
       `SELECT user_id, create_time FROM activity_praises WHERE activity_id = ?
@@ -160,13 +218,17 @@ function statements(db: Db) {
       `INSERT INTO activity_praises (activity_id, user_id, create_time) VALUES (?, ?, ?)
        ON CONFLICT (activity_id, user_id) DO NOTHING`,
     ),
-    addComment: db.prepare<[number, string, string, number], { id: number }>(
-      `INSERT INTO activity_comments (id, activity_id, user_id, content, create_time)
-       VALUES (${nextId('activity_comments')}, ?, ?, ?, ?) RETURNING id`,
+    addComment: db.prepare<
+      [number, string, string, string, string, string, string, string, number],
+      { id: number }
+    >(
+      `INSERT INTO activity_comments
+         (id, activity_id, user_id, type, content, video, cover, rate, pictures, create_time)
+       VALUES (${nextId('activity_comments')}, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     ),
-    addReply: db.prepare<[number, string, string, number]>(
+    addReply: db.prepare<[number, string, string, number], { id: number }>(
       `INSERT INTO comment_replies (id, comment_id, user_id, content, create_time)
-       VALUES (${nextId('comment_replies')}, ?, ?, ?, ?)`,
+       VALUES (${nextId('comment_replies')}, ?, ?, ?, ?) RETURNING id`,
     ),
   };
 }
@@ -202,9 +264,10 @@ export class MomentsData {
         (post.praisedBy ?? []).forEach((userId, i) => this.addPraise(post.id, userId, at + i));
         for (const comment of post.comments ?? []) {
           const commentAt = now - comment.minutesAgo * MINUTE;
-          const commentId = this.addComment(post.id, comment.user_id, comment.content, commentAt);
+          const text: NewComment = { ...TEXT_COMMENT, content: comment.content };
+          const commentId = this.insertComment(post.id, comment.user_id, text, commentAt);
           (comment.replies ?? []).forEach((reply, i) =>
-            this.addReply(commentId, reply.user_id, reply.content, commentAt + (i + 1) * MINUTE),
+            this.insertReply(commentId, reply.user_id, reply.content, commentAt + (i + 1) * MINUTE),
           );
         }
       }
@@ -235,23 +298,26 @@ export class MomentsData {
   }
 
   activity(activityId: number, viewer: string): ActivityRow | undefined {
-    return this.sql.activity.get({ viewer, id: activityId });
+    const row = this.sql.activity.get({ viewer, id: activityId });
+    return row && activityOf(row);
   }
 
   /** The newest posts first, `size` a page from page `index` (0 first). */
   feed(viewer: string, index: number, size: number): Page<ActivityRow> {
-    return pageOf(this.sql.feed.all({ viewer, limit: size + 1, offset: index * size }), size);
+    const rows = this.sql.feed.all({ viewer, limit: size + 1, offset: index * size });
+    return pageOf(rows.map(activityOf), size);
   }
 
   /** The posts of one author, newest first. */
   postsBy(author: string, viewer: string, index: number, size: number): Page<ActivityRow> {
     const paging = { viewer, author, limit: size + 1, offset: index * size };
-    return pageOf(this.sql.postsBy.all(paging), size);
+    return pageOf(this.sql.postsBy.all(paging).map(activityOf), size);
   }
 
   /** The posts `viewer` praised, the latest praise first. */
   praisedBy(viewer: string, index: number, size: number): Page<ActivityRow> {
-    return pageOf(this.sql.praisedBy.all({ viewer, limit: size + 1, offset: index * size }), size);
+    const rows = this.sql.praisedBy.all({ viewer, limit: size + 1, offset: index * size });
+    return pageOf(rows.map(activityOf), size);
   }
 
   /** Praises the post, or takes the praise back; answers whether it is praised now and the count. */
@@ -276,7 +342,26 @@ export class MomentsData {
 
   /** The first replies of a comment, oldest first. */
   replies(commentId: number, limit: number): ReplyRow[] {
-    return this.sql.replies.all(commentId, limit);
+    return this.sql.replies.all(commentId, limit, 0);
+  }
+
+  /** A comment's replies, oldest first, `size` a page from page `index`. */
+  replyPage(commentId: number, index: number, size: number): Page<ReplyRow> {
+    return pageOf(this.sql.replies.all(commentId, size + 1, index * size), size);
+  }
+
+  comment(commentId: number): CommentRow | undefined {
+    return this.sql.comment.get({ id: commentId });
+  }
+
+  /** Keeps a comment by `userId` on a post, dated now; answers its id. */
+  addComment(activityId: number, userId: string, comment: NewComment): number {
+    return this.insertComment(activityId, userId, comment, this.clock.now());
+  }
+
+  /** Keeps a reply by `userId` to a comment, dated now; answers its id. */
+  addReply(commentId: number, userId: string, content: string): number {
+    return this.insertReply(commentId, userId, content, this.clock.now());
   }
 
   /** Who praised a post, the latest first. */
@@ -296,12 +381,23 @@ export class MomentsData {
     this.sql.addPraise.run(activityId, userId, at);
   }
 
-  private addComment(activityId: number, userId: string, content: string, at: number): number {
-    return this.sql.addComment.get(activityId, userId, content, at)!.id;
+  private insertComment(activityId: number, userId: string, c: NewComment, at: number): number {
+    const pictures = JSON.stringify(c.pictures);
+    return this.sql.addComment.get(
+      activityId,
+      userId,
+      c.type,
+      c.content,
+      c.video,
+      c.cover,
+      c.rate,
+      pictures,
+      at,
+    )!.id;
   }
 
-  private addReply(commentId: number, userId: string, content: string, at: number): void {
-    this.sql.addReply.run(commentId, userId, content, at);
+  private insertReply(commentId: number, userId: string, content: string, at: number): number {
+    return this.sql.addReply.get(commentId, userId, content, at)!.id;
   }
 }
 

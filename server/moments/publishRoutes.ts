@@ -6,7 +6,6 @@
 
 import type { FastifyRequest } from 'fastify';
 
-import { authenticate, presentedToken, SIGNED_OUT } from '../auth';
 import { failText, okText } from '../envelope';
 import { fieldsOf, text, type Fields } from '../routes/fields';
 import { UPLOAD_KEY, UPLOADED_FILES_PATH } from '../routes/upload';
@@ -14,6 +13,7 @@ import type { RouteModule } from '../routes/types';
 import { overLimit, TEXT_LIMITS } from '../textLimits';
 import { absoluteUrl } from '../urls';
 import type { Uploads } from '../uploads/data';
+import { writerOf } from './author';
 import type { NewPost } from './data';
 
 export const PUBLISH_PATH = '/zvchat/publish_activity_list';
@@ -35,13 +35,13 @@ export const PUBLISH_REFUSALS = {
 /** The widest and tallest video a post may describe, as width / height. */
 const RATE_RANGE = [0.05, 20] as const;
 
-type Kind = 'image' | 'video';
+export type Kind = 'image' | 'video';
 
 /**
  * The stored path of one of the author's uploads of that kind at this
  * server's own address, or undefined for anything else.
  */
-function ownUploadPath(
+export function ownUploadPath(
   request: FastifyRequest,
   uploads: Uploads,
   author: string,
@@ -61,7 +61,7 @@ function typeOf(fields: Fields): NewPost['type'] | undefined {
   return ({ '1': '1', '2': '2', '3': '0' } as const)[text(fields, 'type').trim()];
 }
 
-function videoRate(value: string): string | undefined {
+export function videoRate(value: string): string | undefined {
   const rate = Number(value);
   if (value.trim() === '' || !Number.isFinite(rate)) return undefined;
   return rate >= RATE_RANGE[0] && rate <= RATE_RANGE[1] ? String(rate) : undefined;
@@ -116,12 +116,9 @@ function buildPost(
 
 export const publishRoutes: RouteModule = (app, { store, uploads, moments }) => {
   app.post(PUBLISH_PATH, async (request) => {
-    const author = authenticate(request, store);
-    if (!author) {
-      // A live token with someone else's id is a post in another's name, not a lapsed login.
-      const live = store.isLiveToken(presentedToken(request));
-      return failText(live ? PUBLISH_REFUSALS.notYou : SIGNED_OUT, live ? '1' : '401');
-    }
+    const writer = writerOf(request, store, PUBLISH_REFUSALS.notYou);
+    if ('refusal' in writer) return writer.refusal;
+    const { author } = writer;
     const built = buildPost(request, uploads, author.user_id, fieldsOf(request.body));
     if ('refusal' in built) return failText(built.refusal);
     return okText({ id: moments.addPost(author.user_id, built.post) });

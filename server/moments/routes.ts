@@ -13,9 +13,9 @@ import { sendFileFrom } from '../files';
 import { fieldsOf, text, type Fields } from '../routes/fields';
 import type { RouteModule } from '../routes/types';
 import type { Store } from '../store';
-import { overLimit, TEXT_LIMITS } from '../textLimits';
+import { cutUserColumn, overLimit, TEXT_LIMITS } from '../textLimits';
 import { absoluteUrl } from '../urls';
-import { idOf, type ActivityRow, type CommentRow, type Page } from './data';
+import { idOf, type ActivityRow, type AuthorColumns, type CommentRow, type Page } from './data';
 
 export const FEED_PAGE_SIZE = 20;
 export const MAX_PAGE_SIZE = 50;
@@ -45,7 +45,10 @@ const moreText = (page: Page<unknown>) => (page.more ? '1' : '0');
 /** The author of a post or comment as the moments send it. */
 function authorInfo(request: FastifyRequest, store: Store, userId: string) {
   const user = store.user(userId);
-  if (!user) return { user_id: userId };
+  return user ? authorJson(request, user) : { user_id: userId };
+}
+
+function authorJson(request: FastifyRequest, user: AuthorColumns & { user_id: string }) {
   return {
     user_id: user.user_id,
     luck_name: user.luck_name,
@@ -58,28 +61,52 @@ function authorInfo(request: FastifyRequest, store: Store, userId: string) {
   };
 }
 
-/** One post as the lists send it (the user detail page's list too). */
-export function activityJsonOf(request: FastifyRequest, store: Store, row: ActivityRow) {
+/** An author read with the post, its texts within their bounds as a read of users gives them. */
+function shownAuthor(author: AuthorColumns): AuthorColumns {
+  return {
+    ...author,
+    luck_name: cutUserColumn('luck_name', author.luck_name),
+    logo: cutUserColumn('logo', author.logo),
+    current_location: cutUserColumn('current_location', author.current_location),
+  };
+}
+
+/** A post's or a comment's media as the app reads them: the video in images, the pictures in imageArr. */
+function mediaJsonOf(
+  request: FastifyRequest,
+  row: Pick<ActivityRow, 'type' | 'video' | 'cover' | 'rate' | 'pictures'>,
+) {
   const pictures = JSON.parse(row.pictures) as string[];
   return {
-    id: row.id,
-    user_id: row.user_id,
     type: row.type,
-    content: row.content,
     images: absoluteUrl(request, row.video),
     cover: absoluteUrl(request, row.cover),
     rate: row.rate,
+    imageArr: pictures.map((picture) => {
+      const url = absoluteUrl(request, picture);
+      return { small: url, origin: url };
+    }),
+  };
+}
+
+/** One post as the lists send it (the user detail page's list too). */
+export function activityJsonOf(request: FastifyRequest, store: Store, row: ActivityRow) {
+  const { imageArr, ...media } = mediaJsonOf(request, row);
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    content: row.content,
+    ...media,
     praise: row.praise,
     is_praise: row.is_praise ? '1' : '0',
     common: row.common,
     create_time: row.create_time,
     view: 0,
     status: '1',
-    userInfo: authorInfo(request, store, row.user_id),
-    imageArr: pictures.map((picture) => {
-      const url = absoluteUrl(request, picture);
-      return { small: url, origin: url };
-    }),
+    userInfo: row.author
+      ? authorJson(request, { ...shownAuthor(row.author), user_id: row.user_id })
+      : authorInfo(request, store, row.user_id),
+    imageArr,
   };
 }
 
@@ -95,14 +122,10 @@ export const momentsRoutes: RouteModule = (app, { store, settings, moments: data
     active_id: row.activity_id,
     user_id: row.user_id,
     content: row.content,
-    type: '0',
-    images: '',
-    cover: '',
-    rate: '',
+    ...mediaJsonOf(request, row),
     comment: row.replies,
     create_time: row.create_time,
     userInfo: userInfo(request, row.user_id),
-    imageArr: [],
     commentreply: data.replies(row.id, REPLY_PREVIEWS).map((reply) => ({
       id: reply.id,
       comment_id: reply.comment_id,

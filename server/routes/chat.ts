@@ -31,8 +31,6 @@ import type { RouteModule } from './types';
 export { CHAT_ACTIONS } from '../../src/core/socketActions';
 
 const MAX_MESSAGE_ID = 64;
-/** How long the first message of a batch waits for others to share its commit. */
-const FLUSH_WAIT_MS = 5;
 /** A batch this large is stored at once. */
 const FLUSH_AT = 256;
 /** Longer than any user id: a receipt naming a longer peer names nobody. */
@@ -200,20 +198,19 @@ export function registerChatActions(
     else refuseNow(frame, from, 'asked after, and not stored');
   };
 
-  // The chat frames of one turn are stored in one transaction at its end (one
-  // commit, and its sync, for many) and answered in the order they came.
+  // The chat frames of one turn (the hub works its frames a slice of time at a
+  // turn) are stored in one transaction right after it (one commit, and its
+  // sync, for many) and answered in the order they came. A message alone
+  // waits for nothing: a timer made every lone message wait for it.
   let pending: Pending[] = [];
-  let flushTimer: ReturnType<typeof setTimeout> | undefined;
+  let flushTimer: ReturnType<typeof setImmediate> | undefined;
   const later = (item: Pending) => {
     pending.push(item);
-    if (pending.length >= FLUSH_AT) {
-      clearTimeout(flushTimer);
-      flushTimer = undefined;
-      flush();
-    } else flushTimer ??= setTimeout(flush, FLUSH_WAIT_MS);
+    if (pending.length >= FLUSH_AT) flush();
+    else flushTimer ??= setImmediate(flush);
   };
   const flush = () => {
-    clearTimeout(flushTimer);
+    if (flushTimer !== undefined) clearImmediate(flushTimer);
     flushTimer = undefined;
     const batch = pending;
     pending = [];
@@ -377,7 +374,7 @@ export function registerChatActions(
     }),
   ];
   return () => {
-    clearTimeout(flushTimer);
+    if (flushTimer !== undefined) clearImmediate(flushTimer);
     look.stop();
     removals.forEach((remove) => remove());
     for (const outbox of outboxes.values()) outbox.close();

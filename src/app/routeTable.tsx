@@ -186,7 +186,7 @@ export class RouteTable {
     route('/idcard_identify', () => <IdcardIdentifyPage />),
     route('/active_list_page', () => <ActivityListPage standalone />),
     route('/create_active_page', () => <CreateActivityPage />),
-    route('/comment_publish_page', () => <CommentPublishPage />),
+    route('/comment_publish_page', (opening) => <CommentPublishPage argument={opening} />),
     route('/app_share_page', () => <AppSharePage />),
     route('/app_agora_page', (room) => <AppAgoraPage room={room ?? {}} />, mapFromText),
     route('/app_online_page', (args) => <AppOnlinePage args={args ?? {}} />, mapFromText),

@@ -13,6 +13,7 @@ import {
   chatGate,
   CHAT_VIP_NEEDED_TEXT,
   coinsStep,
+  COMMENT_GATE,
   gateFactsOf,
   identityStep,
   judgeGate,
@@ -103,6 +104,33 @@ describe('the profile gate: (session, user) -> step', () => {
     openUserDetailGated('520011', { facts: facts(null), show: (dialog) => shown.push(dialog) });
     expect(mockOpened).toEqual([['/user_detail_page', '520011']]);
     expect(shown).toEqual([{ kind: 'avatarRejected' }]);
+  });
+});
+
+describe('the comment gate: (session, user) -> step, with its dialogs', () => {
+  it.each([
+    ['no selfie, identity failed', facts({ identify_check_status: '2' }, false), 'selfie'],
+    ['identity failed', facts({ identify_check_status: '2' }), 'identity'],
+    ['an identity status that is no number', facts({ identify_check_status: '' }), 'open'],
+    ['no VIP is needed', facts({ identify_check_status: '1', member_type: '0' }), 'open'],
+  ])('%s', (_what, session, step) => {
+    expect(stepOf(judgeGate(COMMENT_GATE, session, true))).toBe(step);
+  });
+
+  it('asks for the selfie and the identity check with "去上传"', () => {
+    const dialogs = [facts({}, false), facts({ identify_check_status: '2' })].map((session) => {
+      const verdict = judgeGate(COMMENT_GATE, session, true);
+      return 'dialog' in verdict ? verdict.dialog : undefined;
+    });
+    expect(dialogs).toEqual([
+      { kind: 'confirm', message: '请完成自拍认证', confirmText: '去上传', route: '/user_picture' },
+      {
+        kind: 'confirm',
+        message: '身份认证失败，您将被限制使用聊天和查看微信功能~',
+        confirmText: '去上传',
+        route: '/idcard_identify',
+      },
+    ]);
   });
 });
 

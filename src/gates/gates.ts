@@ -6,6 +6,7 @@ export { COMPLETE_PROFILE_TEXT, showAvatarRejectedDialog, showGateDialog } from 
 export { gateFactsOf, passGate, passGateWith, type GateRun } from './passGate';
 export { openUserDetailGated, PROFILE_GATE } from './profileGate';
 export { CHAT_VIP_NEEDED_TEXT, chatGate } from './chatGate';
+export { COMMENT_GATE } from './commentGate';
 export {
   LOTTERY_COINS_NEEDED_TEXT,
   LOTTERY_GATE,

@@ -9,7 +9,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   closeCurrentPage,
-  openNamedRoute,
   usePageContext,
   type ActivityDetailArgument,
 } from '../navigation/navigation';
@@ -22,17 +21,19 @@ import { ActivityAuthorRow, ActivityCounters, ActivityMedia, ActivityText } from
 import { ActivityDetailViewModel, type DetailList } from './ActivityDetailViewModel';
 import { showActivityReportMenu } from './ActivityListView';
 import { defaultMomentsPorts } from './defaultMomentsPorts';
+import { showCommentPublishPage } from './commentOpeners';
 import { openCommentReplies } from './CommentRepliesSheet';
 import { CommentRow, DetailListFooter, PraiseRow } from './DetailRows';
 import { openUserDetailGated } from '../gates/gates';
 import type { ActivityComment, ActivityItem, ActivityPraise } from './models';
 import { isAbsent } from './models';
+import { MISSING_ACTIVITY_TEXT } from './openers';
 import { ReusableVideoPlayerPool } from './videoPool';
 import { AppIcon } from '../widgets/AppIcon';
 
 export const DETAIL_TITLE = '日志正文';
 export const INPUT_PLACEHOLDER = '请文明发言';
-export const MISSING_ACTIVITY_TEXT = '这条日志已找不到了，请返回后重新打开';
+export { MISSING_ACTIVITY_TEXT };
 
 const alwaysTrue = () => true;
 
@@ -112,11 +113,6 @@ function MissingActivity() {
   );
 }
 
-function openComposer(activity: ActivityItem, comment?: ActivityComment) {
-  // The composer is a page of its own; it takes the post, the comment replied to and the mode.
-  void openNamedRoute('/comment_publish_page', { activity, comment, mode: comment ? 2 : 1 });
-}
-
 function ActivityDetail({
   activity: opened,
   scrollToComments,
@@ -128,10 +124,30 @@ function ActivityDetail({
     start: (live) => live.start(),
   });
   useNotifier(model);
+  const listRef = useRef<FlashListRef<Row>>(null);
+  // A new comment reloads the first page and, once it came, shows the page from its top;
+  // a reply updates the loaded comments where they stand.
+  const openComposer = (activity: ActivityItem, comment?: ActivityComment) =>
+    showCommentPublishPage(
+      comment
+        ? {
+            activity,
+            comment,
+            mode: 2,
+            doneAction: () => void model.refreshLoadedComments(() => {}),
+          }
+        : {
+            activity,
+            mode: 1,
+            doneAction: () =>
+              void model.onCommentPosted(() =>
+                listRef.current?.scrollToOffset({ offset: 0, animated: false }),
+              ),
+          },
+    );
   const [pool] = useState(() => new ReusableVideoPlayerPool(createListVideoPlayer));
   useEffect(() => () => pool.disposeAllPlayers(), [pool]);
   const [tab, setTab] = useState<DetailList>('comments');
-  const listRef = useRef<FlashListRef<Row>>(null);
   // As under a pinned header, the lists below the tabs fill at least the rest
   // of the screen, so the post can always scroll away; opened from a comment
   // counter, the scroll then stops where the tab bar reaches the top.
@@ -225,7 +241,7 @@ function ActivityDetail({
             pool={pool}
             onAvatarTap={avatarTap}
             onRowTap={() => openComposer(activity, item.comment)}
-            onRepliesTap={() => openCommentReplies(item.comment)}
+            onRepliesTap={() => openCommentReplies(activity, item.comment)}
           />
         );
       case 'praise':

@@ -10,6 +10,9 @@ import { showToast } from '../widgets/loadingOverlay';
 import { hiddenActivities } from './hiddenActivities';
 import type { ActivityItem } from './models';
 
+/** A page or composer opened without its post (by its address alone) says so. */
+export const MISSING_ACTIVITY_TEXT = '这条日志已找不到了，请返回后重新打开';
+
 export const REPORT_TAKEN_TEXT = '感谢您的正义的举报，平台会在24小时内核实~';
 
 export function openActivityDetail(activity: ActivityItem, scrollToComments: boolean): void {

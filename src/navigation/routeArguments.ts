@@ -28,6 +28,19 @@ export interface ActivityDetailArgument {
   scrollToComments: boolean;
 }
 
+/**
+ * The comment composer as a post's page opens it over itself: the post, the
+ * comment replied to, 1 (a comment) or 2 (a reply), what runs once it was
+ * sent, and the close of the dialog it is drawn in.
+ */
+export interface CommentComposerArgument {
+  activity: ActivityItem | undefined;
+  comment?: ActivityComment;
+  mode: 1 | 2;
+  doneAction: () => void;
+  close: () => void;
+}
+
 /** The picture viewer: the pictures by address, and the one shown first. */
 export interface GalleryArgument {
   items: readonly { readonly address: string }[];
@@ -54,12 +67,8 @@ export interface RouteArguments {
   '/idcard_identify': undefined;
   '/active_list_page': undefined;
   '/create_active_page': undefined;
-  /** The post, the comment replied to, and 1 (a comment) or 2 (a reply). */
-  '/comment_publish_page': {
-    activity: ActivityItem;
-    comment: ActivityComment | undefined;
-    mode: number;
-  };
+  /** None from a web address: a new comment without a post. */
+  '/comment_publish_page': CommentComposerArgument | undefined;
   '/app_share_page': undefined;
   /** The room as its frames carry it; the room page reads it. */
   '/app_agora_page': JsonObject;
