@@ -4,7 +4,16 @@
 
 import { startServer } from '../server/app';
 import { e2eServerSettings, expect, test, type Page } from './fixtures';
-import { logInAs, newPhone, press, seedPhone, SMS_CODE, snap, tapAndType } from './support';
+import {
+  logInAs,
+  newPhone,
+  openApp,
+  press,
+  seedPhone,
+  SMS_CODE,
+  snap,
+  tapAndType,
+} from './support';
 
 const GREETING = '您好，这里是Zorvik客服。请描述您遇到的问题或建议，我们会在1个工作日内回复您。';
 
@@ -68,7 +77,9 @@ test('the service account answers "意见反馈" and "人工客服"; logout sign
 
   await page.reload();
   await expect(page.getByTestId('app-login-page')).toBeVisible();
-  await openSettings(page);
+  // Signed out, the login page covers the tabs: settings opens by its address.
+  await openApp(page, '/app_setting_page');
+  await expect(page.getByTestId('settings-page')).toBeVisible();
   await expect(page.getByText('退出登录')).toHaveCount(0);
 });
 

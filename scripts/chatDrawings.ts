@@ -2,18 +2,10 @@
 // recording overlay's volume and warning pictures, the voice note's wave
 // frames and the chat and session pages' title-bar icons.
 
-export interface ChatDrawing {
-  file: string;
-  width: number;
-  height: number;
-  svg: string;
-}
-
-const svg = (width: number, height: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
+import { svg, type Drawing } from './drawing';
 
 const GREY = '#5F6368';
-const image = (name: string, width: number, height: number, body: string): ChatDrawing => ({
+const image = (name: string, width: number, height: number, body: string): Drawing => ({
   file: `assets/images/${name}`,
   width,
   height,
@@ -22,7 +14,7 @@ const image = (name: string, width: number, height: number, body: string): ChatD
 
 // Input bar icons: a 105 x 105 ring (shown at 35) holding a glyph.
 const ring = `<circle cx="52.5" cy="52.5" r="45" fill="none" stroke="${GREY}" stroke-width="6"/>`;
-function barIcon(name: string, glyph: string): ChatDrawing {
+function barIcon(name: string, glyph: string): Drawing {
   return image(
     name,
     105,
@@ -31,7 +23,7 @@ function barIcon(name: string, glyph: string): ChatDrawing {
   );
 }
 
-function inputBarIcons(): ChatDrawing[] {
+function inputBarIcons(): Drawing[] {
   const keys = [30, 46, 62, 78]
     .flatMap((x) => [
       `<rect x="${x - 4}" y="38" width="8" height="8" rx="2" fill="${GREY}" stroke="none"/>`,
@@ -59,7 +51,7 @@ function inputBarIcons(): ChatDrawing[] {
   ];
 }
 
-function albumIcon(name: string, fill: string): ChatDrawing {
+function albumIcon(name: string, fill: string): Drawing {
   return image(
     name,
     165,
@@ -72,7 +64,7 @@ function albumIcon(name: string, fill: string): ChatDrawing {
 }
 
 // The overlay's microphone with 1 to 8 bars of volume beside it.
-function volume(level: number): ChatDrawing {
+function volume(level: number): Drawing {
   const bars = Array.from({ length: 8 }, (_, index) => {
     const y = 212 - index * 22;
     const width = 24 + index * 7;
@@ -89,7 +81,7 @@ function volume(level: number): ChatDrawing {
   );
 }
 
-function overlayPictures(): ChatDrawing[] {
+function overlayPictures(): Drawing[] {
   return [
     ...Array.from({ length: 8 }, (_, index) => volume(index + 1)),
     image(
@@ -111,7 +103,7 @@ function overlayPictures(): ChatDrawing[] {
 }
 
 // A voice note's wave: a dot and one or two arcs, pointing away from the sender's avatar.
-function wave(side: 'left' | 'right', frame: number): ChatDrawing {
+function wave(side: 'left' | 'right', frame: number): Drawing {
   const arcs = [
     `<circle cx="14" cy="30" r="6" fill="#333333"/>`,
     `<path d="M30 14 Q44 30 30 46" fill="none" stroke="#333333" stroke-width="6" stroke-linecap="round"/>`,
@@ -123,7 +115,7 @@ function wave(side: 'left' | 'right', frame: number): ChatDrawing {
   return image(`audio_animation_list_${side}_${frame}.png`, 90, 60, `<g${flip}>${arcs}</g>`);
 }
 
-function titleBarIcons(): ChatDrawing[] {
+function titleBarIcons(): Drawing[] {
   return [
     image(
       'icon_back.png',
@@ -148,7 +140,7 @@ function titleBarIcons(): ChatDrawing[] {
   ];
 }
 
-export function chatDrawings(): ChatDrawing[] {
+export function chatDrawings(): Drawing[] {
   return [
     ...inputBarIcons(),
     albumIcon('ic_ctype_file.png', '#4ECED0'),

@@ -10,17 +10,11 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { chatDrawings } from './chatDrawings';
+import { svg, type Drawing } from './drawing';
 import { walletDrawings } from './walletDrawings';
 import { settingsDrawings } from './settingsDrawings';
 
 const root = path.resolve(__dirname, '..');
-
-interface Drawing {
-  file: string;
-  width: number;
-  height: number;
-  svg: string;
-}
 
 interface SeedUser {
   user_id: string;
@@ -42,9 +36,6 @@ function findChromium(): string {
   }
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
-
-const svg = (width: number, height: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 
 // Shown while a network picture loads: quiet, so a grid of them does not shout.
 function placeholder(): Drawing {

@@ -1,11 +1,6 @@
 // The settings page's row icons and its rows' arrow.
 
-export interface SettingsDrawing {
-  file: string;
-  width: number;
-  height: number;
-  svg: string;
-}
+import type { Drawing } from './drawing';
 
 const svg = (size: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 75 75">${body}</svg>`;
@@ -13,7 +8,7 @@ const svg = (size: number, body: string) =>
 const TEAL = '#4B7569';
 
 // Drawn at 75 x 75 (shown at 25): a rounded tile holding a white glyph.
-function rowIcon(name: string, color: string, glyph: string): SettingsDrawing {
+function rowIcon(name: string, color: string, glyph: string): Drawing {
   return {
     file: `assets/images/${name}`,
     width: 75,
@@ -26,7 +21,7 @@ function rowIcon(name: string, color: string, glyph: string): SettingsDrawing {
   };
 }
 
-export function settingsDrawings(): SettingsDrawing[] {
+export function settingsDrawings(): Drawing[] {
   return [
     rowIcon(
       'icon_about_us.png',

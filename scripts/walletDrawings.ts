@@ -1,15 +1,7 @@
 // The wallet's pictures: the VIP page's privileges (four round icons with
 // their names, twice as wide as high) and the coin page's Zor coin.
 
-export interface WalletDrawing {
-  file: string;
-  width: number;
-  height: number;
-  svg: string;
-}
-
-const svg = (width: number, height: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
+import { svg, type Drawing } from './drawing';
 
 const PINK = '#DF63AA';
 const RED = '#FF5465';
@@ -40,7 +32,7 @@ const PRIVILEGES: { name: string; line: string; glyph: string }[] = [
   },
 ];
 
-function vipPrivileges(): WalletDrawing {
+function vipPrivileges(): Drawing {
   const width = 620;
   const height = 310;
   const cell = width / PRIVILEGES.length;
@@ -73,7 +65,7 @@ function vipPrivileges(): WalletDrawing {
 }
 
 // 40 x 40 points at 3x: a pink coin with a Z.
-function beanIcon(): WalletDrawing {
+function beanIcon(): Drawing {
   return {
     file: 'assets/images/icon_bean.png',
     width: 120,
@@ -97,6 +89,6 @@ function beanIcon(): WalletDrawing {
   };
 }
 
-export function walletDrawings(): WalletDrawing[] {
+export function walletDrawings(): Drawing[] {
   return [vipPrivileges(), beanIcon()];
 }

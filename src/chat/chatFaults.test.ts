@@ -21,7 +21,7 @@ import { ChatLink, type ChatSocketPort } from './chatFrames';
 import { CHAT_DATABASE_FILE, ChatStore } from './chatStoreData';
 import { newChatMessage, type ChatUserInfo } from './models';
 
-jest.setTimeout(180_000);
+jest.setTimeout(300_000);
 
 const A = '520001';
 const B = '520002';
@@ -62,15 +62,18 @@ async function startApp(userId: string, opener: SqlJsOpener) {
   const store = await ChatStore.open(db, { myId: userId, sessionChanged: () => {} });
   const link = new ChatLink(store, port, {});
   await link.start();
-  socket.start();
   const app = {
     store,
     link,
+    /** When its socket last (re)connected. */
+    connectedAt: 0,
     async stop() {
       socket.stop();
       await link.stop();
     },
   };
+  socket.onConnected(() => (app.connectedAt = Date.now()));
+  socket.start();
   running.push(app);
   return app;
 }
@@ -80,7 +83,8 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function until(condition: () => Promise<boolean>, timeoutMs: number): Promise<void> {
   const end = Date.now() + timeoutMs;
-  while (!(await condition())) {
+  // A read that fails (the back end's database busy in a checkpoint) is a "not yet".
+  while (!(await condition().catch(() => false))) {
     if (Date.now() > end) throw new Error('not settled in time');
     await pause(200);
   }
@@ -107,7 +111,9 @@ it('delivers every message once or reports it failed, through two back-end kills
   await pause(3500);
 
   const outages: Promise<void>[] = [];
+  let lastKillAt = 0;
   const outage = async (downMs: number) => {
+    lastKillAt = Date.now();
     await server.kill();
     await pause(downMs);
     await startBackEnd();
@@ -130,6 +136,10 @@ it('delivers every message once or reports it failed, through two back-end kills
     await pause(40);
   }
   await Promise.all(outages);
+  // Each app's next try may come up to the socket's longest back-off after the
+  // back end is up again (later still on a loaded machine); until both are
+  // back, nothing of the last outage can be settled.
+  await until(async () => appA.connectedAt > lastKillAt && appB.connectedAt > lastKillAt, 120_000);
 
   const statesOfA = async () =>
     (await appA.store.db.all(
@@ -137,35 +147,50 @@ it('delivers every message once or reports it failed, through two back-end kills
       [A],
     )) as { message_id: string; state: string }[];
   await until(async () => (await statesOfA()).every((row) => row.state !== 'sending'), 60_000);
-  // Answers to the rechecks after the last reconnection, and B's last offline ask.
-  await pause(6000);
+
+  const receivedByB = async () =>
+    (
+      (await appB.store.db.all('SELECT message_id FROM message_table WHERE from_id = ?', [A])) as {
+        message_id: string;
+      }[]
+    ).map((row) => row.message_id);
+  const keptByBackEnd = () => {
+    const backEnd = new Database(path.join(dataDir, 'zorvik.db'), { readonly: true });
+    try {
+      return backEnd
+        .prepare('SELECT message_id FROM chat_messages WHERE from_id = ?')
+        .pluck()
+        .all(A) as string[];
+    } finally {
+      backEnd.close();
+    }
+  };
+  const sorted = (ids: string[]) => [...ids].sort();
+  const succeededOf = (rows: { message_id: string; state: string }[]) =>
+    rows.filter((row) => row.state === 'send_succeed').map((row) => row.message_id);
+  // The answers to the rechecks after the last reconnection, and B's last
+  // offline ask, come in their own time (a loaded machine reconnects later):
+  // wait until the three views agree, then hold them to it.
+  await until(async () => {
+    const succeededNow = sorted(succeededOf(await statesOfA()));
+    const same = (ids: string[]) => JSON.stringify(sorted(ids)) === JSON.stringify(succeededNow);
+    return same(await receivedByB()) && same(keptByBackEnd());
+  }, 60_000).catch(() => undefined);
 
   const senderRows = await statesOfA();
   expect(senderRows.map((row) => row.message_id)).toEqual(ids);
-  const succeeded = senderRows
-    .filter((row) => row.state === 'send_succeed')
-    .map((r) => r.message_id);
+  const succeeded = succeededOf(senderRows);
   const failed = senderRows.filter((row) => row.state === 'send_failed').map((r) => r.message_id);
   expect(succeeded.length + failed.length).toBe(COUNT);
 
-  const receivedRows = (await appB.store.db.all(
-    'SELECT message_id FROM message_table WHERE from_id = ?',
-    [A],
-  )) as { message_id: string }[];
-  const received = receivedRows.map((row) => row.message_id);
+  const received = await receivedByB();
   expect(new Set(received).size).toBe(received.length);
-  expect([...received].sort()).toEqual([...succeeded].sort());
+  expect(sorted(received)).toEqual(sorted(succeeded));
 
   await appA.stop();
   await appB.stop();
   await server.stop();
-  const backEnd = new Database(path.join(dataDir, 'zorvik.db'), { readonly: true });
-  const kept = backEnd
-    .prepare('SELECT message_id FROM chat_messages WHERE from_id = ?')
-    .pluck()
-    .all(A) as string[];
-  backEnd.close();
-  expect([...kept].sort()).toEqual([...succeeded].sort());
+  expect(sorted(keptByBackEnd())).toEqual(sorted(succeeded));
   // Those sent before the long outage get through; those the outage outlasted fail.
   expect(succeeded.length).toBeGreaterThan(COUNT / 2);
   expect(failed.length).toBeGreaterThan(0);
