@@ -2,8 +2,16 @@
 // swipeable pages, opening on the lobby. A page is made when first shown and
 // then kept, with its list and scroll place, while the others show.
 
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import type { SceneRendererProps } from 'react-native-tab-view';
 
 import { debugLog } from '../core/debugLog';
@@ -80,6 +88,14 @@ export function DiscoverListsView() {
   const { width } = useWindowDimensions();
   const indexRef = useRef(index);
   useNoOverscrollX();
+  // The pager's own keyboard handling closes the keyboard whenever it mounts or
+  // is laid out. It loads after the first frame, under whatever page is on top
+  // by then (the login page, say), so it would take the keyboard from a field
+  // being typed in: only a change of list, the person's own, closes it.
+  const showList = useCallback((next: number) => {
+    if (next !== indexRef.current) Keyboard.dismiss();
+    setIndex(next);
+  }, []);
 
   useEffect(() => {
     indexRef.current = index;
@@ -90,13 +106,13 @@ export function DiscoverListsView() {
       get index() {
         return indexRef.current;
       },
-      jumpTo: (next) => setIndex(next),
+      jumpTo: (next) => showList(next),
     };
     discoverTabController = controller;
     return () => {
       if (discoverTabController === controller) discoverTabController = undefined;
     };
-  }, []);
+  }, [showList]);
 
   return (
     <View style={styles.view} testID="discover-lists">
@@ -107,7 +123,7 @@ export function DiscoverListsView() {
             <Pressable
               key={title}
               style={styles.tab}
-              onPress={() => setIndex(i)}
+              onPress={() => showList(i)}
               role="tab"
               aria-selected={index === i}
               testID={`discover-list-tab-${i}`}
@@ -134,8 +150,9 @@ export function DiscoverListsView() {
           navigationState={{ index, routes: ROUTES }}
           renderScene={renderScene}
           renderTabBar={() => null}
-          onIndexChange={setIndex}
+          onIndexChange={showList}
           initialLayout={{ width }}
+          keyboardDismissMode="on-drag"
           lazy
           style={styles.pages}
         />
