@@ -1,5 +1,3 @@
-// First, before the app's modules: it starts work that runs while they load.
-import './src/app/earlyStart';
 import { main } from './src/app/main';
 
 main().catch((error: unknown) => {

@@ -3,9 +3,6 @@
 
 import * as SecureStore from 'expo-secure-store';
 
-/** Nothing to open ahead on phones: the system's store answers at once. */
-export function openSecureStoreEarly(): void {}
-
 export async function readSecureItem(name: string): Promise<string | null> {
   return SecureStore.getItemAsync(name);
 }

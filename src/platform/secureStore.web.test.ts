@@ -89,21 +89,6 @@ describe('the web credential store', () => {
     expect(await page.readSecureItem('a')).toBe('first');
   });
 
-  it('opened ahead of the first read, reads as before; an early open that failed is tried again', async () => {
-    await freshPage().writeSecureItem('LOGIN_USER_INFO_KEY', TOKENS);
-    const early = freshPage();
-    early.openSecureStoreEarly();
-    expect(await early.readSecureItem('LOGIN_USER_INFO_KEY')).toBe(TOKENS);
-
-    const kept = globalThis.indexedDB;
-    const failed = freshPage();
-    Object.assign(globalThis, { indexedDB: undefined });
-    failed.openSecureStoreEarly();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    globalThis.indexedDB = kept;
-    expect(await failed.readSecureItem('LOGIN_USER_INFO_KEY')).toBe(TOKENS);
-  });
-
   it('makes one key when two writes start together', async () => {
     const page = freshPage();
     await Promise.all([page.writeSecureItem('x', '1'), page.writeSecureItem('y', '2')]);

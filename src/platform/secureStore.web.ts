@@ -38,35 +38,20 @@ function openDb(): Promise<IDBDatabase> {
   return dbPromise;
 }
 
-/** Opens the store ahead of its first read (the app's start reads the session from it). */
-export function openSecureStoreEarly(): void {
-  // A failure is met again, and told, by the read itself.
-  openDb().catch(() => {});
-}
-
-/** The answers of several requests made in one transaction, once it has committed. */
-async function inStoreAll<T extends readonly unknown[]>(
+async function inStore<T>(
   mode: IDBTransactionMode,
-  run: (store: IDBObjectStore) => { [K in keyof T]: IDBRequest<T[K]> },
+  run: (store: IDBObjectStore) => IDBRequest<T>,
 ): Promise<T> {
   const db = await openDb();
   const transaction = db.transaction(STORE, mode);
-  const results = Promise.all(run(transaction.objectStore(STORE)).map(settled));
+  const result = settled(run(transaction.objectStore(STORE)));
   const done = new Promise<void>((resolve, reject) => {
     transaction.oncomplete = () => resolve();
     transaction.onabort = () =>
       reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
   });
   // Waits for the commit, and keeps neither promise's failure unobserved.
-  const [values] = await Promise.all([results, done]);
-  return values as unknown as T;
-}
-
-async function inStore<T>(
-  mode: IDBTransactionMode,
-  run: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const [value] = await inStoreAll<[T]>(mode, (store) => [run(store)]);
+  const [value] = await Promise.all([result, done]);
   return value;
 }
 
@@ -101,13 +86,8 @@ function aadFor(name: string): Uint8Array<ArrayBuffer> {
 }
 
 export async function readSecureItem(name: string): Promise<string | null> {
-  // The key comes in the entry's transaction: the session's read at start waits for one trip, not two.
-  const [sealed, stored] = await inStoreAll<[unknown, unknown]>('readonly', (store) => [
-    store.get(ENTRY_PREFIX + name),
-    store.get(KEY_ID),
-  ]);
+  const sealed: unknown = await inStore('readonly', (store) => store.get(ENTRY_PREFIX + name));
   if (sealed === undefined) return null;
-  if (stored instanceof CryptoKey) keyPromise ??= Promise.resolve(stored);
   const key = await sealingKey();
   const [ivText, dataText] = typeof sealed === 'string' ? sealed.split('.') : [];
   try {
