@@ -16,7 +16,9 @@ const downloadOverlay = new PageOverlay();
 
 export const appUpdaterServices: UpdaterServices = {
   fetchText: async (url, timeoutMs) => {
-    const reply = await newHandBuiltClient().get<string>(url, {
+    const reply = await (
+      await newHandBuiltClient()
+    ).get<string>(url, {
       timeout: timeoutMs,
       responseType: 'text',
       transformResponse: (data: unknown) => data,
