@@ -1,6 +1,7 @@
 // The moments' data: posts, who praised which, comments and their replies.
-// Counts are never stored beside the rows they count: they are counted from
-// the praise and comment rows, so a praise and its count cannot disagree.
+// A post keeps its praise and comment counts and a comment its reply count,
+// each changed here in the transaction that adds or removes the counted row
+// (this module is those tables' only writer), so the lists count nothing.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -133,14 +134,15 @@ export function idOf(value: string): number | undefined {
 
 const ACTIVITY_COLUMNS = `
   a.id, a.user_id, a.type, a.content, a.video, a.cover, a.rate, a.pictures, a.create_time,
-  (SELECT COUNT(*) FROM activity_praises p WHERE p.activity_id = a.id) AS praise,
-  (SELECT COUNT(*) FROM activity_comments c WHERE c.activity_id = a.id) AS common,
-  EXISTS (SELECT 1 FROM activity_praises p WHERE p.activity_id = a.id AND p.user_id = @viewer)
-    AS is_praise,
+  a.praise_count AS praise, a.comment_count AS common,
+  mine.user_id IS NOT NULL AS is_praise,
   ${AUTHOR_KEYS.map((key) => `u.${key} AS author_${key}`).join(', ')}`;
 
-/** The posts with their authors: one read per page, not one per post. */
-const ACTIVITIES = 'activities a LEFT JOIN users u ON u.user_id = a.user_id';
+/** The viewer's own praise of a post, joined as `mine`. */
+const MINE = 'activity_praises mine ON mine.activity_id = a.id AND mine.user_id = @viewer';
+
+/** The posts with their authors and the viewer's praise: one read per page, not one per post. */
+const ACTIVITIES = `activities a LEFT JOIN users u ON u.user_id = a.user_id LEFT JOIN ${MINE}`;
 
 type JoinedRow = Omit<ActivityRow, 'author'> &
   Record<`author_${(typeof AUTHOR_KEYS)[number]}`, unknown>;
@@ -158,8 +160,7 @@ function activityOf(joined: JoinedRow): ActivityRow {
 
 const COMMENT_SELECT = `
   SELECT c.id, c.activity_id, c.user_id, c.type, c.content, c.video, c.cover, c.rate,
-    c.pictures, c.create_time,
-    (SELECT COUNT(*) FROM comment_replies r WHERE r.comment_id = c.id) AS replies
+    c.pictures, c.create_time, c.reply_count AS replies
   FROM activity_comments c`;
 
 type Paging = { viewer: string; limit: number; offset: number };
@@ -184,8 +185,8 @@ function statements(db: Db) {
        ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
     ),
     praisedBy: db.prepare<Paging, JoinedRow>(
-      `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES}
-       JOIN activity_praises mine ON mine.activity_id = a.id AND mine.user_id = @viewer
+      `SELECT ${ACTIVITY_COLUMNS}
+       FROM activities a JOIN ${MINE} LEFT JOIN users u ON u.user_id = a.user_id
        WHERE ${listedAccount('a.user_id')}
        ORDER BY mine.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
     ),
@@ -193,8 +194,17 @@ function statements(db: Db) {
       'DELETE FROM activity_praises WHERE activity_id = ? AND user_id = ?',
     ),
     praiseCount: db
-      .prepare<[number], number>('SELECT COUNT(*) FROM activity_praises WHERE activity_id = ?')
+      .prepare<[number], number>('SELECT praise_count FROM activities WHERE id = ?')
       .pluck(),
+    countPraise: db.prepare<[number, number]>(
+      'UPDATE activities SET praise_count = praise_count + ? WHERE id = ?',
+    ),
+    countComment: db.prepare<[number]>(
+      'UPDATE activities SET comment_count = comment_count + 1 WHERE id = ?',
+    ),
+    countReply: db.prepare<[number]>(
+      'UPDATE activity_comments SET reply_count = reply_count + 1 WHERE id = ?',
+    ),
     comments: db.prepare<{ id: number; limit: number; offset: number }, CommentRow>(
       `${COMMENT_SELECT} WHERE c.activity_id = @id ORDER BY c.id LIMIT @limit OFFSET @offset`,
     ),
@@ -235,12 +245,55 @@ function statements(db: Db) {
 
 export class MomentsData {
   private readonly sql: ReturnType<typeof statements>;
+  // Each writer of a counted row moves its count in the same transaction.
+  private readonly addPraise: (activityId: number, userId: string, at: number) => void;
+  private readonly insertComment: (
+    activityId: number,
+    userId: string,
+    comment: NewComment,
+    at: number,
+  ) => number;
+  private readonly insertReply: (
+    commentId: number,
+    userId: string,
+    content: string,
+    at: number,
+  ) => number;
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
   ) {
-    this.sql = statements(db);
+    const sql = statements(db);
+    this.sql = sql;
+    this.addPraise = db.transaction((activityId: number, userId: string, at: number) => {
+      const added = sql.addPraise.run(activityId, userId, at).changes;
+      if (added > 0) sql.countPraise.run(added, activityId);
+    });
+    this.insertComment = db.transaction(
+      (activityId: number, userId: string, c: NewComment, at: number) => {
+        const { id } = sql.addComment.get(
+          activityId,
+          userId,
+          c.type,
+          c.content,
+          c.video,
+          c.cover,
+          c.rate,
+          JSON.stringify(c.pictures),
+          at,
+        )!;
+        sql.countComment.run(activityId);
+        return id;
+      },
+    );
+    this.insertReply = db.transaction(
+      (commentId: number, userId: string, content: string, at: number) => {
+        const { id } = sql.addReply.get(commentId, userId, content, at)!;
+        sql.countReply.run(commentId);
+        return id;
+      },
+    );
   }
 
   /** Fills the moments from the seed, with times counted back from now. */
@@ -324,7 +377,8 @@ export class MomentsData {
   togglePraise(activityId: number, userId: string): { praised: boolean; count: number } {
     return this.db.transaction(() => {
       const removed = this.sql.removePraise.run(activityId, userId).changes;
-      if (removed === 0) this.addPraise(activityId, userId, this.clock.now());
+      if (removed > 0) this.sql.countPraise.run(-removed, activityId);
+      else this.addPraise(activityId, userId, this.clock.now());
       return { praised: removed === 0, count: this.sql.praiseCount.get(activityId) ?? 0 };
     })();
   }
@@ -375,29 +429,6 @@ export class MomentsData {
 
   reportsBy(userId: string): { report_user_id: string; report_type: string }[] {
     return this.sql.reportsBy.all(userId);
-  }
-
-  private addPraise(activityId: number, userId: string, at: number): void {
-    this.sql.addPraise.run(activityId, userId, at);
-  }
-
-  private insertComment(activityId: number, userId: string, c: NewComment, at: number): number {
-    const pictures = JSON.stringify(c.pictures);
-    return this.sql.addComment.get(
-      activityId,
-      userId,
-      c.type,
-      c.content,
-      c.video,
-      c.cover,
-      c.rate,
-      pictures,
-      at,
-    )!.id;
-  }
-
-  private insertReply(commentId: number, userId: string, content: string, at: number): number {
-    return this.sql.addReply.get(commentId, userId, content, at)!.id;
   }
 }
 
