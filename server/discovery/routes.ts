@@ -56,6 +56,18 @@ function listEntry(request: FastifyRequest, user: User) {
   };
 }
 
+// Added to the list's row rather than spread with it into a new one: the
+// spread cost the nearby member more than all the rest of its rows.
+const nearbyEntry = (request: FastifyRequest, user: User, km: number) =>
+  Object.assign(listEntry(request, user), {
+    birthday: user.birthday,
+    images: picturesOf(request, user).join('|'),
+    introduction: user.introduction,
+    degree: user.degree,
+    wages: user.wages,
+    distance: distanceText(km),
+  });
+
 /** A whole number in range, or undefined for "" and anything else. */
 function boundOf(fields: Fields, key: string, min: number, max: number): number | undefined {
   const value = text(fields, key).trim();
@@ -128,15 +140,9 @@ export const discoveryRoutes: RouteModule = (app, { store, discovery: data, mine
         if (!at) return fail(NO_POSITION_TEXT);
         const page = pageOf(fields, 'page_index', 'pageIndex');
         return ok(
-          data.nearby(user.user_id, at, page).map(({ user: other, km }) => ({
-            ...listEntry(request, other),
-            birthday: other.birthday,
-            images: picturesOf(request, other).join('|'),
-            introduction: other.introduction,
-            degree: other.degree,
-            wages: other.wages,
-            distance: distanceText(km),
-          })),
+          data.nearby(user.user_id, at, page).map(({ user: other, km }) =>
+            nearbyEntry(request, other, km),
+          ),
         );
       },
       { code: 'number' },

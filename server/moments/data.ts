@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { listedAccount } from '../accountStates';
+import { listedJoinedStatus } from '../accountStates';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
 import { nextId } from '../db/ids';
@@ -144,18 +144,41 @@ const MINE = 'activity_praises mine ON mine.activity_id = a.id AND mine.user_id 
 /** The posts with their authors and the viewer's praise: one read per page, not one per post. */
 const ACTIVITIES = `activities a LEFT JOIN users u ON u.user_id = a.user_id LEFT JOIN ${MINE}`;
 
-type JoinedRow = Omit<ActivityRow, 'author'> &
-  Record<`author_${(typeof AUTHOR_KEYS)[number]}`, unknown>;
+/** The posts a list may show: their authors' accounts are listed ones. */
+const LISTED = listedJoinedStatus('u.status');
 
-function activityOf(joined: JoinedRow): ActivityRow {
-  const row = { ...joined } as Record<string, unknown>;
-  const author = {} as Record<string, unknown>;
-  for (const key of AUTHOR_KEYS) {
-    author[key] = row[`author_${key}`];
-    delete row[`author_${key}`];
+/** A row of ACTIVITY_COLUMNS as values in their order (the statements read rows raw: a list reads twenty). */
+type JoinedRow = unknown[];
+
+function activityOf(values: JoinedRow): ActivityRow {
+  const [id, userId, type, content, video, cover, rate, pictures, createTime] = values;
+  const [praise, common, isPraise, luckName, age, logo, gender, location, memberType] =
+    values.slice(9);
+  const row: ActivityRow = {
+    id: id as number,
+    user_id: userId as string,
+    type: type as string,
+    content: content as string,
+    video: video as string,
+    cover: cover as string,
+    rate: rate as string,
+    pictures: pictures as string,
+    create_time: createTime as number,
+    praise: praise as number,
+    common: common as number,
+    is_praise: isPraise as number,
+  };
+  if (luckName !== null) {
+    row.author = {
+      luck_name: luckName as string,
+      age: age as number,
+      logo: logo as string,
+      gender: gender as string,
+      current_location: location as string,
+      member_type: memberType as string,
+    };
   }
-  if (author.luck_name !== null) row.author = author;
-  return row as unknown as ActivityRow;
+  return row;
 }
 
 const COMMENT_SELECT = `
@@ -173,23 +196,31 @@ function statements(db: Db) {
     ),
     exists: db.prepare<[number]>('SELECT 1 FROM activities WHERE id = ?'),
     nextPostId: db.prepare<[], number>(`SELECT ${nextId('activities')}`).pluck(),
-    activity: db.prepare<{ viewer: string; id: number }, JoinedRow>(
-      `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE a.id = @id`,
-    ),
-    feed: db.prepare<Paging, JoinedRow>(
-      `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE ${listedAccount('a.user_id')}
-       ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    postsBy: db.prepare<Paging & { author: string }, JoinedRow>(
-      `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE a.user_id = @author
-       ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    praisedBy: db.prepare<Paging, JoinedRow>(
-      `SELECT ${ACTIVITY_COLUMNS}
-       FROM activities a JOIN ${MINE} LEFT JOIN users u ON u.user_id = a.user_id
-       WHERE ${listedAccount('a.user_id')}
-       ORDER BY mine.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-    ),
+    activity: db
+      .prepare<{ viewer: string; id: number }, JoinedRow>(
+        `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE a.id = @id`,
+      )
+      .raw(),
+    feed: db
+      .prepare<Paging, JoinedRow>(
+        `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE ${LISTED}
+         ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .raw(),
+    postsBy: db
+      .prepare<Paging & { author: string }, JoinedRow>(
+        `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE a.user_id = @author
+         ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .raw(),
+    praisedBy: db
+      .prepare<Paging, JoinedRow>(
+        `SELECT ${ACTIVITY_COLUMNS}
+         FROM activities a JOIN ${MINE} LEFT JOIN users u ON u.user_id = a.user_id
+         WHERE ${LISTED}
+         ORDER BY mine.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .raw(),
     removePraise: db.prepare<[number, string]>(
       'DELETE FROM activity_praises WHERE activity_id = ? AND user_id = ?',
     ),
