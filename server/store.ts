@@ -13,6 +13,7 @@ import { isCheckFailure, type Db, type Statement } from './db/connection';
 import { CLOSED_STATUS, LISTED_STATUS, SERVICE_STATUS } from './accountStates';
 import { notBlockedBy } from './blocks/data';
 import { nextId } from './db/ids';
+import { UntilChanged } from './db/untilChanged';
 import { CheckBook, type ReviewSettings } from './reviews';
 import { DEFAULT_IDENTITY_REVIEW_MS, DEFAULT_LIMITS, DEFAULT_SEED_DIR } from './settings';
 import { SmsGuard, type SmsLimits } from './smsGuard';
@@ -309,9 +310,8 @@ export class Store {
   private readonly sql: ReturnType<typeof statements>;
   private readonly patches = new Map<string, Statement<Record<string, unknown>>>();
   private readonly closing: (() => void)[] = [];
-  /** Users as read when the connection's count of changed rows was `usersReadAt`. */
-  private readonly usersRead = new Map<string, User | undefined>();
-  private usersReadAt = -1;
+  /** Users as read since the connection last changed a row. */
+  private readonly usersRead: UntilChanged<User | undefined>;
   /** When the earliest running VIP ends; undefined until read. */
   private vipsEndAt: number | undefined;
 
@@ -322,6 +322,7 @@ export class Store {
   ) {
     this.clock = options.clock ?? systemClock;
     this.sql = statements(db);
+    this.usersRead = new UntilChanged(db, USERS_READ_MAX);
     this.sms = new SmsGuard(this.clock, options.sms ?? DEFAULT_LIMITS);
     const review = options.review ?? { outcome: 'pass', delayMs: DEFAULT_IDENTITY_REVIEW_MS };
     const book = <F>(kind: 'idcard' | 'profession' | 'picture' | 'wechat') =>
@@ -372,20 +373,8 @@ export class Store {
   }
 
   user(userId: string): User | undefined {
-    // Users read since the connection's last change of any row are read again
-    // from memory: a list reads twenty and a busy member some at every call.
-    // Never inside a transaction, which may yet be rolled back.
-    if (this.db.inTransaction) return this.readUser(userId);
-    const changes = this.sql.totalChanges.get() ?? 0;
-    if (changes !== this.usersReadAt) {
-      this.usersRead.clear();
-      this.usersReadAt = changes;
-    }
-    if (this.usersRead.has(userId)) return this.usersRead.get(userId);
-    const user = this.readUser(userId);
-    if (this.usersRead.size >= USERS_READ_MAX) this.usersRead.clear();
-    this.usersRead.set(userId, user);
-    return user;
+    // A list reads twenty users and a busy member some at every call.
+    return this.usersRead.read(userId, () => this.readUser(userId));
   }
 
   private readUser(userId: string): User | undefined {
@@ -635,7 +624,6 @@ function statements(db: Db) {
   return {
     userById: users('WHERE user_id = ?') as Statement<[string], UserRow>,
     // Grows with every row this connection inserts, changes or deletes, rolled back or not.
-    totalChanges: db.prepare<[], number>('SELECT total_changes()').pluck(),
     userByPhone: users('WHERE user_name = ?') as Statement<[string], UserRow>,
     tokenHashOf: db
       .prepare<[string], string>('SELECT token_hash FROM users WHERE user_id = ?')

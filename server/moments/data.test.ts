@@ -1,6 +1,7 @@
 // The counts a post and a comment keep on their rows always equal the rows
 // they count, whatever order praises, unpraises, comments and replies come
-// in, and a database from before the counts gets them filled in.
+// in, and a database from before the counts gets them filled in. The feed
+// kept between reads shows every change at the next read.
 
 import * as fc from 'fast-check';
 
@@ -125,6 +126,56 @@ describe('the counts kept on posts and comments', () => {
     migrate(db, 0, 'in a test');
     try {
       expect(countsKept(data, USERS[0])).toEqual(before);
+    } finally {
+      data.store.close();
+    }
+  });
+});
+
+describe('the feed between reads', () => {
+  it('shows each change at the next read: praise, comment, post, profile, closed account', () => {
+    const data = openData();
+    const me = USERS[0];
+    const first = () => data.moments.feed(me, 0, 20).rows[0];
+    try {
+      const top = first();
+      expect(data.moments.feed(me, 0, 20)).toBe(data.moments.feed(me, 0, 20));
+
+      const { praised } = data.moments.togglePraise(top.id, me);
+      expect(first()).toMatchObject({
+        id: top.id,
+        praise: top.praise + (praised ? 1 : -1),
+        is_praise: praised ? 1 : 0,
+      });
+      // Another viewer's page keeps its own "is_praise".
+      expect(data.moments.feed(USERS[1], 0, 20).rows[0].praise).toBe(first().praise);
+
+      data.moments.addComment(top.id, me, {
+        type: '0',
+        content: 'hi',
+        video: '',
+        cover: '',
+        rate: '1',
+        pictures: [],
+      });
+      expect(first().common).toBe(top.common + 1);
+
+      const author = USERS[2];
+      const id = data.moments.addPost(author, {
+        type: '0',
+        content: 'new',
+        video: '',
+        cover: '',
+        rate: '',
+        pictures: [],
+      });
+      expect(first()).toMatchObject({ id, user_id: author, content: 'new' });
+
+      data.store.updateUser(author, { luck_name: '改过的名字' });
+      expect(first().author?.luck_name).toBe('改过的名字');
+
+      expect(data.store.closeAccount(author)).toBe(true);
+      expect(data.moments.feed(me, 0, 50).rows.map((row) => row.user_id)).not.toContain(author);
     } finally {
       data.store.close();
     }

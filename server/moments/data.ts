@@ -10,6 +10,7 @@ import { listedJoinedStatus } from '../accountStates';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
 import { nextId } from '../db/ids';
+import { UntilChanged } from '../db/untilChanged';
 
 export interface ActivityRow {
   id: number;
@@ -117,6 +118,8 @@ export interface SeedPost {
 export const SEED_MEDIA_PATH = '/seed/moments/';
 
 const MINUTE = 60_000;
+/** Feed pages kept from reads at most, by viewer and page. */
+const FEED_PAGES_KEPT = 1000;
 
 const TEXT_COMMENT: NewComment = {
   type: '0',
@@ -276,6 +279,8 @@ function statements(db: Db) {
 
 export class MomentsData {
   private readonly sql: ReturnType<typeof statements>;
+  /** The feed is what everyone opens first and changes far less often than it is read. */
+  private readonly feedPages: UntilChanged<Page<ActivityRow>>;
   // Each writer of a counted row moves its count in the same transaction.
   private readonly addPraise: (activityId: number, userId: string, at: number) => void;
   private readonly insertComment: (
@@ -297,6 +302,7 @@ export class MomentsData {
   ) {
     const sql = statements(db);
     this.sql = sql;
+    this.feedPages = new UntilChanged(db, FEED_PAGES_KEPT);
     this.addPraise = db.transaction((activityId: number, userId: string, at: number) => {
       const added = sql.addPraise.run(activityId, userId, at).changes;
       if (added > 0) sql.countPraise.run(added, activityId);
@@ -388,8 +394,14 @@ export class MomentsData {
 
   /** The newest posts first, `size` a page from page `index` (0 first). */
   feed(viewer: string, index: number, size: number): Page<ActivityRow> {
-    const rows = this.sql.feed.all({ viewer, limit: size + 1, offset: index * size });
-    return pageOf(rows.map(activityOf), size);
+    return this.feedPages.read(`${viewer} ${index} ${size}`, () => {
+      const rows = this.sql.feed.all({ viewer, limit: size + 1, offset: index * size });
+      const page = pageOf(rows.map(activityOf), size);
+      // Kept and shared by later reads.
+      page.rows.forEach((row) => Object.freeze(row));
+      Object.freeze(page.rows);
+      return Object.freeze(page);
+    });
   }
 
   /** The posts of one author, newest first. */
