@@ -218,7 +218,6 @@ const PATCHABLE: ReadonlySet<string> = new Set([
  */
 const USER_COLUMNS = [
   'user_id',
-  'token_hash',
   ...TEXT_COLUMNS,
   ...NUMBER_COLUMNS,
   ...OPTIONAL_COLUMNS,
@@ -230,11 +229,7 @@ const positionsOf = (columns: readonly string[]) =>
 const TEXT_AT = positionsOf(TEXT_COLUMNS);
 const NUMBER_AT = positionsOf(NUMBER_COLUMNS);
 const OPTIONAL_AT = positionsOf(OPTIONAL_COLUMNS);
-const [USER_ID_AT, TOKEN_HASH_AT, LOBBY_ONLINE_AT] = positionsOf([
-  'user_id',
-  'token_hash',
-  'lobby_online',
-]);
+const [USER_ID_AT, LOBBY_ONLINE_AT] = positionsOf(['user_id', 'lobby_online']);
 
 type UserRow = readonly (string | number | null)[];
 
@@ -479,9 +474,8 @@ export class Store {
 
   /** The user whose id and token both match, or undefined. */
   userWithToken(userId: string, token: string): User | undefined {
-    if (token === '' || userId === '') return undefined;
-    const row = this.sql.userById.get(userId);
-    return row && sameText(String(row[TOKEN_HASH_AT]), tokenHash(token)) ? userOf(row) : undefined;
+    // The profile as read since the last change: every signed-in call asks this.
+    return this.holdsToken(userId, token) ? this.user(userId) : undefined;
   }
 
   /** The digest of the user's current token; what a ticket issued now is bound to. */
@@ -623,7 +617,6 @@ function statements(db: Db) {
     db.prepare<unknown[], UserRow>(`${SELECT_USERS} ${where}`).raw(true);
   return {
     userById: users('WHERE user_id = ?') as Statement<[string], UserRow>,
-    // Grows with every row this connection inserts, changes or deletes, rolled back or not.
     userByPhone: users('WHERE user_name = ?') as Statement<[string], UserRow>,
     tokenHashOf: db
       .prepare<[string], string>('SELECT token_hash FROM users WHERE user_id = ?')

@@ -116,7 +116,7 @@ export const discoveryRoutes: RouteModule = (app, { store, discovery: data, mine
   // know), so whoever has location on is found nearby without opening the
   // list. Only the token's holder is moved, and only a move is written, so a
   // request costs a read rather than a commit.
-  app.addHook('preHandler', async (request) => {
+  const keepPosition = (request: FastifyRequest) => {
     const fields = fieldsOf(request.query, request.body);
     const at = positionOf(fields.latitude, fields.longitude);
     if (!at) return;
@@ -125,6 +125,11 @@ export const discoveryRoutes: RouteModule = (app, { store, discovery: data, mine
     const userId = text(fields, idKey);
     const kept = data.positionOfUser(userId);
     if (!kept || distanceKm(kept, at) >= POSITION_MOVE_KM) data.setPosition(userId, at);
+  };
+  // Every request passes here: fastify's callback, which costs no promise.
+  app.addHook('preHandler', (request, _reply, done) => {
+    keepPosition(request);
+    done();
   });
 
   const pageOf = (fields: Fields, ...keys: string[]) =>
@@ -140,9 +145,9 @@ export const discoveryRoutes: RouteModule = (app, { store, discovery: data, mine
         if (!at) return fail(NO_POSITION_TEXT);
         const page = pageOf(fields, 'page_index', 'pageIndex');
         return ok(
-          data.nearby(user.user_id, at, page).map(({ user: other, km }) =>
-            nearbyEntry(request, other, km),
-          ),
+          data
+            .nearby(user.user_id, at, page)
+            .map(({ user: other, km }) => nearbyEntry(request, other, km)),
         );
       },
       { code: 'number' },
