@@ -59,6 +59,28 @@ describe('the nearby list', () => {
     km.slice(1).forEach((next, i) => expect(km[i]).toBeLessThanOrEqual(next * 1.005 + 0.01));
     expect(Math.max(...km)).toBeLessThan(450);
     expect(rows[0].distance).toMatch(/^\d+(\.\d)?k?m$/);
+    // The reply is written from its schema: each row holds every field, as stored.
+    for (const row of pages[0]) {
+      const user = server.store.user(row.user_id)!;
+      expect(row).toEqual({
+        user_id: user.user_id,
+        header_icon: `${server.url}${user.logo}`,
+        luck_name: user.luck_name,
+        age: String(user.age),
+        gender: user.gender,
+        current_location: user.current_location,
+        birthday: user.birthday,
+        images: (user.images ?? '')
+          .split('|')
+          .filter((picture) => picture !== '')
+          .map((picture) => `${server.url}${picture}`)
+          .join('|'),
+        introduction: user.introduction,
+        degree: user.degree,
+        wages: user.wages,
+        distance: expect.stringMatching(/^\d+(\.\d)?k?m$/),
+      });
+    }
     // The same page again is the same rows.
     const again = await list('users/em_nearby_list', '520001', { ...SHANGHAI, page_index: 1 });
     expect(again.result).toEqual(pages[1]);

@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { forUser, isCaller } from '../auth';
 import type { RecordList } from '../mine/data';
-import { fail, ok } from '../envelope';
+import { fail, listEnvelopeSchema, objectSchema, ok, SCHEMA } from '../envelope';
 import { pageIndexOf } from '../routes/lobby';
 import { fieldsOf, text, type Fields } from '../routes/fields';
 import type { RouteModule } from '../routes/types';
@@ -67,6 +67,34 @@ const nearbyEntry = (request: FastifyRequest, user: User, km: number) =>
     wages: user.wages,
     distance: distanceText(km),
   });
+
+/** The nearby reply, written by fastify from the schema: every field of nearbyEntry, a text each. */
+const NEARBY_REPLY = {
+  schema: {
+    response: {
+      200: listEnvelopeSchema(
+        objectSchema(
+          Object.fromEntries(
+            [
+              'user_id',
+              'header_icon',
+              'luck_name',
+              'age',
+              'gender',
+              'current_location',
+              'birthday',
+              'images',
+              'introduction',
+              'degree',
+              'wages',
+              'distance',
+            ].map((key) => [key, SCHEMA.text]),
+          ),
+        ),
+      ),
+    },
+  },
+};
 
 /** A whole number in range, or undefined for "" and anything else. */
 function boundOf(fields: Fields, key: string, min: number, max: number): number | undefined {
@@ -137,6 +165,7 @@ export const discoveryRoutes: RouteModule = (app, { store, discovery: data, mine
 
   app.post(
     '/users/em_nearby_list',
+    NEARBY_REPLY,
     forUser(
       store,
       (user, fields, request) => {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 
 import { authenticate, forUser } from '../auth';
-import { fail, ok } from '../envelope';
+import { fail, listEnvelopeSchema, objectSchema, ok, SCHEMA } from '../envelope';
 import { sendFileFrom } from '../files';
 import { fieldsOf, text, type Fields } from '../routes/fields';
 import type { RouteModule } from '../routes/types';
@@ -111,6 +111,40 @@ export function activityJsonOf(request: FastifyRequest, store: Store, row: Activ
   };
 }
 
+const { text: TEXT, number: NUMBER } = SCHEMA;
+const IMAGE_SCHEMA = objectSchema({ small: TEXT, origin: TEXT });
+
+/** What activityJsonOf makes, field by field in its order: a field it adds goes here too. */
+export const ACTIVITY_SCHEMA = objectSchema({
+  id: NUMBER,
+  user_id: TEXT,
+  content: TEXT,
+  type: TEXT,
+  images: TEXT,
+  cover: TEXT,
+  rate: TEXT,
+  praise: NUMBER,
+  is_praise: TEXT,
+  common: NUMBER,
+  create_time: NUMBER,
+  view: NUMBER,
+  status: TEXT,
+  // An author gone has its user_id alone.
+  userInfo: objectSchema({
+    user_id: TEXT,
+    luck_name: TEXT,
+    age: NUMBER,
+    header_icon: TEXT,
+    gender: TEXT,
+    current_location: TEXT,
+    member_type_label: TEXT,
+  }),
+  imageArr: { type: 'array', items: IMAGE_SCHEMA },
+});
+
+/** The feed's reply, written by fastify from the schema: the list is the app's largest. */
+const FEED_REPLY = { schema: { response: { 200: listEnvelopeSchema(ACTIVITY_SCHEMA, ['more']) } } };
+
 export const momentsRoutes: RouteModule = (app, { store, settings, moments: data }) => {
   const media = path.join(settings.seedDir, 'moments');
 
@@ -143,7 +177,7 @@ export const momentsRoutes: RouteModule = (app, { store, settings, moments: data
       { more: moreText(page) },
     );
 
-  app.get('/zvchat/activity_list', async (request) => {
+  app.get('/zvchat/activity_list', FEED_REPLY, async (request) => {
     const fields = fieldsOf(request.query);
     // Whether the caller praised a post is told only to a caller its token proves.
     const viewer = authenticate(request, store)?.user_id ?? '';
