@@ -7,8 +7,17 @@ import * as fc from 'fast-check';
 
 import { openData, type ServerData } from '../data';
 import { migrate, MIGRATIONS } from '../db/migrations';
+import type { NewComment } from './data';
 
 const USERS = ['520001', '520002', '520003', '520004'];
+const A_COMMENT: NewComment = {
+  type: '0',
+  content: 'hi',
+  video: '',
+  cover: '',
+  rate: '1',
+  pictures: [],
+};
 
 type Op =
   | { kind: 'praise'; post: number; user: number }
@@ -80,14 +89,7 @@ describe('the counts kept on posts and comments', () => {
                 expect(praised).toBe(!before);
                 expect(count).toBe(data.moments.activity(post, user)!.praise);
               } else if (op.kind === 'comment') {
-                data.moments.addComment(posts[op.post], user, {
-                  type: '0',
-                  content: 'hi',
-                  video: '',
-                  cover: '',
-                  rate: '1',
-                  pictures: [],
-                });
+                data.moments.addComment(posts[op.post], user, A_COMMENT);
               } else {
                 const comments = data.moments.comments(posts[op.comment % 4], 0, 50).rows;
                 if (comments.length > 0)
@@ -150,14 +152,7 @@ describe('the feed between reads', () => {
       // Another viewer's page keeps its own "is_praise".
       expect(data.moments.feed(USERS[1], 0, 20).rows[0].praise).toBe(first().praise);
 
-      data.moments.addComment(top.id, me, {
-        type: '0',
-        content: 'hi',
-        video: '',
-        cover: '',
-        rate: '1',
-        pictures: [],
-      });
+      data.moments.addComment(top.id, me, A_COMMENT);
       expect(first().common).toBe(top.common + 1);
 
       const author = USERS[2];
