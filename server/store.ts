@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { systemClock, type Clock } from './clock';
 import { isCheckFailure, type Db, type Statement } from './db/connection';
+import { PAGE_WINDOW, bound } from './db/paging';
 import { CLOSED_STATUS, LISTED_STATUS, SERVICE_STATUS } from './accountStates';
 import { notBlockedBy } from './blocks/data';
 import { nextId } from './db/ids';
@@ -630,14 +631,14 @@ function statements(db: Db) {
     >,
     usersFor: users(
       `WHERE user_id <> @me AND ${notBlockedBy('@me', 'user_id')}
-       ORDER BY joined_seq LIMIT @limit OFFSET @offset`,
+       ORDER BY joined_seq ${PAGE_WINDOW}`,
     ) as Statement<[{ me: string; limit: number; offset: number }], UserRow>,
     otherGender: users(
       `WHERE user_id <> ? AND gender <> '' AND gender <> ? AND ${LISTED_STATUS}
-       ORDER BY joined_seq LIMIT ?`,
+       ORDER BY joined_seq LIMIT ${bound('?')}`,
     ) as Statement<[string, string, number], UserRow>,
     lobbyOnline: users(
-      `WHERE lobby_online = 1 AND ${LISTED_STATUS} ORDER BY joined_seq LIMIT ?`,
+      `WHERE lobby_online = 1 AND ${LISTED_STATUS} ORDER BY joined_seq LIMIT ${bound('?')}`,
     ) as Statement<[number], UserRow>,
     highestUserId: db.prepare<[], { id: number | null }>(
       `SELECT MAX(CAST(user_id AS BIGINT)) AS id FROM users WHERE status <> '${SERVICE_STATUS}'`,

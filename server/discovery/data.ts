@@ -6,6 +6,7 @@
 
 import { notBlockedBy } from '../blocks/data';
 import { unsyncedTransaction, type Db, type Statement } from '../db/connection';
+import { PAGE_WINDOW } from '../db/paging';
 import { incomeOptions } from '../../src/core/profileOptions';
 import type { Store, User } from '../store';
 
@@ -374,7 +375,7 @@ export class DiscoveryData {
         inRegion(user.current_location || user.location, criteria.province, criteria.city));
     const query = this.searchQuery(
       `SELECT u.user_id FROM users u WHERE ${where.join(' AND ')} ORDER BY u.joined_seq` +
-        (needsCode ? '' : ' LIMIT @limit OFFSET @offset'),
+        (needsCode ? '' : ` ${PAGE_WINDOW}`),
     );
     if (!needsCode) {
       const ids = query.all({ ...values, limit: pageSize, offset: page * pageSize });
@@ -463,23 +464,23 @@ function statements(db: Db) {
       .prepare<Paging, string>(
         `SELECT user_id FROM users WHERE gender <> '' AND user_id <> @me
            AND ${notBlockedBy('@me', 'user_id')}
-         ORDER BY joined_seq DESC LIMIT @limit OFFSET @offset`,
+         ORDER BY joined_seq DESC ${PAGE_WINDOW}`,
       )
       .pluck(),
     heartsReceived: db.prepare<Paging, { user_id: string; at: number }>(
       `SELECT from_id AS user_id, created_at AS at FROM hearts
        WHERE to_id = @me AND ${notBlockedBy('@me', 'from_id')}
-       ORDER BY created_at DESC, from_id LIMIT @limit OFFSET @offset`,
+       ORDER BY created_at DESC, from_id ${PAGE_WINDOW}`,
     ),
     viewsReceived: db.prepare<Paging, { user_id: string; at: number }>(
       `SELECT viewer_id AS user_id, viewed_at AS at FROM profile_views
        WHERE viewed_id = @me AND ${notBlockedBy('@me', 'viewer_id')}
-       ORDER BY viewed_at DESC, viewer_id LIMIT @limit OFFSET @offset`,
+       ORDER BY viewed_at DESC, viewer_id ${PAGE_WINDOW}`,
     ),
     unlocked: db.prepare<Paging, { user_id: string; at: number }>(
       `SELECT target_id AS user_id, unlocked_at AS at FROM wechat_unlocks
        WHERE user_id = @me AND ${notBlockedBy('@me', 'target_id')}
-       ORDER BY unlocked_at DESC, target_id LIMIT @limit OFFSET @offset`,
+       ORDER BY unlocked_at DESC, target_id ${PAGE_WINDOW}`,
     ),
     // Written a moment after the view: a user gone by then is skipped, not the batch refused.
     addView: db.prepare<[number, string, string]>(

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { listedJoinedStatus } from '../accountStates';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
+import { PAGE_WINDOW, PAGE_WINDOW_AT } from '../db/paging';
 import { nextId } from '../db/ids';
 import { UntilChanged } from '../db/untilChanged';
 
@@ -207,13 +208,13 @@ function statements(db: Db) {
     feed: db
       .prepare<Paging, JoinedRow>(
         `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE ${LISTED}
-         ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+         ORDER BY a.create_time DESC, a.id DESC ${PAGE_WINDOW}`,
       )
       .raw(),
     postsBy: db
       .prepare<Paging & { author: string }, JoinedRow>(
         `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE a.user_id = @author
-         ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+         ORDER BY a.create_time DESC, a.id DESC ${PAGE_WINDOW}`,
       )
       .raw(),
     praisedBy: db
@@ -221,7 +222,7 @@ function statements(db: Db) {
         `SELECT ${ACTIVITY_COLUMNS}
          FROM activities a JOIN ${MINE} LEFT JOIN users u ON u.user_id = a.user_id
          WHERE ${LISTED}
-         ORDER BY mine.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+         ORDER BY mine.create_time DESC, a.id DESC ${PAGE_WINDOW}`,
       )
       .raw(),
     removePraise: db.prepare<[number, string]>(
@@ -240,16 +241,16 @@ function statements(db: Db) {
       'UPDATE activity_comments SET reply_count = reply_count + 1 WHERE id = ?',
     ),
     comments: db.prepare<{ id: number; limit: number; offset: number }, CommentRow>(
-      `${COMMENT_SELECT} WHERE c.activity_id = @id ORDER BY c.id LIMIT @limit OFFSET @offset`,
+      `${COMMENT_SELECT} WHERE c.activity_id = @id ORDER BY c.id ${PAGE_WINDOW}`,
     ),
     comment: db.prepare<{ id: number }, CommentRow>(`${COMMENT_SELECT} WHERE c.id = @id`),
     replies: db.prepare<[number, number, number], ReplyRow>(
       `SELECT id, comment_id, user_id, content, create_time FROM comment_replies
-       WHERE comment_id = ? ORDER BY id LIMIT ? OFFSET ?`,
+       WHERE comment_id = ? ORDER BY id ${PAGE_WINDOW_AT}`,
     ),
     praises: db.prepare<[number, number, number], PraiseRow>(
       `SELECT user_id, create_time FROM activity_praises WHERE activity_id = ?
-       ORDER BY create_time DESC, user_id LIMIT ? OFFSET ?`,
+       ORDER BY create_time DESC, user_id ${PAGE_WINDOW_AT}`,
     ),
     addReport: db.prepare<[string, string, string, number]>(
       `INSERT INTO user_reports (id, user_id, report_user_id, report_type, create_time)
