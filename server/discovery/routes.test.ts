@@ -138,6 +138,22 @@ describe('the nearby list', () => {
     expect(positionRow.get('520011')).toMatchObject({ latitude: 31.24 });
   });
 
+  it('shows at the next call, from the same spot, who moved next to the caller and whom it blocked', async () => {
+    const here = { latitude: 30.5, longitude: 114.3 };
+    const firstIds = async () =>
+      (await list('users/em_nearby_list', '520012', here))
+        .result!.slice(0, 3)
+        .map((row) => row.user_id);
+    const before = await firstIds();
+    expect(before).not.toContain('520013');
+    // Another user's request from a few metres away moves it there.
+    await list('users/em_nearby_list', '520013', { latitude: 30.50001, longitude: 114.3 });
+    expect((await firstIds())[0]).toBe('520013');
+    server.blocks.block('520012', '520013');
+    expect(await firstIds()).not.toContain('520013');
+    expect(await firstIds()).toEqual(before);
+  });
+
   it('acts only for the holder of the token', async () => {
     const reply = await callMember(server.url, 'POST', 'users/em_nearby_list', {
       body: { user_id: '520001', ...SHANGHAI },
