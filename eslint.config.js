@@ -73,6 +73,8 @@ module.exports = defineConfig([
       'dist-e2e/*',
       'bench/listFloor/dist/*',
       'bench/listFloor/.expo/*',
+      'bench/floor/dist/*',
+      'bench/floor/.expo/*',
       'node_modules/*',
       '.expo/*',
       'e2e/screenshots/*',

@@ -7,7 +7,6 @@
 // and the heap after a garbage collection once scrolled back, a second
 // pass against the first.
 
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +21,7 @@ import { chatMessageToJson, type ChatMessage, type ChatUserInfo } from '../../sr
 import { ensureChromium } from '../ensure-chromium';
 import { e2eBuild, exportWebIfStale, repoRoot } from '../webExport';
 import { contextOptions, launchBenchChromium } from './browser';
+import { exportFloorIfStale } from './floor';
 import type { GoalResult } from './measure';
 
 const VIEWER = '520031';
@@ -39,24 +39,7 @@ const FRAME_LIMIT_MS = 50;
 // code compiled) but no more than a few per cent of the heap.
 const HEAP_GROWTH_LIMIT = 1.05;
 
-const floorRoot = path.join(repoRoot, 'bench', 'listFloor');
-const floorDir = path.join(floorRoot, 'dist');
-
-/** Exports the floor app when it is older than its sources or the packages. */
-function exportFloorIfStale(): void {
-  const built = fs.statSync(path.join(floorDir, 'index.html'), { throwIfNoEntry: false });
-  const sources = ['index.tsx', 'app.json', 'metro.config.js'].map(
-    (name) => fs.statSync(path.join(floorRoot, name)).mtimeMs,
-  );
-  const lock = fs.statSync(path.join(repoRoot, 'package-lock.json')).mtimeMs;
-  if (built && built.mtimeMs > Math.max(...sources, lock)) return;
-  console.log('Exporting the list floor app (bench/listFloor/dist/)...');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: floorRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
-  });
-}
+const listFloorRoot = path.join(repoRoot, 'bench', 'listFloor');
 
 interface ListCase {
   name: string;
@@ -507,12 +490,12 @@ function goals(list: ListCase, app: PassFigures, floor: PassFigures): GoalResult
 export async function runListBenches(): Promise<GoalResult[]> {
   const chromiumPath = ensureChromium();
   exportWebIfStale(e2eBuild);
-  exportFloorIfStale();
+  exportFloorIfStale(listFloorRoot);
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lists-'));
   fs.cpSync(e2eBuild.dir, webDir, { recursive: true });
   const settings = { ...E2E_SERVER_SETTINGS, port: 0, webDir };
   const server = await startServer(settings);
-  const floor = await startServer({ ...settings, webDir: floorDir });
+  const floor = await startServer({ ...settings, webDir: path.join(listFloorRoot, 'dist') });
   const browser = await launchBenchChromium(chromiumPath);
   // BENCH_LISTS=new-users,chat runs only the lists whose names hold one of the words.
   const only = String(process.env.BENCH_LISTS ?? '')
