@@ -2,7 +2,7 @@
 // the same way: the author row, the expandable text, the picture grid, the
 // video box and the two counters.
 
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import {
   Animated,
   Image,
@@ -286,7 +286,7 @@ export function ActivityMedia({
   return null;
 }
 
-export function ActivityCard({
+export const ActivityCard = memo(function ActivityCard({
   activity,
   host,
 }: {
@@ -323,7 +323,7 @@ export function ActivityCard({
       <View style={[styles.band, band]} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.white },

@@ -2,7 +2,7 @@
 // scroll-speed gate, all made with the page and released when it goes. It
 // registers no login callback of its own: it has nothing to do after a login.
 
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -54,15 +54,24 @@ export function ActivityListView({
     [pool, gate],
   );
 
-  const host: ActivityCardHost = {
-    pool,
-    mayBuildVideo: gate.mayBuildVideo,
-    onPraiseTap: (activity) => model.onActivityPraiseTap(activity),
-    onAvatarTap: (activity) => openUserDetailGated(activity.userInfo.user_id),
-    onReportTap: showActivityReportMenu,
-    openDetail: openActivityDetail,
-    separator,
-  };
+  // One host and one row builder for the page's life: the list then redraws
+  // only the rows whose post changed, not every row at each page or praise.
+  const host = useMemo<ActivityCardHost>(
+    () => ({
+      pool,
+      mayBuildVideo: gate.mayBuildVideo,
+      onPraiseTap: (activity) => model.onActivityPraiseTap(activity),
+      onAvatarTap: (activity) => openUserDetailGated(activity.userInfo.user_id),
+      onReportTap: showActivityReportMenu,
+      openDetail: openActivityDetail,
+      separator,
+    }),
+    [pool, gate, model, separator],
+  );
+  const renderRow = useCallback(
+    ({ item }: { item: ActivityItem }) => <ActivityCard activity={item} host={host} />,
+    [host],
+  );
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     gate.onScrollOffset(event.nativeEvent.contentOffset.y);
 
@@ -72,7 +81,7 @@ export function ActivityListView({
         model={model.list}
         rows={model.activities}
         keyOf={(activity) => activity.id}
-        renderRow={({ item }) => <ActivityCard activity={item} host={host} />}
+        renderRow={renderRow}
         onRefresh={() => void model.refreshActivityList()}
         onLoadMore={() => void model.loadMoreActivities()}
         onScroll={onScroll}
