@@ -150,7 +150,8 @@ export function refuseUpgrade(socket: Duplex, status: number, reason: string): v
 
 function rawText(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.from(data as ArrayBuffer).toString('utf8');
+  // Buffer.from would copy a Buffer first.
+  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -172,15 +173,19 @@ export function parseFrame(text: string): SocketFrame | undefined {
   if (!isRecord(value) || nestsDeeperThan(value, MAX_NESTING)) return undefined;
   const { action, user_id: userId, data } = value;
   if (typeof action !== 'string' || action === '') return undefined;
-  const frame = {
+  // A frame that reads as it was sent is kept as parsed (no copy on the
+  // busiest path) and may be passed on in its own words.
+  if (typeof userId === 'string' && isRecord(data)) {
+    const frame = value as SocketFrame;
+    sentAs.set(frame, text);
+    return frame;
+  }
+  return {
     ...value,
     action,
-    user_id: typeof userId === 'string' ? userId : typeof userId === 'number' ? String(userId) : '',
+    user_id: typeof userId === 'number' ? String(userId) : '',
     data: isRecord(data) ? data : {},
   };
-  // A frame that reads as it was sent may be passed on in its own words.
-  if (typeof userId === 'string' && isRecord(data)) sentAs.set(frame, text);
-  return frame;
 }
 
 /** The text a frame came in, for the frames whose reading changed nothing of it. */
@@ -545,21 +550,23 @@ export class SocketHub {
   }
 
   private dispatch(received: SocketFrame, from: SocketClient): void {
-    // Handlers see the stamp too, so a frame they pass on keeps it.
-    const frame: StampedFrame = { ...received, sender_id: from.profile.userId };
-    const text = sentAs.get(received);
-    if (text !== undefined) sentAs.set(frame, text);
+    // Handlers see the stamp too, so a frame they pass on keeps it. The frame
+    // is this read's own object, so it is stamped in place.
+    const frame = received as StampedFrame;
+    frame.sender_id = from.profile.userId;
     const handlers = this.handlers.get(frame.action);
     if (handlers && handlers.size > 0) {
-      for (const handler of handlers) this.guard(() => handler(frame, from), frame.action);
+      for (const handler of handlers) this.handleWith(handler, frame, from);
       return;
     }
     if (this.relayed.has(frame.action)) {
-      this.guard(() => void this.deliver(frame, from), frame.action);
+      this.handleWith(this.relayHandler, frame, from);
       return;
     }
     this.log(`socket: unknown action "${clip(frame.action)}" from ${from.profile.userId} dropped`);
   }
+
+  private readonly relayHandler: ActionHandler = (frame, from) => void this.deliver(frame, from);
 
   private addresseesOf(frame: SocketFrame, from: SocketClient): readonly string[] | 'outsider' {
     if (frame.user_id === '') return [];
@@ -574,15 +581,27 @@ export class SocketHub {
 
   // A failing handler is a bug in one feature; it must not take the socket down.
   private guard(run: () => void | Promise<void>, what: string): void {
-    const report = (error: unknown) =>
-      console.error(`socket handler for "${clip(what)}" failed:`, error);
     try {
       const result = run();
-      if (result instanceof Promise) result.catch(report);
+      if (result instanceof Promise) result.catch((error) => handlerFailed(what, error));
     } catch (error) {
-      report(error);
+      handlerFailed(what, error);
     }
   }
+
+  // The same for a frame's handler, without a closure made for every frame.
+  private handleWith(handler: ActionHandler, frame: SocketFrame, from: SocketClient): void {
+    try {
+      const result = handler(frame, from);
+      if (result instanceof Promise) result.catch((error) => handlerFailed(frame.action, error));
+    } catch (error) {
+      handlerFailed(frame.action, error);
+    }
+  }
+}
+
+function handlerFailed(action: string, error: unknown): void {
+  console.error(`socket handler for "${clip(action)}" failed:`, error);
 }
 
 /** A client's text, short enough for a log line. */
