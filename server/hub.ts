@@ -205,6 +205,11 @@ export function stampedText(frame: SocketFrame, senderId: string): string {
 
 /** How long frames are handled at one turn before the process sees to others. */
 const INBOX_SLICE_MS = 4;
+/**
+ * Frames of one connection handled in a row before the next connection's
+ * turn: one at a time would send each reader its frames one write apiece.
+ */
+const INBOX_BATCH = 32;
 /** Frames a connection may have waiting before it is no longer read, and when it is read again. */
 const INBOX_PAUSE_AT = 64;
 const INBOX_RESUME_AT = 16;
@@ -256,6 +261,9 @@ export class SocketHub {
   /** Frames received and not yet handled, by connection, in the order they came. */
   private readonly inbox = new Map<Connection, { data: RawData; isBinary: boolean }[]>();
   private working = false;
+  /** Sockets written to and held corked until the handling at hand ends. */
+  private readonly corked = new Set<Duplex>();
+  private releaseQueued = false;
   /** Frames are being handled as they come, until `sliceUntil`, in this turn. */
   private sliceOpen = false;
   private sliceUntil = 0;
@@ -300,7 +308,7 @@ export class SocketHub {
     const fields = readFields(req, url.searchParams);
     const origin = `http://${headerText(req, 'host')}`;
     this.server.handleUpgrade(req, socket, head, (ws) =>
-      this.attach(ws, origin, {
+      this.attach(ws, socket, origin, {
         userId: fields.userid,
         gender: fields.gender,
         name: fields.name,
@@ -420,7 +428,7 @@ export class SocketHub {
     return ticket !== '' && this.redeemTicket(userId, ticket);
   }
 
-  private attach(ws: WebSocket, origin: string, profile: SocketProfile): void {
+  private attach(ws: WebSocket, raw: Duplex, origin: string, profile: SocketProfile): void {
     const sendText = (text: string, sent?: (error?: Error) => void) => {
       if (ws.readyState !== WebSocket.OPEN) {
         sent?.(new Error('the connection is closed'));
@@ -433,6 +441,7 @@ export class SocketHub {
         sent?.(new Error('the connection was dropped'));
         return;
       }
+      this.holdWrites(raw);
       ws.send(text, sent);
     };
     const receipts = new ReceiptPings(ws);
@@ -501,6 +510,25 @@ export class SocketHub {
     }
   }
 
+  // What is sent to one socket in one go (a burst handled in a row, a
+  // broadcast) leaves in one write rather than a write per frame: the socket
+  // is corked until the handling that wrote to it ends, never past this turn.
+  private holdWrites(raw: Duplex): void {
+    if (this.corked.has(raw)) return;
+    raw.cork();
+    this.corked.add(raw);
+    if (!this.releaseQueued) {
+      this.releaseQueued = true;
+      process.nextTick(this.releaseWrites);
+    }
+  }
+
+  private readonly releaseWrites = (): void => {
+    this.releaseQueued = false;
+    for (const raw of this.corked) raw.uncork();
+    this.corked.clear();
+  };
+
   private readonly closeSlice = (): void => {
     this.sliceOpen = false;
   };
@@ -509,10 +537,15 @@ export class SocketHub {
     const until = performance.now() + INBOX_SLICE_MS;
     while (this.inbox.size > 0 && performance.now() < until) {
       for (const [client, queue] of this.inbox) {
-        const item = queue.shift()!;
+        let taken = 0;
+        do {
+          const item = queue.shift()!;
+          this.handle(client, item.data, item.isBinary);
+          taken += 1;
+        } while (queue.length > 0 && taken < INBOX_BATCH && performance.now() < until);
         if (queue.length === 0) this.inbox.delete(client);
         if (queue.length < INBOX_RESUME_AT && client.socket.isPaused) client.socket.resume();
-        this.handle(client, item.data, item.isBinary);
+        this.releaseWrites();
         if (performance.now() >= until) break;
       }
     }
