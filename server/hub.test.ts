@@ -304,13 +304,14 @@ describe('socket frames', () => {
     const bob = await connect('520007');
     const [bobHere] = server.hub.connections().filter((c) => c.profile.userId === '520007');
     // The network socket under the reader's WebSocket: each write to it is one send to the network.
-    const raw = (bobHere.socket as unknown as { _socket: import('node:net').Socket })._socket;
+    type Writes = Record<'_write' | '_writev', (...args: unknown[]) => void>;
+    const raw = (bobHere.socket as unknown as { _socket: Writes })._socket;
     let writes = 0;
     for (const method of ['_write', '_writev'] as const) {
       const own = raw[method].bind(raw);
-      raw[method] = (...args: never[]) => {
+      raw[method] = (...args) => {
         writes += 1;
-        return (own as (...a: never[]) => void)(...args);
+        own(...args);
       };
     }
     const got: number[] = [];
