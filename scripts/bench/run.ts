@@ -14,6 +14,7 @@ import { runLeakBench } from './leaks';
 import { passes, type GoalResult } from './measure';
 import { runOnlineListBench } from './onlineList';
 import { runRelayBench } from './relay';
+import { runVoiceBench } from './voice';
 
 // Counts (what was left running) show as whole numbers, ratios to two places.
 const shownValue = (value: number): string =>
@@ -48,6 +49,7 @@ async function main(): Promise<number> {
     ['chat store', runChatStoreBench],
     ['view-model leaks', runLeakBench],
     ['browser', runBrowserBenches],
+    ['voice accept to hearing', runVoiceBench],
     ['web chunks', runChunkBench],
   ] as const) {
     if (only.length > 0 && !only.some((word) => name.includes(word))) continue;
