@@ -23,7 +23,7 @@ import { ensureChromium } from '../ensure-chromium';
 import { e2eBuild, exportWebIfStale } from '../webExport';
 import { ratioGoal, sideBySide, type GoalResult } from './measure';
 
-const ROUNDS = 5;
+const ROUNDS = 9;
 const LIMIT = 1.5;
 /** Seed pairs whose profiles are complete, a fresh one each round (a pair that played has a finished room). */
 const PAIRS = [
@@ -32,6 +32,7 @@ const PAIRS = [
   ['520009', '520010'],
   ['520011', '520012'],
   ['520031', '520032'],
+  ['520019', '520022'],
 ];
 const pairOf = (round: number) => PAIRS[round % PAIRS.length];
 const HEAR_TIMEOUT_MS = 30_000;
