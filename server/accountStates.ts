@@ -16,3 +16,11 @@ export const listedAccount = (column: string) =>
 
 /** SQL over a row of `users` itself: a list may show it. */
 export const LISTED_STATUS = `status NOT IN ('${CLOSED_STATUS}', '${SERVICE_STATUS}')`;
+
+/**
+ * SQL over the `status` of a users row joined to the list's own (NULL when
+ * none joined): the list may show it. Cheaper than `listedAccount`, whose
+ * subquery reads every user at each run of the statement.
+ */
+export const listedJoinedStatus = (column: string) =>
+  `COALESCE(${column}, '') NOT IN ('${CLOSED_STATUS}', '${SERVICE_STATUS}')`;

@@ -103,18 +103,19 @@ function withoutUndefined<T extends object>(value: Partial<T>): Partial<T> {
 function addCors(app: FastifyInstance): void {
   // The Expo dev server serves the app from another port, so API replies must
   // be readable from any origin. Nothing here uses cookies.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isApiPath(request.url)) return;
+  // The hooks every request runs take fastify's callback, which costs no promise.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!isApiPath(request.url)) return done();
     reply.header('access-control-allow-origin', '*');
-    if (request.method !== 'OPTIONS') return;
+    if (request.method !== 'OPTIONS') return done();
     const asked = request.headers['access-control-request-headers'];
     reply
       .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
       .header('access-control-allow-headers', asked || 'content-type')
       .header('access-control-max-age', '600')
       .header('vary', 'access-control-request-headers')
-      .code(204);
-    return reply.send();
+      .code(204)
+      .send();
   });
 }
 
@@ -122,12 +123,15 @@ function addRequestLog(app: FastifyInstance, log: ServerData['requestLog']): voi
   // After body parsing, so the log holds what the client posted. Picture
   // requests are not worth keeping. No member takes a body nested deeper
   // than a few levels, so a deeper one is refused before anything reads it.
-  app.addHook('preHandler', async (request, reply) => {
+  app.addHook('preHandler', (request, reply, done) => {
     if (nestsDeeperThan(request.body, MAX_NESTING)) {
-      return reply.code(400).send(fail('请求内容嵌套过深'));
+      reply.code(400).send(fail('请求内容嵌套过深'));
+      return;
     }
-    if (!isApiPath(request.url) || firstSegment(request.url) === 'seed') return;
-    log.add(request.method, pathOf(request.url), request.query, request.body);
+    if (isApiPath(request.url) && firstSegment(request.url) !== 'seed') {
+      log.add(request.method, pathOf(request.url), request.query, request.body);
+    }
+    done();
   });
 }
 
@@ -193,9 +197,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
   const app = Fastify({ logger: loggerOption(settings.log) });
   // Reviews and VIP ends are decided by the clock; each request sees the ones now due.
-  app.addHook('onRequest', async () => {
+  app.addHook('onRequest', (_request, _reply, done) => {
     store.settleReviews();
     store.settleMemberships();
+    done();
   });
 
   // Some hand-built calls post forms rather than JSON.

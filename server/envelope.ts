@@ -43,3 +43,28 @@ export function failText(message: string, code = '1', extra?: Extra): Envelope<n
   if (Number(code) === 0) throw new Error('a failure needs a code other than "0"');
   return envelope(code, message, null, extra);
 }
+
+const TEXT = { type: 'string' } as const;
+const NUMBER = { type: 'number' } as const;
+
+/** JSON schemas of the texts and numbers a reply holds. */
+export const SCHEMA = { text: TEXT, number: NUMBER } as const;
+
+/** A JSON schema of an object with these fields, in this order; what it leaves out is not sent. */
+export const objectSchema = (properties: Record<string, object>) =>
+  ({ type: 'object', properties }) as const;
+
+/**
+ * The schema of an envelope around a list of `item`, with these further text
+ * keys: given to a route as its reply's, fastify writes the reply from it,
+ * much faster than JSON.stringify for a large list. A failure, with its null
+ * result, fits it too.
+ */
+export function listEnvelopeSchema(item: object, textKeys: readonly string[] = []) {
+  return objectSchema({
+    code: NUMBER,
+    message: TEXT,
+    result: { type: ['array', 'null'], items: item },
+    ...Object.fromEntries(textKeys.map((key) => [key, TEXT])),
+  });
+}

@@ -64,9 +64,10 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
     console.warn(`a page broke the content security policy: ${text.slice(0, 300)}`);
     return reply.code(204).send();
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Fastify's callback rather than a promise: every reply passes here.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('x-content-type-options'))
       reply.header('x-content-type-options', 'nosniff');
-    return payload;
+    done(null, payload);
   });
 }

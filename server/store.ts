@@ -10,9 +10,11 @@ import path from 'node:path';
 
 import { systemClock, type Clock } from './clock';
 import { isCheckFailure, type Db, type Statement } from './db/connection';
+import { PAGE_WINDOW, bound } from './db/paging';
 import { CLOSED_STATUS, LISTED_STATUS, SERVICE_STATUS } from './accountStates';
 import { notBlockedBy } from './blocks/data';
 import { nextId } from './db/ids';
+import { UntilChanged } from './db/untilChanged';
 import { CheckBook, type ReviewSettings } from './reviews';
 import { DEFAULT_IDENTITY_REVIEW_MS, DEFAULT_LIMITS, DEFAULT_SEED_DIR } from './settings';
 import { SmsGuard, type SmsLimits } from './smsGuard';
@@ -217,7 +219,6 @@ const PATCHABLE: ReadonlySet<string> = new Set([
  */
 const USER_COLUMNS = [
   'user_id',
-  'token_hash',
   ...TEXT_COLUMNS,
   ...NUMBER_COLUMNS,
   ...OPTIONAL_COLUMNS,
@@ -229,11 +230,7 @@ const positionsOf = (columns: readonly string[]) =>
 const TEXT_AT = positionsOf(TEXT_COLUMNS);
 const NUMBER_AT = positionsOf(NUMBER_COLUMNS);
 const OPTIONAL_AT = positionsOf(OPTIONAL_COLUMNS);
-const [USER_ID_AT, TOKEN_HASH_AT, LOBBY_ONLINE_AT] = positionsOf([
-  'user_id',
-  'token_hash',
-  'lobby_online',
-]);
+const [USER_ID_AT, LOBBY_ONLINE_AT] = positionsOf(['user_id', 'lobby_online']);
 
 type UserRow = readonly (string | number | null)[];
 
@@ -309,9 +306,8 @@ export class Store {
   private readonly sql: ReturnType<typeof statements>;
   private readonly patches = new Map<string, Statement<Record<string, unknown>>>();
   private readonly closing: (() => void)[] = [];
-  /** Users as read when the connection's count of changed rows was `usersReadAt`. */
-  private readonly usersRead = new Map<string, User | undefined>();
-  private usersReadAt = -1;
+  /** Users as read since the connection last changed a row. */
+  private readonly usersRead: UntilChanged<User | undefined>;
   /** When the earliest running VIP ends; undefined until read. */
   private vipsEndAt: number | undefined;
 
@@ -322,6 +318,7 @@ export class Store {
   ) {
     this.clock = options.clock ?? systemClock;
     this.sql = statements(db);
+    this.usersRead = new UntilChanged(db, USERS_READ_MAX);
     this.sms = new SmsGuard(this.clock, options.sms ?? DEFAULT_LIMITS);
     const review = options.review ?? { outcome: 'pass', delayMs: DEFAULT_IDENTITY_REVIEW_MS };
     const book = <F>(kind: 'idcard' | 'profession' | 'picture' | 'wechat') =>
@@ -372,20 +369,8 @@ export class Store {
   }
 
   user(userId: string): User | undefined {
-    // Users read since the connection's last change of any row are read again
-    // from memory: a list reads twenty and a busy member some at every call.
-    // Never inside a transaction, which may yet be rolled back.
-    if (this.db.inTransaction) return this.readUser(userId);
-    const changes = this.sql.totalChanges.get() ?? 0;
-    if (changes !== this.usersReadAt) {
-      this.usersRead.clear();
-      this.usersReadAt = changes;
-    }
-    if (this.usersRead.has(userId)) return this.usersRead.get(userId);
-    const user = this.readUser(userId);
-    if (this.usersRead.size >= USERS_READ_MAX) this.usersRead.clear();
-    this.usersRead.set(userId, user);
-    return user;
+    // A list reads twenty users and a busy member some at every call.
+    return this.usersRead.read(userId, () => this.readUser(userId));
   }
 
   private readUser(userId: string): User | undefined {
@@ -490,9 +475,8 @@ export class Store {
 
   /** The user whose id and token both match, or undefined. */
   userWithToken(userId: string, token: string): User | undefined {
-    if (token === '' || userId === '') return undefined;
-    const row = this.sql.userById.get(userId);
-    return row && sameText(String(row[TOKEN_HASH_AT]), tokenHash(token)) ? userOf(row) : undefined;
+    // The profile as read since the last change: every signed-in call asks this.
+    return this.holdsToken(userId, token) ? this.user(userId) : undefined;
   }
 
   /** The digest of the user's current token; what a ticket issued now is bound to. */
@@ -634,8 +618,6 @@ function statements(db: Db) {
     db.prepare<unknown[], UserRow>(`${SELECT_USERS} ${where}`).raw(true);
   return {
     userById: users('WHERE user_id = ?') as Statement<[string], UserRow>,
-    // Grows with every row this connection inserts, changes or deletes, rolled back or not.
-    totalChanges: db.prepare<[], number>('SELECT total_changes()').pluck(),
     userByPhone: users('WHERE user_name = ?') as Statement<[string], UserRow>,
     tokenHashOf: db
       .prepare<[string], string>('SELECT token_hash FROM users WHERE user_id = ?')
@@ -649,14 +631,14 @@ function statements(db: Db) {
     >,
     usersFor: users(
       `WHERE user_id <> @me AND ${notBlockedBy('@me', 'user_id')}
-       ORDER BY joined_seq LIMIT @limit OFFSET @offset`,
+       ORDER BY joined_seq ${PAGE_WINDOW}`,
     ) as Statement<[{ me: string; limit: number; offset: number }], UserRow>,
     otherGender: users(
       `WHERE user_id <> ? AND gender <> '' AND gender <> ? AND ${LISTED_STATUS}
-       ORDER BY joined_seq LIMIT ?`,
+       ORDER BY joined_seq LIMIT ${bound('?')}`,
     ) as Statement<[string, string, number], UserRow>,
     lobbyOnline: users(
-      `WHERE lobby_online = 1 AND ${LISTED_STATUS} ORDER BY joined_seq LIMIT ?`,
+      `WHERE lobby_online = 1 AND ${LISTED_STATUS} ORDER BY joined_seq LIMIT ${bound('?')}`,
     ) as Statement<[number], UserRow>,
     highestUserId: db.prepare<[], { id: number | null }>(
       `SELECT MAX(CAST(user_id AS BIGINT)) AS id FROM users WHERE status <> '${SERVICE_STATUS}'`,

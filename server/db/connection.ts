@@ -54,6 +54,15 @@ export function isBusy(error: unknown): boolean {
   return (error as { code?: unknown })?.code === 'SQLITE_BUSY';
 }
 
+/**
+ * Whether an error is SQLite refusing a row for a UNIQUE index. Read from the
+ * code, never `instanceof Error`: the driver makes its errors in the realm that
+ * first loaded it, which under jest is another test file's.
+ */
+export function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
 /** Whether an error is SQLite refusing a row for one of the schema's CHECKs. */
 export function isCheckFailure(error: unknown): boolean {
   return (error as { code?: unknown })?.code === 'SQLITE_CONSTRAINT_CHECK';

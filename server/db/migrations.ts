@@ -368,6 +368,26 @@ ALTER TABLE activity_comments ADD COLUMN rate TEXT NOT NULL DEFAULT '1';
 ALTER TABLE activity_comments ADD COLUMN pictures TEXT NOT NULL DEFAULT '[]';
 `,
   },
+  {
+    version: 9,
+    name: 'moments: praise, comment and reply counts kept on their rows',
+    sql: `
+-- Kept by the moments' writer in the transaction that adds or removes the
+-- counted row, so a list reads one row per post and counts nothing.
+ALTER TABLE activities ADD COLUMN praise_count INTEGER NOT NULL DEFAULT 0
+  CHECK (praise_count >= 0);
+ALTER TABLE activities ADD COLUMN comment_count INTEGER NOT NULL DEFAULT 0
+  CHECK (comment_count >= 0);
+ALTER TABLE activity_comments ADD COLUMN reply_count INTEGER NOT NULL DEFAULT 0
+  CHECK (reply_count >= 0);
+
+UPDATE activities SET
+  praise_count = (SELECT COUNT(*) FROM activity_praises p WHERE p.activity_id = activities.id),
+  comment_count = (SELECT COUNT(*) FROM activity_comments c WHERE c.activity_id = activities.id);
+UPDATE activity_comments SET
+  reply_count = (SELECT COUNT(*) FROM comment_replies r WHERE r.comment_id = activity_comments.id);
+`,
+  },
 ];
 
 const LEDGER_TABLE = `

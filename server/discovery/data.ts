@@ -6,6 +6,8 @@
 
 import { notBlockedBy } from '../blocks/data';
 import { unsyncedTransaction, type Db, type Statement } from '../db/connection';
+import { PAGE_WINDOW } from '../db/paging';
+import { UntilChanged } from '../db/untilChanged';
 import { incomeOptions } from '../../src/core/profileOptions';
 import type { Store, User } from '../store';
 
@@ -17,6 +19,8 @@ export const SEARCH_PAGE_SIZE_MAX = 50;
 export const NEARBY_RADIUS_KM = 300;
 
 const KM_PER_DEGREE = 111.32;
+/** Rankings of the nearby list kept at most, one per point asked from. */
+const RANKINGS_KEPT = 200;
 
 export interface Position {
   latitude: number;
@@ -176,6 +180,8 @@ export class DiscoveryData {
   private readonly searches = new Map<string, Statement<Record<string, unknown>, string>>();
   /** Every kept position, as user_positions holds it. */
   private readonly positions = new Map<string, BoxRow>();
+  /** The rankings around the points asked, until the next change (a move among them). */
+  private readonly rankedAround: UntilChanged<readonly BoxRow[]>;
   /** Views not written yet, the latest per viewer and viewed user. */
   private pendingViews = new Map<string, PendingView>();
   private viewTimer: ReturnType<typeof setTimeout> | undefined;
@@ -187,6 +193,7 @@ export class DiscoveryData {
     private readonly db: Db = store.db,
   ) {
     this.sql = statements(db);
+    this.rankedAround = new UntilChanged(db, RANKINGS_KEPT);
     for (const row of this.sql.allPositions.all()) this.positions.set(row.user_id, row);
     this.writeViews = unsyncedTransaction(db, (views: Iterable<PendingView>) => {
       for (const { viewer, viewed, at } of views) this.sql.addView.run(at, viewer, viewed);
@@ -225,6 +232,30 @@ export class DiscoveryData {
    * box; profiles not filled in yet are left out, and so is `userId`.
    */
   nearby(userId: string, at: Position, page: number): { user: User; km: number }[] {
+    // A phone paging the list stays where it is: the ranking there serves each page.
+    const keyed = this.rankedAround.read(`${at.latitude} ${at.longitude}`, () => this.rank(at));
+    const blocked = new Set(this.sql.blockedBy.all(userId));
+    const skip = page * LIST_PAGE_SIZE;
+    const found: { user: User; km: number }[] = [];
+    let listed = 0;
+    for (const row of keyed) {
+      if (row.user_id === userId || blocked.has(row.user_id)) continue;
+      // Rows before the page only count; the page's rows are read whole.
+      if (listed < skip) {
+        if (this.sql.hasProfile.get(row.user_id) === 1) listed += 1;
+        continue;
+      }
+      const user = this.store.user(row.user_id);
+      if (!user || user.gender === '') continue;
+      listed += 1;
+      found.push({ user, km: distanceKm(at, row) });
+      if (found.length >= LIST_PAGE_SIZE) break;
+    }
+    return found;
+  }
+
+  /** The kept positions within NEARBY_RADIUS_KM's box around `at`, nearest first. */
+  private rank(at: Position): readonly BoxRow[] {
     const dLat = NEARBY_RADIUS_KM / KM_PER_DEGREE;
     const cos = Math.max(0.01, Math.cos((at.latitude * Math.PI) / 180));
     const dLng = Math.min(180, dLat / cos);
@@ -240,7 +271,7 @@ export class DiscoveryData {
     const rows: BoxRow[] = [];
     for (const row of this.positions.values()) {
       if (row.latitude < minLat || row.latitude > maxLat) continue;
-      if (row.longitude < minLng || row.longitude > maxLng || row.user_id === userId) continue;
+      if (row.longitude < minLng || row.longitude > maxLng) continue;
       rows.push(row);
     }
     const away = (row: BoxRow) =>
@@ -256,24 +287,7 @@ export class DiscoveryData {
             ? 1
             : 0,
     );
-    const blocked = new Set(this.sql.blockedBy.all(userId));
-    const skip = page * LIST_PAGE_SIZE;
-    const found: { user: User; km: number }[] = [];
-    let listed = 0;
-    for (const { row } of keyed) {
-      if (blocked.has(row.user_id)) continue;
-      // Rows before the page only count; the page's rows are read whole.
-      if (listed < skip) {
-        if (this.sql.hasProfile.get(row.user_id) === 1) listed += 1;
-        continue;
-      }
-      const user = this.store.user(row.user_id);
-      if (!user || user.gender === '') continue;
-      listed += 1;
-      found.push({ user, km: distanceKm(at, row) });
-      if (found.length >= LIST_PAGE_SIZE) break;
-    }
-    return found;
+    return Object.freeze(keyed.map(({ row }) => row));
   }
 
   /** A page of the users with a profile, newest sign-up first, without `userId`. */
@@ -374,7 +388,7 @@ export class DiscoveryData {
         inRegion(user.current_location || user.location, criteria.province, criteria.city));
     const query = this.searchQuery(
       `SELECT u.user_id FROM users u WHERE ${where.join(' AND ')} ORDER BY u.joined_seq` +
-        (needsCode ? '' : ' LIMIT @limit OFFSET @offset'),
+        (needsCode ? '' : ` ${PAGE_WINDOW}`),
     );
     if (!needsCode) {
       const ids = query.all({ ...values, limit: pageSize, offset: page * pageSize });
@@ -463,23 +477,23 @@ function statements(db: Db) {
       .prepare<Paging, string>(
         `SELECT user_id FROM users WHERE gender <> '' AND user_id <> @me
            AND ${notBlockedBy('@me', 'user_id')}
-         ORDER BY joined_seq DESC LIMIT @limit OFFSET @offset`,
+         ORDER BY joined_seq DESC ${PAGE_WINDOW}`,
       )
       .pluck(),
     heartsReceived: db.prepare<Paging, { user_id: string; at: number }>(
       `SELECT from_id AS user_id, created_at AS at FROM hearts
        WHERE to_id = @me AND ${notBlockedBy('@me', 'from_id')}
-       ORDER BY created_at DESC, from_id LIMIT @limit OFFSET @offset`,
+       ORDER BY created_at DESC, from_id ${PAGE_WINDOW}`,
     ),
     viewsReceived: db.prepare<Paging, { user_id: string; at: number }>(
       `SELECT viewer_id AS user_id, viewed_at AS at FROM profile_views
        WHERE viewed_id = @me AND ${notBlockedBy('@me', 'viewer_id')}
-       ORDER BY viewed_at DESC, viewer_id LIMIT @limit OFFSET @offset`,
+       ORDER BY viewed_at DESC, viewer_id ${PAGE_WINDOW}`,
     ),
     unlocked: db.prepare<Paging, { user_id: string; at: number }>(
       `SELECT target_id AS user_id, unlocked_at AS at FROM wechat_unlocks
        WHERE user_id = @me AND ${notBlockedBy('@me', 'target_id')}
-       ORDER BY unlocked_at DESC, target_id LIMIT @limit OFFSET @offset`,
+       ORDER BY unlocked_at DESC, target_id ${PAGE_WINDOW}`,
     ),
     // Written a moment after the view: a user gone by then is skipped, not the batch refused.
     addView: db.prepare<[number, string, string]>(

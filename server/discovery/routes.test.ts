@@ -59,6 +59,28 @@ describe('the nearby list', () => {
     km.slice(1).forEach((next, i) => expect(km[i]).toBeLessThanOrEqual(next * 1.005 + 0.01));
     expect(Math.max(...km)).toBeLessThan(450);
     expect(rows[0].distance).toMatch(/^\d+(\.\d)?k?m$/);
+    // The reply is written from its schema: each row holds every field, as stored.
+    for (const row of pages[0]) {
+      const user = server.store.user(row.user_id)!;
+      expect(row).toEqual({
+        user_id: user.user_id,
+        header_icon: `${server.url}${user.logo}`,
+        luck_name: user.luck_name,
+        age: String(user.age),
+        gender: user.gender,
+        current_location: user.current_location,
+        birthday: user.birthday,
+        images: (user.images ?? '')
+          .split('|')
+          .filter((picture) => picture !== '')
+          .map((picture) => `${server.url}${picture}`)
+          .join('|'),
+        introduction: user.introduction,
+        degree: user.degree,
+        wages: user.wages,
+        distance: expect.stringMatching(/^\d+(\.\d)?k?m$/),
+      });
+    }
     // The same page again is the same rows.
     const again = await list('users/em_nearby_list', '520001', { ...SHANGHAI, page_index: 1 });
     expect(again.result).toEqual(pages[1]);
@@ -114,6 +136,22 @@ describe('the nearby list', () => {
     await list('users/em_nearby_list', '520011', { latitude: 31.24, longitude: 121.4737 });
     expect(data.positionOfUser('520011')).toEqual({ latitude: 31.24, longitude: 121.4737 });
     expect(positionRow.get('520011')).toMatchObject({ latitude: 31.24 });
+  });
+
+  it('shows at the next call, from the same spot, who moved next to the caller and whom it blocked', async () => {
+    const here = { latitude: 30.5, longitude: 114.3 };
+    const firstIds = async () =>
+      (await list('users/em_nearby_list', '520012', here))
+        .result!.slice(0, 3)
+        .map((row) => row.user_id);
+    const before = await firstIds();
+    expect(before).not.toContain('520013');
+    // Another user's request from a few metres away moves it there.
+    await list('users/em_nearby_list', '520013', { latitude: 30.50001, longitude: 114.3 });
+    expect((await firstIds())[0]).toBe('520013');
+    server.blocks.block('520012', '520013');
+    expect(await firstIds()).not.toContain('520013');
+    expect(await firstIds()).toEqual(before);
   });
 
   it('acts only for the holder of the token', async () => {

@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { forUser, isCaller } from '../auth';
 import type { RecordList } from '../mine/data';
-import { fail, ok } from '../envelope';
+import { fail, listEnvelopeSchema, objectSchema, ok, SCHEMA } from '../envelope';
 import { pageIndexOf } from '../routes/lobby';
 import { fieldsOf, text, type Fields } from '../routes/fields';
 import type { RouteModule } from '../routes/types';
@@ -56,6 +56,46 @@ function listEntry(request: FastifyRequest, user: User) {
   };
 }
 
+// Added to the list's row rather than spread with it into a new one: the
+// spread cost the nearby member more than all the rest of its rows.
+const nearbyEntry = (request: FastifyRequest, user: User, km: number) =>
+  Object.assign(listEntry(request, user), {
+    birthday: user.birthday,
+    images: picturesOf(request, user).join('|'),
+    introduction: user.introduction,
+    degree: user.degree,
+    wages: user.wages,
+    distance: distanceText(km),
+  });
+
+/** The nearby reply, written by fastify from the schema: every field of nearbyEntry, a text each. */
+const NEARBY_REPLY = {
+  schema: {
+    response: {
+      200: listEnvelopeSchema(
+        objectSchema(
+          Object.fromEntries(
+            [
+              'user_id',
+              'header_icon',
+              'luck_name',
+              'age',
+              'gender',
+              'current_location',
+              'birthday',
+              'images',
+              'introduction',
+              'degree',
+              'wages',
+              'distance',
+            ].map((key) => [key, SCHEMA.text]),
+          ),
+        ),
+      ),
+    },
+  },
+};
+
 /** A whole number in range, or undefined for "" and anything else. */
 function boundOf(fields: Fields, key: string, min: number, max: number): number | undefined {
   const value = text(fields, key).trim();
@@ -104,7 +144,7 @@ export const discoveryRoutes: RouteModule = (app, { store, discovery: data, mine
   // know), so whoever has location on is found nearby without opening the
   // list. Only the token's holder is moved, and only a move is written, so a
   // request costs a read rather than a commit.
-  app.addHook('preHandler', async (request) => {
+  const keepPosition = (request: FastifyRequest) => {
     const fields = fieldsOf(request.query, request.body);
     const at = positionOf(fields.latitude, fields.longitude);
     if (!at) return;
@@ -113,6 +153,11 @@ export const discoveryRoutes: RouteModule = (app, { store, discovery: data, mine
     const userId = text(fields, idKey);
     const kept = data.positionOfUser(userId);
     if (!kept || distanceKm(kept, at) >= POSITION_MOVE_KM) data.setPosition(userId, at);
+  };
+  // Every request passes here: fastify's callback, which costs no promise.
+  app.addHook('preHandler', (request, _reply, done) => {
+    keepPosition(request);
+    done();
   });
 
   const pageOf = (fields: Fields, ...keys: string[]) =>
@@ -120,6 +165,7 @@ export const discoveryRoutes: RouteModule = (app, { store, discovery: data, mine
 
   app.post(
     '/users/em_nearby_list',
+    NEARBY_REPLY,
     forUser(
       store,
       (user, fields, request) => {
@@ -128,15 +174,9 @@ export const discoveryRoutes: RouteModule = (app, { store, discovery: data, mine
         if (!at) return fail(NO_POSITION_TEXT);
         const page = pageOf(fields, 'page_index', 'pageIndex');
         return ok(
-          data.nearby(user.user_id, at, page).map(({ user: other, km }) => ({
-            ...listEntry(request, other),
-            birthday: other.birthday,
-            images: picturesOf(request, other).join('|'),
-            introduction: other.introduction,
-            degree: other.degree,
-            wages: other.wages,
-            distance: distanceText(km),
-          })),
+          data
+            .nearby(user.user_id, at, page)
+            .map(({ user: other, km }) => nearbyEntry(request, other, km)),
         );
       },
       { code: 'number' },

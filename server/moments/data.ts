@@ -1,14 +1,17 @@
 // The moments' data: posts, who praised which, comments and their replies.
-// Counts are never stored beside the rows they count: they are counted from
-// the praise and comment rows, so a praise and its count cannot disagree.
+// A post keeps its praise and comment counts and a comment its reply count,
+// each changed here in the transaction that adds or removes the counted row
+// (this module is those tables' only writer), so the lists count nothing.
 
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { listedAccount } from '../accountStates';
+import { listedJoinedStatus } from '../accountStates';
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
+import { PAGE_WINDOW, PAGE_WINDOW_AT } from '../db/paging';
 import { nextId } from '../db/ids';
+import { UntilChanged } from '../db/untilChanged';
 
 export interface ActivityRow {
   id: number;
@@ -116,6 +119,8 @@ export interface SeedPost {
 export const SEED_MEDIA_PATH = '/seed/moments/';
 
 const MINUTE = 60_000;
+/** Feed pages kept from reads at most, by viewer and page. */
+const FEED_PAGES_KEPT = 1000;
 
 const TEXT_COMMENT: NewComment = {
   type: '0',
@@ -133,33 +138,56 @@ export function idOf(value: string): number | undefined {
 
 const ACTIVITY_COLUMNS = `
   a.id, a.user_id, a.type, a.content, a.video, a.cover, a.rate, a.pictures, a.create_time,
-  (SELECT COUNT(*) FROM activity_praises p WHERE p.activity_id = a.id) AS praise,
-  (SELECT COUNT(*) FROM activity_comments c WHERE c.activity_id = a.id) AS common,
-  EXISTS (SELECT 1 FROM activity_praises p WHERE p.activity_id = a.id AND p.user_id = @viewer)
-    AS is_praise,
+  a.praise_count AS praise, a.comment_count AS common,
+  mine.user_id IS NOT NULL AS is_praise,
   ${AUTHOR_KEYS.map((key) => `u.${key} AS author_${key}`).join(', ')}`;
 
-/** The posts with their authors: one read per page, not one per post. */
-const ACTIVITIES = 'activities a LEFT JOIN users u ON u.user_id = a.user_id';
+/** The viewer's own praise of a post, joined as `mine`. */
+const MINE = 'activity_praises mine ON mine.activity_id = a.id AND mine.user_id = @viewer';
 
-type JoinedRow = Omit<ActivityRow, 'author'> &
-  Record<`author_${(typeof AUTHOR_KEYS)[number]}`, unknown>;
+/** The posts with their authors and the viewer's praise: one read per page, not one per post. */
+const ACTIVITIES = `activities a LEFT JOIN users u ON u.user_id = a.user_id LEFT JOIN ${MINE}`;
 
-function activityOf(joined: JoinedRow): ActivityRow {
-  const row = { ...joined } as Record<string, unknown>;
-  const author = {} as Record<string, unknown>;
-  for (const key of AUTHOR_KEYS) {
-    author[key] = row[`author_${key}`];
-    delete row[`author_${key}`];
+/** The posts a list may show: their authors' accounts are listed ones. */
+const LISTED = listedJoinedStatus('u.status');
+
+/** A row of ACTIVITY_COLUMNS as values in their order (the statements read rows raw: a list reads twenty). */
+type JoinedRow = unknown[];
+
+function activityOf(values: JoinedRow): ActivityRow {
+  const [id, userId, type, content, video, cover, rate, pictures, createTime] = values;
+  const [praise, common, isPraise, luckName, age, logo, gender, location, memberType] =
+    values.slice(9);
+  const row: ActivityRow = {
+    id: id as number,
+    user_id: userId as string,
+    type: type as string,
+    content: content as string,
+    video: video as string,
+    cover: cover as string,
+    rate: rate as string,
+    pictures: pictures as string,
+    create_time: createTime as number,
+    praise: praise as number,
+    common: common as number,
+    is_praise: isPraise as number,
+  };
+  if (luckName !== null) {
+    row.author = {
+      luck_name: luckName as string,
+      age: age as number,
+      logo: logo as string,
+      gender: gender as string,
+      current_location: location as string,
+      member_type: memberType as string,
+    };
   }
-  if (author.luck_name !== null) row.author = author;
-  return row as unknown as ActivityRow;
+  return row;
 }
 
 const COMMENT_SELECT = `
   SELECT c.id, c.activity_id, c.user_id, c.type, c.content, c.video, c.cover, c.rate,
-    c.pictures, c.create_time,
-    (SELECT COUNT(*) FROM comment_replies r WHERE r.comment_id = c.id) AS replies
+    c.pictures, c.create_time, c.reply_count AS replies
   FROM activity_comments c`;
 
 type Paging = { viewer: string; limit: number; offset: number };
@@ -172,40 +200,57 @@ function statements(db: Db) {
     ),
     exists: db.prepare<[number]>('SELECT 1 FROM activities WHERE id = ?'),
     nextPostId: db.prepare<[], number>(`SELECT ${nextId('activities')}`).pluck(),
-    activity: db.prepare<{ viewer: string; id: number }, JoinedRow>(
-      `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE a.id = @id`,
-    ),
-    feed: db.prepare<Paging, JoinedRow>(
-      `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE ${listedAccount('a.user_id')}
-       ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    postsBy: db.prepare<Paging & { author: string }, JoinedRow>(
-      `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE a.user_id = @author
-       ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    praisedBy: db.prepare<Paging, JoinedRow>(
-      `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES}
-       JOIN activity_praises mine ON mine.activity_id = a.id AND mine.user_id = @viewer
-       WHERE ${listedAccount('a.user_id')}
-       ORDER BY mine.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-    ),
+    activity: db
+      .prepare<{ viewer: string; id: number }, JoinedRow>(
+        `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE a.id = @id`,
+      )
+      .raw(),
+    feed: db
+      .prepare<Paging, JoinedRow>(
+        `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE ${LISTED}
+         ORDER BY a.create_time DESC, a.id DESC ${PAGE_WINDOW}`,
+      )
+      .raw(),
+    postsBy: db
+      .prepare<Paging & { author: string }, JoinedRow>(
+        `SELECT ${ACTIVITY_COLUMNS} FROM ${ACTIVITIES} WHERE a.user_id = @author
+         ORDER BY a.create_time DESC, a.id DESC ${PAGE_WINDOW}`,
+      )
+      .raw(),
+    praisedBy: db
+      .prepare<Paging, JoinedRow>(
+        `SELECT ${ACTIVITY_COLUMNS}
+         FROM activities a JOIN ${MINE} LEFT JOIN users u ON u.user_id = a.user_id
+         WHERE ${LISTED}
+         ORDER BY mine.create_time DESC, a.id DESC ${PAGE_WINDOW}`,
+      )
+      .raw(),
     removePraise: db.prepare<[number, string]>(
       'DELETE FROM activity_praises WHERE activity_id = ? AND user_id = ?',
     ),
     praiseCount: db
-      .prepare<[number], number>('SELECT COUNT(*) FROM activity_praises WHERE activity_id = ?')
+      .prepare<[number], number>('SELECT praise_count FROM activities WHERE id = ?')
       .pluck(),
+    countPraise: db.prepare<[number, number]>(
+      'UPDATE activities SET praise_count = praise_count + ? WHERE id = ?',
+    ),
+    countComment: db.prepare<[number]>(
+      'UPDATE activities SET comment_count = comment_count + 1 WHERE id = ?',
+    ),
+    countReply: db.prepare<[number]>(
+      'UPDATE activity_comments SET reply_count = reply_count + 1 WHERE id = ?',
+    ),
     comments: db.prepare<{ id: number; limit: number; offset: number }, CommentRow>(
-      `${COMMENT_SELECT} WHERE c.activity_id = @id ORDER BY c.id LIMIT @limit OFFSET @offset`,
+      `${COMMENT_SELECT} WHERE c.activity_id = @id ORDER BY c.id ${PAGE_WINDOW}`,
     ),
     comment: db.prepare<{ id: number }, CommentRow>(`${COMMENT_SELECT} WHERE c.id = @id`),
     replies: db.prepare<[number, number, number], ReplyRow>(
       `SELECT id, comment_id, user_id, content, create_time FROM comment_replies
-       WHERE comment_id = ? ORDER BY id LIMIT ? OFFSET ?`,
+       WHERE comment_id = ? ORDER BY id ${PAGE_WINDOW_AT}`,
     ),
     praises: db.prepare<[number, number, number], PraiseRow>(
       `SELECT user_id, create_time FROM activity_praises WHERE activity_id = ?
-       ORDER BY create_time DESC, user_id LIMIT ? OFFSET ?`,
+       ORDER BY create_time DESC, user_id ${PAGE_WINDOW_AT}`,
     ),
     addReport: db.prepare<[string, string, string, number]>(
       `INSERT INTO user_reports (id, user_id, report_user_id, report_type, create_time)
@@ -235,12 +280,58 @@ function statements(db: Db) {
 
 export class MomentsData {
   private readonly sql: ReturnType<typeof statements>;
+  /** The feed is what everyone opens first and changes far less often than it is read. */
+  private readonly feedPages: UntilChanged<Page<ActivityRow>>;
+  // Each writer of a counted row moves its count in the same transaction.
+  private readonly addPraise: (activityId: number, userId: string, at: number) => void;
+  private readonly insertComment: (
+    activityId: number,
+    userId: string,
+    comment: NewComment,
+    at: number,
+  ) => number;
+  private readonly insertReply: (
+    commentId: number,
+    userId: string,
+    content: string,
+    at: number,
+  ) => number;
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
   ) {
-    this.sql = statements(db);
+    const sql = statements(db);
+    this.sql = sql;
+    this.feedPages = new UntilChanged(db, FEED_PAGES_KEPT);
+    this.addPraise = db.transaction((activityId: number, userId: string, at: number) => {
+      const added = sql.addPraise.run(activityId, userId, at).changes;
+      if (added > 0) sql.countPraise.run(added, activityId);
+    });
+    this.insertComment = db.transaction(
+      (activityId: number, userId: string, c: NewComment, at: number) => {
+        const { id } = sql.addComment.get(
+          activityId,
+          userId,
+          c.type,
+          c.content,
+          c.video,
+          c.cover,
+          c.rate,
+          JSON.stringify(c.pictures),
+          at,
+        )!;
+        sql.countComment.run(activityId);
+        return id;
+      },
+    );
+    this.insertReply = db.transaction(
+      (commentId: number, userId: string, content: string, at: number) => {
+        const { id } = sql.addReply.get(commentId, userId, content, at)!;
+        sql.countReply.run(commentId);
+        return id;
+      },
+    );
   }
 
   /** Fills the moments from the seed, with times counted back from now. */
@@ -304,8 +395,14 @@ export class MomentsData {
 
   /** The newest posts first, `size` a page from page `index` (0 first). */
   feed(viewer: string, index: number, size: number): Page<ActivityRow> {
-    const rows = this.sql.feed.all({ viewer, limit: size + 1, offset: index * size });
-    return pageOf(rows.map(activityOf), size);
+    return this.feedPages.read(`${viewer} ${index} ${size}`, () => {
+      const rows = this.sql.feed.all({ viewer, limit: size + 1, offset: index * size });
+      const page = pageOf(rows.map(activityOf), size);
+      // Kept and shared by later reads.
+      page.rows.forEach((row) => Object.freeze(row));
+      Object.freeze(page.rows);
+      return Object.freeze(page);
+    });
   }
 
   /** The posts of one author, newest first. */
@@ -324,7 +421,8 @@ export class MomentsData {
   togglePraise(activityId: number, userId: string): { praised: boolean; count: number } {
     return this.db.transaction(() => {
       const removed = this.sql.removePraise.run(activityId, userId).changes;
-      if (removed === 0) this.addPraise(activityId, userId, this.clock.now());
+      if (removed > 0) this.sql.countPraise.run(-removed, activityId);
+      else this.addPraise(activityId, userId, this.clock.now());
       return { praised: removed === 0, count: this.sql.praiseCount.get(activityId) ?? 0 };
     })();
   }
@@ -375,29 +473,6 @@ export class MomentsData {
 
   reportsBy(userId: string): { report_user_id: string; report_type: string }[] {
     return this.sql.reportsBy.all(userId);
-  }
-
-  private addPraise(activityId: number, userId: string, at: number): void {
-    this.sql.addPraise.run(activityId, userId, at);
-  }
-
-  private insertComment(activityId: number, userId: string, c: NewComment, at: number): number {
-    const pictures = JSON.stringify(c.pictures);
-    return this.sql.addComment.get(
-      activityId,
-      userId,
-      c.type,
-      c.content,
-      c.video,
-      c.cover,
-      c.rate,
-      pictures,
-      at,
-    )!.id;
-  }
-
-  private insertReply(commentId: number, userId: string, content: string, at: number): number {
-    return this.sql.addReply.get(commentId, userId, content, at)!.id;
   }
 }
 

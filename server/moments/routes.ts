@@ -8,12 +8,12 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 
 import { authenticate, forUser } from '../auth';
-import { fail, ok } from '../envelope';
+import { fail, listEnvelopeSchema, objectSchema, ok, SCHEMA } from '../envelope';
 import { sendFileFrom } from '../files';
 import { fieldsOf, text, type Fields } from '../routes/fields';
 import type { RouteModule } from '../routes/types';
 import type { Store } from '../store';
-import { cutUserColumn, overLimit, TEXT_LIMITS } from '../textLimits';
+import { overLimit, TEXT_LIMITS, userColumnCut } from '../textLimits';
 import { absoluteUrl } from '../urls';
 import { idOf, type ActivityRow, type AuthorColumns, type CommentRow, type Page } from './data';
 
@@ -45,29 +45,27 @@ const moreText = (page: Page<unknown>) => (page.more ? '1' : '0');
 /** The author of a post or comment as the moments send it. */
 function authorInfo(request: FastifyRequest, store: Store, userId: string) {
   const user = store.user(userId);
-  return user ? authorJson(request, user) : { user_id: userId };
+  return user ? authorJson(request, userId, user) : { user_id: userId };
 }
 
-function authorJson(request: FastifyRequest, user: AuthorColumns & { user_id: string }) {
+const cutLuckName = userColumnCut('luck_name');
+const cutLogo = userColumnCut('logo');
+const cutLocation = userColumnCut('current_location');
+
+/**
+ * An author as the moments send it, its texts within their bounds as a read
+ * of users gives them (an author read with a post comes as stored).
+ */
+function authorJson(request: FastifyRequest, userId: string, author: AuthorColumns) {
   return {
-    user_id: user.user_id,
-    luck_name: user.luck_name,
-    age: user.age,
-    header_icon: absoluteUrl(request, user.logo),
-    gender: user.gender,
-    current_location: user.current_location,
+    user_id: userId,
+    luck_name: cutLuckName(author.luck_name),
+    age: author.age,
+    header_icon: absoluteUrl(request, cutLogo(author.logo)),
+    gender: author.gender,
+    current_location: cutLocation(author.current_location),
     // The moments read the member type as a number: 3 and more is a VIP.
-    member_type_label: user.member_type,
-  };
-}
-
-/** An author read with the post, its texts within their bounds as a read of users gives them. */
-function shownAuthor(author: AuthorColumns): AuthorColumns {
-  return {
-    ...author,
-    luck_name: cutUserColumn('luck_name', author.luck_name),
-    logo: cutUserColumn('logo', author.logo),
-    current_location: cutUserColumn('current_location', author.current_location),
+    member_type_label: author.member_type,
   };
 }
 
@@ -91,12 +89,15 @@ function mediaJsonOf(
 
 /** One post as the lists send it (the user detail page's list too). */
 export function activityJsonOf(request: FastifyRequest, store: Store, row: ActivityRow) {
-  const { imageArr, ...media } = mediaJsonOf(request, row);
+  const media = mediaJsonOf(request, row);
   return {
     id: row.id,
     user_id: row.user_id,
     content: row.content,
-    ...media,
+    type: media.type,
+    images: media.images,
+    cover: media.cover,
+    rate: media.rate,
     praise: row.praise,
     is_praise: row.is_praise ? '1' : '0',
     common: row.common,
@@ -104,11 +105,45 @@ export function activityJsonOf(request: FastifyRequest, store: Store, row: Activ
     view: 0,
     status: '1',
     userInfo: row.author
-      ? authorJson(request, { ...shownAuthor(row.author), user_id: row.user_id })
+      ? authorJson(request, row.user_id, row.author)
       : authorInfo(request, store, row.user_id),
-    imageArr,
+    imageArr: media.imageArr,
   };
 }
+
+const { text: TEXT, number: NUMBER } = SCHEMA;
+const IMAGE_SCHEMA = objectSchema({ small: TEXT, origin: TEXT });
+
+/** What activityJsonOf makes, field by field in its order: a field it adds goes here too. */
+export const ACTIVITY_SCHEMA = objectSchema({
+  id: NUMBER,
+  user_id: TEXT,
+  content: TEXT,
+  type: TEXT,
+  images: TEXT,
+  cover: TEXT,
+  rate: TEXT,
+  praise: NUMBER,
+  is_praise: TEXT,
+  common: NUMBER,
+  create_time: NUMBER,
+  view: NUMBER,
+  status: TEXT,
+  // An author gone has its user_id alone.
+  userInfo: objectSchema({
+    user_id: TEXT,
+    luck_name: TEXT,
+    age: NUMBER,
+    header_icon: TEXT,
+    gender: TEXT,
+    current_location: TEXT,
+    member_type_label: TEXT,
+  }),
+  imageArr: { type: 'array', items: IMAGE_SCHEMA },
+});
+
+/** The feed's reply, written by fastify from the schema: the list is the app's largest. */
+const FEED_REPLY = { schema: { response: { 200: listEnvelopeSchema(ACTIVITY_SCHEMA, ['more']) } } };
 
 export const momentsRoutes: RouteModule = (app, { store, settings, moments: data }) => {
   const media = path.join(settings.seedDir, 'moments');
@@ -142,7 +177,7 @@ export const momentsRoutes: RouteModule = (app, { store, settings, moments: data
       { more: moreText(page) },
     );
 
-  app.get('/zvchat/activity_list', async (request) => {
+  app.get('/zvchat/activity_list', FEED_REPLY, async (request) => {
     const fields = fieldsOf(request.query);
     // Whether the caller praised a post is told only to a caller its token proves.
     const viewer = authenticate(request, store)?.user_id ?? '';

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
+import { PAGE_WINDOW, PAGE_WINDOW_AT, bound } from '../db/paging';
 import { nextId } from '../db/ids';
 import type { User } from '../store';
 
@@ -78,10 +79,10 @@ export class QuizRecords {
       games: db.prepare<[], GameRow>(`SELECT ${GAME_COLUMNS} FROM quiz_games ORDER BY id`),
       history: db.prepare<{ me: string; limit: number; offset: number }, GameRow>(
         `SELECT ${GAME_COLUMNS} FROM quiz_games WHERE owner_id = @me OR partner_id = @me
-         ORDER BY ended_at DESC, id LIMIT @limit OFFSET @offset`,
+         ORDER BY ended_at DESC, id ${PAGE_WINDOW}`,
       ),
       ranking: db.prepare<[number], GameRow>(
-        `${RANKED} SELECT ${GAME_COLUMNS} FROM ranked ORDER BY place LIMIT ?`,
+        `${RANKED} SELECT ${GAME_COLUMNS} FROM ranked ORDER BY place LIMIT ${bound('?')}`,
       ),
       placeOf: db.prepare<{ me: string }, { place: number | null; pairs: number }>(
         `${RANKED} SELECT (SELECT MIN(place) FROM ranked WHERE owner_id = @me OR partner_id = @me)
@@ -107,7 +108,7 @@ export class QuizRecords {
       ),
       commentsAbout: db.prepare<[string, number, number], CommentRow>(
         `SELECT comment_user, content, create_time FROM quiz_comments
-         WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+         WHERE user_id = ? ORDER BY id DESC ${PAGE_WINDOW_AT}`,
       ),
     };
   }

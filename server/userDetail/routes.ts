@@ -26,12 +26,11 @@ function wechatStatus(store: Store, userId: string): string {
 
 /** Another user's brief record: never their tokens, phone number or coins. */
 function publicBrief(request: FastifyRequest, user: User): Record<string, unknown> {
-  return {
-    ...briefInfo(request, user, { token: '', chat_token: '' }),
+  return Object.assign(briefInfo(request, user, { token: '', chat_token: '' }), {
     user_name: '',
     bean: '',
     shareUrl: '',
-  };
+  });
 }
 
 // A comment names its author, never carries the author's whole profile: ten of
@@ -66,12 +65,12 @@ function userDetailOf(
   // A signed-in viewer of another's profile shows on that user's "看过我的".
   if (other) discovery.recordView(viewerId, user.user_id);
   return {
-    base_info: {
-      ...userBaseInfo(request, user),
+    // Set on the fresh record rather than spread into a new one, which cost more than the reads.
+    base_info: Object.assign(userBaseInfo(request, user), {
       isLike: other && hearts.has(viewerId, user.user_id) ? '1' : '0',
       wxstatus: wechatStatus(store, user.user_id),
       comments: quiz.commentsAbout(user.user_id, 1).map((row) => commentJson(request, store, row)),
-    },
+    }),
     // Tokens never travel in a profile, not even the caller's own.
     brief_info:
       viewerId === user.user_id

@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Clock } from '../clock';
-import type { Db } from '../db/connection';
+import { isUniqueViolation, type Db } from '../db/connection';
 import type { CoinReason, Store } from '../store';
 
 /** How long an order waits for the cashier; a later confirmation is refused. */
@@ -233,7 +233,7 @@ export class WalletData {
       })();
     } catch (error) {
       // A second trial of one user racing the first: the index refuses it.
-      if (error instanceof Error && /UNIQUE/.test(error.message)) {
+      if (isUniqueViolation(error)) {
         return { kind: 'refused', message: ORDER_REFUSALS.trialUsed };
       }
       throw error;

@@ -7,10 +7,6 @@ import { ORDER_LIFETIME_MS } from './data';
 import { NO_PRODUCT, PRICE_CHANGED } from './routes';
 
 let server: RunningServer;
-// The two-signings case has failed now and then when every suite runs at
-// once on a loaded machine, and never alone; each failure is logged before
-// the retry, with the page that came, until its cause is found.
-jest.retryTimes(2, { logErrorsBeforeRetry: true });
 
 let clock: ManualClock;
 

@@ -1,0 +1,36 @@
+// Reads kept in memory until the connection next changes a row, of any table:
+// every write goes through this one connection, so its count of changed rows
+// moving is the only way a kept read can go stale. Never inside a
+// transaction, which may yet be rolled back. What is kept is shared by every
+// later read, so it is never changed.
+
+import type { Db, Statement } from './connection';
+
+export class UntilChanged<V> {
+  private readonly kept = new Map<string, V>();
+  private keptAt = -1;
+  private readonly changes: Statement<[], number>;
+
+  constructor(
+    private readonly db: Db,
+    /** Reads kept at most: one more after that starts afresh. */
+    private readonly max: number,
+  ) {
+    this.changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+  }
+
+  /** The value kept for `key` since the last change, else `read()`'s, kept. */
+  read(key: string, read: () => V): V {
+    if (this.db.inTransaction) return read();
+    const changes = this.changes.get() ?? 0;
+    if (changes !== this.keptAt) {
+      this.kept.clear();
+      this.keptAt = changes;
+    }
+    if (this.kept.has(key)) return this.kept.get(key) as V;
+    const value = read();
+    if (this.kept.size >= this.max) this.kept.clear();
+    this.kept.set(key, value);
+    return value;
+  }
+}
