@@ -134,3 +134,36 @@ test.describe('with a mouse', () => {
     });
   }
 });
+
+test('the login page opened by its address keeps the typing while the pages under it load', async ({
+  page,
+}) => {
+  await openAppAndAgree(page);
+  // A slow network: the code of the pages under the login page (the home page's
+  // lists and lobby) comes only once the person has begun to type.
+  let arrive: () => void = () => {};
+  const typingBegun = new Promise<void>((resolve) => (arrive = resolve));
+  const startPage = await (await page.request.get('/')).text();
+  const startScripts = new Set(
+    Array.from(startPage.matchAll(/(?:src|data-shared-chunk)="([^"]+\.js)"/g), (m) => m[1]),
+  );
+  await page.route(/\/_expo\/static\/js\/web\/.*\.js$/, async (route) => {
+    const script = new URL(route.request().url()).pathname;
+    if (!startScripts.has(script) && !/\/AppLoginPage-[0-9a-f]+\.js$/.test(script)) {
+      await typingBegun;
+    }
+    await route.continue();
+  });
+  await openApp(page, '/app_login_page');
+  const phone = page
+    .getByTestId('app-login-page')
+    .getByRole('textbox', { name: '手机号', exact: true });
+  await press(phone);
+  await expect(phone).toBeFocused();
+  await page.keyboard.type('13900');
+  arrive();
+  await expect(page.getByTestId('app-online-page')).toBeAttached();
+  await page.keyboard.type('001234');
+  await expect(phone).toHaveValue('13900001234');
+  await expect(phone).toBeFocused();
+});

@@ -90,6 +90,23 @@ function readLastExport(): string | undefined {
   }
 }
 
+const SHARED_CHUNK_TAG = /<script src="([^"]*\/__common-[^"]*\.js)"[^>]*><\/script>/;
+
+/**
+ * The start page as the export writes it names the pages' shared chunk, which
+ * the first screen does not use: the tag goes, and its address is left on the
+ * entry script for the app to load with the first page that needs it
+ * (src/platform/sharedChunk.web.ts, src/platform/asyncRequire.ts). A page without one is answered unchanged.
+ */
+export function leaveSharedChunkForPages(html: string): string {
+  const shared = SHARED_CHUNK_TAG.exec(html);
+  if (!shared) return html;
+  const rest = html.replace(shared[0], '');
+  const entry = /<script src="[^"]*\/index-[^"]*\.js"/.exec(rest);
+  if (!entry) return html;
+  return rest.replace(entry[0], `${entry[0]} data-shared-chunk="${shared[1]}"`);
+}
+
 export function webExportIsStale(build: WebBuild = appBuild): boolean {
   const built = fs.statSync(path.join(build.dir, 'index.html'), { throwIfNoEntry: false });
   if (!built) return true;
@@ -113,6 +130,8 @@ export function exportWebIfStale(build: WebBuild = appBuild, force = false): voi
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...settings, CI: '1' },
   });
+  const page = path.join(build.dir, 'index.html');
+  fs.writeFileSync(page, leaveSharedChunkForPages(fs.readFileSync(page, 'utf8')));
   fs.mkdirSync(path.dirname(stampFile(build)), { recursive: true });
   fs.writeFileSync(stampFile(build), digest);
   fs.writeFileSync(LAST_EXPORT_FILE, digest);

@@ -12,6 +12,7 @@ import { startServer, type RunningServer } from '../../server/app';
 import { E2E_SERVER_SETTINGS } from '../../server/settings';
 import { ensureChromium } from '../ensure-chromium';
 import { e2eBuild, exportWebIfStale } from '../webExport';
+import { exportFloorIfStale, floorDir, FLOOR_TAB_TITLES } from './floor';
 import { ratioGoal, sideBySide, type GoalResult } from './measure';
 
 const ROUNDS = 7;
@@ -30,7 +31,22 @@ const ROW_SELECTOR =
 const BLANK_HTML =
   '<!doctype html><html><head><meta charset="utf-8"></head><body><div>答题</div></body></html>';
 
-function contextOptions(baseURL: string) {
+/** Chromium as the benches run it: offline, no GPU. */
+export function launchBenchChromium(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
+/** A phone's screen (390 x 844), touch and the users' language. */
+export function contextOptions(baseURL: string) {
   return {
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -38,6 +54,8 @@ function contextOptions(baseURL: string) {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The page's policy forbids evaluated code; the bench's probes are such code.
+    bypassCSP: true,
   };
 }
 
@@ -156,9 +174,42 @@ async function firstDrawMs(
   }
 }
 
+/** True once every tab title is drawn on the screen, then the time since navigation. */
+const TAB_TITLES_DRAWN = `(() => {
+  const wanted = ${JSON.stringify(FLOOR_TAB_TITLES)};
+  const drawn = new Set();
+  for (const element of document.body.querySelectorAll('*')) {
+    if (element.childElementCount > 0 || !wanted.includes(element.textContent)) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0 && box.bottom <= innerHeight) drawn.add(element.textContent);
+  }
+  return drawn.size === wanted.length && performance.now();
+})()`;
+
+/** A fresh context (with `state`: a signed-in user's storage) opens "/"; answers the time to the four tab titles. */
+async function tabTitlesMs(
+  browser: Browser,
+  baseURL: string,
+  state?: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<number> {
+  const context = await browser.newContext({ ...contextOptions(baseURL), storageState: state });
+  try {
+    const page = await context.newPage();
+    await page.goto('/', { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(TAB_TITLES_DRAWN, undefined, {
+      polling: 'raf',
+      timeout: 30_000,
+    });
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
 export async function runBrowserBenches(): Promise<GoalResult[]> {
   const chromiumPath = ensureChromium();
   exportWebIfStale(e2eBuild);
+  exportFloorIfStale();
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-'));
   fs.cpSync(e2eBuild.dir, webDir, { recursive: true });
   fs.writeFileSync(path.join(webDir, BLANK_PAGE), BLANK_HTML);
@@ -166,16 +217,9 @@ export async function runBrowserBenches(): Promise<GoalResult[]> {
   const settings = { ...E2E_SERVER_SETTINGS, port: 0, webDir, voiceLoopbackOnly: true };
   const few = await startServer(settings);
   const many = await startServer(settings);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  // The floor app from the same server code, so only the app differs.
+  const floor = await startServer({ ...settings, webDir: floorDir });
+  const browser = await launchBenchChromium(chromiumPath);
   try {
     rankPairsUpTo(many, MANY_PAIRS);
     rankPairsUpTo(few, FEW_PAIRS);
@@ -189,6 +233,8 @@ export async function runBrowserBenches(): Promise<GoalResult[]> {
       }),
     );
     const [fewContext, manyContext] = contexts;
+    // The signed-in session is kept in IndexedDB (the secure store), so that goes too.
+    const signedIn = await fewContext.storageState({ indexedDB: true });
     // The first opening of each warms the bundler's caches in the page.
     await openRanking(fewContext);
     await openRanking(manyContext);
@@ -216,6 +262,11 @@ export async function runBrowserBenches(): Promise<GoalResult[]> {
       () => firstDrawMs(browser, few.url, `/${BLANK_PAGE}`, 'body'),
     );
     for (const context of contexts) await context.close();
+    const titles = await sideBySide(
+      TAB_TITLE_ROUNDS,
+      () => tabTitlesMs(browser, few.url, signedIn),
+      () => tabTitlesMs(browser, floor.url),
+    );
 
     addOnlineUsers(many, MANY_ONLINE);
     const lobbyRounds = 3;
@@ -253,11 +304,20 @@ export async function runBrowserBenches(): Promise<GoalResult[]> {
         (s, b) => `first draw: app ${s}, blank page ${b}`,
         ' ms',
       ),
+      ratioGoal(
+        'app start-up vs the floor app: the four tab titles',
+        titles,
+        TAB_TITLES_LIMIT,
+        (s, b) =>
+          `navigation to the tab titles, ${TAB_TITLE_ROUNDS} fresh contexts each, signed in: app ${s}, floor ${b}`,
+        ' ms',
+      ),
     ];
   } finally {
     await browser.close();
     await few.close();
     await many.close();
+    await floor.close();
     fs.rmSync(webDir, { recursive: true, force: true });
   }
 }
@@ -273,3 +333,8 @@ const FIRST_ROW_LIMIT = 2;
 // A user judges the app by its first screen: about 5 times a blank page here;
 // twice that means start-up work has crept in before the first page.
 const STARTUP_LIMIT = 10;
+// The four tab titles of a signed-in user's first screen, against a bare app
+// of four tabs drawing the same titles: within 1.3 times; the app's own code
+// before its first frame is what this catches.
+const TAB_TITLE_ROUNDS = 15;
+const TAB_TITLES_LIMIT = 1.3;

@@ -5,6 +5,7 @@
 // a shared machine is no verdict there.
 
 import { runBrowserBenches } from './browser';
+import { runChatBurstBench } from './chatBurst';
 import { runChatLoadBench } from './chatLoad';
 import { runChatStoreBench } from './chatStore';
 import { runChunkBench } from './chunks';
@@ -47,6 +48,7 @@ async function main(): Promise<number> {
     ['database', runDatabaseBench],
     ['chat load', runChatLoadBench],
     ['chat store', runChatStoreBench],
+    ['chat burst', runChatBurstBench],
     ['view-model leaks', runLeakBench],
     ['browser', runBrowserBenches],
     ['voice accept to hearing', runVoiceBench],

@@ -2,7 +2,6 @@
 // side and is dragged along the longer one until the right part shows; the
 // check mark saves that square as a new JPEG.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -20,6 +19,7 @@ import { cropPicture, type CropRect } from '../platform/imageCrop';
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppColors } from '../widgets/colors';
 import { showToast } from '../widgets/loadingOverlay';
+import { AppIcon } from '../widgets/AppIcon';
 
 export type { CropSettings };
 
@@ -196,7 +196,7 @@ export function ImageCropPage({ path, settings }: { path: string; settings: Crop
             accessibilityLabel="完成"
             testID="crop-confirm"
           >
-            <MaterialIcons name="check" size={24} color={AppColors.white} />
+            <AppIcon name="check" size={24} color={AppColors.white} />
           </Pressable>
         ),
       }}

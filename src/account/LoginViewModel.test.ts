@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ApiRequest } from '../core/apiTable';
 import type { JsonValue } from '../core/json';
 import { loginEventRegistry } from '../core/loginEvents';
+import { resetSessionOnLogout, saveLoginUser } from '../core/loginUserStorage';
 import { sessionStore } from '../core/sessionStore';
 import { SHARE_INFO_KEY } from '../core/shareInfo';
 import { writePreference } from '../platform/preferences';
@@ -248,6 +249,33 @@ describe('the login button', () => {
     expect(sessionStore().currentUser?.user_id).toBe('100099');
     remove();
   });
+
+  it.each([
+    [
+      'the same login saved by another page',
+      '登录成功',
+      1,
+      () => saveLoginUser({ ...sessionStore().currentUser!, member_type: '0' }),
+    ],
+    ['a logout', '登录失败，请重试', 0, () => resetSessionOnLogout()],
+    [
+      'another login saved',
+      '登录失败，请重试',
+      0,
+      () => saveLoginUser({ ...sessionStore().currentUser!, token: 'newer' }),
+    ],
+  ])(
+    'after %s while the brief record loads, says "%s"',
+    async (_case, toast, handedOver, meanwhile) => {
+      await logIn();
+      // The lobby under the page polls for a user and refreshes it as soon as it is there.
+      await meanwhile();
+      await answer({ user_id: '100099', token: 'tok', member_type: '0' });
+      expect(shownToast()).toBe(toast);
+      await jest.advanceTimersByTimeAsync(1500);
+      expect(navigation.replaceWithNewUserForm).toHaveBeenCalledTimes(handedOver);
+    },
+  );
 
   it('sends one login at a time, and another after a refusal', async () => {
     model.toggleAgreement();

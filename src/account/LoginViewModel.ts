@@ -39,6 +39,12 @@ export function afterLoginNavigate(navigation: LoginNavigation): void {
   }
 }
 
+/** True while the session's user is still `user`'s login: the same user with the same token. */
+function isSameLogin(user: LoginUser): boolean {
+  const current = sessionStore().currentUser;
+  return current?.user_id === user.user_id && current.token === user.token;
+}
+
 export class LoginViewModel extends ChangeNotifier {
   agreementAccepted = false;
   /** The code button's 60 s, counted to a deadline so a paused timer cannot make it drift. */
@@ -187,7 +193,9 @@ export class LoginViewModel extends ChangeNotifier {
     // The brief record replaces the login's; what it lacks must not be lost.
     const refresh = await refreshBriefInfo(user, { loading: true });
     if (this.disposed) return;
-    if (refresh.kind === 'saved') {
+    // A page under this one (the lobby waits for a user) may have refreshed
+    // this same login meanwhile: its record is the session's, and the login stands.
+    if (refresh.kind === 'saved' || (refresh.kind === 'stale' && isSameLogin(user))) {
       showToast('登录成功');
       this.timers.after(LOGIN_EVENT_DELAY_MS, () => {
         loginEventRegistry().fireLoginSuccess();

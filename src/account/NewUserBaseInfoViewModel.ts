@@ -1,7 +1,6 @@
 // The form a newly registered user fills in before anything else: avatar,
 // nickname and seven choices, created on the back end in one request.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createElement } from 'react';
 
 import type { SimpleResult } from '../core/apiTable';
@@ -22,6 +21,7 @@ import {
   newUserChecks,
 } from './models';
 import { ProfileFormModel } from './ProfileFormModel';
+import { AppIcon } from '../widgets/AppIcon';
 
 export const FORM_DONE_EVENT_DELAY_MS = 500;
 
@@ -53,7 +53,7 @@ export const newUserFormRows = [
 ] as const;
 
 function sexIcon(name: 'male' | 'female') {
-  return createElement(MaterialIcons, { name, size: 22, color: '#007AFF' });
+  return createElement(AppIcon, { name, size: 22, color: '#007AFF' });
 }
 
 // The login event outlives the form: it is fired after the form has closed.

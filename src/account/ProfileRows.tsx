@@ -1,7 +1,6 @@
 // The rows the two profile forms are made of, and the check mark of their
 // title bars.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import {
   Pressable,
@@ -18,6 +17,7 @@ import { AppColors } from '../widgets/colors';
 import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 import { plainTextFieldStyle } from '../widgets/textFieldStyle';
 import { hasText } from './models';
+import { AppIcon } from '../widgets/AppIcon';
 
 export function CheckMarkButton({ onPress }: { onPress: () => void }) {
   return (
@@ -28,7 +28,7 @@ export function CheckMarkButton({ onPress }: { onPress: () => void }) {
       accessibilityLabel="提交"
       testID="profile-submit"
     >
-      <MaterialIcons name="check" size={24} color={AppColors.white} />
+      <AppIcon name="check" size={24} color={AppColors.white} />
     </Pressable>
   );
 }

@@ -1,15 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, type ComponentProps, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChatSessionPage } from '../chat/sessions/ChatSessionPage';
-import { MomentsTabPage } from '../moments/MomentsTabPage';
 import { AppContainer } from '../widgets/AppContainer';
 import { colorFromHex } from '../widgets/colorFromHex';
 import { AppColors } from '../widgets/colors';
@@ -21,13 +18,18 @@ import {
   usePageContext,
   type RootStackParamList,
 } from '../navigation/navigation';
-import { lazyPage } from './lazyPage';
 import { PageScreen } from './PageScreen';
+import { lazyPage } from './lazyPage';
 import { appStartupWork } from './startupWork';
+import { AppIcon, type AppIconName } from '../widgets/AppIcon';
 
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
-
-// The Mine tab, with its drawn pictures, loads when it is first opened.
+// The app opens on the first tab: the other tabs' pages load when first shown.
+const ChatSessionPage = lazyPage('ChatSessionPage', () =>
+  import('../chat/sessions/ChatSessionPage').then((m) => m.ChatSessionPage),
+);
+const MomentsTabPage = lazyPage('MomentsTabPage', () =>
+  import('../moments/MomentsTabPage').then((m) => m.MomentsTabPage),
+);
 const MineTabPage = lazyPage('MineTabPage', () =>
   import('../mine/MineTabPage').then((m) => m.MineTabPage),
 );
@@ -38,7 +40,7 @@ interface HomeTab {
   page: ComponentType;
   /** The design's code point, from another icon font's numbering; `icon` is its glyph here. */
   codePoint: number;
-  icon: MaterialIconName;
+  icon: AppIconName;
 }
 
 export const HOME_TABS: readonly HomeTab[] = [
@@ -113,7 +115,7 @@ function TabIcon({
   unreadTotal: number;
 }) {
   const icon = (
-    <MaterialIcons
+    <AppIcon
       name={tab.icon}
       size={24}
       color={focused ? AppColors.accent : AppColors.tabInactiveIcon}

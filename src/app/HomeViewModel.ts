@@ -1,4 +1,3 @@
-import { chatStoreReady, loadChatSessions } from '../chat/chatStore';
 import { sessionEventBus, type SessionChangedEvent } from '../core/eventBus';
 import { loadLoginUser } from '../core/loginUserStorage';
 import { TimerGroup } from '../core/timerGroup';
@@ -6,9 +5,12 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
 
+// The chat store loads after the first screen, in a chunk of its own.
+const chatStore = () => import('../chat/chatStore');
+
 /** Sum of the sessions' unread counts; throws when a count is not a whole number. */
 export async function sumUnreadCounts(): Promise<number> {
-  const rows = await loadChatSessions();
+  const rows = await (await chatStore()).loadChatSessions();
   let total = 0;
   for (const row of rows) {
     const text = String(row.unread_count ?? '');
@@ -37,6 +39,8 @@ export class HomeViewModel extends ChangeNotifier {
     } catch {
       // An unreadable stored user must not end the retries; the badge only needs the chat store.
     }
+    if (this.disposed) return;
+    const { chatStoreReady } = await chatStore();
     if (this.disposed) return;
     if (!chatStoreReady) {
       this.timers.after(1000, () => void this.refreshUnreadTotal());

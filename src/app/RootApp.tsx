@@ -2,7 +2,6 @@ import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { openChatStore } from '../chat/chatStore';
 import { sessionRestored } from '../core/loginUserStorage';
 import { startSocket } from '../core/socketManager';
 import { AppColors } from '../widgets/colors';
@@ -12,6 +11,10 @@ import { AppNavigator } from './AppNavigator';
 
 export const APP_TITLE = 'BlindBrindo';
 
+// The chat store's code (SQLite, the alert sound) is not needed for the first
+// screen: it loads in a chunk of its own once the socket asks for it.
+const openChatStoreLater = () => import('../chat/chatStore').then((m) => m.openChatStore());
+
 /**
  * The root view: every page, dialog and the loading overlay live inside it.
  * On start it hands the WebSocket to the socket manager, which retries and
@@ -19,7 +22,7 @@ export const APP_TITLE = 'BlindBrindo';
  */
 export function RootApp() {
   useEffect(() => {
-    startSocket(openChatStore);
+    startSocket(openChatStoreLater);
   }, []);
   const restored = useSessionRestored();
 

@@ -6,7 +6,7 @@ import { readPackageInfo } from '../platform/packageInfo';
 import { setTransparentStatusBar } from '../platform/statusBar';
 import { installFeedback } from '../core/feedback';
 import { installPaymentSettings } from '../core/paymentSetup';
-import { keepStoredBeanWithWallet } from '../core/loginUserStorage';
+import { keepStoredBeanWithWallet, sessionRestored } from '../core/loginUserStorage';
 import { hideLoading, loadingOverlay, showLoading, showToast } from '../widgets/loadingOverlay';
 import { configureRefreshDefaults } from '../widgets/refreshDefaults';
 import { RootApp } from './RootApp';
@@ -61,6 +61,8 @@ export async function main(
   installUpdaterServices();
   installPaymentSettings();
   keepStoredBeanWithWallet();
+  // The pages wait for the stored session: its read overlaps the first render.
+  void sessionRestored();
   register(RootApp);
   setTransparentStatusBar();
   configureLoadingOverlay();

@@ -4,8 +4,6 @@
 import type { ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { ChatSessionPage } from '../chat/sessions/ChatSessionPage';
-import { AppOnlinePage } from '../quiz/lobby/AppOnlinePage';
 import {
   chatPeerFromText,
   installNamedPageBuilder,
@@ -23,8 +21,8 @@ import { FilledTextButton } from '../widgets/FilledTextButton';
 import { HomePage } from './HomePage';
 import { lazyPage, type LazyPage } from './lazyPage';
 
-// The first screen (the home page, its tabs and the lobby on its first tab) is
-// in the entry chunk; every other page loads on first use. This is the one
+// The first screen (the home page and its tabs) is in the entry chunk; every
+// other page, the lobby on the first tab too, loads on first use. This is the one
 // place that names pages: features open them by route name.
 const AppLoginPage = lazyPage('AppLoginPage', () =>
   import('../account/AppLoginPage').then((m) => m.AppLoginPage),
@@ -49,6 +47,12 @@ const UserProfessionPage = lazyPage('UserProfessionPage', () =>
 );
 const WechatIdentifyPage = lazyPage('WechatIdentifyPage', () =>
   import('../account/WechatIdentifyPage').then((m) => m.WechatIdentifyPage),
+);
+const AppOnlinePage = lazyPage('AppOnlinePage', () =>
+  import('../quiz/lobby/AppOnlinePage').then((m) => m.AppOnlinePage),
+);
+const ChatSessionPage = lazyPage('ChatSessionPage', () =>
+  import('../chat/sessions/ChatSessionPage').then((m) => m.ChatSessionPage),
 );
 const ChatPage = lazyPage('ChatPage', () =>
   import('../chat/page/ChatPage').then((m) => m.ChatPage),

@@ -2,11 +2,9 @@
 // update check, the position, the privacy consent and push, and the WeChat
 // check once the profile has loaded. It runs once for the life of the app
 // (the home page starts it), whatever tab is shown. Each step waits for a user
-// by itself, so a later login needs no restart.
+// by itself, so a later login needs no restart. None of it is drawn on the
+// first screen, so each step's code loads when the step runs.
 
-import { checkPrivacyConsent } from '../account/privacyConsent';
-import { queryPictureCheckStatus } from '../account/identityApi';
-import { determinePosition } from '../core/location';
 import { setUpPush } from '../core/pushSetup';
 import { loadLoginUser } from '../core/loginUserStorage';
 import { sessionStore } from '../core/sessionStore';
@@ -38,8 +36,15 @@ export class AppStartupWork extends ChangeNotifier {
     this.started = true;
     void this.startPictureCheckLoop();
     setUpUpdateChecker(this);
-    this.timers.after(POSITION_DELAY_MS, () => void determinePosition(this.timers));
-    void checkPrivacyConsent(context, this.timers);
+    // The position's code (the location module) loads only when its turn comes.
+    this.timers.after(POSITION_DELAY_MS, () => {
+      void import('../core/location').then(({ determinePosition }) =>
+        determinePosition(this.timers),
+      );
+    });
+    void import('../account/privacyConsent').then(({ checkPrivacyConsent }) =>
+      checkPrivacyConsent(context, this.timers),
+    );
     this.timers.after(PUSH_DELAY_MS, () => setUpPush(this));
     // The checks that wait for what the session learns (a user, the profile).
     this.stopWatching = sessionStore().addListener(() => this.scheduleChecks());
@@ -57,6 +62,8 @@ export class AppStartupWork extends ChangeNotifier {
       return;
     }
     // This loop repeats the query itself, so the query must not start a second chain.
+    const { queryPictureCheckStatus } = await import('../account/identityApi');
+    if (this.disposed) return;
     const sent = await queryPictureCheckStatus(
       (result) => {
         if (result.code !== '0' && !this.disposed) again();

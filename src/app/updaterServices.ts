@@ -1,8 +1,6 @@
 // What the in-app updater needs of the app: the HTTP client, the download, the
 // MD5, the update prompt, the overlay and the toast.
 
-import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
-
 import { config } from '../config';
 import { newHandBuiltClient } from '../core/apiHttpClient';
 import { downloadBytes } from '../core/download';
@@ -18,7 +16,9 @@ const downloadOverlay = new PageOverlay();
 
 export const appUpdaterServices: UpdaterServices = {
   fetchText: async (url, timeoutMs) => {
-    const reply = await newHandBuiltClient().get<string>(url, {
+    const reply = await (
+      await newHandBuiltClient()
+    ).get<string>(url, {
       timeout: timeoutMs,
       responseType: 'text',
       transformResponse: (data: unknown) => data,
@@ -26,7 +26,11 @@ export const appUpdaterServices: UpdaterServices = {
     return typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data);
   },
   download: (url) => downloadBytes(url),
-  md5Hex: async (bytes) => hex(await digest(CryptoDigestAlgorithm.MD5, new Uint8Array(bytes))),
+  // Only a downloaded package needs the digest: its code loads then, not at start.
+  md5Hex: async (bytes) => {
+    const { CryptoDigestAlgorithm, digest } = await import('expo-crypto');
+    return hex(await digest(CryptoDigestAlgorithm.MD5, new Uint8Array(bytes)));
+  },
   prompt: (entity) => showUpdatePrompt(entity),
   // The package would go to the system installer here; this layer only records it.
   install: async () => true,

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import type { SqlDatabase } from '../platform/sqlDatabase';
 import { sqlJsOpener } from '../platform/sqlJsDatabase';
 import {
   CHAT_DATABASE_FILE,
@@ -249,6 +250,57 @@ describe('each message once, in a usable form', () => {
     const store = await ChatStore.open(db, { myId: ME, log: () => {}, sessionChanged: () => {} });
     expect((await store.loadChatHistory('2002')).map((m) => m.uuid)).toEqual(['first']);
     expect(await store.saveChatMessage(text('2002', false, T0))).toBe(false);
+  });
+});
+
+describe('a burst of messages', () => {
+  /** The database with each statement of a transaction counted. */
+  function countingStatements(db: SqlDatabase) {
+    const counted = { statements: 0 };
+    const count =
+      <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+      (...args: A) => {
+        counted.statements += 1;
+        return call(...args);
+      };
+    const wrapped: SqlDatabase = {
+      ...db,
+      transaction: (work) =>
+        db.transaction((tx) => work({ all: count(tx.all), run: count(tx.run) })),
+    };
+    return { wrapped, counted };
+  }
+
+  it('is stored as one message at a time would be, in a few statements', async () => {
+    const peers = ['2002', '2003', '2004', '2005', '2006', '2007', '2008'];
+    const burst: ChatMessage[] = [];
+    for (let i = 0; i < 1_100; i += 1) {
+      // Repeats within a batch and across the batches' edge, as a resent frame would be.
+      if (i % 50 === 49 || i === 503) burst.push({ ...burst[i - 7], uuid: `again-${i}` });
+      else burst.push(text(peers[i % peers.length], i % 3 === 0, T0 + i));
+    }
+    burst.push({ ...text('2002', false, T0 + 5_000), message_id: '' });
+    const before = text('2003', false, T0 + 10);
+    burst[10] = before;
+
+    const whole = await openStore();
+    await whole.store.saveChatMessage(before);
+    const { wrapped, counted } = countingStatements(whole.db);
+    const batched = await ChatStore.open(wrapped, { myId: ME, log: () => {} });
+    const answers = await batched.saveChatMessages(burst);
+
+    const single = await openStore();
+    await single.store.saveChatMessage(before);
+    const one: boolean[] = [];
+    for (const message of burst) one.push(await single.store.saveChatMessage(message));
+
+    expect(answers).toEqual(one);
+    expect(answers.filter(Boolean).length).toBe(1_100 - 23 - 1);
+    const rows = 'SELECT * FROM message_table ORDER BY id';
+    expect(await whole.db.all(rows)).toEqual(await single.db.all(rows));
+    const sessions = 'SELECT * FROM session_table ORDER BY target_id';
+    expect(await whole.db.all(sessions)).toEqual(await single.db.all(sessions));
+    expect(counted.statements).toBeLessThan(20);
   });
 });
 

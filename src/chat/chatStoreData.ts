@@ -6,7 +6,7 @@
 
 import { sessionEventBus } from '../core/eventBus';
 import { jsonText } from '../core/json';
-import type { SqlDatabase, SqlExecutor, SqlRow } from '../platform/sqlDatabase';
+import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../platform/sqlDatabase';
 import {
   CHAT_ROW_COLUMNS,
   chatMessageToJson,
@@ -38,7 +38,19 @@ const TO_VERSION_2 = [
 ];
 export const CHAT_SCHEMA_VERSION = 2;
 
-const INSERT_MESSAGE = `INSERT INTO message_table(uuid, state,message_id, isSend,from_id,target_id,from_info,target_info,createTime,msgType,text,thumbPath,thumbUrl,path,duration,remoteUrl) VALUES(?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?) ON CONFLICT (message_id, from_id) DO NOTHING`;
+// A burst is stored a batch of rows per statement: each statement is a trip
+// to the engine (on the web, to its worker), which costs far more than a row.
+// 16 values a row keeps a batch well under SQLite's limit of bound values.
+const INSERT_BATCH = 500;
+const INSERT_MESSAGES =
+  'INSERT INTO message_table(uuid, state,message_id, isSend,from_id,target_id,from_info,target_info,createTime,msgType,text,thumbPath,thumbUrl,path,duration,remoteUrl) VALUES';
+const MESSAGE_VALUES = '(?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)';
+const ON_CONFLICT = ' ON CONFLICT (message_id, from_id) DO NOTHING';
+const INSERTED = `${ON_CONFLICT} RETURNING message_id, from_id`;
+
+const identityKey = (messageId: string, fromId: string) => `${fromId}\u0000${messageId}`;
+
+const yieldToScreen = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // Each side's newest rows come straight off the index, so opening a chat costs
 // the same with 100 or 10,000 messages behind it.
@@ -182,20 +194,16 @@ export class ChatStore {
     });
     if (kept.every((message) => message === null)) return kept.map(() => false);
     const stored = await this.db.transaction(async (tx) => {
-      const done: boolean[] = [];
-      for (const message of kept) {
-        if (message === null) {
-          done.push(false);
-          continue;
-        }
-        const row = chatMessageToRow(message);
-        const insert = await tx.run(
-          INSERT_MESSAGE,
-          CHAT_ROW_COLUMNS.map((column) => row[column]),
-        );
-        if (insert.changes > 0) await this.upsertChatSession(tx, message);
-        done.push(insert.changes > 0);
+      const done = kept.map(() => false);
+      for (let from = 0; from < kept.length; from += INSERT_BATCH) {
+        // A long burst gives the screen its frames between batches.
+        if (from > 0) await yieldToScreen();
+        await this.insertBatch(tx, kept, from, Math.min(from + INSERT_BATCH, kept.length), done);
       }
+      await this.moveSessions(
+        tx,
+        kept.filter((message, i): message is ChatMessage => done[i] && message !== null),
+      );
       return done;
     });
     if (!stored.some(Boolean)) return stored;
@@ -219,23 +227,84 @@ export class ChatStore {
     return this.saveChatMessage(message);
   }
 
-  private async upsertChatSession(tx: SqlExecutor, message: ChatMessage): Promise<void> {
-    const peer = message.from_id === this.myId ? message.target_id : message.from_id;
-    const wire = JSON.stringify(chatMessageToJson(message));
-    const existing = await tx.all('SELECT id FROM session_table where target_id = ?', [peer]);
-    if (existing.length === 0) {
-      await tx.run(
-        'insert into session_table (target_id,last_message,last_time,msgType,unread_count) values(?,?,?,?,?)',
-        [peer, wire, message.createTime, message.msgType, message.isSend ? 0 : 1],
-      );
+  /**
+   * Inserts kept[from..to) with one statement; marks in `done` the messages
+   * it stored. A message already stored, or met earlier in the same save, is
+   * left as it is.
+   */
+  private async insertBatch(
+    tx: SqlExecutor,
+    kept: readonly (ChatMessage | null)[],
+    from: number,
+    to: number,
+    done: boolean[],
+  ): Promise<void> {
+    const values: SqlValue[] = [];
+    const first = new Map<string, number>();
+    for (let i = from; i < to; i += 1) {
+      const message = kept[i];
+      if (message === null) continue;
+      const key = identityKey(message.message_id, message.from_id);
+      if (first.has(key)) continue;
+      first.set(key, i);
+      const row = chatMessageToRow(message);
+      for (const column of CHAT_ROW_COLUMNS) values.push(row[column]);
+    }
+    if (first.size === 0) return;
+    // One message (the live path) needs no rows back: the change count tells.
+    if (first.size === 1) {
+      const [only] = first.values();
+      const insert = await tx.run(`${INSERT_MESSAGES}${MESSAGE_VALUES}${ON_CONFLICT}`, values);
+      done[only] = insert.changes > 0;
       return;
     }
-    // The increment is a constant of ours, never outside text.
-    const increment = message.isSend ? '0' : '1';
-    await tx.run(
-      `update session_table set last_time = ? , last_message=?,msgType=? ,unread_count = unread_count + ${increment} where target_id=? `,
-      [message.createTime, wire, message.msgType, peer],
+    const rows = await tx.all(
+      `${INSERT_MESSAGES}${Array(first.size).fill(MESSAGE_VALUES).join(',')}${INSERTED}`,
+      values,
     );
+    for (const row of rows) {
+      const i = first.get(identityKey(String(row.message_id), String(row.from_id)));
+      if (i !== undefined) done[i] = true;
+    }
+  }
+
+  /**
+   * Moves each peer's session to the last of its stored messages and adds the
+   * received ones to its unread count, as storing them one by one would.
+   */
+  private async moveSessions(tx: SqlExecutor, stored: readonly ChatMessage[]): Promise<void> {
+    const peers = new Map<string, { last: ChatMessage; unread: number }>();
+    for (const message of stored) {
+      const peer = message.from_id === this.myId ? message.target_id : message.from_id;
+      const moved = peers.get(peer);
+      const unread = (moved?.unread ?? 0) + (message.isSend ? 0 : 1);
+      peers.set(peer, { last: message, unread });
+    }
+    if (peers.size === 0) return;
+    const known = new Set<string>();
+    const ids = [...peers.keys()];
+    for (let from = 0; from < ids.length; from += INSERT_BATCH) {
+      const some = ids.slice(from, from + INSERT_BATCH);
+      const rows = await tx.all(
+        `SELECT DISTINCT target_id FROM session_table WHERE target_id IN (${some.map(() => '?').join(',')})`,
+        some,
+      );
+      for (const row of rows) known.add(String(row.target_id));
+    }
+    for (const [peer, { last, unread }] of peers) {
+      const wire = JSON.stringify(chatMessageToJson(last));
+      if (!known.has(peer)) {
+        await tx.run(
+          'insert into session_table (target_id,last_message,last_time,msgType,unread_count) values(?,?,?,?,?)',
+          [peer, wire, last.createTime, last.msgType, unread],
+        );
+        continue;
+      }
+      await tx.run(
+        'update session_table set last_time = ? , last_message=?,msgType=? ,unread_count = unread_count + ? where target_id=? ',
+        [last.createTime, wire, last.msgType, unread, peer],
+      );
+    }
   }
 
   /** The newest messages with a peer (at most 200, newest first); rows that cannot be read are left out. */

@@ -2,20 +2,31 @@
 // older hand-built calls. Both end a hung call after 60 s and URL-encode every
 // query value.
 
-import {
-  AxiosError,
-  create,
-  isAxiosError,
-  isCancel,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { debugLogEnabled, maskSecrets, SECRET_MASK } from './debugLog';
 import { jsonText } from './json';
 
 export const httpTimeoutMs = 60000;
+
+type AxiosModule = typeof import('axios');
+
+// The HTTP library is not needed to draw the first screen: it loads, in a chunk
+// of its own, with the first call. Only a loaded library can have made an error.
+let axiosModule: AxiosModule | undefined;
+let axiosLoading: Promise<AxiosModule> | undefined;
+
+function loadAxios(): Promise<AxiosModule> {
+  axiosLoading ??= import('axios').then(
+    (loaded) => (axiosModule = loaded),
+    (error: unknown) => {
+      // A chunk that failed to come may come on the next call.
+      axiosLoading = undefined;
+      throw error;
+    },
+  );
+  return axiosLoading;
+}
 const LOG_LINE_WIDTH = 150;
 
 /** Query text with every key and value URL-encoded; undefined values are left out. */
@@ -61,7 +72,7 @@ function responseStarted(request: unknown): boolean {
   return 'res' in request && Boolean(request.res);
 }
 
-function kindOf(error: AxiosError): HttpErrorKind {
+function kindOf({ AxiosError, isCancel }: AxiosModule, error: AxiosError): HttpErrorKind {
   if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return 'cancel';
   if (error.code === AxiosError.ETIMEDOUT) {
     return responseStarted(error.request) ? 'receiveTimeout' : 'connectionTimeout';
@@ -72,8 +83,9 @@ function kindOf(error: AxiosError): HttpErrorKind {
 
 /** Gives a client error its Chinese message by kind; anything that is not a client error passes unchanged. */
 export function httpErrorText(error: unknown): unknown {
-  if (!isAxiosError(error)) return error;
-  const kind = kindOf(error);
+  const axios = axiosModule;
+  if (!axios?.isAxiosError(error)) return error;
+  const kind = kindOf(axios, error);
   const status = error.response?.status;
   const messages: Record<HttpErrorKind, string> = {
     cancel: '请求取消',
@@ -143,22 +155,33 @@ function logResponse(response: AxiosResponse): AxiosResponse {
 // ---- the clients ----
 
 export class ApiHttpClient {
-  readonly http: AxiosInstance;
+  private instance: Promise<AxiosInstance> | undefined;
   private postController = new AbortController();
 
-  constructor() {
-    this.http = create({
-      timeout: httpTimeoutMs,
-      responseType: 'json',
-      paramsSerializer,
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: true },
-    });
-    this.http.interceptors.response.use(
-      (response) => response,
-      (error: unknown) => Promise.reject(httpErrorText(error)),
+  /** The runner's client, once the library has loaded. */
+  get http(): Promise<AxiosInstance> {
+    this.instance ??= loadAxios().then(
+      ({ create }) => {
+        const http = create({
+          timeout: httpTimeoutMs,
+          responseType: 'json',
+          paramsSerializer,
+          transitional: { clarifyTimeoutError: true, silentJSONParsing: true },
+        });
+        http.interceptors.response.use(
+          (response) => response,
+          (error: unknown) => Promise.reject(httpErrorText(error)),
+        );
+        http.interceptors.request.use(logRequest);
+        http.interceptors.response.use(logResponse);
+        return http;
+      },
+      (error: unknown) => {
+        this.instance = undefined;
+        throw error;
+      },
     );
-    this.http.interceptors.request.use(logRequest);
-    this.http.interceptors.response.use(logResponse);
+    return this.instance;
   }
 
   /** The cancel signal shared by every POST the runner sends. */
@@ -185,7 +208,8 @@ export function apiHttpClient(): ApiHttpClient {
  * parameters, no auth header (the request road adds that for calls to our own
  * back end only, never to another host such as the cloud store).
  */
-export function newHandBuiltClient(): AxiosInstance {
+export async function newHandBuiltClient(): Promise<AxiosInstance> {
+  const { create } = await loadAxios();
   return create({
     timeout: httpTimeoutMs,
     paramsSerializer,

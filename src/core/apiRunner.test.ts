@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { AxiosError, type AxiosInstance } from 'axios';
 
 import { startServer, type RunningServer } from '../../server/app';
 import { config } from '../config';
@@ -239,10 +239,16 @@ describe('against a misbehaving server', () => {
   });
 
   describe('transport failures', () => {
-    const original = apiHttpClient().http.defaults.timeout;
+    // The runner's client, as it is once the HTTP library has loaded with a first call.
+    let http: AxiosInstance;
+    let original: number | undefined;
+    beforeAll(async () => {
+      http = await apiHttpClient().http;
+      original = http.defaults.timeout;
+    });
     afterEach(() => {
-      apiHttpClient().http.defaults.timeout = original;
-      apiHttpClient().http.defaults.adapter = ['xhr', 'http', 'fetch'];
+      http.defaults.timeout = original;
+      http.defaults.adapter = ['xhr', 'http', 'fetch'];
     });
 
     it.each([
@@ -256,7 +262,7 @@ describe('against a misbehaving server', () => {
         'no answer in time',
         () => {
           replies.answer = () => ({ hang: true });
-          apiHttpClient().http.defaults.timeout = 150;
+          http.defaults.timeout = 150;
         },
         '请求链接超时',
         'NetWork Error ',
@@ -270,8 +276,7 @@ describe('against a misbehaving server', () => {
       [
         'an expired token',
         () => {
-          apiHttpClient().http.defaults.adapter = () =>
-            Promise.reject(new AxiosError('Token Expire'));
+          http.defaults.adapter = () => Promise.reject(new AxiosError('Token Expire'));
         },
         'Token Expire',
         undefined,

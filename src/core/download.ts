@@ -6,7 +6,9 @@ import { newHandBuiltClient } from './apiHttpClient';
 /** The bytes at a network address; rejects for any other address, a failed call or a bad status. */
 export async function downloadBytes(address: string, timeoutMs?: number): Promise<Uint8Array> {
   if (!/^https?:\/\//i.test(address)) throw new Error('only network addresses can be downloaded');
-  const reply = await newHandBuiltClient().get<ArrayBuffer>(address, {
+  const reply = await (
+    await newHandBuiltClient()
+  ).get<ArrayBuffer>(address, {
     responseType: 'arraybuffer',
     ...(timeoutMs !== undefined ? { timeout: timeoutMs } : {}),
   });

@@ -129,7 +129,9 @@ async function postForm(filePath: string, grant: UploadGrant, kind: MediaKind): 
     form.append('key', grant.key);
     const fileName = grant.key.slice(grant.key.lastIndexOf('/') + 1);
     await appendFilePart(form, 'file', filePath, fileName, kind.contentType);
-    const reply = await newHandBuiltClient().post(config.uploadHost, form, {
+    const reply = await (
+      await newHandBuiltClient()
+    ).post(config.uploadHost, form, {
       timeout: UPLOAD_TIMEOUT_MS,
       validateStatus: () => true,
     });

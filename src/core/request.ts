@@ -86,7 +86,8 @@ export function readEnvelope(body: unknown, rule: EnvelopeRule): Envelope {
 }
 
 export interface RequestSpec {
-  client: AxiosInstance;
+  /** The client, or its coming: the HTTP library loads with the first call. */
+  client: AxiosInstance | Promise<AxiosInstance>;
   url: string;
   method: 'GET' | 'POST';
   query?: Record<string, unknown>;
@@ -122,10 +123,11 @@ export async function sendRequest(spec: RequestSpec): Promise<RequestOutcome> {
   let reply: AxiosResponse<unknown>;
   try {
     const options = { params: spec.query, headers: spec.headers, signal: spec.signal };
+    const client = await spec.client;
     reply =
       spec.method === 'POST'
-        ? await spec.client.post(spec.url, spec.body, options)
-        : await spec.client.get(spec.url, options);
+        ? await client.post(spec.url, spec.body, options)
+        : await client.get(spec.url, options);
   } catch (error) {
     return transport(error, undefined, false);
   }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Keyboard, Text } from 'react-native';
 
 import { sessionStore } from '../core/sessionStore';
 import { installNamedPageBuilder } from '../navigation/navigation';
@@ -33,15 +33,16 @@ afterEach(() => {
 });
 
 describe('DiscoverListsView', () => {
-  it('opens on the lobby, keeps it while the user switches tabs, and shows the filter only there', () => {
+  it('opens on the lobby, keeps it while the user switches tabs, and shows the filter only there', async () => {
     const { unmount } = render(<view.DiscoverListsView />);
     expect(screen.getByTestId('discover-list-tab-1')).toBeSelected();
-    expect(screen.getByText('lobby')).toBeTruthy();
+    // The pages' code loads after the strip is drawn.
+    expect(await screen.findByText('lobby')).toBeTruthy();
     expect(screen.getByTestId('discover-filter')).toBeTruthy();
     expect(view.discoverTabController?.index).toBe(1);
 
     fireEvent.press(screen.getByText('附近'));
-    expect(screen.getByText('nearby list')).toBeTruthy();
+    expect(await screen.findByText('nearby list')).toBeTruthy();
     expect(screen.queryByTestId('discover-filter')).toBeNull();
     fireEvent.press(screen.getByText('新人'));
     fireEvent.press(screen.getByText('推荐'));
@@ -53,6 +54,24 @@ describe('DiscoverListsView', () => {
     // The slot is cleared when the view goes.
     unmount();
     expect(view.discoverTabController).toBeUndefined();
+  });
+
+  it('leaves the keyboard to the page on top while it loads, and closes it on a change of list', async () => {
+    // It loads under the login page, say, where a person may be typing already.
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    try {
+      render(<view.DiscoverListsView />);
+      expect(await screen.findByText('lobby')).toBeTruthy();
+      expect(dismiss).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByText('推荐'));
+      expect(dismiss).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByText('附近'));
+      expect(await screen.findByText('nearby list')).toBeTruthy();
+      act(() => view.discoverTabController?.jumpTo(2));
+      expect(dismiss).toHaveBeenCalledTimes(2);
+    } finally {
+      dismiss.mockRestore();
+    }
   });
 
   it('asks for the selfie check before the filter form', () => {

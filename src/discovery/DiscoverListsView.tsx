@@ -2,17 +2,32 @@
 // swipeable pages, opening on the lobby. A page is made when first shown and
 // then kept, with its list and scroll place, while the others show.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import type { SceneRendererProps } from 'react-native-tab-view';
 
 import { debugLog } from '../core/debugLog';
 import type { JsonObject } from '../core/json';
 import { passGate, selfieStep, type GateRun } from '../gates/gates';
 import { NamedPageView, openNamedRoute } from '../navigation/navigation';
 import { AppColors } from '../widgets/colors';
-import { NearbyUsersTab, NewUsersTab } from './UserListTabs';
+import { AppIcon } from '../widgets/AppIcon';
+
+// The app opens on the lobby: the two lists' code loads when one is first shown.
+const NearbyUsersTab = lazy(() =>
+  import('./UserListTabs').then((m) => ({ default: m.NearbyUsersTab })),
+);
+// The swipeable pager holds only lazily loaded pages: it loads with them.
+const TabView = lazy(() => import('react-native-tab-view').then((m) => ({ default: m.TabView })));
+const NewUsersTab = lazy(() => import('./UserListTabs').then((m) => ({ default: m.NewUsersTab })));
 
 export const DISCOVER_LIST_TABS = ['附近', '推荐', '新人'] as const;
 const LOBBY_TAB = 1;
@@ -52,11 +67,19 @@ function useNoOverscrollX(): void {
 function renderScene({ route }: SceneRendererProps & { route: { key: string } }) {
   switch (route.key) {
     case 'nearby':
-      return <NearbyUsersTab />;
+      return (
+        <Suspense fallback={null}>
+          <NearbyUsersTab />
+        </Suspense>
+      );
     case 'lobby':
       return <NamedPageView name="/app_online_page" argument={EMPTY_ARGS} />;
     default:
-      return <NewUsersTab />;
+      return (
+        <Suspense fallback={null}>
+          <NewUsersTab />
+        </Suspense>
+      );
   }
 }
 
@@ -65,6 +88,14 @@ export function DiscoverListsView() {
   const { width } = useWindowDimensions();
   const indexRef = useRef(index);
   useNoOverscrollX();
+  // The pager's own keyboard handling closes the keyboard whenever it mounts or
+  // is laid out. It loads after the first frame, under whatever page is on top
+  // by then (the login page, say), so it would take the keyboard from a field
+  // being typed in: only a change of list, the person's own, closes it.
+  const showList = useCallback((next: number) => {
+    if (next !== indexRef.current) Keyboard.dismiss();
+    setIndex(next);
+  }, []);
 
   useEffect(() => {
     indexRef.current = index;
@@ -75,13 +106,13 @@ export function DiscoverListsView() {
       get index() {
         return indexRef.current;
       },
-      jumpTo: (next) => setIndex(next),
+      jumpTo: (next) => showList(next),
     };
     discoverTabController = controller;
     return () => {
       if (discoverTabController === controller) discoverTabController = undefined;
     };
-  }, []);
+  }, [showList]);
 
   return (
     <View style={styles.view} testID="discover-lists">
@@ -92,7 +123,7 @@ export function DiscoverListsView() {
             <Pressable
               key={title}
               style={styles.tab}
-              onPress={() => setIndex(i)}
+              onPress={() => showList(i)}
               role="tab"
               aria-selected={index === i}
               testID={`discover-list-tab-${i}`}
@@ -110,19 +141,22 @@ export function DiscoverListsView() {
             accessibilityLabel="筛选"
             testID="discover-filter"
           >
-            <MaterialIcons name="tune" size={30} color="#BDBDBD" />
+            <AppIcon name="tune" size={30} color="#BDBDBD" />
           </Pressable>
         )}
       </View>
-      <TabView
-        navigationState={{ index, routes: ROUTES }}
-        renderScene={renderScene}
-        renderTabBar={() => null}
-        onIndexChange={setIndex}
-        initialLayout={{ width }}
-        lazy
-        style={styles.pages}
-      />
+      <Suspense fallback={null}>
+        <TabView
+          navigationState={{ index, routes: ROUTES }}
+          renderScene={renderScene}
+          renderTabBar={() => null}
+          onIndexChange={showList}
+          initialLayout={{ width }}
+          keyboardDismissMode="on-drag"
+          lazy
+          style={styles.pages}
+        />
+      </Suspense>
     </View>
   );
 }

@@ -1,7 +1,6 @@
 // Another user's page: the profile header, the user's posts in one list, the
 // back button and menu over the top, the chat and heart buttons at the bottom.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useEffect, useState } from 'react';
 import {
@@ -36,6 +35,7 @@ import { DetailProfileHeader } from './userDetail/DetailProfileHeader';
 import { ListFooter, showFriendCommentsSheet } from './userDetail/FriendCommentsSheet';
 import { detailUi, userDetailPorts } from './userDetail/userDetailPorts';
 import { UserDetailViewModel, type UserDetailPorts } from './userDetail/UserDetailViewModel';
+import { AppIcon } from '../widgets/AppIcon';
 
 /** Whether a scroll event stands at the very end of its content. */
 export function atScrollEnd(event: NativeScrollEvent): boolean {
@@ -144,7 +144,7 @@ export function UserDetailPage({ userId, ports }: { userId: string; ports?: User
           onPress={() => void detailUi.showMoreMenu(model)}
         >
           <View style={styles.moreDisc} testID="user-detail-more">
-            <MaterialIcons name="more-horiz" size={30} color="#FFFFFF" />
+            <AppIcon name="more-horiz" size={30} color="#FFFFFF" />
           </View>
         </Pressable>
       </View>

@@ -1,7 +1,6 @@
 // The rows of the discovery lists: the standard row (new users, the record
 // lists), the nearby card, the filtered grid's cell and the friend row.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
 import {
   Image,
@@ -29,6 +28,7 @@ import {
   rowPlaceText,
   type UserListEntry,
 } from './userListEntry';
+import { AppIcon } from '../widgets/AppIcon';
 
 export const USER_ROW_HEIGHT = 90;
 export const NEARBY_CARD_HEIGHT = 100;
@@ -144,7 +144,7 @@ export const NearbyUserCard = memo(function NearbyUserCard({ entry, onOpen, test
         <View style={styles.tags}>
           <Tag hex={genderHex}>
             <View style={styles.genderTag}>
-              <MaterialIcons
+              <AppIcon
                 name={female ? 'female' : 'male'}
                 size={14}
                 color={genderColor}

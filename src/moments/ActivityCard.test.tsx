@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { pictureRows } from '../widgets/PictureGrid';
@@ -9,6 +8,7 @@ import { parseActivityComment, parseActivityItem } from './models';
 import { activityJson } from './testing/fakeMomentsPorts';
 import { fakePlayerFactory } from './testing/fakePlayers';
 import { ReusableVideoPlayerPool } from './videoPool';
+import { AppIcon } from '../widgets/AppIcon';
 
 const mockOpenNamedRoute = jest.fn();
 jest.mock('../navigation/navigation', () => ({
@@ -85,7 +85,7 @@ describe('the card', () => {
 
   it('the report menu opens from the vertical three dots', () => {
     render(<ActivityCard activity={parseActivityItem(activityJson(3))} host={host()} />);
-    const icon = within(screen.getByTestId('activity-more')).UNSAFE_getByType(MaterialIcons);
+    const icon = within(screen.getByTestId('activity-more')).UNSAFE_getByType(AppIcon);
     expect(icon.props.name).toBe('more-vert');
   });
 

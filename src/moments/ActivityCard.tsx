@@ -2,7 +2,6 @@
 // the same way: the author row, the expandable text, the picture grid, the
 // video box and the two counters.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -25,6 +24,7 @@ import { galleryItemsOf } from '../widgets/PhotoGalleryPage';
 import { ActivityVideoItem } from './ActivityVideoItem';
 import { countOf, isAbsent, rateOf, type ActivityItem, type ActivityPicture } from './models';
 import { videoBoxSize, type ReusableVideoPlayerPool } from './videoPool';
+import { AppIcon } from '../widgets/AppIcon';
 
 export const PRAISE_HEART_COLOR = '#FF6688';
 export const COUNTER_GREY = '#D5D5D5';
@@ -86,7 +86,7 @@ export function ActivityAuthorRow({
         accessibilityLabel="更多"
         testID="activity-more"
       >
-        <MaterialIcons name="more-vert" size={20} color={COUNTER_GREY} />
+        <AppIcon name="more-vert" size={20} color={COUNTER_GREY} />
       </Pressable>
     </View>
   );
@@ -220,13 +220,11 @@ export function CountButton({
 }
 
 export function buildPraiseHeartIcon(praised: boolean) {
-  return (
-    <MaterialIcons name="favorite" size={22} color={praised ? PRAISE_HEART_COLOR : COUNTER_GREY} />
-  );
+  return <AppIcon name="favorite" size={22} color={praised ? PRAISE_HEART_COLOR : COUNTER_GREY} />;
 }
 
 export function buildCommentCountIcon() {
-  return <MaterialIcons name="mode-comment" size={20} color={COUNTER_GREY} />;
+  return <AppIcon name="mode-comment" size={20} color={COUNTER_GREY} />;
 }
 
 export function ActivityCounters({

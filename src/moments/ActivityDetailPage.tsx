@@ -3,7 +3,6 @@
 // praises, and the input bar. The page has its own pool of three players,
 // released when it goes. Opened without an activity it says so and can be left.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -30,6 +29,7 @@ import type { ActivityComment, ActivityItem, ActivityPraise } from './models';
 import { isAbsent } from './models';
 import { MISSING_ACTIVITY_TEXT } from './openers';
 import { ReusableVideoPlayerPool } from './videoPool';
+import { AppIcon } from '../widgets/AppIcon';
 
 export const DETAIL_TITLE = '日志正文';
 export const INPUT_PLACEHOLDER = '请文明发言';
@@ -93,7 +93,7 @@ function TitleBar() {
           accessibilityLabel="返回"
           testID="detail-back"
         >
-          <MaterialIcons name="arrow-back-ios" size={20} color={AppColors.mainText} />
+          <AppIcon name="arrow-back-ios" size={20} color={AppColors.mainText} />
         </Pressable>
         <Text style={styles.title}>{DETAIL_TITLE}</Text>
         <View style={styles.back} />

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AppColors } from '../widgets/colors';
@@ -7,6 +6,7 @@ import type { ComposerArguments } from './CommentPublishViewModel';
 import { parseActivityComment, parseActivityItem } from './models';
 import { MISSING_ACTIVITY_TEXT } from './openers';
 import { activityJson } from './testing/fakeMomentsPorts';
+import { AppIcon } from '../widgets/AppIcon';
 
 const mockPicks: string[] = [];
 const mockToasts: string[] = [];
@@ -34,7 +34,7 @@ const args = (mode: 1 | 2): ComposerArguments => ({
 });
 
 const iconColor = (testID: string) =>
-  within(screen.getByTestId(testID)).UNSAFE_getByType(MaterialIcons).props.color;
+  within(screen.getByTestId(testID)).UNSAFE_getByType(AppIcon).props.color;
 
 beforeEach(() => {
   mockPicks.length = 0;

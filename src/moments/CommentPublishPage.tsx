@@ -4,7 +4,6 @@
 // later, the composer. Opened by its address alone it has no post: a send
 // says so.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -24,6 +23,7 @@ import {
   type ComposerArguments,
 } from './CommentPublishViewModel';
 import { defaultComposerPorts } from './commentComposerPorts';
+import { AppIcon } from '../widgets/AppIcon';
 
 export const CLOSE_AFTER_TAP_MS = 250;
 const PANEL_HEIGHT = 160;
@@ -78,7 +78,7 @@ export function CommentComposer({ args, close }: { args: ComposerArguments; clos
             accessibilityState={{ disabled: !model.mediaEnabled }}
             testID="comment-pick-picture"
           >
-            <MaterialIcons name="image" size={20} color={iconColor} />
+            <AppIcon name="image" size={20} color={iconColor} />
           </Pressable>
           <Pressable
             style={styles.cell}
@@ -88,7 +88,7 @@ export function CommentComposer({ args, close }: { args: ComposerArguments; clos
             accessibilityState={{ disabled: !model.mediaEnabled }}
             testID="comment-pick-video"
           >
-            <MaterialIcons name="videocam" size={25} color={iconColor} />
+            <AppIcon name="videocam" size={25} color={iconColor} />
           </Pressable>
           {COMMENT_EMOJI.map((emoji) => (
             <Pressable

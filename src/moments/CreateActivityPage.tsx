@@ -3,7 +3,6 @@
 // "发布" posts pictures and text from here and hands a video to the
 // background job (create/CreateActivityViewModel.ts).
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   Image,
   Pressable,
@@ -24,6 +23,7 @@ import { CreateActivityViewModel } from './create/CreateActivityViewModel';
 import { createActivityPorts } from './create/createActivityPorts';
 import type { PickedVideo } from './create/createActivityState';
 import { PickedPictureGrid } from './create/PickedPictureGrid';
+import { AppIcon } from '../widgets/AppIcon';
 
 export const CREATE_TITLE = '新日志';
 export const TEXT_PLACEHOLDER = '此时此刻我想对你说...';
@@ -135,7 +135,7 @@ function ToolRow({
 }) {
   return (
     <Pressable style={styles.toolRow} onPress={onPress} accessibilityRole="button" testID={testID}>
-      <MaterialIcons name="add" size={24} color={AppColors.accent} />
+      <AppIcon name="add" size={24} color={AppColors.accent} />
       <Text style={styles.toolText}>{label}</Text>
       <View style={styles.toolGap} />
       {onClose && (

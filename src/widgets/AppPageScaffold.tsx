@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { isValidElement, useRef, type ReactNode } from 'react';
 import { I18nManager, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { requestPop, usePageContext, useStackCanGoBack } from '../navigation/navigation';
 import { AppColors } from './colors';
 import { TapArea } from './TapArea';
+import { AppIcon } from './AppIcon';
 
 export const TITLE_BAR_HEIGHT = 48;
 const BACK_ICON_SIZE = 20;
@@ -101,7 +101,7 @@ export function AppPageScaffold({
               testID="page-back"
             >
               {titleBar.backIcon ?? (
-                <MaterialIcons
+                <AppIcon
                   name="arrow-back-ios"
                   size={BACK_ICON_SIZE}
                   color={AppColors.white}

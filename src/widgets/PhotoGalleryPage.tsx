@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import {
   FlatList,
@@ -18,6 +17,7 @@ import { isPickedFile } from '../platform/pickedFiles';
 import { assetImage, buildLoadErrorImage } from './images';
 import { saveGalleryPicture } from './photoGallerySave';
 import { ZoomableImage } from './ZoomableImage';
+import { AppIcon } from './AppIcon';
 
 /** One picture of the gallery: its address is also what identifies it. */
 export interface GalleryItem {
@@ -107,7 +107,7 @@ export function PhotoGalleryPage({ items, initialIndex = 0 }: PhotoGalleryPagePr
         accessibilityLabel="关闭"
         testID="photo-gallery-close"
       >
-        <MaterialIcons name="close" size={30} color="#FFFFFF" />
+        <AppIcon name="close" size={30} color="#FFFFFF" />
       </Pressable>
       <Pressable
         style={[styles.save, { top: insets.top }]}

@@ -2,7 +2,6 @@
 // WeChat button, location, chips, the profile texts, life photos, friend
 // impressions and the title over the posts.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   ActivityIndicator,
   Pressable,
@@ -18,6 +17,7 @@ import { AppColors } from '../../widgets/colors';
 import { ExpandableText } from '../../widgets/ExpandableText';
 import { NetImage } from '../../widgets/NetImage';
 import { decimalOf } from './profileTexts';
+import { AppIcon } from '../../widgets/AppIcon';
 
 const PINK = '#FF6688';
 const BADGE_COLORS: Record<number, string> = { 0: '#666666', 1: '#4ECED0', 2: '#DF63AA' };
@@ -93,7 +93,7 @@ export function DetailProfileHeader(props: DetailProfileHeaderProps) {
               <Text style={styles.name} numberOfLines={1}>
                 {detail.luck_name}
               </Text>
-              <MaterialIcons
+              <AppIcon
                 name={male ? 'male' : 'female'}
                 size={18}
                 color={male ? AppColors.accent : PINK}
@@ -123,13 +123,13 @@ export function DetailProfileHeader(props: DetailProfileHeaderProps) {
               onPress={props.onViewWechat}
               accessibilityRole="button"
             >
-              <MaterialIcons name="wechat" size={14} color="#FFFFFF" />
+              <AppIcon name="wechat" size={14} color="#FFFFFF" />
               <Text style={styles.wechatText}>查看微信</Text>
             </Pressable>
           )}
         </View>
         <View style={styles.locationRow}>
-          <MaterialIcons name="location-on" size={16} color={AppColors.hintText} />
+          <AppIcon name="location-on" size={16} color={AppColors.hintText} />
           <Text style={styles.location}>{detail.current_location}</Text>
         </View>
         <View style={styles.chips}>
@@ -141,7 +141,7 @@ export function DetailProfileHeader(props: DetailProfileHeaderProps) {
           {!moreInfoExpanded && (
             <Pressable style={[styles.chip, styles.moreChip]} onPress={props.onExpandMoreInfo}>
               <Text style={styles.moreChipText}>更多资料</Text>
-              <MaterialIcons name="arrow-forward-ios" size={10} color="#FFFFFF" />
+              <AppIcon name="arrow-forward-ios" size={10} color="#FFFFFF" />
             </Pressable>
           )}
         </View>

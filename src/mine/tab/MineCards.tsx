@@ -1,8 +1,6 @@
 // The Mine tab's cards above the lottery: the profile, the VIP trial offer,
 // the visitor cells with their badges and the menu.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -11,8 +9,9 @@ import { AppColors } from '../../widgets/colors';
 import { buildPlaceholderImage } from '../../widgets/images';
 import { NetImage } from '../../widgets/NetImage';
 import { visitorBadge, type VisitorRow } from './MineViewModel';
+import { AppIcon, type AppIconName } from '../../widgets/AppIcon';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = AppIconName;
 
 const PINK = '#FF6688';
 
@@ -38,7 +37,7 @@ export function ProfileCard({
           style={styles.avatar}
           testID="mine-avatar"
         />
-        <MaterialIcons
+        <AppIcon
           name="keyboard-capslock"
           size={24}
           color={AppColors.accent}
@@ -63,7 +62,7 @@ export function ProfileCard({
       <Pressable onPress={onEdit} style={styles.edit} accessibilityRole="button">
         <Text style={styles.editText}>修改资料</Text>
         {!profileComplete && <View style={styles.redDot} testID="mine-profile-dot" />}
-        <MaterialIcons name="chevron-right" size={15} color="#999999" />
+        <AppIcon name="chevron-right" size={15} color="#999999" />
       </Pressable>
     </View>
   );
@@ -121,7 +120,7 @@ export function VisitorGrid({
             accessibilityLabel={row.title}
           >
             <View style={styles.cellIcon}>
-              <MaterialIcons {...VISITOR_ICONS[position]} size={30} />
+              <AppIcon {...VISITOR_ICONS[position]} size={30} />
               {badge !== null && (
                 <View style={styles.badge}>
                   <Text style={styles.badgeText} numberOfLines={1}>
@@ -152,9 +151,9 @@ export function MenuCard({ rows }: { rows: readonly MenuRow[] }) {
         <View key={row.title}>
           {i > 0 && <View style={styles.line} />}
           <Pressable onPress={row.onPress} style={styles.menuRow} accessibilityRole="button">
-            <MaterialIcons name={row.icon} size={25} color={row.color} />
+            <AppIcon name={row.icon} size={25} color={row.color} />
             <Text style={styles.menuTitle}>{row.title}</Text>
-            <MaterialIcons name="chevron-right" size={20} color="#BBBBBB" />
+            <AppIcon name="chevron-right" size={20} color="#BBBBBB" />
           </Pressable>
         </View>
       ))}
@@ -164,7 +163,7 @@ export function MenuCard({ rows }: { rows: readonly MenuRow[] }) {
 
 /** The settings icon of the title bar. */
 export function SettingsIcon() {
-  return <MaterialIcons name="settings" size={24} color={AppColors.white} />;
+  return <AppIcon name="settings" size={24} color={AppColors.white} />;
 }
 
 const styles = StyleSheet.create({

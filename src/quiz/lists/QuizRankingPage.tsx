@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { EmptyPairList, QuizPairRow } from './QuizPairRow';
 import { defaultQuizListPorts, defaultUserDetailUi } from './quizListPorts';
 import { pairRowKey, type QuizListPorts, type UserDetailUi } from './quizPairs';
 import { QuizRankingViewModel, rankText } from './QuizRankingViewModel';
+import { AppIcon } from '../../widgets/AppIcon';
 
 export function openQuizHistoryFromRanking(): void {
   void openNamedRoute('/quiz_history_page');
@@ -50,7 +50,7 @@ export function QuizRankingPage({
       testID="quiz-ranking-history"
     >
       <View style={styles.iconBox}>
-        <MaterialIcons name="history" size={30} color={AppColors.white} />
+        <AppIcon name="history" size={30} color={AppColors.white} />
       </View>
     </TapArea>
   );

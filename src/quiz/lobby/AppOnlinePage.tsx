@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
@@ -13,6 +12,7 @@ import { lobbyCardOf, type LobbyUserEntry } from './lobbyCards';
 import { defaultLobbyPorts, openLobbyUserDetail } from './lobbyPorts';
 import { NetImage } from '../../widgets/NetImage';
 import { OnlineLobbyViewModel } from './OnlineLobbyViewModel';
+import { AppIcon } from '../../widgets/AppIcon';
 
 const MAN = '#2221DE';
 const WOMAN = '#FF34A6';
@@ -53,7 +53,7 @@ function LobbyUserCard({ entry, model }: { entry: LobbyUserEntry; model: OnlineL
         <View style={styles.chips}>
           <Chip color={genderColor}>
             <View style={styles.row}>
-              <MaterialIcons name={card.woman ? 'female' : 'male'} size={14} color={genderColor} />
+              <AppIcon name={card.woman ? 'female' : 'male'} size={14} color={genderColor} />
               <Text style={[styles.chipText, { color: genderColor }]}>{card.ageText}</Text>
             </View>
           </Chip>

@@ -2,7 +2,6 @@
 // view, the big result number, the game-over sheet and the verdict; each
 // upper layer takes every tap, while the close icon above them all stays live.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   ImageBackground,
@@ -39,6 +38,7 @@ import {
   type QuizRoomViewModel,
 } from './QuizRoomViewModel';
 import { QuizPageFrame } from '../QuizPageFrame';
+import { AppIcon } from '../../widgets/AppIcon';
 
 const COUNTDOWN_RED = '#FF6061';
 const CHOSEN_PINK = '#DF63AA';
@@ -102,7 +102,7 @@ function RoomHeader({ model }: { model: QuizRoomViewModel }) {
           {me?.luck_name ?? ''}
         </Text>
       </View>
-      <MaterialIcons name="favorite" size={22} color={CHOSEN_PINK} style={styles.heart} />
+      <AppIcon name="favorite" size={22} color={CHOSEN_PINK} style={styles.heart} />
       <View style={styles.player}>
         <Avatar image={model.partnerInfo?.header_icon ?? ''} testID="quiz-room-partner-avatar" />
         <Text style={styles.playerName} numberOfLines={1} testID="quiz-room-partner-name">
@@ -141,7 +141,7 @@ function QuestionView({ model }: { model: QuizRoomViewModel }) {
               {text}
             </Text>
             {model.partnerAnswer === letter && (
-              <MaterialIcons
+              <AppIcon
                 name="check"
                 size={20}
                 color={AppColors.accent}
