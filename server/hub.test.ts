@@ -298,6 +298,36 @@ describe('socket frames', () => {
     relay();
   });
 
+  it('passes a burst on whole and in order, in far fewer writes to the reader than frames', async () => {
+    const stop = server.hub.relay(['probeBurst']);
+    const alice = await connect('520006');
+    const bob = await connect('520007');
+    const [bobHere] = server.hub.connections().filter((c) => c.profile.userId === '520007');
+    // The network socket under the reader's WebSocket: each write to it is one send to the network.
+    type Writes = Record<'_write' | '_writev', (...args: unknown[]) => void>;
+    const raw = (bobHere.socket as unknown as { _socket: Writes })._socket;
+    let writes = 0;
+    for (const method of ['_write', '_writev'] as const) {
+      const own = raw[method].bind(raw);
+      raw[method] = (...args) => {
+        writes += 1;
+        own(...args);
+      };
+    }
+    const got: number[] = [];
+    bob.on('message', (data) => {
+      if (!isOnlineListText(data)) got.push(JSON.parse(String(data)).data.n);
+    });
+    const FRAMES = 400;
+    for (let n = 0; n < FRAMES; n += 1) {
+      alice.send(JSON.stringify({ action: 'probeBurst', user_id: '520007', data: { n } }));
+    }
+    await waitFor(() => got.length === FRAMES);
+    expect(got).toEqual([...Array(FRAMES).keys()]);
+    expect(writes).toBeLessThan(FRAMES / 4);
+    stop();
+  });
+
   it('sends to every open socket of a user and to nobody offline', async () => {
     const a = await connect('520005');
     const b = await connect('520005', 'query');

@@ -150,7 +150,8 @@ export function refuseUpgrade(socket: Duplex, status: number, reason: string): v
 
 function rawText(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.from(data as ArrayBuffer).toString('utf8');
+  // Buffer.from would copy a Buffer first.
+  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -172,15 +173,19 @@ export function parseFrame(text: string): SocketFrame | undefined {
   if (!isRecord(value) || nestsDeeperThan(value, MAX_NESTING)) return undefined;
   const { action, user_id: userId, data } = value;
   if (typeof action !== 'string' || action === '') return undefined;
-  const frame = {
+  // A frame that reads as it was sent is kept as parsed (no copy on the
+  // busiest path) and may be passed on in its own words.
+  if (typeof userId === 'string' && isRecord(data)) {
+    const frame = value as SocketFrame;
+    sentAs.set(frame, text);
+    return frame;
+  }
+  return {
     ...value,
     action,
-    user_id: typeof userId === 'string' ? userId : typeof userId === 'number' ? String(userId) : '',
+    user_id: typeof userId === 'number' ? String(userId) : '',
     data: isRecord(data) ? data : {},
   };
-  // A frame that reads as it was sent may be passed on in its own words.
-  if (typeof userId === 'string' && isRecord(data)) sentAs.set(frame, text);
-  return frame;
 }
 
 /** The text a frame came in, for the frames whose reading changed nothing of it. */
@@ -200,6 +205,11 @@ export function stampedText(frame: SocketFrame, senderId: string): string {
 
 /** How long frames are handled at one turn before the process sees to others. */
 const INBOX_SLICE_MS = 4;
+/**
+ * Frames of one connection handled in a row before the next connection's
+ * turn: one at a time would send each reader its frames one write apiece.
+ */
+const INBOX_BATCH = 32;
 /** Frames a connection may have waiting before it is no longer read, and when it is read again. */
 const INBOX_PAUSE_AT = 64;
 const INBOX_RESUME_AT = 16;
@@ -251,6 +261,9 @@ export class SocketHub {
   /** Frames received and not yet handled, by connection, in the order they came. */
   private readonly inbox = new Map<Connection, { data: RawData; isBinary: boolean }[]>();
   private working = false;
+  /** Sockets written to and held corked until the handling at hand ends. */
+  private readonly corked = new Set<Duplex>();
+  private releaseQueued = false;
   /** Frames are being handled as they come, until `sliceUntil`, in this turn. */
   private sliceOpen = false;
   private sliceUntil = 0;
@@ -295,7 +308,7 @@ export class SocketHub {
     const fields = readFields(req, url.searchParams);
     const origin = `http://${headerText(req, 'host')}`;
     this.server.handleUpgrade(req, socket, head, (ws) =>
-      this.attach(ws, origin, {
+      this.attach(ws, socket, origin, {
         userId: fields.userid,
         gender: fields.gender,
         name: fields.name,
@@ -415,7 +428,7 @@ export class SocketHub {
     return ticket !== '' && this.redeemTicket(userId, ticket);
   }
 
-  private attach(ws: WebSocket, origin: string, profile: SocketProfile): void {
+  private attach(ws: WebSocket, raw: Duplex, origin: string, profile: SocketProfile): void {
     const sendText = (text: string, sent?: (error?: Error) => void) => {
       if (ws.readyState !== WebSocket.OPEN) {
         sent?.(new Error('the connection is closed'));
@@ -428,6 +441,7 @@ export class SocketHub {
         sent?.(new Error('the connection was dropped'));
         return;
       }
+      this.holdWrites(raw);
       ws.send(text, sent);
     };
     const receipts = new ReceiptPings(ws);
@@ -496,6 +510,25 @@ export class SocketHub {
     }
   }
 
+  // What is sent to one socket in one go (a burst handled in a row, a
+  // broadcast) leaves in one write rather than a write per frame: the socket
+  // is corked until the handling that wrote to it ends, never past this turn.
+  private holdWrites(raw: Duplex): void {
+    if (this.corked.has(raw)) return;
+    raw.cork();
+    this.corked.add(raw);
+    if (!this.releaseQueued) {
+      this.releaseQueued = true;
+      process.nextTick(this.releaseWrites);
+    }
+  }
+
+  private readonly releaseWrites = (): void => {
+    this.releaseQueued = false;
+    for (const raw of this.corked) raw.uncork();
+    this.corked.clear();
+  };
+
   private readonly closeSlice = (): void => {
     this.sliceOpen = false;
   };
@@ -504,10 +537,15 @@ export class SocketHub {
     const until = performance.now() + INBOX_SLICE_MS;
     while (this.inbox.size > 0 && performance.now() < until) {
       for (const [client, queue] of this.inbox) {
-        const item = queue.shift()!;
+        let taken = 0;
+        do {
+          const item = queue.shift()!;
+          this.handle(client, item.data, item.isBinary);
+          taken += 1;
+        } while (queue.length > 0 && taken < INBOX_BATCH && performance.now() < until);
         if (queue.length === 0) this.inbox.delete(client);
         if (queue.length < INBOX_RESUME_AT && client.socket.isPaused) client.socket.resume();
-        this.handle(client, item.data, item.isBinary);
+        this.releaseWrites();
         if (performance.now() >= until) break;
       }
     }
@@ -545,21 +583,23 @@ export class SocketHub {
   }
 
   private dispatch(received: SocketFrame, from: SocketClient): void {
-    // Handlers see the stamp too, so a frame they pass on keeps it.
-    const frame: StampedFrame = { ...received, sender_id: from.profile.userId };
-    const text = sentAs.get(received);
-    if (text !== undefined) sentAs.set(frame, text);
+    // Handlers see the stamp too, so a frame they pass on keeps it. The frame
+    // is this read's own object, so it is stamped in place.
+    const frame = received as StampedFrame;
+    frame.sender_id = from.profile.userId;
     const handlers = this.handlers.get(frame.action);
     if (handlers && handlers.size > 0) {
-      for (const handler of handlers) this.guard(() => handler(frame, from), frame.action);
+      for (const handler of handlers) this.handleWith(handler, frame, from);
       return;
     }
     if (this.relayed.has(frame.action)) {
-      this.guard(() => void this.deliver(frame, from), frame.action);
+      this.handleWith(this.relayHandler, frame, from);
       return;
     }
     this.log(`socket: unknown action "${clip(frame.action)}" from ${from.profile.userId} dropped`);
   }
+
+  private readonly relayHandler: ActionHandler = (frame, from) => void this.deliver(frame, from);
 
   private addresseesOf(frame: SocketFrame, from: SocketClient): readonly string[] | 'outsider' {
     if (frame.user_id === '') return [];
@@ -574,15 +614,27 @@ export class SocketHub {
 
   // A failing handler is a bug in one feature; it must not take the socket down.
   private guard(run: () => void | Promise<void>, what: string): void {
-    const report = (error: unknown) =>
-      console.error(`socket handler for "${clip(what)}" failed:`, error);
     try {
       const result = run();
-      if (result instanceof Promise) result.catch(report);
+      if (result instanceof Promise) result.catch((error) => handlerFailed(what, error));
     } catch (error) {
-      report(error);
+      handlerFailed(what, error);
     }
   }
+
+  // The same for a frame's handler, without a closure made for every frame.
+  private handleWith(handler: ActionHandler, frame: SocketFrame, from: SocketClient): void {
+    try {
+      const result = handler(frame, from);
+      if (result instanceof Promise) result.catch((error) => handlerFailed(frame.action, error));
+    } catch (error) {
+      handlerFailed(frame.action, error);
+    }
+  }
+}
+
+function handlerFailed(action: string, error: unknown): void {
+  console.error(`socket handler for "${clip(action)}" failed:`, error);
 }
 
 /** A client's text, short enough for a log line. */

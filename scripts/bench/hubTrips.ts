@@ -15,9 +15,9 @@ import { bareServer, opened } from './relay';
 
 const OWNER = '520001';
 const GUEST = '520002';
-/** Round trips each side, over ROUNDS alternating rounds. */
+/** Round trips each side, over ROUNDS alternating rounds (short ones: the load of a shared machine changes within seconds). */
 const TRIPS = 2000;
-const ROUNDS = 4;
+const ROUNDS = 20;
 /** Rooms of two for the throughput, the frames each owner sends at once, and the rounds. */
 const ROOMS = 100;
 const BURST = 100;

@@ -142,5 +142,5 @@ export async function runRelayBench(): Promise<GoalResult[]> {
   }
 }
 
-// About 1.7 to 2 here: the hub parses, checks and stamps each frame and sends it twice.
+// About 1.2 here: the hub parses, checks and stamps each frame; the bare relay passes it on as it came.
 const RELAY_LIMIT = 3;

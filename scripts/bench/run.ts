@@ -16,6 +16,7 @@ import { runListBenches } from './lists';
 import { passes, type GoalResult } from './measure';
 import { runOnlineListBench } from './onlineList';
 import { runRelayBench } from './relay';
+import { runVoiceBench } from './voice';
 
 // Counts (what was left running) show as whole numbers, ratios to two places.
 const shownValue = (value: number): string =>
@@ -52,6 +53,7 @@ async function main(): Promise<number> {
     ['view-model leaks', runLeakBench],
     ['browser', runBrowserBenches],
     ['lists', runListBenches],
+    ['voice accept to hearing', runVoiceBench],
     ['web chunks', runChunkBench],
   ] as const) {
     if (only.length > 0 && !only.some((word) => name.includes(word))) continue;

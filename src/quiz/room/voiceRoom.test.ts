@@ -164,6 +164,24 @@ describe('enterVoiceRoom', () => {
     );
   });
 
+  it('enters while the microphone permission is being asked; only the microphone waits for the answer', async () => {
+    let answer = () => {};
+    registerPermission('microphone', () => {
+      mockCalls.push('microphone permission');
+      return new Promise((resolve) => (answer = () => resolve('granted')));
+    });
+    const entering = enterVoiceRoom(hostFor('520001'));
+    for (let turn = 0; turn < 50 && !mockCalls.includes('enterRoom scene 2'); turn += 1) {
+      await flush();
+    }
+    expect(mockCalls).toContain('enterRoom scene 2');
+    expect(mockSignature.asked).toHaveLength(1);
+    expect(mockCalls).not.toContain('startLocalAudio 2');
+    answer();
+    await entering;
+    expect(mockCalls.slice(-2)).toEqual(['startLocalAudio 2', 'setAudioRoute 0']);
+  });
+
   it('stops when the page leaves while it is entering: no microphone after the page', async () => {
     let open = () => {};
     mockGates.enterRoom = new Promise<void>((resolve) => (open = resolve));

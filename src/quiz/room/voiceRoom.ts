@@ -105,7 +105,9 @@ async function enterSteps(host: VoiceRoomHost): Promise<void> {
     );
     return;
   }
-  await requestPermission('microphone');
+  // The permission is asked for while the signature comes and the room is
+  // entered; only the microphone waits for the answer. (The asking never fails.)
+  const asked = requestPermission('microphone');
   const user = sessionStore().currentUser ?? (await loadLoginUser());
   if (!user) {
     debugLog('voice room not entered: nobody is logged in');
@@ -133,6 +135,8 @@ async function enterSteps(host: VoiceRoomHost): Promise<void> {
     voiceEnterParams(user.user_id, signed.userSig, roomId),
     VOICE_SCENE_AUDIO_CALL,
   );
+  if (leaveCount(host) !== leavesAtStart) return;
+  await asked;
   if (leaveCount(host) !== leavesAtStart) return;
   await instance.startLocalAudio(VOICE_AUDIO_QUALITY_DEFAULT);
   if (leaveCount(host) !== leavesAtStart) return;

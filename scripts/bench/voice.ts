@@ -1,0 +1,303 @@
+// From the room's "isUserAllEnterRoom" to the moment both players hear each
+// other, in Chromium with a fake microphone playing a steady tone, against two
+// bare RTCPeerConnection peers set up in the same run: told to start by one
+// frame over a bare socket, they open the microphone, make an offer and an
+// answer and trade loopback host candidates, as the app's call does. Heard is
+// when the received track, played by a media element, carries sound.
+
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+import WebSocket, { WebSocketServer } from 'ws';
+
+import { meet } from '../../e2e/roomSupport';
+import { logInAs } from '../../e2e/support';
+import { keepPeerConnections, VOICE_ARGS } from '../../e2e/voiceSupport';
+import { startServer } from '../../server/app';
+import { E2E_SERVER_SETTINGS } from '../../server/settings';
+import { ensureChromium } from '../ensure-chromium';
+import { e2eBuild, exportWebIfStale } from '../webExport';
+import { ratioGoal, sideBySide, type GoalResult } from './measure';
+
+const ROUNDS = 9;
+const LIMIT = 1.5;
+/** Seed pairs whose profiles are complete, a fresh one each round (a pair that played has a finished room). */
+const PAIRS = [
+  ['520001', '520002'],
+  ['520005', '520006'],
+  ['520009', '520010'],
+  ['520011', '520012'],
+  ['520031', '520032'],
+  ['520019', '520022'],
+];
+const pairOf = (round: number) => PAIRS[round % PAIRS.length];
+const HEAR_TIMEOUT_MS = 30_000;
+
+/** A steady 440 Hz tone as 16-bit mono WAV: sound from the first sample, not a beep a second. */
+function toneWav(file: string): void {
+  const rate = 48_000;
+  const samples = rate * 10;
+  const body = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i += 1) {
+    body.writeInt16LE(Math.round(12_000 * Math.sin((2 * Math.PI * 440 * i) / rate)), i * 2);
+  }
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0);
+  head.writeUInt32LE(36 + body.length, 4);
+  head.write('WAVEfmt ', 8);
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20);
+  head.writeUInt16LE(1, 22);
+  head.writeUInt32LE(rate, 24);
+  head.writeUInt32LE(rate * 2, 28);
+  head.writeUInt16LE(2, 32);
+  head.writeUInt16LE(16, 34);
+  head.write('data', 36);
+  head.writeUInt32LE(body.length, 40);
+  fs.writeFileSync(file, Buffer.concat([head, body]));
+}
+
+// In-page scripts go as text: the TypeScript runner would add helpers of its
+// own to a function, which the page does not have.
+
+/**
+ * Notes when the first "isUserAllEnterRoom" arrives on any socket of the page,
+ * and from then on when a media element first plays a received track that
+ * carries sound. Both as epoch ms, comparable across the pages of one browser.
+ */
+const MARK_HEARING = `(() => {
+  const marks = { entered: 0, heard: 0 };
+  window.__voiceMarks = marks;
+  const now = () => performance.timeOrigin + performance.now();
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        if (!marks.entered && String(event.data).includes('"isUserAllEnterRoom"')) {
+          marks.entered = now();
+          listen();
+        }
+      });
+    }
+  };
+  const analysers = new Map();
+  function listen() {
+    const timer = setInterval(() => {
+      const received = new Set(
+        (window.__peers || []).flatMap((peer) => peer.getReceivers().map((r) => r.track)),
+      );
+      for (const media of window.__media || []) {
+        const stream = media.srcObject;
+        if (!(stream instanceof MediaStream) || media.paused) continue;
+        if (!stream.getAudioTracks().some((t) => received.has(t) && t.readyState === 'live')) continue;
+        let analyser = analysers.get(media);
+        if (!analyser) {
+          const context = new AudioContext();
+          analyser = context.createAnalyser();
+          analyser.fftSize = 256;
+          context.createMediaStreamSource(stream).connect(analyser);
+          analysers.set(media, analyser);
+        }
+        const samples = new Float32Array(analyser.fftSize);
+        analyser.getFloatTimeDomainData(samples);
+        if (samples.some((s) => Math.abs(s) > 0.01)) {
+          marks.heard = now();
+          clearInterval(timer);
+          return;
+        }
+      }
+    }, 2);
+  }
+})()`;
+
+const marksOf = (page: Page) =>
+  page.evaluate('window.__voiceMarks') as Promise<{ entered: number; heard: number }>;
+
+/** Waits until both pages heard; answers the ms from the first "isUserAllEnterRoom" to the later hearing. */
+async function bothHeard(pages: readonly Page[]): Promise<number> {
+  const until = Date.now() + HEAR_TIMEOUT_MS;
+  for (;;) {
+    const marks = await Promise.all(pages.map(marksOf));
+    if (marks.every((mark) => mark.heard > 0)) {
+      return (
+        Math.max(...marks.map((mark) => mark.heard)) -
+        Math.min(...marks.map((mark) => mark.entered))
+      );
+    }
+    if (Date.now() > until) throw new Error(`not heard: ${JSON.stringify(marks)}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+async function phone(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: ['microphone'],
+  });
+  const page = await context.newPage();
+  await keepPeerConnections(page);
+  await page.addInitScript(MARK_HEARING);
+  return page;
+}
+
+/** The bare peers' page: a start frame, the microphone, an offer or an answer, loopback candidates. */
+const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body><script>
+const socket = new WebSocket(location.href.replace(/^http/, 'ws'));
+let connection;
+let waiting = [];
+let described = false;
+const send = (message) => socket.send(JSON.stringify(message));
+async function described_() {
+  described = true;
+  for (const candidate of waiting.splice(0)) await connection.addIceCandidate(candidate);
+}
+async function start(offering) {
+  connection = new RTCPeerConnection({ iceServers: [] });
+  connection.onicecandidate = (event) => {
+    const candidate = event.candidate;
+    if (candidate && candidate.candidate && / 127\\.0\\.0\\.1 /.test(candidate.candidate) && / typ host/.test(candidate.candidate))
+      send({ candidate: candidate.toJSON() });
+  };
+  connection.ontrack = (event) => {
+    const audio = new Audio();
+    audio.srcObject = event.streams[0] || new MediaStream([event.track]);
+    audio.play();
+  };
+  const microphone = await navigator.mediaDevices.getUserMedia({ audio: true, video: false });
+  for (const track of microphone.getAudioTracks()) connection.addTrack(track, microphone);
+  if (offering) {
+    const offer = await connection.createOffer();
+    await connection.setLocalDescription(offer);
+    send({ description: connection.localDescription.toJSON() });
+  }
+}
+socket.onmessage = async (event) => {
+  const message = JSON.parse(event.data);
+  if (message.action === 'isUserAllEnterRoom') return start(message.offering);
+  if (message.description) {
+    await connection.setRemoteDescription(message.description);
+    if (message.description.type === 'offer') {
+      const answer = await connection.createAnswer();
+      await connection.setLocalDescription(answer);
+      send({ description: connection.localDescription.toJSON() });
+    }
+    await described_();
+  }
+  if (message.candidate) {
+    if (described) await connection.addIceCandidate(message.candidate);
+    else waiting.push(message.candidate);
+  }
+};
+</script></body></html>`;
+
+/** Serves the bare page and relays its messages between the two pages of a round. */
+async function bareSignalling(): Promise<{
+  url: string;
+  start: (sockets: readonly WebSocket[]) => void;
+  next: () => Promise<WebSocket[]>;
+  close: () => Promise<void>;
+}> {
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(BARE_PAGE);
+  });
+  const sockets = new WebSocketServer({ server });
+  let joined: WebSocket[] = [];
+  let whenTwo: (() => void) | undefined;
+  sockets.on('connection', (ws) => {
+    joined.push(ws);
+    ws.on('message', (data) => {
+      for (const other of joined) if (other !== ws) other.send(String(data));
+    });
+    if (joined.length === 2) whenTwo?.();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    next: () =>
+      new Promise((resolve) => {
+        joined = [];
+        whenTwo = () => resolve(joined);
+      }),
+    start: (pair) =>
+      pair.forEach((ws, i) =>
+        ws.send(JSON.stringify({ action: 'isUserAllEnterRoom', offering: i === 1 })),
+      ),
+    close: async () => {
+      for (const client of sockets.clients) client.terminate();
+      await new Promise<void>((resolve) => sockets.close(() => resolve()));
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+export async function runVoiceBench(): Promise<GoalResult[]> {
+  const chromiumPath = ensureChromium();
+  exportWebIfStale(e2eBuild);
+  const toneFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'bench-tone-')), 'tone.wav');
+  toneWav(toneFile);
+  const server = await startServer({
+    ...E2E_SERVER_SETTINGS,
+    port: 0,
+    webDir: e2eBuild.dir,
+    voiceLoopbackOnly: true,
+  });
+  const bare = await bareSignalling();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [...VOICE_ARGS, `--use-file-for-fake-audio-capture=${toneFile}`],
+  });
+  let round = 0;
+  const appTrial = async () => {
+    const [ownerId, guestId] = pairOf(round);
+    round += 1;
+    const owner = await phone(browser, server.url);
+    const guest = await phone(browser, server.url);
+    try {
+      await logInAs(owner, ownerId);
+      await logInAs(guest, guestId);
+      await meet(owner, guest, guestId);
+      return await bothHeard([owner, guest]);
+    } finally {
+      await owner.context().close();
+      await guest.context().close();
+    }
+  };
+  const bareTrial = async () => {
+    const joined = bare.next();
+    const pages = [await phone(browser, bare.url), await phone(browser, bare.url)];
+    try {
+      await Promise.all(pages.map((page) => page.goto(bare.url)));
+      bare.start(await joined);
+      return await bothHeard(pages);
+    } finally {
+      for (const page of pages) await page.context().close();
+    }
+  };
+  try {
+    const measured = await sideBySide(ROUNDS, appTrial, bareTrial);
+    return [
+      ratioGoal(
+        'accept to hearing: "isUserAllEnterRoom" until both hear, against two bare peers',
+        measured,
+        LIMIT,
+        (subject, baseline) => `median of ${ROUNDS}: app ${subject}, bare peers ${baseline}`,
+        ' ms',
+      ),
+    ];
+  } finally {
+    await browser.close();
+    await bare.close();
+    await server.close();
+    fs.rmSync(path.dirname(toneFile), { recursive: true, force: true });
+  }
+}
