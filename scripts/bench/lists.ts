@@ -24,10 +24,11 @@ import { contextOptions, launchBenchChromium } from './browser';
 import { exportFloorIfStale } from './floor';
 import type { GoalResult } from './measure';
 
-const VIEWER = '520031';
+/** Zhou Ye, matched with the partner of the long chat in the seed, so the chat opens without VIP. */
+const VIEWER = '520014';
 /** The author of many posts, whose profile page lists them. */
 const AUTHOR = '520002';
-/** The partner of the long chat. */
+/** Su Qing, the partner of the long chat. */
 const PARTNER = '520013';
 const FEED_POSTS = 300;
 const AUTHOR_POSTS = 150;
@@ -107,10 +108,9 @@ const STOP_FRAMES = `(() => {
 
 /**
  * Installs `__benchStep(testId, withRows)`: answers, at the start of the next
- * frame but one (where the layout it reads is the frame's own, not one forced
- * in between; with the rows, a little later), where the list stands: its scroll place and its mounted cells
- * (FlashList places each absolutely in one container), with their tops,
- * heights and rows when `withRows`.
+ * frame but one, where the list stands: its scroll place and how many cells
+ * are mounted (FlashList places each absolutely in one container), and with
+ * `withRows`, a little later, each cell's place and height.
  */
 const INSTALL_STEP = `(() => {
   const shown = (testId) =>
@@ -120,16 +120,9 @@ const INSTALL_STEP = `(() => {
       const middle = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
       return box.height > 0 && element.contains(middle);
     });
-  // A row is told by a test id naming it (a post's, a row's place), else by its
-  // text without the words a collapsed text adds once measured.
-  const rowOf = (cell) => {
-    const named = [...cell.querySelectorAll('[data-testid]')]
-      .map((element) => element.getAttribute('data-testid'))
-      .find((id) => /[0-9]/.test(id));
-    return named ?? cell.textContent.replace(/展开|收起/g, '');
-  };
-  // Every cell of the list, where a count is not enough.
-  const allCells = (scroller) => {
+  // The container of the list's cells, each placed and sized as FlashList laid
+  // it out; a row is told by its place, which a recycled cell takes over with the row.
+  const cellContainer = (scroller) => {
     const counts = new Map();
     for (const element of scroller.querySelectorAll('div')) {
       if (element.style.position !== 'absolute' || element.style.top === '') continue;
@@ -137,7 +130,7 @@ const INSTALL_STEP = `(() => {
     }
     let container = null;
     for (const [parent, count] of counts) if (!container || count > counts.get(container)) container = parent;
-    return container ? [...container.children] : [];
+    return container;
   };
   const read = (testId, withRows) => {
     if (!window.__benchList?.isConnected || window.__benchList.dataset.testid !== testId) {
@@ -146,13 +139,16 @@ const INSTALL_STEP = `(() => {
     const scroller = window.__benchList;
     if (!scroller) return null;
     const cells = scroller.querySelectorAll(':scope > div > div > div[style*="position: absolute"]');
+    const container = withRows ? cellContainer(scroller) : null;
     return {
       top: scroller.scrollTop,
       height: scroller.scrollHeight,
       view: scroller.clientHeight,
       count: cells.length,
-      cells: withRows
-        ? allCells(scroller).map((cell) => [cell.offsetTop, cell.offsetHeight, rowOf(cell)])
+      // The cells' own container, without a header or a spinner above it.
+      content: container ? container.getBoundingClientRect().height : 0,
+      cells: container
+        ? [...container.children].map((cell) => [parseFloat(cell.style.top), cell.getBoundingClientRect().height])
         : [],
     };
   };
@@ -173,8 +169,10 @@ interface ListState {
   height: number;
   view: number;
   count: number;
-  /** Each mounted cell's top, height and text (which tells its row). */
-  cells: [number, number, string][];
+  /** The height of the cells' container. */
+  content: number;
+  /** Each mounted cell's top in that container, and its height. */
+  cells: [number, number][];
 }
 
 async function stateOf(page: Page, testId: string, withRows: boolean): Promise<ListState> {
@@ -185,10 +183,10 @@ async function stateOf(page: Page, testId: string, withRows: boolean): Promise<L
   return state;
 }
 
-/** What a pass saw: the most cells mounted at once, and each row's place and last height. */
+/** What a pass saw: the most cells mounted at once, and each row's height by its place. */
 interface Seen {
   maxRows: number;
-  rows: Map<string, { place: number; height: number }>;
+  rows: Map<number, number>;
 }
 
 /** How long a list at its end may stay still before it counts as ended: a page may be on its way. */
@@ -224,9 +222,8 @@ async function scrollThrough(
     else unmoved = 0;
     lastTop = state.top;
     seen.maxRows = Math.max(seen.maxRows, state.count);
-    for (const [top, height, text] of state.cells) {
-      const place = list.fromBottom ? state.height - top : top;
-      seen.rows.set(text, { place: seen.rows.get(text)?.place ?? place, height });
+    for (const [top, height] of state.cells) {
+      seen.rows.set(Math.round(list.fromBottom ? state.content - top : top), height);
     }
     if (state.height > tallest) {
       tallest = state.height;
@@ -268,16 +265,17 @@ async function measurePass(page: Page, list: ListCase): Promise<PassFigures> {
       await cdp.send('Profiler.start');
     }
     await page.evaluate(INSTALL_STEP);
-    // Rows are noted in every pass: a recycled cell may keep a test id of the
-    // row it showed before, so one pass alone can miss rows.
+    // The timed pass reads only the scroll place and the count of cells, which
+    // cost nothing the list's own frame had not laid out already; the rows'
+    // heights are read in the second, once every page is in and laid out.
     await page.evaluate(RECORD_FRAMES);
-    await scrollThrough(page, list, true, seen, true);
+    await scrollThrough(page, list, true, seen, false);
     if (profileDir) {
       const { profile } = await cdp.send('Profiler.stop');
       fs.mkdirSync(profileDir, { recursive: true });
       fs.writeFileSync(path.join(profileDir, `${list.testId}.cpuprofile`), JSON.stringify(profile));
     }
-    await scrollThrough(page, list, false, seen, true);
+    await scrollThrough(page, list, false, seen, false);
     const recorded = (await page.evaluate(STOP_FRAMES)) as {
       frames: number[];
       longest: number;
@@ -288,9 +286,7 @@ async function measurePass(page: Page, list: ListCase): Promise<PassFigures> {
     await scrollThrough(page, list, true, seen, true);
     await scrollThrough(page, list, false, seen, true);
     const heapSecondMb = await heapAfterGcMb(cdp);
-    const heights = [...seen.rows.values()]
-      .sort((a, b) => a.place - b.place)
-      .map((row) => row.height);
+    const heights = [...seen.rows.entries()].sort(([a], [b]) => a - b).map(([, height]) => height);
     return {
       maxRows: seen.maxRows,
       longestFrameMs: Math.max(0, ...recorded.frames),
@@ -525,6 +521,12 @@ export async function runListBenches(): Promise<GoalResult[]> {
           results.push(...goals(list, app, floorFigures));
         } catch (error) {
           console.error(error);
+          // What the page showed when it failed, to see why.
+          const shot = path.join(os.tmpdir(), `bench-lists-${list.testId}.png`);
+          await page.screenshot({ path: shot }).then(
+            () => console.error(`bench: lists: the page as it failed: ${shot}`),
+            () => undefined,
+          );
           results.push({
             goal: list.name,
             measured: Number.NaN,
