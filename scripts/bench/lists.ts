@@ -120,8 +120,8 @@ const INSTALL_STEP = `(() => {
       const middle = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
       return box.height > 0 && element.contains(middle);
     });
-  // The container of the list's cells, each placed and sized as FlashList laid
-  // it out; a row is told by its place, which a recycled cell takes over with the row.
+  // The container of the list's cells. A row is told by where it is drawn,
+  // which a recycled cell takes over with the row, not by a test id it may keep.
   const cellContainer = (scroller) => {
     const counts = new Map();
     for (const element of scroller.querySelectorAll('div')) {
@@ -140,15 +140,19 @@ const INSTALL_STEP = `(() => {
     if (!scroller) return null;
     const cells = scroller.querySelectorAll(':scope > div > div > div[style*="position: absolute"]');
     const container = withRows ? cellContainer(scroller) : null;
+    const origin = scroller.getBoundingClientRect().top;
     return {
       top: scroller.scrollTop,
       height: scroller.scrollHeight,
       view: scroller.clientHeight,
       count: cells.length,
-      // The cells' own container, without a header or a spinner above it.
-      content: container ? container.getBoundingClientRect().height : 0,
+      // Where each cell is drawn in the scrolled content, whichever way the
+      // list placed it (a cell's own top may stay while its container moves).
       cells: container
-        ? [...container.children].map((cell) => [parseFloat(cell.style.top), cell.getBoundingClientRect().height])
+        ? [...container.children].map((cell) => {
+            const box = cell.getBoundingClientRect();
+            return [box.top - origin + scroller.scrollTop, box.height];
+          })
         : [],
     };
   };
@@ -169,9 +173,7 @@ interface ListState {
   height: number;
   view: number;
   count: number;
-  /** The height of the cells' container. */
-  content: number;
-  /** Each mounted cell's top in that container, and its height. */
+  /** Each mounted cell's top in the scrolled content, and its height. */
   cells: [number, number][];
 }
 
@@ -223,7 +225,7 @@ async function scrollThrough(
     lastTop = state.top;
     seen.maxRows = Math.max(seen.maxRows, state.count);
     for (const [top, height] of state.cells) {
-      seen.rows.set(Math.round(list.fromBottom ? state.content - top : top), height);
+      seen.rows.set(Math.round(list.fromBottom ? state.height - top : top), height);
     }
     if (state.height > tallest) {
       tallest = state.height;
@@ -239,7 +241,21 @@ async function scrollThrough(
     // Back at the start nothing more comes; at the end a page may, until the
     // content has grown no more for a while (rows measured again may still
     // move it a little).
-    if (!towardsEnd || Date.now() - grewAt > END_WAIT_MS) return;
+    if (!towardsEnd || Date.now() - grewAt > END_WAIT_MS) {
+      if (process.env.BENCH_DEBUG) {
+        // What a person sees at the list's end.
+        await page.screenshot({
+          path: path.join(
+            os.tmpdir(),
+            `bench-lists-${list.testId}-${towardsEnd ? 'end' : 'start'}.png`,
+          ),
+        });
+        console.log(
+          `${list.testId}: ended at ${state.top} of ${state.height}, ${seen.rows.size} rows`,
+        );
+      }
+      return;
+    }
     await page.waitForTimeout(100);
   }
 }
