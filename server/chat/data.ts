@@ -6,6 +6,7 @@
 import type { Db } from '../db/connection';
 import type { Clock } from '../clock';
 import { nextId } from '../db/ids';
+import { bound } from '../db/paging';
 
 /** A stored message on its way to its addressee. */
 export interface OutgoingRow {
@@ -56,11 +57,11 @@ export class ChatMessages {
     );
     this.unreadAfter = db.prepare(
       `SELECT seq, from_id AS fromId, wire FROM chat_messages
-       WHERE target_id = ? AND read_at IS NULL AND seq > ? ORDER BY seq LIMIT ?`,
+       WHERE target_id = ? AND read_at IS NULL AND seq > ? ORDER BY seq LIMIT ${bound('?')}`,
     );
     this.unreadBetween = db.prepare(
       `SELECT seq, from_id AS fromId, wire FROM chat_messages
-       WHERE target_id = ? AND read_at IS NULL AND seq > ? AND seq <= ? ORDER BY seq LIMIT ?`,
+       WHERE target_id = ? AND read_at IS NULL AND seq > ? AND seq <= ? ORDER BY seq LIMIT ${bound('?')}`,
     );
     this.readOne = db.prepare(
       'UPDATE chat_messages SET read_at = ? WHERE seq = ? AND target_id = ? AND from_id = ? AND read_at IS NULL',

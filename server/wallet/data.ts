@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import type { Clock } from '../clock';
 import { isUniqueViolation, type Db } from '../db/connection';
+import { PAGE_WINDOW_AT } from '../db/paging';
 import type { CoinReason, Store } from '../store';
 
 /** How long an order waits for the cashier; a later confirmation is refused. */
@@ -131,7 +132,7 @@ function statements(db: Db) {
       .pluck(),
     ledgerPage: db.prepare<[string, number, number], LedgerRow>(
       `SELECT amount, reason, created_at FROM coin_ledger WHERE user_id = ?
-       ORDER BY id DESC LIMIT ? OFFSET ?`,
+       ORDER BY id DESC ${PAGE_WINDOW_AT}`,
     ),
   };
 }
