@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { startServer, type RunningServer } from '../app';
 import { ManualClock } from '../clock';
 import { ledgerMismatches, seedToken, setBalance } from '../testing/accounts';
-import { callMember } from '../testing/http';
+import { callAsSeedUser, callMember } from '../testing/http';
 import { dayOf, pickPrizeNumber, SIGN_IN_COINS, SPIN_COINS } from './data';
 import { SIGNED_IN_ALREADY, SIGNED_IN_TEXT, SPIN_TOO_POOR } from './routes';
 
@@ -30,9 +30,7 @@ async function call(
   fields: Record<string, string> = {},
   as = ME,
 ) {
-  const all = { user_id: as, ...fields };
-  const options = { token: seedToken(as), ...(method === 'GET' ? { query: all } : { body: all }) };
-  return (await callMember(server.url, method, path, options)).json as Reply;
+  return (await callAsSeedUser(server.url, method, path, { user_id: as, ...fields }, as)) as Reply;
 }
 
 const redPoints = (as = ME) => call('POST', 'square/em_red_point', {}, as);

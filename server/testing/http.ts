@@ -160,3 +160,18 @@ export async function playerSocket(
     got: (action) => frames.filter((frame) => frame.action === action),
   };
 }
+
+/** A seed user's call: `fields` as the query of a GET or the body of a POST, with the user's token. */
+export async function callAsSeedUser(
+  baseUrl: string,
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, string>,
+  userId: string,
+): Promise<Record<string, unknown>> {
+  const options = {
+    token: seedToken(userId),
+    ...(method === 'GET' ? { query: fields } : { body: fields }),
+  };
+  return (await callMember(baseUrl, method, path, options)).json;
+}

@@ -1,7 +1,7 @@
 import { startServer, type RunningServer } from '../app';
 import { ManualClock } from '../clock';
 import { ledgerMismatches, seedToken } from '../testing/accounts';
-import { callMember } from '../testing/http';
+import { callAsSeedUser, callMember } from '../testing/http';
 import { CASHIER_PAY_PATH, CASHIER_SIGN_PATH } from './cashier';
 import { ORDER_LIFETIME_MS } from './data';
 import { NO_PRODUCT, PRICE_CHANGED } from './routes';
@@ -30,11 +30,7 @@ async function call(
   fields: Record<string, string>,
   as = BUYER,
 ) {
-  const options = {
-    token: seedToken(as),
-    ...(method === 'GET' ? { query: fields } : { body: fields }),
-  };
-  return (await callMember(server.url, method, path, options)).json as Reply;
+  return (await callAsSeedUser(server.url, method, path, fields, as)) as Reply;
 }
 
 const buyCoins = (amount = '6', productType = '1', as = BUYER) =>
