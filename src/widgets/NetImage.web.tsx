@@ -78,7 +78,11 @@ export function NetImage({
   const fallbackAddress = sourceAddress(fallback);
   const box = style as StyleProp<ViewStyle>;
   // The picture's own element, one per address so its events speak of that address only.
-  const picture = (pictureStyle: StyleProp<ViewStyle>, pictureTestID?: string, under?: string | null) => (
+  const picture = (
+    pictureStyle: StyleProp<ViewStyle>,
+    pictureTestID?: string,
+    under?: string | null,
+  ) => (
     <Picture
       key={uri}
       src={uri}
@@ -112,7 +116,9 @@ export function NetImage({
             />
           )))}
       {network && state === 'loading' && whileLoading}
-      {network && state !== 'failed' && picture(StyleSheet.absoluteFill, testID && `${testID}-image`)}
+      {network &&
+        state !== 'failed' &&
+        picture(StyleSheet.absoluteFill, testID && `${testID}-image`)}
     </View>
   );
 }
