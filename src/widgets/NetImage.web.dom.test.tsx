@@ -80,6 +80,23 @@ describe('NetImage in a browser', () => {
     expect(drawn()).toMatchObject({ src: 'http://h/a.jpg', under: true });
   });
 
+  it('a box its style does not size is a view the picture and its fallback fill', () => {
+    show(<NetImage uri="http://h/a.jpg" fallback={FALLBACK} style={{ flex: 1 }} testID="pic" />);
+    const fills = () =>
+      Array.from(host.querySelectorAll('img')).map((img) => [
+        img.getAttribute('src'),
+        getComputedStyle(img).width,
+      ]);
+    expect(fills()).toEqual([
+      ['http://h/fallback.png', '100%'],
+      ['http://h/a.jpg', '100%'],
+    ]);
+    act(() => {
+      host.querySelector('[data-testid="pic-image"]')?.dispatchEvent(new Event('load'));
+    });
+    expect(fills()).toEqual([['http://h/a.jpg', '100%']]);
+  });
+
   it('with a spinner, shows it over the fallback until the picture loads', () => {
     show(
       <NetImage

@@ -3,7 +3,8 @@
 // belongs to the address) but draws a plain image element, one per picture:
 // react-native-web's Image is three elements, each watched for its size and
 // measured again after every layout, which long lists of avatars and grids
-// cannot afford while they scroll. Every box here has its size in its style.
+// cannot afford while they scroll. A box whose size its style gives is the
+// image element itself; any other box is a view the images fill.
 
 import { Asset } from 'expo-asset';
 import type { CSSProperties } from 'react';
@@ -95,7 +96,9 @@ export function NetImage({
     />
   );
 
-  if (placeholder === undefined && whileLoading === undefined) {
+  const flat = StyleSheet.flatten(box);
+  const sized = typeof flat.width === 'number' && typeof flat.height === 'number';
+  if (sized && placeholder === undefined && whileLoading === undefined) {
     // One element: the picture over its fallback, or the fallback alone.
     if (network && state !== 'failed') return picture(box, testID, fallbackAddress);
     if (fallbackAddress !== null) {
@@ -110,21 +113,21 @@ export function NetImage({
           (fallbackAddress !== null && (
             <Picture
               src={fallbackAddress}
-              style={StyleSheet.absoluteFill}
+              style={styles.fill}
               fit={resizeMode}
               testID={testID && `${testID}-fallback`}
             />
           )))}
       {network && state === 'loading' && whileLoading}
-      {network &&
-        state !== 'failed' &&
-        picture(StyleSheet.absoluteFill, testID && `${testID}-image`)}
+      {network && state !== 'failed' && picture(styles.fill, testID && `${testID}-image`)}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
+  // An image element placed absolutely takes its own picture's size unless told.
+  fill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   // What a view of react-native-web starts from, so the element sizes and
   // places itself in a row as the native picture's box does.
   picture: {
