@@ -69,7 +69,10 @@ let anyBackslash = false;
 function scanString(b: Buffer, i: number): number {
   escaped = false;
   if (!anyBackslash) {
-    const end = b.indexOf(QUOTE, i + 1);
+    // Most strings are short, and a call out costs more than a few bytes looked at here.
+    const near = Math.min(b.length, i + 17);
+    for (let k = i + 1; k < near; k += 1) if (b[k] === QUOTE) return k + 1;
+    const end = b.indexOf(QUOTE, near);
     return end < 0 ? -1 : end + 1;
   }
   i += 1;
@@ -89,20 +92,29 @@ function scanString(b: Buffer, i: number): number {
   return -1;
 }
 
+/** Bytes below 0x20 in a 32-bit word (kept as integers with | 0): a byte's top bit set for each, or none. */
+const EACH_0X20 = 0x20202020;
+const EACH_TOP_BIT = 0x80808080 | 0;
+const lowBytes = (x: number): number => ((x - EACH_0X20) | 0) & ~x;
+
 /**
  * Whether any byte is below 0x20 (raw control characters, which JSON allows
- * only as space between tokens): four bytes at a time, the text being long.
+ * only as space between tokens): sixteen bytes at a turn, the text being
+ * long. A borrow flags only bytes above a true one, so the answer is exact.
  */
 function holdsControl(b: Buffer): boolean {
   let i = 0;
   const head = Math.min(b.length, (4 - (b.byteOffset % 4)) % 4);
   for (; i < head; i += 1) if (b[i] < 0x20) return true;
   const words = new Int32Array(b.buffer, b.byteOffset + i, (b.length - i) >> 2);
-  for (let k = 0; k < words.length; k += 1) {
-    const x = words[k];
-    // Sets a byte's top bit for each byte below 0x20 (a borrow flags only bytes above a true one).
-    if (((x - 0x20202020) & ~x & 0x80808080) !== 0) return true;
+  const fours = words.length & ~3;
+  let k = 0;
+  for (; k < fours; k += 4) {
+    const flags =
+      lowBytes(words[k]) | lowBytes(words[k + 1]) | lowBytes(words[k + 2]) | lowBytes(words[k + 3]);
+    if ((flags & EACH_TOP_BIT) !== 0) return true;
   }
+  for (; k < words.length; k += 1) if ((lowBytes(words[k]) & EACH_TOP_BIT) !== 0) return true;
   for (i += words.length * 4; i < b.length; i += 1) if (b[i] < 0x20) return true;
   return false;
 }

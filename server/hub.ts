@@ -191,6 +191,20 @@ export function parseFrame(text: string): SocketFrame | undefined {
 /** The text a frame came in, for the frames whose reading changed nothing of it. */
 const sentAs = new WeakMap<object, string>();
 
+/** The stamp's bytes by sender, ending the frame: the same few senders stamp frame after frame. */
+const stamps = new Map<string, Buffer>();
+const STAMPS_KEPT = 4096;
+
+function stampBytes(senderId: string): Buffer {
+  let stamp = stamps.get(senderId);
+  if (!stamp) {
+    if (stamps.size >= STAMPS_KEPT) stamps.clear();
+    stamp = Buffer.from(`,"sender_id":${JSON.stringify(senderId)}}`);
+    stamps.set(senderId, stamp);
+  }
+  return stamp;
+}
+
 /**
  * A frame read by its envelope alone: its data is parsed when first read (a
  * room's frames are passed on unread), and it keeps its bytes to be passed on
@@ -237,10 +251,10 @@ class EnvelopeFrame implements SocketFrame {
   /** Its own bytes with the stamp as the last key, written once for every reader. */
   stamped(senderId: string): Buffer {
     const closeAt = this.#envelope.closeAt;
-    const stamp = `,"sender_id":${JSON.stringify(senderId)}}`;
-    const out = Buffer.allocUnsafe(closeAt + Buffer.byteLength(stamp));
+    const stamp = stampBytes(senderId);
+    const out = Buffer.allocUnsafe(closeAt + stamp.length);
     this.#bytes.copy(out, 0, 0, closeAt);
-    out.write(stamp, closeAt);
+    stamp.copy(out, closeAt);
     return out;
   }
 }
