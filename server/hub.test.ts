@@ -481,7 +481,10 @@ describe('the frame reader', () => {
       fc.property(frames, fc.string(), (text, sender) => {
         const frame = parseFrame(text);
         if (frame === undefined) return;
-        expect(JSON.parse(String(stampedFrame(frame, sender)))).toEqual({ ...frame, sender_id: sender });
+        expect(JSON.parse(String(stampedFrame(frame, sender)))).toEqual({
+          ...frame,
+          sender_id: sender,
+        });
       }),
       { numRuns: 2000 },
     );
