@@ -12,7 +12,7 @@ import {
 } from './requestLog';
 import { startServer } from './app';
 import { createStore } from './data';
-import { readSeedUsers } from './store';
+import { readSeedUsers, type Store } from './store';
 import { seedToken, seedUser } from './testing/accounts';
 import { callMember } from './testing/http';
 
@@ -162,6 +162,33 @@ describe('finding a user by token', () => {
       for (const walk of walks) expect(walk).not.toHaveBeenCalled();
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('a token proven once', () => {
+  // Each way a token stops working, after the token was proven (and kept) at least once.
+  it.each([
+    ['renewed', (store: Store) => void store.renewTokens(store.user('520003')!)],
+    ['account closed', (store: Store) => void store.closeAccount('520003')],
+    [
+      'written by another statement',
+      (store: Store) =>
+        void store.db.prepare("UPDATE users SET token_hash = 'x' WHERE user_id = ?").run('520003'),
+    ],
+  ])('is refused once %s', (_how, end) => {
+    const store = createStore();
+    try {
+      const token = seedToken('520003');
+      expect(store.holdsToken('520003', token)).toBe(true);
+      expect(store.holdsToken('520003', token)).toBe(true);
+      // An id and a token that run into the same text are no proof either.
+      expect(store.holdsToken('52000', `3${token}`)).toBe(false);
+      end(store);
+      expect(store.holdsToken('520003', token)).toBe(false);
+      expect(store.userWithToken('520003', token)).toBeUndefined();
+    } finally {
+      store.close();
     }
   });
 });
