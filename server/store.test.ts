@@ -59,24 +59,35 @@ describe('Store', () => {
     expect(store.userWithToken(id, token) !== undefined).toBe(found);
   });
 
-  it(`keeps only the last ${REQUEST_LOG_LIMIT} requests`, () => {
+  // Requests of a stated size wait to be made entries; the others are made entries at once.
+  const sizes = [
+    ['stated', (body: unknown) => JSON.stringify(body ?? '').length],
+    ['not stated', () => undefined],
+  ] as const;
+
+  it.each(sizes)(`keeps only the last ${REQUEST_LOG_LIMIT} requests, size %s`, (_how, size) => {
     const log = new RequestLog(Date.now);
-    for (let i = 0; i < REQUEST_LOG_LIMIT + 5; i += 1) log.add('GET', `/check/n${i}`, {}, null);
+    for (let i = 0; i < REQUEST_LOG_LIMIT + 5; i += 1) {
+      log.add('GET', `/check/n${i}`, {}, null, size(null));
+    }
     expect(log.entries).toHaveLength(REQUEST_LOG_LIMIT);
     expect(log.entries[0].path).toBe('/check/n5');
     expect(log.entries.at(-1)?.path).toBe(`/check/n${REQUEST_LOG_LIMIT + 4}`);
   });
 
-  it('keeps its bytes bounded, each large body shortened to a prefix', () => {
-    const log = new RequestLog(Date.now);
-    const body = { text: 'q'.repeat(LOGGED_BODY_MAX_CHARS * 50) };
-    for (let i = 0; i < 1000; i += 1) log.add('POST', `/zvchat/b${i}`, {}, body);
-    expect(log.bytes).toBeLessThanOrEqual(REQUEST_LOG_MAX_BYTES);
-    expect(log.entries.at(-1)?.body).toMatchObject({
-      truncated: true,
-      chars: JSON.stringify(body).length,
-    });
-  });
+  it.each(sizes)(
+    'keeps its bytes bounded, each large body shortened to a prefix, size %s',
+    (_how, size) => {
+      const log = new RequestLog(Date.now);
+      const body = { text: 'q'.repeat(LOGGED_BODY_MAX_CHARS * 50) };
+      for (let i = 0; i < 1000; i += 1) log.add('POST', `/zvchat/b${i}`, {}, body, size(body));
+      expect(log.bytes).toBeLessThanOrEqual(REQUEST_LOG_MAX_BYTES);
+      expect(log.entries.at(-1)?.body).toMatchObject({
+        truncated: true,
+        chars: JSON.stringify(body).length,
+      });
+    },
+  );
 
   it.each([
     ['no body', undefined, {}],
