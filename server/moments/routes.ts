@@ -14,7 +14,7 @@ import { fieldsOf, text, type Fields } from '../routes/fields';
 import type { RouteModule } from '../routes/types';
 import type { Store } from '../store';
 import { overLimit, TEXT_LIMITS, userColumnCut } from '../textLimits';
-import { absoluteUrl } from '../urls';
+import { absoluteUrl, originOf } from '../urls';
 import { idOf, type ActivityRow, type AuthorColumns, type CommentRow, type Page } from './data';
 
 export const FEED_PAGE_SIZE = 20;
@@ -145,6 +145,14 @@ export const ACTIVITY_SCHEMA = objectSchema({
 /** The feed's reply, written by fastify from the schema: the list is the app's largest. */
 const FEED_REPLY = { schema: { response: { 200: listEnvelopeSchema(ACTIVITY_SCHEMA, ['more']) } } };
 
+/**
+ * Each feed row as written for the origin it was last asked from. The feed
+ * keeps its pages, their rows unchanged, until the database next changes, so
+ * a row is written once rather than on every request: writing the rows was
+ * most of what the feed cost.
+ */
+const writtenRows = new WeakMap<ActivityRow, { origin: string; text: string }>();
+
 export const momentsRoutes: RouteModule = (app, { store, settings, moments: data }) => {
   const media = path.join(settings.seedDir, 'moments');
 
@@ -177,11 +185,29 @@ export const momentsRoutes: RouteModule = (app, { store, settings, moments: data
       { more: moreText(page) },
     );
 
-  app.get('/zvchat/activity_list', FEED_REPLY, async (request) => {
+  app.get('/zvchat/activity_list', FEED_REPLY, async (request, reply) => {
     const fields = fieldsOf(request.query);
     // Whether the caller praised a post is told only to a caller its token proves.
     const viewer = authenticate(request, store)?.user_id ?? '';
-    return activityPage(request, data.feed(viewer, indexOf(fields), pageSizeOf(fields)));
+    const page = data.feed(viewer, indexOf(fields), pageSizeOf(fields));
+    const origin = originOf(request);
+    const writeRow = reply.compileSerializationSchema(ACTIVITY_SCHEMA);
+    const rows = page.rows.map((row) => {
+      let written = writtenRows.get(row);
+      if (written?.origin !== origin) {
+        written = { origin, text: writeRow(activityJson(request, row)) };
+        writtenRows.set(row, written);
+      }
+      return written.text;
+    });
+    // The envelope as its schema writes it, around the rows as written.
+    const envelope = ok(null, { more: moreText(page) });
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(
+        `{"code":${envelope.code},"message":${JSON.stringify(envelope.message)},` +
+          `"result":[${rows.join(',')}],"more":${JSON.stringify(envelope.more)}}`,
+      );
   });
 
   const asUser = (handler: Parameters<typeof forUser>[1]) =>
