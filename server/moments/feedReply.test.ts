@@ -2,13 +2,11 @@
 // names: it must name every field a post row has, with its type, and any text
 // a user wrote must arrive as stored.
 
-import http from 'node:http';
-
 import type { FastifyRequest } from 'fastify';
 import * as fc from 'fast-check';
 
 import { startServer, type RunningServer } from '../app';
-import { callMember } from '../testing/http';
+import { bearer, callMember, rawRequest } from '../testing/http';
 import { seedToken } from '../testing/accounts';
 import { ok } from '../envelope';
 import { activityJsonOf } from './routes';
@@ -41,18 +39,11 @@ function unwritten(id: number): unknown {
 
 /** The feed's first page as sent to a client that names `host`, and as JSON.stringify writes it. */
 async function feedTexts(host = new URL(server.url).host): Promise<[string, string]> {
-  const sent = await new Promise<string>((resolve, reject) => {
-    const url = `${server.url}/zvchat/activity_list?user_id=${ME}&index=0&page_size=50`;
-    const headers = { host, authorization: `Bearer ${seedToken(ME)}` };
-    http
-      .get(url, { headers }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve(text));
-      })
-      .on('error', reject);
-  });
+  const { body: sent } = await rawRequest(
+    Number(new URL(server.url).port),
+    `/zvchat/activity_list?user_id=${ME}&index=0&page_size=50`,
+    { headers: { host, ...bearer(seedToken(ME)) } },
+  );
   const request = { protocol: 'http', host } as FastifyRequest;
   const page = server.moments.feed(ME, 0, 50);
   const rows = page.rows.map((row) => activityJsonOf(request, server.store, row));
