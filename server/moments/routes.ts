@@ -14,6 +14,7 @@ import { fieldsOf, text, type Fields } from '../routes/fields';
 import type { RouteModule } from '../routes/types';
 import type { Store } from '../store';
 import { overLimit, TEXT_LIMITS, userColumnCut } from '../textLimits';
+import { UntilChanged } from '../db/untilChanged';
 import { absoluteUrl, originOf } from '../urls';
 import { idOf, type ActivityRow, type AuthorColumns, type CommentRow, type Page } from './data';
 
@@ -144,14 +145,8 @@ export const ACTIVITY_SCHEMA = objectSchema({
 
 /** The feed's reply, written by fastify from the schema: the list is the app's largest. */
 const FEED_REPLY = { schema: { response: { 200: listEnvelopeSchema(ACTIVITY_SCHEMA, ['more']) } } };
-
-/**
- * Each feed row as written for the origin it was last asked from. The feed
- * keeps its pages, their rows unchanged, until the database next changes, so
- * a row is written once rather than on every request: writing the rows was
- * most of what the feed cost.
- */
-const writtenRows = new WeakMap<ActivityRow, { origin: string; text: string }>();
+/** Feed replies kept at most: one more after that starts afresh. */
+const FEED_KEPT_MAX = 1000;
 
 export const momentsRoutes: RouteModule = (app, { store, settings, moments: data }) => {
   const media = path.join(settings.seedDir, 'moments');
@@ -179,6 +174,11 @@ export const momentsRoutes: RouteModule = (app, { store, settings, moments: data
     })),
   });
 
+  // A page's reply text for a viewer and an origin, until the database next
+  // changes: it is read from nothing else, and writing it was most of what
+  // the feed cost.
+  const feedReplies = new UntilChanged<string>(store.db, FEED_KEPT_MAX);
+
   const activityPage = (request: FastifyRequest, page: Page<ActivityRow>) =>
     ok(
       page.rows.map((row) => activityJson(request, row)),
@@ -189,25 +189,14 @@ export const momentsRoutes: RouteModule = (app, { store, settings, moments: data
     const fields = fieldsOf(request.query);
     // Whether the caller praised a post is told only to a caller its token proves.
     const viewer = authenticate(request, store)?.user_id ?? '';
-    const page = data.feed(viewer, indexOf(fields), pageSizeOf(fields));
-    const origin = originOf(request);
-    const writeRow = reply.compileSerializationSchema(ACTIVITY_SCHEMA);
-    const rows = page.rows.map((row) => {
-      let written = writtenRows.get(row);
-      if (written?.origin !== origin) {
-        written = { origin, text: writeRow(activityJson(request, row)) };
-        writtenRows.set(row, written);
-      }
-      return written.text;
-    });
-    // The envelope as its schema writes it, around the rows as written.
-    const envelope = ok(null, { more: moreText(page) });
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(
-        `{"code":${envelope.code},"message":${JSON.stringify(envelope.message)},` +
-          `"result":[${rows.join(',')}],"more":${JSON.stringify(envelope.more)}}`,
-      );
+    const index = indexOf(fields);
+    const size = pageSizeOf(fields);
+    const key = `${viewer.length}:${viewer}${index} ${size} ${originOf(request)}`;
+    const written = feedReplies.read(key, () =>
+      // Written by the route's own schema, as a reply it sent would be.
+      String(reply.serialize(activityPage(request, data.feed(viewer, index, size)))),
+    );
+    return reply.type('application/json; charset=utf-8').send(written);
   });
 
   const asUser = (handler: Parameters<typeof forUser>[1]) =>
