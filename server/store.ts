@@ -14,7 +14,7 @@ import { PAGE_WINDOW, bound } from './db/paging';
 import { CLOSED_STATUS, LISTED_STATUS, SERVICE_STATUS } from './accountStates';
 import { notBlockedBy } from './blocks/data';
 import { nextId } from './db/ids';
-import { UntilChanged } from './db/untilChanged';
+import { partsKey, UntilChanged } from './db/untilChanged';
 import { CheckBook, type ReviewSettings } from './reviews';
 import { DEFAULT_IDENTITY_REVIEW_MS, DEFAULT_LIMITS, DEFAULT_SEED_DIR } from './settings';
 import { SmsGuard, type SmsLimits } from './smsGuard';
@@ -494,8 +494,7 @@ export class Store {
   /** Whether `token` is the current token of `userId`; reads no profile. */
   holdsToken(userId: string, token: string): boolean {
     if (token === '' || userId === '') return false;
-    // The id's length first, so no other id and token make the same key.
-    return this.tokenVerdicts.read(`${userId.length}:${userId}${token}`, () => {
+    return this.tokenVerdicts.read(partsKey([userId, token]), () => {
       const held = this.sql.tokenHashOf.get(userId);
       return held !== undefined && sameText(held, tokenHash(token));
     });

@@ -11,8 +11,8 @@ import { pageIndexOf } from '../routes/lobby';
 import { fieldsOf, text, type Fields } from '../routes/fields';
 import type { RouteModule } from '../routes/types';
 import type { User } from '../store';
-import { UntilChanged } from '../db/untilChanged';
-import { absoluteUrl, originOf } from '../urls';
+import { KeptReplies } from '../keptReplies';
+import { absoluteUrl } from '../urls';
 import {
   distanceKm,
   distanceText,
@@ -147,7 +147,7 @@ export const discoveryRoutes: RouteModule = (app, { store, discovery: data, mine
   // A page's reply text for a caller, a place and an origin, until the
   // database next changes (a move of the caller's is a change): it is read
   // from nothing else, and a phone paging or refreshing the list asks the same.
-  const nearbyPages = new UntilChanged<string>(store.db, NEARBY_KEPT_MAX);
+  const nearbyPages = new KeptReplies(store.db, NEARBY_KEPT_MAX);
   // Every request of the app carries where the phone is (0/0 when it does not
   // know), so whoever has location on is found nearby without opening the
   // list. Only the token's holder is moved, and only a move is written, so a
@@ -181,21 +181,14 @@ export const discoveryRoutes: RouteModule = (app, { store, discovery: data, mine
         // Where the caller is now was kept by the hook above, when it moved.
         if (!at) return fail(NO_POSITION_TEXT);
         const page = pageOf(fields, 'page_index', 'pageIndex');
-        const id = user.user_id;
-        const key = `${id.length}:${id}${at.latitude} ${at.longitude} ${page} ${originOf(request)}`;
-        const written = nearbyPages.read(key, () =>
-          // Written by the route's own schema, as a reply it sent would be.
-          String(
-            reply.serialize(
-              ok(
-                data
-                  .nearby(id, at, page)
-                  .map(({ user: other, km }) => nearbyEntry(request, other, km)),
-              ),
-            ),
+        const place = `${at.latitude} ${at.longitude} ${page}`;
+        return nearbyPages.send(request, reply, [user.user_id, place], () =>
+          ok(
+            data
+              .nearby(user.user_id, at, page)
+              .map(({ user: other, km }) => nearbyEntry(request, other, km)),
           ),
         );
-        return reply.type('application/json; charset=utf-8').send(written);
       },
       { code: 'number' },
     ),

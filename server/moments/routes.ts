@@ -14,8 +14,8 @@ import { fieldsOf, text, type Fields } from '../routes/fields';
 import type { RouteModule } from '../routes/types';
 import type { Store } from '../store';
 import { overLimit, TEXT_LIMITS, userColumnCut } from '../textLimits';
-import { UntilChanged } from '../db/untilChanged';
-import { absoluteUrl, originOf } from '../urls';
+import { KeptReplies } from '../keptReplies';
+import { absoluteUrl } from '../urls';
 import { idOf, type ActivityRow, type AuthorColumns, type CommentRow, type Page } from './data';
 
 export const FEED_PAGE_SIZE = 20;
@@ -177,7 +177,7 @@ export const momentsRoutes: RouteModule = (app, { store, settings, moments: data
   // A page's reply text for a viewer and an origin, until the database next
   // changes: it is read from nothing else, and writing it was most of what
   // the feed cost.
-  const feedReplies = new UntilChanged<string>(store.db, FEED_KEPT_MAX);
+  const feedReplies = new KeptReplies(store.db, FEED_KEPT_MAX);
 
   const activityPage = (request: FastifyRequest, page: Page<ActivityRow>) =>
     ok(
@@ -191,12 +191,9 @@ export const momentsRoutes: RouteModule = (app, { store, settings, moments: data
     const viewer = authenticate(request, store)?.user_id ?? '';
     const index = indexOf(fields);
     const size = pageSizeOf(fields);
-    const key = `${viewer.length}:${viewer}${index} ${size} ${originOf(request)}`;
-    const written = feedReplies.read(key, () =>
-      // Written by the route's own schema, as a reply it sent would be.
-      String(reply.serialize(activityPage(request, data.feed(viewer, index, size)))),
+    return feedReplies.send(request, reply, [viewer, `${index} ${size}`], () =>
+      activityPage(request, data.feed(viewer, index, size)),
     );
-    return reply.type('application/json; charset=utf-8').send(written);
   });
 
   const asUser = (handler: Parameters<typeof forUser>[1]) =>

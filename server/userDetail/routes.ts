@@ -12,8 +12,8 @@ import type { RouteContext, RouteModule } from '../routes/types';
 import { briefInfo, userBaseInfo } from '../routes/users';
 import type { Store, User } from '../store';
 import { cutText, TEXT_LIMITS } from '../textLimits';
-import { UntilChanged } from '../db/untilChanged';
-import { absoluteUrl, originOf } from '../urls';
+import { KeptReplies } from '../keptReplies';
+import { absoluteUrl } from '../urls';
 import { activityJsonOf } from '../moments/routes';
 import type { CommentRow } from '../quiz/data';
 import { ACTIVITIES_PAGE_SIZE, WECHAT_VIEW_PRICE } from './data';
@@ -89,7 +89,7 @@ export const userDetailRoutes: RouteModule = (app, context) => {
   // The reply's text for a viewer, a user and an origin, until the database
   // next changes: it is read from nothing else, and the profile is the
   // member asked most (every list row opens it, the quiz room asks its partner).
-  const details = new UntilChanged<string>(store.db, DETAILS_KEPT_MAX);
+  const details = new KeptReplies(store.db, DETAILS_KEPT_MAX);
   const asUser = (handler: Parameters<typeof forUser>[1], idKey?: string) =>
     forUser(store, handler, { code: 'number', idKey });
 
@@ -113,14 +113,9 @@ export const userDetailRoutes: RouteModule = (app, context) => {
     const proven = viewer !== '' && token !== '' ? viewer : undefined;
     // A signed-in viewer of another's profile shows on that user's "看过我的".
     if (proven !== undefined) discovery.recordView(proven, user.user_id);
-    const origin = originOf(request);
-    const seen = proven ?? '';
-    // Each part's length first, so no other parts make the same key.
-    const key = `${seen.length}:${seen}${user.user_id.length}:${user.user_id}${origin}`;
-    const written = details.read(key, () =>
-      JSON.stringify(ok(userDetailOf(request, context, user, proven))),
+    return details.send(request, reply, [proven ?? '', user.user_id], () =>
+      ok(userDetailOf(request, context, user, proven)),
     );
-    return reply.type('application/json; charset=utf-8').send(written);
   });
 
   app.route({
