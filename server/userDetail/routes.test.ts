@@ -1,4 +1,5 @@
 import { startServer, type RunningServer } from '../app';
+import { ManualClock } from '../clock';
 import { ledgerMismatches, seedToken, seedUser, setBalance } from '../testing/accounts';
 import {
   bearer,
@@ -125,6 +126,30 @@ describe('the user detail members', () => {
     await new Promise((resolve) => setTimeout(resolve, 2));
     await detailText(OTHER);
     expect((await viewsOfShown()).slice(0, 2)).toEqual([OTHER, VIEWER]);
+  });
+
+  it('shows a VIP ended by the clock at the next call, after the same reply was answered from memory', async () => {
+    const clock = new ManualClock();
+    const timed = await startServer({ port: 0, webDir: '/nonexistent-web-export', clock });
+    try {
+      const label = async () => {
+        const reply = await callMember(timed.url, 'POST', 'users/em_get_user_detail', {
+          body: { user_id: SHOWN, my_user_id: VIEWER },
+          token: seedToken(VIEWER),
+        });
+        return (reply.json.result as { base_info: { member_type_label: string } }).base_info
+          .member_type_label;
+      };
+      const before = await label();
+      expect(before).not.toBe('3');
+      timed.store.grantVip(SHOWN, 1);
+      expect(await label()).toBe('3');
+      expect(await label()).toBe('3');
+      clock.advance(2 * 24 * 3600_000);
+      expect(await label()).toBe(before);
+    } finally {
+      await timed.close();
+    }
   });
 
   it("tells a post's praise only to the viewer proven by token", async () => {
