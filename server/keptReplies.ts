@@ -10,6 +10,13 @@ import type { Db } from './db/connection';
 import { partsKey, UntilChanged } from './db/untilChanged';
 import { originOf } from './urls';
 
+/**
+ * The longest origin a kept reply is for (a host name and its port). The
+ * origin comes from the client's Host header and stands in every address of
+ * a reply, so a reply for a longer one is answered afresh, never kept.
+ */
+export const KEPT_ORIGIN_MAX_CHARS = 300;
+
 export class KeptReplies {
   private readonly texts: UntilChanged<string>;
 
@@ -28,8 +35,12 @@ export class KeptReplies {
     parts: readonly string[],
     answer: () => unknown,
   ): FastifyReply {
-    const key = partsKey([...parts, originOf(request)]);
-    const text = this.texts.read(key, () => String(reply.serialize(answer())));
+    const origin = originOf(request);
+    const write = () => String(reply.serialize(answer()));
+    const text =
+      origin.length > KEPT_ORIGIN_MAX_CHARS
+        ? write()
+        : this.texts.read(partsKey([...parts, origin]), write);
     return reply.type('application/json; charset=utf-8').send(text);
   }
 }

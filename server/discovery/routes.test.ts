@@ -172,6 +172,9 @@ describe('the nearby list', () => {
     const elsewhere = await nearbyText(`localhost:${port}`);
     expect(elsewhere).toContain(`"header_icon":"http://localhost:${port}/`);
     expect(elsewhere.replaceAll(`localhost:${port}`, `127.0.0.1:${port}`)).toBe(first);
+    // A host too long to keep a reply for is answered all the same.
+    const long = `${'h'.repeat(400)}:${port}`;
+    expect((await nearbyText(long)).replaceAll(long, `127.0.0.1:${port}`)).toBe(first);
     const firstId = (JSON.parse(first) as { result: Row[] }).result[0].user_id;
     server.blocks.block('520014', firstId);
     expect(await nearbyText()).not.toContain(`"user_id":"${firstId}"`);

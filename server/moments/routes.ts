@@ -146,7 +146,7 @@ export const ACTIVITY_SCHEMA = objectSchema({
 /** The feed's reply, written by fastify from the schema: the list is the app's largest. */
 const FEED_REPLY = { schema: { response: { 200: listEnvelopeSchema(ACTIVITY_SCHEMA, ['more']) } } };
 /** Feed replies kept at most: one more after that starts afresh. */
-const FEED_KEPT_MAX = 1000;
+const FEED_KEPT_MAX = 500;
 
 export const momentsRoutes: RouteModule = (app, { store, settings, moments: data }) => {
   const media = path.join(settings.seedDir, 'moments');
