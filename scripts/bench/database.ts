@@ -19,6 +19,8 @@ import { elapsedMs, median, ratioGoal, sideBySide, type GoalResult } from './mea
 
 const VIEWER = '520001';
 const CLIENTS = 50;
+/** Cores busy, at least, of a server the load holds at its limit. */
+const FULL_CORE = 0.95;
 /** Processes the clients are shared out over. */
 const CLIENT_PROCESSES = 5;
 const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }));
@@ -117,7 +119,10 @@ class LoadClients {
       path: `${member.route}${member.query ?? ''}`,
       headers: {
         ...(member.method === 'POST'
-          ? { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)) }
+          ? {
+              'content-type': 'application/json',
+              'content-length': String(Buffer.byteLength(body)),
+            }
           : {}),
         authorization: `Bearer ${seedToken(VIEWER)}`,
       },
@@ -229,10 +234,14 @@ async function runLoad(
       subject: median(rounds.map((r) => r.db.p99Ms).filter(Number.isFinite)),
       baseline: median(rounds.map((r) => r.floor.p99Ms).filter(Number.isFinite)),
     };
-    const busy = {
-      db: median(rounds.map((r) => r.db.busy).filter(Number.isFinite)).toFixed(2),
-      floor: median(rounds.map((r) => r.floor.busy).filter(Number.isFinite)).toFixed(2),
-    };
+    const busyDb = median(rounds.map((r) => r.db.busy).filter(Number.isFinite));
+    const busyFloor = median(rounds.map((r) => r.floor.busy).filter(Number.isFinite));
+    const busy = { db: busyDb.toFixed(2), floor: busyFloor.toFixed(2) };
+    // A server short of a whole core was held back by the machine, not by its own work.
+    const starved =
+      Math.min(busyDb, busyFloor) < FULL_CORE
+        ? ' (short of a core: the machine was too busy for a fair figure)'
+        : '';
     const what = `${CLIENTS} clients in ${CLIENT_PROCESSES} processes, ${member.route} (${Buffer.byteLength(text)} bytes)`;
     return [
       ratioGoal(
@@ -241,7 +250,7 @@ async function runLoad(
         member.throughputLimit,
         (floorRate, dbRate) =>
           `${what}: ${dbRate} requests/s from the database, ${floorRate} constant; ` +
-          `the server kept ${busy.db} cores busy, the floor ${busy.floor}`,
+          `the server kept ${busy.db} cores busy, the floor ${busy.floor}${starved}`,
       ),
       ratioGoal(
         `${member.name} from the file database: p99 latency against the floor’s`,
