@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { Clock } from './clock';
 import { discoveryRoutes } from './discovery/routes';
@@ -45,7 +45,7 @@ import { privateDir } from './privateFiles';
 import { unknownMember } from './unknownMember';
 import { QuizRooms, readSeedQuestions } from './rooms';
 import { keptSigningKey, VOICE_PATH, VoiceService } from './voice';
-import { registerSecurityHeaders } from './securityHeaders';
+import { forbidSniffing, registerSecurityHeaders } from './securityHeaders';
 import { registerWebExport } from './webExport';
 
 /** One module per back-end area; later areas append theirs. */
@@ -100,23 +100,22 @@ function withoutUndefined<T extends object>(value: Partial<T>): Partial<T> {
   return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
-function addCors(app: FastifyInstance): void {
-  // The Expo dev server serves the app from another port, so API replies must
-  // be readable from any origin. Nothing here uses cookies.
-  // The hooks every request runs take fastify's callback, which costs no promise.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (!isApiPath(request.url)) return done();
-    reply.header('access-control-allow-origin', '*');
-    if (request.method !== 'OPTIONS') return done();
-    const asked = request.headers['access-control-request-headers'];
-    reply
-      .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-      .header('access-control-allow-headers', asked || 'content-type')
-      .header('access-control-max-age', '600')
-      .header('vary', 'access-control-request-headers')
-      .code(204)
-      .send();
-  });
+// The Expo dev server serves the app from another port, so API replies must
+// be readable from any origin. Nothing here uses cookies. True when the
+// request is a preflight, answered here.
+function answerCors(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (!isApiPath(request.url)) return false;
+  reply.header('access-control-allow-origin', '*');
+  if (request.method !== 'OPTIONS') return false;
+  const asked = request.headers['access-control-request-headers'];
+  reply
+    .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+    .header('access-control-allow-headers', asked || 'content-type')
+    .header('access-control-max-age', '600')
+    .header('vary', 'access-control-request-headers')
+    .code(204)
+    .send();
+  return true;
 }
 
 function addRequestLog(app: FastifyInstance, log: ServerData['requestLog']): void {
@@ -200,11 +199,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     onRoomClosed: (key) => voice.dropOutsiders(key),
   });
   const app = Fastify({ logger: loggerOption(settings.log) });
-  // Reviews and VIP ends are decided by the clock; each request sees the ones now due.
-  app.addHook('onRequest', (_request, _reply, done) => {
+  // One hook for what every request needs as it comes: each hook costs every
+  // request, and fastify's callback costs no promise. Reviews and VIP ends are
+  // decided by the clock; each request sees the ones now due.
+  app.addHook('onRequest', (request, reply, done) => {
     store.settleReviews();
     store.settleMemberships();
-    done();
+    forbidSniffing(reply);
+    if (!answerCors(request, reply)) done();
   });
 
   // Some hand-built calls post forms rather than JSON.
@@ -213,7 +215,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     { parseAs: 'string' },
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
-  addCors(app);
   registerSecurityHeaders(app);
   addRequestLog(app, areas.requestLog);
 
