@@ -19,7 +19,7 @@ import { commentRoutes } from './moments/commentRoutes';
 import { soloQuizRoutes } from './routes/soloQuiz';
 import { fail } from './envelope';
 import { refuseUpgrade, SocketHub } from './hub';
-import { firstSegment, isApiPath, pathOf } from './paths';
+import { API_SEGMENTS, firstSegment, isApiPath, pathOf } from './paths';
 import { MAX_NESTING, maskUrl, nestsDeeperThan } from './requestLog';
 import { accountRoutes } from './routes/account';
 import { chatRoutes } from './routes/chat';
@@ -127,7 +127,8 @@ function addRequestLog(app: FastifyInstance, log: ServerData['requestLog']): voi
       reply.code(400).send(fail('请求内容嵌套过深'));
       return;
     }
-    if (isApiPath(request.url) && firstSegment(request.url) !== 'seed') {
+    const segment = firstSegment(request.url);
+    if (segment !== 'seed' && API_SEGMENTS.has(segment)) {
       // A body of no stated length is made an entry at once, so none large waits.
       const length = Number(request.headers['content-length'] ?? Number.NaN);
       const sent =
