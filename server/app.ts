@@ -32,7 +32,7 @@ import { quizHistoryRoutes } from './routes/quizHistory';
 import { seedFileRoutes } from './routes/seedFiles';
 import { socketTicketRoutes } from './routes/socketTicket';
 import { startupRoutes } from './routes/startup';
-import type { RouteModule } from './routes/types';
+import type { RouteContext, RouteModule } from './routes/types';
 import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/users';
 import { userDetailRoutes } from './userDetail/routes';
@@ -118,7 +118,11 @@ function answerCors(request: FastifyRequest, reply: FastifyReply): boolean {
   return true;
 }
 
-function addRequestLog(app: FastifyInstance, log: ServerData['requestLog']): void {
+function addRequestLog(
+  app: FastifyInstance,
+  log: ServerData['requestLog'],
+  everyRequest: readonly ((request: FastifyRequest) => void)[],
+): void {
   // After body parsing, so the log holds what the client posted. Picture
   // requests are not worth keeping. No member takes a body nested deeper
   // than a few levels, so a deeper one is refused before anything reads it.
@@ -135,6 +139,7 @@ function addRequestLog(app: FastifyInstance, log: ServerData['requestLog']): voi
         request.body === undefined ? 0 : Number.isSafeInteger(length) ? length : undefined;
       log.add(request.method, pathOf(request.url), request.query, request.body, sent);
     }
+    for (const work of everyRequest) work(request);
     done();
   });
 }
@@ -217,14 +222,23 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
   registerSecurityHeaders(app);
-  addRequestLog(app, areas.requestLog);
+  const everyRequest: ((request: FastifyRequest) => void)[] = [];
+  addRequestLog(app, areas.requestLog, everyRequest);
 
   // The voice room of a quiz room admits its two players only, each while its app is connected.
   const voice = new VoiceService(
     { ...settings, voiceSigningKey: settings.voiceSigningKey || keptSigningKey(data.dir) },
     { roomPlayers: (roomId) => rooms.players(roomId), isOnline: (userId) => hub.isOnline(userId) },
   );
-  const context = { ...areas, settings, hub, rooms, voice, dataDir: data.dir };
+  const context: RouteContext = {
+    ...areas,
+    settings,
+    hub,
+    rooms,
+    voice,
+    dataDir: data.dir,
+    onEveryRequest: (work) => everyRequest.push(work),
+  };
   const removeRooms = rooms.register();
   app.addHook('onClose', async () => removeRooms());
   try {

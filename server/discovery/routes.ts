@@ -153,7 +153,10 @@ function sentValue(request: FastifyRequest, key: string): unknown {
   return undefined;
 }
 
-export const discoveryRoutes: RouteModule = (app, { store, discovery: data, mine }) => {
+export const discoveryRoutes: RouteModule = (
+  app,
+  { store, discovery: data, mine, onEveryRequest },
+) => {
   // A page's reply text for a caller, a place and an origin, until the
   // database next changes (a move of the caller's is a change): it is read
   // from nothing else, and a phone paging or refreshing the list asks the same.
@@ -174,11 +177,7 @@ export const discoveryRoutes: RouteModule = (app, { store, discovery: data, mine
     const kept = data.positionOfUser(userId);
     if (!kept || distanceKm(kept, at) >= POSITION_MOVE_KM) data.setPosition(userId, at);
   };
-  // Every request passes here: fastify's callback, which costs no promise.
-  app.addHook('preHandler', (request, _reply, done) => {
-    keepPosition(request);
-    done();
-  });
+  onEveryRequest(keepPosition);
 
   const pageOf = (fields: Fields, ...keys: string[]) =>
     pageIndexOf(keys.map((key) => text(fields, key)).find((value) => value !== '') ?? '');
