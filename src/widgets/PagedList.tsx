@@ -3,7 +3,14 @@
 // scrolling element, so the page frame never wraps it in a scroll view.
 
 import { FlashList, type FlashListProps, type ListRenderItem } from '@shopify/flash-list';
-import { useEffect, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -76,8 +83,12 @@ export function PagedList<T>({
   }, [model]);
 
   const [sized, setSized] = useState(!WAITS_FOR_SIZE);
-  const data = rows ?? model.rows;
-  const keys = rowKeys(data, keyOf);
+  // A page that arrives is drawn as a transition, in slices between frames,
+  // not in the task that took the reply; until then the list shows the rows it had.
+  const latest = rows ?? model.rows;
+  const data = useDeferredValue(latest);
+  const keys = useMemo(() => rowKeys(data, keyOf), [data, keyOf]);
+  const keyExtractor = useCallback((_row: T, index: number) => keys[index], [keys]);
   const footer = model.rows.length === 0 ? null : <PagedListFooter model={model} />;
   return (
     <View
@@ -96,7 +107,7 @@ export function PagedList<T>({
           contentContainerStyle={
             contentPadding === undefined ? undefined : { padding: contentPadding }
           }
-          keyExtractor={(_row, index) => keys[index]}
+          keyExtractor={keyExtractor}
           onEndReached={onLoadMore}
           onEndReachedThreshold={0.5}
           onScroll={onScroll}
@@ -109,7 +120,7 @@ export function PagedList<T>({
           ListEmptyComponent={
             model.failure !== undefined ? (
               <PagedListFailure model={model} height={failureHeight} retry={onRefresh} />
-            ) : model.loadedOnce ? (
+            ) : model.loadedOnce && data === latest ? (
               empty
             ) : null
           }
