@@ -3,14 +3,7 @@
 // scrolling element, so the page frame never wraps it in a scroll view.
 
 import { FlashList, type FlashListProps, type ListRenderItem } from '@shopify/flash-list';
-import {
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useState,
-  type ReactElement,
-} from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -91,10 +84,7 @@ export function PagedList<T>({
   }, [model]);
 
   const [sized, setSized] = useState(!WAITS_FOR_SIZE);
-  // A page that arrives is drawn as a transition, in slices between frames,
-  // not in the task that took the reply; until then the list shows the rows it had.
-  const latest = rows ?? model.rows;
-  const data = useDeferredValue(latest);
+  const data = rows ?? model.rows;
   const keys = useMemo(() => rowKeys(data, keyOf), [data, keyOf]);
   const keyExtractor = useCallback((_row: T, index: number) => keys[index], [keys]);
   const footer = model.rows.length === 0 ? null : <PagedListFooter model={model} />;
@@ -128,7 +118,7 @@ export function PagedList<T>({
           ListEmptyComponent={
             model.failure !== undefined ? (
               <PagedListFailure model={model} height={failureHeight} retry={onRefresh} />
-            ) : model.loadedOnce && data === latest ? (
+            ) : model.loadedOnce ? (
               empty
             ) : null
           }
