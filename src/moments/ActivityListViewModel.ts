@@ -21,8 +21,8 @@ export class ActivityListViewModel extends ChangeNotifier {
   private readonly stops: (() => void)[] = [];
   private started = false;
   // The rows shown, kept while neither the rows nor the hidden posts change:
-  // a load-more's spinner or footer then hands the list the same rows, which
-  // it need not lay out again.
+  // a load-more's spinner or footer then hands the list the same rows (and
+  // keys), not a fresh copy.
   private shown:
     | { rows: readonly ActivityItem[]; hidden: number; activities: readonly ActivityItem[] }
     | undefined;
