@@ -300,10 +300,6 @@ async function measurePass(page: Page, list: ListCase): Promise<PassFigures> {
     if (process.env.BENCH_DEBUG) console.log(JSON.stringify(recorded.slow, null, 1));
     const heapFirstMb = await heapAfterGcMb(cdp);
     await scrollThrough(page, list, true, seen, true);
-    // Rows are noted again on the way back, once each is measured: one
-    // noted while its height still changed would stand at a place no row
-    // keeps, and the floor would get a row too many.
-    seen.rows.clear();
     await scrollThrough(page, list, false, seen, true);
     const heapSecondMb = await heapAfterGcMb(cdp);
     const heights = [...seen.rows.entries()].sort(([a], [b]) => a - b).map(([, height]) => height);
