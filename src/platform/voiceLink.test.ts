@@ -387,3 +387,86 @@ describe('a call whose path breaks while the room lasts', () => {
     expect(sockets).toHaveLength(3);
   });
 });
+
+describe('signalling opened ahead of the enter', () => {
+  const params = {
+    sdkAppId: 1,
+    userId: '520001',
+    userSig: 'sig',
+    roomId: 520001,
+    strRoomId: '',
+    role: 20,
+    streamId: '',
+    userDefineRecordId: '',
+    privateMapKey: '',
+    businessInfo: '',
+  };
+
+  function early(readyState: number) {
+    const sockets: (ReturnType<typeof fakeSocket> & { closed: boolean })[] = [];
+    const rtc = {
+      PeerConnection: FakeConnection as never,
+      openMicrophone: () => new Promise<never>(() => {}),
+      playRemote: () => () => {},
+    };
+    const voice = new VoiceLink(rtc, { signallingUrl: 'ws://127.0.0.1/voice' }, () => {
+      const made = Object.assign(fakeSocket(), { closed: false });
+      Object.assign(made.socket, { readyState, close: () => (made.closed = true) });
+      sockets.push(made);
+      return made.socket;
+    });
+    links.push(voice);
+    return { voice, sockets };
+  }
+
+  it.each([
+    ['still opening', 0],
+    ['open', 1],
+  ])('carries the join at the enter, and nothing before, when %s', async (_, readyState) => {
+    const { voice, sockets } = early(readyState);
+    voice.openSignalling();
+    voice.openSignalling();
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0].sent).toEqual([]);
+    const entered = voice.enterRoom(params, 2);
+    if (readyState === 0) {
+      expect(sockets[0].sent).toEqual([]);
+      Object.assign(sockets[0].socket, { readyState: 1 });
+      sockets[0].socket.onopen();
+    }
+    sockets[0].socket.onopen();
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0].sent).toEqual([expect.objectContaining({ type: 'join', userSig: 'sig' })]);
+    sockets[0].receive({ type: 'joined', peers: [] });
+    await entered;
+    expect(voice.isInRoom).toBe(true);
+  });
+
+  it.each([
+    ['exitRoom', (voice: VoiceLink) => voice.exitRoom()],
+    ['destroy', (voice: VoiceLink) => voice.destroy()],
+  ])('is closed by %s before any enter', async (_, leave) => {
+    const { voice, sockets } = early(1);
+    voice.openSignalling();
+    await leave(voice);
+    expect(sockets[0].closed).toBe(true);
+    expect(sockets[0].sent).toEqual([]);
+  });
+
+  it('is not taken once the back end closed it: the enter opens its own', async () => {
+    const { voice, sockets } = early(1);
+    voice.openSignalling();
+    sockets[0].socket.onclose();
+    void voice.enterRoom(params, 2);
+    expect(sockets).toHaveLength(2);
+    expect(sockets[0].sent).toEqual([]);
+    expect(sockets[1].sent).toEqual([expect.objectContaining({ type: 'join' })]);
+  });
+
+  it('opens nothing once destroyed', async () => {
+    const { voice, sockets } = early(1);
+    await voice.destroy();
+    voice.openSignalling();
+    expect(sockets).toHaveLength(0);
+  });
+});

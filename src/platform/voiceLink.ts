@@ -92,6 +92,7 @@ export type SignalSocket = Pick<
 
 export type OpenSignalSocket = (url: string) => SignalSocket;
 
+const CONNECTING = 0;
 const OPEN = 1;
 
 type SignalMessage = Record<string, unknown> & { type: string };
@@ -222,6 +223,8 @@ export class VoiceLink implements VoiceRoomInstance {
   audioRoute = 0;
   private readonly listeners = new Set<VoiceListener>();
   private socket: SignalSocket | null = null;
+  /** Opened ahead of a join (openSignalling), not joined yet: the next enter takes it. */
+  private earlySocket: SignalSocket | null = null;
   private call: Call | null = null;
   private microphone: Microphone | null = null;
   private partnerId = '';
@@ -272,6 +275,36 @@ export class VoiceLink implements VoiceRoomInstance {
     this.listeners.delete(listener);
   }
 
+  /**
+   * Opens the signalling socket ahead of enterRoom, without joining, so the
+   * join goes out as soon as the room is entered. Nothing when one is already
+   * open or opening, or the link is in a room; exitRoom and destroy close it.
+   * One the back end closes before the join is dropped: enterRoom opens its own.
+   */
+  openSignalling(): void {
+    if (this.destroyed || this.socket || this.earlySocket) return;
+    let socket: SignalSocket;
+    try {
+      socket = this.openSocket(this.setup.signallingUrl);
+    } catch {
+      // enterRoom tries again and reports it.
+      return;
+    }
+    this.earlySocket = socket;
+    socket.onmessage = () => {};
+    socket.onerror = () => {};
+    socket.onclose = () => {
+      if (this.earlySocket === socket) this.earlySocket = null;
+    };
+  }
+
+  private takeEarlySocket(): SignalSocket | null {
+    const socket = this.earlySocket;
+    this.earlySocket = null;
+    if (socket && socket.readyState !== CONNECTING && socket.readyState !== OPEN) return null;
+    return socket;
+  }
+
   async enterRoom(params: VoiceEnterParams, scene: number): Promise<void> {
     if (this.destroyed) {
       this.emit(VOICE_EVENTS.onEnterRoom, VOICE_ERRORS.destroyed);
@@ -294,7 +327,7 @@ export class VoiceLink implements VoiceRoomInstance {
     const started = Date.now();
     let socket: SignalSocket;
     try {
-      socket = this.openSocket(this.setup.signallingUrl);
+      socket = this.takeEarlySocket() ?? this.openSocket(this.setup.signallingUrl);
     } catch (error) {
       this.notEntered(VOICE_ERRORS.unreachable, errorText(error));
       return;
@@ -311,8 +344,10 @@ export class VoiceLink implements VoiceRoomInstance {
         resolve();
       };
       const current = () => session === this.session && this.socket === socket;
-      socket.onopen = () => {
-        if (!current()) return;
+      let joinSent = false;
+      const join = () => {
+        if (!current() || joinSent) return;
+        joinSent = true;
         this.send({
           type: 'join',
           userId: params.userId,
@@ -321,6 +356,7 @@ export class VoiceLink implements VoiceRoomInstance {
           userSig: params.userSig,
         });
       };
+      socket.onopen = join;
       socket.onmessage = (event) => {
         const message = parseSignal(event.data);
         if (!message || !current()) return;
@@ -361,6 +397,8 @@ export class VoiceLink implements VoiceRoomInstance {
         }
         this.scheduleRejoin();
       };
+      // A socket opened ahead may be open already: its open has passed.
+      if (socket.readyState === OPEN) join();
     });
   }
 
@@ -404,6 +442,8 @@ export class VoiceLink implements VoiceRoomInstance {
     this.rejoinTimer = undefined;
     const wasEntered = this.entered;
     this.entered = false;
+    this.earlySocket?.close();
+    this.earlySocket = null;
     const socket = this.socket;
     this.socket = null;
     if (socket) {

@@ -4,6 +4,10 @@
 // room is entered. Failures of the link are not the game's: without voice the
 // quiz goes on, and the debug log says why; a call that does not connect is
 // told to the user.
+//
+// While the page waits for both players (the back end's enter delay), the
+// signature is asked for and the signalling socket opened, so the enter itself
+// only joins: nothing is joined and no microphone opened before it.
 
 import { config } from '../../config';
 import { debugLog } from '../../core/debugLog';
@@ -25,7 +29,7 @@ import {
 } from '../../platform/voice';
 import { showToast } from '../../widgets/loadingOverlay';
 import type { QuizRoom } from '../models';
-import { fetchVoiceUserSig } from './userSig';
+import { fetchVoiceUserSig, type VoiceUserSig } from './userSig';
 
 export const VOICE_CONNECTION_FAILED_TOAST = '语音连接失败，请检查网络';
 
@@ -53,6 +57,64 @@ const leaves = new WeakMap<VoiceRoomHost, number>();
 
 function leaveCount(host: VoiceRoomHost): number {
   return leaves.get(host) ?? 0;
+}
+
+/**
+ * How long a signature asked for ahead is taken at the enter; an older one is
+ * asked for again. The back end closes a signalling socket that has not joined
+ * by then too.
+ */
+export const VOICE_PREPARED_FOR_MS = 10_000;
+
+type SignatureAnswer = VoiceUserSig | { failed: string };
+
+interface Prepared {
+  userId: string;
+  at: number;
+  signature: Promise<SignatureAnswer>;
+  abort: AbortController;
+}
+
+const prepared = new WeakMap<VoiceRoomHost, Prepared>();
+/** Hosts whose enter has begun: what is still asked for ahead then is not. */
+const entering = new WeakSet<VoiceRoomHost>();
+
+async function openSignallingAhead(host: VoiceRoomHost, leavesAtStart: number): Promise<void> {
+  const instance = await sharedInstance({ signallingUrl: config.voiceSocketUrl });
+  if (leaveCount(host) !== leavesAtStart) return;
+  instance.openSignalling();
+}
+
+async function prepareSteps(host: VoiceRoomHost): Promise<void> {
+  const leavesAtStart = leaveCount(host);
+  if (voiceRoomNumber(host.argumentRoom.room_id) === null) return;
+  const user = sessionStore().currentUser ?? (await loadLoginUser());
+  if (!user || leaveCount(host) !== leavesAtStart) return;
+  if (entering.has(host) || prepared.has(host)) return;
+  const abort = new AbortController();
+  prepared.set(host, {
+    userId: user.user_id,
+    at: Date.now(),
+    signature: fetchVoiceUserSig(user, abort.signal),
+    abort,
+  });
+  await openSignallingAhead(host, leavesAtStart);
+}
+
+/** The signature asked for ahead for this user, when it is fresh; taken once. */
+function takePrepared(host: VoiceRoomHost, userId: string): Promise<SignatureAnswer> | null {
+  const ahead = prepared.get(host);
+  prepared.delete(host);
+  if (!ahead || ahead.userId !== userId || Date.now() - ahead.at >= VOICE_PREPARED_FOR_MS) {
+    return null;
+  }
+  return ahead.signature;
+}
+
+function dropPrepared(host: VoiceRoomHost): void {
+  prepared.get(host)?.abort.abort();
+  prepared.delete(host);
+  entering.delete(host);
 }
 
 function errorText(error: unknown): string {
@@ -96,7 +158,25 @@ export function voiceEnterParams(
   };
 }
 
+async function signatureFor(
+  host: VoiceRoomHost,
+  user: { user_id: string; token: string },
+  leavesAtStart: number,
+): Promise<SignatureAnswer> {
+  const ahead = takePrepared(host, user.user_id);
+  if (ahead) {
+    const signed = await ahead;
+    if (!('failed' in signed)) return signed;
+    debugLog(`voice room: the user signature asked for ahead failed (${signed.failed}); asking again`);
+  }
+  // Asked for now: the signalling opens while it comes.
+  const asking = fetchVoiceUserSig(user);
+  await openSignallingAhead(host, leavesAtStart);
+  return asking;
+}
+
 async function enterSteps(host: VoiceRoomHost): Promise<void> {
+  entering.add(host);
   const leavesAtStart = leaveCount(host);
   const roomId = voiceRoomNumber(host.argumentRoom.room_id);
   if (roomId === null) {
@@ -113,7 +193,7 @@ async function enterSteps(host: VoiceRoomHost): Promise<void> {
     debugLog('voice room not entered: nobody is logged in');
     return;
   }
-  const signed = await fetchVoiceUserSig(user);
+  const signed = await signatureFor(host, user, leavesAtStart);
   if ('failed' in signed) {
     debugLog(`voice room not entered: no user signature (${signed.failed})`);
     return;
@@ -143,6 +223,18 @@ async function enterSteps(host: VoiceRoomHost): Promise<void> {
   await host.voiceDeviceManager?.setAudioRoute(VOICE_AUDIO_ROUTE_SPEAKER);
 }
 
+/**
+ * Started, not awaited, by the room page while it waits for both players; it
+ * never throws into the page. A failure here is the enter's to retry.
+ */
+export async function prepareVoiceRoom(host: VoiceRoomHost): Promise<void> {
+  try {
+    await prepareSteps(host);
+  } catch (error) {
+    debugLog(`voice room: preparing failed: ${errorText(error)}`);
+  }
+}
+
 /** Started, not awaited, by the room page; it never throws into the page. */
 export async function enterVoiceRoom(host: VoiceRoomHost): Promise<void> {
   try {
@@ -159,6 +251,7 @@ function started(step: () => Promise<void>, what: string): void {
 /** Leaves the voice room when in it; destroys the shared instance every time. */
 export function leaveVoiceRoom(host: VoiceRoomHost): void {
   leaves.set(host, leaveCount(host) + 1);
+  dropPrepared(host);
   const room = host.voiceRoom;
   if (room) {
     started(() => room.stopLocalAudio(), 'stopLocalAudio');
