@@ -21,7 +21,7 @@ import { startServer } from '../../server/app';
 import { E2E_SERVER_SETTINGS } from '../../server/settings';
 import { ensureChromium } from '../ensure-chromium';
 import { e2eBuild, exportWebIfStale } from '../webExport';
-import { ratioGoal, sideBySide, type GoalResult } from './measure';
+import { median, ratioGoal, sideBySide, type GoalResult } from './measure';
 
 const ROUNDS = 9;
 const LIMIT = 1.5;
@@ -36,6 +36,12 @@ const PAIRS = [
 ];
 const pairOf = (round: number) => PAIRS[round % PAIRS.length];
 const HEAR_TIMEOUT_MS = 30_000;
+/**
+ * A folder holding an older export of the browser tests' build: when set, it
+ * is timed in the same rounds as the current one, so a change shows before and
+ * after against one floor.
+ */
+const BEFORE_DIR = process.env.BENCH_VOICE_BEFORE;
 
 /** A steady 440 Hz tone as 16-bit mono WAV: sound from the first sample, not a beep a second. */
 function toneWav(file: string): void {
@@ -251,17 +257,26 @@ export async function runVoiceBench(): Promise<GoalResult[]> {
     webDir: e2eBuild.dir,
     voiceLoopbackOnly: true,
   });
+  const before = BEFORE_DIR
+    ? await startServer({
+        ...E2E_SERVER_SETTINGS,
+        port: 0,
+        webDir: path.resolve(BEFORE_DIR),
+        voiceLoopbackOnly: true,
+      })
+    : undefined;
   const bare = await bareSignalling();
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: [...VOICE_ARGS, `--use-file-for-fake-audio-capture=${toneFile}`],
   });
-  let round = 0;
-  const appTrial = async () => {
+  const rounds = new Map<string, number>();
+  const appTrialOn = async (url: string) => {
+    const round = rounds.get(url) ?? 0;
+    rounds.set(url, round + 1);
     const [ownerId, guestId] = pairOf(round);
-    round += 1;
-    const owner = await phone(browser, server.url);
-    const guest = await phone(browser, server.url);
+    const owner = await phone(browser, url);
+    const guest = await phone(browser, url);
     try {
       await logInAs(owner, ownerId);
       await logInAs(guest, guestId);
@@ -271,6 +286,16 @@ export async function runVoiceBench(): Promise<GoalResult[]> {
       await owner.context().close();
       await guest.context().close();
     }
+  };
+  const beforeTimes: number[] = [];
+  let turn = 0;
+  const appTrial = async () => {
+    if (!before) return appTrialOn(server.url);
+    turn += 1;
+    if (turn % 2 === 0) beforeTimes.push(await appTrialOn(before.url));
+    const now = await appTrialOn(server.url);
+    if (turn % 2 === 1) beforeTimes.push(await appTrialOn(before.url));
+    return now;
   };
   const bareTrial = async () => {
     const joined = bare.next();
@@ -285,19 +310,22 @@ export async function runVoiceBench(): Promise<GoalResult[]> {
   };
   try {
     const measured = await sideBySide(ROUNDS, appTrial, bareTrial);
-    return [
-      ratioGoal(
-        'accept to hearing: "isUserAllEnterRoom" until both hear, against two bare peers',
-        measured,
-        LIMIT,
-        (subject, baseline) => `median of ${ROUNDS}: app ${subject}, bare peers ${baseline}`,
-        ' ms',
-      ),
-    ];
+    const describe = (subject: string, baseline: string) =>
+      `median of ${ROUNDS}: app ${subject}, bare peers ${baseline}`;
+    const goal = 'accept to hearing: "isUserAllEnterRoom" until both hear, against two bare peers';
+    const results = [ratioGoal(goal, measured, LIMIT, describe, ' ms')];
+    if (before) {
+      const older = { subject: median(beforeTimes), baseline: measured.baseline };
+      results.push(
+        ratioGoal(`${goal} (the build in BENCH_VOICE_BEFORE)`, older, LIMIT, describe, ' ms'),
+      );
+    }
+    return results;
   } finally {
     await browser.close();
     await bare.close();
     await server.close();
+    await before?.close();
     fs.rmSync(path.dirname(toneFile), { recursive: true, force: true });
   }
 }

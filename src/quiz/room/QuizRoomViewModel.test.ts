@@ -300,7 +300,10 @@ describe('the voice link', () => {
   });
 
   it.each([
-    ['"是" of the end-quiz alert', (h: Harness) => (h.model.confirmLeaveQuizRoom(), h.tap('提示！\n', '是'))],
+    [
+      '"是" of the end-quiz alert',
+      (h: Harness) => (h.model.confirmLeaveQuizRoom(), h.tap('提示！\n', '是')),
+    ],
     ['the page going', (h: Harness) => h.model.dispose()],
   ])('made ready, is let go by %s before both are in', async (_, leave) => {
     const h = harness(OWNER);

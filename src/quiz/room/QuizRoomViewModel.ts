@@ -43,12 +43,7 @@ import {
   type RoomState,
 } from './roomFlow';
 import * as signals from './roomSignals';
-import {
-  enterVoiceRoom,
-  leaveVoiceRoom,
-  prepareVoiceRoom,
-  type VoiceRoomHost,
-} from './voiceRoom';
+import { enterVoiceRoom, leaveVoiceRoom, prepareVoiceRoom, type VoiceRoomHost } from './voiceRoom';
 
 export {
   choiceOf,

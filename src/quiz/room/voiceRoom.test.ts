@@ -237,7 +237,10 @@ describe('prepareVoiceRoom, while the room waits for both players', () => {
     const host = hostFor('520001');
     await prepareVoiceRoom(host);
     expect(mockSignature.asked).toHaveLength(1);
-    expect(mockCalls).toEqual(['sharedInstance ws://127.0.0.1:1/voice undefined', 'openSignalling']);
+    expect(mockCalls).toEqual([
+      'sharedInstance ws://127.0.0.1:1/voice undefined',
+      'openSignalling',
+    ]);
     mockCalls.length = 0;
     await enterVoiceRoom(host);
     expect(mockSignature.asked).toHaveLength(1);

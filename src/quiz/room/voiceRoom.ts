@@ -167,7 +167,9 @@ async function signatureFor(
   if (ahead) {
     const signed = await ahead;
     if (!('failed' in signed)) return signed;
-    debugLog(`voice room: the user signature asked for ahead failed (${signed.failed}); asking again`);
+    debugLog(
+      `voice room: the user signature asked for ahead failed (${signed.failed}); asking again`,
+    );
   }
   // Asked for now: the signalling opens while it comes.
   const asking = fetchVoiceUserSig(user);
