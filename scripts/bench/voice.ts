@@ -121,6 +121,75 @@ const MARK_HEARING = `(() => {
   }
 })()`;
 
+/** BENCH_DEBUG=1: what each app page did after the first "isUserAllEnterRoom", printed per round. */
+const DEBUG = process.env.BENCH_DEBUG === '1';
+
+const NOTE_STEPS = `(() => {
+  const log = [];
+  window.__voiceLog = log;
+  const now = () => performance.timeOrigin + performance.now();
+  const note = (what) => log.length < 200 && log.push({ t: now(), what });
+  const kind = (data) => {
+    try {
+      const message = JSON.parse(String(data));
+      return message.type || message.action || '?';
+    } catch {
+      return 'text';
+    }
+  };
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      const where = String(args[0]).includes('/voice') ? 'voice' : 'app';
+      note(where + ' socket opening');
+      this.addEventListener('open', () => note(where + ' socket open'));
+      this.addEventListener('message', (event) => note(where + ' got ' + kind(event.data)));
+    }
+    send(data) {
+      note((String(this.url).includes('/voice') ? 'voice' : 'app') + ' sent ' + kind(data));
+      return super.send(data);
+    }
+  };
+  const Peer = window.RTCPeerConnection;
+  window.RTCPeerConnection = class extends Peer {
+    constructor(...args) {
+      super(...args);
+      note('peer made');
+      this.addEventListener('connectionstatechange', () => note('peer ' + this.connectionState));
+      this.addEventListener('track', () => note('peer track'));
+    }
+  };
+  const devices = navigator.mediaDevices;
+  const open = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = async (...args) => {
+    note('microphone opening');
+    const stream = await open(...args);
+    note('microphone open');
+    return stream;
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      log.push({ t: performance.timeOrigin + entry.startTime, what: 'long task ' + Math.round(entry.duration) + ' ms' });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+})()`;
+
+async function printSteps(pages: readonly Page[]): Promise<void> {
+  const marks = await Promise.all(pages.map(marksOf));
+  const from = Math.min(...marks.map((mark) => mark.entered));
+  for (const [index, page] of pages.entries()) {
+    const log = (await page.evaluate('window.__voiceLog')) as { t: number; what: string }[];
+    const shown = log
+      .filter((entry) => entry.t >= from - 2000)
+      .sort((a, b) => a.t - b.t)
+      .map((entry) => `${Math.round(entry.t - from)} ${entry.what}`);
+    console.log(
+      `page ${index}, heard at ${Math.round(marks[index].heard - from)}: ${shown.join(' | ')}`,
+    );
+  }
+}
+
 const marksOf = (page: Page) =>
   page.evaluate('window.__voiceMarks') as Promise<{ entered: number; heard: number }>;
 
@@ -151,6 +220,7 @@ async function phone(browser: Browser, baseURL: string): Promise<Page> {
   });
   const page = await context.newPage();
   await keepPeerConnections(page);
+  if (DEBUG) await page.addInitScript(NOTE_STEPS);
   await page.addInitScript(MARK_HEARING);
   return page;
 }
@@ -281,7 +351,9 @@ export async function runVoiceBench(): Promise<GoalResult[]> {
       await logInAs(owner, ownerId);
       await logInAs(guest, guestId);
       await meet(owner, guest, guestId);
-      return await bothHeard([owner, guest]);
+      const heard = await bothHeard([owner, guest]);
+      if (DEBUG) await printSteps([owner, guest]);
+      return heard;
     } finally {
       await owner.context().close();
       await guest.context().close();

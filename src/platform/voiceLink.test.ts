@@ -98,6 +98,19 @@ const flush = async () => {
 
 const MIC_TRACK = { kind: 'audio' };
 
+const params = {
+  sdkAppId: 1,
+  userId: '520001',
+  userSig: 'sig',
+  roomId: 520001,
+  strRoomId: '',
+  role: 20,
+  streamId: '',
+  userDefineRecordId: '',
+  privateMapKey: '',
+  businessInfo: '',
+};
+
 function link(setup: Partial<VoiceLinkSetup> = {}) {
   let openMic: (() => void) | undefined;
   const played: unknown[][] = [];
@@ -126,18 +139,6 @@ function link(setup: Partial<VoiceLinkSetup> = {}) {
   });
   voice.registerListener((type, param) => events.push({ type, param }));
   links.push(voice);
-  const params = {
-    sdkAppId: 1,
-    userId: '520001',
-    userSig: 'sig',
-    roomId: 520001,
-    strRoomId: '',
-    role: 20,
-    streamId: '',
-    userDefineRecordId: '',
-    privateMapKey: '',
-    businessInfo: '',
-  };
   const entered = voice.enterRoom(params, 0);
   socket.onopen();
   return {
@@ -389,19 +390,6 @@ describe('a call whose path breaks while the room lasts', () => {
 });
 
 describe('signalling opened ahead of the enter', () => {
-  const params = {
-    sdkAppId: 1,
-    userId: '520001',
-    userSig: 'sig',
-    roomId: 520001,
-    strRoomId: '',
-    role: 20,
-    streamId: '',
-    userDefineRecordId: '',
-    privateMapKey: '',
-    businessInfo: '',
-  };
-
   function early(readyState: number) {
     const sockets: (ReturnType<typeof fakeSocket> & { closed: boolean })[] = [];
     const rtc = {

@@ -98,6 +98,18 @@ function hostFor(roomId: string): VoiceRoomHost {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** What entering asks of the voice layer once the signature is there. */
+const ENTER_STEPS = [
+  'microphone permission',
+  'sharedInstance ws://127.0.0.1:1/voice relay',
+  'getDeviceManager',
+  'getAudioEffectManager',
+  'registerListener',
+  'enterRoom scene 2',
+  'startLocalAudio 2',
+  'setAudioRoute 0',
+];
 let log: jest.SpyInstance;
 
 beforeEach(() => {
@@ -130,18 +142,13 @@ describe('enterVoiceRoom', () => {
     expect(mockSignature.asked).toEqual([
       expect.objectContaining({ user_id: '520002', token: 'tok' }),
     ]);
+    const [permission, ...rest] = ENTER_STEPS;
     expect(mockCalls).toEqual([
-      'microphone permission',
+      permission,
       // Nothing was made ready ahead: the signalling opens while the signature comes.
       'sharedInstance ws://127.0.0.1:1/voice undefined',
       'openSignalling',
-      'sharedInstance ws://127.0.0.1:1/voice relay',
-      'getDeviceManager',
-      'getAudioEffectManager',
-      'registerListener',
-      'enterRoom scene 2',
-      'startLocalAudio 2',
-      'setAudioRoute 0',
+      ...rest,
     ]);
     expect(mockEntered).toEqual([
       { signallingUrl: 'ws://127.0.0.1:1/voice' },
@@ -222,30 +229,37 @@ describe('enterVoiceRoom', () => {
 });
 
 describe('prepareVoiceRoom, while the room waits for both players', () => {
-  const ENTER_STEPS = [
-    'microphone permission',
-    'sharedInstance ws://127.0.0.1:1/voice relay',
-    'getDeviceManager',
-    'getAudioEffectManager',
-    'registerListener',
-    'enterRoom scene 2',
-    'startLocalAudio 2',
-    'setAudioRoute 0',
-  ];
-
-  it('asks for the signature and opens the signalling, and nothing more; the enter then only joins', async () => {
+  it('asks for the signature and opens the signalling, and nothing more; the enter then joins in its own turn', async () => {
     const host = hostFor('520001');
     await prepareVoiceRoom(host);
     expect(mockSignature.asked).toHaveLength(1);
-    expect(mockCalls).toEqual([
-      'sharedInstance ws://127.0.0.1:1/voice undefined',
-      'openSignalling',
+    expect(mockCalls).toEqual(['sharedInstance ws://127.0.0.1:1/voice relay', 'openSignalling']);
+    expect(mockEntered).toEqual([
+      { signallingUrl: 'ws://127.0.0.1:1/voice', iceServers: ICE, iceTransportPolicy: 'relay' },
     ]);
     mockCalls.length = 0;
-    await enterVoiceRoom(host);
+    // Not awaited: the join must not wait for the page's redraw.
+    const entering = enterVoiceRoom(host);
+    const instanceSteps = ENTER_STEPS.filter((step) => !step.startsWith('sharedInstance'));
+    expect(mockCalls).toEqual(instanceSteps.slice(0, 5));
+    await entering;
     expect(mockSignature.asked).toHaveLength(1);
-    expect(mockCalls).toEqual(ENTER_STEPS);
+    expect(mockCalls).toEqual(instanceSteps);
     expect(mockEntered.at(-1)).toEqual(expect.objectContaining({ userSig: 'sig-from-back-end' }));
+  });
+
+  it('waits for a signature still on its way, and asks for no second one', async () => {
+    let answer = (_: unknown) => {};
+    mockSignature.next.push(new Promise((resolve) => (answer = resolve)));
+    const host = hostFor('520001');
+    const preparing = prepareVoiceRoom(host);
+    const entering = enterVoiceRoom(host);
+    answer({ userSig: 'late-sig', iceServers: ICE, iceTransportPolicy: 'relay' });
+    await Promise.all([preparing, entering]);
+    expect(mockSignature.asked).toHaveLength(1);
+    expect(mockCalls).toContain('enterRoom scene 2');
+    expect(mockCalls.filter((call) => call === 'openSignalling')).toHaveLength(1);
+    expect(mockEntered.at(-1)).toEqual(expect.objectContaining({ userSig: 'late-sig' }));
   });
 
   it.each([
@@ -292,7 +306,6 @@ describe('prepareVoiceRoom, while the room waits for both players', () => {
     const preparing = prepareVoiceRoom(host);
     leaveVoiceRoom(host);
     await preparing;
-    expect(mockCalls).toContain('sharedInstance ws://127.0.0.1:1/voice undefined');
     expect(mockCalls).not.toContain('openSignalling');
   });
 

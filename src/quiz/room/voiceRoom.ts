@@ -25,6 +25,7 @@ import {
   type VoiceDeviceManager,
   type VoiceEnterParams,
   type VoiceEventType,
+  type VoiceLinkSetup,
   type VoiceRoomInstance,
 } from '../../platform/voice';
 import { showToast } from '../../widgets/loadingOverlay';
@@ -73,14 +74,21 @@ interface Prepared {
   at: number;
   signature: Promise<SignatureAnswer>;
   abort: AbortController;
+  /** Both there: the enter joins in the turn it starts, before the page redraws. */
+  ready?: { signed: VoiceUserSig; instance: VoiceRoomInstance };
 }
 
 const prepared = new WeakMap<VoiceRoomHost, Prepared>();
 /** Hosts whose enter has begun: what is still asked for ahead then is not. */
 const entering = new WeakSet<VoiceRoomHost>();
 
+const linkSetup = (signed?: VoiceUserSig): VoiceLinkSetup => ({
+  signallingUrl: config.voiceSocketUrl,
+  ...(signed && { iceServers: signed.iceServers, iceTransportPolicy: signed.iceTransportPolicy }),
+});
+
 async function openSignallingAhead(host: VoiceRoomHost, leavesAtStart: number): Promise<void> {
-  const instance = await sharedInstance({ signallingUrl: config.voiceSocketUrl });
+  const instance = await sharedInstance(linkSetup());
   if (leaveCount(host) !== leavesAtStart) return;
   instance.openSignalling();
 }
@@ -92,23 +100,30 @@ async function prepareSteps(host: VoiceRoomHost): Promise<void> {
   if (!user || leaveCount(host) !== leavesAtStart) return;
   if (entering.has(host) || prepared.has(host)) return;
   const abort = new AbortController();
-  prepared.set(host, {
+  const ahead: Prepared = {
     userId: user.user_id,
     at: Date.now(),
     signature: fetchVoiceUserSig(user, abort.signal),
     abort,
-  });
-  await openSignallingAhead(host, leavesAtStart);
+  };
+  prepared.set(host, ahead);
+  const signed = await ahead.signature;
+  // Failed, left, or taken by an enter that came first: the enter asks itself.
+  if ('failed' in signed || prepared.get(host) !== ahead) return;
+  const instance = await sharedInstance(linkSetup(signed));
+  if (prepared.get(host) !== ahead) return;
+  instance.openSignalling();
+  ahead.ready = { signed, instance };
 }
 
-/** The signature asked for ahead for this user, when it is fresh; taken once. */
-function takePrepared(host: VoiceRoomHost, userId: string): Promise<SignatureAnswer> | null {
+/** What was made ready ahead for this user, when it is fresh; taken once. */
+function takePrepared(host: VoiceRoomHost, userId: string): Prepared | null {
   const ahead = prepared.get(host);
   prepared.delete(host);
   if (!ahead || ahead.userId !== userId || Date.now() - ahead.at >= VOICE_PREPARED_FOR_MS) {
     return null;
   }
-  return ahead.signature;
+  return ahead;
 }
 
 function dropPrepared(host: VoiceRoomHost): void {
@@ -161,23 +176,38 @@ export function voiceEnterParams(
 async function signatureFor(
   host: VoiceRoomHost,
   user: { user_id: string; token: string },
+  ahead: Prepared | null,
   leavesAtStart: number,
 ): Promise<SignatureAnswer> {
-  const ahead = takePrepared(host, user.user_id);
+  // The signalling opens while the signature comes.
+  const opening = openSignallingAhead(host, leavesAtStart);
   if (ahead) {
-    const signed = await ahead;
+    const signed = await ahead.signature;
     if (!('failed' in signed)) return signed;
     debugLog(
       `voice room: the user signature asked for ahead failed (${signed.failed}); asking again`,
     );
   }
-  // Asked for now: the signalling opens while it comes.
   const asking = fetchVoiceUserSig(user);
-  await openSignallingAhead(host, leavesAtStart);
+  await opening;
   return asking;
 }
 
-async function enterSteps(host: VoiceRoomHost): Promise<void> {
+/** The own signature and the shared instance, from what was made ready ahead when it is all there. */
+async function signedInstance(
+  host: VoiceRoomHost,
+  user: { user_id: string; token: string },
+  leavesAtStart: number,
+): Promise<{ signed: VoiceUserSig; instance: VoiceRoomInstance } | { failed: string } | null> {
+  const ahead = takePrepared(host, user.user_id);
+  if (ahead?.ready) return ahead.ready;
+  const signed = await signatureFor(host, user, ahead, leavesAtStart);
+  if ('failed' in signed) return signed;
+  if (leaveCount(host) !== leavesAtStart) return null;
+  return { signed, instance: await sharedInstance(linkSetup(signed)) };
+}
+
+function enterSteps(host: VoiceRoomHost): Promise<void> | undefined {
   entering.add(host);
   const leavesAtStart = leaveCount(host);
   const roomId = voiceRoomNumber(host.argumentRoom.room_id);
@@ -185,29 +215,43 @@ async function enterSteps(host: VoiceRoomHost): Promise<void> {
     debugLog(
       `voice room not entered: the room key "${host.argumentRoom.room_id}" is not a decimal integer`,
     );
-    return;
+    return undefined;
   }
   // The permission is asked for while the signature comes and the room is
   // entered; only the microphone waits for the answer. (The asking never fails.)
   const asked = requestPermission('microphone');
-  const user = sessionStore().currentUser ?? (await loadLoginUser());
-  if (!user) {
-    debugLog('voice room not entered: nobody is logged in');
-    return;
+  const current = sessionStore().currentUser;
+  const ready = current ? prepared.get(host)?.ready : undefined;
+  // Everything made ready ahead: no await before the join, so it goes out
+  // before the page redraws for the room it has just entered.
+  if (current && ready && takePrepared(host, current.user_id) !== null) {
+    return enterWith(host, current, ready.signed, ready.instance, roomId, asked, leavesAtStart);
   }
-  const signed = await signatureFor(host, user, leavesAtStart);
-  if ('failed' in signed) {
-    debugLog(`voice room not entered: no user signature (${signed.failed})`);
-    return;
-  }
-  if (leaveCount(host) !== leavesAtStart) return;
+  return (async () => {
+    const user = current ?? (await loadLoginUser());
+    if (!user) {
+      debugLog('voice room not entered: nobody is logged in');
+      return;
+    }
+    const got = await signedInstance(host, user, leavesAtStart);
+    if (got && 'failed' in got) {
+      debugLog(`voice room not entered: no user signature (${got.failed})`);
+      return;
+    }
+    if (!got || leaveCount(host) !== leavesAtStart) return;
+    await enterWith(host, user, got.signed, got.instance, roomId, asked, leavesAtStart);
+  })();
+}
 
-  const instance = await sharedInstance({
-    signallingUrl: config.voiceSocketUrl,
-    iceServers: signed.iceServers,
-    iceTransportPolicy: signed.iceTransportPolicy,
-  });
-  if (leaveCount(host) !== leavesAtStart) return;
+async function enterWith(
+  host: VoiceRoomHost,
+  user: { user_id: string },
+  signed: VoiceUserSig,
+  instance: VoiceRoomInstance,
+  roomId: number,
+  asked: Promise<unknown>,
+  leavesAtStart: number,
+): Promise<void> {
   host.voiceRoom = instance;
   host.voiceDeviceManager = instance.getDeviceManager();
   instance.getAudioEffectManager();
