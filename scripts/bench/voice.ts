@@ -175,7 +175,7 @@ const NOTE_STEPS = `(() => {
   }).observe({ type: 'longtask', buffered: true });
 })()`;
 
-async function printSteps(pages: readonly Page[]): Promise<void> {
+async function printSteps(label: string, pages: readonly Page[]): Promise<void> {
   const marks = await Promise.all(pages.map(marksOf));
   const from = Math.min(...marks.map((mark) => mark.entered));
   for (const [index, page] of pages.entries()) {
@@ -185,7 +185,7 @@ async function printSteps(pages: readonly Page[]): Promise<void> {
       .sort((a, b) => a.t - b.t)
       .map((entry) => `${Math.round(entry.t - from)} ${entry.what}`);
     console.log(
-      `page ${index}, heard at ${Math.round(marks[index].heard - from)}: ${shown.join(' | ')}`,
+      `${label} page ${index}, heard at ${Math.round(marks[index].heard - from)}: ${shown.join(' | ')}`,
     );
   }
 }
@@ -352,7 +352,7 @@ export async function runVoiceBench(): Promise<GoalResult[]> {
       await logInAs(guest, guestId);
       await meet(owner, guest, guestId);
       const heard = await bothHeard([owner, guest]);
-      if (DEBUG) await printSteps([owner, guest]);
+      if (DEBUG) await printSteps(url === server.url ? 'app' : 'before', [owner, guest]);
       return heard;
     } finally {
       await owner.context().close();

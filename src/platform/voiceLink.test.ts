@@ -13,7 +13,6 @@ class FakeConnection {
     track: unknown;
     sender: { replaceTrack(t: unknown): Promise<void> };
   }[] = [];
-  answeredWithTrack: unknown = 'not answered';
   remoteGate: Promise<void> = Promise.resolve();
   connectionState = 'new';
   private readonly listeners = new Map<string, ((event: unknown) => void)[]>();
@@ -57,7 +56,6 @@ class FakeConnection {
     return { type: 'offer', sdp: 'offer-sdp' };
   }
   async createAnswer() {
-    this.answeredWithTrack = this.transceivers[0]?.track ?? null;
     return { type: 'answer', sdp: 'answer-sdp' };
   }
   async setLocalDescription() {}
@@ -161,6 +159,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   for (const voice of links.splice(0)) await voice.destroy();
 });
 
@@ -186,7 +185,44 @@ describe('the microphone opening during a call set-up', () => {
     await starting;
     releaseRemote();
     await flush();
-    expect(FakeConnection.made.at(-1)?.answeredWithTrack).toBe(MIC_TRACK);
+    expect(FakeConnection.made.at(-1)?.transceivers[0].track).toBe(MIC_TRACK);
+  });
+
+  it.each([
+    [
+      'offer',
+      (receive: (m: Record<string, unknown>) => void) =>
+        receive({ type: 'joined', peers: ['520002'] }),
+    ],
+    [
+      'answer',
+      (receive: (m: Record<string, unknown>) => void) => {
+        receive({ type: 'joined', peers: [] });
+        receive({ type: 'offer', sdp: 'offer-sdp' });
+      },
+    ],
+  ])('an open microphone does not hold the %s back: its track follows it', async (kind, start) => {
+    const { voice, receive, openMic, sent } = link();
+    const starting = voice.startLocalAudio(2);
+    openMic();
+    await starting;
+    const sentBeforeTrack: boolean[] = [];
+    const original = FakeConnection.prototype.addTransceiver;
+    jest.spyOn(FakeConnection.prototype, 'addTransceiver').mockImplementation(function (
+      this: FakeConnection,
+    ) {
+      const transceiver = original.call(this);
+      const replace = transceiver.sender.replaceTrack;
+      transceiver.sender.replaceTrack = async (track: unknown) => {
+        sentBeforeTrack.push(sent.some((message) => message.type === kind));
+        await replace(track);
+      };
+      return transceiver;
+    });
+    start(receive);
+    await flush();
+    expect(sentBeforeTrack).toEqual([true]);
+    expect(FakeConnection.made.at(-1)?.transceivers[0].track).toBe(MIC_TRACK);
   });
 
   it.each([

@@ -168,26 +168,35 @@ class Call {
     }
   }
 
-  // The microphone may open at any moment of a call's set-up, so its track is
-  // read when a transceiver is there to take it, not when the step begins.
-  async offer(track: () => unknown): Promise<SessionDescription> {
+  // The description goes out first and the microphone's track follows (the
+  // transceiver sends both ways, so no new offer is needed for it): each step
+  // before the send is a turn the partner waits for. The microphone may open
+  // at any moment of a call's set-up, so its track is read once a transceiver
+  // is there to take it.
+  async offer(send: (description: SessionDescription) => void, track: () => unknown) {
     this.connection.addTransceiver('audio', { direction: 'sendrecv' });
-    const local = track();
-    if (local) await this.setLocalTrack(local);
     const offer = await this.connection.createOffer();
     await this.connection.setLocalDescription(offer);
-    return offer;
+    send(offer);
+    await this.attach(track());
   }
 
-  async answer(offer: SessionDescription, track: () => unknown): Promise<SessionDescription> {
+  async answer(
+    offer: SessionDescription,
+    send: (description: SessionDescription) => void,
+    track: () => unknown,
+  ): Promise<void> {
     await this.connection.setRemoteDescription(offer);
-    await this.remoteReady();
     for (const transceiver of this.connection.getTransceivers()) transceiver.direction = 'sendrecv';
-    const local = track();
-    if (local) await this.setLocalTrack(local);
     const answer = await this.connection.createAnswer();
     await this.connection.setLocalDescription(answer);
-    return answer;
+    send(answer);
+    await this.remoteReady();
+    await this.attach(track());
+  }
+
+  private async attach(track: unknown): Promise<void> {
+    if (track) await this.setLocalTrack(track);
   }
 
   async takeAnswer(answer: SessionDescription): Promise<void> {
@@ -485,10 +494,12 @@ export class VoiceLink implements VoiceRoomInstance {
 
   private offerCall(): void {
     const call = this.newCall();
-    this.guard(call, async () => {
-      const description = await call.offer(() => this.microphone?.track);
-      this.send({ type: 'offer', sdp: description.sdp ?? '' });
-    });
+    this.guard(call, () =>
+      call.offer(
+        (description) => this.send({ type: 'offer', sdp: description.sdp ?? '' }),
+        () => this.microphone?.track,
+      ),
+    );
   }
 
   // Only the offering side makes calls, so the two never offer at once.
@@ -517,11 +528,13 @@ export class VoiceLink implements VoiceRoomInstance {
       if (this.call) this.recovery.partnerRetried();
       this.endCall();
       const call = this.newCall();
-      this.guard(call, async () => {
-        const offer = { type: 'offer', sdp: textOf(message.sdp) };
-        const answer = await call.answer(offer, () => this.microphone?.track);
-        this.send({ type: 'answer', sdp: answer.sdp ?? '' });
-      });
+      this.guard(call, () =>
+        call.answer(
+          { type: 'offer', sdp: textOf(message.sdp) },
+          (answer) => this.send({ type: 'answer', sdp: answer.sdp ?? '' }),
+          () => this.microphone?.track,
+        ),
+      );
     } else if (message.type === 'answer' && this.call) {
       const call = this.call;
       this.guard(call, () => call.takeAnswer({ type: 'answer', sdp: textOf(message.sdp) }));
