@@ -256,9 +256,13 @@ async function start(offering) {
     send({ description: connection.localDescription.toJSON() });
   }
 }
+// An offer can come before this side's microphone is open: it is answered
+// once the track is on the call, or the answer would carry no audio.
+let started = Promise.resolve();
 socket.onmessage = async (event) => {
   const message = JSON.parse(event.data);
-  if (message.action === 'isUserAllEnterRoom') return start(message.offering);
+  if (message.action === 'isUserAllEnterRoom') return (started = start(message.offering));
+  await started;
   if (message.description) {
     await connection.setRemoteDescription(message.description);
     if (message.description.type === 'offer') {
