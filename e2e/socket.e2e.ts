@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from './fixtures';
 import { logInAs } from './support';
+import { textMessageFrame } from '../src/core/testing/chatFrames';
 
 type Frame = { action: string; user_id: string; data: Record<string, unknown> };
 
@@ -29,25 +30,7 @@ test('a frame sent by one user reaches the other through the back end, and back'
   const bob = await appOf(browser, baseURL, '520002');
 
   const id = String(Date.now());
-  const info = (userId: string) =>
-    JSON.stringify({ id: userId, username: '', nick: '', headurl: '' });
-  const hello: Frame = {
-    action: 'sendChatMessage',
-    user_id: '520002',
-    data: {
-      uuid: id,
-      message_id: id,
-      from_id: '520001',
-      target_id: '520002',
-      state: 'QmtMessageState.sending',
-      isSend: true,
-      from_info: info('520001'),
-      target_info: info('520002'),
-      createTime: id,
-      msgType: 'QmtMessageType.text',
-      text: '你好',
-    },
-  };
+  const hello: Frame = textMessageFrame('520001', '520002', id, '你好');
   expect(await alice.evaluate((frame) => window.__zorvikSocket.send(frame), hello)).toBe(true);
   // The back end stamps who sent it.
   await expect

@@ -62,6 +62,8 @@ function App() {
         onEndReached={setup.fromBottom ? undefined : more}
         onStartReached={setup.fromBottom ? more : undefined}
         onEndReachedThreshold={0.5}
+        // As the app's lists: told of each frame's scroll, so it draws the rows a spin reaches.
+        scrollEventThrottle={16}
         maintainVisibleContentPosition={setup.fromBottom ? FROM_BOTTOM : NO_ANCHORING}
       />
     </View>

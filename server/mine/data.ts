@@ -80,6 +80,24 @@ export function readLotterySeed(seedDir: string): LotterySeed {
   return seed;
 }
 
+/**
+ * Counts the rows of a record list that came after the user last opened it,
+ * leaving out those from people the user blocked. Every name is a constant
+ * of this file.
+ */
+function unseenSince(
+  table: 'profile_views' | 'hearts',
+  toMe: string,
+  fromOther: string,
+  at: string,
+  list: RecordList,
+): string {
+  return `SELECT COUNT(*) FROM ${table}
+    WHERE ${toMe} = @me AND ${notBlockedBy('@me', fromOther)}
+      AND ${at} > COALESCE((SELECT seen_at FROM records_seen
+                            WHERE user_id = @me AND list = '${list}'), -1)`;
+}
+
 function statements(db: Db) {
   return {
     markSeen: db.prepare<[string, RecordList, number]>(
@@ -88,18 +106,12 @@ function statements(db: Db) {
     ),
     unseenViews: db
       .prepare<{ me: string }, number>(
-        `SELECT COUNT(*) FROM profile_views
-         WHERE viewed_id = @me AND ${notBlockedBy('@me', 'viewer_id')}
-           AND viewed_at > COALESCE((SELECT seen_at FROM records_seen
-                                     WHERE user_id = @me AND list = 'views'), -1)`,
+        unseenSince('profile_views', 'viewed_id', 'viewer_id', 'viewed_at', 'views'),
       )
       .pluck(),
     unseenHearts: db
       .prepare<{ me: string }, number>(
-        `SELECT COUNT(*) FROM hearts
-         WHERE to_id = @me AND ${notBlockedBy('@me', 'from_id')}
-           AND created_at > COALESCE((SELECT seen_at FROM records_seen
-                                      WHERE user_id = @me AND list = 'hearts'), -1)`,
+        unseenSince('hearts', 'to_id', 'from_id', 'created_at', 'hearts'),
       )
       .pluck(),
     addSignIn: db.prepare<[string, string, number, number]>(

@@ -7,6 +7,7 @@ import * as fc from 'fast-check';
 import { startServer, type RunningServer } from '../app';
 import { seedUser } from '../testing/accounts';
 import { callMember } from '../testing/http';
+import { feedAs, publishAs } from '../testing/moments';
 import { uploadAs } from '../testing/uploads';
 import { TEXT_LIMITS } from '../textLimits';
 import { COMMENT_REFUSALS, REPLY_PAGE_SIZE } from './commentRoutes';
@@ -26,21 +27,7 @@ type Row = Record<string, unknown>;
 type Body = Record<string, string | number>;
 
 async function newPost(): Promise<string> {
-  const { json } = await callMember(server.url, 'POST', 'zvchat/publish_activity_list', {
-    body: {
-      user_id: ME.user_id,
-      gender: ME.gender,
-      luck_name: '',
-      header_icon: '',
-      content: '评论用的日志',
-      images: '',
-      rate: 1,
-      cover: '',
-      type: 3,
-      location: '',
-    } as unknown as Record<string, string>,
-    token: ME.token,
-  });
+  const { json } = await publishAs(server.url, ME, { content: '评论用的日志' });
   return String((json.result as Row).id);
 }
 
@@ -78,11 +65,7 @@ async function commentsOf(activeId: string): Promise<Row[]> {
 }
 
 async function postOf(activeId: string): Promise<Row> {
-  const { json } = await callMember(server.url, 'GET', 'zvchat/activity_list', {
-    query: { user_id: OTHER.user_id, index: '0', page_size: '50' },
-    token: OTHER.token,
-  });
-  return (json.result as Row[]).find((row) => String(row.id) === activeId)!;
+  return (await feedAs(server.url, OTHER, 50)).find((row) => String(row.id) === activeId)!;
 }
 
 async function replyPage(commentId: string, index: number) {

@@ -5,6 +5,7 @@
 import { startServer, type RunningServer } from '../app';
 import { seedUser } from '../testing/accounts';
 import { callMember } from '../testing/http';
+import { feedAs, publishAs } from '../testing/moments';
 import { uploadAs } from '../testing/uploads';
 import { TEXT_LIMITS } from '../textLimits';
 import { POST_PICTURES_MAX, PUBLISH_REFUSALS } from './publishRoutes';
@@ -22,36 +23,12 @@ const OTHER = seedUser('520006');
 
 type Row = Record<string, unknown>;
 
-/** The body the app sends, in its order, with what a test changes. */
-function body(fields: Record<string, string | number>): Record<string, string | number> {
-  return {
-    user_id: ME.user_id,
-    gender: ME.gender,
-    luck_name: '',
-    header_icon: '',
-    content: '',
-    images: '',
-    rate: 1,
-    cover: '',
-    type: 3,
-    location: '',
-    ...fields,
-  };
-}
-
 function publish(fields: Record<string, string | number>, token: string | null = ME.token) {
-  return callMember(server.url, 'POST', 'zvchat/publish_activity_list', {
-    body: body(fields) as Record<string, string>,
-    token: token ?? undefined,
-  });
+  return publishAs(server.url, ME, fields, token);
 }
 
 async function topOfFeed(): Promise<Row> {
-  const { json } = await callMember(server.url, 'GET', 'zvchat/activity_list', {
-    query: { user_id: ME.user_id, index: '0', page_size: '20' },
-    token: ME.token,
-  });
-  return (json.result as Row[])[0];
+  return (await feedAs(server.url, ME, 20))[0];
 }
 
 describe('a published post', () => {

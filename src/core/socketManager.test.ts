@@ -29,6 +29,7 @@ import {
   type SocketManagerOptions,
 } from './socketManager';
 import { seedUser as seedRecord } from '../../server/testing/accounts';
+import { textMessageFrame } from './testing/chatFrames';
 
 // The browser's ticket is fetched over HTTP: axios's Node form reaches the server.
 jest.mock('axios', () => jest.requireActual('../../node_modules/axios/dist/node/axios.cjs'));
@@ -258,25 +259,7 @@ describe('frames between two users', () => {
     await advance(LISTEN_DELAY_MS);
 
     const id = String(Date.now());
-    const info = (userId: string) =>
-      JSON.stringify({ id: userId, username: '', nick: '', headurl: '' });
-    const hello = {
-      action: 'sendChatMessage',
-      user_id: '520002',
-      data: {
-        uuid: id,
-        message_id: id,
-        from_id: '520001',
-        target_id: '520002',
-        state: 'QmtMessageState.sending',
-        isSend: true,
-        from_info: info('520001'),
-        target_info: info('520002'),
-        createTime: id,
-        msgType: 'QmtMessageType.text',
-        text: '你好',
-      },
-    };
+    const hello = textMessageFrame('520001', '520002', id, '你好');
     expect(alice.manager.send(hello)).toBe(true);
     // The back end writes messages in short batches on its own timer, which is fake here.
     await untilAdvancing(() => bob.frames.length === 1, "bob's frame");

@@ -9,7 +9,7 @@ import { sessionStore } from '../core/sessionStore';
 import { openNamedRoute, type ChatPeerArgument } from '../navigation/navigation';
 import { AppPageScaffold } from '../widgets/AppPageScaffold';
 import { AppColors } from '../widgets/colors';
-import { ListFailure } from '../widgets/PagedList';
+import { LIST_SCROLL_EVENT_MS, ListFailure } from '../widgets/PagedList';
 import { useViewModel } from '../widgets/useViewModel';
 import { defaultDiscoveryPorts } from './discoveryPorts';
 import { openUserFromEntry } from './discoveryServices';
@@ -51,6 +51,7 @@ export function AppFriendPage({ ports = defaultDiscoveryPorts }: { ports?: Disco
             <View style={styles.fill}>
               <FlashList
                 testID="friend-list"
+                scrollEventThrottle={LIST_SCROLL_EVENT_MS}
                 data={state.friends}
                 keyExtractor={entryKey}
                 renderItem={({ item, index }) => (

@@ -2,7 +2,7 @@
 // back button and menu over the top, the chat and heart buttons at the bottom.
 
 import { FlashList } from '@shopify/flash-list';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -25,6 +25,7 @@ import {
   createListVideoPlayer,
   openActivityDetail,
   ReusableVideoPlayerPool,
+  type ActivityItem,
 } from '../moments/momentsServices';
 import { AppColors } from '../widgets/colors';
 import { assetImage } from '../widgets/images';
@@ -36,6 +37,14 @@ import { ListFooter, showFriendCommentsSheet } from './userDetail/FriendComments
 import { detailUi, userDetailPorts } from './userDetail/userDetailPorts';
 import { UserDetailViewModel, type UserDetailPorts } from './userDetail/UserDetailViewModel';
 import { AppIcon } from '../widgets/AppIcon';
+
+/** A post's pictures open in the gallery, whoever the viewer. */
+function openPictures(addresses: string[], index: number): void {
+  void openNamedRoute('/photo_gallery_page', {
+    items: galleryItemsOf(addresses),
+    initialIndex: index,
+  });
+}
 
 /** Whether a scroll event stands at the very end of its content. */
 export function atScrollEnd(event: NativeScrollEvent): boolean {
@@ -63,18 +72,46 @@ export function UserDetailPage({ userId, ports }: { userId: string; ports?: User
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (atScrollEnd(event.nativeEvent)) posts.onEndReached();
   };
-  const openPhotos = (addresses: string[], index: number) => {
-    void model.photoGate().then((gate) => {
-      if (gate === 'gallery') {
-        void openNamedRoute('/photo_gallery_page', {
-          items: galleryItemsOf(addresses),
-          initialIndex: index,
-        });
-      } else if (gate === 'ask') {
-        detailUi.askForOwnPhotos();
-      }
-    });
-  };
+  // The header and the cards keep their callbacks for the page's life, so a
+  // page of posts arriving draws only the new cards.
+  const openPhotos = useCallback(
+    (addresses: string[], index: number) => {
+      void model.photoGate().then((gate) => {
+        if (gate === 'gallery') {
+          void openNamedRoute('/photo_gallery_page', {
+            items: galleryItemsOf(addresses),
+            initialIndex: index,
+          });
+        } else if (gate === 'ask') {
+          detailUi.askForOwnPhotos();
+        }
+      });
+    },
+    [model],
+  );
+  const expandMoreInfo = useCallback(() => setMoreInfoExpanded(true), []);
+  const viewWechat = useCallback(() => void detailUi.viewWechat(model), [model]);
+  const showAllComments = useCallback(() => showFriendCommentsSheet(model.impressions), [model]);
+  const praise = useCallback(
+    (_praised: boolean, index: number) => {
+      const item = posts.rows[index];
+      if (item) posts.togglePraise(item);
+    },
+    [posts],
+  );
+  const renderPost = useCallback(
+    ({ item, index }: { item: ActivityItem; index: number }) => (
+      <DetailActivityCard
+        item={item}
+        index={index}
+        onOpen={openActivityDetail}
+        pool={pool}
+        onPraise={praise}
+        onOpenPictures={openPictures}
+      />
+    ),
+    [pool, praise],
+  );
 
   return (
     <View style={styles.page} testID="user-detail-page">
@@ -93,27 +130,13 @@ export function UserDetailPage({ userId, ports }: { userId: string; ports?: User
               otherInfoText={model.otherInfoText}
               moreInfoExpanded={expanded}
               hasActivities={posts.rows.length > 0}
-              onExpandMoreInfo={() => setMoreInfoExpanded(true)}
-              onViewWechat={() => void detailUi.viewWechat(model)}
+              onExpandMoreInfo={expandMoreInfo}
+              onViewWechat={viewWechat}
               onOpenPhotos={openPhotos}
-              onShowAllComments={() => showFriendCommentsSheet(model.impressions)}
+              onShowAllComments={showAllComments}
             />
           }
-          renderItem={({ item, index }) => (
-            <DetailActivityCard
-              item={item}
-              index={index}
-              onOpen={openActivityDetail}
-              pool={pool}
-              onPraise={() => posts.togglePraise(item)}
-              onOpenPictures={(addresses, i) =>
-                void openNamedRoute('/photo_gallery_page', {
-                  items: galleryItemsOf(addresses),
-                  initialIndex: i,
-                })
-              }
-            />
-          )}
+          renderItem={renderPost}
           ListFooterComponent={
             <View>
               <ListFooter loading={posts.list.loadingMore} noMore={posts.list.noMore} />

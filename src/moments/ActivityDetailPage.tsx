@@ -16,6 +16,7 @@ import { createListVideoPlayer } from '../platform/listVideoPlayer';
 import { AppColors } from '../widgets/colors';
 import { buildPlaceholderImage } from '../widgets/images';
 import { NetImage } from '../widgets/NetImage';
+import { LIST_SCROLL_EVENT_MS } from '../widgets/PagedList';
 import { useNotifier, useViewModel } from '../widgets/useViewModel';
 import { ActivityAuthorRow, ActivityCounters, ActivityMedia, ActivityText } from './ActivityCard';
 import { ActivityDetailViewModel, type DetailList } from './ActivityDetailViewModel';
@@ -265,6 +266,7 @@ function ActivityDetail({
       <TitleBar />
       <FlashList
         ref={listRef}
+        scrollEventThrottle={LIST_SCROLL_EVENT_MS}
         onLayout={(event) => {
           sizes.current.list = event.nativeEvent.layout.height;
           onContentSize(sizes.current.content);

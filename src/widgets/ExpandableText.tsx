@@ -3,10 +3,14 @@
 // more, unclipped and unseen, and the two heights are compared. The web
 // reports no text lines (react-native-web never calls onTextLayout) but it
 // does report layouts, so this works the same on phones and in a browser.
-// The unseen copy goes as soon as both heights are known.
+// The unseen copy goes as soon as both heights are known. A browser needs no
+// copy: its clipped text holds the full height as its scroll height, read as
+// soon as the text is drawn, so a list's row has its final height when the
+// list measures it.
 
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -20,6 +24,8 @@ import { AppColors } from './colors';
 
 export const EXPAND_TEXT = '展开';
 export const COLLAPSE_TEXT = '收起';
+
+const READS_SCROLL_HEIGHT = Platform.OS === 'web';
 
 /** Heights that differ by less than this are one layout (rounding). */
 const SAME_HEIGHT = 1;
@@ -63,17 +69,30 @@ export function ExpandableText({
     const height = event.nativeEvent.layout.height;
     setMeasure((was) => ({ ...(was.text === text ? was : { text }), [key]: height }));
   };
+  const clippedText = useRef<Text>(null);
+  const measuring = !expanded && long === undefined;
+  // In a browser: both heights at once, from the text itself; a text not
+  // drawn yet (on a hidden page) is read once its layout comes.
+  const readDrawn = () => {
+    const node = clippedText.current as unknown as HTMLElement | null;
+    if (!node || node.clientHeight === 0) return;
+    setMeasure({ text, clipped: node.clientHeight, full: node.scrollHeight });
+  };
+  useLayoutEffect(() => {
+    if (READS_SCROLL_HEIGHT && measuring) readDrawn();
+  });
   return (
     <View style={containerStyle}>
       <Text
+        ref={clippedText}
         style={style}
         numberOfLines={expanded ? undefined : lines}
-        onLayout={expanded || long !== undefined ? undefined : note('clipped')}
+        onLayout={measuring ? (READS_SCROLL_HEIGHT ? readDrawn : note('clipped')) : undefined}
         testID={testID}
       >
         {text}
       </Text>
-      {long === undefined && (
+      {long === undefined && !READS_SCROLL_HEIGHT && (
         <View
           style={styles.unseen}
           pointerEvents="none"

@@ -2,38 +2,13 @@
 // and stays where it fails or the address is no network one. Whether it
 // loaded or failed belongs to its address: a row that a list reuses for
 // another picture starts that picture afresh, and a late answer for the old
-// address changes nothing.
+// address changes nothing. A browser draws it with NetImage.web.tsx.
 
-import { useState, type ReactNode } from 'react';
-import {
-  Image,
-  StyleSheet,
-  View,
-  type ImageSourcePropType,
-  type ImageStyle,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-export type NetImageState = 'loading' | 'loaded' | 'failed';
+import { isNetworkAddress, useNetImageState, type NetImageProps } from './netImageState';
 
-/** Addresses the picture is fetched from; anything else shows the fallback alone. */
-export function isNetworkAddress(uri: string): boolean {
-  return uri.startsWith('http');
-}
-
-export interface NetImageProps {
-  uri: string;
-  /** A picture under the network one; null for none. */
-  fallback: ImageSourcePropType | null;
-  /** Drawn instead of `fallback`, for a fallback that is more than a picture. */
-  placeholder?: ReactNode;
-  style: StyleProp<ImageStyle>;
-  resizeMode?: 'cover' | 'stretch' | 'contain';
-  testID?: string;
-  /** Drawn over the fallback only while a network picture loads (a spinner). */
-  whileLoading?: ReactNode;
-}
+export { isNetworkAddress, type NetImageProps, type NetImageState } from './netImageState';
 
 export function NetImage({
   uri,
@@ -44,10 +19,8 @@ export function NetImage({
   testID,
   whileLoading,
 }: NetImageProps) {
-  const [settled, setSettled] = useState<{ uri: string; state: 'loaded' | 'failed' } | null>(null);
-  const state: NetImageState = settled?.uri === uri ? settled.state : 'loading';
+  const { state, settle } = useNetImageState(uri);
   const network = isNetworkAddress(uri);
-  const settle = (next: 'loaded' | 'failed') => setSettled({ uri, state: next });
   return (
     <View style={[style as StyleProp<ViewStyle>, styles.clip]} testID={testID}>
       {state !== 'loaded' &&

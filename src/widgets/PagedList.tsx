@@ -54,6 +54,14 @@ const WAITS_FOR_SIZE = Platform.OS === 'web' && typeof ResizeObserver !== 'undef
 
 const NO_ANCHORING = { disabled: true };
 
+/**
+ * How often a list hears of its own scrolling. FlashList draws the rows of
+ * where it stands only when told of a scroll, and a browser's scroll view
+ * with no throttle tells only the start and the end of one: through a whole
+ * spin of the wheel the list would stay on the rows it started from, blank.
+ */
+export const LIST_SCROLL_EVENT_MS = 16;
+
 export function PagedList<T>({
   model,
   renderRow,
@@ -100,7 +108,7 @@ export function PagedList<T>({
           onEndReached={onLoadMore}
           onEndReachedThreshold={0.5}
           onScroll={onScroll}
-          scrollEventThrottle={onScroll ? 16 : undefined}
+          scrollEventThrottle={LIST_SCROLL_EVENT_MS}
           onMomentumScrollEnd={onScrollEnd}
           // Rows that come before the first one (the lobby's online users) are
           // meant to be seen, not scrolled past to keep the old first row in place.

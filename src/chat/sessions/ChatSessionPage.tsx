@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openNamedRoute } from '../../navigation/navigation';
 import { buildPlaceholderImage } from '../../widgets/images';
 import { NetImage } from '../../widgets/NetImage';
+import { LIST_SCROLL_EVENT_MS } from '../../widgets/PagedList';
 import { useViewModel } from '../../widgets/useViewModel';
 import { avatarSource } from '../bubbles/chatMedia';
 import { chatImage } from '../chatImages';
@@ -134,6 +135,7 @@ export function ChatSessionPage() {
         {sized && (
           <FlashList
             testID="session-list"
+            scrollEventThrottle={LIST_SCROLL_EVENT_MS}
             data={model.rows}
             keyExtractor={(row) => row.peerId}
             renderItem={({ item }) => <SessionRowView row={item} />}

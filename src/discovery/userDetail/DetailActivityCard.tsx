@@ -1,6 +1,7 @@
 // One post of the shown user: no author line (every post is theirs), the text,
 // the pictures, the time and the praise and comment counters.
 
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
@@ -37,7 +38,7 @@ export interface DetailActivityCardProps {
   pool: ReusableVideoPlayerPool;
 }
 
-export function DetailActivityCard(props: DetailActivityCardProps) {
+export const DetailActivityCard = memo(function DetailActivityCard(props: DetailActivityCardProps) {
   const { item, index, onOpen, onPraise, onOpenPictures, pool } = props;
   const { width: screenWidth } = useWindowDimensions();
   const pictures = picturesOf(item);
@@ -95,7 +96,7 @@ export function DetailActivityCard(props: DetailActivityCardProps) {
       <View style={styles.divider} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.white, paddingHorizontal: 15, paddingTop: 10 },

@@ -2,35 +2,24 @@
 // the heart and count flip at once and the back end's count then wins, as in
 // the moments lists. A change made on a post's own page shows here too.
 
-import { ChangeNotifier } from '../../core/ChangeNotifier';
 import {
   onActivityChange,
   toggleActivityPraise,
   type ActivityItem,
   type MomentsPorts,
 } from '../../moments/momentsServices';
-import { PagedListModel, type PageLoad } from '../../widgets/PagedListModel';
-import { nextPageDelay, pageOfReply } from './detailPages';
+import type { PageLoad } from '../../widgets/PagedListModel';
+import { DetailListModel, nextPageDelay, pageOfReply } from './detailPages';
 import type { UserDetailPorts } from './UserDetailViewModel';
 
-export class DetailPostsModel extends ChangeNotifier {
-  readonly list: PagedListModel<ActivityItem>;
+export class DetailPostsModel extends DetailListModel<ActivityItem> {
   private stopChanges: (() => void) | undefined;
-  private readonly stopList: () => void;
 
   constructor(
     private readonly targetUserId: string,
     private readonly ports: UserDetailPorts,
   ) {
-    super();
-    this.list = new PagedListModel((page, signal) => this.loadPage(page, signal), {
-      firstPage: 0,
-    });
-    this.stopList = this.list.addListener(() => this.notifyListeners());
-  }
-
-  get rows(): readonly ActivityItem[] {
-    return this.list.rows;
+    super(0);
   }
 
   start(): void {
@@ -41,11 +30,6 @@ export class DetailPostsModel extends ChangeNotifier {
       ),
     );
     if (!this.list.loadedOnce && !this.list.refreshing) void this.list.refresh();
-  }
-
-  /** The page's list reached its end. */
-  onEndReached(): void {
-    void this.list.loadMore();
   }
 
   /** The praise counter of a card: answers the heart's new state at once. */
@@ -62,7 +46,7 @@ export class DetailPostsModel extends ChangeNotifier {
     };
   }
 
-  private async loadPage(page: number, signal: AbortSignal): Promise<PageLoad<ActivityItem>> {
+  protected async loadPage(page: number, signal: AbortSignal): Promise<PageLoad<ActivityItem>> {
     if (page > 0) await nextPageDelay(signal);
     const outcome = await this.ports.call('GETUserDetailActivityList', {
       user_id: this.targetUserId,
@@ -74,8 +58,6 @@ export class DetailPostsModel extends ChangeNotifier {
 
   override dispose(): void {
     this.stopChanges?.();
-    this.stopList();
-    this.list.dispose();
     super.dispose();
   }
 }

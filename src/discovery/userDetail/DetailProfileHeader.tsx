@@ -2,6 +2,7 @@
 // WeChat button, location, chips, the profile texts, life photos, friend
 // impressions and the title over the posts.
 
+import { memo } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -56,7 +57,9 @@ export interface DetailProfileHeaderProps {
   onShowAllComments(): void;
 }
 
-export function DetailProfileHeader(props: DetailProfileHeaderProps) {
+export const DetailProfileHeader = memo(function DetailProfileHeader(
+  props: DetailProfileHeaderProps,
+) {
   const { detail, briefInfo, moreInfoExpanded } = props;
   const { width } = useWindowDimensions();
   const coverHeight = (width * 9) / 16;
@@ -202,7 +205,7 @@ export function DetailProfileHeader(props: DetailProfileHeaderProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   expand: { color: AppColors.accent, fontSize: 15, marginTop: 2 },

@@ -4,7 +4,37 @@
 
 import type { ApiOutcome } from '../../core/apiCall';
 import type { Paged } from '../../core/apiReplies';
-import type { PageLoad } from '../../widgets/PagedListModel';
+import { ChangeNotifier } from '../../core/ChangeNotifier';
+import { PagedListModel, type PageLoad } from '../../widgets/PagedListModel';
+
+/** One of the profile's lists: its rows, the next page at the list's end, its release. */
+export abstract class DetailListModel<T> extends ChangeNotifier {
+  readonly list: PagedListModel<T>;
+  private readonly stopList: () => void;
+
+  constructor(firstPage: number) {
+    super();
+    this.list = new PagedListModel((page, signal) => this.loadPage(page, signal), { firstPage });
+    this.stopList = this.list.addListener(() => this.notifyListeners());
+  }
+
+  get rows(): readonly T[] {
+    return this.list.rows;
+  }
+
+  /** The page's list reached its end. */
+  onEndReached(): void {
+    void this.list.loadMore();
+  }
+
+  protected abstract loadPage(page: number, signal: AbortSignal): Promise<PageLoad<T>>;
+
+  override dispose(): void {
+    this.stopList();
+    this.list.dispose();
+    super.dispose();
+  }
+}
 
 /** The wait before the next page is asked for once a list reaches its end. */
 export const NEXT_PAGE_DELAY_MS = 1000;

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppPageScaffold, visibleBodyHeight } from '../../widgets/AppPageScaffold';
 import { colorFromHex } from '../../widgets/colorFromHex';
 import { AppColors } from '../../widgets/colors';
-import { listRefreshControl } from '../../widgets/PagedList';
+import { LIST_SCROLL_EVENT_MS, listRefreshControl } from '../../widgets/PagedList';
 import { refreshDefaults } from '../../widgets/refreshDefaults';
 import { useViewModel } from '../../widgets/useViewModel';
 import { CoinHistoryViewModel, NO_COIN_HISTORY_TEXT } from './CoinHistoryViewModel';
@@ -35,6 +35,7 @@ export function CoinHistoryPage({ ports }: { ports?: WalletPorts }) {
           <View style={styles.fill}>
             <FlashList
               testID="coin-history-list"
+              scrollEventThrottle={LIST_SCROLL_EVENT_MS}
               data={model.rows}
               keyExtractor={(_row, index) => String(index)}
               renderItem={({ item, index }) => <CoinHistoryRow row={item} index={index} />}
