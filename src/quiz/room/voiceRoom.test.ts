@@ -301,6 +301,16 @@ describe('prepareVoiceRoom, while the room waits for both players', () => {
     expect(mockCalls.slice(-1)).toEqual(['destroySharedInstance']);
   });
 
+  it("takes no instance made ready before another page's leave destroyed it", async () => {
+    const host = hostFor('520001');
+    await prepareVoiceRoom(host);
+    leaveVoiceRoom(hostFor('520003'));
+    mockCalls.length = 0;
+    await enterVoiceRoom(host);
+    expect(mockCalls).toContain('sharedInstance ws://127.0.0.1:1/voice relay');
+    expect(mockCalls).toContain('enterRoom scene 2');
+  });
+
   it('opens nothing when the page left before the signalling could open', async () => {
     const host = hostFor('520001');
     const preparing = prepareVoiceRoom(host);

@@ -75,8 +75,12 @@ interface Prepared {
   signature: Promise<SignatureAnswer>;
   abort: AbortController;
   /** Both there: the enter joins in the turn it starts, before the page redraws. */
-  ready?: { signed: VoiceUserSig; instance: VoiceRoomInstance };
+  ready?: { signed: VoiceUserSig; instance: VoiceRoomInstance; made: number };
 }
+
+// Every page's leave destroys the one shared instance, a page that is going
+// away as much as the next one's: an instance made ready before is not taken.
+let destroys = 0;
 
 const prepared = new WeakMap<VoiceRoomHost, Prepared>();
 /** Hosts whose enter has begun: what is still asked for ahead then is not. */
@@ -113,7 +117,7 @@ async function prepareSteps(host: VoiceRoomHost): Promise<void> {
   const instance = await sharedInstance(linkSetup(signed));
   if (prepared.get(host) !== ahead) return;
   instance.openSignalling();
-  ahead.ready = { signed, instance };
+  ahead.ready = { signed, instance, made: destroys };
 }
 
 /** What was made ready ahead for this user, when it is fresh; taken once. */
@@ -200,7 +204,7 @@ async function signedInstance(
   leavesAtStart: number,
 ): Promise<{ signed: VoiceUserSig; instance: VoiceRoomInstance } | { failed: string } | null> {
   const ahead = takePrepared(host, user.user_id);
-  if (ahead?.ready) return ahead.ready;
+  if (ahead?.ready && ahead.ready.made === destroys) return ahead.ready;
   const signed = await signatureFor(host, user, ahead, leavesAtStart);
   if ('failed' in signed) return signed;
   if (leaveCount(host) !== leavesAtStart) return null;
@@ -222,9 +226,10 @@ function enterSteps(host: VoiceRoomHost): Promise<void> | undefined {
   const asked = requestPermission('microphone');
   const current = sessionStore().currentUser;
   const ready = current ? prepared.get(host)?.ready : undefined;
+  const usable = ready?.made === destroys;
   // Everything made ready ahead: no await before the join, so it goes out
   // before the page redraws for the room it has just entered.
-  if (current && ready && takePrepared(host, current.user_id) !== null) {
+  if (current && ready && usable && takePrepared(host, current.user_id) !== null) {
     return enterWith(host, current, ready.signed, ready.instance, roomId, asked, leavesAtStart);
   }
   return (async () => {
@@ -306,5 +311,6 @@ export function leaveVoiceRoom(host: VoiceRoomHost): void {
     room.unRegisterListener(onVoiceRoomEvent);
   }
   host.voiceRoom = null;
+  destroys += 1;
   started(() => destroySharedInstance(), 'destroySharedInstance');
 }
