@@ -138,7 +138,8 @@ test('two pictures, reordered by dragging, top the feed in that order', async ({
   await press(create.getByTestId('create-activity-publish'));
   await expect(page.getByTestId('create-activity-page')).toHaveCount(0, { timeout: 30_000 });
   const card = await expectOnTop(page, '两张照片换个顺序');
-  const shown = card.getByTestId('activity-picture').locator('img');
+  // A picture of a fixed size is itself the image element; any other holds one.
+  const shown = card.getByTestId('activity-picture').locator('xpath=descendant-or-self::img');
   await expect(shown).toHaveCount(2);
   for (const i of [0, 1]) {
     await expect

@@ -129,7 +129,11 @@ function addRequestLog(app: FastifyInstance, log: ServerData['requestLog']): voi
       return;
     }
     if (isApiPath(request.url) && firstSegment(request.url) !== 'seed') {
-      log.add(request.method, pathOf(request.url), request.query, request.body);
+      // A body of no stated length is made an entry at once, so none large waits.
+      const length = Number(request.headers['content-length'] ?? Number.NaN);
+      const sent =
+        request.body === undefined ? 0 : Number.isSafeInteger(length) ? length : undefined;
+      log.add(request.method, pathOf(request.url), request.query, request.body, sent);
     }
     done();
   });

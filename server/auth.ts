@@ -3,7 +3,7 @@
 // else from a POST body's "token". A token in a URL is never accepted: URLs end
 // up in logs and histories.
 
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { fail, failText } from './envelope';
 import { fieldsOf, text, type Fields } from './routes/fields';
@@ -53,7 +53,12 @@ export function isCaller(
   );
 }
 
-export type UserHandler = (user: User, fields: Fields, request: FastifyRequest) => unknown;
+export type UserHandler = (
+  user: User,
+  fields: Fields,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => unknown;
 
 /**
  * A route for the calling user only. Members whose success code is the text
@@ -64,10 +69,10 @@ export function forUser(
   handler: UserHandler,
   options: AuthOptions & { code?: 'text' | 'number' } = {},
 ) {
-  return async (request: FastifyRequest) => {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const user = authenticate(request, store, options);
     if (!user)
       return options.code === 'number' ? fail(SIGNED_OUT, 401) : failText(SIGNED_OUT, '401');
-    return handler(user, fieldsOf(request.query, request.body), request);
+    return handler(user, fieldsOf(request.query, request.body), request, reply);
   };
 }

@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 
 import { startServer, type RunningServer } from './app';
 import { ManualClock } from './clock';
-import { parseFrame, stampedText, type SocketClient, type SocketFrame } from './hub';
+import { parseFrame, stampedFrame, type SocketClient, type SocketFrame } from './hub';
 import { SOCKET_TICKET_LIFETIME_MS } from './sessions';
 import {
   bearer,
@@ -481,7 +481,10 @@ describe('the frame reader', () => {
       fc.property(frames, fc.string(), (text, sender) => {
         const frame = parseFrame(text);
         if (frame === undefined) return;
-        expect(JSON.parse(stampedText(frame, sender))).toEqual({ ...frame, sender_id: sender });
+        expect(JSON.parse(String(stampedFrame(frame, sender)))).toEqual({
+          ...frame,
+          sender_id: sender,
+        });
       }),
       { numRuns: 2000 },
     );

@@ -16,6 +16,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
+import { readEnvelope, type Envelope } from './frameScan';
 import { MAX_NESTING, nestsDeeperThan } from './requestLog';
 import { DEFAULT_LIMITS } from './settings';
 
@@ -68,7 +69,7 @@ export interface SocketClient {
    * all); `sent` hears when it has been handed to the network, or with an
    * error when it never will be.
    */
-  sendText(text: string, sent?: (error?: Error) => void): void;
+  sendText(text: string | Buffer, sent?: (error?: Error) => void): void;
   /** What was sent here and not yet handed to the network, in bytes: a paced sender waits on it. */
   bufferedBytes(): number;
   /** The most a paced sender should hold here unsent, well below the slow-reader limit. */
@@ -148,10 +149,9 @@ export function refuseUpgrade(socket: Duplex, status: number, reason: string): v
   );
 }
 
-function rawText(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  // Buffer.from would copy a Buffer first.
-  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
+function rawBytes(data: RawData): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.isBuffer(data) ? data : Buffer.from(data);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -191,17 +191,99 @@ export function parseFrame(text: string): SocketFrame | undefined {
 /** The text a frame came in, for the frames whose reading changed nothing of it. */
 const sentAs = new WeakMap<object, string>();
 
+/** The stamp's bytes by sender, ending the frame: the same few senders stamp frame after frame. */
+const stamps = new Map<string, Buffer>();
+const STAMPS_KEPT = 4096;
+
+function stampBytes(senderId: string): Buffer {
+  let stamp = stamps.get(senderId);
+  if (!stamp) {
+    if (stamps.size >= STAMPS_KEPT) stamps.clear();
+    stamp = Buffer.from(`,"sender_id":${JSON.stringify(senderId)}}`);
+    stamps.set(senderId, stamp);
+  }
+  return stamp;
+}
+
+/**
+ * A frame read by its envelope alone: its data is parsed when first read (a
+ * room's frames are passed on unread), and it keeps its bytes to be passed on
+ * in. The data is a getter of the class, so code that copies a frame reads
+ * its fields rather than spreading it.
+ */
+class EnvelopeFrame implements SocketFrame {
+  [key: string]: unknown;
+  readonly action: string;
+  readonly user_id: string;
+  sender_id: string | undefined = undefined;
+  readonly #bytes: Buffer;
+  readonly #envelope: Envelope;
+  #data: Record<string, unknown> | undefined;
+
+  constructor(bytes: Buffer, envelope: Envelope) {
+    this.action = envelope.action;
+    this.user_id = envelope.userId;
+    this.#bytes = bytes;
+    this.#envelope = envelope;
+  }
+
+  get data(): Record<string, unknown> {
+    // The scan found it a sound JSON object: this parse cannot fail.
+    this.#data ??= JSON.parse(
+      this.#bytes.toString('utf8', this.#envelope.dataStart, this.#envelope.dataEnd),
+    ) as Record<string, unknown>;
+    return this.#data;
+  }
+
+  set data(value: Record<string, unknown>) {
+    this.#data = value;
+  }
+
+  toJSON(): object {
+    return {
+      action: this.action,
+      user_id: this.user_id,
+      data: this.data,
+      sender_id: this.sender_id,
+    };
+  }
+
+  /** Its own bytes with the stamp as the last key, written once for every reader. */
+  stamped(senderId: string): Buffer {
+    const closeAt = this.#envelope.closeAt;
+    const stamp = stampBytes(senderId);
+    const out = Buffer.allocUnsafe(closeAt + stamp.length);
+    this.#bytes.copy(out, 0, 0, closeAt);
+    stamp.copy(out, closeAt);
+    return out;
+  }
+}
+
+/**
+ * The frame in a text frame's bytes. One written as the app writes it is read
+ * by its envelope; any other goes through `parseFrame`.
+ */
+export function readFrame(bytes: Buffer): SocketFrame | undefined {
+  const envelope = readEnvelope(bytes, MAX_NESTING);
+  return envelope ? new EnvelopeFrame(bytes, envelope) : parseFrame(bytes.toString('utf8'));
+}
+
 /**
  * A received frame as JSON, stamped with its sender: its own text with the
  * stamp as the last key (which a reader of JSON takes over an earlier one),
- * or written afresh when the hub read it otherwise than it came.
+ * or written afresh when the hub read it otherwise than it came. A frame read
+ * by its envelope answers its bytes spliced.
  */
-export function stampedText(frame: SocketFrame, senderId: string): string {
+export function stampedFrame(frame: SocketFrame, senderId: string): string | Buffer {
+  if (frame instanceof EnvelopeFrame) return frame.stamped(senderId);
   const text = sentAs.get(frame)?.trimEnd();
   if (text === undefined || !text.endsWith('}'))
     return JSON.stringify({ ...frame, sender_id: senderId });
   return `${text.slice(0, -1)},"sender_id":${JSON.stringify(senderId)}}`;
 }
+
+/** Bytes go out as a text frame too: they are JSON text. */
+const AS_TEXT = { binary: false } as const;
 
 /** How long frames are handled at one turn before the process sees to others. */
 const INBOX_SLICE_MS = 4;
@@ -361,7 +443,7 @@ export class SocketHub {
       this.log(`socket: ${sender} is not in room "${clip(frame.user_id)}"; frame dropped`);
       return 0;
     }
-    const text = stampedText(frame, sender);
+    const text = stampedFrame(frame, sender);
     let sent = 0;
     for (const userId of addressees) sent += this.sendTextTo(userId, text);
     return sent;
@@ -389,7 +471,7 @@ export class SocketHub {
   }
 
   /** Sends a frame already written as JSON to every open socket of a user; answers how many got it. */
-  sendTextTo(userId: string, text: string): number {
+  sendTextTo(userId: string, text: string | Buffer): number {
     let sent = 0;
     for (const client of this.clients.get(userId) ?? []) {
       if (client.socket.readyState === WebSocket.OPEN) {
@@ -429,7 +511,7 @@ export class SocketHub {
   }
 
   private attach(ws: WebSocket, raw: Duplex, origin: string, profile: SocketProfile): void {
-    const sendText = (text: string, sent?: (error?: Error) => void) => {
+    const sendText = (text: string | Buffer, sent?: (error?: Error) => void) => {
       if (ws.readyState !== WebSocket.OPEN) {
         sent?.(new Error('the connection is closed'));
         return;
@@ -442,7 +524,7 @@ export class SocketHub {
         return;
       }
       this.holdWrites(raw);
-      ws.send(text, sent);
+      ws.send(text, AS_TEXT, sent);
     };
     const receipts = new ReceiptPings(ws);
     const client: Connection = {
@@ -557,7 +639,7 @@ export class SocketHub {
     const userId = client.profile.userId;
     // Nothing a client sends may escape from here: it would end the process.
     try {
-      const frame = isBinary ? undefined : parseFrame(rawText(data));
+      const frame = isBinary ? undefined : readFrame(rawBytes(data));
       if (frame) this.dispatch(frame, client);
       else this.log(`socket: unreadable frame from ${userId} dropped`);
     } catch (error) {

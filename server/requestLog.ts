@@ -196,34 +196,74 @@ export function logEntry(
   };
 }
 
-/** The latest API requests, oldest first, secrets masked; bounded by count and bytes. */
+/** A request as it came, waiting to be made an entry. */
+interface Arrived {
+  method: string;
+  path: string;
+  query: unknown;
+  body: unknown;
+  at: number;
+}
+
+/**
+ * The latest API requests, oldest first, secrets masked; bounded by count and
+ * bytes. A request is made an entry only when the log is read: every request
+ * passes here, and most of them would have left the log unread by then. What
+ * waits is bounded too, by count and by the size its senders gave.
+ */
 export class RequestLog {
-  readonly entries: RequestLogEntry[] = [];
+  private readonly kept: RequestLogEntry[] = [];
   private readonly sizes: number[] = [];
   private total = 0;
+  private arrived: Arrived[] = [];
+  private arrivedBytes = 0;
 
   constructor(private readonly now: () => number) {}
 
-  add(method: string, path: string, query: unknown, body: unknown): void {
-    const { entry, bytes } = logEntry(method, path, query, body, this.now());
-    this.entries.push(entry);
-    this.sizes.push(bytes);
-    this.total += bytes;
-    while (
-      this.entries.length > REQUEST_LOG_LIMIT ||
-      (this.total > REQUEST_LOG_MAX_BYTES && this.entries.length > 1)
-    ) {
-      this.entries.shift();
-      this.total -= this.sizes.shift() ?? 0;
-    }
+  /**
+   * Keeps a request; `sentBytes`, what its sender said it sent (its length
+   * header), lets it wait to be made an entry. Without it, it is made one now.
+   */
+  add(method: string, path: string, query: unknown, body: unknown, sentBytes?: number): void {
+    this.arrived.push({ method, path, query, body, at: this.now() });
+    // Only the latest LIMIT can stay: the earlier need never be made entries.
+    if (this.arrived.length > REQUEST_LOG_LIMIT) this.arrived.shift();
+    this.arrivedBytes += (sentBytes ?? Number.POSITIVE_INFINITY) + path.length;
+    if (this.arrivedBytes > REQUEST_LOG_MAX_BYTES) this.settle();
+  }
+
+  /** The entries, oldest first. */
+  get entries(): readonly RequestLogEntry[] {
+    this.settle();
+    return this.kept;
   }
 
   /** The log's size in bytes of JSON text. */
   get bytes(): number {
+    this.settle();
     return this.total;
   }
 
   to(path: string): RequestLogEntry[] {
     return this.entries.filter((entry) => entry.path === path);
+  }
+
+  private settle(): void {
+    const arrived = this.arrived;
+    this.arrived = [];
+    this.arrivedBytes = 0;
+    for (const { method, path, query, body, at } of arrived) {
+      const { entry, bytes } = logEntry(method, path, query, body, at);
+      this.kept.push(entry);
+      this.sizes.push(bytes);
+      this.total += bytes;
+      while (
+        this.kept.length > REQUEST_LOG_LIMIT ||
+        (this.total > REQUEST_LOG_MAX_BYTES && this.kept.length > 1)
+      ) {
+        this.kept.shift();
+        this.total -= this.sizes.shift() ?? 0;
+      }
+    }
   }
 }

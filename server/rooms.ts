@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { stampedText, type SocketClient, type SocketFrame, type SocketHub } from './hub';
+import { stampedFrame, type SocketClient, type SocketFrame, type SocketHub } from './hub';
 import { RoomActions, type RoomAction } from '../src/core/socketActions';
 import { QUIZ_QUESTION_KEYS } from '../src/core/quizQuestion';
 import { RoomMap } from './roomMap';
@@ -318,7 +318,7 @@ export class QuizRooms {
   /** A player's frame as it came, stamped with its sender, to the given users. */
   private forward(frame: SocketFrame, from: SocketClient, to: readonly string[]): void {
     // Written once for both players, in the words it came in.
-    const text = stampedText(frame, from.profile.userId);
+    const text = stampedFrame(frame, from.profile.userId);
     for (const userId of to) this.hub.sendTextTo(userId, text);
   }
 

@@ -12,7 +12,7 @@ import {
 } from './requestLog';
 import { startServer } from './app';
 import { createStore } from './data';
-import { readSeedUsers } from './store';
+import { readSeedUsers, type Store } from './store';
 import { seedToken, seedUser } from './testing/accounts';
 import { callMember } from './testing/http';
 
@@ -59,24 +59,35 @@ describe('Store', () => {
     expect(store.userWithToken(id, token) !== undefined).toBe(found);
   });
 
-  it(`keeps only the last ${REQUEST_LOG_LIMIT} requests`, () => {
+  // Requests of a stated size wait to be made entries; the others are made entries at once.
+  const sizes = [
+    ['stated', (body: unknown) => JSON.stringify(body ?? '').length],
+    ['not stated', () => undefined],
+  ] as const;
+
+  it.each(sizes)(`keeps only the last ${REQUEST_LOG_LIMIT} requests, size %s`, (_how, size) => {
     const log = new RequestLog(Date.now);
-    for (let i = 0; i < REQUEST_LOG_LIMIT + 5; i += 1) log.add('GET', `/check/n${i}`, {}, null);
+    for (let i = 0; i < REQUEST_LOG_LIMIT + 5; i += 1) {
+      log.add('GET', `/check/n${i}`, {}, null, size(null));
+    }
     expect(log.entries).toHaveLength(REQUEST_LOG_LIMIT);
     expect(log.entries[0].path).toBe('/check/n5');
     expect(log.entries.at(-1)?.path).toBe(`/check/n${REQUEST_LOG_LIMIT + 4}`);
   });
 
-  it('keeps its bytes bounded, each large body shortened to a prefix', () => {
-    const log = new RequestLog(Date.now);
-    const body = { text: 'q'.repeat(LOGGED_BODY_MAX_CHARS * 50) };
-    for (let i = 0; i < 1000; i += 1) log.add('POST', `/zvchat/b${i}`, {}, body);
-    expect(log.bytes).toBeLessThanOrEqual(REQUEST_LOG_MAX_BYTES);
-    expect(log.entries.at(-1)?.body).toMatchObject({
-      truncated: true,
-      chars: JSON.stringify(body).length,
-    });
-  });
+  it.each(sizes)(
+    'keeps its bytes bounded, each large body shortened to a prefix, size %s',
+    (_how, size) => {
+      const log = new RequestLog(Date.now);
+      const body = { text: 'q'.repeat(LOGGED_BODY_MAX_CHARS * 50) };
+      for (let i = 0; i < 1000; i += 1) log.add('POST', `/zvchat/b${i}`, {}, body, size(body));
+      expect(log.bytes).toBeLessThanOrEqual(REQUEST_LOG_MAX_BYTES);
+      expect(log.entries.at(-1)?.body).toMatchObject({
+        truncated: true,
+        chars: JSON.stringify(body).length,
+      });
+    },
+  );
 
   it.each([
     ['no body', undefined, {}],
@@ -162,6 +173,33 @@ describe('finding a user by token', () => {
       for (const walk of walks) expect(walk).not.toHaveBeenCalled();
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('a token proven once', () => {
+  // Each way a token stops working, after the token was proven (and kept) at least once.
+  it.each([
+    ['renewed', (store: Store) => void store.renewTokens(store.user('520003')!)],
+    ['account closed', (store: Store) => void store.closeAccount('520003')],
+    [
+      'written by another statement',
+      (store: Store) =>
+        void store.db.prepare("UPDATE users SET token_hash = 'x' WHERE user_id = ?").run('520003'),
+    ],
+  ])('is refused once %s', (_how, end) => {
+    const store = createStore();
+    try {
+      const token = seedToken('520003');
+      expect(store.holdsToken('520003', token)).toBe(true);
+      expect(store.holdsToken('520003', token)).toBe(true);
+      // An id and a token that run into the same text are no proof either.
+      expect(store.holdsToken('52000', `3${token}`)).toBe(false);
+      end(store);
+      expect(store.holdsToken('520003', token)).toBe(false);
+      expect(store.userWithToken('520003', token)).toBeUndefined();
+    } finally {
+      store.close();
     }
   });
 });

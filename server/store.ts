@@ -14,7 +14,7 @@ import { PAGE_WINDOW, bound } from './db/paging';
 import { CLOSED_STATUS, LISTED_STATUS, SERVICE_STATUS } from './accountStates';
 import { notBlockedBy } from './blocks/data';
 import { nextId } from './db/ids';
-import { UntilChanged } from './db/untilChanged';
+import { partsKey, UntilChanged } from './db/untilChanged';
 import { CheckBook, type ReviewSettings } from './reviews';
 import { DEFAULT_IDENTITY_REVIEW_MS, DEFAULT_LIMITS, DEFAULT_SEED_DIR } from './settings';
 import { SmsGuard, type SmsLimits } from './smsGuard';
@@ -308,6 +308,12 @@ export class Store {
   private readonly closing: (() => void)[] = [];
   /** Users as read since the connection last changed a row. */
   private readonly usersRead: UntilChanged<User | undefined>;
+  /**
+   * Whether a user holds a token, as told since the connection last changed a
+   * row: every signed-in call asks, and the digest and its read cost more
+   * than the rest of a small member.
+   */
+  private readonly tokenVerdicts: UntilChanged<boolean>;
   /** When the earliest running VIP ends; undefined until read. */
   private vipsEndAt: number | undefined;
 
@@ -319,6 +325,7 @@ export class Store {
     this.clock = options.clock ?? systemClock;
     this.sql = statements(db);
     this.usersRead = new UntilChanged(db, USERS_READ_MAX);
+    this.tokenVerdicts = new UntilChanged(db, USERS_READ_MAX);
     this.sms = new SmsGuard(this.clock, options.sms ?? DEFAULT_LIMITS);
     const review = options.review ?? { outcome: 'pass', delayMs: DEFAULT_IDENTITY_REVIEW_MS };
     const book = <F>(kind: 'idcard' | 'profession' | 'picture' | 'wechat') =>
@@ -487,8 +494,10 @@ export class Store {
   /** Whether `token` is the current token of `userId`; reads no profile. */
   holdsToken(userId: string, token: string): boolean {
     if (token === '' || userId === '') return false;
-    const held = this.sql.tokenHashOf.get(userId);
-    return held !== undefined && sameText(held, tokenHash(token));
+    return this.tokenVerdicts.read(partsKey([userId, token]), () => {
+      const held = this.sql.tokenHashOf.get(userId);
+      return held !== undefined && sameText(held, tokenHash(token));
+    });
   }
 
   /** Whether `token` is some user's current token; reads no profile. */

@@ -8,7 +8,7 @@ import { HOST } from './settings';
 /** Each request's origin, worked out once: a list makes a hundred addresses absolute. */
 const origins = new WeakMap<FastifyRequest, string>();
 
-function originOf(request: FastifyRequest): string {
+export function originOf(request: FastifyRequest): string {
   let origin = origins.get(request);
   if (origin === undefined) {
     const host = request.host || `${HOST}:${request.port ?? ''}`;

@@ -5,9 +5,8 @@
 // servers in processes of their own; and the game's charge, each a committed
 // transaction of its own, takes a steady time per charge.
 
-import { spawn } from 'node:child_process';
+import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -15,10 +14,16 @@ import { DATABASE_FILE } from '../../server/db/connection';
 import { createStore } from '../../server/data';
 import { seedToken } from '../../server/testing/accounts';
 import { startChildServer, type ChildServer } from '../../server/testing/childServer';
+import type { LoadOrder, LoadShare } from './loadClient';
 import { elapsedMs, median, ratioGoal, sideBySide, type GoalResult } from './measure';
 
 const VIEWER = '520001';
 const CLIENTS = 50;
+/** Cores busy, at least, of a server the load holds at its limit. */
+const FULL_CORE = 0.95;
+/** Processes the clients are shared out over. */
+const CLIENT_PROCESSES = 5;
+const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }));
 const ROUND_MS = 2500;
 const ROUNDS = 4;
 const CHARGES = 1000;
@@ -76,61 +81,94 @@ const MEMBERS: readonly Member[] = [
 interface Load {
   perSecond: number;
   p99Ms: number;
+  /** Cores the answering process kept busy over the round (1 is one full core). */
+  busy: number;
 }
 
-function ask(agent: http.Agent, port: number, member: Member): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const body = member.body ?? '';
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: `${member.route}${member.query ?? ''}`,
-        method: member.method,
-        agent,
-        headers: {
-          ...(member.method === 'POST'
-            ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }
-            : {}),
-          authorization: `Bearer ${seedToken(VIEWER)}`,
-        },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () =>
-          res.statusCode === 200 ? resolve() : reject(new Error(`${res.statusCode}`)),
-        );
-      },
+/** Seconds of CPU a process has spent so far (Linux's /proc). */
+function cpuSeconds(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // The fields after the command's name, which is in parentheses and may hold spaces.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+}
+
+/**
+ * The load: CLIENT_PROCESSES processes of their own, each with its share of
+ * the CLIENTS clients, so the server answering, not the asking, sets the
+ * rate (one process asking capped the floor at about half a core).
+ */
+class LoadClients {
+  private readonly children: ChildProcess[];
+
+  constructor() {
+    this.children = Array.from({ length: CLIENT_PROCESSES }, () =>
+      fork(path.join(__dirname, 'loadClient.ts'), [], {
+        execArgv: ['--import', 'tsx'],
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      }),
     );
-    request.on('error', reject);
-    request.end(member.method === 'POST' ? body : undefined);
-  });
+  }
+
+  /** One round of ROUND_MS against `origin`, whose serving process is `pid`. */
+  async load(origin: string, pid: number, member: Member): Promise<Load> {
+    const body = member.body ?? '';
+    const order: Omit<LoadOrder, 'clients'> = {
+      port: Number(new URL(origin).port),
+      method: member.method,
+      path: `${member.route}${member.query ?? ''}`,
+      headers: {
+        ...(member.method === 'POST'
+          ? {
+              'content-type': 'application/json',
+              'content-length': String(Buffer.byteLength(body)),
+            }
+          : {}),
+        authorization: `Bearer ${seedToken(VIEWER)}`,
+      },
+      body,
+      ms: ROUND_MS,
+    };
+    const cpuBefore = cpuSeconds(pid);
+    const started = process.hrtime.bigint();
+    const shares = await Promise.all(
+      this.children.map(
+        (child, i) =>
+          new Promise<LoadShare>((resolve, reject) => {
+            child.once('message', (share) => resolve(share as LoadShare));
+            child.once('exit', () => reject(new Error('a load client ended')));
+            // The clients shared out as evenly as they go.
+            const clients =
+              Math.floor(CLIENTS / CLIENT_PROCESSES) + (i < CLIENTS % CLIENT_PROCESSES ? 1 : 0);
+            child.send({ ...order, clients } satisfies LoadOrder);
+          }),
+      ),
+    );
+    const busy = (cpuSeconds(pid) - cpuBefore) / (elapsedMs(started) / 1000);
+    for (const child of this.children) child.removeAllListeners('exit');
+    const refused = shares.find((share) => share.error !== undefined);
+    if (refused) throw new Error(`${member.route} refused a client: ${refused.error}`);
+    const latencies = shares.flatMap((share) => share.latencies).sort((a, b) => a - b);
+    return {
+      // Each process's own rate, summed: they ran side by side.
+      perSecond: shares.reduce((sum, share) => sum + share.latencies.length / share.seconds, 0),
+      p99Ms: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))],
+      busy,
+    };
+  }
+
+  stop(): void {
+    for (const child of this.children) child.kill('SIGTERM');
+  }
 }
 
-/** CLIENTS clients, each asking again as soon as it is answered, for ROUND_MS. */
-async function load(origin: string, member: Member): Promise<Load> {
-  const port = Number(new URL(origin).port);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
-  const latencies: number[] = [];
-  const started = process.hrtime.bigint();
-  const client = async () => {
-    while (elapsedMs(started) < ROUND_MS) {
-      const sent = process.hrtime.bigint();
-      await ask(agent, port, member);
-      latencies.push(elapsedMs(sent));
-    }
-  };
-  await Promise.all(Array.from({ length: CLIENTS }, client));
-  const seconds = elapsedMs(started) / 1000;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  return {
-    perSecond: latencies.length / seconds,
-    p99Ms: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))],
-  };
+interface Floor {
+  url: string;
+  pid: number;
+  stop: () => void;
 }
 
-function startFloor(replyFile: string, member: Member): Promise<{ url: string; stop: () => void }> {
+function startFloor(replyFile: string, member: Member): Promise<Floor> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, 'floorServer.ts')],
@@ -144,15 +182,19 @@ function startFloor(replyFile: string, member: Member): Promise<{ url: string; s
     child.stdout!.on('data', (chunk: Buffer) => {
       printed += chunk.toString('utf8');
       const match = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(printed);
-      if (match) resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
+      if (match) resolve({ url: match[1], pid: child.pid!, stop: () => child.kill('SIGTERM') });
     });
     child.once('exit', () => reject(new Error(`the floor server ended: ${printed}`)));
   });
 }
 
-async function runLoad(server: ChildServer, member: Member): Promise<GoalResult[]> {
+async function runLoad(
+  server: ChildServer,
+  clients: LoadClients,
+  member: Member,
+): Promise<GoalResult[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-bench-'));
-  let floor: { url: string; stop: () => void } | undefined;
+  let floor: Floor | undefined;
   try {
     // The floor answers the very bytes the member answers.
     const answer = await fetch(`${server.url}${member.route}${member.query ?? ''}`, {
@@ -168,21 +210,22 @@ async function runLoad(server: ChildServer, member: Member): Promise<GoalResult[
     if (!text.includes(member.holds)) throw new Error(`${member.route} answered ${text}`);
     fs.writeFileSync(replyFile, text);
     floor = await startFloor(replyFile, member);
-    const floorUrl = floor.url;
+    const { url: floorUrl, pid: floorPid } = floor;
+    const serverPid = server.process.pid!;
     // Warm both up first.
-    await load(server.url, member);
-    await load(floorUrl, member);
+    await clients.load(server.url, serverPid, member);
+    await clients.load(floorUrl, floorPid, member);
     const rounds: { db: Load; floor: Load }[] = [];
-    const none = { perSecond: Number.NaN, p99Ms: Number.NaN };
+    const none = { perSecond: Number.NaN, p99Ms: Number.NaN, busy: Number.NaN };
     const measured = await sideBySide(
       ROUNDS,
       async () => {
-        const db = await load(server.url, member);
+        const db = await clients.load(server.url, serverPid, member);
         rounds.push({ db, floor: none });
         return db.perSecond;
       },
       async () => {
-        const constant = await load(floorUrl, member);
+        const constant = await clients.load(floorUrl, floorPid, member);
         rounds.push({ db: none, floor: constant });
         return constant.perSecond;
       },
@@ -191,14 +234,23 @@ async function runLoad(server: ChildServer, member: Member): Promise<GoalResult[
       subject: median(rounds.map((r) => r.db.p99Ms).filter(Number.isFinite)),
       baseline: median(rounds.map((r) => r.floor.p99Ms).filter(Number.isFinite)),
     };
-    const what = `${CLIENTS} clients, ${member.route} (${Buffer.byteLength(text)} bytes)`;
+    const busyDb = median(rounds.map((r) => r.db.busy).filter(Number.isFinite));
+    const busyFloor = median(rounds.map((r) => r.floor.busy).filter(Number.isFinite));
+    const busy = { db: busyDb.toFixed(2), floor: busyFloor.toFixed(2) };
+    // A server short of a whole core was held back by the machine, not by its own work.
+    const starved =
+      Math.min(busyDb, busyFloor) < FULL_CORE
+        ? ' (short of a core: the machine was too busy for a fair figure)'
+        : '';
+    const what = `${CLIENTS} clients in ${CLIENT_PROCESSES} processes, ${member.route} (${Buffer.byteLength(text)} bytes)`;
     return [
       ratioGoal(
         `${member.name} from the file database: the floor’s throughput over the database’s`,
         { subject: measured.baseline, baseline: measured.subject },
         member.throughputLimit,
         (floorRate, dbRate) =>
-          `${what}: ${dbRate} requests/s from the database, ${floorRate} constant`,
+          `${what}: ${dbRate} requests/s from the database, ${floorRate} constant; ` +
+          `the server kept ${busy.db} cores busy, the floor ${busy.floor}${starved}`,
       ),
       ratioGoal(
         `${member.name} from the file database: p99 latency against the floor’s`,
@@ -236,9 +288,11 @@ function charges(synchronous: 'FULL' | 'NORMAL'): number {
 export async function runDatabaseBench(): Promise<GoalResult[]> {
   const results: GoalResult[] = [];
   const server = await startChildServer();
+  const clients = new LoadClients();
   try {
-    for (const member of MEMBERS) results.push(...(await runLoad(server, member)));
+    for (const member of MEMBERS) results.push(...(await runLoad(server, clients, member)));
   } finally {
+    clients.stop();
     await server.stop();
   }
   const full = median([charges('FULL'), charges('FULL'), charges('FULL')]);

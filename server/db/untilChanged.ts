@@ -6,6 +6,10 @@
 
 import type { Db, Statement } from './connection';
 
+/** One key of several texts: each with its length first, so no other texts make the same key. */
+export const partsKey = (parts: readonly string[]): string =>
+  parts.map((part) => `${part.length}:${part}`).join('');
+
 export class UntilChanged<V> {
   private readonly kept = new Map<string, V>();
   private keptAt = -1;

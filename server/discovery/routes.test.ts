@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { startServer, type RunningServer } from '../app';
 import { seedToken, seedUser } from '../testing/accounts';
-import { callMember } from '../testing/http';
+import { bearer, callMember, rawRequest } from '../testing/http';
 import {
   distanceKm,
   heightWithin,
@@ -152,6 +152,32 @@ describe('the nearby list', () => {
     server.blocks.block('520012', '520013');
     expect(await firstIds()).not.toContain('520013');
     expect(await firstIds()).toEqual(before);
+  });
+
+  it('answers the same text again, each host its own addresses, until something changes', async () => {
+    const port = Number(new URL(server.url).port);
+    const nearbyText = async (host = `127.0.0.1:${port}`) => {
+      const body = JSON.stringify({ user_id: '520014', ...SHANGHAI, page_index: 0 });
+      const headers = { host, 'content-type': 'application/json', ...bearer(seedToken('520014')) };
+      const reply = await rawRequest(port, '/users/em_nearby_list', {
+        method: 'POST',
+        headers,
+        body,
+      });
+      expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+      return reply.body;
+    };
+    const first = await nearbyText();
+    expect(await nearbyText()).toBe(first);
+    const elsewhere = await nearbyText(`localhost:${port}`);
+    expect(elsewhere).toContain(`"header_icon":"http://localhost:${port}/`);
+    expect(elsewhere.replaceAll(`localhost:${port}`, `127.0.0.1:${port}`)).toBe(first);
+    // A host too long to keep a reply for is answered all the same.
+    const long = `${'h'.repeat(400)}:${port}`;
+    expect((await nearbyText(long)).replaceAll(long, `127.0.0.1:${port}`)).toBe(first);
+    const firstId = (JSON.parse(first) as { result: Row[] }).result[0].user_id;
+    server.blocks.block('520014', firstId);
+    expect(await nearbyText()).not.toContain(`"user_id":"${firstId}"`);
   });
 
   it('acts only for the holder of the token', async () => {

@@ -11,6 +11,7 @@ import { pageIndexOf } from '../routes/lobby';
 import { fieldsOf, text, type Fields } from '../routes/fields';
 import type { RouteModule } from '../routes/types';
 import type { User } from '../store';
+import { KeptReplies } from '../keptReplies';
 import { absoluteUrl } from '../urls';
 import {
   distanceKm,
@@ -138,8 +139,15 @@ export function searchCriteriaOf(fields: Fields, user: User): SearchCriteria {
   return criteria;
 }
 
+/** Nearby replies kept at most: one more after that starts afresh. */
+const NEARBY_KEPT_MAX = 1000;
+
 // Users the caller blocked ("拉黑") are left out of every list by its query.
 export const discoveryRoutes: RouteModule = (app, { store, discovery: data, mine }) => {
+  // A page's reply text for a caller, a place and an origin, until the
+  // database next changes (a move of the caller's is a change): it is read
+  // from nothing else, and a phone paging or refreshing the list asks the same.
+  const nearbyPages = new KeptReplies(store.db, NEARBY_KEPT_MAX);
   // Every request of the app carries where the phone is (0/0 when it does not
   // know), so whoever has location on is found nearby without opening the
   // list. Only the token's holder is moved, and only a move is written, so a
@@ -168,15 +176,18 @@ export const discoveryRoutes: RouteModule = (app, { store, discovery: data, mine
     NEARBY_REPLY,
     forUser(
       store,
-      (user, fields, request) => {
+      (user, fields, request, reply) => {
         const at = positionOf(fields.latitude, fields.longitude);
         // Where the caller is now was kept by the hook above, when it moved.
         if (!at) return fail(NO_POSITION_TEXT);
         const page = pageOf(fields, 'page_index', 'pageIndex');
-        return ok(
-          data
-            .nearby(user.user_id, at, page)
-            .map(({ user: other, km }) => nearbyEntry(request, other, km)),
+        const place = `${at.latitude} ${at.longitude} ${page}`;
+        return nearbyPages.send(request, reply, [user.user_id, place], () =>
+          ok(
+            data
+              .nearby(user.user_id, at, page)
+              .map(({ user: other, km }) => nearbyEntry(request, other, km)),
+          ),
         );
       },
       { code: 'number' },

@@ -6,8 +6,9 @@ import type { FastifyRequest } from 'fastify';
 import * as fc from 'fast-check';
 
 import { startServer, type RunningServer } from '../app';
-import { callMember } from '../testing/http';
+import { bearer, callMember, rawRequest } from '../testing/http';
 import { seedToken } from '../testing/accounts';
+import { ok } from '../envelope';
 import { activityJsonOf } from './routes';
 
 let server: RunningServer;
@@ -36,7 +37,30 @@ function unwritten(id: number): unknown {
   return JSON.parse(JSON.stringify(activityJsonOf(request, server.store, row)));
 }
 
+/** The feed's first page as sent to a client that names `host`, and as JSON.stringify writes it. */
+async function feedTexts(host = new URL(server.url).host): Promise<[string, string]> {
+  const { body: sent } = await rawRequest(
+    Number(new URL(server.url).port),
+    `/zvchat/activity_list?user_id=${ME}&index=0&page_size=50`,
+    { headers: { host, ...bearer(seedToken(ME)) } },
+  );
+  const request = { protocol: 'http', host } as FastifyRequest;
+  const page = server.moments.feed(ME, 0, 50);
+  const rows = page.rows.map((row) => activityJsonOf(request, server.store, row));
+  return [sent, JSON.stringify(ok(rows, { more: page.more ? '1' : '0' }))];
+}
+
 describe('the feed reply', () => {
+  it('is the very text JSON.stringify writes, asked again, from another host, after a change', async () => {
+    const other = `localhost:${new URL(server.url).port}`;
+    for (const step of ['first', 'again', 'other host', 'first host', 'changed']) {
+      if (step === 'changed') server.store.updateUser('520007', { luck_name: '改了名字' });
+      const [sent, written] = await feedTexts(step === 'other host' ? other : undefined);
+      expect([step, sent]).toEqual([step, written]);
+    }
+    expect((await feedTexts())[0]).toContain('改了名字');
+  });
+
   it('holds every field of every row as JSON.stringify writes it, pictures and video too', async () => {
     const rows = await feedRows();
     expect(rows.length).toBeGreaterThan(20);
@@ -57,6 +81,8 @@ describe('the feed reply', () => {
         });
         const row = (await feedRows()).find((entry) => entry.id === id);
         expect(row).toEqual(unwritten(id));
+        const [sent, written] = await feedTexts();
+        expect(sent).toBe(written);
       }),
       { numRuns: 25 },
     );

@@ -14,6 +14,7 @@ import { fieldsOf, text, type Fields } from '../routes/fields';
 import type { RouteModule } from '../routes/types';
 import type { Store } from '../store';
 import { overLimit, TEXT_LIMITS, userColumnCut } from '../textLimits';
+import { KeptReplies } from '../keptReplies';
 import { absoluteUrl } from '../urls';
 import { idOf, type ActivityRow, type AuthorColumns, type CommentRow, type Page } from './data';
 
@@ -144,6 +145,8 @@ export const ACTIVITY_SCHEMA = objectSchema({
 
 /** The feed's reply, written by fastify from the schema: the list is the app's largest. */
 const FEED_REPLY = { schema: { response: { 200: listEnvelopeSchema(ACTIVITY_SCHEMA, ['more']) } } };
+/** Feed replies kept at most: one more after that starts afresh. */
+const FEED_KEPT_MAX = 500;
 
 export const momentsRoutes: RouteModule = (app, { store, settings, moments: data }) => {
   const media = path.join(settings.seedDir, 'moments');
@@ -171,17 +174,26 @@ export const momentsRoutes: RouteModule = (app, { store, settings, moments: data
     })),
   });
 
+  // A page's reply text for a viewer and an origin, until the database next
+  // changes: it is read from nothing else, and writing it was most of what
+  // the feed cost.
+  const feedReplies = new KeptReplies(store.db, FEED_KEPT_MAX);
+
   const activityPage = (request: FastifyRequest, page: Page<ActivityRow>) =>
     ok(
       page.rows.map((row) => activityJson(request, row)),
       { more: moreText(page) },
     );
 
-  app.get('/zvchat/activity_list', FEED_REPLY, async (request) => {
+  app.get('/zvchat/activity_list', FEED_REPLY, async (request, reply) => {
     const fields = fieldsOf(request.query);
     // Whether the caller praised a post is told only to a caller its token proves.
     const viewer = authenticate(request, store)?.user_id ?? '';
-    return activityPage(request, data.feed(viewer, indexOf(fields), pageSizeOf(fields)));
+    const index = indexOf(fields);
+    const size = pageSizeOf(fields);
+    return feedReplies.send(request, reply, [viewer, `${index} ${size}`], () =>
+      activityPage(request, data.feed(viewer, index, size)),
+    );
   });
 
   const asUser = (handler: Parameters<typeof forUser>[1]) =>

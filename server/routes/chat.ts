@@ -175,11 +175,13 @@ export function registerChatActions(
   const outboxesOf = new Map<string, Set<ChatOutbox>>();
 
   const answer = (to: SocketClient, data: Record<string, unknown>) =>
-    hub.sendTo(to.profile.userId, {
-      action: 'sendChatMessageCallBack',
-      user_id: to.profile.userId,
-      data,
-    });
+    answerWire(to, JSON.stringify(data));
+  // A kept message is answered in its stored words: no parse and write again.
+  const answerWire = (to: SocketClient, wire: string) =>
+    hub.sendTextTo(
+      to.profile.userId,
+      `{"action":"sendChatMessageCallBack","user_id":${JSON.stringify(to.profile.userId)},"data":${wire}}`,
+    );
   const refuseNow = (frame: SocketFrame, from: SocketClient, reason: string, told?: string) => {
     log(`socket: chat message from ${from.profile.userId} refused: ${reason}`);
     const { [CONFIRM_ONLY_KEY]: _confirm, ...data } = frame.data;
@@ -194,7 +196,7 @@ export function registerChatActions(
     const kept = messages.stored(message.from_id, message.message_id);
     const wire = chatMessageToJson(message) as Record<string, unknown>;
     if (kept && kept.targetId === message.target_id && sameMessage(kept.wire, wire))
-      answer(from, JSON.parse(kept.wire) as Record<string, unknown>);
+      answerWire(from, kept.wire);
     else refuseNow(frame, from, 'asked after, and not stored');
   };
 
@@ -243,13 +245,13 @@ export function registerChatActions(
         const rows = arrivals.get(p.message.target_id) ?? [];
         rows.push({ seq: outcome.seq, fromId: p.message.from_id, wire: p.text });
         arrivals.set(p.message.target_id, rows);
-        answer(p.from, p.wire);
+        answerWire(p.from, p.text);
         continue;
       }
       quota.giveBack(p.from.profile.userId, p.bytes);
       // A resent frame of a kept message; its addressee is served it until read.
       if (outcome.targetId === p.message.target_id && sameMessage(outcome.wire, p.wire))
-        answer(p.from, JSON.parse(outcome.wire) as Record<string, unknown>);
+        answerWire(p.from, outcome.wire);
       else
         refuseNow(
           p.frame,

@@ -285,7 +285,9 @@ export const lobbyRoutes: RouteModule = (app, { store, hub }) => {
     },
     { code: 'number' },
   );
-  app.post('/callRoom/update_user_time', async (request) =>
-    text(fieldsOf(request.query, request.body), 'user_id') === '' ? ok(null) : seenReport(request),
+  app.post('/callRoom/update_user_time', async (request, reply) =>
+    text(fieldsOf(request.query, request.body), 'user_id') === ''
+      ? ok(null)
+      : seenReport(request, reply),
   );
 };

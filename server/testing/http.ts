@@ -15,8 +15,21 @@ export interface RawReply {
 
 /** Sends the path exactly as written, without any client-side normalisation. */
 export function rawGet(port: number, rawPath: string): Promise<RawReply> {
+  return rawRequest(port, rawPath);
+}
+
+/** Like rawGet, with any method, headers (a Host of one's choosing too) and body. */
+export function rawRequest(
+  port: number,
+  rawPath: string,
+  {
+    method = 'GET',
+    headers = {},
+    body,
+  }: { method?: string; headers?: http.OutgoingHttpHeaders; body?: string } = {},
+): Promise<RawReply> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: rawPath, method: 'GET' }, (res) => {
+    const req = http.request({ host: '127.0.0.1', port, path: rawPath, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -28,7 +41,7 @@ export function rawGet(port: number, rawPath: string): Promise<RawReply> {
       );
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
 

@@ -1,6 +1,14 @@
 import { startServer, type RunningServer } from '../app';
+import { ManualClock } from '../clock';
 import { ledgerMismatches, seedToken, seedUser, setBalance } from '../testing/accounts';
-import { callMember, isOnlineListText, openSocket, waitFor } from '../testing/http';
+import {
+  bearer,
+  callMember,
+  isOnlineListText,
+  openSocket,
+  rawRequest,
+  waitFor,
+} from '../testing/http';
 import { FREE_WECHAT_VIEWS, WECHAT_VIEW_PRICE } from './data';
 
 let server: RunningServer;
@@ -74,6 +82,74 @@ describe('the user detail members', () => {
     expect((plain.result as { base_info: { wxstatus: string } }).base_info.wxstatus).toBe('2');
     const unverified = await detailOf('520018');
     expect((unverified.result as { base_info: { wxstatus: string } }).base_info.wxstatus).toBe('0');
+  });
+
+  it('answers each viewer and each host its own profile, and counts every view, answered from memory too', async () => {
+    const OTHER = '520019';
+    const port = Number(new URL(server.url).port);
+    const detailText = async (viewer: string, host = `127.0.0.1:${port}`) => {
+      const body = JSON.stringify({ user_id: SHOWN, my_user_id: viewer });
+      const headers = { host, 'content-type': 'application/json', ...bearer(seedToken(viewer)) };
+      return (
+        await rawRequest(port, '/users/em_get_user_detail', { method: 'POST', headers, body })
+      ).body;
+    };
+    const viewsOfShown = async () =>
+      (
+        (await post('users/em_new_view_info', { user_id: SHOWN, page_index: 0 }, SHOWN)).result as {
+          user_id: string;
+        }[]
+      ).map((row) => row.user_id);
+    await post('zvchat/zv_user_heart', { user_id: VIEWER, target_id: SHOWN }, VIEWER);
+    const [mine, again, others, own, elsewhere] = [
+      await detailText(VIEWER),
+      await detailText(VIEWER),
+      await detailText(OTHER),
+      await detailText(SHOWN),
+      await detailText(VIEWER, `localhost:${port}`),
+    ];
+    const base = (text: string) =>
+      (JSON.parse(text) as { result: { base_info: Record<string, unknown> } }).result.base_info;
+    expect(again).toBe(mine);
+    expect([base(mine).isLike, base(others).isLike]).toEqual(['1', '0']);
+    expect(
+      typeof (JSON.parse(own) as { result: { brief_info: { bean: unknown } } }).result.brief_info
+        .bean,
+    ).toBe('number');
+    expect(base(elsewhere).header_icon).toMatch(new RegExp(`^http://localhost:${port}/`));
+    expect(elsewhere.replaceAll(`localhost:${port}`, `127.0.0.1:${port}`)).toBe(mine);
+    // Each view counts when it is asked, a reply from memory or not: the latest comes first.
+    expect((await viewsOfShown()).slice(0, 2)).toEqual([VIEWER, OTHER]);
+    // The third is answered from memory (unless the views were written meanwhile).
+    await detailText(OTHER);
+    await detailText(VIEWER);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await detailText(OTHER);
+    expect((await viewsOfShown()).slice(0, 2)).toEqual([OTHER, VIEWER]);
+  });
+
+  it('shows a VIP ended by the clock at the next call, after the same reply was answered from memory', async () => {
+    const clock = new ManualClock();
+    const timed = await startServer({ port: 0, webDir: '/nonexistent-web-export', clock });
+    try {
+      const label = async () => {
+        const reply = await callMember(timed.url, 'POST', 'users/em_get_user_detail', {
+          body: { user_id: SHOWN, my_user_id: VIEWER },
+          token: seedToken(VIEWER),
+        });
+        return (reply.json.result as { base_info: { member_type_label: string } }).base_info
+          .member_type_label;
+      };
+      const before = await label();
+      expect(before).not.toBe('3');
+      timed.store.grantVip(SHOWN, 1);
+      expect(await label()).toBe('3');
+      expect(await label()).toBe('3');
+      clock.advance(2 * 24 * 3600_000);
+      expect(await label()).toBe(before);
+    } finally {
+      await timed.close();
+    }
   });
 
   it("tells a post's praise only to the viewer proven by token", async () => {

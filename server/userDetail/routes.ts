@@ -12,6 +12,7 @@ import type { RouteContext, RouteModule } from '../routes/types';
 import { briefInfo, userBaseInfo } from '../routes/users';
 import type { Store, User } from '../store';
 import { cutText, TEXT_LIMITS } from '../textLimits';
+import { KeptReplies } from '../keptReplies';
 import { absoluteUrl } from '../urls';
 import { activityJsonOf } from '../moments/routes';
 import type { CommentRow } from '../quiz/data';
@@ -51,19 +52,14 @@ function commentJson(request: FastifyRequest, store: Store, row: CommentRow) {
   };
 }
 
-/**
- * A profile as the detail page reads it. A signed-in viewer other than the
- * user is recorded as having viewed it, and sees whether they hearted it.
- */
+/** A profile as the detail page reads it: a signed-in viewer other than the user sees whether they hearted it. */
 function userDetailOf(
   request: FastifyRequest,
-  { store, discovery, hearts, quiz }: RouteContext,
+  { store, hearts, quiz }: RouteContext,
   user: User,
   viewerId: string | undefined,
 ) {
   const other = viewerId !== undefined && viewerId !== user.user_id;
-  // A signed-in viewer of another's profile shows on that user's "看过我的".
-  if (other) discovery.recordView(viewerId, user.user_id);
   return {
     // Set on the fresh record rather than spread into a new one, which cost more than the reads.
     base_info: Object.assign(userBaseInfo(request, user), {
@@ -85,8 +81,15 @@ function pageOf(fields: Fields, key: string): number | undefined {
   return /^\d{1,6}$/.test(value) ? Number(value) : undefined;
 }
 
+/** Profile replies kept at most: one more after that starts afresh. */
+const DETAILS_KEPT_MAX = 10_000;
+
 export const userDetailRoutes: RouteModule = (app, context) => {
-  const { store, userDetail: data, blocks, moments, quiz } = context;
+  const { store, userDetail: data, blocks, moments, quiz, discovery } = context;
+  // The reply's text for a viewer, a user and an origin, until the database
+  // next changes: it is read from nothing else, and the profile is the
+  // member asked most (every list row opens it, the quiz room asks its partner).
+  const details = new KeptReplies(store.db, DETAILS_KEPT_MAX);
   const asUser = (handler: Parameters<typeof forUser>[1], idKey?: string) =>
     forUser(store, handler, { code: 'number', idKey });
 
@@ -96,7 +99,7 @@ export const userDetailRoutes: RouteModule = (app, context) => {
 
   // A profile is public; a viewer who presents a token must be who they say
   // ("my_user_id"), or, naming nobody (the quiz room asks for its partner), some signed-in user.
-  app.post('/users/em_get_user_detail', async (request) => {
+  app.post('/users/em_get_user_detail', async (request, reply) => {
     const token = presentedToken(request);
     const viewer = text(fieldsOf(request.query, request.body), 'my_user_id');
     const known =
@@ -108,7 +111,11 @@ export const userDetailRoutes: RouteModule = (app, context) => {
     if (!user) return fail('用户不存在');
     // Only a viewer who proved who they are counts as one (a view, their heart).
     const proven = viewer !== '' && token !== '' ? viewer : undefined;
-    return ok(userDetailOf(request, context, user, proven));
+    // A signed-in viewer of another's profile shows on that user's "看过我的".
+    if (proven !== undefined) discovery.recordView(proven, user.user_id);
+    return details.send(request, reply, [proven ?? '', user.user_id], () =>
+      ok(userDetailOf(request, context, user, proven)),
+    );
   });
 
   app.route({

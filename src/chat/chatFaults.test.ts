@@ -128,6 +128,14 @@ it('delivers every message once or reports it failed, through two back-end kills
     // The back end goes down while the app goes on sending: briefly, then for
     // longer than a message waits for its answer.
     if (i === 40) outages.push(outage(500));
+    // Once the back end is up again and the app back on it, the messages that
+    // follow go over a live connection and must all get through. (How long a
+    // restart takes depends on the machine's load; the messages sent meanwhile
+    // may get through or fail, as long as every view agrees.)
+    if (i === 60 || i === 101) {
+      await Promise.all(outages);
+      await until(async () => appA.connectedAt > lastKillAt, 120_000);
+    }
     if (i === 140) outages.push(outage(12_000));
     if (i === 100) {
       await appA.stop();
@@ -191,8 +199,10 @@ it('delivers every message once or reports it failed, through two back-end kills
   await appB.stop();
   await server.stop();
   expect(sorted(keptByBackEnd())).toEqual(sorted(succeeded));
-  // Those sent before the long outage get through; those the outage outlasted fail.
-  expect(succeeded.length).toBeGreaterThan(COUNT / 2);
+  // Those sent over a live connection before the long outage get through;
+  // those the outage outlasted fail.
+  const liveBeforeLongOutage = [...ids.slice(61, 100), ...ids.slice(102, 130)];
+  expect(liveBeforeLongOutage.filter((id) => !succeeded.includes(id))).toEqual([]);
   expect(failed.length).toBeGreaterThan(0);
   console.log(`chat faults: ${succeeded.length} delivered, ${failed.length} failed`);
 });

@@ -1,0 +1,46 @@
+// The reply text of the members asked most, kept as it was sent until the
+// database next changes: what they answer is read from it alone, and from
+// the origin their addresses are made for, which is part of the key. What a
+// call must do besides answering (check the token, count a view) stays with
+// the route and runs every time.
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Db } from './db/connection';
+import { partsKey, UntilChanged } from './db/untilChanged';
+import { originOf } from './urls';
+
+/**
+ * The longest origin a kept reply is for (a host name and its port). The
+ * origin comes from the client's Host header and stands in every address of
+ * a reply, so a reply for a longer one is answered afresh, never kept.
+ */
+export const KEPT_ORIGIN_MAX_CHARS = 300;
+
+export class KeptReplies {
+  private readonly texts: UntilChanged<string>;
+
+  constructor(db: Db, max: number) {
+    this.texts = new UntilChanged(db, max);
+  }
+
+  /**
+   * Sends the text kept for `parts` and the request's origin; else the
+   * answer's, written by the route's own serializer as a reply it sent would
+   * be, and keeps it.
+   */
+  send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    parts: readonly string[],
+    answer: () => unknown,
+  ): FastifyReply {
+    const origin = originOf(request);
+    const write = () => String(reply.serialize(answer()));
+    const text =
+      origin.length > KEPT_ORIGIN_MAX_CHARS
+        ? write()
+        : this.texts.read(partsKey([...parts, origin]), write);
+    return reply.type('application/json; charset=utf-8').send(text);
+  }
+}
