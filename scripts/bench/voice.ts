@@ -21,7 +21,7 @@ import { startServer } from '../../server/app';
 import { E2E_SERVER_SETTINGS } from '../../server/settings';
 import { ensureChromium } from '../ensure-chromium';
 import { e2eBuild, exportWebIfStale } from '../webExport';
-import { ratioGoal, sideBySide, type GoalResult } from './measure';
+import { median, ratioGoal, sideBySide, type GoalResult } from './measure';
 
 const ROUNDS = 9;
 const LIMIT = 1.5;
@@ -36,6 +36,12 @@ const PAIRS = [
 ];
 const pairOf = (round: number) => PAIRS[round % PAIRS.length];
 const HEAR_TIMEOUT_MS = 30_000;
+/**
+ * A folder holding an older export of the browser tests' build: when set, it
+ * is timed in the same rounds as the current one, so a change shows before and
+ * after against one floor.
+ */
+const BEFORE_DIR = process.env.BENCH_VOICE_BEFORE;
 
 /** A steady 440 Hz tone as 16-bit mono WAV: sound from the first sample, not a beep a second. */
 function toneWav(file: string): void {
@@ -115,6 +121,75 @@ const MARK_HEARING = `(() => {
   }
 })()`;
 
+/** BENCH_DEBUG=1: what each app page did after the first "isUserAllEnterRoom", printed per round. */
+const DEBUG = process.env.BENCH_DEBUG === '1';
+
+const NOTE_STEPS = `(() => {
+  const log = [];
+  window.__voiceLog = log;
+  const now = () => performance.timeOrigin + performance.now();
+  const note = (what) => log.length < 200 && log.push({ t: now(), what });
+  const kind = (data) => {
+    try {
+      const message = JSON.parse(String(data));
+      return message.type || message.action || '?';
+    } catch {
+      return 'text';
+    }
+  };
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      const where = String(args[0]).includes('/voice') ? 'voice' : 'app';
+      note(where + ' socket opening');
+      this.addEventListener('open', () => note(where + ' socket open'));
+      this.addEventListener('message', (event) => note(where + ' got ' + kind(event.data)));
+    }
+    send(data) {
+      note((String(this.url).includes('/voice') ? 'voice' : 'app') + ' sent ' + kind(data));
+      return super.send(data);
+    }
+  };
+  const Peer = window.RTCPeerConnection;
+  window.RTCPeerConnection = class extends Peer {
+    constructor(...args) {
+      super(...args);
+      note('peer made');
+      this.addEventListener('connectionstatechange', () => note('peer ' + this.connectionState));
+      this.addEventListener('track', () => note('peer track'));
+    }
+  };
+  const devices = navigator.mediaDevices;
+  const open = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = async (...args) => {
+    note('microphone opening');
+    const stream = await open(...args);
+    note('microphone open');
+    return stream;
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      log.push({ t: performance.timeOrigin + entry.startTime, what: 'long task ' + Math.round(entry.duration) + ' ms' });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+})()`;
+
+async function printSteps(label: string, pages: readonly Page[]): Promise<void> {
+  const marks = await Promise.all(pages.map(marksOf));
+  const from = Math.min(...marks.map((mark) => mark.entered));
+  for (const [index, page] of pages.entries()) {
+    const log = (await page.evaluate('window.__voiceLog')) as { t: number; what: string }[];
+    const shown = log
+      .filter((entry) => entry.t >= from - 2000)
+      .sort((a, b) => a.t - b.t)
+      .map((entry) => `${Math.round(entry.t - from)} ${entry.what}`);
+    console.log(
+      `${label} page ${index}, heard at ${Math.round(marks[index].heard - from)}: ${shown.join(' | ')}`,
+    );
+  }
+}
+
 const marksOf = (page: Page) =>
   page.evaluate('window.__voiceMarks') as Promise<{ entered: number; heard: number }>;
 
@@ -145,6 +220,7 @@ async function phone(browser: Browser, baseURL: string): Promise<Page> {
   });
   const page = await context.newPage();
   await keepPeerConnections(page);
+  if (DEBUG) await page.addInitScript(NOTE_STEPS);
   await page.addInitScript(MARK_HEARING);
   return page;
 }
@@ -180,9 +256,13 @@ async function start(offering) {
     send({ description: connection.localDescription.toJSON() });
   }
 }
+// An offer can come before this side's microphone is open: it is answered
+// once the track is on the call, or the answer would carry no audio.
+let started = Promise.resolve();
 socket.onmessage = async (event) => {
   const message = JSON.parse(event.data);
-  if (message.action === 'isUserAllEnterRoom') return start(message.offering);
+  if (message.action === 'isUserAllEnterRoom') return (started = start(message.offering));
+  await started;
   if (message.description) {
     await connection.setRemoteDescription(message.description);
     if (message.description.type === 'offer') {
@@ -251,26 +331,47 @@ export async function runVoiceBench(): Promise<GoalResult[]> {
     webDir: e2eBuild.dir,
     voiceLoopbackOnly: true,
   });
+  const before = BEFORE_DIR
+    ? await startServer({
+        ...E2E_SERVER_SETTINGS,
+        port: 0,
+        webDir: path.resolve(BEFORE_DIR),
+        voiceLoopbackOnly: true,
+      })
+    : undefined;
   const bare = await bareSignalling();
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: [...VOICE_ARGS, `--use-file-for-fake-audio-capture=${toneFile}`],
   });
-  let round = 0;
-  const appTrial = async () => {
+  const rounds = new Map<string, number>();
+  const appTrialOn = async (url: string) => {
+    const round = rounds.get(url) ?? 0;
+    rounds.set(url, round + 1);
     const [ownerId, guestId] = pairOf(round);
-    round += 1;
-    const owner = await phone(browser, server.url);
-    const guest = await phone(browser, server.url);
+    const owner = await phone(browser, url);
+    const guest = await phone(browser, url);
     try {
       await logInAs(owner, ownerId);
       await logInAs(guest, guestId);
       await meet(owner, guest, guestId);
-      return await bothHeard([owner, guest]);
+      const heard = await bothHeard([owner, guest]);
+      if (DEBUG) await printSteps(url === server.url ? 'app' : 'before', [owner, guest]);
+      return heard;
     } finally {
       await owner.context().close();
       await guest.context().close();
     }
+  };
+  const beforeTimes: number[] = [];
+  let turn = 0;
+  const appTrial = async () => {
+    if (!before) return appTrialOn(server.url);
+    turn += 1;
+    if (turn % 2 === 0) beforeTimes.push(await appTrialOn(before.url));
+    const now = await appTrialOn(server.url);
+    if (turn % 2 === 1) beforeTimes.push(await appTrialOn(before.url));
+    return now;
   };
   const bareTrial = async () => {
     const joined = bare.next();
@@ -285,19 +386,22 @@ export async function runVoiceBench(): Promise<GoalResult[]> {
   };
   try {
     const measured = await sideBySide(ROUNDS, appTrial, bareTrial);
-    return [
-      ratioGoal(
-        'accept to hearing: "isUserAllEnterRoom" until both hear, against two bare peers',
-        measured,
-        LIMIT,
-        (subject, baseline) => `median of ${ROUNDS}: app ${subject}, bare peers ${baseline}`,
-        ' ms',
-      ),
-    ];
+    const describe = (subject: string, baseline: string) =>
+      `median of ${ROUNDS}: app ${subject}, bare peers ${baseline}`;
+    const goal = 'accept to hearing: "isUserAllEnterRoom" until both hear, against two bare peers';
+    const results = [ratioGoal(goal, measured, LIMIT, describe, ' ms')];
+    if (before) {
+      const older = { subject: median(beforeTimes), baseline: measured.baseline };
+      results.push(
+        ratioGoal(`${goal} (the build in BENCH_VOICE_BEFORE)`, older, LIMIT, describe, ' ms'),
+      );
+    }
+    return results;
   } finally {
     await browser.close();
     await bare.close();
     await server.close();
+    await before?.close();
     fs.rmSync(path.dirname(toneFile), { recursive: true, force: true });
   }
 }

@@ -33,6 +33,8 @@ export function showActivityReportMenu(activity: ActivityItem): void {
   );
 }
 
+const activityKey = (activity: ActivityItem) => activity.id;
+
 export function ActivityListView({
   create,
   separator,
@@ -80,7 +82,7 @@ export function ActivityListView({
       <PagedList
         model={model.list}
         rows={model.activities}
-        keyOf={(activity) => activity.id}
+        keyOf={activityKey}
         renderRow={renderRow}
         onRefresh={() => void model.refreshActivityList()}
         onLoadMore={() => void model.loadMoreActivities()}

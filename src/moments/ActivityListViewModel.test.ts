@@ -142,4 +142,21 @@ describe('the praise tap', () => {
     hiddenActivities.hide('1');
     expect(model.activities.map((a) => a.id)).toEqual(['2']);
   });
+
+  it('hands the list the same rows until rows come or a post is hidden', async () => {
+    const { model, next } = await loaded();
+    const shown = model.activities;
+    const more = model.loadMoreActivities();
+    // The spinner of the load-more changes nothing the list draws.
+    expect(model.list.loadingMore).toBe(true);
+    expect(model.activities).toBe(shown);
+    (await next('BrindoGETActiveList')).reply(page([3], '1'));
+    await more;
+    const grown = model.activities;
+    expect(grown.map((a) => a.id)).toEqual(['1', '2', '3']);
+    expect(model.activities).toBe(grown);
+    hiddenActivities.hide('2');
+    expect(model.activities.map((a) => a.id)).toEqual(['1', '3']);
+    model.dispose();
+  });
 });

@@ -20,6 +20,12 @@ export class ActivityListViewModel extends ChangeNotifier {
   readonly list: PagedListModel<ActivityItem>;
   private readonly stops: (() => void)[] = [];
   private started = false;
+  // The rows shown, kept while neither the rows nor the hidden posts change:
+  // a load-more's spinner or footer then hands the list the same rows (and
+  // keys), not a fresh copy.
+  private shown:
+    | { rows: readonly ActivityItem[]; hidden: number; activities: readonly ActivityItem[] }
+    | undefined;
 
   constructor(
     protected readonly ports: MomentsPorts,
@@ -52,7 +58,16 @@ export class ActivityListViewModel extends ChangeNotifier {
 
   /** The rows to show: those loaded, less the ones the user hid. */
   get activities(): readonly ActivityItem[] {
-    return this.list.rows.filter((row) => !hiddenActivities.has(row.id));
+    const rows = this.list.rows;
+    const hidden = hiddenActivities.changeCount;
+    if (this.shown?.rows !== rows || this.shown.hidden !== hidden) {
+      this.shown = {
+        rows,
+        hidden,
+        activities: rows.filter((row) => !hiddenActivities.has(row.id)),
+      };
+    }
+    return this.shown.activities;
   }
 
   /** The page index the next pull-up asks for. */

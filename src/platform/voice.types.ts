@@ -71,6 +71,12 @@ export interface VoiceRoomInstance {
   getAudioEffectManager(): VoiceAudioEffectManager;
   registerListener(listener: VoiceListener): void;
   unRegisterListener(listener: VoiceListener): void;
+  /**
+   * Opens the signalling ahead of enterRoom without joining (no room, no
+   * microphone), so entering later spends no time on it; exitRoom and
+   * destroySharedInstance close it.
+   */
+  openSignalling(): void;
   /** Resolves once admitted or refused; the outcome comes as onEnterRoom. */
   enterRoom(params: VoiceEnterParams, scene: number): Promise<void>;
   startLocalAudio(quality: number): Promise<void>;

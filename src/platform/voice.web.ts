@@ -48,20 +48,22 @@ const shared = sharedInstanceOf(browserRtc, (url) => new WebSocket(url));
 export const sharedInstance: SharedVoiceInstance = shared.sharedInstance;
 export const destroySharedInstance: DestroySharedVoiceInstance = shared.destroySharedInstance;
 
+async function microphoneStatus(): Promise<PermissionStatus> {
+  const answer = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
+  return answer?.state === 'granted' ? 'granted' : 'denied';
+}
+
 // The browser asks once, on the first use of the microphone; asking here
-// opens it and lets it go at once.
+// opens it and lets it go at once. Granted already, there is nothing to ask:
+// the room's microphone then opens without waiting for a first opening.
 async function requestMicrophone(): Promise<PermissionStatus> {
+  if ((await microphoneStatus().catch(() => 'denied')) === 'granted') return 'granted';
   try {
     stopStream(await openMicrophoneStream());
     return 'granted';
   } catch {
     return 'denied';
   }
-}
-
-async function microphoneStatus(): Promise<PermissionStatus> {
-  const answer = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
-  return answer?.state === 'granted' ? 'granted' : 'denied';
 }
 
 registerPermission('microphone', requestMicrophone, microphoneStatus);

@@ -13,7 +13,6 @@ class FakeConnection {
     track: unknown;
     sender: { replaceTrack(t: unknown): Promise<void> };
   }[] = [];
-  answeredWithTrack: unknown = 'not answered';
   remoteGate: Promise<void> = Promise.resolve();
   connectionState = 'new';
   private readonly listeners = new Map<string, ((event: unknown) => void)[]>();
@@ -57,7 +56,6 @@ class FakeConnection {
     return { type: 'offer', sdp: 'offer-sdp' };
   }
   async createAnswer() {
-    this.answeredWithTrack = this.transceivers[0]?.track ?? null;
     return { type: 'answer', sdp: 'answer-sdp' };
   }
   async setLocalDescription() {}
@@ -98,6 +96,19 @@ const flush = async () => {
 
 const MIC_TRACK = { kind: 'audio' };
 
+const params = {
+  sdkAppId: 1,
+  userId: '520001',
+  userSig: 'sig',
+  roomId: 520001,
+  strRoomId: '',
+  role: 20,
+  streamId: '',
+  userDefineRecordId: '',
+  privateMapKey: '',
+  businessInfo: '',
+};
+
 function link(setup: Partial<VoiceLinkSetup> = {}) {
   let openMic: (() => void) | undefined;
   const played: unknown[][] = [];
@@ -126,18 +137,6 @@ function link(setup: Partial<VoiceLinkSetup> = {}) {
   });
   voice.registerListener((type, param) => events.push({ type, param }));
   links.push(voice);
-  const params = {
-    sdkAppId: 1,
-    userId: '520001',
-    userSig: 'sig',
-    roomId: 520001,
-    strRoomId: '',
-    role: 20,
-    streamId: '',
-    userDefineRecordId: '',
-    privateMapKey: '',
-    businessInfo: '',
-  };
   const entered = voice.enterRoom(params, 0);
   socket.onopen();
   return {
@@ -160,6 +159,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   for (const voice of links.splice(0)) await voice.destroy();
 });
 
@@ -185,7 +185,44 @@ describe('the microphone opening during a call set-up', () => {
     await starting;
     releaseRemote();
     await flush();
-    expect(FakeConnection.made.at(-1)?.answeredWithTrack).toBe(MIC_TRACK);
+    expect(FakeConnection.made.at(-1)?.transceivers[0].track).toBe(MIC_TRACK);
+  });
+
+  it.each([
+    [
+      'offer',
+      (receive: (m: Record<string, unknown>) => void) =>
+        receive({ type: 'joined', peers: ['520002'] }),
+    ],
+    [
+      'answer',
+      (receive: (m: Record<string, unknown>) => void) => {
+        receive({ type: 'joined', peers: [] });
+        receive({ type: 'offer', sdp: 'offer-sdp' });
+      },
+    ],
+  ])('an open microphone does not hold the %s back: its track follows it', async (kind, start) => {
+    const { voice, receive, openMic, sent } = link();
+    const starting = voice.startLocalAudio(2);
+    openMic();
+    await starting;
+    const sentBeforeTrack: boolean[] = [];
+    const original = FakeConnection.prototype.addTransceiver;
+    jest.spyOn(FakeConnection.prototype, 'addTransceiver').mockImplementation(function (
+      this: FakeConnection,
+    ) {
+      const transceiver = original.call(this);
+      const replace = transceiver.sender.replaceTrack;
+      transceiver.sender.replaceTrack = async (track: unknown) => {
+        sentBeforeTrack.push(sent.some((message) => message.type === kind));
+        await replace(track);
+      };
+      return transceiver;
+    });
+    start(receive);
+    await flush();
+    expect(sentBeforeTrack).toEqual([true]);
+    expect(FakeConnection.made.at(-1)?.transceivers[0].track).toBe(MIC_TRACK);
   });
 
   it.each([
@@ -385,5 +422,75 @@ describe('a call whose path breaks while the room lasts', () => {
     sockets[2].socket.onclose();
     jest.advanceTimersByTime(60_000);
     expect(sockets).toHaveLength(3);
+  });
+});
+
+describe('signalling opened ahead of the enter', () => {
+  function early(readyState: number) {
+    const sockets: (ReturnType<typeof fakeSocket> & { closed: boolean })[] = [];
+    const rtc = {
+      PeerConnection: FakeConnection as never,
+      openMicrophone: () => new Promise<never>(() => {}),
+      playRemote: () => () => {},
+    };
+    const voice = new VoiceLink(rtc, { signallingUrl: 'ws://127.0.0.1/voice' }, () => {
+      const made = Object.assign(fakeSocket(), { closed: false });
+      Object.assign(made.socket, { readyState, close: () => (made.closed = true) });
+      sockets.push(made);
+      return made.socket;
+    });
+    links.push(voice);
+    return { voice, sockets };
+  }
+
+  it.each([
+    ['still opening', 0],
+    ['open', 1],
+  ])('carries the join at the enter, and nothing before, when %s', async (_, readyState) => {
+    const { voice, sockets } = early(readyState);
+    voice.openSignalling();
+    voice.openSignalling();
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0].sent).toEqual([]);
+    const entered = voice.enterRoom(params, 2);
+    if (readyState === 0) {
+      expect(sockets[0].sent).toEqual([]);
+      Object.assign(sockets[0].socket, { readyState: 1 });
+      sockets[0].socket.onopen();
+    }
+    sockets[0].socket.onopen();
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0].sent).toEqual([expect.objectContaining({ type: 'join', userSig: 'sig' })]);
+    sockets[0].receive({ type: 'joined', peers: [] });
+    await entered;
+    expect(voice.isInRoom).toBe(true);
+  });
+
+  it.each([
+    ['exitRoom', (voice: VoiceLink) => voice.exitRoom()],
+    ['destroy', (voice: VoiceLink) => voice.destroy()],
+  ])('is closed by %s before any enter', async (_, leave) => {
+    const { voice, sockets } = early(1);
+    voice.openSignalling();
+    await leave(voice);
+    expect(sockets[0].closed).toBe(true);
+    expect(sockets[0].sent).toEqual([]);
+  });
+
+  it('is not taken once the back end closed it: the enter opens its own', async () => {
+    const { voice, sockets } = early(1);
+    voice.openSignalling();
+    sockets[0].socket.onclose();
+    void voice.enterRoom(params, 2);
+    expect(sockets).toHaveLength(2);
+    expect(sockets[0].sent).toEqual([]);
+    expect(sockets[1].sent).toEqual([expect.objectContaining({ type: 'join' })]);
+  });
+
+  it('opens nothing once destroyed', async () => {
+    const { voice, sockets } = early(1);
+    await voice.destroy();
+    voice.openSignalling();
+    expect(sockets).toHaveLength(0);
   });
 });

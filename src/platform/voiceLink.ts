@@ -92,6 +92,7 @@ export type SignalSocket = Pick<
 
 export type OpenSignalSocket = (url: string) => SignalSocket;
 
+const CONNECTING = 0;
 const OPEN = 1;
 
 type SignalMessage = Record<string, unknown> & { type: string };
@@ -167,26 +168,35 @@ class Call {
     }
   }
 
-  // The microphone may open at any moment of a call's set-up, so its track is
-  // read when a transceiver is there to take it, not when the step begins.
-  async offer(track: () => unknown): Promise<SessionDescription> {
+  // The description goes out first and the microphone's track follows (the
+  // transceiver sends both ways, so no new offer is needed for it): each step
+  // before the send is a turn the partner waits for. The microphone may open
+  // at any moment of a call's set-up, so its track is read once a transceiver
+  // is there to take it.
+  async offer(send: (description: SessionDescription) => void, track: () => unknown) {
     this.connection.addTransceiver('audio', { direction: 'sendrecv' });
-    const local = track();
-    if (local) await this.setLocalTrack(local);
     const offer = await this.connection.createOffer();
     await this.connection.setLocalDescription(offer);
-    return offer;
+    send(offer);
+    await this.attach(track());
   }
 
-  async answer(offer: SessionDescription, track: () => unknown): Promise<SessionDescription> {
+  async answer(
+    offer: SessionDescription,
+    send: (description: SessionDescription) => void,
+    track: () => unknown,
+  ): Promise<void> {
     await this.connection.setRemoteDescription(offer);
-    await this.remoteReady();
     for (const transceiver of this.connection.getTransceivers()) transceiver.direction = 'sendrecv';
-    const local = track();
-    if (local) await this.setLocalTrack(local);
     const answer = await this.connection.createAnswer();
     await this.connection.setLocalDescription(answer);
-    return answer;
+    send(answer);
+    await this.remoteReady();
+    await this.attach(track());
+  }
+
+  private async attach(track: unknown): Promise<void> {
+    if (track) await this.setLocalTrack(track);
   }
 
   async takeAnswer(answer: SessionDescription): Promise<void> {
@@ -222,6 +232,8 @@ export class VoiceLink implements VoiceRoomInstance {
   audioRoute = 0;
   private readonly listeners = new Set<VoiceListener>();
   private socket: SignalSocket | null = null;
+  /** Opened ahead of a join (openSignalling), not joined yet: the next enter takes it. */
+  private earlySocket: SignalSocket | null = null;
   private call: Call | null = null;
   private microphone: Microphone | null = null;
   private partnerId = '';
@@ -272,6 +284,36 @@ export class VoiceLink implements VoiceRoomInstance {
     this.listeners.delete(listener);
   }
 
+  /**
+   * Opens the signalling socket ahead of enterRoom, without joining, so the
+   * join goes out as soon as the room is entered. Nothing when one is already
+   * open or opening, or the link is in a room; exitRoom and destroy close it.
+   * One the back end closes before the join is dropped: enterRoom opens its own.
+   */
+  openSignalling(): void {
+    if (this.destroyed || this.socket || this.earlySocket) return;
+    let socket: SignalSocket;
+    try {
+      socket = this.openSocket(this.setup.signallingUrl);
+    } catch {
+      // enterRoom tries again and reports it.
+      return;
+    }
+    this.earlySocket = socket;
+    socket.onmessage = () => {};
+    socket.onerror = () => {};
+    socket.onclose = () => {
+      if (this.earlySocket === socket) this.earlySocket = null;
+    };
+  }
+
+  private takeEarlySocket(): SignalSocket | null {
+    const socket = this.earlySocket;
+    this.earlySocket = null;
+    if (socket && socket.readyState !== CONNECTING && socket.readyState !== OPEN) return null;
+    return socket;
+  }
+
   async enterRoom(params: VoiceEnterParams, scene: number): Promise<void> {
     if (this.destroyed) {
       this.emit(VOICE_EVENTS.onEnterRoom, VOICE_ERRORS.destroyed);
@@ -294,7 +336,7 @@ export class VoiceLink implements VoiceRoomInstance {
     const started = Date.now();
     let socket: SignalSocket;
     try {
-      socket = this.openSocket(this.setup.signallingUrl);
+      socket = this.takeEarlySocket() ?? this.openSocket(this.setup.signallingUrl);
     } catch (error) {
       this.notEntered(VOICE_ERRORS.unreachable, errorText(error));
       return;
@@ -311,8 +353,10 @@ export class VoiceLink implements VoiceRoomInstance {
         resolve();
       };
       const current = () => session === this.session && this.socket === socket;
-      socket.onopen = () => {
-        if (!current()) return;
+      let joinSent = false;
+      const join = () => {
+        if (!current() || joinSent) return;
+        joinSent = true;
         this.send({
           type: 'join',
           userId: params.userId,
@@ -321,6 +365,7 @@ export class VoiceLink implements VoiceRoomInstance {
           userSig: params.userSig,
         });
       };
+      socket.onopen = join;
       socket.onmessage = (event) => {
         const message = parseSignal(event.data);
         if (!message || !current()) return;
@@ -361,6 +406,8 @@ export class VoiceLink implements VoiceRoomInstance {
         }
         this.scheduleRejoin();
       };
+      // A socket opened ahead may be open already: its open has passed.
+      if (socket.readyState === OPEN) join();
     });
   }
 
@@ -404,6 +451,8 @@ export class VoiceLink implements VoiceRoomInstance {
     this.rejoinTimer = undefined;
     const wasEntered = this.entered;
     this.entered = false;
+    this.earlySocket?.close();
+    this.earlySocket = null;
     const socket = this.socket;
     this.socket = null;
     if (socket) {
@@ -445,10 +494,12 @@ export class VoiceLink implements VoiceRoomInstance {
 
   private offerCall(): void {
     const call = this.newCall();
-    this.guard(call, async () => {
-      const description = await call.offer(() => this.microphone?.track);
-      this.send({ type: 'offer', sdp: description.sdp ?? '' });
-    });
+    this.guard(call, () =>
+      call.offer(
+        (description) => this.send({ type: 'offer', sdp: description.sdp ?? '' }),
+        () => this.microphone?.track,
+      ),
+    );
   }
 
   // Only the offering side makes calls, so the two never offer at once.
@@ -477,11 +528,13 @@ export class VoiceLink implements VoiceRoomInstance {
       if (this.call) this.recovery.partnerRetried();
       this.endCall();
       const call = this.newCall();
-      this.guard(call, async () => {
-        const offer = { type: 'offer', sdp: textOf(message.sdp) };
-        const answer = await call.answer(offer, () => this.microphone?.track);
-        this.send({ type: 'answer', sdp: answer.sdp ?? '' });
-      });
+      this.guard(call, () =>
+        call.answer(
+          { type: 'offer', sdp: textOf(message.sdp) },
+          (answer) => this.send({ type: 'answer', sdp: answer.sdp ?? '' }),
+          () => this.microphone?.track,
+        ),
+      );
     } else if (message.type === 'answer' && this.call) {
       const call = this.call;
       this.guard(call, () => call.takeAnswer({ type: 'answer', sdp: textOf(message.sdp) }));

@@ -113,6 +113,7 @@ function roomPorts(alerts: string[]): QuizRoomPorts {
     call: () => new Promise(() => {}),
     wallet: { coins: undefined },
     setFreeQuizzesLeft: nothing,
+    prepareVoice: nothing,
     enterVoice: nothing,
     leaveVoice: nothing,
     alert: (title) => {

@@ -3,7 +3,7 @@
 // scrolling element, so the page frame never wraps it in a scroll view.
 
 import { FlashList, type FlashListProps, type ListRenderItem } from '@shopify/flash-list';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -85,7 +85,8 @@ export function PagedList<T>({
 
   const [sized, setSized] = useState(!WAITS_FOR_SIZE);
   const data = rows ?? model.rows;
-  const keys = rowKeys(data, keyOf);
+  const keys = useMemo(() => rowKeys(data, keyOf), [data, keyOf]);
+  const keyExtractor = useCallback((_row: T, index: number) => keys[index], [keys]);
   const footer = model.rows.length === 0 ? null : <PagedListFooter model={model} />;
   return (
     <View
@@ -104,7 +105,7 @@ export function PagedList<T>({
           contentContainerStyle={
             contentPadding === undefined ? undefined : { padding: contentPadding }
           }
-          keyExtractor={(_row, index) => keys[index]}
+          keyExtractor={keyExtractor}
           onEndReached={onLoadMore}
           onEndReachedThreshold={0.5}
           onScroll={onScroll}

@@ -285,6 +285,33 @@ describe('ways out', () => {
   });
 });
 
+describe('the voice link', () => {
+  const voice = (h: Harness) => [h.voicePrepares, h.voiceEnters, h.voiceLeaves];
+
+  it('is made ready while the page waits, entered at "isUserAllEnterRoom", left when the page goes', async () => {
+    for (const own of [OWNER, PARTNER]) {
+      const h = harness(own);
+      expect(voice(h)).toEqual([1, 0, 0]);
+      h.frame('isUserAllEnterRoom', roomJson(1));
+      expect(voice(h)).toEqual([1, 1, 0]);
+      h.model.dispose();
+      expect(voice(h)).toEqual([1, 1, 1]);
+    }
+  });
+
+  it.each([
+    [
+      '"是" of the end-quiz alert',
+      (h: Harness) => (h.model.confirmLeaveQuizRoom(), h.tap('提示！\n', '是')),
+    ],
+    ['the page going', (h: Harness) => h.model.dispose()],
+  ])('made ready, is let go by %s before both are in', async (_, leave) => {
+    const h = harness(OWNER);
+    leave(h);
+    expect(voice(h)).toEqual([1, 0, 1]);
+  });
+});
+
 describe('a won game', () => {
   it('ends in the verdict on both sides, and neither is told that the other left', async () => {
     for (const own of [OWNER, PARTNER]) {

@@ -43,7 +43,7 @@ import {
   type RoomState,
 } from './roomFlow';
 import * as signals from './roomSignals';
-import { enterVoiceRoom, leaveVoiceRoom, type VoiceRoomHost } from './voiceRoom';
+import { enterVoiceRoom, leaveVoiceRoom, prepareVoiceRoom, type VoiceRoomHost } from './voiceRoom';
 
 export {
   choiceOf,
@@ -95,6 +95,8 @@ export interface QuizRoomPorts {
   /** The coin balance; the request road feeds it from the charge replies. */
   wallet: Pick<WalletStore, 'coins'>;
   setFreeQuizzesLeft(left: number): void;
+  /** While the page waits for both players: what entering needs, asked for ahead. */
+  prepareVoice(host: VoiceRoomHost): void;
   enterVoice(host: VoiceRoomHost): void;
   leaveVoice(host: VoiceRoomHost): void;
   /** Opens an alert; answers what closes it. */
@@ -123,6 +125,7 @@ export function defaultQuizRoomPorts(page: RoomPagePorts): QuizRoomPorts {
       const store = sessionStore();
       store.setQuizUserConfig({ ...store.quizUserConfig, question_left_num: left });
     },
+    prepareVoice: (host) => void prepareVoiceRoom(host),
     enterVoice: (host) => void enterVoiceRoom(host),
     leaveVoice: leaveVoiceRoom,
     alert: showClosableAlert,
@@ -285,6 +288,9 @@ export class QuizRoomViewModel extends ChangeNotifier implements VoiceRoomHost {
       this.stops.push(this.ports.listen(action, (frame) => this.onFrame(frame)));
     }
     this.stops.push(this.ports.onReconnected(() => this.dispatch({ kind: 'reconnected' })));
+    // "isUserAllEnterRoom" comes after the back end's enter delay: the voice
+    // link's signature and signalling are made ready meanwhile.
+    if (this.status.kind === 'waiting') this.ports.prepareVoice(this);
     // The lobby opens the owner's page on the invitation's callback, before the
     // page can hear it: the waiting tone starts here instead.
     if (isRoomOwner(this.argumentRoom, this.ownId)) this.playWaitingTone(true);

@@ -3,13 +3,26 @@ import { sessionStore } from '../../core/sessionStore';
 import { registerPermission } from '../../platform/permissions';
 import { VOICE_EVENTS } from '../../platform/voice.types';
 import { quizRoomFromJson } from '../models';
-import { enterVoiceRoom, leaveVoiceRoom, onVoiceRoomEvent, type VoiceRoomHost } from './voiceRoom';
+import {
+  enterVoiceRoom,
+  leaveVoiceRoom,
+  onVoiceRoomEvent,
+  prepareVoiceRoom,
+  VOICE_PREPARED_FOR_MS,
+  type VoiceRoomHost,
+} from './voiceRoom';
 
 // What the room asked of the voice layer, in order.
 const mockCalls: string[] = [];
 const mockEntered: unknown[] = [];
 const mockGates: { enterRoom?: Promise<void> } = {};
-const mockSignature: { answer: unknown; asked: unknown[] } = { answer: undefined, asked: [] };
+const mockSignature: {
+  answer: unknown;
+  /** Answers for the next asks, before `answer`. */
+  next: unknown[];
+  asked: unknown[];
+  signals: (AbortSignal | undefined)[];
+} = { answer: undefined, next: [], asked: [], signals: [] };
 const mockToasts: string[] = [];
 
 jest.mock('../../config', () => {
@@ -25,9 +38,10 @@ jest.mock('../../config', () => {
 });
 
 jest.mock('./userSig', () => ({
-  fetchVoiceUserSig: async (user: unknown) => {
+  fetchVoiceUserSig: async (user: unknown, signal?: AbortSignal) => {
     mockSignature.asked.push(user);
-    return mockSignature.answer;
+    mockSignature.signals.push(signal);
+    return mockSignature.next.length > 0 ? mockSignature.next.shift() : mockSignature.answer;
   },
 }));
 
@@ -52,6 +66,7 @@ jest.mock('../../platform/voice', () => {
       return {};
     },
     registerListener: () => void mockCalls.push('registerListener'),
+    openSignalling: () => void mockCalls.push('openSignalling'),
     unRegisterListener: () => void mockCalls.push('unRegisterListener'),
     enterRoom: async (params: unknown, scene: number) => {
       mockCalls.push(`enterRoom scene ${scene}`);
@@ -83,6 +98,18 @@ function hostFor(roomId: string): VoiceRoomHost {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** What entering asks of the voice layer once the signature is there. */
+const ENTER_STEPS = [
+  'microphone permission',
+  'sharedInstance ws://127.0.0.1:1/voice relay',
+  'getDeviceManager',
+  'getAudioEffectManager',
+  'registerListener',
+  'enterRoom scene 2',
+  'startLocalAudio 2',
+  'setAudioRoute 0',
+];
 let log: jest.SpyInstance;
 
 beforeEach(() => {
@@ -95,6 +122,8 @@ beforeEach(() => {
     iceTransportPolicy: 'relay',
   };
   mockSignature.asked.length = 0;
+  mockSignature.signals.length = 0;
+  mockSignature.next.length = 0;
   mockToasts.length = 0;
   sessionStore().setCurrentUser(loginUserFromJson({ user_id: '520002', token: 'tok' }));
   registerPermission('microphone', async () => {
@@ -113,17 +142,16 @@ describe('enterVoiceRoom', () => {
     expect(mockSignature.asked).toEqual([
       expect.objectContaining({ user_id: '520002', token: 'tok' }),
     ]);
+    const [permission, ...rest] = ENTER_STEPS;
     expect(mockCalls).toEqual([
-      'microphone permission',
-      'sharedInstance ws://127.0.0.1:1/voice relay',
-      'getDeviceManager',
-      'getAudioEffectManager',
-      'registerListener',
-      'enterRoom scene 2',
-      'startLocalAudio 2',
-      'setAudioRoute 0',
+      permission,
+      // Nothing was made ready ahead: the signalling opens while the signature comes.
+      'sharedInstance ws://127.0.0.1:1/voice undefined',
+      'openSignalling',
+      ...rest,
     ]);
     expect(mockEntered).toEqual([
+      { signallingUrl: 'ws://127.0.0.1:1/voice' },
       { signallingUrl: 'ws://127.0.0.1:1/voice', iceServers: ICE, iceTransportPolicy: 'relay' },
       {
         sdkAppId: 1400,
@@ -157,7 +185,11 @@ describe('enterVoiceRoom', () => {
     mockSignature.answer = { failed: 'refused: 登录已失效，请重新登录' };
     const host = hostFor('520001');
     await enterVoiceRoom(host);
-    expect(mockCalls).toEqual(['microphone permission']);
+    expect(mockCalls).toEqual([
+      'microphone permission',
+      'sharedInstance ws://127.0.0.1:1/voice undefined',
+      'openSignalling',
+    ]);
     expect(host.voiceRoom).toBeNull();
     expect(log).toHaveBeenCalledWith(
       expect.stringContaining('no user signature (refused: 登录已失效'),
@@ -193,6 +225,104 @@ describe('enterVoiceRoom', () => {
     await entering;
     expect(mockCalls).not.toContain('startLocalAudio 2');
     expect(mockCalls).toContain('exitRoom');
+  });
+});
+
+describe('prepareVoiceRoom, while the room waits for both players', () => {
+  it('asks for the signature and opens the signalling, and nothing more; the enter then joins in its own turn', async () => {
+    const host = hostFor('520001');
+    await prepareVoiceRoom(host);
+    expect(mockSignature.asked).toHaveLength(1);
+    expect(mockCalls).toEqual(['sharedInstance ws://127.0.0.1:1/voice relay', 'openSignalling']);
+    expect(mockEntered).toEqual([
+      { signallingUrl: 'ws://127.0.0.1:1/voice', iceServers: ICE, iceTransportPolicy: 'relay' },
+    ]);
+    mockCalls.length = 0;
+    // Not awaited: the join must not wait for the page's redraw.
+    const entering = enterVoiceRoom(host);
+    const instanceSteps = ENTER_STEPS.filter((step) => !step.startsWith('sharedInstance'));
+    expect(mockCalls).toEqual(instanceSteps.slice(0, 5));
+    await entering;
+    expect(mockSignature.asked).toHaveLength(1);
+    expect(mockCalls).toEqual(instanceSteps);
+    expect(mockEntered.at(-1)).toEqual(expect.objectContaining({ userSig: 'sig-from-back-end' }));
+  });
+
+  it('waits for a signature still on its way, and asks for no second one', async () => {
+    let answer = (_: unknown) => {};
+    mockSignature.next.push(new Promise((resolve) => (answer = resolve)));
+    const host = hostFor('520001');
+    const preparing = prepareVoiceRoom(host);
+    const entering = enterVoiceRoom(host);
+    answer({ userSig: 'late-sig', iceServers: ICE, iceTransportPolicy: 'relay' });
+    await Promise.all([preparing, entering]);
+    expect(mockSignature.asked).toHaveLength(1);
+    expect(mockCalls).toContain('enterRoom scene 2');
+    expect(mockCalls.filter((call) => call === 'openSignalling')).toHaveLength(1);
+    expect(mockEntered.at(-1)).toEqual(expect.objectContaining({ userSig: 'late-sig' }));
+  });
+
+  it.each([
+    ['failed', [{ failed: 'timeout' }], 0],
+    ['is too old', [], VOICE_PREPARED_FOR_MS],
+  ])('asks again at the enter when the signature asked for ahead %s', async (_, next, age) => {
+    mockSignature.next.push(...next);
+    const host = hostFor('520001');
+    await prepareVoiceRoom(host);
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + age);
+    mockCalls.length = 0;
+    await enterVoiceRoom(host);
+    clock.mockRestore();
+    expect(mockSignature.asked).toHaveLength(2);
+    expect(mockCalls).toContain('enterRoom scene 2');
+    expect(mockEntered.at(-1)).toEqual(expect.objectContaining({ userSig: 'sig-from-back-end' }));
+  });
+
+  it('ends as the enter always did when the signature fails ahead and again', async () => {
+    mockSignature.answer = { failed: 'refused: 登录已失效，请重新登录' };
+    const host = hostFor('520001');
+    await prepareVoiceRoom(host);
+    await enterVoiceRoom(host);
+    expect(mockSignature.asked).toHaveLength(2);
+    expect(mockCalls).not.toContain('enterRoom scene 2');
+    expect(host.voiceRoom).toBeNull();
+    expect(log).toHaveBeenCalledWith(
+      expect.stringContaining('no user signature (refused: 登录已失效'),
+    );
+  });
+
+  it('lets everything go when the page leaves during the wait: the asking stops, the signalling closes', async () => {
+    const host = hostFor('520001');
+    await prepareVoiceRoom(host);
+    leaveVoiceRoom(host);
+    await flush();
+    expect(mockSignature.signals[0]?.aborted).toBe(true);
+    expect(mockCalls.slice(-1)).toEqual(['destroySharedInstance']);
+  });
+
+  it("takes no instance made ready before another page's leave destroyed it", async () => {
+    const host = hostFor('520001');
+    await prepareVoiceRoom(host);
+    leaveVoiceRoom(hostFor('520003'));
+    mockCalls.length = 0;
+    await enterVoiceRoom(host);
+    expect(mockCalls).toContain('sharedInstance ws://127.0.0.1:1/voice relay');
+    expect(mockCalls).toContain('enterRoom scene 2');
+  });
+
+  it('opens nothing when the page left before the signalling could open', async () => {
+    const host = hostFor('520001');
+    const preparing = prepareVoiceRoom(host);
+    leaveVoiceRoom(host);
+    await preparing;
+    expect(mockCalls).not.toContain('openSignalling');
+  });
+
+  it('prepares nothing for a room key that is no voice room', async () => {
+    await prepareVoiceRoom(hostFor('10000a'));
+    expect(mockSignature.asked).toEqual([]);
+    expect(mockCalls).toEqual([]);
   });
 });
 

@@ -4,6 +4,10 @@
 // room is entered. Failures of the link are not the game's: without voice the
 // quiz goes on, and the debug log says why; a call that does not connect is
 // told to the user.
+//
+// While the page waits for both players (the back end's enter delay), the
+// signature is asked for and the signalling socket opened, so the enter itself
+// only joins: nothing is joined and no microphone opened before it.
 
 import { config } from '../../config';
 import { debugLog } from '../../core/debugLog';
@@ -21,11 +25,12 @@ import {
   type VoiceDeviceManager,
   type VoiceEnterParams,
   type VoiceEventType,
+  type VoiceLinkSetup,
   type VoiceRoomInstance,
 } from '../../platform/voice';
 import { showToast } from '../../widgets/loadingOverlay';
 import type { QuizRoom } from '../models';
-import { fetchVoiceUserSig } from './userSig';
+import { fetchVoiceUserSig, type VoiceUserSig } from './userSig';
 
 export const VOICE_CONNECTION_FAILED_TOAST = '语音连接失败，请检查网络';
 
@@ -53,6 +58,82 @@ const leaves = new WeakMap<VoiceRoomHost, number>();
 
 function leaveCount(host: VoiceRoomHost): number {
   return leaves.get(host) ?? 0;
+}
+
+/**
+ * How long a signature asked for ahead is taken at the enter; an older one is
+ * asked for again. The back end closes a signalling socket that has not joined
+ * by then too.
+ */
+export const VOICE_PREPARED_FOR_MS = 10_000;
+
+type SignatureAnswer = VoiceUserSig | { failed: string };
+
+interface Prepared {
+  userId: string;
+  at: number;
+  signature: Promise<SignatureAnswer>;
+  abort: AbortController;
+  /** Both there: the enter joins in the turn it starts, before the page redraws. */
+  ready?: { signed: VoiceUserSig; instance: VoiceRoomInstance; made: number };
+}
+
+// Every page's leave destroys the one shared instance, a page that is going
+// away as much as the next one's: an instance made ready before is not taken.
+let destroys = 0;
+
+const prepared = new WeakMap<VoiceRoomHost, Prepared>();
+/** Hosts whose enter has begun: what is still asked for ahead then is not. */
+const entering = new WeakSet<VoiceRoomHost>();
+
+const linkSetup = (signed?: VoiceUserSig): VoiceLinkSetup => ({
+  signallingUrl: config.voiceSocketUrl,
+  ...(signed && { iceServers: signed.iceServers, iceTransportPolicy: signed.iceTransportPolicy }),
+});
+
+async function openSignallingAhead(host: VoiceRoomHost, leavesAtStart: number): Promise<void> {
+  const instance = await sharedInstance(linkSetup());
+  if (leaveCount(host) !== leavesAtStart) return;
+  instance.openSignalling();
+}
+
+async function prepareSteps(host: VoiceRoomHost): Promise<void> {
+  const leavesAtStart = leaveCount(host);
+  if (voiceRoomNumber(host.argumentRoom.room_id) === null) return;
+  const user = sessionStore().currentUser ?? (await loadLoginUser());
+  if (!user || leaveCount(host) !== leavesAtStart) return;
+  if (entering.has(host) || prepared.has(host)) return;
+  const abort = new AbortController();
+  const ahead: Prepared = {
+    userId: user.user_id,
+    at: Date.now(),
+    signature: fetchVoiceUserSig(user, abort.signal),
+    abort,
+  };
+  prepared.set(host, ahead);
+  const signed = await ahead.signature;
+  // Failed, left, or taken by an enter that came first: the enter asks itself.
+  if ('failed' in signed || prepared.get(host) !== ahead) return;
+  const instance = await sharedInstance(linkSetup(signed));
+  if (prepared.get(host) !== ahead) return;
+  instance.openSignalling();
+  ahead.ready = { signed, instance, made: destroys };
+}
+
+/** What was made ready ahead for this user, when it is fresh; taken once. */
+function takePrepared(host: VoiceRoomHost, userId: string): Prepared | null {
+  const ahead = prepared.get(host);
+  prepared.delete(host);
+  if (!ahead || ahead.userId !== userId || Date.now() - ahead.at >= VOICE_PREPARED_FOR_MS) {
+    return null;
+  }
+  return ahead;
+}
+
+function dropPrepared(host: VoiceRoomHost): void {
+  prepared.get(host)?.abort.abort();
+  prepared.delete(host);
+  entering.delete(host);
 }
 
 function errorText(error: unknown): string {
@@ -96,36 +177,86 @@ export function voiceEnterParams(
   };
 }
 
-async function enterSteps(host: VoiceRoomHost): Promise<void> {
+async function signatureFor(
+  host: VoiceRoomHost,
+  user: { user_id: string; token: string },
+  ahead: Prepared | null,
+  leavesAtStart: number,
+): Promise<SignatureAnswer> {
+  // The signalling opens while the signature comes.
+  const opening = openSignallingAhead(host, leavesAtStart);
+  if (ahead) {
+    const signed = await ahead.signature;
+    if (!('failed' in signed)) return signed;
+    debugLog(
+      `voice room: the user signature asked for ahead failed (${signed.failed}); asking again`,
+    );
+  }
+  const asking = fetchVoiceUserSig(user);
+  await opening;
+  return asking;
+}
+
+/** The own signature and the shared instance, from what was made ready ahead when it is all there. */
+async function signedInstance(
+  host: VoiceRoomHost,
+  user: { user_id: string; token: string },
+  leavesAtStart: number,
+): Promise<{ signed: VoiceUserSig; instance: VoiceRoomInstance } | { failed: string } | null> {
+  const ahead = takePrepared(host, user.user_id);
+  if (ahead?.ready && ahead.ready.made === destroys) return ahead.ready;
+  const signed = await signatureFor(host, user, ahead, leavesAtStart);
+  if ('failed' in signed) return signed;
+  if (leaveCount(host) !== leavesAtStart) return null;
+  return { signed, instance: await sharedInstance(linkSetup(signed)) };
+}
+
+function enterSteps(host: VoiceRoomHost): Promise<void> | undefined {
+  entering.add(host);
   const leavesAtStart = leaveCount(host);
   const roomId = voiceRoomNumber(host.argumentRoom.room_id);
   if (roomId === null) {
     debugLog(
       `voice room not entered: the room key "${host.argumentRoom.room_id}" is not a decimal integer`,
     );
-    return;
+    return undefined;
   }
   // The permission is asked for while the signature comes and the room is
   // entered; only the microphone waits for the answer. (The asking never fails.)
   const asked = requestPermission('microphone');
-  const user = sessionStore().currentUser ?? (await loadLoginUser());
-  if (!user) {
-    debugLog('voice room not entered: nobody is logged in');
-    return;
+  const current = sessionStore().currentUser;
+  const ready = current ? prepared.get(host)?.ready : undefined;
+  const usable = ready?.made === destroys;
+  // Everything made ready ahead: no await before the join, so it goes out
+  // before the page redraws for the room it has just entered.
+  if (current && ready && usable && takePrepared(host, current.user_id) !== null) {
+    return enterWith(host, current, ready.signed, ready.instance, roomId, asked, leavesAtStart);
   }
-  const signed = await fetchVoiceUserSig(user);
-  if ('failed' in signed) {
-    debugLog(`voice room not entered: no user signature (${signed.failed})`);
-    return;
-  }
-  if (leaveCount(host) !== leavesAtStart) return;
+  return (async () => {
+    const user = current ?? (await loadLoginUser());
+    if (!user) {
+      debugLog('voice room not entered: nobody is logged in');
+      return;
+    }
+    const got = await signedInstance(host, user, leavesAtStart);
+    if (got && 'failed' in got) {
+      debugLog(`voice room not entered: no user signature (${got.failed})`);
+      return;
+    }
+    if (!got || leaveCount(host) !== leavesAtStart) return;
+    await enterWith(host, user, got.signed, got.instance, roomId, asked, leavesAtStart);
+  })();
+}
 
-  const instance = await sharedInstance({
-    signallingUrl: config.voiceSocketUrl,
-    iceServers: signed.iceServers,
-    iceTransportPolicy: signed.iceTransportPolicy,
-  });
-  if (leaveCount(host) !== leavesAtStart) return;
+async function enterWith(
+  host: VoiceRoomHost,
+  user: { user_id: string },
+  signed: VoiceUserSig,
+  instance: VoiceRoomInstance,
+  roomId: number,
+  asked: Promise<unknown>,
+  leavesAtStart: number,
+): Promise<void> {
   host.voiceRoom = instance;
   host.voiceDeviceManager = instance.getDeviceManager();
   instance.getAudioEffectManager();
@@ -141,6 +272,18 @@ async function enterSteps(host: VoiceRoomHost): Promise<void> {
   await instance.startLocalAudio(VOICE_AUDIO_QUALITY_DEFAULT);
   if (leaveCount(host) !== leavesAtStart) return;
   await host.voiceDeviceManager?.setAudioRoute(VOICE_AUDIO_ROUTE_SPEAKER);
+}
+
+/**
+ * Started, not awaited, by the room page while it waits for both players; it
+ * never throws into the page. A failure here is the enter's to retry.
+ */
+export async function prepareVoiceRoom(host: VoiceRoomHost): Promise<void> {
+  try {
+    await prepareSteps(host);
+  } catch (error) {
+    debugLog(`voice room: preparing failed: ${errorText(error)}`);
+  }
 }
 
 /** Started, not awaited, by the room page; it never throws into the page. */
@@ -159,6 +302,7 @@ function started(step: () => Promise<void>, what: string): void {
 /** Leaves the voice room when in it; destroys the shared instance every time. */
 export function leaveVoiceRoom(host: VoiceRoomHost): void {
   leaves.set(host, leaveCount(host) + 1);
+  dropPrepared(host);
   const room = host.voiceRoom;
   if (room) {
     started(() => room.stopLocalAudio(), 'stopLocalAudio');
@@ -167,5 +311,6 @@ export function leaveVoiceRoom(host: VoiceRoomHost): void {
     room.unRegisterListener(onVoiceRoomEvent);
   }
   host.voiceRoom = null;
+  destroys += 1;
   started(() => destroySharedInstance(), 'destroySharedInstance');
 }

@@ -56,6 +56,8 @@ export interface Harness {
   toasts: string[];
   confirms: string[];
   closes: number;
+  voicePrepares: number;
+  voiceEnters: number;
   voiceLeaves: number;
   user: LoginUser;
   wallet: WalletStore;
@@ -86,6 +88,8 @@ export function harness(own: string, options: HarnessOptions = {}): Harness {
     toasts: [],
     confirms: [],
     closes: 0,
+    voicePrepares: 0,
+    voiceEnters: 0,
     voiceLeaves: 0,
     user: loginUserFromJson({ user_id: own, luck_name: '我' }),
     wallet: new WalletStore(),
@@ -129,7 +133,8 @@ export function harness(own: string, options: HarnessOptions = {}): Harness {
       }),
     wallet: h.wallet,
     setFreeQuizzesLeft: () => {},
-    enterVoice: () => {},
+    prepareVoice: () => (h.voicePrepares += 1),
+    enterVoice: () => (h.voiceEnters += 1),
     leaveVoice: () => (h.voiceLeaves += 1),
     alert: (title, _message, actions) => {
       const alert = { title, actions, open: true };
