@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Clock } from './clock';
 import { discoveryRoutes } from './discovery/routes';
@@ -19,7 +19,7 @@ import { commentRoutes } from './moments/commentRoutes';
 import { soloQuizRoutes } from './routes/soloQuiz';
 import { fail } from './envelope';
 import { refuseUpgrade, SocketHub } from './hub';
-import { API_SEGMENTS, firstSegment, isApiPath, pathOf } from './paths';
+import { firstSegment, isApiPath, pathOf } from './paths';
 import { MAX_NESTING, maskUrl, nestsDeeperThan } from './requestLog';
 import { accountRoutes } from './routes/account';
 import { chatRoutes } from './routes/chat';
@@ -32,7 +32,7 @@ import { quizHistoryRoutes } from './routes/quizHistory';
 import { seedFileRoutes } from './routes/seedFiles';
 import { socketTicketRoutes } from './routes/socketTicket';
 import { startupRoutes } from './routes/startup';
-import type { RouteContext, RouteModule } from './routes/types';
+import type { RouteModule } from './routes/types';
 import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/users';
 import { userDetailRoutes } from './userDetail/routes';
@@ -45,7 +45,7 @@ import { privateDir } from './privateFiles';
 import { unknownMember } from './unknownMember';
 import { QuizRooms, readSeedQuestions } from './rooms';
 import { keptSigningKey, VOICE_PATH, VoiceService } from './voice';
-import { forbidSniffing, registerSecurityHeaders } from './securityHeaders';
+import { registerSecurityHeaders } from './securityHeaders';
 import { registerWebExport } from './webExport';
 
 /** One module per back-end area; later areas append theirs. */
@@ -100,29 +100,26 @@ function withoutUndefined<T extends object>(value: Partial<T>): Partial<T> {
   return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
-// The Expo dev server serves the app from another port, so API replies must
-// be readable from any origin. Nothing here uses cookies. True when the
-// request is a preflight, answered here.
-function answerCors(request: FastifyRequest, reply: FastifyReply): boolean {
-  if (!isApiPath(request.url)) return false;
-  reply.header('access-control-allow-origin', '*');
-  if (request.method !== 'OPTIONS') return false;
-  const asked = request.headers['access-control-request-headers'];
-  reply
-    .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-    .header('access-control-allow-headers', asked || 'content-type')
-    .header('access-control-max-age', '600')
-    .header('vary', 'access-control-request-headers')
-    .code(204)
-    .send();
-  return true;
+function addCors(app: FastifyInstance): void {
+  // The Expo dev server serves the app from another port, so API replies must
+  // be readable from any origin. Nothing here uses cookies.
+  // The hooks every request runs take fastify's callback, which costs no promise.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!isApiPath(request.url)) return done();
+    reply.header('access-control-allow-origin', '*');
+    if (request.method !== 'OPTIONS') return done();
+    const asked = request.headers['access-control-request-headers'];
+    reply
+      .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+      .header('access-control-allow-headers', asked || 'content-type')
+      .header('access-control-max-age', '600')
+      .header('vary', 'access-control-request-headers')
+      .code(204)
+      .send();
+  });
 }
 
-function addRequestLog(
-  app: FastifyInstance,
-  log: ServerData['requestLog'],
-  everyRequest: readonly ((request: FastifyRequest) => void)[],
-): void {
+function addRequestLog(app: FastifyInstance, log: ServerData['requestLog']): void {
   // After body parsing, so the log holds what the client posted. Picture
   // requests are not worth keeping. No member takes a body nested deeper
   // than a few levels, so a deeper one is refused before anything reads it.
@@ -131,15 +128,13 @@ function addRequestLog(
       reply.code(400).send(fail('请求内容嵌套过深'));
       return;
     }
-    const segment = firstSegment(request.url);
-    if (segment !== 'seed' && API_SEGMENTS.has(segment)) {
+    if (isApiPath(request.url) && firstSegment(request.url) !== 'seed') {
       // A body of no stated length is made an entry at once, so none large waits.
       const length = Number(request.headers['content-length'] ?? Number.NaN);
       const sent =
         request.body === undefined ? 0 : Number.isSafeInteger(length) ? length : undefined;
       log.add(request.method, pathOf(request.url), request.query, request.body, sent);
     }
-    for (const work of everyRequest) work(request);
     done();
   });
 }
@@ -205,14 +200,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     onRoomClosed: (key) => voice.dropOutsiders(key),
   });
   const app = Fastify({ logger: loggerOption(settings.log) });
-  // One hook for what every request needs as it comes: each hook costs every
-  // request, and fastify's callback costs no promise. Reviews and VIP ends are
-  // decided by the clock; each request sees the ones now due.
-  app.addHook('onRequest', (request, reply, done) => {
+  // Reviews and VIP ends are decided by the clock; each request sees the ones now due.
+  app.addHook('onRequest', (_request, _reply, done) => {
     store.settleReviews();
     store.settleMemberships();
-    forbidSniffing(reply);
-    if (!answerCors(request, reply)) done();
+    done();
   });
 
   // Some hand-built calls post forms rather than JSON.
@@ -221,24 +213,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     { parseAs: 'string' },
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
+  addCors(app);
   registerSecurityHeaders(app);
-  const everyRequest: ((request: FastifyRequest) => void)[] = [];
-  addRequestLog(app, areas.requestLog, everyRequest);
+  addRequestLog(app, areas.requestLog);
 
   // The voice room of a quiz room admits its two players only, each while its app is connected.
   const voice = new VoiceService(
     { ...settings, voiceSigningKey: settings.voiceSigningKey || keptSigningKey(data.dir) },
     { roomPlayers: (roomId) => rooms.players(roomId), isOnline: (userId) => hub.isOnline(userId) },
   );
-  const context: RouteContext = {
-    ...areas,
-    settings,
-    hub,
-    rooms,
-    voice,
-    dataDir: data.dir,
-    onEveryRequest: (work) => everyRequest.push(work),
-  };
+  const context = { ...areas, settings, hub, rooms, voice, dataDir: data.dir };
   const removeRooms = rooms.register();
   app.addHook('onClose', async () => removeRooms());
   try {
