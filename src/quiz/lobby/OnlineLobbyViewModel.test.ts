@@ -394,7 +394,11 @@ describe('the lists', () => {
     model.addListener(() => (told += 1));
     frame('getAllOnlineUserList', [o1, { user_id: 'o2', icon: 'http://x/o2.png' }]);
     expect(told).toBe(0);
-    frame('getAllOnlineUserList', [o1, { user_id: 'o2', icon: 'http://x/o2b.png' }, { user_id: 'o3' }]);
+    frame('getAllOnlineUserList', [
+      o1,
+      { user_id: 'o2', icon: 'http://x/o2b.png' },
+      { user_id: 'o3' },
+    ]);
     expect(told).toBe(1);
     const shown = model.shownUsers;
     expect(shown[0]).toBe(first);
