@@ -516,6 +516,11 @@ interface AppUnderTest {
 
 async function appPass(app: AppUnderTest, list: ListCase): Promise<PassFigures> {
   const { page, server } = app;
+  // Every build starts its pass from a fresh start, which connects its socket
+  // again: a build that had sat idle would have taken its held frames before
+  // its pass and look faster than the one timed first.
+  await page.goto('/');
+  await page.getByRole('tab', { name: '发现' }).waitFor({ timeout: 30_000 });
   if (list.seed) {
     // Kept while the app is away, so it comes as one burst when it connects again.
     await page.goto('about:blank');
@@ -585,8 +590,6 @@ export async function runListBenches(): Promise<GoalResult[]> {
           );
           passes.push({ app, figures: undefined });
         }
-        await app.page.goto('/');
-        await app.page.getByRole('tab', { name: '发现' }).waitFor({ timeout: 30_000 });
       }
       const floorFigures = heights && (await floorPass(browser, floor.url, list, heights));
       for (const { app, figures } of passes) {
