@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { logInAs } from '../../e2e/support';
 import { startServer, type RunningServer } from '../../server/app';
@@ -499,68 +499,118 @@ function goals(list: ListCase, app: PassFigures, floor: PassFigures): GoalResult
   ];
 }
 
+/**
+ * BENCH_LISTS_BEFORE=<folder>: an older export of the browser tests' build,
+ * scrolled just after the current one over the same seed, printed as a second
+ * row of each list, so a change shows before and after in one run.
+ */
+const BEFORE_DIR = process.env.BENCH_LISTS_BEFORE;
+
+/** A signed-in page of an app under test, with the posts seeded on its back end. */
+interface AppUnderTest {
+  server: RunningServer;
+  page: Page;
+  /** Added to each goal's name. */
+  label: string;
+}
+
+async function appPass(app: AppUnderTest, list: ListCase): Promise<PassFigures> {
+  const { page, server } = app;
+  // Every build starts its pass from a fresh start, which connects its socket
+  // again: a build that had sat idle would have taken its held frames before
+  // its pass and look faster than the one timed first.
+  await page.goto('/');
+  await page.getByRole('tab', { name: '发现' }).waitFor({ timeout: 30_000 });
+  if (list.seed) {
+    // Kept while the app is away, so it comes as one burst when it connects again.
+    await page.goto('about:blank');
+    list.seed(server);
+    await page.goto('/');
+  }
+  await list.open(page);
+  await page.waitForTimeout(1000);
+  return measurePass(page, list);
+}
+
+async function copyOfBuild(dir: string): Promise<string> {
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lists-'));
+  fs.cpSync(dir, webDir, { recursive: true });
+  return webDir;
+}
+
 export async function runListBenches(): Promise<GoalResult[]> {
   const chromiumPath = ensureChromium();
   exportWebIfStale(e2eBuild);
   exportFloorIfStale(listFloorRoot);
-  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lists-'));
-  fs.cpSync(e2eBuild.dir, webDir, { recursive: true });
-  const settings = { ...E2E_SERVER_SETTINGS, port: 0, webDir };
-  const server = await startServer(settings);
-  const floor = await startServer({ ...settings, webDir: path.join(listFloorRoot, 'dist') });
+  const webDirs = [await copyOfBuild(e2eBuild.dir)];
+  if (BEFORE_DIR) webDirs.push(await copyOfBuild(path.resolve(BEFORE_DIR)));
+  const servers: RunningServer[] = [];
+  for (const webDir of webDirs) {
+    servers.push(await startServer({ ...E2E_SERVER_SETTINGS, port: 0, webDir }));
+  }
+  const floor = await startServer({
+    ...E2E_SERVER_SETTINGS,
+    port: 0,
+    webDir: path.join(listFloorRoot, 'dist'),
+  });
   const browser = await launchBenchChromium(chromiumPath);
   // BENCH_LISTS=new-users,chat runs only the lists whose names hold one of the words.
   const only = String(process.env.BENCH_LISTS ?? '')
     .split(',')
     .filter((word) => word !== '');
+  const contexts: BrowserContext[] = [];
   try {
-    seedPosts(server);
-    const context = await browser.newContext(contextOptions(server.url));
-    const results: GoalResult[] = [];
-    try {
+    const apps: AppUnderTest[] = [];
+    for (const [index, server] of servers.entries()) {
+      seedPosts(server);
+      const context = await browser.newContext(contextOptions(server.url));
+      contexts.push(context);
       const page = await context.newPage();
       await logInAs(page, VIEWER);
-      for (const list of LISTS) {
-        if (only.length > 0 && !only.some((word) => list.testId.includes(word))) continue;
-        console.log(`bench: lists: ${list.name}...`);
+      apps.push({ server, page, label: index === 0 ? '' : ' (the build in BENCH_LISTS_BEFORE)' });
+    }
+    const results: GoalResult[] = [];
+    for (const list of LISTS) {
+      if (only.length > 0 && !only.some((word) => list.testId.includes(word))) continue;
+      console.log(`bench: lists: ${list.name}...`);
+      let heights: number[] | undefined;
+      const passes: { app: AppUnderTest; figures: PassFigures | undefined }[] = [];
+      for (const app of apps) {
         try {
-          if (list.seed) {
-            // Kept while the app is away, so it comes as one burst when it connects again.
-            await page.goto('about:blank');
-            list.seed(server);
-            await page.goto('/');
-          }
-          await list.open(page);
-          await page.waitForTimeout(1000);
-          const app = await measurePass(page, list);
-          const floorFigures = await floorPass(browser, floor.url, list, app.heights);
-          results.push(...goals(list, app, floorFigures));
+          const figures = await appPass(app, list);
+          heights ??= figures.heights;
+          passes.push({ app, figures });
         } catch (error) {
           console.error(error);
           // What the page showed when it failed, to see why.
           const shot = path.join(os.tmpdir(), `bench-lists-${list.testId}.png`);
-          await page.screenshot({ path: shot }).then(
+          await app.page.screenshot({ path: shot }).then(
             () => console.error(`bench: lists: the page as it failed: ${shot}`),
             () => undefined,
           );
+          passes.push({ app, figures: undefined });
+        }
+      }
+      const floorFigures = heights && (await floorPass(browser, floor.url, list, heights));
+      for (const { app, figures } of passes) {
+        const named = { ...list, name: `${list.name}${app.label}` };
+        if (figures && floorFigures) results.push(...goals(named, figures, floorFigures));
+        else {
           results.push({
-            goal: list.name,
+            goal: named.name,
             measured: Number.NaN,
             limit: 0,
             detail: 'failed to run',
           });
         }
-        await page.goto('/');
-        await page.getByRole('tab', { name: '发现' }).waitFor({ timeout: 30_000 });
       }
-    } finally {
-      await context.close();
     }
     return results;
   } finally {
+    for (const context of contexts) await context.close();
     await browser.close();
-    await server.close();
+    for (const server of servers) await server.close();
     await floor.close();
-    fs.rmSync(webDir, { recursive: true, force: true });
+    for (const webDir of webDirs) fs.rmSync(webDir, { recursive: true, force: true });
   }
 }

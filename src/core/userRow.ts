@@ -43,3 +43,10 @@ export function userRowFromJson(json: JsonObject): UserRow {
     wages: wages === undefined || wages === null ? undefined : jsonText(wages),
   };
 }
+
+/** Whether two rows carry the same fields, so a list may keep the row it drew. */
+export function sameUserRow(a: UserRow, b: UserRow): boolean {
+  if (a === b) return true;
+  for (const key of USER_ROW_TEXT_KEYS) if (a[key] !== b[key]) return false;
+  return a.current_location === b.current_location && a.wages === b.wages;
+}

@@ -1,5 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { StyleSheet, type ViewStyle } from 'react-native';
+
 import { pictureRows } from '../widgets/PictureGrid';
 import { ActivityCard, videoBoxOf, type ActivityCardHost } from './ActivityCard';
 import { layOut } from '../widgets/testing/layOut';
@@ -81,6 +83,22 @@ describe('the card', () => {
     fireEvent.press(screen.getByTestId('activity-avatar'));
     fireEvent.press(screen.getByTestId('activity-more'));
     expect(h.taps).toEqual(['detail true', 'praise', 'avatar', 'report']);
+  });
+
+  it('a counter bounces from its first tap on, and each tap still counts', () => {
+    const h = host();
+    render(<ActivityCard activity={parseActivityItem(activityJson(4))} host={h} />);
+    const scaleOfIcon = () => {
+      const icon = within(screen.getByTestId('activity-praise')).UNSAFE_getByType(AppIcon);
+      const box = StyleSheet.flatten(icon.parent?.parent?.props.style) as ViewStyle | undefined;
+      const transform = (box?.transform ?? []) as { scale?: unknown }[];
+      return transform.find((step) => step.scale !== undefined)?.scale;
+    };
+    expect(scaleOfIcon()).toBeUndefined();
+    fireEvent.press(screen.getByTestId('activity-praise'));
+    expect(scaleOfIcon()).toBe(0.7);
+    fireEvent.press(screen.getByTestId('activity-praise'));
+    expect(h.taps).toEqual(['praise', 'praise']);
   });
 
   it('the report menu opens from the vertical three dots', () => {

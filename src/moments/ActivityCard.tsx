@@ -198,12 +198,16 @@ export function CountButton({
   label: string;
   testID?: string;
 }) {
-  const [scale] = useState(() => new Animated.Value(1));
+  // A plain view until the first tap: an animated one costs every card of a
+  // page its wiring while only a tapped counter ever bounces.
+  const [scale, setScale] = useState<Animated.Value | null>(null);
   return (
     <Pressable
       onPress={() => {
-        scale.setValue(0.7);
-        Animated.spring(scale, { toValue: 1, friction: 3, useNativeDriver: false }).start();
+        const value = scale ?? new Animated.Value(1);
+        if (!scale) setScale(value);
+        value.setValue(0.7);
+        Animated.spring(value, { toValue: 1, friction: 3, useNativeDriver: false }).start();
         onPress();
       }}
       style={styles.counter}
@@ -211,7 +215,13 @@ export function CountButton({
       accessibilityLabel={label}
       testID={testID}
     >
-      <Animated.View style={[styles.counterIcon, { transform: [{ scale }] }]}>{icon}</Animated.View>
+      {scale ? (
+        <Animated.View style={[styles.counterIcon, { transform: [{ scale }] }]}>
+          {icon}
+        </Animated.View>
+      ) : (
+        <View style={styles.counterIcon}>{icon}</View>
+      )}
       <Text style={styles.count} testID={testID && `${testID}-count`}>
         {String(count)}
       </Text>
@@ -245,7 +255,6 @@ export function ActivityCounters({
         label={activity.is_praise === '1' ? '取消点赞' : '点赞'}
         testID="activity-praise"
       />
-      <View style={styles.counterGap} />
       <CountButton
         icon={buildCommentCountIcon()}
         count={countOf(activity.common)}
@@ -293,10 +302,10 @@ export const ActivityCard = memo(function ActivityCard({
   activity: ActivityItem;
   host: ActivityCardHost;
 }) {
-  const band = host.separator === 'praised' ? styles.bandPraised : styles.bandRecommended;
+  const praised = host.separator === 'praised';
   return (
     <Pressable
-      style={styles.card}
+      style={[styles.card, !praised && styles.whiteBand]}
       onPress={() => host.openDetail(activity, false)}
       testID={`activity-card-${activity.id}`}
     >
@@ -320,7 +329,7 @@ export const ActivityCard = memo(function ActivityCard({
           onComment={() => host.openDetail(activity, true)}
         />
       </View>
-      <View style={[styles.band, band]} />
+      {praised && <View style={styles.greyBand} />}
     </Pressable>
   );
 });
@@ -358,12 +367,11 @@ const styles = StyleSheet.create({
     paddingRight: 40,
   },
   activeText: { fontSize: 12, color: AppColors.hintText },
-  counters: { flexDirection: 'row', height: 30, alignItems: 'center' },
-  counterGap: { width: 10 },
+  counters: { flexDirection: 'row', height: 30, alignItems: 'center', columnGap: 10 },
   counter: { flexDirection: 'row', alignItems: 'center', height: 30 },
   counterIcon: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   count: { marginLeft: 3, fontSize: 14, color: AppColors.hintText },
-  band: { marginVertical: 10 },
-  bandPraised: { height: 5, backgroundColor: '#F1F1F1' },
-  bandRecommended: { height: 10, backgroundColor: AppColors.white },
+  // The white band is the card's own padding: one view less on every card.
+  whiteBand: { paddingBottom: 30 },
+  greyBand: { marginVertical: 10, height: 5, backgroundColor: '#F1F1F1' },
 });

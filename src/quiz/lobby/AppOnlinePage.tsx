@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
@@ -35,7 +36,15 @@ function Chip({ color, children }: { color: string; children: React.ReactNode })
   );
 }
 
-function LobbyUserCard({ entry, model }: { entry: LobbyUserEntry; model: OnlineLobbyViewModel }) {
+// Memoised: the online list arrives again and again, and a user it lists with
+// the same fields keeps the entry, so the card is not drawn again.
+const LobbyUserCard = memo(function LobbyUserCard({
+  entry,
+  model,
+}: {
+  entry: LobbyUserEntry;
+  model: OnlineLobbyViewModel;
+}) {
   const card = lobbyCardOf(entry);
   const genderColor = card.woman ? WOMAN : MAN;
   const third = card.thirdLine;
@@ -94,7 +103,7 @@ function LobbyUserCard({ entry, model }: { entry: LobbyUserEntry; model: OnlineL
       )}
     </Pressable>
   );
-}
+});
 
 function HeaderTile({
   label,
@@ -121,14 +130,21 @@ function HeaderTile({
   );
 }
 
-function LobbyHeader({ model }: { model: OnlineLobbyViewModel }) {
+// The logo is a prop so the header draws again only when it changes.
+const LobbyHeader = memo(function LobbyHeader({
+  model,
+  logo,
+}: {
+  model: OnlineLobbyViewModel;
+  logo: string | undefined;
+}) {
   return (
     <View style={styles.header}>
       <HeaderTile
         label="亲友CP"
         picture="assets/images/header_cp.png"
         color="#FF8FAB"
-        logo={model.startUser ? model.startUser.logo : undefined}
+        logo={logo}
         onPress={() => model.startFriendTeamRoom()}
       />
       <HeaderTile
@@ -145,7 +161,7 @@ function LobbyHeader({ model }: { model: OnlineLobbyViewModel }) {
       />
     </View>
   );
-}
+});
 
 function EmptyLobby({ model }: { model: OnlineLobbyViewModel }) {
   return (
@@ -182,7 +198,15 @@ export function AppOnlinePage(_props: { args: JsonObject }) {
   useSelector(sessionStore(), (session) => session.currentUser);
   // The online users are rows of the list, before the recommended ones, so a
   // long online list is virtualised like the rest.
-  const header = <LobbyHeader model={model} />;
+  const header = (
+    <LobbyHeader model={model} logo={model.startUser ? model.startUser.logo : undefined} />
+  );
+  const renderRow = useCallback(
+    ({ item }: { item: LobbyUserEntry }) => <LobbyUserCard entry={item} model={model} />,
+    [model],
+  );
+  const refresh = useCallback(() => model.refreshLobbyUsers(), [model]);
+  const loadMore = useCallback(() => model.loadMoreLobbyUsers(), [model]);
   return (
     <View style={styles.page} testID="app-online-page">
       {model.shownUsers.length === 0 ? (
@@ -192,10 +216,10 @@ export function AppOnlinePage(_props: { args: JsonObject }) {
           model={model.recommended}
           rows={model.shownUsers}
           header={header}
-          keyOf={(entry, index) => lobbyRowKey(entry, index)}
-          renderRow={({ item }) => <LobbyUserCard entry={item} model={model} />}
-          onRefresh={() => model.refreshLobbyUsers()}
-          onLoadMore={() => model.loadMoreLobbyUsers()}
+          keyOf={lobbyRowKey}
+          renderRow={renderRow}
+          onRefresh={refresh}
+          onLoadMore={loadMore}
           testID="lobby-list"
         />
       )}

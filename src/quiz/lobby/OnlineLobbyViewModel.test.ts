@@ -384,6 +384,32 @@ describe('the lists', () => {
     expect(model.shownUsers).toBe(model.shownUsers);
   });
 
+  it('keeps the entry of a user listed again unchanged, and tells no one of a list that changed nothing', async () => {
+    const { model, frame } = lobby();
+    await settle();
+    const o1 = { user_id: 'o1', icon: 'http://x/o1.png' };
+    frame('getAllOnlineUserList', [o1, { user_id: 'o2', icon: 'http://x/o2.png' }]);
+    const [first, second] = model.shownUsers;
+    let told = 0;
+    model.addListener(() => (told += 1));
+    frame('getAllOnlineUserList', [o1, { user_id: 'o2', icon: 'http://x/o2.png' }]);
+    expect(told).toBe(0);
+    frame('getAllOnlineUserList', [
+      o1,
+      { user_id: 'o2', icon: 'http://x/o2b.png' },
+      { user_id: 'o3' },
+    ]);
+    expect(told).toBe(1);
+    const shown = model.shownUsers;
+    expect(shown[0]).toBe(first);
+    expect(shown[1]).not.toBe(second);
+    expect(shown.slice(0, 3).map((entry) => `${entry.user_id} ${entry.icon}`)).toEqual([
+      'o1 http://x/o1.png',
+      'o2 http://x/o2b.png',
+      'o3 ',
+    ]);
+  });
+
   it('sends each page once: a load-more after a refresh asks for the next page', async () => {
     const { model, pages } = lobby();
     await settle();

@@ -10,6 +10,7 @@ import { Countdown } from '../../core/countdown';
 import { config } from '../../config';
 import type { JsonObject } from '../../core/json';
 import type { LoginUser } from '../../core/loginUser';
+import { sameUserRow } from '../../core/userRow';
 import { sessionStore, type UserSessionStore } from '../../core/sessionStore';
 import { walletStore, type WalletStore } from '../../core/walletStore';
 import { TimerGroup } from '../../core/timerGroup';
@@ -254,9 +255,19 @@ export class OnlineLobbyViewModel extends ChangeNotifier {
   }
 
   /** The online list replaces the previous one; an empty list keeps it. */
+  // A user listed again with the same fields keeps the entry already drawn,
+  // so that row is not drawn again; a list that changed nothing tells no one.
   applyOnlineUsers(list: readonly LobbyUserEntry[]): void {
     if (list.length === 0) return;
-    this.onlineUsers = [...list];
+    const drawn = new Map<string, LobbyUserEntry>();
+    for (const entry of this.onlineUsers) if (entry.user_id !== '') drawn.set(entry.user_id, entry);
+    const next = list.map((entry) => {
+      const was = drawn.get(entry.user_id);
+      return was && sameUserRow(was, entry) ? was : entry;
+    });
+    const was = this.onlineUsers;
+    if (next.length === was.length && next.every((entry, index) => entry === was[index])) return;
+    this.onlineUsers = next;
     this.notifyListeners();
   }
 
