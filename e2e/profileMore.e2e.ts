@@ -36,8 +36,12 @@ test('the "更多" button stays visible once the cover scrolls away, and still o
   await expect(more).toBeVisible();
   // Scrolled until white lies behind the top bar.
   await page.mouse.move(195, 500);
-  await page.mouse.wheel(0, 420);
-  await expect(profile.getByText('查看微信')).not.toBeInViewport();
+  // A wheel turned while the page is still laying out its content may not
+  // move it yet; a person turns it again.
+  await expect(async () => {
+    await page.mouse.wheel(0, 420);
+    await expect(profile.getByText('查看微信')).not.toBeInViewport({ timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
   await page.waitForTimeout(300);
   await snap(page, 'profile-more-scrolled');
   expect(await shareOffWhite(more)).toBeGreaterThan(0.2);
