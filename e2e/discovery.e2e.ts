@@ -90,6 +90,61 @@ test('nearby users nearest first, more on scrolling, and a new sign-up under 新
   await context.close();
 });
 
+// A quick flick with a mouse: every move and the release reach the page before
+// it has drawn the turned pager, so the button comes up over the card it went
+// down on, which a browser calls a click.
+async function flick(page: Page, from: number, to: number): Promise<void> {
+  const y = 500;
+  await page.mouse.move(from, y);
+  const cdp = await page.context().newCDPSession(page);
+  const mouse = { button: 'left' as const, y };
+  await Promise.all([
+    cdp.send('Input.dispatchMouseEvent', {
+      ...mouse,
+      type: 'mousePressed',
+      x: from,
+      buttons: 1,
+      clickCount: 1,
+    }),
+    ...Array.from({ length: 10 }, (_, step) =>
+      cdp.send('Input.dispatchMouseEvent', {
+        ...mouse,
+        type: 'mouseMoved',
+        x: from + ((to - from) * (step + 1)) / 10,
+        buttons: 1,
+      }),
+    ),
+    cdp.send('Input.dispatchMouseEvent', {
+      ...mouse,
+      type: 'mouseReleased',
+      x: to,
+      buttons: 0,
+      clickCount: 1,
+    }),
+  ]);
+  await cdp.detach();
+}
+
+test('a quick mouse flick across the lobby opens none of its cards', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const context = await browser.newContext({ baseURL });
+  const page = await context.newPage();
+  await logInAs(page, VIP);
+  await expect(page.locator('[data-testid^="lobby-user-"]').first()).toBeVisible();
+  await flick(page, 60, 360);
+  // The flick's user has no reviewed avatar: a card it pressed would ask for one.
+  await page.waitForTimeout(1000);
+  await expect(page.getByText('您的头像审核不通过', { exact: false })).toHaveCount(0);
+  await expect(page.getByTestId('user-detail-page')).toHaveCount(0);
+  // And the page still answers a tap.
+  await press(page.getByTestId('discover-list-tab-2'));
+  await expect(page.getByTestId('discover-list-tab-2')).toHaveAttribute('aria-selected', 'true');
+  await context.close();
+});
+
 test('a VIP filters by education and age and sees only matching users', async ({ page }) => {
   test.setTimeout(90_000);
   await logInAs(page, VIP);

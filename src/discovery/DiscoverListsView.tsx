@@ -20,6 +20,7 @@ import { passGate, selfieStep, type GateRun } from '../gates/gates';
 import { NamedPageView, openNamedRoute } from '../navigation/navigation';
 import { AppColors } from '../widgets/colors';
 import { AppIcon } from '../widgets/AppIcon';
+import { dropClickEndingDrag } from '../widgets/dragClick';
 
 // The app opens on the lobby: the two lists' code loads when one is first shown.
 const NearbyUsersTab = lazy(() =>
@@ -151,6 +152,7 @@ export function DiscoverListsView() {
           renderScene={renderScene}
           renderTabBar={() => null}
           onIndexChange={showList}
+          onSwipeStart={dropClickEndingDrag}
           initialLayout={{ width }}
           keyboardDismissMode="on-drag"
           lazy

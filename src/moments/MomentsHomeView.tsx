@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../widgets/colors';
+import { dropClickEndingDrag } from '../widgets/dragClick';
 import { assetImage } from '../widgets/images';
 import { ActivityListPage } from './ActivityListPage';
 import { onPublishTap } from './gates';
@@ -24,6 +25,7 @@ export function MomentsHomeView() {
     PanResponder.create({
       onMoveShouldSetPanResponder: (_event, move) =>
         Math.abs(move.dx) > 24 && Math.abs(move.dx) > Math.abs(move.dy) * 2,
+      onPanResponderGrant: dropClickEndingDrag,
       onPanResponderRelease: (_event, move) => {
         if (move.dx <= -SWIPE_DISTANCE) setIndex((at) => Math.min(at + 1, 1));
         if (move.dx >= SWIPE_DISTANCE) setIndex((at) => Math.max(at - 1, 0));
