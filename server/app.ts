@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { Clock } from './clock';
 import { discoveryRoutes } from './discovery/routes';
@@ -19,7 +19,7 @@ import { commentRoutes } from './moments/commentRoutes';
 import { soloQuizRoutes } from './routes/soloQuiz';
 import { fail } from './envelope';
 import { refuseUpgrade, SocketHub } from './hub';
-import { firstSegment, isApiPath, pathOf } from './paths';
+import { API_SEGMENTS, firstSegment, isApiPath, pathOf } from './paths';
 import { MAX_NESTING, maskUrl, nestsDeeperThan } from './requestLog';
 import { accountRoutes } from './routes/account';
 import { chatRoutes } from './routes/chat';
@@ -32,7 +32,7 @@ import { quizHistoryRoutes } from './routes/quizHistory';
 import { seedFileRoutes } from './routes/seedFiles';
 import { socketTicketRoutes } from './routes/socketTicket';
 import { startupRoutes } from './routes/startup';
-import type { RouteModule } from './routes/types';
+import type { RouteContext, RouteModule } from './routes/types';
 import { uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/users';
 import { userDetailRoutes } from './userDetail/routes';
@@ -45,7 +45,7 @@ import { privateDir } from './privateFiles';
 import { unknownMember } from './unknownMember';
 import { QuizRooms, readSeedQuestions } from './rooms';
 import { keptSigningKey, VOICE_PATH, VoiceService } from './voice';
-import { registerSecurityHeaders } from './securityHeaders';
+import { forbidSniffing, registerSecurityHeaders } from './securityHeaders';
 import { registerWebExport } from './webExport';
 
 /** One module per back-end area; later areas append theirs. */
@@ -100,26 +100,29 @@ function withoutUndefined<T extends object>(value: Partial<T>): Partial<T> {
   return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
-function addCors(app: FastifyInstance): void {
-  // The Expo dev server serves the app from another port, so API replies must
-  // be readable from any origin. Nothing here uses cookies.
-  // The hooks every request runs take fastify's callback, which costs no promise.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (!isApiPath(request.url)) return done();
-    reply.header('access-control-allow-origin', '*');
-    if (request.method !== 'OPTIONS') return done();
-    const asked = request.headers['access-control-request-headers'];
-    reply
-      .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-      .header('access-control-allow-headers', asked || 'content-type')
-      .header('access-control-max-age', '600')
-      .header('vary', 'access-control-request-headers')
-      .code(204)
-      .send();
-  });
+// The Expo dev server serves the app from another port, so API replies must
+// be readable from any origin. Nothing here uses cookies. True when the
+// request is a preflight, answered here.
+function answerCors(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (!isApiPath(request.url)) return false;
+  reply.header('access-control-allow-origin', '*');
+  if (request.method !== 'OPTIONS') return false;
+  const asked = request.headers['access-control-request-headers'];
+  reply
+    .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+    .header('access-control-allow-headers', asked || 'content-type')
+    .header('access-control-max-age', '600')
+    .header('vary', 'access-control-request-headers')
+    .code(204)
+    .send();
+  return true;
 }
 
-function addRequestLog(app: FastifyInstance, log: ServerData['requestLog']): void {
+function addRequestLog(
+  app: FastifyInstance,
+  log: ServerData['requestLog'],
+  everyRequest: readonly ((request: FastifyRequest) => void)[],
+): void {
   // After body parsing, so the log holds what the client posted. Picture
   // requests are not worth keeping. No member takes a body nested deeper
   // than a few levels, so a deeper one is refused before anything reads it.
@@ -128,13 +131,15 @@ function addRequestLog(app: FastifyInstance, log: ServerData['requestLog']): voi
       reply.code(400).send(fail('请求内容嵌套过深'));
       return;
     }
-    if (isApiPath(request.url) && firstSegment(request.url) !== 'seed') {
+    const segment = firstSegment(request.url);
+    if (segment !== 'seed' && API_SEGMENTS.has(segment)) {
       // A body of no stated length is made an entry at once, so none large waits.
       const length = Number(request.headers['content-length'] ?? Number.NaN);
       const sent =
         request.body === undefined ? 0 : Number.isSafeInteger(length) ? length : undefined;
       log.add(request.method, pathOf(request.url), request.query, request.body, sent);
     }
+    for (const work of everyRequest) work(request);
     done();
   });
 }
@@ -200,11 +205,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     onRoomClosed: (key) => voice.dropOutsiders(key),
   });
   const app = Fastify({ logger: loggerOption(settings.log) });
-  // Reviews and VIP ends are decided by the clock; each request sees the ones now due.
-  app.addHook('onRequest', (_request, _reply, done) => {
+  // One hook for what every request needs as it comes: each hook costs every
+  // request, and fastify's callback costs no promise. Reviews and VIP ends are
+  // decided by the clock; each request sees the ones now due.
+  app.addHook('onRequest', (request, reply, done) => {
     store.settleReviews();
     store.settleMemberships();
-    done();
+    forbidSniffing(reply);
+    if (!answerCors(request, reply)) done();
   });
 
   // Some hand-built calls post forms rather than JSON.
@@ -213,16 +221,24 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     { parseAs: 'string' },
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
-  addCors(app);
   registerSecurityHeaders(app);
-  addRequestLog(app, areas.requestLog);
+  const everyRequest: ((request: FastifyRequest) => void)[] = [];
+  addRequestLog(app, areas.requestLog, everyRequest);
 
   // The voice room of a quiz room admits its two players only, each while its app is connected.
   const voice = new VoiceService(
     { ...settings, voiceSigningKey: settings.voiceSigningKey || keptSigningKey(data.dir) },
     { roomPlayers: (roomId) => rooms.players(roomId), isOnline: (userId) => hub.isOnline(userId) },
   );
-  const context = { ...areas, settings, hub, rooms, voice, dataDir: data.dir };
+  const context: RouteContext = {
+    ...areas,
+    settings,
+    hub,
+    rooms,
+    voice,
+    dataDir: data.dir,
+    onEveryRequest: (work) => everyRequest.push(work),
+  };
   const removeRooms = rooms.register();
   app.addHook('onClose', async () => removeRooms());
   try {

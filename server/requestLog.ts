@@ -209,14 +209,18 @@ interface Arrived {
  * The latest API requests, oldest first, secrets masked; bounded by count and
  * bytes. A request is made an entry only when the log is read: every request
  * passes here, and most of them would have left the log unread by then. What
- * waits is bounded too, by count and by the size its senders gave.
+ * waits is bounded too, by count and by the size its senders gave, and waits
+ * in slots kept from one request to the next, so a request allocates nothing.
  */
 export class RequestLog {
   private readonly kept: RequestLogEntry[] = [];
   private readonly sizes: number[] = [];
   private total = 0;
-  private arrived: Arrived[] = [];
-  private arrivedBytes = 0;
+  private readonly waiting: Arrived[] = [];
+  /** Where the oldest waiting request stands in `waiting`, and how many wait. */
+  private first = 0;
+  private count = 0;
+  private waitingBytes = 0;
 
   constructor(private readonly now: () => number) {}
 
@@ -225,11 +229,25 @@ export class RequestLog {
    * header), lets it wait to be made an entry. Without it, it is made one now.
    */
   add(method: string, path: string, query: unknown, body: unknown, sentBytes?: number): void {
-    this.arrived.push({ method, path, query, body, at: this.now() });
-    // Only the latest LIMIT can stay: the earlier need never be made entries.
-    if (this.arrived.length > REQUEST_LOG_LIMIT) this.arrived.shift();
-    this.arrivedBytes += (sentBytes ?? Number.POSITIVE_INFINITY) + path.length;
-    if (this.arrivedBytes > REQUEST_LOG_MAX_BYTES) this.settle();
+    let slot: Arrived;
+    if (this.waiting.length < REQUEST_LOG_LIMIT) {
+      slot = { method, path, query, body, at: 0 };
+      this.waiting.push(slot);
+      this.count += 1;
+    } else {
+      // Only the latest LIMIT can stay: the earlier need never be made entries.
+      const at = (this.first + this.count) % REQUEST_LOG_LIMIT;
+      slot = this.waiting[at];
+      if (this.count === REQUEST_LOG_LIMIT) this.first = (this.first + 1) % REQUEST_LOG_LIMIT;
+      else this.count += 1;
+      slot.method = method;
+      slot.path = path;
+      slot.query = query;
+      slot.body = body;
+    }
+    slot.at = this.now();
+    this.waitingBytes += (sentBytes ?? Number.POSITIVE_INFINITY) + path.length;
+    if (this.waitingBytes > REQUEST_LOG_MAX_BYTES) this.settle();
   }
 
   /** The entries, oldest first. */
@@ -249,9 +267,13 @@ export class RequestLog {
   }
 
   private settle(): void {
-    const arrived = this.arrived;
-    this.arrived = [];
-    this.arrivedBytes = 0;
+    const { waiting, first, count } = this;
+    this.first = 0;
+    this.count = 0;
+    this.waitingBytes = 0;
+    // Oldest first; the slots go with what they held (a read is rare).
+    const arrived = [...waiting.slice(first, first + count), ...waiting.slice(0, first)];
+    waiting.length = 0;
     for (const { method, path, query, body, at } of arrived) {
       const { entry, bytes } = logEntry(method, path, query, body, at);
       this.kept.push(entry);

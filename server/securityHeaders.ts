@@ -2,7 +2,7 @@
 // else: no reply is ever sniffed into another type, and the app's pages may
 // run only the scripts of the web export.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** Where browsers report what the policy kept a page from loading. */
 export const CSP_REPORT_PATH = '/check/csp_report';
@@ -48,6 +48,14 @@ export function policyReportsOf(app: FastifyInstance): Readonly<PolicyReports> {
   return reports.get(app) ?? { total: 0, latest: [] };
 }
 
+/**
+ * Marks a reply never to be sniffed into another type. Called as the request
+ * comes, from the app's one every-request hook; a route setting it again wins.
+ */
+export function forbidSniffing(reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff');
+}
+
 export function registerSecurityHeaders(app: FastifyInstance): void {
   const heard: PolicyReports = { total: 0, latest: [] };
   reports.set(app, heard);
@@ -63,11 +71,5 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
     if (heard.latest.length > REPORTS_KEPT) heard.latest.shift();
     console.warn(`a page broke the content security policy: ${text.slice(0, 300)}`);
     return reply.code(204).send();
-  });
-  // Fastify's callback rather than a promise: every reply passes here.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (!reply.hasHeader('x-content-type-options'))
-      reply.header('x-content-type-options', 'nosniff');
-    done(null, payload);
   });
 }

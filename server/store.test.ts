@@ -75,6 +75,25 @@ describe('Store', () => {
     expect(log.entries.at(-1)?.path).toBe(`/check/n${REQUEST_LOG_LIMIT + 4}`);
   });
 
+  it('keeps the latest in order across reads, however often it has wrapped', () => {
+    const log = new RequestLog(Date.now);
+    const paths = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => `/check/n${from + i}`);
+    for (let i = 0; i < 2 * REQUEST_LOG_LIMIT + 7; i += 1)
+      log.add('GET', `/check/n${i}`, {}, null, 4);
+    expect(log.entries.map((e) => e.path)).toEqual(
+      paths(REQUEST_LOG_LIMIT + 7, 2 * REQUEST_LOG_LIMIT + 7),
+    );
+    for (let i = 0; i < 3; i += 1) log.add('GET', `/check/m${i}`, {}, null, 4);
+    expect(log.entries.at(-4)?.path).toBe(`/check/n${2 * REQUEST_LOG_LIMIT + 6}`);
+    expect(log.entries.slice(-3).map((e) => e.path)).toEqual([
+      '/check/m0',
+      '/check/m1',
+      '/check/m2',
+    ]);
+    expect(log.entries).toHaveLength(REQUEST_LOG_LIMIT);
+  });
+
   it.each(sizes)(
     'keeps its bytes bounded, each large body shortened to a prefix, size %s',
     (_how, size) => {

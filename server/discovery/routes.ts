@@ -143,7 +143,20 @@ export function searchCriteriaOf(fields: Fields, user: User): SearchCriteria {
 const NEARBY_KEPT_MAX = 1000;
 
 // Users the caller blocked ("拉黑") are left out of every list by its query.
-export const discoveryRoutes: RouteModule = (app, { store, discovery: data, mine }) => {
+/** A field as fieldsOf would give it: the body's own value, else the query's. */
+function sentValue(request: FastifyRequest, key: string): unknown {
+  for (const source of [request.body, request.query]) {
+    if (source !== null && typeof source === 'object' && !Array.isArray(source)) {
+      if (Object.hasOwn(source, key)) return (source as Record<string, unknown>)[key];
+    }
+  }
+  return undefined;
+}
+
+export const discoveryRoutes: RouteModule = (
+  app,
+  { store, discovery: data, mine, onEveryRequest },
+) => {
   // A page's reply text for a caller, a place and an origin, until the
   // database next changes (a move of the caller's is a change): it is read
   // from nothing else, and a phone paging or refreshing the list asks the same.
@@ -153,20 +166,18 @@ export const discoveryRoutes: RouteModule = (app, { store, discovery: data, mine
   // list. Only the token's holder is moved, and only a move is written, so a
   // request costs a read rather than a commit.
   const keepPosition = (request: FastifyRequest) => {
-    const fields = fieldsOf(request.query, request.body);
-    const at = positionOf(fields.latitude, fields.longitude);
+    // Most requests carry no position: they are told apart without merging
+    // the query and the body, the body's value winning as in fieldsOf.
+    const at = positionOf(sentValue(request, 'latitude'), sentValue(request, 'longitude'));
     if (!at) return;
+    const fields = fieldsOf(request.query, request.body);
     const idKey = CALLER_KEYS.find((key) => isCaller(request, store, { idKey: key }));
     if (!idKey) return;
     const userId = text(fields, idKey);
     const kept = data.positionOfUser(userId);
     if (!kept || distanceKm(kept, at) >= POSITION_MOVE_KM) data.setPosition(userId, at);
   };
-  // Every request passes here: fastify's callback, which costs no promise.
-  app.addHook('preHandler', (request, _reply, done) => {
-    keepPosition(request);
-    done();
-  });
+  onEveryRequest(keepPosition);
 
   const pageOf = (fields: Fields, ...keys: string[]) =>
     pageIndexOf(keys.map((key) => text(fields, key)).find((value) => value !== '') ?? '');

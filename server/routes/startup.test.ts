@@ -102,6 +102,7 @@ describe('an offered update', () => {
       ...openData(),
       settings: server.settings,
       hub: new SocketHub(() => false),
+      onEveryRequest: () => {},
       rooms: server.rooms,
       voice: server.voice,
       dataDir: server.dataDir,

@@ -1,7 +1,7 @@
 // Each back-end area is one module that adds its routes (and socket actions)
 // to the app; app.ts registers the list.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerData } from '../data';
 import type { SocketHub } from '../hub';
@@ -17,6 +17,11 @@ export interface RouteContext extends ServerData {
   voice: VoiceService;
   /** The folder this server instance keeps client data in (it exists). */
   dataDir: string;
+  /**
+   * Adds work every request does once its body is read, run from the app's one
+   * hook for it (each hook of its own costs every request); not for a refused body.
+   */
+  onEveryRequest(work: (request: FastifyRequest) => void): void;
 }
 
 export type RouteModule = (app: FastifyInstance, context: RouteContext) => void | Promise<void>;

@@ -119,10 +119,6 @@ export const uploadRoutes: RouteModule = async (
   const grants = sessions.uploadGrants;
   const quota = new UploadQuota(uploads, settings, () => store.clock.now());
 
-  await app.register(multipart, {
-    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 9 },
-  });
-
   // Only a logged-in user is handed upload tokens, a few at a time (the
   // oldest of a user's open tokens lapses when another is asked for).
   app.get(
@@ -141,75 +137,82 @@ export const uploadRoutes: RouteModule = async (
     }),
   );
 
-  app.post(UPLOAD_PATH, async (request, reply) => {
-    if (!request.isMultipart()) return refuse(reply, 400, 'a multipart form is expected');
-    const fields: Record<string, string> = {};
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'field') {
-          if (typeof part.value === 'string') fields[part.fieldname] = part.value;
-          continue;
-        }
-        if (part.fieldname !== 'file') {
-          part.file.resume();
-          continue;
-        }
-        // The token and key come before the file in the form, so a refused
-        // file is never written anywhere. The token is claimed before the
-        // first byte is written: of two uploads with one token, one is refused.
-        const token = fields.token ?? '';
-        const claim = grants.claim(
-          token,
-          (granted) =>
-            (fields.key === undefined || fields.key === granted) && UPLOAD_KEY.test(granted),
-        );
-        if (!claim) {
-          part.file.resume();
-          return refuse(reply, 401, 'bad token');
-        }
-        const key = claim.value;
-        const early = quota.refusal(claim.owner);
-        if (early) {
-          part.file.resume();
-          grants.release(token, claim);
-          return refuse(reply, 429, early);
-        }
-        const target = path.join(filesRoot, key);
-        const partial = `${target}.${randomUUID()}.part`;
-        let stored = false;
-        try {
-          fs.mkdirSync(path.dirname(target), { recursive: true, mode: PRIVATE_DIR_MODE });
-          const file = fs.createWriteStream(partial, { flags: 'wx', mode: PRIVATE_FILE_MODE });
-          await pipeline(part.file, file);
-          if (part.file.truncated) throw new app.multipartErrors.RequestFileTooLargeError();
-          const head = (await headOf(partial)) ?? new Uint8Array();
-          if (mediaTypeOf(folderOf(key), head) === undefined) {
-            return refuse(reply, 415, NOT_OF_KIND[folderOf(key)]);
+  // The form parser and its hooks belong to the upload alone: registered in a
+  // scope of its own, no other request pays for them.
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 9 },
+    });
+    scope.post(UPLOAD_PATH, async (request, reply) => {
+      if (!request.isMultipart()) return refuse(reply, 400, 'a multipart form is expected');
+      const fields: Record<string, string> = {};
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'field') {
+            if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+            continue;
           }
-          // Checked and kept in one step: uploads running side by side cannot pass the quota together.
-          const { size } = fs.statSync(partial);
-          const over = quota.refusal(claim.owner, size);
-          if (over) return refuse(reply, 429, over);
-          fs.renameSync(partial, target);
-          uploads.record(key, claim.owner, size);
-          stored = true;
-        } finally {
-          fs.rmSync(partial, { force: true });
-          // A file that was not kept leaves the token for another try.
-          if (!stored) grants.release(token, claim);
+          if (part.fieldname !== 'file') {
+            part.file.resume();
+            continue;
+          }
+          // The token and key come before the file in the form, so a refused
+          // file is never written anywhere. The token is claimed before the
+          // first byte is written: of two uploads with one token, one is refused.
+          const token = fields.token ?? '';
+          const claim = grants.claim(
+            token,
+            (granted) =>
+              (fields.key === undefined || fields.key === granted) && UPLOAD_KEY.test(granted),
+          );
+          if (!claim) {
+            part.file.resume();
+            return refuse(reply, 401, 'bad token');
+          }
+          const key = claim.value;
+          const early = quota.refusal(claim.owner);
+          if (early) {
+            part.file.resume();
+            grants.release(token, claim);
+            return refuse(reply, 429, early);
+          }
+          const target = path.join(filesRoot, key);
+          const partial = `${target}.${randomUUID()}.part`;
+          let stored = false;
+          try {
+            fs.mkdirSync(path.dirname(target), { recursive: true, mode: PRIVATE_DIR_MODE });
+            const file = fs.createWriteStream(partial, { flags: 'wx', mode: PRIVATE_FILE_MODE });
+            await pipeline(part.file, file);
+            if (part.file.truncated) throw new scope.multipartErrors.RequestFileTooLargeError();
+            const head = (await headOf(partial)) ?? new Uint8Array();
+            if (mediaTypeOf(folderOf(key), head) === undefined) {
+              return refuse(reply, 415, NOT_OF_KIND[folderOf(key)]);
+            }
+            // Checked and kept in one step: uploads running side by side cannot pass the quota together.
+            const { size } = fs.statSync(partial);
+            const over = quota.refusal(claim.owner, size);
+            if (over) return refuse(reply, 429, over);
+            fs.renameSync(partial, target);
+            uploads.record(key, claim.owner, size);
+            stored = true;
+          } finally {
+            fs.rmSync(partial, { force: true });
+            // A file that was not kept leaves the token for another try.
+            if (!stored) grants.release(token, claim);
+          }
+          return reply.send({ key });
         }
-        return reply.send({ key });
+      } catch (error) {
+        if (error instanceof scope.multipartErrors.RequestFileTooLargeError) {
+          return refuse(reply, 413, 'file too large');
+        }
+        if (error instanceof scope.multipartErrors.FilesLimitError) {
+          return refuse(reply, 400, 'one file per form');
+        }
+        throw error;
       }
-    } catch (error) {
-      if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
-        return refuse(reply, 413, 'file too large');
-      }
-      if (error instanceof app.multipartErrors.FilesLimitError) {
-        return refuse(reply, 400, 'one file per form');
-      }
-      throw error;
-    }
-    return refuse(reply, 400, 'the form has no file');
+      return refuse(reply, 400, 'the form has no file');
+    });
   });
 
   app.get<{ Params: { '*': string } }>(`${UPLOADED_FILES_PATH}/*`, async (request, reply) => {
