@@ -1,3 +1,4 @@
+import './src/app/earlyStart';
 import { main } from './src/app/main';
 
 main().catch((error: unknown) => {
