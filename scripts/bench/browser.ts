@@ -242,7 +242,7 @@ async function tabTitlesSideBySide(
   browser: Browser,
   apps: readonly { url: string; state: Awaited<ReturnType<BrowserContext['storageState']>> }[],
   floorUrl: string,
-): Promise<{ apps: number[]; floor: number }> {
+): Promise<{ apps: number[]; floor: number; againstFirst: number[] }> {
   const starts = [
     ...apps.map((app) => () => tabTitlesMs(browser, app.url, app.state)),
     () => tabTitlesMs(browser, floorUrl),
@@ -255,7 +255,12 @@ async function tabTitlesSideBySide(
     }
   }
   const medians = times.map(median);
-  return { apps: medians.slice(0, -1), floor: medians[medians.length - 1] };
+  // Each round's difference to the current build: a loaded machine slows a
+  // round as a whole, which this leaves out.
+  const againstFirst = times
+    .slice(0, -1)
+    .map((own) => median(own.map((time, round) => time - times[0][round])));
+  return { apps: medians.slice(0, -1), floor: medians[medians.length - 1], againstFirst };
 }
 
 const titlesGoal = (name: string, times: { subject: number; baseline: number }) =>
@@ -285,15 +290,18 @@ async function runTabTitles(
     }
     const apps = [current, ...befores.map(({ server, state }) => ({ url: server.url, state }))];
     const times = await tabTitlesSideBySide(browser, apps, floorUrl);
-    return times.apps.map((subject, index) =>
-      titlesGoal(
+    return times.apps.map((subject, index) => {
+      const goal = titlesGoal(
         index === 0 ? TITLES_GOAL : `${TITLES_GOAL} (${path.basename(folders[index - 1])})`,
-        {
-          subject,
-          baseline: times.floor,
-        },
-      ),
-    );
+        { subject, baseline: times.floor },
+      );
+      if (index === 0) return goal;
+      const difference = times.againstFirst[index].toFixed(1);
+      return {
+        ...goal,
+        detail: `${goal.detail}; per round ${difference} ms after the current build`,
+      };
+    });
   } finally {
     for (const before of befores) {
       await before.server.close();
