@@ -1,4 +1,3 @@
-import './src/app/earlyStart';
 import { main } from './src/app/main';
 
 main().catch((error: unknown) => {

@@ -296,11 +296,9 @@ async function runTabTitles(
         { subject, baseline: times.floor },
       );
       if (index === 0) return goal;
-      const difference = times.againstFirst[index].toFixed(1);
-      return {
-        ...goal,
-        detail: `${goal.detail}; per round ${difference} ms after the current build`,
-      };
+      const more = times.againstFirst[index];
+      const shown = `${more >= 0 ? '+' : ''}${more.toFixed(1)} ms`;
+      return { ...goal, detail: `${goal.detail}; against the current build ${shown} a round` };
     });
   } finally {
     for (const before of befores) {

@@ -3,9 +3,6 @@
 
 import * as SecureStore from 'expo-secure-store';
 
-/** Phones open their store with the first read. */
-export function openSecureStoreEarly(): void {}
-
 export async function readSecureItem(name: string): Promise<string | null> {
   return SecureStore.getItemAsync(name);
 }

@@ -38,16 +38,6 @@ function openDb(): Promise<IDBDatabase> {
   return dbPromise;
 }
 
-/**
- * Starts opening the store: a fresh page takes a while to open its database,
- * which is then done while the app's code still loads rather than after it.
- */
-export function openSecureStoreEarly(): void {
-  openDb().catch(() => {
-    // The first read opens it again and reports what failed.
-  });
-}
-
 async function inStore<T>(
   mode: IDBTransactionMode,
   run: (store: IDBObjectStore) => IDBRequest<T>,

@@ -2,30 +2,14 @@
 // picture is one image element showing its picture as the fit asks, and an
 // icon is its glyph drawn in the icon font.
 
-import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-
 import { AppContainer } from './AppContainer';
 import { AppIcon } from './AppIcon';
 import { BoxImage } from './BoxImage';
 import glyphs from './appIconGlyphs.json';
+import { domRootPerTest } from './testing/domRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
-const show = (element: ReactElement) => act(() => root.render(element));
+const dom = domRootPerTest();
+const { show } = dom;
 
 describe('BoxImage in a browser', () => {
   it.each([
@@ -41,7 +25,7 @@ describe('BoxImage in a browser', () => {
         width={40}
       />,
     );
-    const images = host.querySelectorAll('img');
+    const images = dom.host.querySelectorAll('img');
     expect(images).toHaveLength(1);
     expect(images[0].getAttribute('src')).toBe('https://img.example.test/a.png');
     expect(images[0].getAttribute('data-testid')).toBe('box-image');
@@ -50,14 +34,14 @@ describe('BoxImage in a browser', () => {
 
   it('draws nothing without a picture', () => {
     show(<BoxImage source={undefined} fit="cover" testID="none" />);
-    expect(host.querySelector('img')).toBeNull();
+    expect(dom.host.querySelector('img')).toBeNull();
   });
 });
 
 describe('AppIcon in a browser', () => {
   it('draws its glyph in the icon font at its size and colour', () => {
     show(<AppIcon name="explore" size={24} color="rgb(255, 0, 0)" testID="icon" />);
-    const icon = host.querySelector<HTMLElement>('[data-testid="icon"]');
+    const icon = dom.host.querySelector<HTMLElement>('[data-testid="icon"]');
     expect(icon?.textContent).toBe(String.fromCodePoint(glyphs.explore));
     const style = getComputedStyle(icon as HTMLElement);
     expect(style.fontFamily).toBe('app-icons');
