@@ -41,7 +41,7 @@ export class KeptReplies {
     const text =
       origin.length > KEPT_ORIGIN_MAX_CHARS
         ? written(reply, answer)
-        : this.texts.read(partsKey([...parts, origin]), () => written(reply, answer));
+        : this.texts.read(partsKey(parts) + partsKey([origin]), () => written(reply, answer));
     return reply.type('application/json; charset=utf-8').send(text);
   }
 }
