@@ -316,11 +316,7 @@ export class DiscoveryData {
   recordView(viewerId: string, viewedId: string): void {
     if (viewerId === viewedId) return;
     const at = this.store.clock.now();
-    const key = `${viewerId} ${viewedId}`;
-    // A view asked again before the write only moves its time.
-    const waiting = this.pendingViews.get(key);
-    if (waiting) waiting.at = at;
-    else this.pendingViews.set(key, { viewer: viewerId, viewed: viewedId, at });
+    this.pendingViews.set(`${viewerId} ${viewedId}`, { viewer: viewerId, viewed: viewedId, at });
     if (this.viewTimer === undefined) {
       this.viewTimer = setTimeout(() => this.flushViews(), VIEW_WRITE_DELAY_MS);
       this.viewTimer.unref();
