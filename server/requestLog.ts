@@ -89,9 +89,6 @@ export function maskSecrets(value: unknown, maxDepth = MAX_NESTING): unknown {
 
 /** Whether a parsed JSON value nests deeper than `limit` levels. No recursion. */
 export function nestsDeeperThan(value: unknown, limit: number): boolean {
-  // Every request asks: a body of plain values (most are) is told without a list.
-  if (value === null || typeof value !== 'object') return false;
-  if (limit >= 1 && holdsNoObject(value)) return false;
   const pending: [unknown, number][] = [[value, 1]];
   while (pending.length > 0) {
     const [item, depth] = pending.pop()!;
@@ -102,15 +99,6 @@ export function nestsDeeperThan(value: unknown, limit: number): boolean {
     }
   }
   return false;
-}
-
-function holdsNoObject(value: object): boolean {
-  for (const key in value) {
-    if (!Object.hasOwn(value, key)) continue;
-    const inner = (value as Record<string, unknown>)[key];
-    if (inner !== null && typeof inner === 'object') return false;
-  }
-  return true;
 }
 
 /** The URL with the values of secret query parameters masked. */
