@@ -5,10 +5,9 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { logInAs, press, snap } from './support';
+import { logInAs, newPhone, press, SHANGHAI, snap } from './support';
 
 const VIP = '520004';
-const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 };
 
 /** The rows drawn inside the list's box, by their place in the list, top first. */
 async function rowsInView(page: Page, list: Locator, prefix: string): Promise<number[]> {
@@ -82,12 +81,7 @@ for (const { title, tab, id, beyond } of LISTS) {
     baseURL,
   }) => {
     test.setTimeout(150_000);
-    const context = await browser.newContext({
-      baseURL,
-      geolocation: SHANGHAI,
-      permissions: ['geolocation'],
-    });
-    const page = await context.newPage();
+    const page = await newPhone(browser, baseURL, SHANGHAI);
     await logInAs(page, VIP);
     // The app looks up where it is 5 s after it starts; the nearby list needs it.
     if (tab === 0) await page.waitForTimeout(6000);
@@ -116,6 +110,6 @@ for (const { title, tab, id, beyond } of LISTS) {
     const last = atEnd[atEnd.length - 1];
     expect(await page.getByTestId(`${prefix}${last + 1}`).count()).toBe(0);
     await expect(page.getByTestId(`${prefix}${last}`)).toBeInViewport();
-    await context.close();
+    await page.context().close();
   });
 }

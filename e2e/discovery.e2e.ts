@@ -6,11 +6,10 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { logInAs, openApp, press, signUp, snap } from './support';
+import { logInAs, newPhone, openApp, press, SHANGHAI, signUp, snap } from './support';
 
 // Verified, a VIP, a man in Shanghai.
 const VIP = '520004';
-const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 };
 
 const kmOf = (text: string) =>
   text.endsWith('km') ? Number(text.slice(0, -2)) : Number(text.slice(0, -1)) / 1000;
@@ -39,12 +38,7 @@ test('nearby users nearest first, more on scrolling, and a new sign-up under 新
   baseURL,
 }) => {
   test.setTimeout(120_000);
-  const context = await browser.newContext({
-    baseURL,
-    geolocation: SHANGHAI,
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
+  const page = await newPhone(browser, baseURL, SHANGHAI);
   await logInAs(page, VIP);
   await expect(page.getByTestId('discover-list-tab-1')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('discover-filter')).toBeVisible();
@@ -87,7 +81,7 @@ test('nearby users nearest first, more on scrolling, and a new sign-up under 新
   await expect(page.getByTestId('new-users-list-row-0')).toBeInViewport({ ratio: 1 });
   await page.waitForTimeout(500);
   await snap(page, 'discovery-new-users');
-  await context.close();
+  await page.context().close();
 });
 
 // A quick flick with a mouse: every move and the release reach the page before
@@ -130,8 +124,7 @@ test('a quick mouse flick across the lobby opens none of its cards', async ({
   baseURL,
 }) => {
   test.setTimeout(90_000);
-  const context = await browser.newContext({ baseURL });
-  const page = await context.newPage();
+  const page = await newPhone(browser, baseURL);
   await logInAs(page, VIP);
   await expect(page.locator('[data-testid^="lobby-user-"]').first()).toBeVisible();
   await flick(page, 60, 360);
@@ -142,7 +135,7 @@ test('a quick mouse flick across the lobby opens none of its cards', async ({
   // And the page still answers a tap.
   await press(page.getByTestId('discover-list-tab-2'));
   await expect(page.getByTestId('discover-list-tab-2')).toHaveAttribute('aria-selected', 'true');
-  await context.close();
+  await page.context().close();
 });
 
 test('a VIP filters by education and age and sees only matching users', async ({ page }) => {

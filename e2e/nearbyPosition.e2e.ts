@@ -2,30 +2,13 @@
 // on never opens "附近" and is still found there by another; that other opens
 // "附近" in the first seconds after starting the app, before the position is
 // known, and the list fills itself once it is.
-
-import type { Browser, Page } from '@playwright/test';
-
 import { expect, test } from './fixtures';
-import { logInAs, openApp, press, signUp, snap } from './support';
+import { logInAs, newPhone, openApp, press, signUp, snap } from './support';
 
 // Far from every seed user, so whoever is here is the only one nearby.
 const LHASA = { latitude: 29.6525, longitude: 91.1721 };
 const NEAR_LHASA = { latitude: 29.6601, longitude: 91.1403 };
 const FINDER = '520019';
-
-async function phoneAt(
-  browser: Browser,
-  baseURL: string | undefined,
-  geolocation: { latitude: number; longitude: number },
-): Promise<Page> {
-  const { viewport, isMobile, hasTouch, locale } = test.info().project.use;
-  const context = await browser.newContext({
-    ...{ baseURL, viewport, isMobile, hasTouch, locale },
-    geolocation,
-    permissions: ['geolocation'],
-  });
-  return context.newPage();
-}
 
 test('a user with location on is found nearby without opening it, and a list opened before the position fills itself', async ({
   browser,
@@ -33,7 +16,7 @@ test('a user with location on is found nearby without opening it, and a list ope
   backEnd,
 }) => {
   test.setTimeout(120_000);
-  const newcomer = await phoneAt(browser, baseURL, NEAR_LHASA);
+  const newcomer = await newPhone(browser, baseURL, NEAR_LHASA);
   const phone = await signUp(newcomer, { nickname: '高原的风', gender: '女' });
   // The newcomer only looks at their own tab; the app looks up where it is
   // a few seconds after it starts, and every later request carries it.
@@ -44,7 +27,7 @@ test('a user with location on is found nearby without opening it, and a list ope
     .poll(() => backEnd.discovery.positionOfUser(newcomerId), { timeout: 15_000 })
     .toBeTruthy();
 
-  const finder = await phoneAt(browser, baseURL, LHASA);
+  const finder = await newPhone(browser, baseURL, LHASA);
   await logInAs(finder, FINDER);
   // Started again, the app opens on the lobby; "附近" is opened at once.
   await openApp(finder, '/');

@@ -178,12 +178,23 @@ export async function openMessagesTab(page: Page): Promise<Locator> {
   return sessions;
 }
 
-/** A phone of its own (a context) with the project's screen and touch. */
-export async function newPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
+/** Where a seed user in Shanghai is: most seed users are near. */
+export const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 };
+
+/**
+ * A phone of its own (a context) with the project's screen and touch; given a
+ * place, location is on and the phone is there.
+ */
+export async function newPhone(
+  browser: Browser,
+  baseURL: string | undefined,
+  geolocation?: { latitude: number; longitude: number },
+): Promise<Page> {
   const { viewport, deviceScaleFactor, isMobile, hasTouch, locale } = test.info().project.use;
   const context = await browser.newContext({
     ...{ baseURL, viewport, deviceScaleFactor },
     ...{ isMobile, hasTouch, locale },
+    ...(geolocation && { geolocation, permissions: ['geolocation'] }),
   });
   return context.newPage();
 }

@@ -2,12 +2,12 @@
 // the typing, while a tap beside the fields still closes the keyboard.
 
 import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import { sessionStore } from '../core/sessionStore';
 import { AppLoginPage } from './AppLoginPage';
 import { IdcardIdentifyPage } from './IdcardIdentifyPage';
 import { NewUserBaseInfoPage } from './NewUserBaseInfoPage';
+import { domRootPerTest } from '../widgets/testing/domRoot';
 
 jest.mock('../core/apiRunner', () => ({
   runApiRequest: async () => undefined,
@@ -22,29 +22,19 @@ jest.mock('./identityApi', () => ({
   queryIdentityCheckStatus: () => new Promise(() => {}),
 }));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLElement;
-let root: Root;
+const dom = domRootPerTest();
 
 beforeEach(() => {
   sessionStore().setPageGuard('loginPageOpen', false);
   sessionStore().setPageGuard('newUserFormOpen', false);
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 function show(page: ReactElement): void {
-  act(() => root.render(page));
+  dom.show(page);
 }
 
 function field(placeholderOrLabel: string): HTMLInputElement {
-  const input = host.querySelector<HTMLInputElement>(
+  const input = dom.host.querySelector<HTMLInputElement>(
     `input[placeholder="${placeholderOrLabel}"], input[aria-label="${placeholderOrLabel}"], textarea[aria-label="${placeholderOrLabel}"]`,
   );
   if (!input) throw new Error(`no field ${placeholderOrLabel}`);
@@ -91,7 +81,7 @@ describe('a tapped text field keeps the focus and takes the typing', () => {
     expect(document.activeElement).toBe(input);
 
     // A tap beside the fields, on a plain text of the form, closes the keyboard.
-    const beside = Array.from(host.querySelectorAll('div')).find(
+    const beside = Array.from(dom.host.querySelectorAll('div')).find(
       (element) => element.textContent === besideText && element.children.length === 0,
     );
     expect(beside).toBeDefined();

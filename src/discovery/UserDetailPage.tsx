@@ -37,6 +37,7 @@ import { ListFooter, showFriendCommentsSheet } from './userDetail/FriendComments
 import { detailUi, userDetailPorts } from './userDetail/userDetailPorts';
 import { UserDetailViewModel, type UserDetailPorts } from './userDetail/UserDetailViewModel';
 import { AppIcon } from '../widgets/AppIcon';
+import { LIST_SCROLL_EVENT_MS } from '../widgets/PagedList';
 
 /** A post's pictures open in the gallery, whoever the viewer. */
 function openPictures(addresses: string[], index: number): void {
@@ -121,7 +122,7 @@ export function UserDetailPage({ userId, ports }: { userId: string; ports?: User
           data={posts.rows}
           keyExtractor={(item, index) => `${item.id}-${index}`}
           onScroll={onScroll}
-          scrollEventThrottle={100}
+          scrollEventThrottle={LIST_SCROLL_EVENT_MS}
           ListHeaderComponent={
             <DetailProfileHeader
               detail={detail}

@@ -33,6 +33,7 @@ import {
   type ReplyRow,
 } from './CommentRepliesViewModel';
 import type { ActivityComment, ActivityItem } from './models';
+import { LIST_SCROLL_EVENT_MS } from '../widgets/PagedList';
 
 /** One reply: the avatar (which opens the replier, past the avatar gate), name, region, text. */
 export function buildReplyRow(row: ReplyRow, onAvatarTap: (row: ReplyRow) => void) {
@@ -109,7 +110,7 @@ function RepliesSheetContent({
           onScroll={(event) => {
             if (scrolledToEnd(event.nativeEvent)) model.loadMore();
           }}
-          scrollEventThrottle={100}
+          scrollEventThrottle={LIST_SCROLL_EVENT_MS}
           ListFooterComponent={
             model.loadingMore || (model.refreshing && model.rows.length === 0) ? (
               <ActivityIndicator style={styles.footer} color={AppColors.accent} />

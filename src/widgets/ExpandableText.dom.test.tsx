@@ -1,15 +1,10 @@
 // In a browser the clipped text tells its full height itself (its scroll
 // height): "展开" is offered from the first draw, with no unseen copy.
 
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-
 import { EXPAND_TEXT, ExpandableText } from './ExpandableText';
+import { domRootPerTest } from './testing/domRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLElement;
-let root: Root;
+const dom = domRootPerTest();
 let heights = { client: 0, scroll: 0 };
 
 beforeAll(() => {
@@ -26,19 +21,8 @@ afterAll(() => {
   delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
   delete (HTMLElement.prototype as { scrollHeight?: number }).scrollHeight;
 });
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
-const show = (text: string) =>
-  act(() => root.render(<ExpandableText text={text} lines={4} testID="text" />));
-const offered = () => host.textContent?.includes(EXPAND_TEXT) ?? false;
+const show = (text: string) => dom.show(<ExpandableText text={text} lines={4} testID="text" />);
+const offered = () => dom.host.textContent?.includes(EXPAND_TEXT) ?? false;
 
 describe('ExpandableText in a browser', () => {
   it.each([
@@ -49,7 +33,7 @@ describe('ExpandableText in a browser', () => {
     heights = { client, scroll };
     show('一段话');
     expect(offered()).toBe(expected);
-    expect(host.querySelector('[data-testid="text-measure"]')).toBeNull();
+    expect(dom.host.querySelector('[data-testid="text-measure"]')).toBeNull();
   });
 
   it('a text not drawn yet is measured when drawn, and a new text afresh', () => {

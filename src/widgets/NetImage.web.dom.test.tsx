@@ -2,43 +2,29 @@
 // fallback under the picture until it loads and the fallback alone where it
 // fails, with the state belonging to the address.
 
-import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act } from 'react';
 import { Text } from 'react-native';
 
 import { NetImage } from './NetImage';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { domRootPerTest } from './testing/domRoot';
 
 const FALLBACK = { uri: 'http://h/fallback.png' };
 
-let host: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
-const show = (element: ReactElement) => act(() => root.render(element));
+const dom = domRootPerTest();
+const { show } = dom;
 const picture = (uri: string, fallback: typeof FALLBACK | null = FALLBACK) => (
   <NetImage uri={uri} fallback={fallback} style={{ width: 50, height: 50 }} testID="pic" />
 );
 const fire = (type: 'load' | 'error') =>
   act(() => {
-    host.querySelector('img')?.dispatchEvent(new Event(type));
+    dom.host.querySelector('img')?.dispatchEvent(new Event(type));
   });
 
 /** What the picture draws: its elements, the address shown and what lies under it. */
 function drawn() {
-  const img = host.querySelector('img');
+  const img = dom.host.querySelector('img');
   return {
-    elements: host.querySelectorAll('*').length,
+    elements: dom.host.querySelectorAll('*').length,
     src: img?.getAttribute('src') ?? null,
     /** Whether the fallback is painted under the picture. */
     under: img?.style.backgroundImage.includes('fallback.png') ?? false,
@@ -54,7 +40,7 @@ describe('NetImage in a browser', () => {
     show(picture('http://h/a.jpg'));
     then();
     expect(drawn()).toEqual({ elements: 1, src, under });
-    expect(host.querySelector('[data-testid="pic"]')).not.toBeNull();
+    expect(dom.host.querySelector('[data-testid="pic"]')).not.toBeNull();
   });
 
   it.each(['', 'null', 'file:///a.jpg'])('shows only the fallback for %j', (uri) => {
@@ -66,7 +52,7 @@ describe('NetImage in a browser', () => {
     show(picture('http://h/a.jpg', null));
     fire('error');
     expect(drawn()).toEqual({ elements: 1, src: null, under: false });
-    expect(host.querySelector('[data-testid="pic"]')).not.toBeNull();
+    expect(dom.host.querySelector('[data-testid="pic"]')).not.toBeNull();
   });
 
   it('a failure or a load belongs to its address: another address starts afresh', () => {
@@ -83,7 +69,7 @@ describe('NetImage in a browser', () => {
   it('a box its style does not size is a view the picture and its fallback fill', () => {
     show(<NetImage uri="http://h/a.jpg" fallback={FALLBACK} style={{ flex: 1 }} testID="pic" />);
     const fills = () =>
-      Array.from(host.querySelectorAll('img')).map((img) => [
+      Array.from(dom.host.querySelectorAll('img')).map((img) => [
         img.getAttribute('src'),
         getComputedStyle(img).width,
       ]);
@@ -92,7 +78,7 @@ describe('NetImage in a browser', () => {
       ['http://h/a.jpg', '100%'],
     ]);
     act(() => {
-      host.querySelector('[data-testid="pic-image"]')?.dispatchEvent(new Event('load'));
+      dom.host.querySelector('[data-testid="pic-image"]')?.dispatchEvent(new Event('load'));
     });
     expect(fills()).toEqual([['http://h/a.jpg', '100%']]);
   });
@@ -107,14 +93,14 @@ describe('NetImage in a browser', () => {
         whileLoading={<Text>loading</Text>}
       />,
     );
-    const image = () => host.querySelector('[data-testid="pic-image"]');
-    expect(host.querySelector('[data-testid="pic-fallback"]')).not.toBeNull();
-    expect(host.textContent).toBe('loading');
+    const image = () => dom.host.querySelector('[data-testid="pic-image"]');
+    expect(dom.host.querySelector('[data-testid="pic-fallback"]')).not.toBeNull();
+    expect(dom.host.textContent).toBe('loading');
     act(() => {
       image()?.dispatchEvent(new Event('load'));
     });
-    expect(host.querySelector('[data-testid="pic-fallback"]')).toBeNull();
-    expect(host.textContent).toBe('');
+    expect(dom.host.querySelector('[data-testid="pic-fallback"]')).toBeNull();
+    expect(dom.host.textContent).toBe('');
     expect(image()?.getAttribute('src')).toBe('http://h/a.jpg');
   });
 });

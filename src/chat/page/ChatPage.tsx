@@ -27,6 +27,7 @@ import { appChatPagePorts, showChatPeerMenu } from './chatPagePorts';
 import { ChatPageViewModel, chatPeerOf } from './ChatPageViewModel';
 import { openUserDetailGated } from '../../gates/gates';
 import { PageOverlaySlot } from '../voice/RecordingOverlay';
+import { LIST_SCROLL_EVENT_MS } from '../../widgets/PagedList';
 
 const TOP_BAR_HEIGHT = 50;
 // In a browser a list measured while its page is hidden would draw every row.
@@ -131,7 +132,7 @@ export function ChatPage({ partner }: { partner: ChatPeerArgument }) {
               keyExtractor={(item) => `${item.message_id}-${item.isSend ? 'own' : 'peer'}`}
               maintainVisibleContentPosition={START_AT_BOTTOM}
               onScroll={onScroll}
-              scrollEventThrottle={100}
+              scrollEventThrottle={LIST_SCROLL_EVENT_MS}
               ListHeaderComponent={
                 model.loadingMore ? (
                   <View style={{ alignItems: 'center', paddingVertical: 8 }}>

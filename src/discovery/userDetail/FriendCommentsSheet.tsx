@@ -9,6 +9,7 @@ import { scrolledToEnd, showBottomSheet } from '../../widgets/BottomSheet';
 import type { DialogHandle } from '../../widgets/dialogs';
 import { useNotifier } from '../../widgets/useViewModel';
 import type { ImpressionsModel } from './ImpressionsModel';
+import { LIST_SCROLL_EVENT_MS } from '../../widgets/PagedList';
 
 export function ListFooter({ loading, noMore }: { loading: boolean; noMore: boolean }) {
   if (loading) {
@@ -45,7 +46,7 @@ function FriendCommentsList({ model }: { model: ImpressionsModel }) {
       onScroll={(event) => {
         if (scrolledToEnd(event.nativeEvent)) model.onEndReached();
       }}
-      scrollEventThrottle={100}
+      scrollEventThrottle={LIST_SCROLL_EVENT_MS}
       ListFooterComponent={
         <ListFooter loading={model.list.loadingMore} noMore={model.list.noMore} />
       }
