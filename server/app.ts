@@ -209,8 +209,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // request, and fastify's callback costs no promise. Reviews and VIP ends are
   // decided by the clock; each request sees the ones now due.
   app.addHook('onRequest', (request, reply, done) => {
-    store.settleReviews();
-    store.settleMemberships();
+    store.settleDue();
     forbidSniffing(reply);
     if (!answerCors(request, reply)) done();
   });

@@ -36,11 +36,16 @@ export class KeptReplies {
     answer: () => unknown,
   ): FastifyReply {
     const origin = originOf(request);
-    const write = () => String(reply.serialize(answer()));
+    // No named function is made per call: the loader the server runs under
+    // names each one as it is made, which cost this member's every call.
     const text =
       origin.length > KEPT_ORIGIN_MAX_CHARS
-        ? write()
-        : this.texts.read(partsKey([...parts, origin]), write);
+        ? written(reply, answer)
+        : this.texts.read(partsKey(parts) + partsKey([origin]), () => written(reply, answer));
     return reply.type('application/json; charset=utf-8').send(text);
   }
+}
+
+function written(reply: FastifyReply, answer: () => unknown): string {
+  return String(reply.serialize(answer()));
 }

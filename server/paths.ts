@@ -21,8 +21,12 @@ export const API_SEGMENTS: ReadonlySet<string> = new Set([
 
 /** The path of a raw request URL, without its query, still percent-encoded. */
 export function pathOf(url: string): string {
-  const end = url.search(/[?#]/);
-  return end === -1 ? url : url.slice(0, end);
+  // Every request asks: scanned by hand, as firstSegment is.
+  for (let i = 0; i < url.length; i += 1) {
+    const c = url.charCodeAt(i);
+    if (c === 63 /* ? */ || c === 35 /* # */) return url.slice(0, i);
+  }
+  return url;
 }
 
 // Every request asks this, so it is scanned by hand rather than split.

@@ -106,9 +106,8 @@ export class CheckBook<F> {
     this.settle();
   }
 
-  /** Decides every review whose time has come. */
-  settle(): void {
-    const now = this.clock.now();
+  /** Decides every review whose time has come by `now`. */
+  settle(now = this.clock.now()): void {
     if (now < this.nextDueAt) return;
     const outcome: ReviewStatus = this.review.outcome === 'pass' ? '1' : '2';
     this.db.transaction(() => {

@@ -314,6 +314,8 @@ export class Store {
    * than the rest of a small member.
    */
   private readonly tokenVerdicts: UntilChanged<boolean>;
+  /** The checks' books in a list, which every request walks. */
+  private readonly books: readonly CheckBook<unknown>[];
   /** When the earliest running VIP ends; undefined until read. */
   private vipsEndAt: number | undefined;
 
@@ -339,6 +341,7 @@ export class Store {
       picture: book('picture'),
       wechat: book('wechat'),
     };
+    this.books = Object.values(this.checks);
     const highest = this.sql.highestUserId.get()?.id ?? 0;
     this.nextUserId = Math.max(FIRST_USER_ID, highest + 1);
   }
@@ -568,8 +571,7 @@ export class Store {
    * Ends the VIPs whose time is up. Every request asks, so the earliest end
    * is kept and nothing is written before it comes.
    */
-  settleMemberships(): void {
-    const now = this.clock.now();
+  settleMemberships(now = this.clock.now()): void {
     if (!this.db.inTransaction && this.vipsEndAt !== undefined && now < this.vipsEndAt) return;
     this.sql.endVips.run(now);
     this.vipsEndAt = this.db.inTransaction
@@ -583,8 +585,15 @@ export class Store {
   }
 
   /** Decides the identity reviews whose time has come. */
-  settleReviews(): void {
-    for (const book of Object.values(this.checks)) book.settle();
+  settleReviews(now = this.clock.now()): void {
+    for (const book of this.books) book.settle(now);
+  }
+
+  /** What the clock decides (reviews, VIP ends) as of now: every request asks, with one reading of it. */
+  settleDue(): void {
+    const now = this.clock.now();
+    this.settleReviews(now);
+    this.settleMemberships(now);
   }
 
   private insertUser(user: User, token: string, chatToken: string): void {

@@ -5,15 +5,21 @@ import type { FastifyRequest } from 'fastify';
 
 import { HOST } from './settings';
 
-/** Each request's origin, worked out once: a list makes a hundred addresses absolute. */
-const origins = new WeakMap<FastifyRequest, string>();
+/**
+ * Each request's origin, worked out once (a list makes a hundred addresses
+ * absolute) and kept on the request itself: a weak map's entry cost every
+ * request more than the rest of this.
+ */
+const ORIGIN = Symbol('origin');
+
+type WithOrigin = FastifyRequest & { [ORIGIN]?: string };
 
 export function originOf(request: FastifyRequest): string {
-  let origin = origins.get(request);
+  let origin = (request as WithOrigin)[ORIGIN];
   if (origin === undefined) {
     const host = request.host || `${HOST}:${request.port ?? ''}`;
     origin = `${request.protocol}://${host}`;
-    origins.set(request, origin);
+    (request as WithOrigin)[ORIGIN] = origin;
   }
   return origin;
 }

@@ -15,7 +15,7 @@ import { createStore } from '../../server/data';
 import { seedToken } from '../../server/testing/accounts';
 import { startChildServer, type ChildServer } from '../../server/testing/childServer';
 import type { LoadOrder, LoadShare } from './loadClient';
-import { elapsedMs, median, ratioGoal, sideBySide, type GoalResult } from './measure';
+import { elapsedMs, median, ratioGoal, type GoalResult } from './measure';
 
 const VIEWER = '520001';
 const CLIENTS = 50;
@@ -188,8 +188,25 @@ function startFloor(replyFile: string, member: Member): Promise<Floor> {
   });
 }
 
+/** A back end under test, and what its goals' names add. */
+interface Subject {
+  server: ChildServer;
+  label: string;
+}
+
+/**
+ * BENCH_DATABASE_BEFORE=<folder>: a checkout of an older commit (e.g. `git
+ * archive <commit> | tar -x -C <folder>`, its node_modules linked in), whose
+ * back end is loaded too, its rounds between the current one's and the
+ * floor's, and printed as rows of its own: a change shows before and after
+ * in one run. BENCH_DATABASE_PROFILE=<folder> keeps a CPU profile of the
+ * current back end there (written as it stops).
+ */
+const BEFORE_DIR = process.env.BENCH_DATABASE_BEFORE;
+const PROFILE_DIR = process.env.BENCH_DATABASE_PROFILE;
+
 async function runLoad(
-  server: ChildServer,
+  subjects: readonly Subject[],
   clients: LoadClients,
   member: Member,
 ): Promise<GoalResult[]> {
@@ -197,7 +214,7 @@ async function runLoad(
   let floor: Floor | undefined;
   try {
     // The floor answers the very bytes the member answers.
-    const answer = await fetch(`${server.url}${member.route}${member.query ?? ''}`, {
+    const answer = await fetch(`${subjects[0].server.url}${member.route}${member.query ?? ''}`, {
       method: member.method,
       headers: {
         ...(member.method === 'POST' ? { 'content-type': 'application/json' } : {}),
@@ -210,56 +227,48 @@ async function runLoad(
     if (!text.includes(member.holds)) throw new Error(`${member.route} answered ${text}`);
     fs.writeFileSync(replyFile, text);
     floor = await startFloor(replyFile, member);
-    const { url: floorUrl, pid: floorPid } = floor;
-    const serverPid = server.process.pid!;
-    // Warm both up first.
-    await clients.load(server.url, serverPid, member);
-    await clients.load(floorUrl, floorPid, member);
-    const rounds: { db: Load; floor: Load }[] = [];
-    const none = { perSecond: Number.NaN, p99Ms: Number.NaN, busy: Number.NaN };
-    const measured = await sideBySide(
-      ROUNDS,
-      async () => {
-        const db = await clients.load(server.url, serverPid, member);
-        rounds.push({ db, floor: none });
-        return db.perSecond;
-      },
-      async () => {
-        const constant = await clients.load(floorUrl, floorPid, member);
-        rounds.push({ db: none, floor: constant });
-        return constant.perSecond;
-      },
-    );
-    const p99 = {
-      subject: median(rounds.map((r) => r.db.p99Ms).filter(Number.isFinite)),
-      baseline: median(rounds.map((r) => r.floor.p99Ms).filter(Number.isFinite)),
-    };
-    const busyDb = median(rounds.map((r) => r.db.busy).filter(Number.isFinite));
-    const busyFloor = median(rounds.map((r) => r.floor.busy).filter(Number.isFinite));
-    const busy = { db: busyDb.toFixed(2), floor: busyFloor.toFixed(2) };
-    // A server short of a whole core was held back by the machine, not by its own work.
-    const starved =
-      Math.min(busyDb, busyFloor) < FULL_CORE
-        ? ' (short of a core: the machine was too busy for a fair figure)'
-        : '';
-    const what = `${CLIENTS} clients in ${CLIENT_PROCESSES} processes, ${member.route} (${Buffer.byteLength(text)} bytes)`;
-    return [
-      ratioGoal(
-        `${member.name} from the file database: the floor’s throughput over the database’s`,
-        { subject: measured.baseline, baseline: measured.subject },
-        member.throughputLimit,
-        (floorRate, dbRate) =>
-          `${what}: ${dbRate} requests/s from the database, ${floorRate} constant; ` +
-          `the server kept ${busy.db} cores busy, the floor ${busy.floor}${starved}`,
-      ),
-      ratioGoal(
-        `${member.name} from the file database: p99 latency against the floor’s`,
-        p99,
-        member.p99Limit,
-        (db, constant) => `${what}: p99 ${db} from the database, ${constant} constant`,
-        ' ms',
-      ),
+    const floorServer = { url: floor.url, pid: floor.pid };
+    const loaded = [
+      ...subjects.map(({ server }) => ({ url: server.url, pid: server.process.pid! })),
+      floorServer,
     ];
+    // Warm each up first; then rounds in turn, the order reversed every round
+    // so none always runs on a warmer machine.
+    for (const { url, pid } of loaded) await clients.load(url, pid, member);
+    const rounds: Load[][] = loaded.map(() => []);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const order = round % 2 === 0 ? [...loaded.keys()] : [...loaded.keys()].reverse();
+      for (const at of order)
+        rounds[at].push(await clients.load(loaded[at].url, loaded[at].pid, member));
+    }
+    const middle = (at: number, figure: keyof Load) => median(rounds[at].map((r) => r[figure]));
+    const floorAt = loaded.length - 1;
+    const what = `${CLIENTS} clients in ${CLIENT_PROCESSES} processes, ${member.route} (${Buffer.byteLength(text)} bytes)`;
+    return subjects.flatMap(({ label }, at) => {
+      const busy = { db: middle(at, 'busy'), floor: middle(floorAt, 'busy') };
+      // A server short of a whole core was held back by the machine, not by its own work.
+      const starved =
+        Math.min(busy.db, busy.floor) < FULL_CORE
+          ? ' (short of a core: the machine was too busy for a fair figure)'
+          : '';
+      return [
+        ratioGoal(
+          `${member.name} from the file database${label}: the floor’s throughput over the database’s`,
+          { subject: middle(floorAt, 'perSecond'), baseline: middle(at, 'perSecond') },
+          member.throughputLimit,
+          (floorRate, dbRate) =>
+            `${what}: ${dbRate} requests/s from the database, ${floorRate} constant; ` +
+            `the server kept ${busy.db.toFixed(2)} cores busy, the floor ${busy.floor.toFixed(2)}${starved}`,
+        ),
+        ratioGoal(
+          `${member.name} from the file database${label}: p99 latency against the floor’s`,
+          { subject: middle(at, 'p99Ms'), baseline: middle(floorAt, 'p99Ms') },
+          member.p99Limit,
+          (db, constant) => `${what}: p99 ${db} from the database, ${constant} constant`,
+          ' ms',
+        ),
+      ];
+    });
   } finally {
     floor?.stop();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -287,13 +296,19 @@ function charges(synchronous: 'FULL' | 'NORMAL'): number {
 
 export async function runDatabaseBench(): Promise<GoalResult[]> {
   const results: GoalResult[] = [];
-  const server = await startChildServer();
+  const nodeArgs = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(PROFILE_DIR)}`] : [];
+  const subjects: Subject[] = [{ server: await startChildServer({}, [], { nodeArgs }), label: '' }];
   const clients = new LoadClients();
   try {
-    for (const member of MEMBERS) results.push(...(await runLoad(server, clients, member)));
+    if (BEFORE_DIR) {
+      const root = path.resolve(BEFORE_DIR);
+      const server = await startChildServer({}, [], { root });
+      subjects.push({ server, label: ' (the server in BENCH_DATABASE_BEFORE)' });
+    }
+    for (const member of MEMBERS) results.push(...(await runLoad(subjects, clients, member)));
   } finally {
     clients.stop();
-    await server.stop();
+    for (const { server } of subjects) await server.stop();
   }
   const full = median([charges('FULL'), charges('FULL'), charges('FULL')]);
   const normal = median([charges('NORMAL'), charges('NORMAL'), charges('NORMAL')]);

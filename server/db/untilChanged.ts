@@ -7,8 +7,12 @@
 import type { Db, Statement } from './connection';
 
 /** One key of several texts: each with its length first, so no other texts make the same key. */
-export const partsKey = (parts: readonly string[]): string =>
-  parts.map((part) => `${part.length}:${part}`).join('');
+export function partsKey(parts: readonly string[]): string {
+  // Built by hand: every signed-in call makes one or two.
+  let key = '';
+  for (let i = 0; i < parts.length; i += 1) key += `${parts[i].length}:${parts[i]}`;
+  return key;
+}
 
 export class UntilChanged<V> {
   private readonly kept = new Map<string, V>();
@@ -31,7 +35,8 @@ export class UntilChanged<V> {
       this.kept.clear();
       this.keptAt = changes;
     }
-    if (this.kept.has(key)) return this.kept.get(key) as V;
+    const kept = this.kept.get(key);
+    if (kept !== undefined || this.kept.has(key)) return kept as V;
     const value = read();
     if (this.kept.size >= this.max) this.kept.clear();
     this.kept.set(key, value);

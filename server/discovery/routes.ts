@@ -145,12 +145,17 @@ const NEARBY_KEPT_MAX = 1000;
 // Users the caller blocked ("拉黑") are left out of every list by its query.
 /** A field as fieldsOf would give it: the body's own value, else the query's. */
 function sentValue(request: FastifyRequest, key: string): unknown {
-  for (const source of [request.body, request.query]) {
-    if (source !== null && typeof source === 'object' && !Array.isArray(source)) {
-      if (Object.hasOwn(source, key)) return (source as Record<string, unknown>)[key];
-    }
-  }
-  return undefined;
+  const { body, query } = request;
+  return hasOwnField(body, key) ? body[key] : hasOwnField(query, key) ? query[key] : undefined;
+}
+
+function hasOwnField(source: unknown, key: string): source is Record<string, unknown> {
+  return (
+    source !== null &&
+    typeof source === 'object' &&
+    !Array.isArray(source) &&
+    Object.hasOwn(source, key)
+  );
 }
 
 export const discoveryRoutes: RouteModule = (

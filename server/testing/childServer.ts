@@ -24,6 +24,14 @@ export interface ChildServer {
   kill(): Promise<void>;
 }
 
+/** Where the server comes from and how node runs it; the benches set these. */
+export interface ChildServerOptions {
+  /** A checkout whose `server/main.ts` runs (this one unless set), e.g. an older commit's. */
+  root?: string;
+  /** Flags for node before the script (`--cpu-prof`). */
+  nodeArgs?: string[];
+}
+
 /**
  * Starts `server/main.ts` on a data folder of its own (removed by stop) unless
  * env names one in DATA_DIR; args go to the server (`--fresh`).
@@ -31,21 +39,26 @@ export interface ChildServer {
 export function startChildServer(
   env: Record<string, string> = {},
   args: string[] = [],
+  { root = repoRoot, nodeArgs = [] }: ChildServerOptions = {},
 ): Promise<ChildServer> {
   const ownFolder = env.DATA_DIR === undefined;
   const dataDir = env.DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-child-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: '0',
-      WEB_DIR: '/nonexistent-web-export',
-      LOG: '',
-      ...env,
-      DATA_DIR: dataDir,
+  const child = spawn(
+    process.execPath,
+    [...nodeArgs, '--import', 'tsx', 'server/main.ts', ...args],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: '0',
+        WEB_DIR: '/nonexistent-web-export',
+        LOG: '',
+        ...env,
+        DATA_DIR: dataDir,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let printed = '';
   child.stdout!.on('data', (chunk: Buffer) => (printed += chunk.toString('utf8')));
   child.stderr!.on('data', (chunk: Buffer) => (printed += chunk.toString('utf8')));

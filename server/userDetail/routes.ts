@@ -99,15 +99,16 @@ export const userDetailRoutes: RouteModule = (app, context) => {
 
   // A profile is public; a viewer who presents a token must be who they say
   // ("my_user_id"), or, naming nobody (the quiz room asks for its partner), some signed-in user.
-  app.post('/users/em_get_user_detail', async (request, reply) => {
+  // Answered at once rather than through a promise: the member asked most.
+  app.post('/users/em_get_user_detail', (request, reply) => {
     const token = presentedToken(request);
-    const viewer = text(fieldsOf(request.query, request.body), 'my_user_id');
-    const known =
-      viewer !== '' ? isCaller(request, store, { idKey: 'my_user_id' }) : store.isLiveToken(token);
+    const fields = fieldsOf(request.query, request.body);
+    const viewer = text(fields, 'my_user_id');
+    const known = viewer !== '' ? store.holdsToken(viewer, token) : store.isLiveToken(token);
     if (token !== '' && !known) {
       return fail(SIGNED_OUT, 401);
     }
-    const user = store.user(text(fieldsOf(request.query, request.body), 'user_id'));
+    const user = store.user(text(fields, 'user_id'));
     if (!user) return fail('用户不存在');
     // Only a viewer who proved who they are counts as one (a view, their heart).
     const proven = viewer !== '' && token !== '' ? viewer : undefined;
