@@ -13,7 +13,7 @@ import { E2E_SERVER_SETTINGS } from '../../server/settings';
 import { ensureChromium } from '../ensure-chromium';
 import { e2eBuild, exportWebIfStale } from '../webExport';
 import { exportFloorIfStale, floorDir, FLOOR_TAB_TITLES } from './floor';
-import { ratioGoal, sideBySide, type GoalResult } from './measure';
+import { median, ratioGoal, sideBySide, type GoalResult } from './measure';
 
 const ROUNDS = 7;
 const VIEWER = '520031';
@@ -206,6 +206,108 @@ async function tabTitlesMs(
   }
 }
 
+type ServerSettings = Parameters<typeof startServer>[0];
+
+/**
+ * BENCH_START_BEFORE=<folder>[,<folder>...]: older exports of the browser
+ * tests' build, started in the same rounds as the current one and the floor,
+ * each printed as a row of its own, so a change to the start shows before and
+ * after in one run.
+ * BENCH_BROWSER=titles times the tab titles alone.
+ */
+const START_BEFORE_DIR = process.env.BENCH_START_BEFORE;
+const TITLES_ONLY = process.env.BENCH_BROWSER === 'titles';
+
+/** A fresh server over a copy of `dir`, with a signed-in user's storage for it. */
+async function signedInCopy(browser: Browser, dir: string, settings: ServerSettings) {
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-'));
+  fs.cpSync(dir, webDir, { recursive: true });
+  const server = await startServer({ ...settings, webDir });
+  const context = await browser.newContext(contextOptions(server.url));
+  try {
+    const page = await context.newPage();
+    await logInAs(page, VIEWER);
+    await page.close();
+    return { server, webDir, state: await context.storageState({ indexedDB: true }) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The tab titles of each app (signed in) and of the floor, alternating: every
+ * round starts them all, the order turning each round so none always goes first.
+ */
+async function tabTitlesSideBySide(
+  browser: Browser,
+  apps: readonly { url: string; state: Awaited<ReturnType<BrowserContext['storageState']>> }[],
+  floorUrl: string,
+): Promise<{ apps: number[]; floor: number; againstFirst: number[] }> {
+  const starts = [
+    ...apps.map((app) => () => tabTitlesMs(browser, app.url, app.state)),
+    () => tabTitlesMs(browser, floorUrl),
+  ];
+  const times: number[][] = starts.map(() => []);
+  for (let round = 0; round < TAB_TITLE_ROUNDS; round += 1) {
+    for (let step = 0; step < starts.length; step += 1) {
+      const which = (round + step) % starts.length;
+      times[which].push(await starts[which]());
+    }
+  }
+  const medians = times.map(median);
+  // Each round's difference to the current build: a loaded machine slows a
+  // round as a whole, which this leaves out.
+  const againstFirst = times
+    .slice(0, -1)
+    .map((own) => median(own.map((time, round) => time - times[0][round])));
+  return { apps: medians.slice(0, -1), floor: medians[medians.length - 1], againstFirst };
+}
+
+const titlesGoal = (name: string, times: { subject: number; baseline: number }) =>
+  ratioGoal(
+    name,
+    times,
+    TAB_TITLES_LIMIT,
+    (s, b) =>
+      `navigation to the tab titles, ${TAB_TITLE_ROUNDS} fresh contexts each, signed in: app ${s}, floor ${b}`,
+    ' ms',
+  );
+
+const TITLES_GOAL = 'app start-up vs the floor app: the four tab titles';
+
+/** The tab titles of this build (and of BENCH_START_BEFORE's) against the floor's. */
+async function runTabTitles(
+  browser: Browser,
+  current: { url: string; state: Awaited<ReturnType<BrowserContext['storageState']>> },
+  floorUrl: string,
+  settings: ServerSettings,
+): Promise<GoalResult[]> {
+  const folders = (START_BEFORE_DIR ?? '').split(',').filter((folder: string) => folder !== '');
+  const befores: Awaited<ReturnType<typeof signedInCopy>>[] = [];
+  try {
+    for (const folder of folders) {
+      befores.push(await signedInCopy(browser, path.resolve(folder), settings));
+    }
+    const apps = [current, ...befores.map(({ server, state }) => ({ url: server.url, state }))];
+    const times = await tabTitlesSideBySide(browser, apps, floorUrl);
+    return times.apps.map((subject, index) => {
+      const goal = titlesGoal(
+        index === 0 ? TITLES_GOAL : `${TITLES_GOAL} (${path.basename(folders[index - 1])})`,
+        { subject, baseline: times.floor },
+      );
+      if (index === 0) return goal;
+      const more = times.againstFirst[index];
+      const shown = `${more >= 0 ? '+' : ''}${more.toFixed(1)} ms`;
+      return { ...goal, detail: `${goal.detail}; against the current build ${shown} a round` };
+    });
+  } finally {
+    for (const before of befores) {
+      await before.server.close();
+      fs.rmSync(before.webDir, { recursive: true, force: true });
+    }
+  }
+}
+
 export async function runBrowserBenches(): Promise<GoalResult[]> {
   const chromiumPath = ensureChromium();
   exportWebIfStale(e2eBuild);
@@ -221,6 +323,14 @@ export async function runBrowserBenches(): Promise<GoalResult[]> {
   const floor = await startServer({ ...settings, webDir: floorDir });
   const browser = await launchBenchChromium(chromiumPath);
   try {
+    if (TITLES_ONLY) {
+      const context = await browser.newContext(contextOptions(few.url));
+      const page = await context.newPage();
+      await logInAs(page, VIEWER);
+      const state = await context.storageState({ indexedDB: true });
+      await context.close();
+      return await runTabTitles(browser, { url: few.url, state }, floor.url, settings);
+    }
     rankPairsUpTo(many, MANY_PAIRS);
     rankPairsUpTo(few, FEW_PAIRS);
     const contexts = await Promise.all(
@@ -262,10 +372,11 @@ export async function runBrowserBenches(): Promise<GoalResult[]> {
       () => firstDrawMs(browser, few.url, `/${BLANK_PAGE}`, 'body'),
     );
     for (const context of contexts) await context.close();
-    const titles = await sideBySide(
-      TAB_TITLE_ROUNDS,
-      () => tabTitlesMs(browser, few.url, signedIn),
-      () => tabTitlesMs(browser, floor.url),
+    const titles = await runTabTitles(
+      browser,
+      { url: few.url, state: signedIn },
+      floor.url,
+      settings,
     );
 
     addOnlineUsers(many, MANY_ONLINE);
@@ -304,14 +415,7 @@ export async function runBrowserBenches(): Promise<GoalResult[]> {
         (s, b) => `first draw: app ${s}, blank page ${b}`,
         ' ms',
       ),
-      ratioGoal(
-        'app start-up vs the floor app: the four tab titles',
-        titles,
-        TAB_TITLES_LIMIT,
-        (s, b) =>
-          `navigation to the tab titles, ${TAB_TITLE_ROUNDS} fresh contexts each, signed in: app ${s}, floor ${b}`,
-        ' ms',
-      ),
+      ...titles,
     ];
   } finally {
     await browser.close();
@@ -336,5 +440,6 @@ const STARTUP_LIMIT = 10;
 // The four tab titles of a signed-in user's first screen, against a bare app
 // of four tabs drawing the same titles: within 1.3 times; the app's own code
 // before its first frame is what this catches.
-const TAB_TITLE_ROUNDS = 15;
+// BENCH_TITLE_ROUNDS raises it, for a small change to stand out of the noise.
+const TAB_TITLE_ROUNDS = Math.max(15, Number(process.env.BENCH_TITLE_ROUNDS ?? 0) || 0);
 const TAB_TITLES_LIMIT = 1.3;

@@ -28,6 +28,7 @@ import {
 } from '../navigation/navigation';
 import { showToast } from '../widgets/loadingOverlay';
 import { PageScreen } from './PageScreen';
+import { AfterSessionRestored } from './sessionGate';
 import { onGenerateAppRoute } from './routeTable';
 import { HOME_ROUTE, lostPageMessageOfPath, pathFromState, stateFromPath } from './webAddresses';
 
@@ -55,7 +56,12 @@ function RouteScreen({ navigation, route }: NativeStackScreenProps<RootStackPara
   );
   return (
     <PageContextProvider navigation={navigation} routeKey={route.key}>
-      {page}
+      {/* The home page is the frame: its tabs wait for the session themselves. */}
+      {route.params.name === HOME_ROUTE ? (
+        page
+      ) : (
+        <AfterSessionRestored>{page}</AfterSessionRestored>
+      )}
     </PageContextProvider>
   );
 }

@@ -21,6 +21,7 @@ import {
 import { PageScreen } from './PageScreen';
 import { lazyPage } from './lazyPage';
 import { appStartupWork } from './startupWork';
+import { AfterSessionRestored, useSessionIsRestored } from './sessionGate';
 import { AppIcon, type AppIconName } from '../widgets/AppIcon';
 
 // The app opens on the first tab: the other tabs' pages load when first shown.
@@ -63,7 +64,9 @@ function tabStack(tab: HomeTab) {
   function TabRoot({ navigation, route }: NativeStackScreenProps<TabStackParamList, 'TabRoot'>) {
     return (
       <PageContextProvider navigation={navigation} routeKey={route.key}>
-        <Root />
+        <AfterSessionRestored>
+          <Root />
+        </AfterSessionRestored>
       </PageContextProvider>
     );
   }
@@ -137,8 +140,11 @@ export function HomePage() {
   const model = useViewModel(() => new HomeViewModel(), { start: (m) => m.start() });
   const insets = useSafeAreaInsets();
   const context = usePageContext();
-  // The app's start-up work outlives any one tab: it starts once, with the home page.
-  useEffect(() => appStartupWork().runStartupWork(context), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const restored = useSessionIsRestored();
+  // The app's start-up work outlives any one tab: it starts once, with the home page's session.
+  useEffect(() => {
+    if (restored) appStartupWork().runStartupWork(context);
+  }, [restored]); // eslint-disable-line react-hooks/exhaustive-deps
 
   return (
     <Tabs.Navigator

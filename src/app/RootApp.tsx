@@ -1,13 +1,13 @@
-import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { sessionRestored } from '../core/loginUserStorage';
 import { startSocket } from '../core/socketManager';
 import { AppColors } from '../widgets/colors';
 import { DialogHost } from '../widgets/DialogHost';
 import { LoadingOverlayHost } from '../widgets/LoadingOverlayHost';
 import { AppNavigator } from './AppNavigator';
+import { SessionRestoredProvider } from './sessionGate';
 
 export const APP_TITLE = 'BlindBrindo';
 
@@ -24,33 +24,20 @@ export function RootApp() {
   useEffect(() => {
     startSocket(openChatStoreLater);
   }, []);
-  const restored = useSessionRestored();
 
   return (
     <DevelopmentChecks>
       <SafeAreaProvider>
         <View style={styles.app}>
-          {restored ? <AppNavigator /> : null}
+          <SessionRestoredProvider>
+            <AppNavigator />
+          </SessionRestoredProvider>
           <DialogHost />
           <LoadingOverlayHost />
         </View>
       </SafeAreaProvider>
     </DevelopmentChecks>
   );
-}
-
-// Every page reads the signed-in user after the stored session is back, also
-// a page opened by its web address: the pages open only once it is.
-function useSessionRestored(): boolean {
-  const [restored, setRestored] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void sessionRestored().then(() => live && setRestored(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return restored;
 }
 
 // Development builds run every effect twice, so a page that leaks a timer or

@@ -1,7 +1,7 @@
-import { Image, type ImageContentFit } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { BoxImage, type BoxImageFit } from './BoxImage';
 import { imageSourceFor } from './images';
 
 export interface EdgeInsets {
@@ -113,7 +113,7 @@ const ALIGNMENTS: Record<BoxAlignment, Pick<ViewStyle, 'justifyContent' | 'align
   bottomRight: { justifyContent: 'flex-end', alignItems: 'flex-end' },
 };
 
-const FITS: Record<ImageFit, ImageContentFit> = {
+const FITS: Record<ImageFit, BoxImageFit> = {
   fill: 'fill',
   cover: 'cover',
   contain: 'contain',
@@ -194,10 +194,9 @@ export function AppContainer(props: AppContainerProps) {
           pointerEvents="none"
           style={[StyleSheet.absoluteFill, radiusStyle(radii), { overflow: 'hidden' }]}
         >
-          <Image
+          <BoxImage
             source={source}
-            contentFit={FITS[props.imageFit ?? 'fill']}
-            contentPosition="center"
+            fit={FITS[props.imageFit ?? 'fill']}
             style={StyleSheet.absoluteFill}
             testID={props.testID ? `${props.testID}-image` : undefined}
           />

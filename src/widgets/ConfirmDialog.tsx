@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colorFromArgb } from './colorFromHex';
 import { AppColors } from './colors';
 import { useDialog } from './DialogHost';
 import { showGeneralDialog, type DialogHandle } from './dialogs';
+import { BoxImage } from './BoxImage';
 import { assetImage } from './images';
 
 export interface ConfirmDialogProps {
@@ -84,10 +84,10 @@ export function ConfirmDialog({ message, confirmText, onConfirm }: ConfirmDialog
         testID="confirm-close"
         onPress={() => dialog?.close()}
       >
-        <Image
+        <BoxImage
           source={assetImage('assets/images/icon_dialog_close.png')}
           style={styles.closeIcon}
-          contentFit="contain"
+          fit="contain"
         />
       </Pressable>
     </View>

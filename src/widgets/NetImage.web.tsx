@@ -58,7 +58,7 @@ function Picture({ src, style, fit, under, testID, onLoad, onError }: PicturePro
     alt: '',
     draggable: false,
     decoding: 'async',
-    style: [styles.picture, style, fill, background],
+    style: [IMAGE_ELEMENT_STYLE, style, fill, background],
     testID,
     onLoad,
     onError,
@@ -146,3 +146,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
 });
+
+/** An image element's start: sized and placed in a row as a view of react-native-web is. */
+export const IMAGE_ELEMENT_STYLE = styles.picture;
