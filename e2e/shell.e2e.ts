@@ -37,6 +37,8 @@ test('the app opens on the four home tabs, and each tab can be selected', async 
     await expect(page.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId(pages[index])).toBeVisible();
   }
+  // A picture taken during the tabs' cross-fade would hold two tabs.
+  await page.waitForTimeout(400);
   await snap(page, 'home-mine');
   await expect(page).toHaveURL(/\/mine$/);
 });
