@@ -132,6 +132,7 @@ test('a quick mouse flick across the lobby opens none of its cards', async ({
   await page.waitForTimeout(1000);
   await expect(page.getByText('您的头像审核不通过', { exact: false })).toHaveCount(0);
   await expect(page.getByTestId('user-detail-page')).toHaveCount(0);
+  await snap(page, 'discovery-after-flick');
   // And the page still answers a tap.
   await press(page.getByTestId('discover-list-tab-2'));
   await expect(page.getByTestId('discover-list-tab-2')).toHaveAttribute('aria-selected', 'true');
