@@ -298,6 +298,29 @@ describe('socket frames', () => {
     relay();
   });
 
+  it('writes a room frame to the other member before the sender’s own copy', async () => {
+    const stop = server.hub.addAddressees((key) =>
+      key === 'room-2' ? ['520003', '520004'] : undefined,
+    );
+    const relay = server.hub.relay(['syncRoomInfo']);
+    const [a, b] = [await connect('520003'), await connect('520004')];
+    const written: string[] = [];
+    for (const client of server.hub.connections()) {
+      const own = client.sendText;
+      client.sendText = (text, sent) => {
+        if (String(text).includes('room-2')) written.push(client.profile.userId);
+        own(text, sent);
+      };
+    }
+    const both = Promise.all([nextFrame(a), nextFrame(b)]);
+    // The first member listed is the sender: its copy still goes last.
+    a.send(JSON.stringify({ action: 'syncRoomInfo', user_id: 'room-2', data: {} }));
+    await both;
+    expect(written).toEqual(['520004', '520003']);
+    stop();
+    relay();
+  });
+
   it('passes a burst on whole and in order, in far fewer writes to the reader than frames', async () => {
     const stop = server.hub.relay(['probeBurst']);
     const alice = await connect('520006');

@@ -443,9 +443,18 @@ export class SocketHub {
       this.log(`socket: ${sender} is not in room "${clip(frame.user_id)}"; frame dropped`);
       return 0;
     }
-    const text = stampedFrame(frame, sender);
+    return this.sendTextToEach(addressees, stampedFrame(frame, sender), sender);
+  }
+
+  /**
+   * One text to every open socket of each of these users, the sender's own
+   * copy last: the others are the ones waiting on it, and each write before
+   * theirs is time added to their wait. Answers how many sockets got it.
+   */
+  sendTextToEach(userIds: readonly string[], text: string | Buffer, senderId: string): number {
     let sent = 0;
-    for (const userId of addressees) sent += this.sendTextTo(userId, text);
+    for (const userId of userIds) if (userId !== senderId) sent += this.sendTextTo(userId, text);
+    if (userIds.includes(senderId)) sent += this.sendTextTo(senderId, text);
     return sent;
   }
 

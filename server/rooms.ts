@@ -318,8 +318,8 @@ export class QuizRooms {
   /** A player's frame as it came, stamped with its sender, to the given users. */
   private forward(frame: SocketFrame, from: SocketClient, to: readonly string[]): void {
     // Written once for both players, in the words it came in.
-    const text = stampedFrame(frame, from.profile.userId);
-    for (const userId of to) this.hub.sendTextTo(userId, text);
+    const sender = from.profile.userId;
+    this.hub.sendTextToEach(to, stampedFrame(frame, sender), sender);
   }
 
   private roomsOf(userId: string): RoomRecord[] {

@@ -1,17 +1,20 @@
 // The hub's round trips and throughput against a bare `ws` relay carrying
-// the same frames, both in this process: a quiz room's frame from one player
+// the same frames, each in a process of its own apart from the clients timed
+// here, as the back end runs apart from its users: a quiz room's frame from one player
 // to the other and back, and a chat message to a partner whose answer comes
 // back (each stored before it is relayed, so a chat trip holds two commits);
 // then 100 rooms of two (200 users) each sending a burst at once, in frames
 // delivered a second.
 
+import { fork, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
 import type WebSocket from 'ws';
 
-import { startServer, type RunningServer } from '../../server/app';
 import { seedToken } from '../../server/testing/accounts';
 import { openSocket, waitFor } from '../../server/testing/http';
 import { elapsedMs, median, type GoalResult } from './measure';
-import { bareServer, opened } from './relay';
+import { opened } from './relay';
 
 const OWNER = '520001';
 const GUEST = '520002';
@@ -88,36 +91,70 @@ function percentile(values: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 }
 
-/** A bare relay: each text goes, as it came, to the sender and its partner (as a room's does). */
-function pairingRelay(): ReturnType<typeof bareServer> {
-  const partners = new Map<WebSocket, WebSocket>();
-  const waiting = new Map<string, WebSocket>();
-  return bareServer((ws, req) => {
-    const pair = new URL(req.url ?? '/', 'http://relay').searchParams.get('pair') ?? '';
-    const other = waiting.get(pair);
-    if (other) {
-      waiting.delete(pair);
-      partners.set(ws, other);
-      partners.set(other, ws);
-    } else waiting.set(pair, ws);
-    ws.on('message', (data, isBinary) => {
-      ws.send(data, { binary: isBinary });
-      partners.get(ws)?.send(data, { binary: isBinary });
-    });
-  });
-}
-
 async function barePair(url: string, pair: number): Promise<Pair> {
   const a = await opened(`${url}?pair=${pair}`);
   const b = await opened(`${url}?pair=${pair}`);
   return { a, b };
 }
 
-const socketOf = (server: RunningServer, userId: string) =>
+/** The hub or the bare relay, running in a process of its own (tripServer.ts). */
+interface Road {
+  url: string;
+  /** Answers once the process has done what was asked. */
+  ask: (request: { markPaid: string } | { synchronous: 'FULL' | 'NORMAL' }) => Promise<void>;
+  stop: () => Promise<void>;
+}
+
+/**
+ * BENCH_HUB_BEFORE=<folder>: a checkout of an older commit (its node_modules
+ * linked in) whose hub runs too, in the same rounds, printed beside the
+ * current one's: a change shows before and after in one run.
+ */
+const BEFORE_DIR = process.env.BENCH_HUB_BEFORE;
+
+/** `root`: the checkout whose back end runs as the hub (this one unless set). */
+function startRoad(road: 'hub' | 'bare', root?: string): Promise<Road> {
+  const child: ChildProcess = fork(path.join(__dirname, 'tripServer.ts'), [], {
+    env: { ...process.env, ROAD: road, ...(root ? { HUB_ROOT: path.resolve(root) } : {}) },
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const waiting = new Map<number, () => void>();
+  let nextId = 0;
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the ${road} did not start in time`)), 20_000);
+    void exited.then(() => reject(new Error(`the ${road} ended`)));
+    child.on('message', (message: { url?: string; id?: number }) => {
+      if (message.id !== undefined) {
+        waiting.get(message.id)?.();
+        waiting.delete(message.id);
+        return;
+      }
+      if (!message.url) return;
+      clearTimeout(timer);
+      resolve({
+        url: message.url,
+        ask: (request) =>
+          new Promise<void>((done) => {
+            nextId += 1;
+            waiting.set(nextId, done);
+            child.send({ ...request, id: nextId });
+          }),
+        stop: async () => {
+          child.kill('SIGTERM');
+          await exited;
+        },
+      });
+    });
+  });
+}
+
+const socketOf = (server: Road, userId: string) =>
   openSocket(server.url, { headers: { userid: userId, token: seedToken(userId) } });
 
 /** Two players in a running room, the owner as A. */
-async function roomPair(server: RunningServer, owner: string, guest: string): Promise<Pair> {
+async function roomPair(server: Road, owner: string, guest: string): Promise<Pair> {
   const a = await socketOf(server, owner);
   const b = await socketOf(server, guest);
   const seen = (ws: WebSocket, action: string) =>
@@ -137,7 +174,7 @@ async function roomPair(server: RunningServer, owner: string, guest: string): Pr
   const entered = seen(a, 'isUserAllEnterRoom');
   send(b, 'sendAcceptRequestCallRoom', owner, { room_id: owner });
   await entered;
-  server.rooms.markPaid(owner);
+  await server.ask({ markPaid: owner });
   return { a, b };
 }
 
@@ -182,10 +219,14 @@ const chatFrame = (a: string, b: string) => (from: 'A' | 'B', n: number) => {
   });
 };
 
-/** A third road timed in the same rounds: the hub with a setting changed for its trips. */
-interface Variant {
+/**
+ * A further road timed in the same rounds and printed beside the hub's: the
+ * hub with a setting changed for its trips, or an older build's hub.
+ */
+interface Beside {
   what: string;
-  during: <T>(run: () => Promise<T>) => Promise<T>;
+  pair: Pair;
+  during?: <T>(run: () => Promise<T>) => Promise<T>;
 }
 
 /** p50 and p99 of each side's trips, taken in alternating rounds. */
@@ -195,25 +236,25 @@ async function tripGoals(
   hub: Pair,
   bare: Pair,
   frameOf: (from: 'A' | 'B', n: number) => string,
-  variant?: Variant,
+  besides: readonly Beside[] = [],
 ): Promise<GoalResult[]> {
   const perRound = TRIPS / ROUNDS;
-  // Warm both roads up before timing them.
-  await roundTrips(hub, 200, frameOf);
-  await roundTrips(bare, 200, frameOf);
+  // Warm every road up before timing them.
+  for (const pair of [hub, bare, ...besides.map((beside) => beside.pair)]) {
+    await roundTrips(pair, 200, frameOf);
+  }
   const hubTimes: number[] = [];
   const bareTimes: number[] = [];
-  const variantTimes: number[] = [];
+  const besideTimes = besides.map((): number[] => []);
   for (let round = 0; round < ROUNDS; round += 1) {
     const sides = [
       async () => hubTimes.push(...(await roundTrips(hub, perRound, frameOf))),
       async () => bareTimes.push(...(await roundTrips(bare, perRound, frameOf))),
+      ...besides.map((beside, i) => async () => {
+        const run = () => roundTrips(beside.pair, perRound, frameOf);
+        besideTimes[i].push(...(await (beside.during ? beside.during(run) : run())));
+      }),
     ];
-    if (variant) {
-      sides.push(async () =>
-        variantTimes.push(...(await variant.during(() => roundTrips(hub, perRound, frameOf)))),
-      );
-    }
     if (round % 2 === 1) sides.reverse();
     for (const side of sides) await side();
   }
@@ -225,15 +266,15 @@ async function tripGoals(
   ).map(([label, share]) => {
     const subject = percentile(hubTimes, share);
     const baseline = percentile(bareTimes, share);
-    const besides = variant ? percentile(variantTimes, share) : Number.NaN;
-    const other = variant
-      ? `; ${variant.what} ${besides.toFixed(3)} ms (${(besides / baseline).toFixed(2)}x)`
-      : '';
+    const others = besides.map((beside, i) => {
+      const time = percentile(besideTimes[i], share);
+      return `; ${beside.what} ${time.toFixed(3)} ms (${(time / baseline).toFixed(2)}x)`;
+    });
     return {
       goal: `hub round trip of ${name}: ${label} against a bare relay`,
       measured: subject / baseline,
       limit,
-      detail: `${TRIPS} trips each: ${label} ${subject.toFixed(3)} ms through the hub, ${baseline.toFixed(3)} ms bare${other}`,
+      detail: `${TRIPS} trips each: ${label} ${subject.toFixed(3)} ms through the hub, ${baseline.toFixed(3)} ms bare${others.join('')}`,
     };
   });
 }
@@ -263,17 +304,11 @@ async function burstRate(pairs: readonly Pair[], frameOf: (i: number) => string)
 }
 
 export async function runHubTripBench(): Promise<GoalResult[]> {
-  const server = await startServer({
-    port: 0,
-    roomEnterDelayMs: 0,
-    // The trips send far more than a person would; the limits are not what is measured.
-    chatMessagesPerSecond: 1_000_000,
-    chatMessageBurst: 1_000_000,
-    roomInvitesPerSender: 1_000,
-    roomInvitesPerTarget: 1_000,
-    webDir: '/nonexistent-web-export',
-  });
-  const bare = await pairingRelay();
+  const [server, bare, before] = await Promise.all([
+    startRoad('hub'),
+    startRoad('bare'),
+    BEFORE_DIR ? startRoad('hub', BEFORE_DIR) : undefined,
+  ]);
   const sockets: WebSocket[] = [];
   const keep = (pair: Pair) => {
     sockets.push(pair.a, pair.b);
@@ -283,27 +318,39 @@ export async function runHubTripBench(): Promise<GoalResult[]> {
     const results: GoalResult[] = [];
     const room = keep(await roomPair(server, OWNER, GUEST));
     const bareRoom = keep(await barePair(bare.url, 0));
+    const beforeRoom: Beside[] = before
+      ? [{ what: 'the hub before', pair: keep(await roomPair(before, OWNER, GUEST)) }]
+      : [];
     results.push(
-      ...(await tripGoals('a room frame', ROOM_LIMIT, room, bareRoom, roomFrame(OWNER, GUEST))),
+      ...(await tripGoals(
+        'a room frame',
+        ROOM_LIMIT,
+        room,
+        bareRoom,
+        roomFrame(OWNER, GUEST),
+        beforeRoom,
+      )),
     );
+    // A chat between two who are not in a room: the same two sockets carry it.
+    const chatOf = async (road: Road) =>
+      keep({ a: await socketOf(road, '520003'), b: await socketOf(road, '520004') });
+    const chat = await chatOf(server);
     // What the sync of a chat trip's two commits costs, timed beside it.
-    const db = server.store.db;
-    const unsynced: Variant = {
+    const unsynced: Beside = {
       what: 'with its commits not synced',
+      pair: chat,
       during: async (run) => {
-        db.pragma('synchronous = NORMAL');
+        await server.ask({ synchronous: 'NORMAL' });
         try {
           return await run();
         } finally {
-          db.pragma('synchronous = FULL');
+          await server.ask({ synchronous: 'FULL' });
         }
       },
     };
-    // A chat between two who are not in a room: the same two sockets carry it.
-    const chat = keep({
-      a: await socketOf(server, '520003'),
-      b: await socketOf(server, '520004'),
-    });
+    const beforeChat: Beside[] = before
+      ? [{ what: 'the hub before', pair: await chatOf(before) }]
+      : [];
     const bareChat = keep(await barePair(bare.url, 1));
     results.push(
       ...(await tripGoals(
@@ -312,7 +359,7 @@ export async function runHubTripBench(): Promise<GoalResult[]> {
         chat,
         bareChat,
         chatFrame('520003', '520004'),
-        unsynced,
+        [unsynced, ...beforeChat],
       )),
     );
 
@@ -349,7 +396,6 @@ export async function runHubTripBench(): Promise<GoalResult[]> {
     return results;
   } finally {
     for (const ws of sockets) ws.terminate();
-    await bare.close();
-    await server.close();
+    await Promise.all([bare.stop(), server.stop(), before?.stop()]);
   }
 }

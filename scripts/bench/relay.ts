@@ -91,6 +91,25 @@ const bareRelay = () =>
     }),
   );
 
+/** A bare relay: each text goes, as it came, to the sender and its partner (as a room's does). */
+export function pairingRelay(): ReturnType<typeof bareServer> {
+  const partners = new Map<WebSocket, WebSocket>();
+  const waiting = new Map<string, WebSocket>();
+  return bareServer((ws, req) => {
+    const pair = new URL(req.url ?? '/', 'http://relay').searchParams.get('pair') ?? '';
+    const other = waiting.get(pair);
+    if (other) {
+      waiting.delete(pair);
+      partners.set(ws, other);
+      partners.set(other, ws);
+    } else waiting.set(pair, ws);
+    ws.on('message', (data, isBinary) => {
+      ws.send(data, { binary: isBinary });
+      partners.get(ws)?.send(data, { binary: isBinary });
+    });
+  });
+}
+
 export function opened(url: string): Promise<WebSocket> {
   const ws = new WebSocket(url);
   return new Promise((resolve, reject) => {
