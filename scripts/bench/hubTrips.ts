@@ -111,12 +111,20 @@ interface Road {
  * current one's: a change shows before and after in one run.
  */
 const BEFORE_DIR = process.env.BENCH_HUB_BEFORE;
+/** BENCH_HUB_PROFILE=<folder>: a CPU profile of the current hub, written there as it stops. */
+const PROFILE_DIR = process.env.BENCH_HUB_PROFILE;
 
 /** `root`: the checkout whose back end runs as the hub (this one unless set). */
 function startRoad(road: 'hub' | 'bare', root?: string): Promise<Road> {
   const child: ChildProcess = fork(path.join(__dirname, 'tripServer.ts'), [], {
     env: { ...process.env, ROAD: road, ...(root ? { HUB_ROOT: path.resolve(root) } : {}) },
-    execArgv: ['--import', 'tsx'],
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(PROFILE_DIR && road === 'hub' && !root
+        ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`, '--cpu-prof-interval=50']
+        : []),
+    ],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -141,8 +149,9 @@ function startRoad(road: 'hub' | 'bare', root?: string): Promise<Road> {
             waiting.set(nextId, done);
             child.send({ ...request, id: nextId });
           }),
+        // Let go of its channel, and it ends by itself (writing a profile).
         stop: async () => {
-          child.kill('SIGTERM');
+          child.disconnect();
           await exited;
         },
       });
