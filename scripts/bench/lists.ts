@@ -3,9 +3,10 @@
 // a chat of 10,000 messages. Each is held against a floor in the same run:
 // FlashList with plain rows of the heights the app's rows had, taking its rows
 // a page at a time as the app's list does (bench/listFloor). Per list: the
-// most rows mounted at once, the longest frame (and how many went over 50 ms),
-// and the heap after a garbage collection once scrolled back, a second
-// pass against the first.
+// most rows mounted at once (and, printed beside it, the most of the view
+// left blank at a step's frame), the longest frame (and how many went over
+// 50 ms), and the heap after a garbage collection once scrolled back, a
+// second pass against the first.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -67,6 +68,8 @@ interface PassFigures {
   heapSecondMb: number;
   /** The rows' heights in the list's order (the first row first, for a chat the newest). */
   heights: number[];
+  /** Blank pixels in view at each wheel step of the second pass (the first is timed, and reads no rows). */
+  blanks: number[];
 }
 
 // In-page scripts go as text (see browser.ts).
@@ -110,7 +113,8 @@ const STOP_FRAMES = `(() => {
  * Installs `__benchStep(testId, withRows)`: answers, at the start of the next
  * frame but one, where the list stands: its scroll place and how many cells
  * are mounted (FlashList places each absolutely in one container), and with
- * `withRows`, a little later, each cell's place and height.
+ * `withRows`, the view's blank at that frame and, a little later, each
+ * cell's place and height.
  */
 const INSTALL_STEP = `(() => {
   const shown = (testId) =>
@@ -132,11 +136,14 @@ const INSTALL_STEP = `(() => {
     for (const [parent, count] of counts) if (!container || count > counts.get(container)) container = parent;
     return container;
   };
-  const read = (testId, withRows) => {
+  const listOf = (testId) => {
     if (!window.__benchList?.isConnected || window.__benchList.dataset.testid !== testId) {
       window.__benchList = shown(testId);
     }
-    const scroller = window.__benchList;
+    return window.__benchList;
+  };
+  const read = (testId, withRows) => {
+    const scroller = listOf(testId);
     if (!scroller) return null;
     const cells = scroller.querySelectorAll(':scope > div > div > div[style*="position: absolute"]');
     const container = withRows ? cellContainer(scroller) : null;
@@ -156,14 +163,43 @@ const INSTALL_STEP = `(() => {
         : [],
     };
   };
+  // Pixels of the list's view that its cells' container spans but no cell
+  // covers (a header above the cells or a footer below them is not blank).
+  const blankOf = (testId) => {
+    const scroller = listOf(testId);
+    const container = scroller && cellContainer(scroller);
+    if (!container) return 0;
+    const view = scroller.getBoundingClientRect();
+    const span = container.getBoundingClientRect();
+    const top = Math.max(view.top, span.top);
+    const bottom = Math.min(view.top + scroller.clientHeight, span.bottom);
+    if (bottom <= top) return 0;
+    const covered = [...container.children]
+      .map((cell) => cell.getBoundingClientRect())
+      .map((box) => [Math.max(top, box.top), Math.min(bottom, box.bottom)])
+      .filter(([from, to]) => to > from)
+      .sort((a, b) => a[0] - b[0]);
+    // Rows of fractional heights leave gaps of less than a pixel: not blank.
+    const gap = (from, to) => (to - from >= 1 ? to - from : 0);
+    let blank = 0;
+    let reached = top;
+    for (const [from, to] of covered) {
+      blank += gap(reached, from);
+      reached = Math.max(reached, to);
+    }
+    return Math.round(blank + gap(reached, bottom));
+  };
   // The rows are read once the frame's work is done: the list redraws its
-  // cells after the frame that scrolled.
+  // cells after the frame that scrolled. With rows, what the view showed at
+  // that frame is read first: the blank a person would see.
   window.__benchStep = (testId, withRows) =>
     new Promise((done) =>
       requestAnimationFrame(() =>
-        requestAnimationFrame(() =>
-          withRows ? setTimeout(() => done(read(testId, true))) : done(read(testId, false)),
-        ),
+        requestAnimationFrame(() => {
+          if (!withRows) return done(read(testId, false));
+          const blank = blankOf(testId);
+          setTimeout(() => done({ ...read(testId, true), blank }));
+        }),
       ),
     );
 })()`;
@@ -175,6 +211,8 @@ interface ListState {
   count: number;
   /** Each mounted cell's top in the scrolled content, and its height. */
   cells: [number, number][];
+  /** With rows: the blank pixels in view at the frame after the step. */
+  blank?: number;
 }
 
 async function stateOf(page: Page, testId: string, withRows: boolean): Promise<ListState> {
@@ -185,10 +223,11 @@ async function stateOf(page: Page, testId: string, withRows: boolean): Promise<L
   return state;
 }
 
-/** What a pass saw: the most cells mounted at once, and each row's height by its place. */
+/** What a pass saw: the most cells mounted at once, each row's height by its place, the blank at each step read with rows. */
 interface Seen {
   maxRows: number;
   rows: Map<number, number>;
+  blanks: number[];
 }
 
 /** How long a list at its end may stay still before it counts as ended: a page may be on its way. */
@@ -224,6 +263,7 @@ async function scrollThrough(
     else unmoved = 0;
     lastTop = state.top;
     seen.maxRows = Math.max(seen.maxRows, state.count);
+    if (state.blank !== undefined) seen.blanks.push(state.blank);
     for (const [top, height] of state.cells) {
       seen.rows.set(Math.round(list.fromBottom ? state.height - top : top), height);
     }
@@ -271,7 +311,7 @@ async function heapAfterGcMb(cdp: CDPSession): Promise<number> {
 async function measurePass(page: Page, list: ListCase): Promise<PassFigures> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    const seen: Seen = { maxRows: 0, rows: new Map() };
+    const seen: Seen = { maxRows: 0, rows: new Map(), blanks: [] };
     // BENCH_PROFILE=<folder> keeps a CPU profile of each first pass down, for the
     // Performance panel or a summary of where the frames went.
     const profileDir = process.env.BENCH_PROFILE;
@@ -312,6 +352,7 @@ async function measurePass(page: Page, list: ListCase): Promise<PassFigures> {
       heapFirstMb,
       heapSecondMb,
       heights,
+      blanks: seen.blanks,
     };
   } finally {
     // A page that went away took its session with it.
@@ -475,6 +516,8 @@ const mb = (value: number) => `${value.toFixed(1)} MB`;
 function goals(list: ListCase, app: PassFigures, floor: PassFigures): GoalResult[] {
   const frames = (figures: PassFigures) =>
     `${figures.longestFrameMs.toFixed(1)} ms (${figures.framesOver} of ${figures.frames} over ${FRAME_LIMIT_MS}, longest task ${figures.longestTaskMs.toFixed(0)} ms)`;
+  const blank = (figures: PassFigures) =>
+    `${Math.max(0, ...figures.blanks)} px, blank in ${figures.blanks.filter((px) => px > 0).length} of ${figures.blanks.length} steps`;
   const heap = (figures: PassFigures) =>
     `${mb(figures.heapFirstMb)} then ${mb(figures.heapSecondMb)}`;
   return [
@@ -482,7 +525,9 @@ function goals(list: ListCase, app: PassFigures, floor: PassFigures): GoalResult
       goal: `${list.name}: fewer than 40 rows mounted`,
       measured: app.maxRows,
       limit: ROWS_LIMIT,
-      detail: `most rows mounted: app ${app.maxRows}, floor ${floor.maxRows} (${app.heights.length} rows)`,
+      detail:
+        `most rows mounted: app ${app.maxRows}, floor ${floor.maxRows} (${app.heights.length} rows); ` +
+        `most blank in view at the frame after a wheel step: app ${blank(app)}, floor ${blank(floor)}`,
     },
     {
       goal: `${list.name}: no frame over ${FRAME_LIMIT_MS} ms`,
