@@ -1,10 +1,10 @@
 // The hub's round trips and throughput against a bare `ws` relay carrying
 // the same frames, each in a process of its own apart from the clients timed
-// here, as the back end runs apart from its users: a quiz room's frame from one player
-// to the other and back, and a chat message to a partner whose answer comes
-// back (each stored before it is relayed, so a chat trip holds two commits);
-// then 100 rooms of two (200 users) each sending a burst at once, in frames
-// delivered a second.
+// here, as the back end runs apart from its users: a quiz room's frame from
+// one player to the other and back, and a chat message to a partner whose
+// answer comes back (each stored before it is relayed, so a chat trip holds
+// two commits); then 100 rooms of two (200 users) each sending a burst at
+// once, in frames delivered a second.
 
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -128,14 +128,20 @@ function startRoad(road: 'hub' | 'bare', root?: string): Promise<Road> {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const waiting = new Map<number, () => void>();
+  const waiting = new Map<number, { done: () => void; failed: (error: Error) => void }>();
   let nextId = 0;
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the ${road} did not start in time`)), 20_000);
-    void exited.then(() => reject(new Error(`the ${road} ended`)));
+    void exited.then(() => {
+      // Nothing asked of a process that died waits for its answer.
+      const ended = new Error(`the ${road} ended`);
+      for (const asked of waiting.values()) asked.failed(ended);
+      waiting.clear();
+      reject(ended);
+    });
     child.on('message', (message: { url?: string; id?: number }) => {
       if (message.id !== undefined) {
-        waiting.get(message.id)?.();
+        waiting.get(message.id)?.done();
         waiting.delete(message.id);
         return;
       }
@@ -144,14 +150,15 @@ function startRoad(road: 'hub' | 'bare', root?: string): Promise<Road> {
       resolve({
         url: message.url,
         ask: (request) =>
-          new Promise<void>((done) => {
+          new Promise<void>((done, failed) => {
+            if (!child.connected) return failed(new Error(`the ${road} ended`));
             nextId += 1;
-            waiting.set(nextId, done);
+            waiting.set(nextId, { done, failed });
             child.send({ ...request, id: nextId });
           }),
         // Let go of its channel, and it ends by itself (writing a profile).
         stop: async () => {
-          child.disconnect();
+          if (child.connected) child.disconnect();
           await exited;
         },
       });
