@@ -217,9 +217,8 @@ export class RequestLog {
   private readonly sizes: number[] = [];
   private total = 0;
   private readonly waiting: Arrived[] = [];
-  /** Where the oldest waiting request stands in `waiting`, and how many wait. */
+  /** Where the oldest waiting request stands in `waiting`, once it is full. */
   private first = 0;
-  private count = 0;
   private waitingBytes = 0;
 
   constructor(private readonly now: () => number) {}
@@ -233,13 +232,10 @@ export class RequestLog {
     if (this.waiting.length < REQUEST_LOG_LIMIT) {
       slot = { method, path, query, body, at: 0 };
       this.waiting.push(slot);
-      this.count += 1;
     } else {
-      // Only the latest LIMIT can stay: the earlier need never be made entries.
-      const at = (this.first + this.count) % REQUEST_LOG_LIMIT;
-      slot = this.waiting[at];
-      if (this.count === REQUEST_LOG_LIMIT) this.first = (this.first + 1) % REQUEST_LOG_LIMIT;
-      else this.count += 1;
+      // Only the latest LIMIT can stay: the oldest's slot takes the new one.
+      slot = this.waiting[this.first];
+      this.first = (this.first + 1) % REQUEST_LOG_LIMIT;
       slot.method = method;
       slot.path = path;
       slot.query = query;
@@ -267,12 +263,11 @@ export class RequestLog {
   }
 
   private settle(): void {
-    const { waiting, first, count } = this;
+    const { waiting, first } = this;
     this.first = 0;
-    this.count = 0;
     this.waitingBytes = 0;
     // Oldest first; the slots go with what they held (a read is rare).
-    const arrived = [...waiting.slice(first, first + count), ...waiting.slice(0, first)];
+    const arrived = [...waiting.slice(first), ...waiting.slice(0, first)];
     waiting.length = 0;
     for (const { method, path, query, body, at } of arrived) {
       const { entry, bytes } = logEntry(method, path, query, body, at);

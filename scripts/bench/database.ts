@@ -15,7 +15,7 @@ import { createStore } from '../../server/data';
 import { seedToken } from '../../server/testing/accounts';
 import { startChildServer, type ChildServer } from '../../server/testing/childServer';
 import type { LoadOrder, LoadShare } from './loadClient';
-import { elapsedMs, median, ratioGoal, type GoalResult } from './measure';
+import { elapsedMs, inTurns, median, ratioGoal, type GoalResult } from './measure';
 
 const VIEWER = '520001';
 const CLIENTS = 50;
@@ -232,15 +232,16 @@ async function runLoad(
       ...subjects.map(({ server }) => ({ url: server.url, pid: server.process.pid! })),
       floorServer,
     ];
-    // Warm each up first; then rounds in turn, the order reversed every round
-    // so none always runs on a warmer machine.
+    // Warm each up first; then rounds in turn.
     for (const { url, pid } of loaded) await clients.load(url, pid, member);
-    const rounds: Load[][] = loaded.map(() => []);
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const order = round % 2 === 0 ? [...loaded.keys()] : [...loaded.keys()].reverse();
-      for (const at of order)
-        rounds[at].push(await clients.load(loaded[at].url, loaded[at].pid, member));
-    }
+    const rounds = await inTurns(
+      ROUNDS,
+      loaded.map(
+        ({ url, pid }) =>
+          () =>
+            clients.load(url, pid, member),
+      ),
+    );
     const middle = (at: number, figure: keyof Load) => median(rounds[at].map((r) => r[figure]));
     const floorAt = loaded.length - 1;
     const what = `${CLIENTS} clients in ${CLIENT_PROCESSES} processes, ${member.route} (${Buffer.byteLength(text)} bytes)`;

@@ -13,7 +13,7 @@ import type WebSocket from 'ws';
 
 import { seedToken } from '../../server/testing/accounts';
 import { openSocket, waitFor } from '../../server/testing/http';
-import { elapsedMs, median, type GoalResult } from './measure';
+import { elapsedMs, inTurns, median, type GoalResult } from './measure';
 import { opened } from './relay';
 
 const OWNER = '520001';
@@ -259,21 +259,14 @@ async function tripGoals(
   for (const pair of [hub, bare, ...besides.map((beside) => beside.pair)]) {
     await roundTrips(pair, 200, frameOf);
   }
-  const hubTimes: number[] = [];
-  const bareTimes: number[] = [];
-  const besideTimes = besides.map((): number[] => []);
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const sides = [
-      async () => hubTimes.push(...(await roundTrips(hub, perRound, frameOf))),
-      async () => bareTimes.push(...(await roundTrips(bare, perRound, frameOf))),
-      ...besides.map((beside, i) => async () => {
-        const run = () => roundTrips(beside.pair, perRound, frameOf);
-        besideTimes[i].push(...(await (beside.during ? beside.during(run) : run())));
-      }),
-    ];
-    if (round % 2 === 1) sides.reverse();
-    for (const side of sides) await side();
-  }
+  const trips = (pair: Pair) => () => roundTrips(pair, perRound, frameOf);
+  const [hubTimes, bareTimes, ...besideTimes] = (
+    await inTurns(ROUNDS, [
+      trips(hub),
+      trips(bare),
+      ...besides.map(({ pair, during }) => (during ? () => during(trips(pair)) : trips(pair))),
+    ])
+  ).map((rounds) => rounds.flat());
   return (
     [
       ['p50', 0.5],
@@ -388,16 +381,10 @@ export async function runHubTripBench(): Promise<GoalResult[]> {
     const frameOf = (i: number) => roomFrame(crowdId(2 * i), crowdId(2 * i + 1))('A', i);
     await burstRate(hubRooms, frameOf);
     await burstRate(bareRooms, frameOf);
-    const hubRates: number[] = [];
-    const bareRates: number[] = [];
-    for (let round = 0; round < BURST_ROUNDS; round += 1) {
-      const sides = [
-        async () => hubRates.push(await burstRate(hubRooms, frameOf)),
-        async () => bareRates.push(await burstRate(bareRooms, frameOf)),
-      ];
-      if (round % 2 === 1) sides.reverse();
-      for (const side of sides) await side();
-    }
+    const [hubRates, bareRates] = await inTurns(BURST_ROUNDS, [
+      () => burstRate(hubRooms, frameOf),
+      () => burstRate(bareRooms, frameOf),
+    ]);
     const hubRate = median(hubRates);
     const bareRate = median(bareRates);
     results.push({

@@ -23,26 +23,33 @@ export function median(values: readonly number[]): number {
 }
 
 /**
- * Runs `subject` and `baseline` `rounds` times each, interleaved, the order
- * swapped every round so neither always runs on a warmer machine; answers
- * the median of each side's numbers (a time, a count).
+ * Runs each of `runs` once a round for `rounds` rounds, one after another,
+ * the order reversed every other round so none always runs on a warmer
+ * machine; answers each run's results by round, in the order of `runs`.
+ */
+export async function inTurns<T>(
+  rounds: number,
+  runs: readonly ((round: number) => Promise<T>)[],
+): Promise<T[][]> {
+  const results = runs.map((): T[] => []);
+  for (let round = 0; round < rounds; round += 1) {
+    const order = [...runs.keys()];
+    if (round % 2 === 1) order.reverse();
+    for (const at of order) results[at].push(await runs[at](round));
+  }
+  return results;
+}
+
+/**
+ * Runs `subject` and `baseline` `rounds` times each, in turns; answers the
+ * median of each side's numbers (a time, a count).
  */
 export async function sideBySide(
   rounds: number,
   subject: () => Promise<number>,
   baseline: () => Promise<number>,
 ): Promise<{ subject: number; baseline: number }> {
-  const subjects: number[] = [];
-  const baselines: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    if (round % 2 === 0) {
-      subjects.push(await subject());
-      baselines.push(await baseline());
-    } else {
-      baselines.push(await baseline());
-      subjects.push(await subject());
-    }
-  }
+  const [subjects, baselines] = await inTurns(rounds, [subject, baseline]);
   return { subject: median(subjects), baseline: median(baselines) };
 }
 

@@ -9,7 +9,7 @@ import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../../server/app';
 import { onlineListOf } from '../../server/routes/lobby';
 import { openSocket } from '../../server/testing/http';
-import { median, pollHealth, type GoalResult } from './measure';
+import { inTurns, median, pollHealth, type GoalResult } from './measure';
 
 const USERS = 1000;
 const CONNECTS_PER_ROUND = 100;
@@ -115,17 +115,10 @@ export async function runOnlineListBench(): Promise<GoalResult[]> {
   const listed = await crowd(true);
   const unlisted = await crowd(false);
   try {
-    const subject: Awaited<ReturnType<typeof churn>>[] = [];
-    const baseline: typeof subject = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      if (round % 2 === 0) {
-        subject.push(await churn(listed, round));
-        baseline.push(await churn(unlisted, round));
-      } else {
-        baseline.push(await churn(unlisted, round));
-        subject.push(await churn(listed, round));
-      }
-    }
+    const [subject, baseline] = await inTurns(ROUNDS, [
+      (round) => churn(listed, round),
+      (round) => churn(unlisted, round),
+    ]);
     const listBytes = listed.received.listBytes / Math.max(1, listed.received.lists);
     const bytes = median(subject.map((r) => r.bytesPerConnect));
     const bytesWithout = median(baseline.map((r) => r.bytesPerConnect));

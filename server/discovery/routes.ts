@@ -8,7 +8,7 @@ import { forUser, isCaller } from '../auth';
 import type { RecordList } from '../mine/data';
 import { fail, listEnvelopeSchema, objectSchema, ok, SCHEMA } from '../envelope';
 import { pageIndexOf } from '../routes/lobby';
-import { fieldsOf, text, type Fields } from '../routes/fields';
+import { fieldOf, fieldsOf, text, type Fields } from '../routes/fields';
 import type { RouteModule } from '../routes/types';
 import type { User } from '../store';
 import { KeptReplies } from '../keptReplies';
@@ -143,21 +143,6 @@ export function searchCriteriaOf(fields: Fields, user: User): SearchCriteria {
 const NEARBY_KEPT_MAX = 1000;
 
 // Users the caller blocked ("拉黑") are left out of every list by its query.
-/** A field as fieldsOf would give it: the body's own value, else the query's. */
-function sentValue(request: FastifyRequest, key: string): unknown {
-  const { body, query } = request;
-  return hasOwnField(body, key) ? body[key] : hasOwnField(query, key) ? query[key] : undefined;
-}
-
-function hasOwnField(source: unknown, key: string): source is Record<string, unknown> {
-  return (
-    source !== null &&
-    typeof source === 'object' &&
-    !Array.isArray(source) &&
-    Object.hasOwn(source, key)
-  );
-}
-
 export const discoveryRoutes: RouteModule = (
   app,
   { store, discovery: data, mine, onEveryRequest },
@@ -173,7 +158,8 @@ export const discoveryRoutes: RouteModule = (
   const keepPosition = (request: FastifyRequest) => {
     // Most requests carry no position: they are told apart without merging
     // the query and the body, the body's value winning as in fieldsOf.
-    const at = positionOf(sentValue(request, 'latitude'), sentValue(request, 'longitude'));
+    const { query, body } = request;
+    const at = positionOf(fieldOf(query, body, 'latitude'), fieldOf(query, body, 'longitude'));
     if (!at) return;
     const fields = fieldsOf(request.query, request.body);
     const idKey = CALLER_KEYS.find((key) => isCaller(request, store, { idKey: key }));

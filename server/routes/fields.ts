@@ -5,15 +5,23 @@ import { TEXT_LIMITS } from '../textLimits';
 
 export type Fields = Record<string, unknown>;
 
+const isFieldMap = (source: unknown): source is Fields =>
+  source !== null && typeof source === 'object' && !Array.isArray(source);
+
 /** The fields of the sources in turn; a later source wins. Sources that are no maps add nothing. */
 export function fieldsOf(...sources: unknown[]): Fields {
   const fields: Fields = {};
-  for (const source of sources) {
-    if (source !== null && typeof source === 'object' && !Array.isArray(source)) {
-      Object.assign(fields, source);
-    }
-  }
+  for (const source of sources) if (isFieldMap(source)) Object.assign(fields, source);
   return fields;
+}
+
+/**
+ * One field as fieldsOf(query, body) gives it, the body's winning, without
+ * merging the two: for a check every request makes.
+ */
+export function fieldOf(query: unknown, body: unknown, key: string): unknown {
+  if (isFieldMap(body) && Object.hasOwn(body, key)) return body[key];
+  return isFieldMap(query) && Object.hasOwn(query, key) ? query[key] : undefined;
 }
 
 /** A text or number as text (the first of a repeated query key); anything else is "". */
